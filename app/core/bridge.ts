@@ -1,0 +1,136 @@
+// The core's side of the bridge: one handler per request channel, the page's
+// `window.murven` built from the same catalogue, and pushes to the main window.
+import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS, type RequestEntry } from './bridge-catalogue';
+import { tx } from './dil';
+
+export type Handler = (...args: any[]) => unknown;
+
+/** A page that can receive pushes; the window module supplies the real one. */
+export interface PushTarget {
+  push(channel: string, payload: unknown): void;
+}
+
+const state: {
+  handlers: Map<string, Handler>;
+  target: PushTarget | null;
+} = { handlers: new Map(), target: null };
+
+const KNOWN = new Set(REQUEST_CHANNELS);
+const PARAMS = new Map<string, number>(REQUESTS.map((e) => [e.channel, e.params.length]));
+
+/** Register the handler of a request channel; a channel has exactly one. */
+export function handle(channel: string, fn: Handler): void {
+  if (!KNOWN.has(channel)) throw new Error(`unknown bridge channel ${channel}`);
+  state.handlers.set(channel, fn);
+}
+
+export function hasHandler(channel: string): boolean {
+  return state.handlers.has(channel);
+}
+
+/** Channels whose feature has not been built yet. */
+export function channelsWithoutHandler(): string[] {
+  return REQUEST_CHANNELS.filter((c) => !state.handlers.has(c));
+}
+
+/**
+ * Run one request from the page. The arguments are cut to the channel's
+ * parameter list; a missing handler fails with a clear message.
+ */
+export async function dispatch(channel: unknown, args: unknown): Promise<unknown> {
+  if (typeof channel !== 'string' || !KNOWN.has(channel)) throw new Error(tx('Bilinmeyen istek'));
+  const list = Array.isArray(args) ? args.slice(0, PARAMS.get(channel) ?? 0) : [];
+  const fn = state.handlers.get(channel);
+  if (!fn) throw new Error(tx('Bu özellik henüz hazır değil ({0})', [channel]));
+  return await fn(...list);
+}
+
+export function setPushTarget(target: PushTarget | null): void {
+  state.target = target;
+}
+
+/** Push to the main window; dropped when there is none. */
+export function push(channel: string, payload?: unknown): void {
+  const t = state.target;
+  if (!t) return;
+  try {
+    t.push(channel, payload);
+  } catch {
+    // the window went away between the check and the call: the push is dropped
+  }
+}
+
+/** Names of the page-side hooks the init script installs. */
+export const BINDING = '__tolvarIstek';
+export const PUSH_HOOK = '__tolvarIlet';
+export const FILE_HOOK = '__tolvarDosyalar';
+
+interface PageCatalogue {
+  requests: { m: string; c: string; n: number; w?: Record<string, unknown> }[];
+  subs: { m: string; c: string; bare?: boolean }[];
+}
+
+function pageCatalogue(): PageCatalogue {
+  return {
+    requests: REQUESTS.map((e: RequestEntry) => ({ m: e.method, c: e.channel, n: e.params.length, ...(e.withFields ? { w: { ...e.withFields } } : {}) })),
+    subs: SUBSCRIPTIONS.map((e) => ({ m: e.method, c: e.channel, ...(e.noPayload ? { bare: true } : {}) })),
+  };
+}
+
+/**
+ * The script that builds `window.murven` before any page code runs. It is
+ * plain page JavaScript, kept as text so that no compiler helper leaks into
+ * it; the catalogue goes in as data.
+ */
+const PAGE_BRIDGE = String.raw`(function (cat, names) {
+  var w = globalThis;
+  var call = w[names.binding];
+  if (typeof call !== 'function' || w.murven) return;
+  delete w[names.binding];
+  var listeners = new Map();
+  var murven = {};
+  cat.requests.forEach(function (e) {
+    murven[e.m] = function () {
+      var list = Array.prototype.slice.call(arguments, 0, e.n);
+      if (e.w) list[0] = Object.assign({}, list[0], e.w);
+      return call(e.c, list);
+    };
+  });
+  cat.subs.forEach(function (e) {
+    murven[e.m] = function (cb) {
+      // Each subscription gets its own wrapper, so unsubscribing removes only it.
+      var fn = e.bare ? function () { cb(); } : function (p) { cb(p); };
+      var set = listeners.get(e.c);
+      if (!set) { set = new Set(); listeners.set(e.c, set); }
+      set.add(fn);
+      return function () { set.delete(fn); };
+    };
+  });
+  // A dropped file is held under a number until the core has asked the browser for its path.
+  var files = new Map();
+  var next = 0;
+  Object.defineProperty(w, names.files, { value: files });
+  murven.dosyaYolu = function (file) {
+    if (!(typeof w.File === 'function' && file instanceof w.File)) return Promise.resolve('');
+    var id = ++next;
+    files.set(id, file);
+    return Promise.resolve(call('__dosya', [id]))
+      .then(function (p) { return typeof p === 'string' ? p : ''; }, function () { return ''; })
+      .finally(function () { files.delete(id); });
+  };
+  Object.defineProperty(w, names.push, {
+    value: function (channel, payload) {
+      var set = listeners.get(channel);
+      if (!set) return;
+      Array.from(set).forEach(function (fn) {
+        try { fn(payload); } catch (err) { setTimeout(function () { throw err; }); }
+      });
+    },
+  });
+  Object.defineProperty(w, 'murven', { value: Object.freeze(murven), enumerable: true });
+})`;
+
+export function bridgeInitScript(): string {
+  const names = { binding: BINDING, push: PUSH_HOOK, files: FILE_HOOK };
+  return `${PAGE_BRIDGE}(${JSON.stringify(pageCatalogue())}, ${JSON.stringify(names)});`;
+}

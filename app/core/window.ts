@@ -1,0 +1,210 @@
+// The one main window: a Chromium window in app mode (no browser frame), or
+// the same page in headless Chromium in unfocused mode. The core drives it over
+// the DevTools protocol; the page gets the bridge and nothing else.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { BINDING, PUSH_HOOK, FILE_HOOK, bridgeInitScript } from './bridge';
+import { openExternal, windowGeometry, workArea, commandExists } from './desktop';
+
+export interface MainWindowOptions {
+  origin: string;
+  secret: string;
+  cookieName: string;
+  userDataDir: string;
+  unfocused: boolean;
+  muted: boolean;
+  background: string;
+  cdpPort?: number;
+  /** A request from the page: channel and arguments. */
+  onRequest(channel: unknown, args: unknown): Promise<unknown>;
+  /** The window was closed by the user, or Chromium went away. */
+  onClosed(): void;
+}
+
+export interface MainWindow {
+  page: Page;
+  context: BrowserContext;
+  push(channel: string, payload: unknown): void;
+  focus(): Promise<void>;
+  setBackground(color: string): void;
+  isFocused(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** Chromium from the setting TOLVAR_CHROMIUM, else the first one on PATH. */
+export function findChromium(): string | null {
+  const set = process.env.TOLVAR_CHROMIUM;
+  if (set) return fs.existsSync(set) ? set : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
+    if (!commandExists(name)) continue;
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const p = path.join(dir, name);
+      if (fs.existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+// What the page may ask for. Everything not granted here is refused rather
+// than left to a prompt.
+const GRANTED = ['audioCapture', 'clipboardSanitizedWrite', 'notifications', 'displayCapture'];
+const REFUSED = ['videoCapture', 'geolocation', 'midi', 'midiSysex', 'sensors', 'backgroundSync', 'durableStorage',
+  'clipboardReadWrite', 'paymentHandler', 'idleDetection', 'wakeLockSystem', 'localFonts', 'windowManagement',
+  'storageAccess', 'nfc', 'protectedMediaIdentifier', 'cameraPanTiltZoom'];
+
+async function applyPermissions(cdp: CDPSession, origin: string): Promise<void> {
+  const set = async (name: string, setting: 'granted' | 'denied') => {
+    try {
+      await cdp.send('Browser.setPermission', { permission: { name }, setting, origin } as never);
+    } catch {
+      // a permission this Chromium does not know: nothing to set
+    }
+  };
+  await Promise.all([...GRANTED.map((n) => set(n, 'granted')), ...REFUSED.map((n) => set(n, 'denied'))]);
+}
+
+/** Refuse every top-level navigation away from our origin; web links go to the user's browser. */
+async function lockNavigation(cdp: CDPSession, origin: string): Promise<void> {
+  cdp.on('Fetch.requestPaused', (ev: { requestId: string; request: { url: string }; frameId?: string }) => {
+    const url = ev.request.url;
+    const ours = url === origin || url.startsWith(origin + '/') || url.startsWith('about:') || url.startsWith('data:') || url.startsWith('blob:');
+    if (ours) {
+      cdp.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => undefined);
+      return;
+    }
+    cdp.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'Aborted' }).catch(() => undefined);
+    if (/^https?:\/\//i.test(url)) void openExternal(url);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+}
+
+export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindow> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium bulunamadı. Debian\'da: sudo apt-get install chromium (ya da TOLVAR_CHROMIUM ile yolunu ver).');
+  const headless = opts.unfocused || !process.env.DISPLAY;
+  const geo = windowGeometry(headless ? { width: 1920, height: 1080 } : workArea());
+  const area = headless ? { width: 1920, height: 1080 } : workArea();
+  const args = [
+    '--app=about:blank',
+    '--class=Tolvar',
+    `--window-size=${geo.width},${geo.height}`,
+    '--no-first-run', '--no-default-browser-check', '--disable-background-networking', '--disable-component-update',
+    '--disable-sync', '--disable-quic', '--password-store=basic', '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--autoplay-policy=no-user-gesture-required',
+    '--auto-select-desktop-capture-source=Entire screen',
+  ];
+  if (headless) {
+    args.push('--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows');
+  } else if (geo.maximised) {
+    args.push('--start-maximized');
+  } else {
+    args.push(`--window-position=${Math.max(0, Math.round((area.width - geo.width) / 2))},${Math.max(0, Math.round((area.height - geo.height) / 2))}`);
+  }
+  if (opts.muted) args.push('--mute-audio');
+  if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, '--remote-debugging-address=127.0.0.1');
+  fs.mkdirSync(opts.userDataDir, { recursive: true });
+  const context = await chromium.launchPersistentContext(opts.userDataDir, {
+    executablePath,
+    headless,
+    viewport: headless ? { width: geo.width, height: geo.height } : null,
+    ignoreDefaultArgs: ['about:blank', '--enable-automation', '--no-startup-window'],
+    args,
+    // The page stays sandboxed for ordinary users; Chromium refuses its sandbox only as root.
+    chromiumSandbox: !(process.getuid && process.getuid() === 0),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  let closed = false;
+  const closedOnce = () => {
+    if (closed) return;
+    closed = true;
+    opts.onClosed();
+  };
+  context.on('close', closedOnce);
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.on('close', closedOnce);
+  const cdp = await context.newCDPSession(page);
+
+  await context.addCookies([{ name: opts.cookieName, value: opts.secret, url: opts.origin, httpOnly: true, sameSite: 'Strict' }]);
+  await page.exposeBinding(BINDING, async (source, channel: unknown, list: unknown) => {
+    // Only our own page in the main window may speak to the core.
+    if (source.page !== page || source.frame !== page.mainFrame() || !source.frame.url().startsWith(opts.origin + '/')) {
+      throw new Error('refused');
+    }
+    if (channel === '__dosya') return filePath(cdp, Array.isArray(list) ? list[0] : undefined);
+    return opts.onRequest(channel, list);
+  });
+  await page.addInitScript({ content: bridgeInitScript() });
+  await page.addInitScript({ content: backgroundScript(opts.background) });
+  await applyPermissions(cdp, opts.origin);
+  await lockNavigation(cdp, opts.origin);
+
+  // New windows opened by links go to the user's browser instead.
+  context.on('page', (other) => {
+    if (other === page) return;
+    const forward = (url: string) => { if (/^https?:\/\//i.test(url) && !url.startsWith(opts.origin)) void openExternal(url); };
+    const url = other.url();
+    if (url && url !== 'about:blank') forward(url);
+    else other.once('request', (req) => forward(req.url()));
+    setTimeout(() => { other.close().catch(() => undefined); }, url && url !== 'about:blank' ? 0 : 300);
+  });
+
+  await page.goto(opts.origin + '/index.html', { waitUntil: 'domcontentloaded' });
+
+  return {
+    page,
+    context,
+    push(channel, payload) {
+      if (closed) return;
+      page.evaluate(([hook, c, p]) => { (globalThis as any)[hook as string]?.(c, p); }, [PUSH_HOOK, channel, payload] as const).catch(() => undefined);
+    },
+    async focus() {
+      try {
+        const { windowId } = await cdp.send('Browser.getWindowForTarget');
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+        if (bounds.windowState === 'minimized') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      } catch {
+        // headless windows have no bounds to restore
+      }
+      await page.bringToFront().catch(() => undefined);
+    },
+    setBackground(color) {
+      page.evaluate((c) => { (globalThis as any).__tolvarArkaplan?.(c); }, color).catch(() => undefined);
+    },
+    async isFocused() {
+      return page.evaluate(() => (globalThis as any).document.hasFocus() as boolean).catch(() => false);
+    },
+    async close() {
+      closed = true;
+      await context.close().catch(() => undefined);
+    },
+  };
+}
+
+/** The absolute path of a File held by the bridge script, or empty text for one made in the page. */
+async function filePath(cdp: CDPSession, id: unknown): Promise<string> {
+  if (typeof id !== 'number' || !Number.isInteger(id)) return '';
+  const ev = await cdp.send('Runtime.evaluate', { expression: `window.${FILE_HOOK}.get(${id})` });
+  const objectId = ev.result.objectId;
+  if (!objectId) return '';
+  try {
+    const info = await cdp.send('DOM.getFileInfo', { objectId });
+    return info.path ?? '';
+  } catch {
+    return '';
+  } finally {
+    cdp.send('Runtime.releaseObject', { objectId }).catch(() => undefined);
+  }
+}
+
+/** Paints the window's background before the page does, and lets the core change it later. */
+function backgroundScript(color: string): string {
+  return `(() => {
+    let current = ${JSON.stringify(color)};
+    const apply = () => { try { document.documentElement.style.backgroundColor = current; } catch {} };
+    Object.defineProperty(window, '__tolvarArkaplan', { value: (c) => { current = c; apply(); } });
+    if (document.documentElement) apply(); else document.addEventListener('readystatechange', apply, { once: true });
+  })();`;
+}

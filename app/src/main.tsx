@@ -1,0 +1,6 @@
+import { createRoot } from 'react-dom/client';
+import '@fontsource-variable/inter';
+import './styles.css';
+import { App } from './App';
+
+createRoot(document.getElementById('root')!).render(<App />);

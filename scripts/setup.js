@@ -1,0 +1,125 @@
+#!/usr/bin/env node
+// One-step set-up used by `npm start` and `npm test`: installs what is missing
+// (system packages through apt-get when we are root, npm packages), then
+// rebuilds whatever is older than its sources. Plain Node, no dependencies,
+// because it runs before node_modules exists.
+'use strict';
+const { execFileSync, spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const args = new Set(process.argv.slice(2));
+const testing = args.has('--test') || process.env.CI === 'true';
+const quiet = args.has('--quiet');
+const say = (text) => { if (!quiet) console.log(`[kurulum] ${text}`); };
+
+// Debian packages the program calls at run time, with the command that shows each is there.
+const SYSTEM_PACKAGES = [
+  { pkg: 'ffmpeg', cmd: 'ffmpeg' },
+  { pkg: 'chromium', cmd: 'chromium' },
+  { pkg: 'fonts-noto-color-emoji', file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf' },
+];
+// Only the tests need these: a virtual display and window tools for end-to-end runs.
+const TEST_PACKAGES = [
+  { pkg: 'xvfb', cmd: 'Xvfb' },
+  { pkg: 'xdotool', cmd: 'xdotool' },
+  { pkg: 'wmctrl', cmd: 'wmctrl' },
+  { pkg: 'openbox', cmd: 'openbox' },
+  { pkg: 'x11-utils', cmd: 'xprop' },
+];
+
+function has(entry) {
+  if (entry.file) return fs.existsSync(entry.file);
+  return spawnSync('sh', ['-c', `command -v ${entry.cmd}`], { stdio: 'ignore' }).status === 0;
+}
+
+function ensureSystemPackages() {
+  const wanted = [...SYSTEM_PACKAGES, ...(testing ? TEST_PACKAGES : [])];
+  const missing = wanted.filter((e) => !has(e)).map((e) => e.pkg);
+  if (missing.length === 0) return;
+  if (process.getuid && process.getuid() === 0) {
+    say(`sistem paketleri kuruluyor: ${missing.join(' ')}`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+    return;
+  }
+  console.error(`Tolvar şu sistem paketlerine ihtiyaç duyuyor: ${missing.join(' ')}`);
+  console.error(`Kurmak için: sudo apt-get install ${missing.join(' ')}`);
+  process.exit(1);
+}
+
+function ensureNodeModules() {
+  const lock = path.join(ROOT, 'package-lock.json');
+  const stamp = path.join(ROOT, 'node_modules', '.package-lock.json');
+  if (fs.existsSync(stamp) && fs.statSync(stamp).mtimeMs >= fs.statSync(lock).mtimeMs) return;
+  say('npm paketleri kuruluyor');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: ROOT, stdio: 'inherit' });
+}
+
+function newestMtime(dir, skip) {
+  let newest = 0;
+  const walk = (d) => {
+    for (const ent of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, ent.name);
+      if (skip.some((s) => p.startsWith(s))) continue;
+      if (ent.isDirectory()) walk(p);
+      else newest = Math.max(newest, fs.statSync(p).mtimeMs);
+    }
+  };
+  if (!fs.existsSync(dir)) return 0;
+  if (!fs.statSync(dir).isDirectory()) return fs.statSync(dir).mtimeMs;
+  walk(dir);
+  return newest;
+}
+
+function stale(stampFile, sources) {
+  if (!fs.existsSync(stampFile)) return true;
+  const built = fs.statSync(stampFile).mtimeMs;
+  return sources.some(([dir, skip]) => newestMtime(dir, skip) > built);
+}
+
+function run(cmd, argv) {
+  const r = spawnSync(cmd, argv, { cwd: ROOT, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status || 1);
+}
+
+function build() {
+  const bin = (name) => path.join(ROOT, 'node_modules', '.bin', name);
+  const shared = [
+    [path.join(ROOT, 'package.json'), []],
+    [path.join(ROOT, 'tsconfig.json'), []],
+  ];
+  const coreStamp = path.join(ROOT, 'out', '.built');
+  const coreSources = [
+    [path.join(ROOT, 'app', 'core'), []],
+    [path.join(ROOT, 'engine'), []],
+    [path.join(ROOT, 'app', 'src', 'model'), []],
+    [path.join(ROOT, 'app', 'src', 'i18n'), []],
+    ...shared,
+  ];
+  if (stale(coreStamp, coreSources)) {
+    say('çekirdek derleniyor');
+    fs.rmSync(path.join(ROOT, 'out'), { recursive: true, force: true });
+    run(bin('tsc'), ['-p', 'tsconfig.json']);
+    fs.writeFileSync(coreStamp, new Date().toISOString());
+  }
+  const pageStamp = path.join(ROOT, 'app', 'dist', '.built');
+  const pageSources = [
+    [path.join(ROOT, 'app', 'src'), []],
+    [path.join(ROOT, 'app', 'build'), []],
+    [path.join(ROOT, 'vite.config.mts'), []],
+    ...shared,
+  ];
+  if (stale(pageStamp, pageSources)) {
+    say('arayüz derleniyor');
+    run(bin('vite'), ['build', '--logLevel', 'warn']);
+    fs.writeFileSync(pageStamp, new Date().toISOString());
+  }
+}
+
+ensureSystemPackages();
+if (args.has('--system-only')) process.exit(0);
+ensureNodeModules();
+build();

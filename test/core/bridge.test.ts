@@ -1,0 +1,109 @@
+import { test, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import vm from 'node:vm';
+import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS } from '../../app/core/bridge-catalogue';
+import { bridgeInitScript, dispatch, handle, BINDING, PUSH_HOOK } from '../../app/core/bridge';
+
+describe('bridge catalogue', () => {
+  test('holds 183 requests on 182 channels, 33 subscriptions and one local method', () => {
+    assert.equal(REQUESTS.length, 183);
+    assert.equal(REQUEST_CHANNELS.length, 182);
+    assert.equal(SUBSCRIPTIONS.length, 33);
+    const names = [...REQUESTS, ...SUBSCRIPTIONS].map((e) => e.method);
+    assert.equal(new Set(names).size, 216, 'method names are unique');
+    for (const e of REQUESTS) assert.match(e.channel, /^([a-z-]+:[a-z-]+|hakkinda)$/, e.channel);
+    assert.ok(SUBSCRIPTIONS.filter((e) => !e.method.endsWith('Dinle')).every((e) =>
+      ['aktarDurum', 'otoDurum', 'klipCanli', 'klipOnSonuc', 'kayitBitti', 'kayitKisayol'].includes(e.method)));
+  });
+});
+
+/** Runs the real init script in a bare page-like global with a recording binding. */
+function fakePage() {
+  const calls: [string, unknown[]][] = [];
+  class File {}
+  const g: Record<string, unknown> = {
+    File,
+    setTimeout,
+    [BINDING]: (channel: string, args: unknown[]) => { calls.push([channel, args]); return Promise.resolve('answer'); },
+  };
+  g.globalThis = g;
+  vm.createContext(g);
+  vm.runInContext(bridgeInitScript(), g);
+  // Values made inside the vm have its own prototypes; compare them as plain data.
+  const plain = () => JSON.parse(JSON.stringify(calls));
+  return { murven: g.murven as Record<string, any>, pushIn: g[PUSH_HOOK] as (c: string, p: unknown) => void, calls, plain, File };
+}
+
+describe('bridge object in the page', () => {
+  test('has 217 methods and hides the raw binding', () => {
+    const { murven } = fakePage();
+    assert.equal(Object.keys(murven).length, 217);
+    assert.equal(typeof murven.dosyaYolu, 'function');
+  });
+
+  test('montajCiz sends a copy with render set and leaves the record alone', async () => {
+    const { murven, plain } = fakePage();
+    const opts = { x: 1 };
+    await murven.montajCiz(opts);
+    assert.deepEqual(plain(), [['montaj:baslat', [{ x: 1, render: true }]]]);
+    assert.deepEqual(opts, { x: 1 });
+  });
+
+  test('arguments are cut to the parameter list', async () => {
+    const { murven, plain } = fakePage();
+    await murven.projeKaydet({ a: 1 }, '/x.murven', 'extra', 'more');
+    await murven.medyaCekim();
+    assert.deepEqual(plain(), [['proje:kaydet', [{ a: 1 }, '/x.murven']], ['medya:cekim', []]]);
+  });
+
+  test('subscriptions: both receive, one unsubscribe stops only its own', () => {
+    const { murven, pushIn } = fakePage();
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const offA = murven.aktarDurum((p: unknown) => a.push(p));
+    murven.aktarDurum((p: unknown) => b.push(p));
+    pushIn('aktar:durum', { type: 'log', text: '1' });
+    offA();
+    pushIn('aktar:durum', { type: 'log', text: '2' });
+    assert.equal(a.length, 1);
+    assert.equal(b.length, 2);
+  });
+
+  test('the same callback subscribed twice is two subscriptions', () => {
+    const { murven, pushIn } = fakePage();
+    const got: unknown[] = [];
+    const cb = (p: unknown) => got.push(p);
+    const off1 = murven.akDinle(cb);
+    murven.akDinle(cb);
+    off1();
+    pushIn('akilli:durum', 1);
+    assert.deepEqual(got, [1]);
+  });
+
+  test('kayitKisayol callbacks get no argument', () => {
+    const { murven, pushIn } = fakePage();
+    const seen: number[] = [];
+    murven.kayitKisayol((...args: unknown[]) => seen.push(args.length));
+    pushIn('kayit:kisayol', { unexpected: true });
+    assert.deepEqual(seen, [0]);
+  });
+
+  test('dosyaYolu answers empty text for things that are not files', async () => {
+    const { murven, calls } = fakePage();
+    assert.equal(await murven.dosyaYolu({ name: 'x' }), '');
+    assert.equal(calls.length, 0);
+  });
+});
+
+describe('core dispatch', () => {
+  test('cuts arguments, reports unknown channels and missing handlers', async () => {
+    let seen: unknown[] = [];
+    handle('surum:oku', (...args: unknown[]) => { seen = args; return 'ok'; });
+    assert.equal(await dispatch('surum:oku', ['k', 'id', 'extra']), 'ok');
+    assert.deepEqual(seen, ['k', 'id']);
+    await assert.rejects(dispatch('yok:boyle', []), /Bilinmeyen istek/);
+    await assert.rejects(dispatch('yt:durum', []), /henüz hazır değil/);
+    handle('surum:liste', () => { throw new Error('Sürüm okunamadı'); });
+    await assert.rejects(dispatch('surum:liste', []), /Sürüm okunamadı/);
+  });
+});

@@ -1,0 +1,116 @@
+// The real program, off-screen: the bridge in the page, the medya server seen
+// from the page and from outside, the second start and the close.
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { startTolvar, spawnCore, type TolvarRun } from './harness';
+
+describe('running program', () => {
+  let run: TolvarRun;
+  let file: string;
+  before(async () => {
+    run = await startTolvar();
+    file = path.join(run.dirs.base, 'Ses kaydı ğüşİ.bin');
+    fs.writeFileSync(file, Buffer.alloc(1000, 7));
+  });
+  after(async () => { await run.stop(); });
+
+  test('the page has the whole bridge and nothing of the raw binding', async () => {
+    const got = await run.page.evaluate(() => ({
+      keys: Object.keys((window as any).murven).length,
+      raw: typeof (window as any).__tolvarIstek,
+      title: document.title,
+    }));
+    assert.deepEqual(got, { keys: 217, raw: 'undefined', title: 'Tolvar' });
+  });
+
+  test('a channel without its feature fails clearly; a pushed event reaches every subscriber', async () => {
+    const got = await run.page.evaluate(async () => {
+      const m = (window as any).murven;
+      const err = await m.ytDurum().then(() => 'answered', (e: Error) => e.message);
+      const a: unknown[] = [];
+      const b: unknown[] = [];
+      const off = m.aktarDurum((p: unknown) => a.push(p));
+      m.aktarDurum((p: unknown) => b.push(p));
+      (window as any).__tolvarIlet('aktar:durum', { type: 'log', text: 'x' });
+      off();
+      (window as any).__tolvarIlet('aktar:durum', { type: 'log', text: 'y' });
+      return { err, a: a.length, b: b.length, pending: await m.paketBekleyen() };
+    });
+    assert.match(got.err, /henüz hazır değil/);
+    assert.deepEqual({ a: got.a, b: got.b, pending: got.pending }, { a: 1, b: 2, pending: null });
+  });
+
+  test('medya answers ranges to the page and 403 to anyone else', async () => {
+    const answers = await run.page.evaluate(async (f) => {
+      const url = '/medya/yerel/' + encodeURIComponent(f);
+      const out: [string, number, string | null, number][] = [];
+      for (const range of ['bytes=100-199', 'bytes=-100', 'bytes=1000-', 'bytes=0-9,20-29']) {
+        const r = await fetch(url, { headers: { Range: range } });
+        out.push([range, r.status, r.headers.get('content-range'), (await r.arrayBuffer()).byteLength]);
+      }
+      return out;
+    }, file);
+    assert.deepEqual(answers, [
+      ['bytes=100-199', 206, 'bytes 100-199/1000', 100],
+      ['bytes=-100', 206, 'bytes 900-999/1000', 100],
+      ['bytes=1000-', 416, 'bytes */1000', 0],
+      ['bytes=0-9,20-29', 206, 'bytes 0-9/1000', 10],
+    ]);
+    const origin = new URL(run.page.url()).origin;
+    const status = await new Promise<number>((resolve, reject) => {
+      http.get(`${origin}/medya/yerel/${encodeURIComponent(file)}`, (res) => { res.resume(); resolve(res.statusCode!); }).on('error', reject);
+    });
+    assert.equal(status, 403);
+  });
+
+  test('the window cannot be navigated away from the program', async () => {
+    const before = run.page.url();
+    await run.page.evaluate(() => { location.href = 'http://example.invalid/'; }).catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(run.page.url(), before);
+  });
+
+  test('a second start hands over its pack path and ends', async () => {
+    const pack = path.join(run.dirs.base, 'X.TOLVAR');
+    fs.writeFileSync(pack, '');
+    await run.page.evaluate(() => {
+      (window as any).__got = [];
+      (window as any).murven.paketDinle((p: unknown) => (window as any).__got.push(p));
+    });
+    const second = spawnCore(run.dirs, { args: [pack] });
+    const code = await second.exited;
+    assert.equal(code, 0);
+    let got: unknown[] = [];
+    for (let i = 0; i < 50 && got.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      got = await run.page.evaluate(() => (window as any).__got);
+    }
+    assert.deepEqual(got, [pack]);
+  });
+});
+
+test('closing the window ends the core and its browser', async () => {
+  const run = await startTolvar();
+  const marker = run.dirs.config;
+  await run.page.close();
+  const code = await Promise.race([run.exited, new Promise((r) => setTimeout(() => r('timeout'), 10_000))]);
+  assert.equal(code, 0, run.log());
+  await new Promise((r) => setTimeout(r, 300));
+  const left = execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).split('\n').filter((l) => l.includes(marker));
+  assert.deepEqual(left, []);
+  await run.stop();
+});
+
+test('a first start answers its pack path once', async () => {
+  const dirs = (await import('./harness')).tempDirs();
+  const pack = path.join(dirs.base, 'stil.tolvar');
+  fs.writeFileSync(pack, '');
+  const run = await startTolvar({ dirs, args: [path.join(dirs.base, 'missing.tolvar'), pack] });
+  const answers = await run.page.evaluate(async () => [await (window as any).murven.paketBekleyen(), await (window as any).murven.paketBekleyen()]);
+  assert.deepEqual(answers, [pack, null]);
+  await run.stop();
+});

@@ -1,0 +1,109 @@
+// Starts the real program off-screen with folders of its own, attaches to its
+// window over the DevTools endpoint, and hands the test the live page.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+export const CORE = path.join(ROOT, 'out', 'app', 'core', 'main.js');
+
+export interface TolvarRun {
+  page: Page;
+  browser: Browser;
+  proc: ChildProcess;
+  dirs: { base: string; config: string; data: string; output: string };
+  env: NodeJS.ProcessEnv;
+  log(): string;
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export function tempDirs(base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-e2e-'))) {
+  const dirs = { base, config: path.join(base, 'config'), data: path.join(base, 'data'), output: path.join(base, 'cikti') };
+  for (const d of [dirs.config, dirs.data, dirs.output]) fs.mkdirSync(d, { recursive: true });
+  return dirs;
+}
+
+export function spawnCore(dirs: TolvarRun['dirs'], opts: { env?: NodeJS.ProcessEnv; args?: string[] } = {}) {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    XDG_CONFIG_HOME: dirs.config,
+    XDG_DATA_HOME: dirs.data,
+    MURVEN_CIKTI_KLASORU: dirs.output,
+    MURVEN_ODAKSIZ: '1',
+    ...opts.env,
+  };
+  let log = '';
+  const proc = spawn(process.execPath, [CORE, ...(opts.args ?? [])], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  proc.stdout!.on('data', (d) => { log += d; });
+  proc.stderr!.on('data', (d) => { log += d; });
+  const exited = new Promise<number | null>((resolve) => proc.once('exit', (code) => resolve(code)));
+  return { proc, env, exited, log: () => log };
+}
+
+async function waitFor<T>(what: string, fn: () => Promise<T | undefined>, timeoutMs: number, log: () => string): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let lastErr: unknown;
+  while (Date.now() < until) {
+    try {
+      const v = await fn();
+      if (v !== undefined) return v;
+    } catch (err) {
+      lastErr = err;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}: ${String(lastErr ?? '')}\n--- core log ---\n${log()}`);
+}
+
+/** Start Tolvar and attach to its page once `window.murven` is there. */
+export async function startTolvar(opts: { env?: NodeJS.ProcessEnv; args?: string[]; dirs?: TolvarRun['dirs'] } = {}): Promise<TolvarRun> {
+  const dirs = opts.dirs ?? tempDirs();
+  const port = await freePort();
+  const core = spawnCore(dirs, { env: { TOLVAR_CDP_PORT: String(port), ...opts.env }, args: opts.args });
+  const browser = await waitFor('the DevTools endpoint', async () => {
+    if (core.proc.exitCode !== null) throw new Error(`core exited with ${core.proc.exitCode}`);
+    return chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
+  }, 20_000, core.log);
+  const page = await waitFor('the main window', async () => {
+    for (const ctx of browser.contexts()) {
+      for (const p of ctx.pages()) {
+        if (p.url().startsWith('http://127.0.0.1:') && (await p.evaluate(() => typeof (window as any).murven === 'object').catch(() => false))) return p;
+      }
+    }
+    return undefined;
+  }, 20_000, core.log);
+  return {
+    page,
+    browser,
+    proc: core.proc,
+    dirs,
+    env: core.env,
+    log: core.log,
+    exited: core.exited,
+    async stop() {
+      await browser.close().catch(() => undefined);
+      if (core.proc.exitCode === null) {
+        core.proc.kill('SIGTERM');
+        const t = setTimeout(() => core.proc.kill('SIGKILL'), 5000);
+        await core.exited;
+        clearTimeout(t);
+      }
+      fs.rmSync(dirs.base, { recursive: true, force: true });
+    },
+  };
+}
