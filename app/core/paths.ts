@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { toolPath } from '../../engine/ffmpeg/run';
 
 function findRoot(start: string): string {
   let dir = start;
@@ -32,13 +33,9 @@ export function exe(name: string): string {
   return process.platform === 'win32' ? `${name}.exe` : name;
 }
 
-/** FFmpeg's folder: tools/ffmpeg/bin under the root when it is there, else the system's programs on PATH. */
-function ffmpegTool(name: string): string {
-  const bundled = path.join(ROOT, 'tools', 'ffmpeg', 'bin', exe(name));
-  return fs.existsSync(bundled) ? bundled : name;
-}
-export const FFMPEG = ffmpegTool('ffmpeg');
-export const FFPROBE = ffmpegTool('ffprobe');
+/** tools/ffmpeg/bin under the root when FFmpeg is bundled there, else the system's programs on PATH. */
+export const FFMPEG = toolPath('ffmpeg', ROOT);
+export const FFPROBE = toolPath('ffprobe', ROOT);
 
 /** The user's roaming application-data folder ($XDG_CONFIG_HOME on Linux). */
 export function roamingDir(): string {

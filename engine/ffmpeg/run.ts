@@ -1,0 +1,205 @@
+// The one way FFmpeg and ffprobe are run, by the engine and by the core: the
+// child is registered so it can be cancelled, a time limit applies, standard
+// error is read line by line, and progress lines become numbers.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+function findRoot(start: string): string {
+  let dir = start;
+  for (;;) {
+    if (fs.existsSync(path.join(dir, 'package.json')) && fs.existsSync(path.join(dir, 'engine'))) return dir;
+    const up = path.dirname(dir);
+    if (up === dir) return path.resolve(start, '..', '..');
+    dir = up;
+  }
+}
+
+const state: { root: string; live: Set<ChildProcess> } = {
+  root: process.env.TOLVAR_KOK ? path.resolve(process.env.TOLVAR_KOK) : findRoot(__dirname),
+  live: new Set(),
+};
+
+/** Job processes are told the install root in their start message. */
+export function setInstallRoot(root: string): void {
+  if (root) state.root = path.resolve(root);
+}
+
+const exe = (name: string) => (process.platform === 'win32' ? `${name}.exe` : name);
+
+/** tools/ffmpeg/bin under the install root when FFmpeg is bundled there, else the system's. */
+export function toolPath(name: 'ffmpeg' | 'ffprobe', root = state.root): string {
+  const bundled = path.join(root, 'tools', 'ffmpeg', 'bin', exe(name));
+  return fs.existsSync(bundled) ? bundled : name;
+}
+
+export interface ToolProgress {
+  /** Seconds of output written so far. */
+  time: number;
+  /** Frames written so far, when FFmpeg reports them. */
+  frame?: number;
+  speed?: number;
+  /** True on the last progress block. */
+  end: boolean;
+}
+
+export interface ToolRunOptions {
+  tool?: 'ffmpeg' | 'ffprobe';
+  /** An explicit program path, for tests and for other tools run the same way. */
+  program?: string;
+  args: string[];
+  timeoutMs?: number;
+  signal?: AbortSignal;
+  cwd?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Each line of standard error, as it comes. */
+  onLine?(line: string): void;
+  /** Progress of an FFmpeg run started with `-progress pipe:2` or with its usual stats line. */
+  onProgress?(p: ToolProgress): void;
+  /** Keep standard output as raw bytes (frame grabs, raw audio). */
+  binaryStdout?: boolean;
+  /** How much of standard error to keep for the result. */
+  keepStderr?: number;
+}
+
+export interface ToolResult {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stdout: string;
+  stdoutBytes: Buffer;
+  stderr: string;
+  timedOut: boolean;
+  canceled: boolean;
+}
+
+/** Thrown when the program cannot be started at all (missing FFmpeg, for one). */
+export class ToolStartError extends Error {
+  constructor(readonly program: string, cause: Error) {
+    super(`${program} başlatılamadı: ${cause.message}`);
+  }
+}
+
+/** "HH:MM:SS.ss" (or a plain number of seconds) as seconds; NaN when it is not a time. */
+export function parseClock(text: string): number {
+  const m = /^(-?)(\d+):(\d{1,2}):(\d{1,2}(?:\.\d+)?)$/.exec(text.trim());
+  if (m) return (m[1] ? -1 : 1) * (Number(m[2]) * 3600 + Number(m[3]) * 60 + Number(m[4]));
+  const n = Number(text);
+  return text.trim() !== '' && Number.isFinite(n) ? n : NaN;
+}
+
+/**
+ * Progress from one line of FFmpeg's output: either a `key=value` line of
+ * `-progress` (state carried across lines in `acc`) or the usual stats line
+ * `frame=  120 fps=... time=00:00:04.00 ... speed=2.01x`.
+ */
+export function parseProgressLine(line: string, acc: Partial<ToolProgress> = {}): ToolProgress | null {
+  const kv = /^([a-z_]+)=(.*)$/.exec(line.trim());
+  if (kv && !line.includes(' ')) {
+    const [, key, value] = kv;
+    if (key === 'frame') acc.frame = Number(value);
+    else if (key === 'out_time_us' || key === 'out_time_ms') {
+      const us = Number(value);
+      if (Number.isFinite(us)) acc.time = us / 1e6;
+    } else if (key === 'out_time') {
+      const t = parseClock(value);
+      if (Number.isFinite(t)) acc.time = t;
+    } else if (key === 'speed') {
+      const s = parseFloat(value);
+      if (Number.isFinite(s)) acc.speed = s;
+    } else if (key === 'progress') {
+      const p: ToolProgress = { time: acc.time ?? 0, end: value.trim() === 'end' };
+      if (acc.frame !== undefined) p.frame = acc.frame;
+      if (acc.speed !== undefined) p.speed = acc.speed;
+      return p;
+    }
+    return null;
+  }
+  const time = /\btime=\s*(-?\d+:\d{2}:\d{2}(?:\.\d+)?)/.exec(line);
+  if (!time) return null;
+  const p: ToolProgress = { time: Math.max(0, parseClock(time[1])), end: false };
+  const frame = /\bframe=\s*(\d+)/.exec(line);
+  if (frame) p.frame = Number(frame[1]);
+  const speed = /\bspeed=\s*([\d.]+)x/.exec(line);
+  if (speed) p.speed = Number(speed[1]);
+  return p;
+}
+
+/** Run FFmpeg or ffprobe. A non-zero exit is a result, not an exception; failing to start is. */
+export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
+  const program = opts.program ?? toolPath(opts.tool ?? 'ffmpeg');
+  const keep = opts.keepStderr ?? 64 * 1024;
+  return new Promise((resolve, reject) => {
+    let child: ChildProcess;
+    try {
+      child = spawn(program, opts.args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    } catch (err) {
+      reject(new ToolStartError(program, err as Error));
+      return;
+    }
+    state.live.add(child);
+    const out: Buffer[] = [];
+    let stderr = '';
+    let pending = '';
+    let timedOut = false;
+    let canceled = false;
+    const acc: Partial<ToolProgress> = {};
+    const onLine = (line: string) => {
+      opts.onLine?.(line);
+      if (opts.onProgress) {
+        const p = parseProgressLine(line, acc);
+        if (p) opts.onProgress(p);
+      }
+    };
+    child.stdout!.on('data', (d: Buffer) => out.push(d));
+    child.stderr!.setEncoding('utf8');
+    child.stderr!.on('data', (d: string) => {
+      stderr = (stderr + d).slice(-keep);
+      pending += d;
+      const parts = pending.split(/\r\n|\r|\n/);
+      pending = parts.pop() ?? '';
+      for (const line of parts) if (line) onLine(line);
+    });
+    const kill = () => { try { child.kill('SIGKILL'); } catch { /* gone */ } };
+    const timer = opts.timeoutMs ? setTimeout(() => { timedOut = true; kill(); }, opts.timeoutMs) : null;
+    const abort = () => { canceled = true; kill(); };
+    if (opts.signal?.aborted) abort();
+    opts.signal?.addEventListener('abort', abort, { once: true });
+    let started = false;
+    child.once('spawn', () => { started = true; });
+    child.once('error', (err) => {
+      if (timer) clearTimeout(timer);
+      state.live.delete(child);
+      if (!started) reject(new ToolStartError(program, err));
+    });
+    child.once('close', (code, signal) => {
+      if (timer) clearTimeout(timer);
+      opts.signal?.removeEventListener('abort', abort);
+      state.live.delete(child);
+      if (pending) onLine(pending);
+      if (!started) return;
+      const bytes = Buffer.concat(out);
+      resolve({ code, signal, stdout: opts.binaryStdout ? '' : bytes.toString('utf8'), stdoutBytes: bytes, stderr, timedOut, canceled });
+    });
+  });
+}
+
+/** ffprobe's JSON answer for a file; throws with a short reason when it cannot be read. */
+export async function probeJson(file: string, extraArgs: string[] = [], timeoutMs = 15_000): Promise<any> {
+  const r = await runTool({
+    tool: 'ffprobe',
+    args: ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', ...extraArgs, file],
+    timeoutMs,
+  });
+  if (r.timedOut) throw new Error('ffprobe zaman aşımı');
+  if (r.code !== 0) throw new Error(r.stderr.trim().split('\n').pop() || `ffprobe ${r.code}`);
+  try {
+    return JSON.parse(r.stdout);
+  } catch {
+    throw new Error('ffprobe yanıtı okunamadı');
+  }
+}
+
+/** End every tool still running (the core's shut-down, a job's end). */
+export function killAllTools(): void {
+  for (const c of state.live) { try { c.kill('SIGKILL'); } catch { /* gone */ } }
+}
