@@ -138,7 +138,7 @@ async function serveMedia(req: http.IncomingMessage, res: http.ServerResponse, e
     res.end();
     return;
   }
-  const stream = fs.createReadStream(file, { start: range.first, end: range.last, highWaterMark: 1 << 20 });
+  const stream = fs.createReadStream(file, { start: range.first, end: range.last, highWaterMark: 1 << 19 });
   try {
     await pipeline(stream, res);
   } catch {

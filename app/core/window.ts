@@ -85,17 +85,26 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
   const headless = opts.unfocused || !process.env.DISPLAY;
   const geo = windowGeometry(headless ? { width: 1920, height: 1080 } : workArea());
   const area = headless ? { width: 1920, height: 1080 } : workArea();
+  const root = !!(process.getuid && process.getuid() === 0);
+  // Our own list, not the automation defaults: this is a program window, not a test browser.
   const args = [
-    '--app=about:blank',
+    '--remote-debugging-pipe',
+    `--user-data-dir=${opts.userDataDir}`,
+    // App mode needs a real address to open; the page itself is loaded once the bridge is in place.
+    '--app=data:text/html,<title>Tolvar</title>',
     '--class=Tolvar',
     `--window-size=${geo.width},${geo.height}`,
     '--no-first-run', '--no-default-browser-check', '--disable-background-networking', '--disable-component-update',
-    '--disable-sync', '--disable-quic', '--password-store=basic', '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--disable-sync', '--disable-quic', '--disable-breakpad', '--disable-default-apps', '--disable-extensions',
+    '--password-store=basic', '--disable-features=Translate,MediaRouter,OptimizationHints,DialMediaRouteProvider',
     '--autoplay-policy=no-user-gesture-required',
     '--auto-select-desktop-capture-source=Entire screen',
+    '--force-color-profile=srgb',
   ];
+  // Chromium refuses its sandbox only as root (development machines, CI); ordinary users keep it.
+  if (root) args.push('--no-sandbox', '--test-type');
   if (headless) {
-    args.push('--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows');
+    args.push('--headless', '--hide-scrollbars', '--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows');
   } else if (geo.maximised) {
     args.push('--start-maximized');
   } else {
@@ -108,10 +117,8 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     executablePath,
     headless,
     viewport: headless ? { width: geo.width, height: geo.height } : null,
-    ignoreDefaultArgs: ['about:blank', '--enable-automation', '--no-startup-window'],
+    ignoreDefaultArgs: true,
     args,
-    // The page stays sandboxed for ordinary users; Chromium refuses its sandbox only as root.
-    chromiumSandbox: !(process.getuid && process.getuid() === 0),
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,

@@ -1,0 +1,28 @@
+// A virtual X display with a window manager, for tests of the real window.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+
+export interface VirtualDisplay {
+  display: string;
+  stop(): void;
+}
+
+export function hasXvfb(): boolean {
+  return spawnSync('sh', ['-c', 'command -v Xvfb && command -v openbox && command -v wmctrl'], { stdio: 'ignore' }).status === 0;
+}
+
+export async function startDisplay(width = 1920, height = 1080): Promise<VirtualDisplay> {
+  let n = 90 + Math.floor(Math.random() * 400);
+  while (fs.existsSync(`/tmp/.X${n}-lock`)) n++;
+  const display = `:${n}`;
+  const procs: ChildProcess[] = [];
+  procs.push(spawn('Xvfb', [display, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' }));
+  for (let i = 0; i < 50 && !fs.existsSync(`/tmp/.X11-unix/X${n}`); i++) await new Promise((r) => setTimeout(r, 100));
+  procs.push(spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }));
+  await new Promise((r) => setTimeout(r, 500));
+  return { display, stop: () => { for (const p of procs.reverse()) p.kill('SIGKILL'); } };
+}
+
+export function wm(display: string, ...args: string[]): string {
+  return spawnSync('wmctrl', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' }).stdout ?? '';
+}
