@@ -1,6 +1,7 @@
 // The one main window: a Chromium window in app mode (no browser frame), or
 // the same page in headless Chromium in unfocused mode. The core drives it over
 // the DevTools protocol; the page gets the bridge and nothing else.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -48,10 +49,12 @@ export function findChromium(): string | null {
 
 // What the page may ask for. Everything not granted here is refused rather
 // than left to a prompt.
-const GRANTED = ['audioCapture', 'clipboardSanitizedWrite', 'notifications', 'displayCapture'];
-const REFUSED = ['videoCapture', 'geolocation', 'midi', 'midiSysex', 'sensors', 'backgroundSync', 'durableStorage',
-  'clipboardReadWrite', 'paymentHandler', 'idleDetection', 'wakeLockSystem', 'localFonts', 'windowManagement',
-  'storageAccess', 'nfc', 'protectedMediaIdentifier', 'cameraPanTiltZoom'];
+// The microphone is granted alone: a request that also asks for the camera fails on the camera.
+const GRANTED = ['microphone', 'clipboard-write', 'notifications', 'display-capture', 'fullscreen'];
+const REFUSED = ['camera', 'geolocation', 'midi', 'background-sync', 'persistent-storage', 'clipboard-read',
+  'payment-handler', 'idle-detection', 'screen-wake-lock', 'local-fonts', 'window-management', 'storage-access',
+  'nfc', 'accelerometer', 'gyroscope', 'magnetometer', 'ambient-light-sensor', 'keyboard-lock', 'pointer-lock',
+  'speaker-selection', 'captured-surface-control', 'top-level-storage-access'];
 
 async function applyPermissions(cdp: CDPSession, origin: string): Promise<void> {
   const set = async (name: string, setting: 'granted' | 'denied') => {
@@ -100,6 +103,7 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     '--autoplay-policy=no-user-gesture-required',
     '--auto-select-desktop-capture-source=Entire screen',
     '--force-color-profile=srgb',
+    `--lang=${process.env.TOLVAR_DIL === 'en' ? 'en-US' : 'tr-TR'}`,
   ];
   // Chromium refuses its sandbox only as root (development machines, CI); ordinary users keep it.
   if (root) args.push('--no-sandbox', '--test-type');
@@ -119,6 +123,8 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     viewport: headless ? { width: geo.width, height: geo.height } : null,
     ignoreDefaultArgs: true,
     args,
+    env: chromiumEnv(),
+    locale: process.env.TOLVAR_DIL === 'en' ? 'en-US' : 'tr-TR',
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -188,6 +194,31 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
       await context.close().catch(() => undefined);
     },
   };
+}
+
+/**
+ * Chromium turns file paths into text through the C library's locale; without
+ * a UTF-8 one (LANG naming a locale that is not installed, for one) every path
+ * with Turkish letters is lost. C.UTF-8 always exists and changes nothing else.
+ */
+function chromiumEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
+  const norm = (l: string) => l.toLowerCase().replace(/utf-8/, 'utf8');
+  const r = spawnSync('locale', ['-a'], { encoding: 'utf8', timeout: 2000 });
+  const installed = new Set((r.stdout ?? '').split('\n').map(norm));
+  const usable = (l: string | undefined) => !l || installed.has(norm(l));
+  const utf8 = (l: string | undefined) => !!l && /utf-?8/i.test(l);
+  const effective = env.LC_ALL || env.LC_CTYPE || env.LANG;
+  if (!utf8(effective) || !usable(env.LC_ALL) || !usable(env.LC_CTYPE) || !usable(env.LANG)) {
+    // The C library gets a locale it has; the page's language is set apart below.
+    delete env.LC_ALL;
+    env.LANG = 'C.UTF-8';
+    env.LC_CTYPE = 'C.UTF-8';
+  }
+  // The page starts in the language the core chose, so the two agree on a first start.
+  env.LANGUAGE = process.env.TOLVAR_DIL === 'en' ? 'en_US:en' : 'tr_TR:tr';
+  return env;
 }
 
 /** The absolute path of a File held by the bridge script, or empty text for one made in the page. */

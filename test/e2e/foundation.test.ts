@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { startTolvar, spawnCore, type TolvarRun } from './harness';
+import { startTolvar, spawnCore, pickFiles, type TolvarRun } from './harness';
 
 describe('running program', () => {
   let run: TolvarRun;
@@ -65,6 +65,40 @@ describe('running program', () => {
       http.get(`${origin}/medya/yerel/${encodeURIComponent(file)}`, (res) => { res.resume(); resolve(res.statusCode!); }).on('error', reject);
     });
     assert.equal(status, 403);
+  });
+
+  test('dosyaYolu gives the real path of a picked file and empty text for one made in the page', async () => {
+    await run.page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'deneme-dosya';
+      document.body.append(input);
+    });
+    await pickFiles(run.page, '#deneme-dosya', [file]);
+    const got = await run.page.evaluate(async () => {
+      const m = (window as any).murven;
+      const input = document.getElementById('deneme-dosya') as HTMLInputElement;
+      const real = await m.dosyaYolu(input.files![0]);
+      const made = await m.dosyaYolu(new File(['x'], 'x.txt'));
+      input.remove();
+      return { real, made };
+    });
+    assert.deepEqual(got, { real: file, made: '' });
+  });
+
+  test('the page holds exactly the permissions of the table', async () => {
+    const states = await run.page.evaluate(async () => {
+      const out: Record<string, string> = {};
+      for (const name of ['microphone', 'camera', 'notifications', 'geolocation', 'clipboard-write']) {
+        try {
+          out[name] = (await navigator.permissions.query({ name } as PermissionDescriptor)).state;
+        } catch {
+          out[name] = 'unknown';
+        }
+      }
+      return out;
+    });
+    assert.deepEqual(states, { microphone: 'granted', camera: 'denied', notifications: 'granted', geolocation: 'denied', 'clipboard-write': 'granted' });
   });
 
   test('the window cannot be navigated away from the program', async () => {

@@ -45,6 +45,9 @@ export function spawnCore(dirs: TolvarRun['dirs'], opts: { env?: NodeJS.ProcessE
     XDG_DATA_HOME: dirs.data,
     MURVEN_CIKTI_KLASORU: dirs.output,
     MURVEN_ODAKSIZ: '1',
+    // The program's own language unless a test asks for another.
+    LANG: 'tr_TR.UTF-8',
+    LC_ALL: '',
     ...opts.env,
   };
   let log = '';
@@ -106,4 +109,19 @@ export async function startTolvar(opts: { env?: NodeJS.ProcessEnv; args?: string
       fs.rmSync(dirs.base, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Put real files into a file input of the page, backed by their paths as a
+ * user's pick or drop is (Playwright's own setInputFiles sends copies of the
+ * contents to a browser it is connected to, without paths).
+ */
+export async function pickFiles(page: Page, selector: string, files: string[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const el = await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(selector)})` });
+    await cdp.send('DOM.setFileInputFiles', { files, objectId: el.result.objectId! });
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
 }
