@@ -22,3 +22,4 @@ export * from './trim';
 export * from './split';
 export * from './ripple';
 export * from './history';
+export * from './render-job';
