@@ -1,0 +1,287 @@
+// What a local media file is: its kind from the extension, and duration, frame
+// size, sound and codec from ffprobe. Probes run as child processes with a
+// time limit and a small bound on how many run at once, so a FIFO or a
+// stalled network file never holds the core, and a long list of files does
+// not start hundreds of programs together.
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { runTool } from '../../engine/ffmpeg/run';
+import { handle } from './bridge';
+import { tx } from './dil';
+import { showOpenDialog } from './dialogs';
+
+export const IMAGE_EXT = ['.jpg', '.jpeg', '.png', '.webp', '.bmp'] as const;
+export const AUDIO_EXT = ['.mp3', '.wav', '.m4a', '.aac', '.ogg', '.flac', '.opus'] as const;
+export const VIDEO_EXT = ['.mp4', '.mov', '.mkv', '.webm', '.avi'] as const;
+
+export type MediaKind = 'image' | 'audio' | 'video';
+
+export interface MediaFileOk {
+  ok: true;
+  file: string;
+  name: string;
+  kind: MediaKind;
+  duration: number | null;
+  width: number | null;
+  height: number | null;
+  hasAudio: boolean;
+  codec: string | null;
+  needsProxy: boolean;
+}
+
+export interface MediaFileFail {
+  ok: false;
+  file: string;
+  error: string;
+}
+
+export type MediaFileInfo = MediaFileOk | MediaFileFail;
+
+export interface ProbeStream {
+  codec_type?: string;
+  codec_name?: string;
+  width?: number;
+  height?: number;
+  tags?: { rotate?: string | number };
+  side_data_list?: { rotation?: number | string }[];
+}
+
+export interface ProbeRecord {
+  format?: { duration?: string };
+  streams?: ProbeStream[];
+}
+
+export interface CaptureInfo {
+  ok: true;
+  date: string;
+  fromFile: boolean;
+  gps: { lat: number; lon: number } | null;
+}
+
+/** A probe that takes longer than this is ended and counts as unreadable. */
+export const PROBE_TIMEOUT_MS = 15_000;
+/** ffprobe costs most of its time starting up, so a few run side by side; never more than this. */
+export const PROBE_PARALLEL = Math.max(2, Math.min(12, os.availableParallelism() - 2));
+
+const PROXY_FREE_CODECS = new Set(['h264', 'vp8', 'vp9', 'av1']);
+const PROXY_LONG_SIDE = 2600;
+
+const state: { running: number; waiting: (() => void)[] } = { running: 0, waiting: [] };
+
+async function inProbeSlot<T>(fn: () => Promise<T>): Promise<T> {
+  if (state.running >= PROBE_PARALLEL) await new Promise<void>((resolve) => state.waiting.push(resolve));
+  else state.running++;
+  try {
+    return await fn();
+  } finally {
+    // The slot passes straight to the next waiter, so the count never dips and overshoots.
+    const next = state.waiting.shift();
+    if (next) next();
+    else state.running--;
+  }
+}
+
+export function mediaKind(file: string): MediaKind | null {
+  const ext = path.extname(file).toLowerCase();
+  if ((IMAGE_EXT as readonly string[]).includes(ext)) return 'image';
+  if ((AUDIO_EXT as readonly string[]).includes(ext)) return 'audio';
+  if ((VIDEO_EXT as readonly string[]).includes(ext)) return 'video';
+  return null;
+}
+
+/**
+ * ffprobe reads URLs and protocol names as well as paths; a local file is
+ * always handed over as `file:<absolute path>`, so neither a leading dash nor
+ * a text like `http://…` or `concat:…` can change what it opens.
+ */
+function localInput(file: string): string {
+  return `file:${path.resolve(file)}`;
+}
+
+/** Only regular files are probed: a FIFO or a device would hold the prober until its time limit. */
+async function isRegularFile(file: string): Promise<boolean> {
+  try {
+    return (await fsp.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** ffprobe's record of the few entries the editor needs, or null when the file cannot be read. */
+export async function probe(file: string): Promise<ProbeRecord | null> {
+  if (typeof file !== 'string' || !file || !(await isRegularFile(file))) return null;
+  return inProbeSlot(async () => {
+    try {
+      const r = await runTool({
+        tool: 'ffprobe',
+        args: ['-v', 'error', '-show_entries',
+          'format=duration:stream=codec_type,codec_name,width,height:stream_tags=rotate:stream_side_data=rotation',
+          '-of', 'json', localInput(file)],
+        timeoutMs: PROBE_TIMEOUT_MS,
+        keepStderr: 4096,
+      });
+      if (r.code !== 0 || r.timedOut) return null;
+      const parsed = JSON.parse(r.stdout);
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ProbeRecord) : null;
+    } catch {
+      return null;
+    }
+  });
+}
+
+/** Whether the preview should play a lighter copy of a file. */
+export function needsProxy(info: { kind: MediaKind; width: number | null; height: number | null; codec: string | null }): boolean {
+  if (info.kind !== 'video') return false;
+  const longSide = Math.max(info.width ?? 0, info.height ?? 0);
+  return longSide > PROXY_LONG_SIDE || !info.codec || !PROXY_FREE_CODECS.has(info.codec);
+}
+
+function finiteOrNull(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** Frame size as shown: a stream turned by 90 or 270 degrees has its sides exchanged. */
+export function shownSize(stream: ProbeStream): { width: number | null; height: number | null } {
+  const side = stream.side_data_list?.find((d) => d && d.rotation !== undefined);
+  const raw = side ? side.rotation : stream.tags?.rotate;
+  const turn = Math.abs(Number(raw ?? 0)) % 180;
+  const width = finiteOrNull(stream.width);
+  const height = finiteOrNull(stream.height);
+  return turn === 90 ? { width: height, height: width } : { width, height };
+}
+
+/** The media record built from a probe; pure, so the rules are testable without files. */
+export function infoFromProbe(file: string, kind: MediaKind, rec: ProbeRecord): MediaFileInfo {
+  const streams = Array.isArray(rec.streams) ? rec.streams.filter((s) => s && typeof s === 'object') : [];
+  const video = streams.find((s) => s.codec_type === 'video');
+  let duration: number | null = null;
+  if (kind !== 'image') {
+    const d = Number(rec.format?.duration);
+    duration = Number.isFinite(d) && d !== 0 ? d : null;
+  }
+  const hasAudio = streams.some((s) => s.codec_type === 'audio');
+  if (kind === 'video' && !video) return { ok: false, file, error: tx('Görüntü akışı yok') };
+  const { width, height } = video ? shownSize(video) : { width: null, height: null };
+  const codec = typeof video?.codec_name === 'string' ? video.codec_name : null;
+  return {
+    ok: true,
+    file,
+    name: path.basename(file),
+    kind,
+    duration,
+    width,
+    height,
+    hasAudio,
+    codec,
+    needsProxy: needsProxy({ kind, width, height, codec }),
+  };
+}
+
+/** The media record of one file; never throws. */
+export async function mediaInfo(file: string): Promise<MediaFileInfo> {
+  const kind = mediaKind(file);
+  if (!kind) return { ok: false, file, error: tx('Desteklenmeyen dosya türü') };
+  const rec = await probe(file);
+  if (!rec) return { ok: false, file, error: tx('Dosya okunamadı') };
+  return infoFromProbe(file, kind, rec);
+}
+
+/** Records of several files, in order; each distinct path is probed once. */
+export function mediaInfos(files: string[]): Promise<MediaFileInfo[]> {
+  const seen = new Map<string, Promise<MediaFileInfo>>();
+  return Promise.all(files.map((f) => {
+    let p = seen.get(f);
+    if (!p) seen.set(f, (p = mediaInfo(f)));
+    return p;
+  }));
+}
+
+type Tags = Record<string, unknown>;
+
+function tagText(tags: Tags, name: string): string | null {
+  const v = tags[name];
+  return typeof v === 'string' && v.trim() ? v.trim() : null;
+}
+
+const GPS_PAIR = /([+-]\d+(?:\.\d+)?)([+-]\d+(?:\.\d+)?)/;
+
+/**
+ * Capture date and position from ffprobe's tag answer. Stream tags come
+ * first, a later stream over an earlier one, and the container's tags over
+ * them all; a capture time of 1970 or 1904 is a camera's empty clock.
+ */
+export function captureFromProbe(json: unknown, modified: Date): Omit<CaptureInfo, 'ok'> {
+  const rec = json && typeof json === 'object' ? (json as { streams?: unknown; format?: { tags?: unknown } }) : {};
+  const tags: Tags = {};
+  if (Array.isArray(rec.streams)) {
+    for (const s of rec.streams) {
+      const t = s && typeof s === 'object' ? (s as { tags?: unknown }).tags : null;
+      if (t && typeof t === 'object') Object.assign(tags, t);
+    }
+  }
+  const formatTags = rec.format && typeof rec.format === 'object' ? rec.format.tags : null;
+  if (formatTags && typeof formatTags === 'object') Object.assign(tags, formatTags);
+
+  const taken = tagText(tags, 'com.apple.quicktime.creationdate') ?? tagText(tags, 'creation_time');
+  let date: Date | null = null;
+  if (taken && !taken.startsWith('1970') && !taken.startsWith('1904')) {
+    const d = new Date(taken);
+    if (!Number.isNaN(d.getTime())) date = d;
+  }
+  let gps: CaptureInfo['gps'] = null;
+  for (const name of ['location', 'com.apple.quicktime.location.ISO6709']) {
+    const m = GPS_PAIR.exec(tagText(tags, name) ?? '');
+    if (m) {
+      gps = { lat: Number(m[1]), lon: Number(m[2]) };
+      break;
+    }
+  }
+  return { date: (date ?? modified).toISOString(), fromFile: date !== null, gps };
+}
+
+/** When and where a clip was taken, from its tags, else the file's own time. */
+export async function captureInfo(file: unknown): Promise<CaptureInfo | { ok: false; message: string }> {
+  try {
+    if (typeof file !== 'string' || !file) throw new Error(tx('Dosya okunamadı'));
+    const st = await fsp.stat(file).catch(() => null);
+    if (!st || !st.isFile()) throw new Error(tx('Dosya okunamadı'));
+    const r = await inProbeSlot(() => runTool({
+      tool: 'ffprobe',
+      args: ['-v', 'error', '-show_entries',
+        'format_tags=creation_time,location,com.apple.quicktime.location.ISO6709,com.apple.quicktime.creationdate:stream_tags=creation_time',
+        '-of', 'json', localInput(file)],
+      timeoutMs: PROBE_TIMEOUT_MS,
+      keepStderr: 4096,
+    }));
+    const text = r.stdout.trim();
+    let json: unknown = {};
+    if (text) {
+      try {
+        json = JSON.parse(text);
+      } catch {
+        throw new Error(tx('Dosya okunamadı'));
+      }
+    }
+    return { ok: true, ...captureFromProbe(json, st.mtime) };
+  } catch (err) {
+    return { ok: false, message: (err as Error).message };
+  }
+}
+
+/** The pick dialog's filters: every media extension, then everything. */
+export function mediaFilters() {
+  return [
+    { name: tx('Medya'), extensions: [...IMAGE_EXT, ...AUDIO_EXT, ...VIDEO_EXT].map((e) => e.slice(1)) },
+    { name: tx('Tüm dosyalar'), extensions: ['*'] },
+  ];
+}
+
+export function registerMedyaBilgiHandlers(): void {
+  handle('medya:sec', async () => {
+    const files = await showOpenDialog({ title: tx('Medya ekle'), multiple: true, filters: mediaFilters() });
+    return files && files.length ? mediaInfos(files) : [];
+  });
+  handle('medya:bilgi', (files: unknown) => (Array.isArray(files) ? mediaInfos(files.map((f) => String(f))) : []));
+  handle('medya:cekim', (file: unknown) => captureInfo(file));
+}
