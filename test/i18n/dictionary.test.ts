@@ -1,0 +1,102 @@
+// Every literal text that the page, the core or the engine passes to its
+// translator has its English entry, and en.json keeps its form.
+import { test, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { literalTextsInSource, sourceFiles, entryProblem, formProblem } from './dictionary-check';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const DICT_FILE = path.join(ROOT, 'app', 'src', 'i18n', 'en.json');
+const SOURCES = ['app/src', 'app/core', 'engine'].map((d) => path.join(ROOT, d));
+
+describe('finding the texts handed to the translator', () => {
+  const cases: [string, string, string[]][] = [
+    ['plain quotes', `tx('Kaydet'); tx("Aç")`, ['Kaydet', 'Aç']],
+    ['a template without values', 'tx(`Bitti`)', ['Bitti']],
+    ['values after the text', `fail('{0} okunamadı', [name])`, ['{0} okunamadı']],
+    ['both sides of a choice', `tx(on ? 'Açık' : 'Kapalı')`, ['Açık', 'Kapalı']],
+    ['edge spaces kept', `tx(' · {0} sırada', [n])`, [' · {0} sırada']],
+    ['a text that is not literal', 'tx(label); tx(`${a} b`)', []],
+    ['other functions', `t('x'); format('y'); txt('z')`, []],
+    ['a member translator', `state.tx('Model metni')`, ['Model metni']],
+  ];
+  for (const [name, src, want] of cases) {
+    test(name, () => {
+      assert.deepEqual(literalTextsInSource(src, 'x.ts').map((l) => l.text), want);
+    });
+  }
+
+  test('JSX files are read as JSX', () => {
+    const src = `export const A = () => <b title={tx('İzle')}>{tx('Klasör')}</b>;`;
+    assert.deepEqual(literalTextsInSource(src, 'x.tsx').map((l) => l.text), ['İzle', 'Klasör']);
+  });
+});
+
+describe('one dictionary entry', () => {
+  const cases: [string, string, unknown, string | null][] = [
+    ['same placeholders in another order', 'Bu hafta {0} videodan {1} an', 'This week: {1} moments from {0} videos', null],
+    ['a placeholder lost', '{0} dk önce', 'min ago', 'placeholders'],
+    ['a placeholder used twice in the key', '{0} / {0}', '{0} of {0}', null],
+    ['a placeholder used once instead of twice', '{0} / {0}', '{0}', 'placeholders'],
+    ['a trailing space lost', 'Açılamadı: ', 'Failed to open:', 'trailing'],
+    ['a leading space added', 'sırada', ' queued', 'leading'],
+    ['a leading line break kept', '\nAyrıntı', '\nDetails', null],
+    ['an empty value', 'Yeni', '', 'empty'],
+    ['a value that is not text', 'Yeni', 3, 'not a string'],
+  ];
+  for (const [name, key, value, problem] of cases) {
+    test(name, () => {
+      const got = entryProblem(key, value);
+      if (problem === null) assert.equal(got, null);
+      else assert.match(got ?? '', new RegExp(problem));
+    });
+  }
+});
+
+describe('the file form', () => {
+  const cases: [string, string, string | null][] = [
+    ['one entry a line, one space', '{\n "Yeni": "New",\n "Ağ": "Network"\n}\n', null],
+    ['two spaces', '{\n  "Yeni": "New"\n}\n', 'line 2'],
+    ['escaped Turkish letters', '{\n "A\\u011f": "Network"\n}\n', 'line 2'],
+    ['a repeated key', '{\n "Yeni": "New",\n "Yeni": "Fresh"\n}\n', 'repeated'],
+    ['a nested record', '{\n "Yeni": {"a": "b"}\n}\n', 'nested'],
+    ['not an object', '["Yeni"]\n', 'not one JSON object'],
+    ['no final line break', '{\n "Yeni": "New"\n}', 'line'],
+    ['broken JSON', '{\n "Yeni": "New",\n}\n', 'not JSON'],
+  ];
+  for (const [name, raw, problem] of cases) {
+    test(name, () => {
+      const got = formProblem(raw);
+      if (problem === null) assert.equal(got, null);
+      else assert.match(got ?? '', new RegExp(problem));
+    });
+  }
+});
+
+describe('the program and en.json', () => {
+  const raw = fs.readFileSync(DICT_FILE, 'utf8');
+
+  test('en.json keeps its form', () => {
+    assert.equal(formProblem(raw), null);
+  });
+
+  test('every entry keeps its placeholders and edge spaces and is not empty', () => {
+    const dict = JSON.parse(raw) as Record<string, unknown>;
+    const bad = Object.entries(dict).map(([k, v]) => [k, entryProblem(k, v)] as const).filter(([, p]) => p);
+    assert.deepEqual(bad.map(([k, p]) => `${JSON.stringify(k)}: ${p}`), []);
+  });
+
+  test('every literal text passed to the translator has its entry', () => {
+    const dict = JSON.parse(raw) as Record<string, unknown>;
+    const missing = new Map<string, string>();
+    for (const file of sourceFiles(SOURCES)) {
+      for (const lit of literalTextsInSource(fs.readFileSync(file, 'utf8'), file)) {
+        if (!Object.prototype.hasOwnProperty.call(dict, lit.text) && !missing.has(lit.text)) {
+          missing.set(lit.text, `${path.relative(ROOT, lit.file)}:${lit.line}`);
+        }
+      }
+    }
+    assert.deepEqual([...missing].map(([t, where]) => `${where} ${JSON.stringify(t)}`), []);
+  });
+});
