@@ -58,17 +58,43 @@ export function setClipSpeed(c: Clip, speed: number, m: MediaItem | null | undef
   return next;
 }
 
-/** The speed of the given clips changed together, the main track repacked. */
+/** The speed of the given clips changed together: the main track repacked, a lengthened free clip kept clear of its lane. */
 export function setSpeedOfClips(clips: readonly Clip[], ids: readonly string[], speed: number, media: MediaLookup): Clip[] {
   const wanted = new Set(ids);
   let main = false;
-  const out = clips.map((c) => {
-    if (!wanted.has(c.id)) return c;
+  const out = clips.slice();
+  for (let i = 0; i < out.length; i++) {
+    const c = out[i];
+    if (!wanted.has(c.id)) continue;
     const next = setClipSpeed(c, speed, media(c.mediaId));
-    if (next !== c && c.track === 'video') main = true;
-    return next;
-  });
+    if (next === c) continue;
+    if (c.track === 'video') main = true;
+    else if (next.duration > c.duration) {
+      const lane = laneAfterGrowth(out, c, next);
+      out[i] = lane === next.lane ? next : { ...next, lane };
+      continue;
+    }
+    out[i] = next;
+  }
   return main ? packMain(out) : sameOrNew(clips, out);
+}
+
+/**
+ * The lane of a free clip whose length changed: its own, unless it now runs
+ * into the next clip of that lane; then the first free lane for its new span.
+ */
+function laneAfterGrowth(clips: readonly Clip[], old: Clip, next: Clip): number {
+  if (next.track === 'video') return 0;
+  const oldEnd = old.start + old.duration;
+  let follower: Clip | undefined;
+  for (const c of clips) {
+    if (c.id === old.id || c.track !== old.track || c.lane !== old.lane) continue;
+    if (c.start >= oldEnd - 0.001 && (!follower || c.start < follower.start)) follower = c;
+  }
+  if (follower && next.start + next.duration > follower.start + 0.001) {
+    return freeLane(clips, next.track, next.start, next.duration, next.id);
+  }
+  return next.lane;
 }
 
 function patchChanges(c: Clip, patch: Partial<Clip>): boolean {
@@ -101,17 +127,7 @@ export function updateClip(clips: readonly Clip[], id: string, patch: Partial<Cl
     const d = Number.isFinite(patch.duration) ? patch.duration : old.duration;
     next.duration = roundMs(clamp(d, MIN_CLIP, maxClipDuration(next, media(next.mediaId))));
   }
-  if (next.track !== 'video' && patch.duration !== undefined) {
-    const oldEnd = old.start + old.duration;
-    let follower: Clip | undefined;
-    for (const c of clips) {
-      if (c.id === old.id || c.track !== old.track || c.lane !== old.lane) continue;
-      if (c.start >= oldEnd - 0.001 && (!follower || c.start < follower.start)) follower = c;
-    }
-    if (follower && next.start + next.duration > follower.start + 0.001) {
-      next.lane = freeLane(clips, next.track, next.start, next.duration, next.id);
-    }
-  }
+  if (patch.duration !== undefined) next.lane = laneAfterGrowth(clips, old, next);
   if (sameFields(old, next)) return clips as Clip[];
   const out = clips.slice();
   out[i] = next;

@@ -48,7 +48,7 @@ export function historyApply(state: HistoryState, update: ClipUpdater, merging: 
 
 export function historyCommit(state: HistoryState, update: ClipUpdater, key: string | undefined, now: number): HistoryState {
   const { merging, merge } = mergeDecision(state, key, now);
-  return historyApply({ ...state, merge }, update, merging);
+  return historyApply(merge === null && state.merge === null ? state : { ...state, merge }, update, merging);
 }
 
 export function historyBegin(state: HistoryState): HistoryState {

@@ -26,11 +26,12 @@ function cutOne(c: Clip, a: number, b: number, makeId: IdMaker, out: Clip[]): vo
   }
   if (c.track === 'video') {
     const before = s < a ? clipPiece(c, 0, a - s) : undefined;
-    if (before) keep(out, before);
+    const kept = !!before && before.duration > 0;
+    if (kept) out.push(before);
     if (e > b) {
       const from = Math.max(0, b - s);
       const piece = clipPiece(c, from, c.duration);
-      const after = before ? { ...piece, id: makeId('k') } : piece;
+      const after = kept ? { ...piece, id: makeId('k') } : piece;
       const start = Math.max(s, b);
       keep(out, after.start === start ? after : { ...after, start });
     }
@@ -39,14 +40,16 @@ function cutOne(c: Clip, a: number, b: number, makeId: IdMaker, out: Clip[]): vo
   if (s >= b - TOL) {
     // Never earlier than a: a clip starting within 1 ms of b must not land on
     // what ends within 1 ms after a in its lane.
-    out.push({ ...c, start: Math.max(a, roundMs(s - len)) });
+    out.push({ ...c, start: Math.max(roundMs(a), roundMs(s - len)) });
     return;
   }
   if (s >= a && e <= b) return;
   if (s < a && e > b) {
     if (c.track === 'audio') {
-      keep(out, clipPiece(c, 0, a - s));
-      keep(out, { ...clipPiece(c, b - s, c.duration), id: makeId('k'), start: roundMs(a) });
+      const left = clipPiece(c, 0, a - s);
+      const right = clipPiece(c, b - s, c.duration);
+      keep(out, left);
+      keep(out, { ...right, id: left.duration > 0 ? makeId('k') : c.id, start: roundMs(a) });
     } else keep(out, { ...c, duration: roundMs(c.duration - len) });
     return;
   }
@@ -62,8 +65,11 @@ function finish(input: readonly Clip[], out: Clip[], changed: boolean): Clip[] {
 }
 
 /** The timeline range [a, b] removed from every track, everything after it moved earlier. */
-export function rippleDeleteRange(clips: readonly Clip[], a: number, b: number, makeId: IdMaker): Clip[] {
-  if (!(b - a > SMALLEST_CUT)) return clips as Clip[];
+export function rippleDeleteRange(clips: readonly Clip[], from: number, to: number, makeId: IdMaker): Clip[] {
+  // On the 1 ms grid, pieces and moved clips keep their exact distances.
+  const a = roundMs(from);
+  const b = roundMs(to);
+  if (!(roundMs(b - a) > SMALLEST_CUT)) return clips as Clip[];
   const out: Clip[] = [];
   let changed = false;
   for (const c of clips) {
@@ -81,7 +87,7 @@ export function rippleDeleteRange(clips: readonly Clip[], a: number, b: number, 
 export function mergeRanges(ranges: readonly TimeRange[]): TimeRange[] {
   const list = ranges
     .filter((r) => r && Number.isFinite(r.a) && Number.isFinite(r.b))
-    .map((r) => (r.a <= r.b ? { a: r.a, b: r.b } : { a: r.b, b: r.a }))
+    .map((r) => (r.a <= r.b ? { a: roundMs(r.a), b: roundMs(r.b) } : { a: roundMs(r.b), b: roundMs(r.a) }))
     .sort((x, y) => x.a - y.a);
   const merged: TimeRange[] = [];
   for (const r of list) {
@@ -89,7 +95,7 @@ export function mergeRanges(ranges: readonly TimeRange[]): TimeRange[] {
     if (last && r.a <= last.b) last.b = Math.max(last.b, r.b);
     else merged.push({ ...r });
   }
-  return merged.filter((r) => r.b - r.a > SMALLEST_CUT);
+  return merged.filter((r) => roundMs(r.b - r.a) > SMALLEST_CUT);
 }
 
 /**
@@ -103,7 +109,7 @@ export function cutRanges(clips: readonly Clip[], ranges: readonly TimeRange[], 
   if (R.length === 0) return clips as Clip[];
   const before = new Array<number>(R.length + 1);
   before[0] = 0;
-  for (let k = 0; k < R.length; k++) before[k + 1] = before[k] + (R[k].b - R[k].a);
+  for (let k = 0; k < R.length; k++) before[k + 1] = roundMs(before[k] + (R[k].b - R[k].a));
 
   /** First range whose end lies after t. */
   const firstEndingAfter = (t: number) => {
