@@ -6,8 +6,9 @@
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool } from '../../engine/ffmpeg/run';
+import { runTool, toolPath } from '../../engine/ffmpeg/run';
 import { handle } from './bridge';
+import { commandExists } from './desktop';
 import { tx } from './dil';
 import { showOpenDialog } from './dialogs';
 
@@ -61,13 +62,50 @@ export interface CaptureInfo {
 
 /** A probe that takes longer than this is ended and counts as unreadable. */
 export const PROBE_TIMEOUT_MS = 15_000;
-/** ffprobe costs most of its time starting up, so a few run side by side; never more than this. */
-export const PROBE_PARALLEL = Math.max(2, Math.min(12, os.availableParallelism() - 2));
+/**
+ * ffprobe spends nearly all its time starting up (resolving its libraries),
+ * on one core, so probes run side by side up to the cores the machine has
+ * less one, which stays for the core and the window.
+ */
+export const PROBE_PARALLEL = Math.max(2, Math.min(16, os.availableParallelism() - 1));
 
 const PROXY_FREE_CODECS = new Set(['h264', 'vp8', 'vp9', 'av1']);
 const PROXY_LONG_SIDE = 2600;
 
-const state: { running: number; waiting: (() => void)[] } = { running: 0, waiting: [] };
+/** Probe answers kept for files whose content has not changed since. */
+const KNOWN_MAX = 5000;
+
+const state: { running: number; waiting: (() => void)[]; spawnTurn: Promise<void>; known: Map<string, ProbeRecord> } = {
+  running: 0,
+  waiting: [],
+  spawnTurn: Promise.resolve(),
+  known: new Map(),
+};
+
+/**
+ * Starting a program stops the event loop for a few milliseconds (the fork
+ * copies the core's memory map); probes start one per loop turn, so the
+ * page's other requests are answered between them instead of after a burst.
+ */
+function nextSpawnTurn(): Promise<void> {
+  const mine = state.spawnTurn.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  state.spawnTurn = mine;
+  return mine;
+}
+
+/**
+ * Probes run below normal priority: a burst of them starting together would
+ * otherwise take every core from the window for a moment.
+ */
+const LOWER = process.platform !== 'win32' && commandExists('nice');
+
+async function runProber(args: string[]) {
+  await nextSpawnTurn();
+  const run = LOWER
+    ? { program: 'nice', args: ['-n', '10', toolPath('ffprobe'), ...args] }
+    : { tool: 'ffprobe' as const, args };
+  return runTool({ ...run, timeoutMs: PROBE_TIMEOUT_MS, keepStderr: 4096 });
+}
 
 async function inProbeSlot<T>(fn: () => Promise<T>): Promise<T> {
   if (state.running >= PROBE_PARALLEL) await new Promise<void>((resolve) => state.waiting.push(resolve));
@@ -99,28 +137,31 @@ function localInput(file: string): string {
   return `file:${path.resolve(file)}`;
 }
 
-/** Only regular files are probed: a FIFO or a device would hold the prober until its time limit. */
-async function isRegularFile(file: string): Promise<boolean> {
-  try {
-    return (await fsp.stat(file)).isFile();
-  } catch {
-    return false;
-  }
+/**
+ * The identity of a file's present content. Any write changes its size or
+ * times (and always its change time, which no program can set back), so
+ * an unchanged key means an unchanged file.
+ */
+function contentKey(abs: string, st: import('node:fs').Stats): string {
+  return `${st.dev}:${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}:${abs}`;
 }
 
 /** ffprobe's record of the few entries the editor needs, or null when the file cannot be read. */
 export async function probe(file: string): Promise<ProbeRecord | null> {
-  if (typeof file !== 'string' || !file || !(await isRegularFile(file))) return null;
-  return inProbeSlot(async () => {
+  if (typeof file !== 'string' || !file) return null;
+  const abs = path.resolve(file);
+  // Only regular files are probed: a FIFO or a device would hold the prober until its time limit.
+  const st = await fsp.stat(abs).catch(() => null);
+  if (!st || !st.isFile()) return null;
+  // Opening a project probes files the editor has probed moments before; those answers are kept.
+  const key = contentKey(abs, st);
+  const known = state.known.get(key);
+  if (known) return known;
+  const rec = await inProbeSlot(async () => {
     try {
-      const r = await runTool({
-        tool: 'ffprobe',
-        args: ['-v', 'error', '-show_entries',
-          'format=duration:stream=codec_type,codec_name,width,height:stream_tags=rotate:stream_side_data=rotation',
-          '-of', 'json', localInput(file)],
-        timeoutMs: PROBE_TIMEOUT_MS,
-        keepStderr: 4096,
-      });
+      const r = await runProber(['-v', 'error', '-show_entries',
+        'format=duration:stream=codec_type,codec_name,width,height:stream_tags=rotate:stream_side_data=rotation',
+        '-of', 'json', localInput(abs)]);
       if (r.code !== 0 || r.timedOut) return null;
       const parsed = JSON.parse(r.stdout);
       return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ProbeRecord) : null;
@@ -128,6 +169,11 @@ export async function probe(file: string): Promise<ProbeRecord | null> {
       return null;
     }
   });
+  if (rec) {
+    if (state.known.size >= KNOWN_MAX) state.known.delete(state.known.keys().next().value!);
+    state.known.set(key, rec);
+  }
+  return rec;
 }
 
 /** Whether the preview should play a lighter copy of a file. */
@@ -246,14 +292,9 @@ export async function captureInfo(file: unknown): Promise<CaptureInfo | { ok: fa
     if (typeof file !== 'string' || !file) throw new Error(tx('Dosya okunamadı'));
     const st = await fsp.stat(file).catch(() => null);
     if (!st || !st.isFile()) throw new Error(tx('Dosya okunamadı'));
-    const r = await inProbeSlot(() => runTool({
-      tool: 'ffprobe',
-      args: ['-v', 'error', '-show_entries',
-        'format_tags=creation_time,location,com.apple.quicktime.location.ISO6709,com.apple.quicktime.creationdate:stream_tags=creation_time',
-        '-of', 'json', localInput(file)],
-      timeoutMs: PROBE_TIMEOUT_MS,
-      keepStderr: 4096,
-    }));
+    const r = await inProbeSlot(() => runProber(['-v', 'error', '-show_entries',
+      'format_tags=creation_time,location,com.apple.quicktime.location.ISO6709,com.apple.quicktime.creationdate:stream_tags=creation_time',
+      '-of', 'json', localInput(file)]));
     const text = r.stdout.trim();
     let json: unknown = {};
     if (text) {

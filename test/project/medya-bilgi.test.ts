@@ -117,6 +117,19 @@ describe('probing real files', () => {
     assert.ok(probesOf(files.image) >= 1, 'the wrapper sees the probes that do run');
   });
 
+  test('an unchanged file is not probed twice; a file written over is probed again', async () => {
+    const f = path.join(dir, 'degisen.mp4');
+    fs.copyFileSync(files.uhd, f);
+    const first = await mediaInfo(f);
+    const again = await mediaInfo(f);
+    assert.equal(probesOf(f), 1);
+    assert.deepEqual(again, first);
+    fs.writeFileSync(f, fs.readFileSync(files.withSound));
+    const changed = await mediaInfo(f);
+    assert.equal(probesOf(f), 2);
+    assert.deepEqual(changed.ok && [changed.width, changed.height, changed.hasAudio], [320, 240, true]);
+  });
+
   test('missing files, folders, FIFOs and URL-like names are unreadable, answered at once and in order', async () => {
     const fifo = path.join(dir, 'boru.mp4');
     execFileSync('mkfifo', [fifo]);
