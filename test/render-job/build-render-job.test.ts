@@ -2,7 +2,7 @@
 // items, their order, and the sound each clip gives or does not give.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildRenderJob, type Clip, type MediaItem, type ProjectSettings, type RenderJobConfig } from '../../app/src/model';
+import { buildRenderJob, type Clip, type MediaItem, type ProjectSettings, type RenderJobConfig, type TextStyle } from '../../app/src/model';
 
 const VIDEO: MediaItem = { id: 'mv', file: '/m/klip.mp4', name: 'klip.mp4', kind: 'video', duration: 20, width: 1920, height: 1080, hasAudio: true };
 const MUTE_VIDEO: MediaItem = { ...VIDEO, id: 'mn', file: '/m/sessiz.mp4', hasAudio: false };
@@ -190,7 +190,7 @@ test('overlays are ordered by lane, then start, with their placement as it stand
 });
 
 test('texts carry their style, placement and caption words in timeline time', () => {
-  const text = (over: Partial<Clip>, style: Partial<typeof STYLE> & { words?: { text: string; t: number }[] } = {}) =>
+  const text = (over: Partial<Clip>, style: Partial<TextStyle> = {}) =>
     clip({ track: 'text', start: 10, duration: 3, text: { ...STYLE, ...style }, ...over });
   const cases: [string, Clip, Record<string, unknown>][] = [
     ['plain text in the middle', text({}), { ...STYLE, start: 10, duration: 3, x: 0.5, y: 0.5 }],
