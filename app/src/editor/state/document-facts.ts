@@ -1,0 +1,60 @@
+// Pure facts about the document: its signature for the saved/unsaved state,
+// its version summary, the version key and the texts built from them.
+import { formatTime, mainEnd, roundMs, type AspectKey, type Clip, type MediaItem, type ProjectSettings, type VersionSummary } from '../../model';
+import { tx } from '../../i18n';
+
+/**
+ * A length and a 31-multiplier hash over the JSON of [clips, settings,
+ * aspect]. Only compared within one run, never stored.
+ */
+export function projectSignature(clips: readonly Clip[], settings: ProjectSettings, aspect: AspectKey | string): string {
+  const text = JSON.stringify([clips, settings, aspect]);
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return `${text.length}:${hash}`;
+}
+
+export function versionSummaryOf(clips: readonly Clip[]): VersionSummary {
+  let texts = 0;
+  for (const c of clips) if (c.track === 'text') texts++;
+  return { clips: clips.length, total: roundMs(mainEnd(clips)), texts };
+}
+
+/** Unsaved projects share one history under this key. */
+export const UNTITLED_VERSION_KEY = 'adsiz';
+
+export function versionKey(file: string | null | undefined): string {
+  return file ? file : UNTITLED_VERSION_KEY;
+}
+
+/** The last component of a path, either separator. */
+export function baseName(p: string): string {
+  const parts = p.split(/[\\/]/).filter(Boolean);
+  return parts.length ? parts[parts.length - 1] : p;
+}
+
+/** The project's shown name: the file's base name without ".murven", or "Adsız proje". */
+export function projectName(file: string | null | undefined): string {
+  if (!file) return tx('Adsız proje');
+  return baseName(file).replace(/\.murven$/i, '');
+}
+
+/** How a version differs from now: "-3 klip · +00:12.4", or empty text. */
+export function versionDiffText(version: Partial<VersionSummary> | null | undefined, current: VersionSummary): string {
+  if (!version) return '';
+  const parts: string[] = [];
+  const d = (version.clips ?? 0) - current.clips;
+  if (d !== 0) parts.push(tx('{0} klip', [d > 0 ? `+${d}` : String(d)]));
+  const t = (version.total ?? 0) - current.total;
+  if (Math.abs(t) >= 0.5) parts.push(`${t > 0 ? '+' : '\u2212'}${formatTime(Math.abs(t))}`);
+  return parts.join(' · ');
+}
+
+export function missingMediaMessage(items: readonly Pick<MediaItem, 'name'>[]): string {
+  const names = items.map((m) => m.name);
+  const list = names.length <= 3 ? names.join(', ') : tx('{0} ve {1} dosya daha', [names.slice(0, 2).join(', '), names.length - 2]);
+  return tx(
+    '{0} dosya bulunamadı (taşınmış ya da silinmiş): {1}. Klipler duruyor; Medya\'daki "Dosyaları bul" ile yeni yerini gösterince geri gelir.',
+    [names.length, list],
+  );
+}
