@@ -47,7 +47,7 @@ async function main() {
     // Each round opens its own project of unseen files; the last opens the first again.
     for (const file of [...files, files[0]]) {
       results.push(await run.page.evaluate(async (f) => {
-        const m = (window as any).murven;
+        const m = (globalThis as any).murven;
         await m.paketBekleyen();
         const lat: number[] = [];
         let going = true;

@@ -24,7 +24,7 @@ describe('project requests in the running program', () => {
 
   const queue = (...list: unknown[]) => fs.writeFileSync(answers, JSON.stringify(list));
   const call = <T>(method: string, ...args: unknown[]) =>
-    run.page.evaluate(([m, a]) => (window as any).murven[m as string](...(a as unknown[])), [method, args] as const) as Promise<T>;
+    run.page.evaluate(([m, a]) => (globalThis as any).murven[m as string](...(a as unknown[])), [method, args] as const) as Promise<T>;
 
   test('pick media in the dialog, probe dropped paths, read capture data', async () => {
     queue([media[0], media[1], path.join(dirs.base, 'not.txt')], null);
@@ -57,7 +57,7 @@ describe('project requests in the running program', () => {
     assert.deepEqual(opened.infos.map((i: any) => i.ok), [true, true]);
 
     await run.page.evaluate(() => {
-      const w = window as any;
+      const w = globalThis as any;
       w.__paketDurum = [];
       w.murven.projePaketDinle((p: unknown) => w.__paketDurum.push(p));
     });
@@ -65,7 +65,7 @@ describe('project requests in the running program', () => {
     assert.equal(packed.ok, true, JSON.stringify(packed));
     assert.equal(packed.dir, path.join(dirs.output, 'Gezi - paket'));
     assert.equal(packed.copied, 2);
-    const progress = await run.page.evaluate(() => (window as any).__paketDurum as { p: number; file: string }[]);
+    const progress = await run.page.evaluate(() => (globalThis as any).__paketDurum as { p: number; file: string }[]);
     assert.equal(progress.at(-1)!.p, 1);
     const reopened = await call<any>('projeAc', packed.file);
     assert.deepEqual(reopened.infos.map((i: any) => [i.ok, path.dirname(i.file)]), [[true, path.join(packed.dir, 'Medya')], [true, path.join(packed.dir, 'Medya')]]);
