@@ -1,6 +1,7 @@
 // Every feature registers its request handlers here, before the window opens.
 // Channels without a handler answer "not available yet" (see channel-report).
 import { registerHostHandlers } from './host-handlers';
+import { registerJobHandlers } from './job-handlers';
 import { registerMedyaBilgiHandlers } from './medya-bilgi';
 import { registerProjeHandlers } from './proje';
 import { registerSurumHandlers } from './surum';
@@ -8,6 +9,7 @@ import { registerIslerHandlers } from './isler';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
+  registerJobHandlers();
   registerMedyaBilgiHandlers();
   registerProjeHandlers();
   registerSurumHandlers();

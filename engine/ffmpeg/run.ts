@@ -3,6 +3,7 @@
 // error is read line by line, and progress lines become numbers.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 function findRoot(start: string): string {
@@ -58,6 +59,8 @@ export interface ToolRunOptions {
   onProgress?(p: ToolProgress): void;
   /** Keep standard output as raw bytes (frame grabs, raw audio). */
   binaryStdout?: boolean;
+  /** Each piece of standard output as it comes (`-progress pipe:1`). */
+  onStdout?(chunk: string): void;
   /** How much of standard error to keep for the result. */
   keepStderr?: number;
 }
@@ -150,7 +153,10 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
         if (p) opts.onProgress(p);
       }
     };
-    child.stdout!.on('data', (d: Buffer) => out.push(d));
+    child.stdout!.on('data', (d: Buffer) => {
+      out.push(d);
+      opts.onStdout?.(d.toString('utf8'));
+    });
     child.stderr!.setEncoding('utf8');
     child.stderr!.on('data', (d: string) => {
       stderr = (stderr + d).slice(-keep);
@@ -196,6 +202,14 @@ export async function probeJson(file: string, extraArgs: string[] = [], timeoutM
     return JSON.parse(r.stdout);
   } catch {
     throw new Error('ffprobe yanıtı okunamadı');
+  }
+}
+
+/** Give every tool still running a new scheduling priority (game mode); failures are ignored. */
+export function setToolPriority(priority: number): void {
+  for (const c of state.live) {
+    if (c.pid == null) continue;
+    try { os.setPriority(c.pid, priority); } catch { /* gone, or not allowed */ }
   }
 }
 

@@ -1,0 +1,381 @@
+// The worker's table of job kinds: for each kind the engine calls, the options
+// it passes, the progress it sends and what the done event carries.
+//
+// Engine calls take their main input first and one record of named options
+// last, with `log` (one line) and `progress` (a record or a fraction, as the
+// kind says) and, where a model is used, `model` (the handle or null).
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  def, optionalModel, requireModel, visionInstalled, failureText, makeContext, stopModels, switchGameMode, engineDirOf,
+  type Emit, type JobContext, type JobResult,
+} from './job-context';
+import type { JobEvent, JobStartMessage } from './job-protocol';
+import { MEASUREMENT_KINDS } from './job-kinds-olcum';
+
+export type KindRun = (ctx: JobContext) => Promise<JobResult>;
+
+const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+const fileOf = (report: any): string | undefined => (report && typeof report.file === 'string' ? report.file : undefined);
+
+/** Kinds whose engine call forwards its own progress records, with log. */
+function forwarded(module: string, fnName: string, args: (ctx: JobContext) => unknown[], withFile: boolean): KindRun {
+  return async (ctx) => {
+    const report = await ctx.fn(module, fnName)(...args(ctx), { log: ctx.log, progress: ctx.forward });
+    return withFile ? { report, file: fileOf(report) } : { report };
+  };
+}
+
+const OTO_RECIPES: Record<string, { fn: string; all: boolean; output: boolean }> = {
+  iyilestir: { fn: 'islem', all: false, output: true },
+  toplu: { fn: 'islem', all: false, output: true },
+  foto: { fn: 'fotoVideo', all: true, output: true },
+  ders: { fn: 'ders', all: false, output: true },
+  tanitim: { fn: 'tanitim', all: true, output: true },
+  dublaj: { fn: 'dublajTek', all: false, output: false },
+};
+
+async function oto(ctx: JobContext): Promise<JobResult> {
+  const tarif = String(ctx.opts.tarif ?? '');
+  const recipe = Object.prototype.hasOwnProperty.call(OTO_RECIPES, tarif) ? OTO_RECIPES[tarif] : null;
+  if (!recipe) throw new Error(`Bilinmeyen otomatik iş: ${tarif}`);
+  const files = list(ctx.opts.files);
+  const ops = ctx.opts.ops && typeof ctx.opts.ops === 'object' ? ctx.opts.ops : {};
+  const options: Record<string, unknown> = {
+    ...ops,
+    ...(recipe.output ? { output: ctx.opts.output } : {}),
+    log: ctx.log,
+    progress: (rec: any) => ctx.emit({ type: 'progress', percent: rec?.percent, text: rec?.text }),
+  };
+  const report = await ctx.fn('akilli/otomatik', recipe.fn)(recipe.all ? files : files[0], options);
+  return { report, file: fileOf(report) };
+}
+
+async function puan(ctx: JobContext): Promise<JobResult> {
+  const reportFile = String(ctx.opts.reportFile ?? '');
+  let record: unknown;
+  try {
+    record = JSON.parse(fs.readFileSync(reportFile, 'utf8'));
+  } catch {
+    throw new Error(`Akıllı kurgu raporu okunamadı: ${path.basename(reportFile)}`);
+  }
+  const cover = ctx.opts.cover;
+  const model = await optionalModel(ctx, {
+    ask: { vision: !!cover && visionInstalled(ctx) },
+    opening: [10, 'Yapay zekâ açılıyor…'],
+  });
+  ctx.percent(40, 'Kanca, başlık ve kapak değerlendiriliyor…');
+  const report = await ctx.fn('akilli/puan', 'scoreVideo')(record, { model, cover, title: ctx.opts.title, log: ctx.log });
+  return { report };
+}
+
+async function anlatimYaz(ctx: JobContext): Promise<JobResult> {
+  const model = await requireModel(ctx);
+  return { report: await ctx.fn('akilli/anlatim', 'writeScript')(ctx.opts, { model, log: ctx.log }) };
+}
+
+async function dokum(ctx: JobContext): Promise<JobResult> {
+  const file = String(ctx.opts.file ?? '');
+  const probe = await ctx.fn('akilli/analiz', 'probeAny')(file);
+  const tracks = Number(probe?.audioTracks) || 0;
+  if (tracks < 1) throw new Error('Bu dosyada ses yok');
+  const r = await ctx.fn('akilli/dokum', 'transcribe')(file, {
+    tracks: Math.max(1, tracks),
+    ...(ctx.opts.language ? { language: ctx.opts.language } : {}),
+    log: ctx.log,
+    progress: (f: number, text?: string) => ctx.fraction(f, text),
+  });
+  const words = list(r?.words).map((w: any) => ({ text: w.text, start: w.start, end: w.end }));
+  return { report: { language: r?.language ?? null, words } };
+}
+
+async function kadraj(ctx: JobContext): Promise<JobResult> {
+  const file = String(ctx.opts.file ?? '');
+  const { width, height } = await ctx.fn('akilli/analiz', 'probeFile')(file);
+  const start = Number(ctx.opts.start) || 0;
+  const duration = Number(ctx.opts.duration) || 0;
+  const plan = await ctx.fn('akilli/kadraj', 'planFraming')(file, { ranges: [{ start, end: start + duration }], width, height });
+  return { report: { mode: plan?.mode, keys: list(plan?.keys), cam: plan?.cam ?? null, reason: plan?.reason } };
+}
+
+async function yuzbul(ctx: JobContext): Promise<JobResult> {
+  if (!ctx.fn('akilli/yuz', 'faceAvailable')()) throw new Error('Yüz algılama modeli kurulu değil');
+  const file = String(ctx.opts.file ?? '');
+  const { width, height } = await ctx.fn('akilli/analiz', 'probeFile')(file);
+  const tracks = await ctx.fn('akilli/yuz', 'trackFaces')(file, {
+    start: Number(ctx.opts.start) || 0,
+    duration: Number(ctx.opts.duration) || 0,
+    width,
+    height,
+    progress: (f: number) => ctx.fraction(f),
+  });
+  return { report: tracks };
+}
+
+async function altyaziCevir(ctx: JobContext): Promise<JobResult> {
+  const model = await requireModel(ctx);
+  ctx.percent(10, 'çevriliyor');
+  const lines = def<any[]>(ctx.opts.lines, []).map((l) => ({ text: l == null ? '' : String(l) }));
+  const out = await ctx.fn('akilli/kapak', 'translateCaptions')(lines, { model, lang: ctx.opts.lang, log: ctx.log });
+  return { report: { lines: list(out).map((x: any) => (typeof x === 'string' ? x : String(x?.text ?? ''))) } };
+}
+
+async function yuzler(ctx: JobContext): Promise<JobResult> {
+  const entries = list(ctx.opts.list);
+  const facesAt = ctx.fn('akilli/yuz', 'facesAt');
+  const out: unknown[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    ctx.percent((i / Math.max(1, entries.length)) * 100, 'Yüzler aranıyor…');
+    const e = entries[i] ?? {};
+    try {
+      out.push(await facesAt(e.file, e.t, { width: e.width, height: e.height }));
+    } catch {
+      out.push([]);
+    }
+  }
+  return { report: out };
+}
+
+async function tutarlilik(ctx: JobContext): Promise<JobResult> {
+  if (!process.env.MURVEN_YEREL_LLM_URL && !visionInstalled(ctx)) {
+    throw new Error('Sahneleri karşılaştırmak için Tolvar AI görme eki gerekiyor (Ayarlar › Tolvar AI).');
+  }
+  ctx.percent(5, 'Tolvar AI açılıyor…');
+  const model = await requireModel(ctx, { vision: true });
+  const report = await ctx.fn('akilli/tutarlilik', 'checkConsistency')(def<any[]>(ctx.opts.items, []), def(ctx.opts.ref, null), {
+    model,
+    log: ctx.log,
+    progress: (f: number) => ctx.percent(10 + Math.max(0, Math.min(1, f)) * 88, 'Sahneler karşılaştırılıyor…'),
+  });
+  return { report };
+}
+
+const visualItem = (i: any) => ({ file: i?.file, aciklama: i?.aciklama, etiketler: i?.etiketler, duration: i?.duration });
+const itemsOf = (r: any): any[] => (Array.isArray(r) ? r : list(r?.items));
+
+async function arsiv(ctx: JobContext): Promise<JobResult> {
+  const model = await optionalModel(ctx, { needsVision: true, ask: { vision: true }, onFail: (err) => ctx.log(failureText(err)) });
+  const r = await ctx.fn('akilli/ara', 'indexVisuals')(list(ctx.opts.files), {
+    model, cacheFile: ctx.opts.cacheFile, max: 200, log: ctx.log, progress: (f: number) => ctx.fraction(f),
+  });
+  return { report: { seen: !!model?.vision, items: itemsOf(r).map(visualItem) } };
+}
+
+async function ara(ctx: JobContext): Promise<JobResult> {
+  const model = await optionalModel(ctx, {
+    ask: { vision: visionInstalled(ctx) },
+    opening: [5, 'Tolvar AI açılıyor…'],
+    onFail: (err) => ctx.log(`Tolvar AI açılamadı: ${failureText(err)}`),
+  });
+  const watching = 'Ara görüntü kütüphanesi izleniyor…';
+  ctx.percent(15, watching);
+  const items = itemsOf(await ctx.fn('akilli/ara', 'indexVisuals')(ctx.opts.dir, {
+    model, cacheFile: ctx.opts.cacheFile, log: ctx.log,
+    progress: (f: number) => ctx.percent(15 + Math.max(0, Math.min(1, f)) * 60, watching),
+  }));
+  ctx.percent(80, 'Konuşmaya uygun görüntüler seçiliyor…');
+  const lines = list(ctx.opts.lines);
+  let plan: any[] | null = null;
+  if (model) {
+    try {
+      plan = list(await ctx.fn('akilli/ara', 'planBroll')(lines, items, {
+        model, duration: ctx.opts.duration, instruction: def(ctx.opts.instruction, ''), log: ctx.log,
+      }));
+    } catch (err) {
+      ctx.log(`Tolvar AI seçemedi: ${failureText(err)}`);
+      plan = null;
+    }
+  }
+  const ai = plan !== null;
+  if (plan === null) plan = list(await ctx.fn('akilli/ara', 'planBrollKeywords')(lines, items, { duration: ctx.opts.duration }));
+  const chosen = (e: any) => (typeof e?.item === 'number' ? items[e.item] : e?.item && typeof e.item === 'object' ? e.item : items.find((i) => i?.file === e?.file) ?? e) ?? {};
+  return {
+    report: {
+      ai,
+      items: items.length,
+      plan: plan.map((e) => {
+        const it = chosen(e);
+        return { start: e?.start, dur: e?.dur, in: e?.in, file: it.file, kind: it.kind, aciklama: it.aciklama, neden: e?.neden };
+      }),
+    },
+  };
+}
+
+async function takip(ctx: JobContext): Promise<JobResult> {
+  const r = await ctx.fn('akilli/takip', 'trackPoint')(ctx.opts.file, ctx.opts, { progress: (f: number) => ctx.fraction(f) });
+  const points: any[] = Array.isArray(r) ? r : list(r?.points ?? r?.path);
+  const step = Math.max(0.2, ((Number(ctx.opts.to) || 0) - (Number(ctx.opts.from) || 0)) / 120);
+  const simplified = await ctx.fn('akilli/takip', 'simplifyPath')(points, step);
+  const lost = points.filter((p) => typeof p?.c === 'number' && p.c < 0.45).length / Math.max(1, points.length);
+  return { report: { path: simplified, lost } };
+}
+
+async function tarz(ctx: JobContext): Promise<JobResult> {
+  ctx.percent(5, 'Tempo ölçülüyor…');
+  const style = await ctx.fn('akilli/tarz', 'analyzeStyle')(ctx.opts.file, {
+    log: ctx.log,
+    progress: (f: number) => { if (f >= 0.4 && f < 0.6) ctx.percent(40, 'Renkler ve yazılar inceleniyor…'); },
+  });
+  const adjust: Record<string, unknown> = Object.create(null);
+  const own = list(ctx.opts.own);
+  if (own.length) {
+    ctx.percent(85, 'Kendi görüntün ölçülüyor…');
+    const colorOf = ctx.fn('akilli/tarz', 'colorOf');
+    const adjustToward = ctx.fn('akilli/tarz', 'adjustToward');
+    for (const e of own.slice(0, 40)) {
+      try {
+        const colour = await colorOf(e.file, { start: e.start, duration: e.duration, frames: 6 });
+        adjust[String(e.id)] = await adjustToward(colour, style);
+      } catch {
+        // a clip that cannot be measured keeps its look
+      }
+    }
+  }
+  return { report: { style, adjust: { ...adjust } } };
+}
+
+async function asistan(ctx: JobContext): Promise<JobResult> {
+  ctx.percent(20, 'Tolvar AI açılıyor…');
+  const model = await requireModel(ctx, { gorev: 'asistan', ctx: 8192 });
+  ctx.percent(60, 'İstek anlaşılıyor…');
+  return { report: await ctx.fn('akilli/asistan', 'llmCommand')(ctx.opts.text, def(ctx.opts.ctx, {}), { model }) };
+}
+
+async function baslikoner(ctx: JobContext): Promise<JobResult> {
+  ctx.percent(20, 'Tolvar AI açılıyor…');
+  const model = await requireModel(ctx);
+  ctx.percent(55, 'Başlık ve açıklama yazılıyor…');
+  const report = await ctx.fn('akilli/zeka', 'titlePack')(def<any[]>(ctx.opts.lines, []), {
+    model, duration: def(ctx.opts.duration, 0), lang: def(ctx.opts.lang, 'tr'), likedTitles: def<any[]>(ctx.opts.liked, []), log: ctx.log,
+  });
+  return { report };
+}
+
+async function yazimduzelt(ctx: JobContext): Promise<JobResult> {
+  ctx.percent(10, 'Tolvar AI açılıyor…');
+  const model = await requireModel(ctx);
+  const report = await ctx.fn('akilli/zeka', 'fixCaptionTexts')(def<any[]>(ctx.opts.texts, []), {
+    model, lang: def(ctx.opts.lang, 'tr'),
+    progress: (f: number) => ctx.percent(20 + Math.max(0, Math.min(1, f)) * 75, 'Yazım düzeltiliyor…'),
+  });
+  return { report };
+}
+
+/** The planned cuts that touch the range, clipped to it. */
+export function cutsInRange(cuts: any[], start: number, end: number): { start: number; end: number; reason: unknown }[] {
+  return cuts
+    .filter((c) => Number(c?.end) > start && Number(c?.start) < end)
+    .map((c) => ({ start: Math.max(start, Number(c.start)), end: Math.min(end, Number(c.end)), reason: c.reason }));
+}
+
+async function sessizlik(ctx: JobContext): Promise<JobResult> {
+  const analysis = await ctx.fn('akilli/analiz', 'analyze')(ctx.opts.file, { log: ctx.log, progress: (f: number) => ctx.fraction(f) });
+  const cuts = await ctx.fn('akilli/plan', 'planCuts')(analysis, { strength: def(ctx.opts.strength, 'orta'), still: ctx.opts.still === true });
+  const start = Number(def(ctx.opts.start, 0)) || 0;
+  const duration = Number(def(ctx.opts.duration, analysis?.duration)) || 0;
+  return { report: { cuts: cutsInRange(list(Array.isArray(cuts) ? cuts : cuts?.cuts), start, start + duration) } };
+}
+
+async function arkaplan(ctx: JobContext): Promise<JobResult> {
+  const o = ctx.opts;
+  const report = await ctx.fn('akilli/arkaplan', 'replaceBackground')(o.file, {
+    start: def(o.start, 0), duration: def(o.duration, null), mode: o.mode, color: o.color, image: o.image, output: o.output,
+    log: ctx.log,
+    progress: (f: number) => ctx.fraction(f, f < 0.9 ? 'Kişi ayrılıyor…' : 'Yeni arka plan yerleştiriliyor…'),
+    ...(ctx.game() ? { threads: 1 } : {}),
+  });
+  return { report, file: fileOf(report) };
+}
+
+async function gizlilik(ctx: JobContext): Promise<JobResult> {
+  const o = ctx.opts;
+  const report = await ctx.fn('akilli/gizlilik', 'scanPrivacy')(o.file, {
+    step: def(o.step, 0.5), start: def(o.start, 0), duration: def(o.duration, null), log: ctx.log,
+    progress: (f: number) => ctx.fraction(f, f < 0.35 ? 'Kareler alınıyor…' : 'Yazılar okunuyor…'),
+  });
+  return { report };
+}
+
+async function yorum(ctx: JobContext): Promise<JobResult> {
+  ctx.progressFields.phase = 'zeka';
+  ctx.percent(10, 'Yapay zekâ açılıyor…');
+  const model = await requireModel(ctx);
+  const comments = list(ctx.opts.comments);
+  ctx.percent(40, `${comments.length} yorum okunuyor…`);
+  return { report: await ctx.fn('akilli/yorum', 'analyzeComments')(comments, { model, channel: ctx.opts.channel, log: ctx.log }) };
+}
+
+async function kanal(ctx: JobContext): Promise<JobResult> {
+  ctx.progressFields.phase = 'zeka';
+  const model = await optionalModel(ctx, { opening: [10, 'Yapay zekâ açılıyor…'] });
+  ctx.percent(40, 'İstatistikler yorumlanıyor…');
+  return { report: await ctx.fn('akilli/kanal', 'analyzeChannel')(ctx.opts.stats, { model, log: ctx.log }) };
+}
+
+async function fikir(ctx: JobContext): Promise<JobResult> {
+  const model = await optionalModel(ctx, { opening: [30, 'Yapay zekâ açılıyor…'] });
+  ctx.percent(60, 'Fikirler yazılıyor…');
+  return { report: await ctx.fn('akilli/fikir', 'makeIdeas')(ctx.opts.data, { model, log: ctx.log }) };
+}
+
+export const JOB_KINDS: Readonly<Record<string, KindRun>> = {
+  edit: async (ctx) => {
+    const result = await ctx.fn('edit', 'renderEdit')(ctx.cfg, { log: ctx.log, progress: ctx.forward });
+    return { file: fileOf(result) };
+  },
+  otopilot: forwarded('otopilot', 'runAutopilot', (c) => [c.opts], true),
+  akilli: forwarded('akilli/index', 'runSmartEdit', (c) => [c.opts], false),
+  dublaj: forwarded('akilli/dublaj', 'dubVideo', (c) => [c.opts.reportFile, c.opts], false),
+  oto,
+  cokkamera: forwarded('akilli/cokkamera', 'multicam', (c) => [c.opts.files, c.opts], true),
+  puan,
+  anlatim: forwarded('akilli/anlatim', 'narrate', (c) => [c.opts], false),
+  'anlatim-yaz': anlatimYaz,
+  dokum,
+  serit: async (ctx) => ({ report: await ctx.fn('akilli/serit', 'stripOf')(ctx.opts.file) }),
+  kadraj,
+  yuzbul,
+  ...MEASUREMENT_KINDS,
+  konusmaci: forwarded('akilli/konusmaci', 'diarizeRanges', (c) => [def<any[]>(c.opts.items, []), def(c.opts.count, 0)], false),
+  'altyazi-cevir': altyaziCevir,
+  yuzler,
+  tutarlilik,
+  arsiv,
+  ara,
+  takip,
+  tarz,
+  asistan,
+  baslikoner,
+  yazimduzelt,
+  sessizlik,
+  arkaplan,
+  gizlilik,
+  yorum,
+  kanal,
+  fikir,
+};
+
+/**
+ * Run one start message to its one done or error event. Game mode is
+ * switched on first when a game runs; every failure of the steps, the
+ * worker's or the engine's, becomes the error event with its message; a
+ * model the job opened is stopped whatever the outcome.
+ */
+export async function runStartMessage(msg: JobStartMessage, emit: Emit, dirs: { engine?: string; ownEngine?: string } = {}): Promise<void> {
+  const ctx = makeContext(msg, emit, dirs.engine);
+  let final: JobEvent;
+  try {
+    if (msg.game === true) switchGameMode(true, dirs.ownEngine ?? dirs.engine ?? engineDirOf(msg.root), ctx.log);
+    const run = Object.prototype.hasOwnProperty.call(JOB_KINDS, msg.type) ? JOB_KINDS[msg.type] : null;
+    if (!run) throw new Error(`Bilinmeyen iş türü: ${String(msg.type)}`);
+    const result = await run(ctx);
+    final = { type: 'done' };
+    if (result.report !== undefined) final.report = result.report;
+    if (result.file !== undefined) final.file = result.file;
+  } catch (err) {
+    final = { type: 'error', error: failureText(err) };
+  }
+  // The model goes before the last event: the core ends the process on it.
+  await stopModels(ctx);
+  emit(final);
+}

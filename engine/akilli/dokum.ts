@@ -1,0 +1,185 @@
+// Speech to text with whisper.cpp's command-line program from the AI folder.
+// The sound is first made into the 16 kHz mono WAV the recogniser reads; its
+// full JSON output gives segments and, from their tokens, timed words.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { runTool, ToolStartError } from '../ffmpeg/run';
+import { aiPath, exe } from './ortam';
+import { gameMode } from './kes';
+
+export const SPEECH_MODEL = 'ggml-large-v3-turbo-q5_0.bin';
+export const VAD_MODEL = 'ggml-silero-v6.2.0.bin';
+
+export interface Word {
+  text: string;
+  start: number;
+  end: number;
+  /** The recogniser's confidence, 0 to 1, when it gives one. */
+  p?: number;
+}
+
+export interface Segment {
+  text: string;
+  start: number;
+  end: number;
+}
+
+export interface Transcript {
+  words: Word[];
+  segments: Segment[];
+  language: string | null;
+}
+
+export interface TranscribeOptions {
+  /** How many sound tracks to mix (recordings keep game and voice apart); default 1. */
+  tracks?: number;
+  /** A two-letter language, or "auto" (the default). */
+  language?: string;
+  /** Leave out the voice-activity model (faster, less careful at pauses). */
+  vad?: boolean;
+  log?(line: string): void;
+  /** Fraction 0 to 1 with a text saying what is going on. */
+  progress?(fraction: number, text: string): void;
+  signal?: AbortSignal;
+}
+
+function whisperCli(): string {
+  return aiPath('whisper', 'Release', exe('whisper-cli'));
+}
+
+/** The recogniser, its model and the voice-activity model are installed. */
+export function whisperAvailable(): boolean {
+  return [whisperCli(), aiPath('modeller', SPEECH_MODEL), aiPath('modeller', VAD_MODEL)].every((f) => fs.existsSync(f));
+}
+
+const SPECIAL = /^\[_[A-Z0-9_]*\]$/;
+
+/** Text as it came, when the JSON was read as UTF-8. */
+const asIs = (s: string) => s;
+
+/**
+ * whisper.cpp writes each token's raw bytes, and a token can end inside a
+ * letter (Turkish ğ, ş, ü are two bytes). Reading the file byte for byte and
+ * decoding only whole words keeps those letters.
+ */
+export const fromBytes = (s: string) => (/[^\x00-\xff]/.test(s) ? s : Buffer.from(s, 'latin1').toString('utf8'));
+
+/** Words and segments out of whisper-cli's full JSON (`-ojf`). */
+export function readWhisperJson(data: any, decode: (s: string) => string = asIs): Transcript {
+  const words: Word[] = [];
+  const segments: Segment[] = [];
+  for (const seg of Array.isArray(data?.transcription) ? data.transcription : []) {
+    const from = Number(seg?.offsets?.from) / 1000;
+    const to = Number(seg?.offsets?.to) / 1000;
+    const text = decode(String(seg?.text ?? '')).trim();
+    if (!Number.isFinite(from) || !Number.isFinite(to)) continue;
+    if (text) segments.push({ text, start: from, end: to });
+    const tokens = (Array.isArray(seg.tokens) ? seg.tokens : []).filter((t: any) => typeof t?.text === 'string' && !SPECIAL.test(t.text.trim()));
+    if (tokens.length === 0) {
+      words.push(...spreadWords(text, from, to));
+      continue;
+    }
+    let cur: { text: string; start: number; end: number; p: number[] } | null = null;
+    const flush = () => {
+      if (cur && decode(cur.text).trim()) {
+        const w: Word = { text: decode(cur.text).trim(), start: round3(cur.start), end: round3(Math.max(cur.start, cur.end)) };
+        if (cur.p.length) w.p = round3(cur.p.reduce((a, b) => a + b, 0) / cur.p.length);
+        words.push(w);
+      }
+      cur = null;
+    };
+    for (const t of tokens) {
+      const a = Number(t.offsets?.from) / 1000;
+      const b = Number(t.offsets?.to) / 1000;
+      const start = Number.isFinite(a) ? a : from;
+      const end = Number.isFinite(b) ? b : start;
+      if (!cur || /^\s/.test(t.text)) {
+        flush();
+        cur = { text: t.text, start, end, p: [] };
+      } else {
+        cur.text += t.text;
+        cur.end = end;
+      }
+      if (typeof t.p === 'number') cur!.p.push(t.p);
+    }
+    flush();
+  }
+  const language = typeof data?.result?.language === 'string' && data.result.language ? decode(data.result.language) : null;
+  return { words, segments, language };
+}
+
+function round3(n: number): number {
+  return Math.round(n * 1000) / 1000;
+}
+
+/** Without token times, a segment's words share its span by their length. */
+function spreadWords(text: string, from: number, to: number): Word[] {
+  const parts = text.split(/\s+/).filter(Boolean);
+  const total = parts.reduce((n, p) => n + p.length, 0) || 1;
+  const out: Word[] = [];
+  let t = from;
+  for (const p of parts) {
+    const d = ((to - from) * p.length) / total;
+    out.push({ text: p, start: round3(t), end: round3(t + d) });
+    t += d;
+  }
+  return out;
+}
+
+function lastLine(text: string): string {
+  return text.trim().split(/\r?\n/).pop()?.trim() ?? '';
+}
+
+export async function transcribe(file: string, opts: TranscribeOptions = {}): Promise<Transcript> {
+  if (!fs.existsSync(whisperCli()) || !fs.existsSync(aiPath('modeller', SPEECH_MODEL))) {
+    throw new Error('Konuşma tanıma kurulu değil (Ayarlar → Tolvar AI).');
+  }
+  const tracks = Math.max(1, Math.floor(opts.tracks ?? 1));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar_dokum_'));
+  try {
+    const wav = path.join(dir, 'ses.wav');
+    const mix = tracks > 1
+      ? ['-filter_complex', `${Array.from({ length: tracks }, (_, i) => `[0:a:${i}]`).join('')}amix=inputs=${tracks}:normalize=0[a]`, '-map', '[a]']
+      : ['-map', '0:a:0'];
+    opts.progress?.(0, 'Ses hazırlanıyor…');
+    const cut = await runTool({
+      args: ['-hide_banner', '-nostdin', '-v', 'error', '-y', '-i', file, ...mix, '-ac', '1', '-ar', '16000', '-c:a', 'pcm_s16le', wav],
+      signal: opts.signal,
+    });
+    if (cut.code !== 0 || !fs.existsSync(wav)) throw new Error(`Ses alınamadı: ${lastLine(cut.stderr) || path.basename(file)}`);
+    opts.progress?.(0.1, 'Konuşma yazıya dökülüyor…');
+    const base = path.join(dir, 'dokum');
+    const threads = gameMode() ? 2 : Math.max(2, Math.min(8, os.cpus().length - 1));
+    const args = ['-m', aiPath('modeller', SPEECH_MODEL), '-f', wav, '-l', opts.language || 'auto', '-ojf', '-of', base, '-pp', '-t', String(threads)];
+    if (opts.vad !== false && fs.existsSync(aiPath('modeller', VAD_MODEL))) args.push('--vad', '-vm', aiPath('modeller', VAD_MODEL));
+    let r;
+    try {
+      r = await runTool({
+        program: whisperCli(),
+        args,
+        signal: opts.signal,
+        onLine: (line) => {
+          const m = /progress\s*=\s*(\d+)%/.exec(line);
+          if (m) opts.progress?.(0.1 + (Math.min(100, Number(m[1])) / 100) * 0.9, 'Konuşma yazıya dökülüyor…');
+        },
+      });
+    } catch (err) {
+      if (err instanceof ToolStartError) throw new Error(`Konuşma tanıma başlatılamadı: ${err.message}`);
+      throw err;
+    }
+    if (r.code !== 0) throw new Error(`Konuşma tanıma başarısız: ${lastLine(r.stderr) || `kod ${r.code}`}`);
+    let data: any;
+    try {
+      data = JSON.parse(fs.readFileSync(`${base}.json`, 'latin1'));
+    } catch {
+      throw new Error('Konuşma tanımanın çıktısı okunamadı');
+    }
+    const out = readWhisperJson(data, fromBytes);
+    opts.progress?.(1, 'Konuşma yazıya dökülüyor…');
+    opts.log?.(`döküm: ${out.words.length} kelime, ${out.segments.length} bölüm, dil ${out.language ?? '?'}`);
+    return out;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
