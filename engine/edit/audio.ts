@@ -1,0 +1,182 @@
+// The sound of the export: every record trimmed from its source, reversed,
+// sped up or slowed down (keeping its pitch), pitch-shifted, cleaned,
+// equalised, compressed, set to its volume with its fades and placed on the
+// timeline; then the music ducked under the voices, everything mixed, and the
+// mix brought to the target loudness.
+import type { AudioCompressor, AudioEq, RenderJobConfig, SoundItem } from './config';
+import { num } from './escape';
+import { addInput, chain, split, type Graph } from './graph';
+import type { SourceInfo } from './probe';
+
+export const EQ10_FREQUENCIES = [31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000];
+
+/** High-pass and low-pass corners of the equaliser presets. */
+export const EQ_PRESET_BANDS: Record<string, { hp?: number; lp?: number }> = {
+  radyo: { hp: 250, lp: 4000 },
+  telefon: { hp: 400, lp: 3200 },
+  bas: {},
+  parlak: {},
+};
+
+/** The preview's band-limiting filters have a resonance of 0.7 dB, a Q of 10^(0.7/20). */
+const PASS_Q = num(Math.pow(10, 0.7 / 20), 4);
+
+const usable = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export function isEqActive(eq: AudioEq | undefined): boolean {
+  return !!eq && (!!eq.preset || (Array.isArray(eq.g) && eq.g.some((v) => usable(v) && Math.abs(v) > 0.05)));
+}
+
+export function isCompressorActive(comp: AudioCompressor | undefined): boolean {
+  return !!comp && usable(comp.ratio) && comp.ratio > 1.01;
+}
+
+function eqFilters(eq: AudioEq | undefined): string[] {
+  if (!isEqActive(eq)) return [];
+  const out: string[] = [];
+  const preset = eq!.preset ? EQ_PRESET_BANDS[eq!.preset] : undefined;
+  if (preset?.hp) out.push(`highpass=f=${preset.hp}:t=q:w=${PASS_Q}`);
+  if (preset?.lp) out.push(`lowpass=f=${preset.lp}:t=q:w=${PASS_Q}`);
+  const g = Array.isArray(eq!.g) ? eq!.g : [];
+  const gain = (i: number) => (usable(g[i]) ? Math.max(-24, Math.min(24, g[i])) : 0);
+  if (eq!.bands === 10) {
+    EQ10_FREQUENCIES.forEach((f, i) => {
+      if (Math.abs(gain(i)) > 0.05) out.push(`equalizer=f=${f}:t=q:w=1.4:g=${num(gain(i), 2)}`);
+    });
+  } else {
+    if (Math.abs(gain(0)) > 0.05) out.push(`lowshelf=f=120:t=s:w=1:g=${num(gain(0), 2)}`);
+    if (Math.abs(gain(1)) > 0.05) out.push(`equalizer=f=1000:t=q:w=0.8:g=${num(gain(1), 2)}`);
+    if (Math.abs(gain(2)) > 0.05) out.push(`highshelf=f=8000:t=s:w=1:g=${num(gain(2), 2)}`);
+  }
+  return out;
+}
+
+function compressorFilters(comp: AudioCompressor | undefined): string[] {
+  if (!isCompressorActive(comp)) return [];
+  const th = Math.max(-60, Math.min(0, usable(comp!.th) ? comp!.th : -18));
+  const ratio = Math.max(1, Math.min(20, comp!.ratio!));
+  const makeup = Math.pow(10, Math.max(0, Math.min(24, usable(comp!.gain) ? comp!.gain : 0)) / 20);
+  return [`acompressor=threshold=${num(Math.max(0.000977, Math.pow(10, th / 20)), 6)}:ratio=${num(ratio, 2)}:attack=5:release=150:knee=${num(Math.pow(10, 4 / 20), 3)}:makeup=${num(makeup, 3)}`];
+}
+
+function cleanupFilters(item: SoundItem): string[] {
+  const c = item.clean;
+  if (!c) return [];
+  const out: string[] = [];
+  if (c.denoise) out.push('afftdn=nr=12:nf=-40:tn=1');
+  if (c.voice) out.push('highpass=f=80', 'lowpass=f=14000', 'equalizer=f=3000:t=q:w=1:g=3');
+  // Echo is tamed by pulling down the tails between words.
+  if (c.echo) out.push('agate=threshold=0.02:ratio=2.5:attack=5:release=120:range=0.25');
+  return out;
+}
+
+function tempo(speed: number): string[] {
+  const out: string[] = [];
+  let s = speed;
+  while (s > 2.0001) { out.push('atempo=2'); s /= 2; }
+  while (s < 0.4999) { out.push('atempo=0.5'); s /= 0.5; }
+  if (Math.abs(s - 1) > 1e-4) out.push(`atempo=${num(s, 5)}`);
+  return out;
+}
+
+const DUCKING: Record<string, { threshold: number; ratio: number }> = {
+  hafif: { threshold: 0.1, ratio: 3 },
+  orta: { threshold: 0.05, ratio: 6 },
+  guclu: { threshold: 0.03, ratio: 12 },
+};
+
+function soundPad(g: Graph, item: SoundItem): string {
+  const speed = Math.min(4, Math.max(0.25, item.speed || 1));
+  const dur = Math.max(0, item.duration);
+  const srcSpan = dur * speed;
+  const ss = item.in > 0 ? ['-ss', num(item.in, 3)] : [];
+  const idx = addInput(g, [...ss, '-t', num(srcSpan + 0.05, 3), '-i', item.file]);
+  const vol = usable(item.volume) ? Math.max(0, Math.min(4, item.volume)) : 1;
+  const fadeIn = Math.min(dur, Math.max(0, item.fadeIn || 0));
+  const fadeOut = Math.min(dur, Math.max(0, item.fadeOut || 0));
+  const pitch = usable(item.pitch) && Math.abs(item.pitch) >= 0.5 ? Math.max(-12, Math.min(12, Math.round(item.pitch))) : 0;
+  const filters = [
+    'aresample=48000',
+    'aformat=sample_fmts=fltp:channel_layouts=stereo',
+    'asetpts=PTS-STARTPTS',
+    ...(item.reverse ? ['areverse'] : []),
+    ...tempo(speed),
+    ...(pitch ? [`rubberband=pitch=${num(Math.pow(2, pitch / 12), 6)}`] : []),
+    'apad',
+    `atrim=end=${num(dur, 4)}`,
+    ...cleanupFilters(item),
+    ...eqFilters(item.eq),
+    ...compressorFilters(item.comp),
+    ...(Math.abs(vol - 1) > 1e-4 ? [`volume=${num(vol, 4)}`] : []),
+    ...(fadeIn > 0 ? [`afade=t=in:st=0:d=${num(fadeIn, 3)}`] : []),
+    ...(fadeOut > 0 ? [`afade=t=out:st=${num(dur - fadeOut, 3)}:d=${num(fadeOut, 3)}`] : []),
+    ...(item.start > 0 ? [`adelay=delays=${Math.round(item.start * 1000)}:all=1`] : []),
+  ];
+  return chain(g, `[${idx}:a]`, filters, 'a');
+}
+
+function mix(g: Graph, pads: string[]): string {
+  if (pads.length === 1) return pads[0];
+  return chain(g, pads, `amix=inputs=${pads.length}:duration=longest:dropout_transition=0:normalize=0`, 'a');
+}
+
+export interface LoudnessMeasure {
+  I: number;
+  TP: number;
+  LRA: number;
+  thresh: number;
+  offset: number;
+}
+
+export function loudnormTarget(loudness: number): string {
+  return `I=${num(loudness, 1)}:TP=-1.5:LRA=11`;
+}
+
+/**
+ * The mixed sound of the whole timeline, `seconds` long. Without a measure
+ * and with a loudness target it ends in loudnorm's measuring form, for the
+ * measuring run; with a measure it is normalised in one linear step.
+ */
+export function soundMix(g: Graph, cfg: RenderJobConfig, sources: Map<string, SourceInfo>, seconds: number, measure: LoudnessMeasure | null | 'measure'): string {
+  const items = cfg.audio.filter((a) => a.duration > 0 && sources.get(a.file)?.hasAudio);
+  const voices = items.filter((a) => a.role !== 'music').map((a) => soundPad(g, a));
+  const music = items.filter((a) => a.role === 'music').map((a) => soundPad(g, a));
+  let out: string;
+  if (voices.length === 0 && music.length === 0) {
+    out = chain(g, [], ['anullsrc=r=48000:cl=stereo'], 'a');
+  } else {
+    let voice = voices.length ? mix(g, voices) : null;
+    let tune = music.length ? mix(g, music) : null;
+    const duck = cfg.ducking ? DUCKING[cfg.ducking] : undefined;
+    if (voice && tune && duck) {
+      const [v1, v2] = split(g, voice, 2, false);
+      voice = v1;
+      tune = chain(g, [tune, v2], `sidechaincompress=threshold=${duck.threshold}:ratio=${duck.ratio}:attack=20:release=400:makeup=1`, 'a');
+    }
+    out = mix(g, [voice, tune].filter((p): p is string => !!p));
+  }
+  out = chain(g, out, ['apad', `atrim=end=${num(seconds, 4)}`], 'a');
+  if (cfg.loudness !== null && cfg.loudness !== undefined && Number.isFinite(cfg.loudness)) {
+    if (measure === 'measure') return chain(g, out, `loudnorm=${loudnormTarget(cfg.loudness)}:print_format=json`, 'a');
+    if (measure && Number.isFinite(measure.I) && measure.I > -70) {
+      out = chain(g, out, [
+        `loudnorm=${loudnormTarget(cfg.loudness)}:measured_I=${num(measure.I, 2)}:measured_TP=${num(measure.TP, 2)}:measured_LRA=${num(measure.LRA, 2)}:measured_thresh=${num(measure.thresh, 2)}:offset=${num(measure.offset, 2)}:linear=true`,
+      ], 'a');
+    }
+  }
+  return chain(g, out, ['aresample=48000', 'aformat=sample_fmts=fltp:channel_layouts=stereo', 'apad', `atrim=end=${num(seconds, 4)}`], 'a');
+}
+
+/** Reads loudnorm's measurement from the end of FFmpeg's output. */
+export function parseLoudnorm(stderr: string): LoudnessMeasure | null {
+  const start = stderr.lastIndexOf('{');
+  const end = stderr.lastIndexOf('}');
+  if (start < 0 || end < start) return null;
+  try {
+    const j = JSON.parse(stderr.slice(start, end + 1));
+    const m = { I: Number(j.input_i), TP: Number(j.input_tp), LRA: Number(j.input_lra), thresh: Number(j.input_thresh), offset: Number(j.target_offset) };
+    return Object.values(m).every((v) => Number.isFinite(v)) ? m : null;
+  } catch {
+    return null;
+  }
+}

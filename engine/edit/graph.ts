@@ -1,0 +1,92 @@
+// A filter graph under construction: the inputs of the FFmpeg run, the chains
+// between labelled pads, and small files that some filters read (subtitle
+// scripts, timed commands). One graph is one FFmpeg run.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface Graph {
+  /** Argument lists, one per `-i`. */
+  inputs: string[][];
+  chains: string[];
+  counter: number;
+  /** Folder for the run's own small files. */
+  work: string;
+  /** Output frame: width, height, frames per second. */
+  W: number;
+  H: number;
+  F: number;
+  /** Output pixels per pixel of the project frame. */
+  sx: number;
+  /** Output pixels per screen pixel of the editor's preview. */
+  px: number;
+  /** Timeline length in frames. */
+  frames: number;
+  log(text: string): void;
+}
+
+/** The preview is taken as a frame 540 screen pixels high when it states lengths in screen pixels. */
+export const PREVIEW_FRAME_HEIGHT = 540;
+
+export function newGraph(opts: { W: number; H: number; F: number; projectWidth: number; frames: number; work: string; log?(t: string): void }): Graph {
+  return {
+    inputs: [],
+    chains: [],
+    counter: 0,
+    work: opts.work,
+    W: opts.W,
+    H: opts.H,
+    F: opts.F,
+    sx: opts.W / opts.projectWidth,
+    px: opts.H / PREVIEW_FRAME_HEIGHT,
+    frames: opts.frames,
+    log: opts.log ?? (() => {}),
+  };
+}
+
+/** Adds an input and answers its index. */
+export function addInput(g: Graph, args: string[]): number {
+  g.inputs.push(args);
+  return g.inputs.length - 1;
+}
+
+/** A fresh pad label, brackets included. */
+export function pad(g: Graph, prefix = 'p'): string {
+  g.counter += 1;
+  return `[${prefix}${g.counter}]`;
+}
+
+/** A fresh name for a filter instance that timed commands address. */
+export function instance(g: Graph, filter: string): string {
+  g.counter += 1;
+  return `${filter}@n${g.counter}`;
+}
+
+/** Adds one chain from the given pads to a new pad, and answers the new pad. */
+export function chain(g: Graph, from: string | string[], filters: string | string[], prefix = 'p'): string {
+  const list = (Array.isArray(filters) ? filters : [filters]).filter((f) => f);
+  const ins = Array.isArray(from) ? from.join('') : from;
+  const out = pad(g, prefix);
+  g.chains.push(`${ins}${list.length ? list.join(',') : 'null'}${out}`);
+  return out;
+}
+
+/** Splits a pad into n pads. */
+export function split(g: Graph, from: string, n: number, video = true): string[] {
+  const outs = Array.from({ length: n }, () => pad(g, 's'));
+  g.chains.push(`${from}${video ? 'split' : 'asplit'}=${n}${outs.join('')}`);
+  return outs;
+}
+
+/** Writes a small file of the run and answers its path. */
+export function workFile(g: Graph, name: string, content: string): string {
+  g.counter += 1;
+  const file = path.join(g.work, `${g.counter}-${name}`);
+  fs.writeFileSync(file, content);
+  return file;
+}
+
+export function graphScript(g: Graph): string {
+  return g.chains.join(';\n');
+}
+
+export const even = (v: number) => Math.max(2, 2 * Math.round(v / 2));
