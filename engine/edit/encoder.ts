@@ -1,32 +1,22 @@
 // Encoder settings of an export: quality, codec, bit rate, key-frame interval
-// and sound bit rate. The program's encoder choice (the engine module that
-// test-encodes this computer's H.264 and HEVC encoders) plugs in here; until it
-// is there the software encoders serve every computer.
+// and sound bit rate. Which encoder this computer uses (a hardware one when it
+// works, else the software one) is the engine's encoder choice.
+import { encArgs } from '../kodlayici';
 import type { RenderJobConfig } from './config';
 
-interface Quality {
-  preset: string;
-  crf: number;
-}
-
-const QUALITY: Record<string, Quality> = {
-  standart: { preset: 'veryfast', crf: 23 },
-  yuksek: { preset: 'fast', crf: 20 },
-  enIyi: { preset: 'slow', crf: 17 },
-};
+/** Constant quality on x264's scale for each quality setting. */
+const QUALITY: Record<string, number> = { standart: 23, yuksek: 20, enIyi: 17 };
 
 /** The video encoder's arguments for a job. */
-export function videoEncoderArgs(cfg: RenderJobConfig): string[] {
-  const q = QUALITY[cfg.quality ?? 'yuksek'] ?? QUALITY.yuksek;
+export async function videoEncoderArgs(cfg: RenderJobConfig): Promise<string[]> {
   const hevc = cfg.codec === 'hevc';
-  const args = hevc
-    ? ['-c:v', 'libx265', '-preset', q.preset, '-tag:v', 'hvc1', '-x265-params', 'log-level=error']
-    : ['-c:v', 'libx264', '-preset', q.preset];
   const mbit = typeof cfg.bitrate === 'number' && cfg.bitrate >= 1 && cfg.bitrate <= 200 ? Math.round(cfg.bitrate) : 0;
-  if (mbit) args.push('-b:v', `${mbit}M`, '-maxrate', `${Math.round(mbit * 1.5)}M`, '-bufsize', `${mbit * 2}M`);
-  else args.push('-crf', String(hevc ? q.crf + 5 : q.crf));
+  const args = mbit
+    ? await encArgs('bit', { bitrate: `${mbit}M`, maxrate: `${Math.round(mbit * 1.5)}M`, codec: hevc ? 'hevc' : 'h264' })
+    : await encArgs('kalite', { quality: QUALITY[cfg.quality ?? 'yuksek'] ?? QUALITY.yuksek, codec: hevc ? 'hevc' : 'h264' });
+  const fps = cfg.fps || 30;
   const gop = typeof cfg.gop === 'number' && [1, 2, 5].includes(cfg.gop) ? cfg.gop : 0;
-  if (gop) args.push('-g', String(Math.round(gop * (cfg.fps || 30))), '-keyint_min', String(Math.round(gop * (cfg.fps || 30))));
+  if (gop) args.push('-g', String(Math.round(gop * fps)), '-keyint_min', String(Math.round(gop * fps)));
   args.push('-pix_fmt', 'yuv420p');
   return args;
 }

@@ -169,7 +169,7 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
     const args = [
       ...ffmpegArgs(g),
       '-map', vout, '-map', aout,
-      ...videoEncoderArgs(cfg), '-r', String(F), '-fps_mode', 'cfr',
+      ...(await videoEncoderArgs(cfg)), '-r', String(F), '-fps_mode', 'cfr',
       ...audioEncoderArgs(cfg),
       '-t', num(run.seconds, 4),
       '-movflags', '+faststart',
