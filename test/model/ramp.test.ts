@@ -94,7 +94,8 @@ describe('speed ramps', () => {
 
 describe('a ramp rendered by FFmpeg', () => {
   const frameRate = 25;
-  for (const [name, ramp] of [['slow dip', { ...DIP }], ['speed-up', { pts: [{ p: 0, s: 1 }, { p: 1, s: 3 }], len: 2 }]] as const) {
+  const ramps: [string, SpeedRamp][] = [['slow dip', DIP], ['speed-up', { pts: [{ p: 0, s: 1 }, { p: 1, s: 3 }], len: 2 }]];
+  for (const [name, ramp] of ramps) {
     test(`${name}: a 2 s clip lasts rampDuration within one frame`, async (t) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-rampa-'));
       t.after(() => fs.rmSync(dir, { recursive: true, force: true }));

@@ -4,7 +4,7 @@ import type { Clip, MediaItem, MediaLookup, RampPoint, ProjectSettings } from '.
 import { MAX_RAMP_SPEED, MAX_SPEED, MIN_CLIP, MIN_RAMP_SPEED, MIN_SPEED } from './tables';
 import { isTimedMedia, maxClipDuration } from './queries';
 import { freeLane } from './lanes';
-import { layMainInOrder, packMain, sameOrNew } from './pack';
+import { layMainInOrder, omitFields, packMain, sameOrNew } from './pack';
 import { rampDuration } from './ramp';
 import { clamp, roundMs } from './units';
 
@@ -50,8 +50,8 @@ export function setClipSpeed(c: Clip, speed: number, m: MediaItem | null | undef
   if (c.ramp) duration = c.ramp.len / s;
   else if (isTimedMedia(m)) duration = (c.duration * (c.speed ?? 1)) / s;
   else duration = c.duration;
-  const next: Clip = { ...c, speed: s };
-  delete next.ramp;
+  const next: Clip = c.ramp ? omitFields(c, ['ramp']) : { ...c };
+  next.speed = s;
   duration = roundMs(Math.max(MIN_CLIP, Math.min(duration, maxClipDuration(next, m))));
   if (!c.ramp && (c.speed ?? 1) === s && duration === c.duration) return c;
   next.duration = duration;
@@ -121,8 +121,9 @@ export function updateClip(clips: readonly Clip[], id: string, patch: Partial<Cl
   if (i < 0) return clips as Clip[];
   const old = clips[i];
   if (!patchChanges(old, patch)) return clips as Clip[];
-  const next: Clip = { ...old, ...patch, id: old.id, track: old.track };
-  for (const k of Object.keys(patch) as (keyof Clip)[]) if (patch[k] === undefined) delete next[k];
+  const cleared = (Object.keys(patch) as (keyof Clip)[]).filter((k) => patch[k] === undefined);
+  const merged: Clip = { ...old, ...patch, id: old.id, track: old.track };
+  const next = cleared.length ? omitFields(merged, cleared) : merged;
   if (patch.duration !== undefined) {
     const d = Number.isFinite(patch.duration) ? patch.duration : old.duration;
     next.duration = roundMs(clamp(d, MIN_CLIP, maxClipDuration(next, media(next.mediaId))));
@@ -148,7 +149,8 @@ export function setSpeedRamp(clips: readonly Clip[], id: string, points: readonl
   let span = c.ramp ? c.ramp.len : c.duration * (c.speed ?? 1);
   if (isTimedMedia(m)) span = Math.min(span, m.duration! - (c.in ?? 0));
   span = roundMs(Math.max(0, span));
-  const next: Clip = { ...c, speed: 1 };
+  const next: Clip = points?.length || !c.ramp ? { ...c, speed: 1 } : omitFields(c, ['ramp']);
+  next.speed = 1;
   if (points && points.length) {
     const pts = points
       .map((p) => ({ p: clamp(p.p, 0, 1), s: clamp(p.s, MIN_RAMP_SPEED, MAX_RAMP_SPEED) }))
@@ -156,7 +158,6 @@ export function setSpeedRamp(clips: readonly Clip[], id: string, points: readonl
     next.ramp = { pts, len: span };
     next.duration = Math.max(MIN_CLIP, rampDuration(next.ramp));
   } else {
-    delete next.ramp;
     next.duration = Math.max(MIN_CLIP, span);
   }
   const out = clips.slice();

@@ -86,11 +86,11 @@ export function patchAsKeyframe(c: Clip, T: number, patch: Partial<Clip>): Parti
   if (!c.kf || c.kf.length === 0) return undefined;
   const keyed = isBlurRegion(c) ? KEYED_BLUR : KEYED;
   if (!keyed.some((k) => patch[k] !== undefined)) return undefined;
-  const rest: Partial<Clip> = { ...patch };
+  const rest: Partial<Clip> = {};
+  for (const k in patch) if (!keyed.includes(k as keyof Clip)) (rest as Record<string, unknown>)[k] = patch[k as keyof Clip];
   const values: Partial<Transform> = {};
   for (const k of keyed) {
     const v = patch[k] as number | undefined;
-    delete rest[k];
     if (v === undefined) continue;
     if (k === 'opacity') values.o = v;
     else if (k === 'rotation') values.r = v;

@@ -6,6 +6,17 @@ import { MAX_FREE_DURATION } from './tables';
 import { isAvMedia } from './queries';
 import { roundMs } from './units';
 
+/**
+ * A copy of a record without some of its fields. Removing fields with
+ * `delete` would turn records into slow dictionary objects, and every later
+ * copy of them slower still.
+ */
+export function omitFields<T extends object>(x: T, keys: readonly (keyof T)[]): T {
+  const out = {} as T;
+  for (const k in x) if (!keys.includes(k)) out[k] = x[k];
+  return out;
+}
+
 /** The list itself when every element is the same record in the same place. */
 export function sameOrNew(input: readonly Clip[], output: Clip[]): Clip[] {
   if (input.length !== output.length) return output;

@@ -7,6 +7,7 @@ import { DEFAULT_TRANSITION_DURATION, HARD_CUT } from './tables';
 import { makeKeyframe, transformAt } from './keyframes';
 import { zoomAt } from './zoom';
 import { roundMs } from './units';
+import { omitFields } from './pack';
 
 /** Keys closer than this to a cut give way to the key the cut itself makes. */
 const KEY_GAP = 0.01;
@@ -67,14 +68,16 @@ export function clipPiece(c: Clip, from: number, to: number): Clip {
   if (from <= 0 && to >= c.duration) return c;
   const cutsEnd = to < c.duration;
   const cutsStart = from > 0;
-  const p: Clip = { ...c, duration: roundMs(to - from) };
+  const drop: (keyof Clip)[] = [];
+  if (cutsEnd && c.fadeOut !== undefined) drop.push('fadeOut');
+  if (cutsStart && c.fadeIn !== undefined) drop.push('fadeIn');
+  const p: Clip = drop.length ? omitFields(c, drop) : { ...c };
+  p.duration = roundMs(to - from);
   if (c.in !== undefined || c.mediaId !== undefined) {
     const inn = pieceIn(c, from, to);
     if (inn !== (c.in ?? 0) || c.in !== undefined) p.in = inn;
   }
   if (cutsEnd && c.transition) p.transition = { type: HARD_CUT, duration: c.transition.duration || DEFAULT_TRANSITION_DURATION };
-  if (cutsEnd) delete p.fadeOut;
-  if (cutsStart) delete p.fadeIn;
   if (c.fx) p.fx = sliceTimed<PunchEffect>(c.fx, from, to, c.duration);
   if (c.kf && c.kf.length) p.kf = sliceKeyframes(c, from, to);
   if (c.zoom && c.zoom.length) p.zoom = sliceZoom(c, from, to);
