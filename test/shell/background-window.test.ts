@@ -104,3 +104,26 @@ describe('background state on the rail and the home page', () => {
     assert.equal(await p.locator('[data-chip="oyun"]').count(), 0);
   });
 });
+
+describe('time left on the home banner', () => {
+  let run: TolvarRun;
+  before(async () => { run = await startDrawn(); });
+  after(async () => { await run?.stop(); });
+
+  test('appears once the percent has moved for 6 s, with the end time when 2 minutes or more are left', async () => {
+    const p = run.page;
+    const item = (percent: number) => ({ items: [{ id: 'c1', name: 'yayin.mp4', status: 'calisiyor', progress: { phase: 'render', percent } }] });
+    const push = (payload: unknown) => p.evaluate((q) => (window as any).__tolvarIlet('akilli:durum', q), payload);
+    // render owns 42..100 of the job: half a point of the phase a second gains the whole job 2 points in 8 s,
+    // which leaves about 4 minutes
+    await push(item(0));
+    await p.waitForSelector('.home-job');
+    assert.equal(await p.locator('.home-job .eta-text').count(), 0);
+    for (let i = 1; i <= 8; i++) {
+      await new Promise((r) => setTimeout(r, 1000));
+      await push(item(i * 0.5));
+    }
+    const text = await p.locator('.home-job .eta-text').innerText({ timeout: 3000 });
+    assert.match(text, /^ · ~\d+ dk kaldı · \d\d[:.]\d\d gibi biter$/);
+  });
+});

@@ -80,7 +80,7 @@ export function RailGroup({ id, icon: Icon, label, hint, color, active, hub, onH
           type="button"
           className={'rail-item has-tile' + (active || hub ? ' is-active' : '') + (busy ? ' is-busy' : '')}
           data-rail={id}
-          title={mini ? railTooltip(true, label, badge, undefined) : undefined}
+          title={mini ? label : undefined}
           aria-label={mini ? label : undefined}
           aria-expanded={open}
           onClick={onHeader}
