@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import {
   packMain, freeLane, spansOverlap, isLaneFree, clipFromMedia, newTextClip, deleteClip, deleteClips, duplicateClip,
   setClipSpeed, setSpeedOfClips, moveMainClip, applyTrackSettings, detachAudio, updateClip, setSpeedRamp, roomLeft,
-  roomRight, trimLeft, rampDuration, setModelTranslator, type Clip, type MediaItem,
+  roomRight, trimLeft, rampDuration, setModelTranslator, newBlurRegion, newAdjustmentLayer, subclipName, type Clip, type MediaItem,
 } from '../../app/src/model';
 import { deepFreeze, freeClip, lookup, mainTrack, spans, video } from './fixtures';
 
@@ -257,5 +257,28 @@ describe('patching a clip', () => {
     assert.deepEqual([removed.duration, 'ramp' in removed], [3, false]);
     assert.equal(setSpeedRamp(list, 'b', undefined, media), list);
     assert.equal(setSpeedRamp(list, 'o', [{ p: 0, s: 2 }], media), list, 'main track only');
+  });
+});
+
+describe('blur regions, adjustment layers and subclip names', () => {
+  test('a blur region is a 3 s mosaic box at the playhead', () => {
+    assert.deepEqual(newBlurRegion('b', 12.3456), { id: 'b', track: 'overlay', lane: 0, start: 12.346, duration: 3, x: 0.5, y: 0.5, scale: 0.3, bh: 0.1, blur: { mode: 'mozaik' } });
+  });
+  test('an adjustment layer stays within the main track and lasts 1 to 5 s', () => {
+    const cases: [number, number, [number, number]][] = [
+      [2, 20, [2, 5]],
+      [18, 20, [18, 2]],
+      [19.8, 20, [19, 1]],
+      [3, 0, [0, 5]],
+      [0.2, 0.5, [0, 1]],
+    ];
+    for (const [playhead, end, want] of cases) {
+      const l = newAdjustmentLayer('a', playhead, end);
+      assert.deepEqual([l.start, l.duration], want, `${playhead} in ${end}`);
+      assert.deepEqual([l.filter, l.adj], ['yok', { blur: 0, vignette: 0 }]);
+    }
+  });
+  test('a subclip is named after its source range', () => {
+    assert.equal(subclipName('maç.mp4', 61, 4.5), 'maç.mp4 · 01:01.0–01:05.5');
   });
 });

@@ -4,7 +4,7 @@ import type { AspectKey, Clip, MediaItem, TextStyle, TrackId } from './types';
 import { DEFAULT_TEXT, DEFAULT_TRANSITION_DURATION, HARD_CUT, MIN_CLIP } from './tables';
 import { aspectFrame } from './queries';
 import { modelText } from './text';
-import { roundMs } from './units';
+import { formatTime, roundMs } from './units';
 
 /** Beyond this |ln| of the aspect ratio quotient a video is shown over its blurred copy. */
 const FIT_RATIO_LIMIT = 0.15;
@@ -64,4 +64,43 @@ export function newTextClip(id: string, start: number, style: Partial<TextStyle>
     y: 0.5,
     text: { ...DEFAULT_TEXT, text: modelText(DEFAULT_TEXT.text), ...style },
   };
+}
+
+/** A blur region from the editor: 3 s at the playhead, centred, a mosaic box. */
+export function newBlurRegion(id: string, playhead: number): Clip {
+  return {
+    id,
+    track: 'overlay',
+    lane: 0,
+    start: roundMs(Math.max(0, playhead)),
+    duration: 3,
+    x: 0.5,
+    y: 0.5,
+    scale: 0.3,
+    bh: 0.1,
+    blur: { mode: 'mozaik' },
+  };
+}
+
+/**
+ * An adjustment layer at the playhead, but starting no later than 1 s before
+ * the end of the main track, and lasting to that end within 1 to 5 s.
+ */
+export function newAdjustmentLayer(id: string, playhead: number, mainTrackEnd: number): Clip {
+  const start = Math.max(0, Math.min(playhead, mainTrackEnd - 1));
+  const duration = mainTrackEnd > 0 ? Math.min(5, Math.max(1, mainTrackEnd - start)) : 5;
+  return {
+    id,
+    track: 'overlay',
+    lane: 0,
+    start: roundMs(start),
+    duration: roundMs(duration),
+    filter: 'yok',
+    adj: { blur: 0, vignette: 0 },
+  };
+}
+
+/** The bin name of a subclip: the base name, " · " and its source range. */
+export function subclipName(baseName: string, inn: number, dur: number): string {
+  return `${baseName} · ${formatTime(inn)}–${formatTime(inn + dur)}`;
 }
