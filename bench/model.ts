@@ -66,7 +66,7 @@ function median(run: () => unknown, times = 201): number {
 }
 
 const row = (name: string, value: string, target: string, ok: boolean) =>
-  console.log(`${name.padEnd(34)} ${value.padStart(10)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'MISSED'}`);
+  console.log(`${name.padEnd(44)} ${value.padStart(10)}   target ${target.padEnd(10)} ${ok ? 'ok' : 'MISSED'}`);
 
 console.log(`document: ${doc.length} clips (${main.length} main, ${doc.length - main.length} captions of 10 words)\n`);
 
@@ -95,7 +95,7 @@ const t0 = process.hrtime.bigint();
 let stepwise: Clip[] = doc;
 for (const x of few) stepwise = rippleDeleteRange(stepwise, x.a, x.b, makeId);
 const each = Number(process.hrtime.bigint() - t0) / 1e6 / few.length;
-console.log(`${'  range by range (reference)'.padEnd(34)} ${`${((each * 1000) / 1000).toFixed(1)} s`.padStart(10)}   for 1,000 ranges, from 50 measured`);
+console.log(`${'  range by range (reference)'.padEnd(44)} ${`${((each * 1000) / 1000).toFixed(1)} s`.padStart(10)}   for 1,000 ranges, from 50 measured`);
 
 function heapOfSteps(step: (clips: Clip[]) => Clip[]): number {
   gc();
@@ -125,5 +125,5 @@ const shifting: ((l: Clip[]) => Clip[])[] = [
 ];
 k = 0;
 const heapShift = heapOfSteps((l) => shifting[k++ % shifting.length](l));
-console.log(`${'  with duplicates and speed changes'.padEnd(34)} ${`${heapShift.toFixed(1)} MB`.padStart(10)}   (each moves the main clips after it)`);
-console.log(`${'  copying every main record (ref.)'.padEnd(34)} ${'> 130 MB'.padStart(10)}`);
+console.log(`${'  with duplicates and speed changes'.padEnd(44)} ${`${heapShift.toFixed(1)} MB`.padStart(10)}   (each moves the main clips after it)`);
+console.log(`${'  copying every main record (ref.)'.padEnd(44)} ${'> 130 MB'.padStart(10)}`);

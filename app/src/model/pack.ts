@@ -29,7 +29,14 @@ function layEndToEnd(main: readonly Clip[]): Clip[] {
   let at = 0;
   for (let i = 0; i < main.length; i++) {
     const c = main[i];
-    out[i] = c.start === at && c.lane === 0 ? c : { ...c, start: at, lane: 0 };
+    if (c.start === at && c.lane === 0) out[i] = c;
+    else {
+      // Copy, then set: V8 copies records of many shapes faster this way.
+      const moved = { ...c };
+      moved.start = at;
+      moved.lane = 0;
+      out[i] = moved;
+    }
     at = roundMs(at + c.duration);
   }
   return out;

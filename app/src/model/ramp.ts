@@ -69,7 +69,8 @@ export function interpolateTable(x: readonly number[], y: readonly number[], v: 
 
 /** The source offset from `in` reached at clip time T of a ramped clip, and the speed there. */
 export function rampSourceAt(c: Clip, T: number): { src: number; speed: number } {
-  const ramp = c.ramp!;
+  const ramp = c.ramp;
+  if (!ramp) return { src: T * (c.speed ?? 1), speed: c.speed ?? 1 };
   const table = rampTable(ramp, 240);
   const src = interpolateTable(table.t, table.u, T);
   return { src, speed: speedAt(ramp.pts, src / Math.max(1e-6, ramp.len)) };

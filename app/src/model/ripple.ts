@@ -40,7 +40,9 @@ function cutOne(c: Clip, a: number, b: number, makeId: IdMaker, out: Clip[]): vo
   if (s >= b - TOL) {
     // Never earlier than a: a clip starting within 1 ms of b must not land on
     // what ends within 1 ms after a in its lane.
-    out.push({ ...c, start: Math.max(roundMs(a), roundMs(s - len)) });
+    const moved = { ...c };
+    moved.start = Math.max(roundMs(a), roundMs(s - len));
+    out.push(moved);
     return;
   }
   if (s >= a && e <= b) return;
@@ -149,7 +151,11 @@ export function cutRanges(clips: readonly Clip[], ranges: readonly TimeRange[], 
     }
     const shift = before[first];
     for (const p of pieces) {
-      const moved = shift > 0 && p.track !== 'video' ? { ...p, start: roundMs(p.start - shift) } : p;
+      let moved = p;
+      if (shift > 0 && p.track !== 'video') {
+        moved = { ...p };
+        moved.start = roundMs(p.start - shift);
+      }
       if (moved !== c) changed = true;
       out.push(moved);
     }
