@@ -1,3 +1,4 @@
+/// <reference lib="dom" />
 // The store as the page runs it: the real bridge, clock, timers, display
 // frames, local storage and id source, and the window's hooks.
 import { murven } from '../../bridge/murven';
