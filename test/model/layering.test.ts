@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import * as model from '../../app/src/model';
 
 const MODEL = path.resolve(__dirname, '../../app/src/model');
 const ALLOWED = [/^\.\/[a-z-]+$/, /^\.\.\/i18n\/translate$/];
@@ -22,8 +23,7 @@ test('the model imports nothing but itself and the shared translator rule', () =
   assert.deepEqual(bad, []);
 });
 
-test('the model loads in Node as it is', async () => {
-  const model = await import('../../app/src/model');
+test('the model loads in Node as it is', () => {
   for (const name of ['packMain', 'freeLane', 'clipFromMedia', 'splitClip', 'rippleDeleteRange', 'cutRanges', 'srcTime', 'rampTable', 'rampExpr', 'transformAt', 'setKeyframe', 'fitRect', 'zoomAt', 'formatTime', 'newId', 'createClipHistory', 'autoZoomFromCursor']) {
     assert.equal(typeof (model as Record<string, unknown>)[name], 'function', name);
   }
