@@ -62,7 +62,7 @@ describe('cutting a range out of the timeline', () => {
     // source 1..7 played backwards over 6 s: clip time t shows source 7 − t
     const rev = deepFreeze(mainTrack(['r', 6, { in: 1, reverse: true }]));
     const cut = rippleDeleteRange(rev, 2, 4, ids());
-    // left piece shows 7..5 (source 5..7), right piece shows 3..1 (source 1..3)
+    // left segment shows 7..5 (source 5..7), right segment shows 3..1 (source 1..3)
     assert.deepEqual(cut.map((c) => [c.id, c.start, c.duration, c.in]), [['r', 0, 2, 5], ['k1', 2, 2, 1]]);
     const front = rippleDeleteRange(rev, 0, 1, ids());
     assert.deepEqual(front.map((c) => [c.duration, c.in]), [[5, 1]]);
@@ -87,7 +87,7 @@ describe('cutting a range out of the timeline', () => {
     assert.equal(m.zoom![1].z, 2);
   });
 
-  test('remnants that round to no length are dropped, and the piece left keeps the id', () => {
+  test('remnants that round to no length are dropped, and the segment left keeps the id', () => {
     // times off the 1 ms grid, as a tool may hand them in: 0.4 ms of each clip lies outside the range
     const l = deepFreeze([...mainTrack(['a', 2.0004]), freeClip('s', 'audio', 0.9996, 2, { mediaId: 'm', in: 0 }), freeClip('o', 'overlay', 0.5, 0.5004)]);
     const cut = rippleDeleteRange(l, 1, 2, ids());

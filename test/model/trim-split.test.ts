@@ -79,7 +79,7 @@ describe('sliding a clip', () => {
 describe('splitting', () => {
   const base = (extra: Partial<Clip> = {}) => deepFreeze([...mainTrack(['a', 2], ['v', 4, { in: 1, speed: 2, ...extra }], ['z', 1])]);
 
-  test('within 0.05 s of an end nothing happens; 0.06 s gives a 0.06 s piece', () => {
+  test('within 0.05 s of an end nothing happens; 0.06 s gives a 0.06 s segment', () => {
     const list = base();
     assert.equal(splitClip(list, 'v', 2.05, 'n'), undefined);
     assert.equal(splitClip(list, 'v', 5.95, 'n'), undefined);
@@ -91,7 +91,7 @@ describe('splitting', () => {
     assertInvariants(out);
   });
 
-  test('the right piece reads on from the split; a reversed clip\'s left piece shows the later source', () => {
+  test('the right segment reads on from the split; a reversed clip\'s left segment shows the later source', () => {
     const fwd = splitClip(base(), 'v', 3, 'n')!;
     assert.deepEqual([fwd[1].in, fwd[2].in], [1, 3]);
     const rev = splitClip(base({ reverse: true }), 'v', 3, 'n')!;
@@ -144,8 +144,8 @@ describe('splitting', () => {
     const d = rampDuration(ramp);
     const list = deepFreeze(mainTrack(['r', d, { in: 5, ramp }]));
     const [l, r] = splitClip(list, 'r', d / 2, 'n')!;
-    assert.ok(Math.abs(rampDuration(l.ramp!) - l.duration) < 0.003, 'left piece lasts what its ramp gives');
-    assert.ok(Math.abs(rampDuration(r.ramp!) - r.duration) < 0.003, 'right piece lasts what its ramp gives');
+    assert.ok(Math.abs(rampDuration(l.ramp!) - l.duration) < 0.003, 'left segment lasts what its ramp gives');
+    assert.ok(Math.abs(rampDuration(r.ramp!) - r.duration) < 0.003, 'right segment lasts what its ramp gives');
     assert.ok(Math.abs(l.ramp!.len + r.ramp!.len - 4) < 0.002);
     assert.equal(r.in, Math.round((5 + l.ramp!.len) * 1000) / 1000);
   });

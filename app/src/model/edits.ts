@@ -8,7 +8,7 @@ import { layMainInOrder, omitFields, packMain, sameOrNew } from './pack';
 import { rampDuration } from './ramp';
 import { clamp, roundMs } from './units';
 
-/** Ties a duplicate after its original, and a restored piece before its follower, before packing. */
+/** Ties a duplicate after its original, and a restored segment before its follower, before packing. */
 export const SORT_NUDGE = 0.0001;
 
 export function deleteClip(clips: readonly Clip[], id: string): Clip[] {

@@ -16,7 +16,7 @@ export * from './zoom';
 export * from './lanes';
 export * from './pack';
 export * from './make';
-export * from './pieces';
+export * from './segments';
 export * from './edits';
 export * from './trim';
 export * from './split';

@@ -33,12 +33,12 @@ export function rampTable(ramp: SpeedRamp, steps = 240): RampTable {
   const t = new Array<number>(n + 1);
   u[0] = 0;
   t[0] = 0;
-  const piece = ramp.len / n;
+  const segment = ramp.len / n;
   let prev = speedAt(ramp.pts, 0);
   for (let i = 1; i <= n; i++) {
     const cur = speedAt(ramp.pts, i / n);
     u[i] = (i / n) * ramp.len;
-    t[i] = t[i - 1] + piece / Math.max(MIN_RAMP_SPEED, (prev + cur) / 2);
+    t[i] = t[i - 1] + segment / Math.max(MIN_RAMP_SPEED, (prev + cur) / 2);
     prev = cur;
   }
   return { u, t };
@@ -147,12 +147,12 @@ export function trimRampEdge(ramp: SpeedRamp, edge: 'left' | 'right', delta: num
   return { ramp: r, in: roundMs(inn - extra), duration: rampDuration(r) };
 }
 
-/** FFmpeg 5.1's expression parser recurses once per nested `if`; 48 steps are known to parse. */
+/** FFmpeg 5.1's expression parser refuses nesting of about 90 `if`s and more (its recursion guard); 48 stays well inside. */
 export const MAX_EXPR_STEPS = 48;
 
 /**
  * The output time of source offset T (from the clip's `in`) as an expression of
- * FFmpeg's evaluator, piecewise linear over the table, slope 1 beyond it. The
+ * FFmpeg's evaluator, linear between table entries, slope 1 beyond it. The
  * renderer uses it as setpts='(<expr>)/TB'.
  */
 export function rampExpr(ramp: SpeedRamp, steps = MAX_EXPR_STEPS): string {

@@ -1,7 +1,7 @@
 // Cutting time out of the whole timeline and closing the gap, on every track.
 import type { Clip, IdMaker, TimeRange } from './types';
 import { OVERLAP_TOLERANCE } from './tables';
-import { clipPiece } from './pieces';
+import { clipSegment } from './segments';
 import { packMain } from './pack';
 import { roundMs } from './units';
 
@@ -10,12 +10,12 @@ export const SMALLEST_CUT = 0.02;
 
 const TOL = OVERLAP_TOLERANCE;
 
-/** Pieces that round to no length are dropped rather than kept as empty clips. */
+/** Segments that round to no length are dropped rather than kept as empty clips. */
 function keep(out: Clip[], c: Clip): void {
   if (c.duration > 0) out.push(c);
 }
 
-/** What becomes of one clip when [a, b] is cut out: the same record, new pieces, or nothing. */
+/** What becomes of one clip when [a, b] is cut out: the same record, new segments, or nothing. */
 function cutOne(c: Clip, a: number, b: number, makeId: IdMaker, out: Clip[]): void {
   const s = c.start;
   const e = c.start + c.duration;
@@ -25,13 +25,13 @@ function cutOne(c: Clip, a: number, b: number, makeId: IdMaker, out: Clip[]): vo
     return;
   }
   if (c.track === 'video') {
-    const before = s < a ? clipPiece(c, 0, a - s) : undefined;
+    const before = s < a ? clipSegment(c, 0, a - s) : undefined;
     const kept = !!before && before.duration > 0;
     if (kept) out.push(before);
     if (e > b) {
       const from = Math.max(0, b - s);
-      const piece = clipPiece(c, from, c.duration);
-      const after = kept ? { ...piece, id: makeId('k') } : piece;
+      const segment = clipSegment(c, from, c.duration);
+      const after = kept ? { ...segment, id: makeId('k') } : segment;
       const start = Math.max(s, b);
       keep(out, after.start === start ? after : { ...after, start });
     }
@@ -48,18 +48,18 @@ function cutOne(c: Clip, a: number, b: number, makeId: IdMaker, out: Clip[]): vo
   if (s >= a && e <= b) return;
   if (s < a && e > b) {
     if (c.track === 'audio') {
-      const left = clipPiece(c, 0, a - s);
-      const right = clipPiece(c, b - s, c.duration);
+      const left = clipSegment(c, 0, a - s);
+      const right = clipSegment(c, b - s, c.duration);
       keep(out, left);
       keep(out, { ...right, id: left.duration > 0 ? makeId('k') : c.id, start: roundMs(a) });
     } else keep(out, { ...c, duration: roundMs(c.duration - len) });
     return;
   }
   if (s < a) {
-    keep(out, clipPiece(c, 0, a - s));
+    keep(out, clipSegment(c, 0, a - s));
     return;
   }
-  keep(out, { ...clipPiece(c, b - s, c.duration), start: roundMs(a) });
+  keep(out, { ...clipSegment(c, b - s, c.duration), start: roundMs(a) });
 }
 
 function finish(input: readonly Clip[], out: Clip[], changed: boolean): Clip[] {
@@ -68,7 +68,7 @@ function finish(input: readonly Clip[], out: Clip[], changed: boolean): Clip[] {
 
 /** The timeline range [a, b] removed from every track, everything after it moved earlier. */
 export function rippleDeleteRange(clips: readonly Clip[], from: number, to: number, makeId: IdMaker): Clip[] {
-  // On the 1 ms grid, pieces and moved clips keep their exact distances.
+  // On the 1 ms grid, segments and moved clips keep their exact distances.
   const a = roundMs(from);
   const b = roundMs(to);
   if (!(roundMs(b - a) > SMALLEST_CUT)) return clips as Clip[];
@@ -138,19 +138,19 @@ export function cutRanges(clips: readonly Clip[], ranges: readonly TimeRange[], 
 
   const out: Clip[] = [];
   let changed = false;
-  let pieces: Clip[] = [];
+  let segments: Clip[] = [];
   let next: Clip[] = [];
   for (const c of clips) {
     const first = firstEndingAfter(c.start);
     const last = countStartingBefore(c.start + c.duration) - 1;
-    pieces = [c];
+    segments = [c];
     for (let k = last; k >= first; k--) {
       next = [];
-      for (const p of pieces) cutOne(p, R[k].a, R[k].b, makeId, next);
-      pieces = next;
+      for (const p of segments) cutOne(p, R[k].a, R[k].b, makeId, next);
+      segments = next;
     }
     const shift = before[first];
-    for (const p of pieces) {
+    for (const p of segments) {
       let moved = p;
       if (shift > 0 && p.track !== 'video') {
         moved = { ...p };
@@ -159,7 +159,7 @@ export function cutRanges(clips: readonly Clip[], ranges: readonly TimeRange[], 
       if (moved !== c) changed = true;
       out.push(moved);
     }
-    if (pieces.length !== 1) changed = true;
+    if (segments.length !== 1) changed = true;
   }
   return finish(clips, out, changed);
 }

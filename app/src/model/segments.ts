@@ -1,5 +1,5 @@
-// A piece of a clip: the part of it between two of its own clip times. Splits
-// and range cuts are made of pieces, so that the source in-point, caption
+// A segment of a clip: the part of it between two of its own clip times. Splits
+// and range cuts are made of segments, so that the source in-point, caption
 // words, punch effects, keyframes and zoom keys follow the content the same
 // way in both, forwards and reversed.
 import type { CaptionWord, Clip, Keyframe, PunchEffect, ZoomKey } from './types';
@@ -52,8 +52,8 @@ function sliceTimed<T extends { t: number }>(list: readonly T[], from: number, t
   return out;
 }
 
-/** Clip time at which a piece's in-point is read: the start forwards, the piece's end when reversed. */
-function pieceIn(c: Clip, from: number, to: number): number {
+/** Clip time at which a segment's in-point is read: the start forwards, the segment's end when reversed. */
+function segmentIn(c: Clip, from: number, to: number): number {
   const inn = c.in ?? 0;
   const speed = c.speed ?? 1;
   return roundMs(inn + (c.reverse ? c.duration - to : from) * speed);
@@ -61,10 +61,10 @@ function pieceIn(c: Clip, from: number, to: number): number {
 
 /**
  * The part of clip c between clip times from and to, at c's start, with c's
- * id. A piece that does not reach c's end gets a hard cut and loses the
+ * id. A segment that does not reach c's end gets a hard cut and loses the
  * fade-out; one that does not begin at c's start loses the fade-in.
  */
-export function clipPiece(c: Clip, from: number, to: number): Clip {
+export function clipSegment(c: Clip, from: number, to: number): Clip {
   if (from <= 0 && to >= c.duration) return c;
   const cutsEnd = to < c.duration;
   const cutsStart = from > 0;
@@ -74,7 +74,7 @@ export function clipPiece(c: Clip, from: number, to: number): Clip {
   const p: Clip = drop.length ? omitFields(c, drop) : { ...c };
   p.duration = roundMs(to - from);
   if (c.in !== undefined || c.mediaId !== undefined) {
-    const inn = pieceIn(c, from, to);
+    const inn = segmentIn(c, from, to);
     if (inn !== (c.in ?? 0) || c.in !== undefined) p.in = inn;
   }
   if (cutsEnd && c.transition) p.transition = { type: HARD_CUT, duration: c.transition.duration || DEFAULT_TRANSITION_DURATION };

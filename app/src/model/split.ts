@@ -1,11 +1,11 @@
 // Splitting a clip in two at a timeline time.
 import type { Clip } from './types';
-import { clipPiece } from './pieces';
+import { clipSegment } from './segments';
 import { packMain } from './pack';
 import { rampSourceAt, splitRamp } from './ramp';
 import { roundMs } from './units';
 
-/** A split closer than this to either end is refused; pieces may be shorter than MIN_CLIP. */
+/** A split closer than this to either end is refused; segments may be shorter than MIN_CLIP. */
 export const SPLIT_MARGIN = 0.05;
 
 export function splitClip(clips: readonly Clip[], id: string, T: number, newId: string): Clip[] | undefined {
@@ -14,8 +14,8 @@ export function splitClip(clips: readonly Clip[], id: string, T: number, newId: 
   const c = clips[i];
   const a = roundMs(T - c.start);
   if (a <= SPLIT_MARGIN + 1e-9 || c.duration - a <= SPLIT_MARGIN + 1e-9) return undefined;
-  const left = clipPiece(c, 0, a);
-  const right: Clip = { ...clipPiece(c, a, c.duration), id: newId, start: roundMs(c.start + a) };
+  const left = clipSegment(c, 0, a);
+  const right: Clip = { ...clipSegment(c, a, c.duration), id: newId, start: roundMs(c.start + a) };
   if (c.ramp && !c.reverse) {
     // A ramped clip is divided in source time, where its curve lives.
     const src = rampSourceAt(c, a).src;

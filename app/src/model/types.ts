@@ -12,7 +12,7 @@ export type TrackId = 'video' | 'overlay' | 'text' | 'audio' | 'music';
 export type MediaKind = 'video' | 'audio' | 'image';
 export type AspectKey = '9:16' | '16:9' | '1:1' | '4:5' | '4:3' | '21:9';
 
-/** c clip, k right-hand piece of a range cut, t assistant caption, m media, i marker. */
+/** c clip, k right-hand segment of a range cut, t assistant caption, m media, i marker. */
 export type IdPrefix = 'c' | 'k' | 't' | 'm' | 'i';
 export type IdMaker = (prefix: IdPrefix) => string;
 
