@@ -304,3 +304,41 @@ describe('missing media text', () => {
     });
   }
 });
+
+describe('clip history through the store', () => {
+  test('several commits in one handler apply in order, each to the last result, as separate steps', async () => {
+    const h = harness();
+    await h.store.restoreAtStart();
+    const seen: number[] = [];
+    h.store.commit((clips) => [...clips, { id: 'a', track: 'text', lane: 0, start: 0, duration: 1 }]);
+    h.store.commit((clips) => {
+      seen.push(clips.length);
+      return [...clips, { id: 'b', track: 'text', lane: 1, start: 0, duration: 1 }];
+    });
+    h.store.commit(() => undefined);
+    assert.deepEqual(seen, [1]);
+    assert.deepEqual(h.store.getState().doc.clips.map((c) => c.id), ['a', 'b']);
+    h.store.undo();
+    assert.deepEqual(h.store.getState().doc.clips.map((c) => c.id), ['a']);
+    assert.deepEqual([h.store.getState().life.canUndo, h.store.getState().life.canRedo], [true, true]);
+  });
+
+  test('an action that changes nothing keeps the same state record and tells no listener', async () => {
+    const h = harness();
+    await h.store.restoreAtStart();
+    h.store.commit(() => [{ id: 'a', track: 'text', lane: 0, start: 0, duration: 1 }]);
+    h.store.seekTo(0.5);
+    let heard = 0;
+    h.store.subscribe(() => heard++);
+    const before = h.store.getState();
+    h.store.seekTo(0.5);
+    h.store.setSelection(null);
+    h.store.clearMarks();
+    h.store.setMenuOpen('templates', false);
+    assert.equal(h.store.getState(), before);
+    assert.equal(heard, 0);
+    h.store.seekTo(0.7);
+    assert.equal(heard, 1);
+    assert.equal(h.store.getState().doc, before.doc, 'untouched sections stay the same objects');
+  });
+});
