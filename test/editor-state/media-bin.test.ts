@@ -137,6 +137,16 @@ describe('on the timeline', () => {
     assert.deepEqual([overlay.track, overlay.start, overlay.lane], ['overlay', 0, 2]);
   });
 
+  test("a finished recording goes to the end of the main track; one that does not probe is only named", async () => {
+    const h = await started({ '/kayit/Kayıt 2025-01-01 10.00.mp4': {} });
+    await h.store.editRecording('/kayit/Kayıt 2025-01-01 10.00.mp4');
+    await h.store.editRecording('/kayit/yok.mp4');
+    const s = h.store.getState();
+    assert.deepEqual(s.doc.clips.map((c) => c.track), ['video']);
+    assert.equal(s.root.view, 'editor');
+    assert.equal(h.notices.at(-1), '1 dosya eklenemedi: yok.mp4 (Dosya okunamadı)');
+  });
+
   test('music from the dialog: only sound files; a pick without one says so', async () => {
     const h = await started({ '/v/a.mp4': {}, '/v/m.mp3': { kind: 'audio' } });
     const picks = [['/v/a.mp4'], ['/v/a.mp4', '/v/m.mp3']];

@@ -94,7 +94,13 @@ export function createMediaTimeline(ctx: EditorContext, doc: DocSetters, bin: Me
     for (const m of audio) addMediaToTimeline(m, 'music');
   };
 
-  return { addMediaToTimeline, dropMediaOnTimeline, addMusicFromDialog };
+  /** The recording page's edit action: the recording joins the bin and goes on the timeline; a failed probe is only named. */
+  const editRecording = async (file: string) => {
+    const [item] = bin.addProbedMedia(await bin.probe([file]));
+    if (item) addMediaToTimeline(item);
+  };
+
+  return { addMediaToTimeline, dropMediaOnTimeline, addMusicFromDialog, editRecording };
 }
 
 export type MediaTimeline = ReturnType<typeof createMediaTimeline>;
