@@ -56,9 +56,9 @@ export function frameAt(file: string, t: number, w = 160, h = 90): Frame {
   return { w, h, rgb };
 }
 
-/** The frame of an image or a lavfi source at w × h. */
-export function pictureOf(input: string[], w = 160, h = 90): Frame {
-  const rgb = ff([...input, '-frames:v', '1', '-vf', `scale=${w}:${h}:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+/** The first frame of an input at w × h, after the filters `vf` when given. */
+export function pictureOf(input: string[], w = 160, h = 90, vf = ''): Frame {
+  const rgb = ff([...input, '-frames:v', '1', '-vf', `${vf ? vf + ',' : ''}scale=${w}:${h}:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
   return { w, h, rgb };
 }
 
