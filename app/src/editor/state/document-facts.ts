@@ -1,6 +1,6 @@
 // Pure facts about the document: its signature for the saved/unsaved state,
 // its version summary, the version key and the texts built from them.
-import { formatTime, mainEnd, roundMs, type AspectKey, type Clip, type MediaItem, type ProjectSettings, type VersionSummary } from '../../model';
+import { formatTime, mainEnd, roundMs, type AspectKey, type Clip, type MediaFileInfo, type MediaItem, type ProjectSettings, type VersionSummary } from '../../model';
 import { tx } from '../../i18n';
 
 /**
@@ -57,4 +57,14 @@ export function missingMediaMessage(items: readonly Pick<MediaItem, 'name'>[]): 
     '{0} dosya bulunamadı (taşınmış ya da silinmiş): {1}. Klipler duruyor; Medya\'daki "Dosyaları bul" ile yeni yerini gösterince geri gelir.',
     [names.length, list],
   );
+}
+
+export type OkInfo = Extract<MediaFileInfo, { ok: true }>;
+
+/** The successful probe answers by file, the first of each. */
+export function okInfosByFile(infos: unknown): Map<string, OkInfo> {
+  const map = new Map<string, OkInfo>();
+  if (!Array.isArray(infos)) return map;
+  for (const i of infos as MediaFileInfo[]) if (i && i.ok && typeof i.file === 'string' && !map.has(i.file)) map.set(i.file, i);
+  return map;
 }

@@ -6,6 +6,7 @@ import { createContext } from './context';
 import { createDocSetters } from './doc-setters';
 import { createGeneratedOpen } from './generated-open';
 import { createLifecycle } from './lifecycle';
+import { createProjectFiles } from './project-files';
 import { createMediaBin } from './media-bin';
 import { createMediaData } from './media-data';
 import { createMediaTimeline } from './media-timeline';
@@ -53,7 +54,9 @@ export function createEditorStore(deps: EditorDeps) {
   const transport = createTransport(ctx, doc);
   const bin = createMediaBin(ctx, doc);
   const view = createViewState(ctx, { openBinTab: (tab) => bin.setBinTab(tab) });
-  const life = createLifecycle(ctx, doc, versions, { setView: root.setView, stopPlayback: transport.stopPlayback, seekTo: transport.seekTo });
+  const lifeCo = { setView: root.setView, stopPlayback: transport.stopPlayback, seekTo: transport.seekTo };
+  const life = createLifecycle(ctx, doc, versions, lifeCo);
+  const files = createProjectFiles(ctx, doc, versions, life, lifeCo);
   const mediaTimeline = createMediaTimeline(ctx, doc, bin, { setView: root.setView });
   const tools = createMediaTools(ctx, doc, bin, { setView: root.setView, setMenuOpen: root.setMenuOpen });
   const data = createMediaData(ctx, doc);
@@ -110,10 +113,7 @@ export function createEditorStore(deps: EditorDeps) {
 
     ...root,
     restoreAtStart: life.restoreAtStart,
-    saveProject: life.saveProject,
-    packCurrentProject: life.packCurrentProject,
-    openProject: life.openProject,
-    loadProjectData: life.loadProjectData,
+    ...files,
     newProject: life.newProject,
     ...versions,
     ...transport,
