@@ -68,3 +68,15 @@ export function okInfosByFile(infos: unknown): Map<string, OkInfo> {
   for (const i of infos as MediaFileInfo[]) if (i && i.ok && typeof i.file === 'string' && !map.has(i.file)) map.set(i.file, i);
   return map;
 }
+
+/** The title bar's chip for a save state: its label and tooltip, or null for no chip. */
+export function saveChipTexts(chip: 'kaydedildi' | 'kaydedilmedi' | 'otomatik' | null): { label: string; tooltip: string } | null {
+  if (chip === 'kaydedilmedi') {
+    return { label: tx('Kaydedilmedi'), tooltip: tx('Kaydedilmemiş değişiklik var (Ctrl+S). Çalışman yine de otomatik olarak saklanıyor.') };
+  }
+  if (chip === 'kaydedildi') return { label: tx('Kaydedildi'), tooltip: tx('Proje dosyası güncel') };
+  if (chip === 'otomatik') {
+    return { label: tx('Otomatik saklanıyor'), tooltip: tx('Çalışman otomatik saklanıyor; ayrı bir proje dosyası için Ctrl+S') };
+  }
+  return null;
+}

@@ -2,7 +2,7 @@
 export { createEditorStore, initialEditorState, type EditorStore } from './store';
 export { useEditorState, shallowEqual } from './use-store';
 export { installGlobalHooks, isPaletteKey, togglePreviewFullscreen, PALETTE_EVENT, SHORTCUT_LIST_EVENT } from './global-hooks';
-export { projectSignature, versionSummaryOf, versionDiffText, missingMediaMessage, projectName, versionKey } from './document-facts';
+export { projectSignature, versionSummaryOf, versionDiffText, missingMediaMessage, projectName, versionKey, saveChipTexts } from './document-facts';
 export { frameTimecode, parseTypedTime } from './transport';
 export { binView, usedMediaIds, subclipName, MEDIA_DRAG_TYPE } from './media-bin';
 export { aspectForSize } from './media-timeline';
