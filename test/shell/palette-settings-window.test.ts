@@ -117,6 +117,19 @@ describe('command palette', () => {
     await p.waitForSelector('.settings', { state: 'detached' });
   });
 
+  test('every view row leads to its view', async () => {
+    const p = run.page;
+    const views = ['klipci', 'akilli', 'editor', 'kayit', 'otopilot', 'cokkamera', 'montaj', 'seslendirme', 'kutuphane', 'kanal', 'fikirler', 'yorumlar', 'ana'];
+    for (const view of views) {
+      await blur(p);
+      await p.keyboard.press('Control+k');
+      await p.waitForSelector('.palette');
+      await p.locator(`.palette-row[data-command="${view}"]`).click();
+      await waitForView(p, view);
+      assert.equal(await p.locator('.palette').count(), 0);
+    }
+  });
+
   test('the open-project row leads to the editor', async () => {
     const p = run.page;
     await p.keyboard.press('Control+k');
