@@ -1,7 +1,7 @@
 // The palette, the settings dialog and the theme in the real window.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startDrawn, currentView, waitForView, blur, type TolvarRun } from './window-helpers';
+import { startDrawn, waitForView, blur, type TolvarRun } from './window-helpers';
 
 const rows = (run: TolvarRun) => run.page.locator('.palette-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-command')));
 

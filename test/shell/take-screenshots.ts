@@ -39,7 +39,7 @@ const BUSY_QUEUE = [
 
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
   await new Promise((r) => setTimeout(r, 400));
 }
 
