@@ -124,6 +124,16 @@ export function rmsDb(s: Float32Array): number {
   return 10 * Math.log10(sum / Math.max(1, s.length) + 1e-12);
 }
 
+/** Level in dB of one frequency in the samples (Goertzel). */
+export function bandDb(s: Float32Array, hz: number, rate = 48000): number {
+  const w = (2 * Math.PI * hz) / rate;
+  const c = 2 * Math.cos(w);
+  let s1 = 0, s2 = 0;
+  for (const v of s) { const s0 = v + c * s1 - s2; s2 = s1; s1 = s0; }
+  const power = s1 * s1 + s2 * s2 - c * s1 * s2;
+  return 10 * Math.log10(power / (s.length * s.length) + 1e-15);
+}
+
 /** The main frequency of a tone, from its rising zero crossings. */
 export function toneHz(s: Float32Array, rate = 48000): number {
   let crossings = 0;
