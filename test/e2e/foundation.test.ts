@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { startTolvar, spawnCore, pickFiles, type TolvarRun } from './harness';
+import { startTolvar, spawnCore, pickFiles, tempDirs, type TolvarRun } from './harness';
 
 describe('running program', () => {
   let run: TolvarRun;
@@ -140,7 +140,7 @@ test('closing the window ends the core and its browser', async () => {
 });
 
 test('a first start answers its pack path once', async () => {
-  const dirs = (await import('./harness')).tempDirs();
+  const dirs = tempDirs();
   const pack = path.join(dirs.base, 'stil.tolvar');
   fs.writeFileSync(pack, '');
   const run = await startTolvar({ dirs, args: [path.join(dirs.base, 'missing.tolvar'), pack] });
