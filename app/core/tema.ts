@@ -23,7 +23,8 @@ export function systemPrefersDark(): boolean {
   if (commandExists('gsettings')) {
     const r = spawnSync('gsettings', ['get', 'org.gnome.desktop.interface', 'color-scheme'], { encoding: 'utf8', timeout: 1500 });
     if (r.status === 0 && r.stdout.includes('prefer-dark')) return true;
-    if (r.status === 0 && /prefer-light|default/.test(r.stdout)) return false;
+    // 'default' states no preference, which leaves the program's own dark look.
+    if (r.status === 0 && r.stdout.includes('prefer-light')) return false;
   }
   return true;
 }

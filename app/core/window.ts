@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { BINDING, PUSH_HOOK, FILE_HOOK, bridgeInitScript } from './bridge';
 import { openExternal, windowGeometry, workArea, commandExists } from './desktop';
+import { systemPrefersDark } from './tema';
 
 export interface MainWindowOptions {
   origin: string;
@@ -16,6 +17,8 @@ export interface MainWindowOptions {
   unfocused: boolean;
   muted: boolean;
   background: string;
+  /** The desktop's own light or dark preference, which the page's "system" theme follows. */
+  systemDark?: boolean;
   cdpPort?: number;
   /** A request from the page: channel and arguments. */
   onRequest(channel: unknown, args: unknown): Promise<unknown>;
@@ -115,6 +118,8 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     args.push(`--window-position=${Math.max(0, Math.round((area.width - geo.width) / 2))},${Math.max(0, Math.round((area.height - geo.height) / 2))}`);
   }
   if (opts.muted) args.push('--mute-audio');
+  // Chromium reads light where the desktop states no preference; the core's answer holds for both sides.
+  if (opts.systemDark ?? systemPrefersDark()) args.push('--force-dark-mode');
   if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, '--remote-debugging-address=127.0.0.1');
   fs.mkdirSync(opts.userDataDir, { recursive: true });
   const context = await chromium.launchPersistentContext(opts.userDataDir, {

@@ -90,6 +90,8 @@ export async function startTolvar(opts: { env?: NodeJS.ProcessEnv; args?: string
     }
     return undefined;
   }, 20_000, core.log);
+  // Playwright's client puts its own light colour scheme on pages it attaches to; the user sees the program's.
+  await page.emulateMedia({ colorScheme: null }).catch(() => undefined);
   return {
     page,
     browser,
