@@ -262,7 +262,8 @@ export function mainTrack(g: Graph, cfg: RenderJobConfig, sources: Map<string, S
   const flush = () => {
     if (run.length === 0) return;
     const all: string[] = acc ? [acc, ...run] : run;
-    acc = all.length === 1 ? all[0] : chain(g, all, `concat=n=${all.length}:v=1:a=0`);
+    // concat hands out its own time base; joins further on need the frame rate's.
+    acc = all.length === 1 ? all[0] : chain(g, all, [`concat=n=${all.length}:v=1:a=0`, `fps=${F}`]);
     run = [];
   };
   let prevTail = 0;
@@ -278,7 +279,7 @@ export function mainTrack(g: Graph, cfg: RenderJobConfig, sources: Map<string, S
       const incoming = chain(g, b1, [`trim=end_frame=${prevTail}`, 'setpts=PTS-STARTPTS']);
       const rest = chain(g, b2, [`trim=start_frame=${prevTail}`, 'setpts=PTS-STARTPTS']);
       const window = transitionWindow(g, prevType, outgoing, incoming, prevTail);
-      acc = chain(g, [body, window, rest], 'concat=n=3:v=1:a=0');
+      acc = chain(g, [body, window, rest], ['concat=n=3:v=1:a=0', `fps=${F}`]);
       accFrames = bodyFrames + piece.body + piece.tail;
     } else {
       run.push(piece.pad);

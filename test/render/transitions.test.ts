@@ -51,6 +51,24 @@ describe('transitions', () => {
     }
   });
 
+  test('transitions one after another, with a cut and a gap between clips', async () => {
+    const file = await render(job(path.join(dir, 'zincir.mp4'), {
+      outWidth: 160, outHeight: 90,
+      main: [
+        { kind: 'video', file: a, start: 0, duration: 1, in: 0, speed: 1, transition: { type: 'fade', duration: 0.4 } },
+        { kind: 'video', file: b, start: 1, duration: 1, in: 0, speed: 1, transition: { type: 'wipeleft', duration: 0.4 } },
+        { kind: 'video', file: a, start: 2, duration: 1, in: 0, speed: 1 },
+        { kind: 'video', file: b, start: 3, duration: 0.5, in: 0, speed: 1, transition: { type: 'glitch', duration: 0.2 } },
+        { kind: 'video', file: a, start: 4, duration: 0.5, in: 0, speed: 1 },
+      ],
+    }));
+    assert.ok(Math.abs(Number(probe(file).format.duration) - 4.5) < 0.05);
+    assert.ok(meanRgb(frameAt(file, 1.6))[2] > 150, 'second clip');
+    assert.ok(meanRgb(frameAt(file, 2.6))[0] > 180, 'third clip, red again');
+    assert.ok(meanRgb(frameAt(file, 3.7)).every((v) => v < 10), 'black where the track has a gap');
+    assert.ok(meanRgb(frameAt(file, 4.3))[0] > 180, 'last clip after the gap, no transition across it');
+  });
+
   test('a cut, a transition on the last clip and one longer than the clips', async () => {
     const cut = await render(project('yok', path.join(dir, 'kesme.mp4')));
     assert.ok(meanRgb(frameAt(cut, 1.0))[2] > 150, 'a cut goes straight to the incoming clip');
