@@ -56,6 +56,13 @@ export function frameAt(file: string, t: number, w = 160, h = 90): Frame {
   return { w, h, rgb };
 }
 
+/** Every frame of a file, scaled to w × h. */
+export function allFrames(file: string, w = 160, h = 90): Frame[] {
+  const rgb = ff(['-i', file, '-vf', `scale=${w}:${h}:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
+  const size = w * h * 3;
+  return Array.from({ length: Math.floor(rgb.length / size) }, (_, i) => ({ w, h, rgb: rgb.subarray(i * size, (i + 1) * size) }));
+}
+
 /** The first frame of an input at w × h, after the filters `vf` when given. */
 export function pictureOf(input: string[], w = 160, h = 90, vf = ''): Frame {
   const rgb = ff([...input, '-frames:v', '1', '-vf', `${vf ? vf + ',' : ''}scale=${w}:${h}:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
