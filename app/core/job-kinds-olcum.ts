@@ -3,6 +3,7 @@
 // (`kontrol`), and the smooth preview copy of a heavy source (`vekil`).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { runTool, ToolStartError, type ToolResult, type ToolRunOptions } from '../../engine/ffmpeg/run';
 import { emptyDetectorLog, readDetectorLine } from '../../engine/ffmpeg/detect';
@@ -71,6 +72,25 @@ async function ffmpeg(opts: ToolRunOptions): Promise<ToolResult> {
 
 const sec = (n: number) => n.toFixed(3);
 
+/**
+ * How many clips are measured at once: a few beside each other use the
+ * processor FFmpeg leaves idle on one small clip; one while a game runs.
+ */
+function measuringAtOnce(ctx: JobContext): number {
+  return ctx.game() ? 1 : Math.max(1, Math.min(4, Math.floor(os.cpus().length / 2)));
+}
+
+/** Each item through `fn`, at most `limit` at a time, results in the items' order. */
+export async function mapLimit<T, R>(items: T[], limit: number, fn: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let next = 0;
+  const lane = async () => {
+    for (let i = next++; i < items.length; i = next++) out[i] = await fn(items[i], i);
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, lane));
+  return out;
+}
+
 /** Frames sampled per second so that six cover the range. */
 export function samplingRate(dur: number): string {
   return (6 / Math.max(0.2, dur)).toFixed(4);
@@ -96,20 +116,21 @@ export function colourStats(bytes: Uint8Array): ClipColourStats | null {
   return { r: r / n, g: g / n, b: b / n, mean, std: Math.sqrt(Math.max(0, l2 / n - mean * mean)), px: sample.toString('base64') };
 }
 
+async function colourOfClip(c: ClipToMeasure): Promise<ClipColourStats | null> {
+  const r = await ffmpeg({
+    args: ['-hide_banner', '-nostdin', '-v', 'error', ...(c.image ? ['-loop', '1'] : []),
+      '-ss', sec(c.in), '-t', sec(c.dur), '-i', c.file,
+      '-vf', `fps=${samplingRate(c.dur)},scale=64:36,format=rgb24`, '-frames:v', '6', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
+    binaryStdout: true,
+    timeoutMs: 120_000,
+  });
+  return colourStats(r.stdoutBytes);
+}
+
 async function renkolc(ctx: JobContext): Promise<JobResult> {
-  const stats: [string, ClipColourStats][] = [];
-  for (const c of clipsOf(ctx.opts)) {
-    const r = await ffmpeg({
-      args: ['-hide_banner', '-nostdin', '-v', 'error', ...(c.image ? ['-loop', '1'] : []),
-        '-ss', sec(c.in), '-t', sec(c.dur), '-i', c.file,
-        '-vf', `fps=${samplingRate(c.dur)},scale=64:36,format=rgb24`, '-frames:v', '6', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
-      binaryStdout: true,
-      timeoutMs: 120_000,
-    });
-    const s = colourStats(r.stdoutBytes);
-    if (s) stats.push([c.id, s]);
-  }
-  return { report: Object.fromEntries(stats) };
+  const clips = clipsOf(ctx.opts);
+  const stats = await mapLimit(clips, measuringAtOnce(ctx), colourOfClip);
+  return { report: Object.fromEntries(clips.flatMap((c, i) => (stats[i] ? [[c.id, stats[i]]] : []))) };
 }
 
 /** The look of one 32×32 RGB24 frame. */
@@ -173,12 +194,11 @@ async function measureClip(c: ClipToMeasure): Promise<ClipMeasurement> {
 
 async function kontrol(ctx: JobContext): Promise<JobResult> {
   const clips = clipsOf(ctx.opts);
-  const results: [string, ClipMeasurement][] = [];
-  for (let i = 0; i < clips.length; i++) {
+  const results = await mapLimit(clips, measuringAtOnce(ctx), (c, i) => {
     ctx.percent((i / Math.max(1, clips.length)) * 100);
-    results.push([clips[i].id, await measureClip(clips[i])]);
-  }
-  return { report: Object.fromEntries(results) };
+    return measureClip(c);
+  });
+  return { report: Object.fromEntries(clips.map((c, i) => [c.id, results[i]])) };
 }
 
 /** The cache name of a source's preview copy: it changes with the source's path, size and time. */

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { encoder, hevcEncoder, encArgs, argsFor, encodes, resetEncoders } from '../../engine/kodlayici';
-import { readEncoderAnswer, applyEncoderAnswer } from '../../app/core/kodlayici-bilgi';
+import { readEncoderAnswer, applyEncoderAnswer, encoderInfo } from '../../app/core/kodlayici-bilgi';
 import { ENCODER_ANSWER } from '../../app/core/job-protocol';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -92,5 +92,14 @@ describe('the encoder test of the core', () => {
     });
     assert.equal(r.status, 0, r.stderr);
     assert.deepEqual(readEncoderAnswer(r.stdout), { h264: 'libx264', hevc: 'libx265' });
+  });
+
+  test('asked three times, the core runs one test and publishes its answer to later jobs', async () => {
+    const first = encoderInfo();
+    assert.equal(encoderInfo(), first);
+    const answers = await Promise.all([first, encoderInfo(), encoderInfo()]);
+    assert.deepEqual(answers, [{ h264: 'libx264', hevc: 'libx265' }, { h264: 'libx264', hevc: 'libx265' }, { h264: 'libx264', hevc: 'libx265' }]);
+    assert.equal(process.env.TOLVAR_KODLAYICI, 'libx264');
+    assert.equal(process.env.TOLVAR_HEVC, 'libx265');
   });
 });
