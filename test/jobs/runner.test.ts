@@ -162,10 +162,10 @@ describe('runJob', () => {
     let before = new Set(liveWorkers);
     runJob('render', { type: 'edit', cfg: { mode: 'ok' } }, 'aktar:durum', () => { throw new Error('bildirim metni yok'); },
       () => { throw new Error('kayıt yazılamadı'); });
+    const first = started(before);
     const ev = await until('the done event', () => finalOn('aktar:durum'));
     assert.equal((ev as any).mergeError, 'kayıt yazılamadı');
     assert.equal(slotBusy('render'), false);
-    const first = started(before);
     await until('the process to end', () => gone(first));
 
     setJobHost({ push: () => { throw new Error('pencere gitti'); } });
