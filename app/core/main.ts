@@ -1,9 +1,13 @@
-// The core process: start-up in its fixed order, the main window, shut-down.
-// The language comes first, before any other module loads.
+// The core process: start-up in its fixed order, the ready sequence, the main
+// window, the language restart and shut-down.
+// 1. The language comes first, before any other module loads, so every text a
+//    module builds while loading is already in the chosen language.
 import './dil-baslat';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { APP_DIR, dataDir } from './paths';
+// 2. The paths.
+import { APP_DIR, ROOT, FFMPEG, dataDir } from './paths';
 import { host, onQuit, runQuitSteps } from './host';
 import { dispatch, push, setPushTarget } from './bridge';
 import { startMedyaServer, COOKIE_NAME, type MedyaServer } from './medya';
@@ -13,12 +17,21 @@ import { loadTheme, windowBackground } from './tema';
 import { killAll } from './children';
 import { registerAllHandlers } from './handlers';
 import { readJsonSync, writeJsonAtomic } from './state-file';
+import { later, laterModule, jobsRunning } from './later';
+import { announce, defaultExportDir, flashIfUnfocused, notifyOk, smartNoticeTitle } from './services';
+import { calendarContext, recorderContext, smartQueueContext, type ContextDeps } from './contexts';
+import { runReadySequence, unfinishedClipNotice } from './ready';
+import { configureLanguageChange } from './dil-ayarla';
+import { tx } from './dil';
 
-const state: { server: MedyaServer | null; lock: InstanceLock | null; ending: boolean } = {
+const state: { server: MedyaServer | null; lock: InstanceLock | null; ending: boolean; relaunching: boolean } = {
   server: null,
   lock: null,
   ending: false,
+  relaunching: false,
 };
+
+type Fn = (...args: any[]) => any;
 
 /** The page's origin must stay the same from run to run: its local storage belongs to it. */
 function savedPort(file: string): number | undefined {
@@ -27,8 +40,9 @@ function savedPort(file: string): number | undefined {
 }
 
 export async function end(code = 0): Promise<never> {
-  if (!state.ending) {
+  if (!state.ending && !state.relaunching) {
     state.ending = true;
+    host.kapaniyor = true;
     await runQuitSteps();
     killAll();
     await host.win?.close().catch(() => undefined);
@@ -36,6 +50,38 @@ export async function end(code = 0): Promise<never> {
     state.lock?.release();
   }
   process.exit(code);
+}
+
+/**
+ * The language restart: the lock, the window (its profile and its debugging
+ * port) and the medya port are given up first, or the new core would find
+ * them taken; then the new core starts with this one's command line and
+ * environment, and this one ends without the quit steps.
+ */
+async function relaunch(): Promise<void> {
+  if (state.ending || state.relaunching) return;
+  state.relaunching = true;
+  console.log('[dil] Tolvar yeni dilde yeniden başlıyor.');
+  state.lock?.release();
+  state.lock = null;
+  setPushTarget(null);
+  const win = host.win;
+  host.win = null;
+  await win?.close().catch(() => undefined);
+  await state.server?.close().catch(() => undefined);
+  killAll();
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    cwd: process.cwd(),
+    env: process.env,
+    detached: true,
+    stdio: 'inherit',
+  });
+  await new Promise<void>((resolve) => {
+    child.once('spawn', resolve);
+    child.once('error', (err) => { console.error(`[dil] yeniden başlatılamadı: ${err.message}`); resolve(); });
+  });
+  child.unref();
+  process.exit(0);
 }
 
 /** A second start handed over its command line: restore, focus, pass on a pack path. */
@@ -46,17 +92,70 @@ function secondStart(argv: string[]): void {
   void win.focus().then(() => { if (pack) push('paket:ac', pack); });
 }
 
+/** What the context records are built from, read from the features as they are built. */
+function contextDeps(data: string): ContextDeps {
+  const call = (name: Parameters<typeof later>[0], fallback: unknown) => (...args: unknown[]) => {
+    const fn = later<Fn>(name);
+    return fn ? fn(...args) : fallback;
+  };
+  const noRunner = () => ({ ok: false, error: tx('İş çalıştırıcısı henüz hazır değil') });
+  return {
+    dataDir: data,
+    root: ROOT,
+    ffmpeg: FFMPEG,
+    defaultExportDir,
+    startSmartJob: (opts, onEvent, kind) => {
+      const fn = later<Fn>('startSmartJob');
+      return fn ? fn(opts, onEvent, kind) : noRunner();
+    },
+    push,
+    smartNotice: (text) => { void announce(text, { title: smartNoticeTitle(), flash: true, phoneTag: 'clapper' }); },
+    calendarNotice: (text) => { void announce(text, { phoneTag: 'calendar' }); },
+    onItemReady: call('onItemReady', undefined),
+    smartItems: () => {
+      const snapshot = later<() => { items?: unknown[] }>('publicState')?.();
+      return Array.isArray(snapshot?.items) ? snapshot!.items : [];
+    },
+    bestTimeData: call('bestTimeData', null),
+    yt: laterModule('youtube'),
+    onRecordingDone: call('onRecordingDone', false),
+  };
+}
+
+/** The game state to every running job and to the window, when the job runner does not do it itself. */
+function onGame(name: string | null): void {
+  const own = later<Fn>('onGame');
+  if (own) { own(name); return; }
+  const live = laterModule('jobs')?.liveWorkers as Iterable<{ send?: (m: unknown) => void }> | undefined;
+  for (const proc of live ?? []) {
+    try { proc.send?.({ type: 'oyun', on: !!name }); } catch { /* a job that already ended */ }
+  }
+  push('oyun:durum', name);
+}
+
 async function main(): Promise<void> {
+  // 3. The application identity exists only on Windows.
+  // 4. The AI folder, inherited by every job process; the bundled programs copied into it.
+  const resolveDir = later<(root: string) => string>('resolveDir');
+  if (resolveDir) {
+    try {
+      process.env.MURVEN_AI_KLASORU = resolveDir(ROOT);
+      await later<Fn>('seedBundled')?.(ROOT, process.env.MURVEN_AI_KLASORU);
+    } catch (err) {
+      console.error(`[yz] ${(err as Error).message}`);
+    }
+  }
+  // 5. The data folder.
   const data = dataDir();
-  const unfocused = !!process.env.MURVEN_ODAKSIZ;
-  if (!unfocused && !process.env.DISPLAY) {
+  // 6. Unfocused mode; a machine without a display can only run that way.
+  if (!process.env.MURVEN_ODAKSIZ && !process.env.DISPLAY) {
     console.log('[pencere] Ekran bulunamadı; Tolvar ekransız (odaksız) kipte açılıyor.');
     process.env.MURVEN_ODAKSIZ = '1';
-    host.unfocused = true;
   }
+  host.unfocused = !!process.env.MURVEN_ODAKSIZ;
   const muted = host.unfocused && !process.env.MURVEN_SESLI;
 
-  // Handlers of every channel, before any window exists.
+  // 7-8. The theme, the pack of this start, the lock, then every request handler before any window exists.
   loadTheme(data, (color) => host.win?.setBackground(color));
   host.pendingPack = packPathFrom(process.argv.slice(2));
   const argv = process.argv.slice(2).map((a) => (/\.tolvar$/i.test(a) ? path.resolve(a) : a));
@@ -66,35 +165,72 @@ async function main(): Promise<void> {
     process.exit(0);
   }
   state.lock = lock;
+  configureLanguageChange({ jobsRunning, relaunch });
+  // The job runner's notices follow the host's rules and its one way of flashing.
+  later<Fn>('setJobHost')?.({ notifyOk, flashIfUnfocused: () => { void flashIfUnfocused(); } });
   registerAllHandlers();
+  // Loading the automatic tools reads their state; jobs cut off by the last quit become failed.
+  laterModule('otomatik');
 
-  onQuit('pencere', () => undefined);
-  const portFile = path.join(data, 'pencere.json');
-  const port = savedPort(portFile);
-  const server = await startMedyaServer({ distDir: path.join(APP_DIR, 'dist'), port });
-  state.server = server;
-  if (server.port !== port) void writeJsonAtomic(portFile, { port: server.port }).catch(() => undefined);
-
-  if (!fs.existsSync(path.join(APP_DIR, 'dist', 'index.html'))) {
-    console.error('[pencere] Arayüz derlenmemiş: önce "npm start" ile kurulum yapılmalı.');
-    await end(1);
-  }
+  // 9. The platform is ready at once here: the ready sequence runs now.
+  const deps = contextDeps(data);
   const cdpPort = Number(process.env.TOLVAR_CDP_PORT) || undefined;
-  const win = await openMainWindow({
-    origin: server.origin,
-    secret: server.secret,
-    cookieName: COOKIE_NAME,
-    userDataDir: path.join(data, 'chromium'),
-    unfocused: host.unfocused,
-    muted,
-    background: windowBackground(),
-    cdpPort,
-    onRequest: dispatch,
-    onClosed: () => { host.win = null; setPushTarget(null); void end(0); },
-  });
-  host.win = win;
-  setPushTarget(win);
-  console.log(`[pencere] hazır ${server.origin}`);
+  await runReadySequence({
+    weeklyRecap: later('haftalikDenetle') ?? undefined,
+    autoWatchStart: later('otoWatchStart') ?? undefined,
+    autoNext: later('otoNext') ?? undefined,
+    startRecentJobs: later('initIsler') ? () => later<Fn>('initIsler')!(data) : undefined,
+    startRecorder: later('initKayit') ? () => later<Fn>('initKayit')!(recorderContext(deps)) : undefined,
+    // Control+Alt+R: Linux has no standard global shortcut, so there is none to register.
+    registerShortcut: undefined,
+    installQuitSteps: () => {
+      // The recording is asked to stop; the quit does not wait for it to be written.
+      onQuit('kayit', () => { void Promise.resolve(later<Fn>('stopRecording')?.()).catch(() => undefined); });
+      onQuit('indirme', () => later<Fn>('killDownloads')?.());
+      onQuit('kick', () => later<Fn>('kickClose')?.());
+    },
+    startMedya: async () => {
+      const portFile = path.join(data, 'pencere.json');
+      const port = savedPort(portFile);
+      state.server = await startMedyaServer({ distDir: path.join(APP_DIR, 'dist'), port });
+      if (state.server.port !== port) void writeJsonAtomic(portFile, { port: state.server.port }).catch(() => undefined);
+      if (!fs.existsSync(path.join(APP_DIR, 'dist', 'index.html'))) {
+        console.error('[pencere] Arayüz derlenmemiş: önce "npm start" ile kurulum yapılmalı.');
+        await end(1);
+      }
+    },
+    openWindow: async () => {
+      const server = state.server!;
+      const win = await openMainWindow({
+        origin: server.origin,
+        secret: server.secret,
+        cookieName: COOKIE_NAME,
+        userDataDir: path.join(data, 'chromium'),
+        unfocused: host.unfocused,
+        muted,
+        background: windowBackground(),
+        cdpPort,
+        onRequest: dispatch,
+        onClosed: () => {
+          if (state.relaunching) return;
+          host.win = null;
+          setPushTarget(null);
+          void end(0);
+        },
+      });
+      host.win = win;
+      setPushTarget(win);
+      console.log(`[pencere] hazır ${server.origin}`);
+    },
+    startSmartQueue: later('initSmart') ? () => later<Fn>('initSmart')!(smartQueueContext(deps)) : undefined,
+    startCalendar: later('initTakvim') ? () => later<Fn>('initTakvim')!(calendarContext(deps)) : undefined,
+    startGameWatcher: later('startGameWatcher') ? () => later<Fn>('startGameWatcher')!(onGame) : undefined,
+    updateCheck: later('runUpdateCheck') ?? undefined,
+    unfinishedClipNotice: later('yarimIs') && later('klipHaber')
+      ? () => unfinishedClipNotice(later<Fn>('yarimIs')!, later<Fn>('klipHaber')!)
+      : undefined,
+    channelWatch: later('kanalIzle') ?? undefined,
+  }, { updateFeedSet: !!process.env.TOLVAR_GUNCELLEME_ADRESI });
 }
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => { void end(0); });
