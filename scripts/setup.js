@@ -19,6 +19,10 @@ const SYSTEM_PACKAGES = [
   { pkg: 'ffmpeg', cmd: 'ffmpeg' },
   { pkg: 'chromium', cmd: 'chromium' },
   { pkg: 'fonts-noto-color-emoji', file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf' },
+  // Open, save and folder dialogs; libnotify-bin brings notify-send for desktop notices.
+  { pkg: 'zenity', cmd: 'zenity' },
+  { pkg: 'libnotify-bin', cmd: 'notify-send' },
+  { pkg: 'xdg-utils', cmd: 'xdg-open' },
 ];
 // Only the tests need these: a virtual display and window tools for end-to-end runs.
 const TEST_PACKAGES = [
