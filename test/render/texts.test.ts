@@ -2,6 +2,7 @@ import { test, describe, before } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { TextItem } from '../../engine/edit/config';
+import { resolveFont } from '../../engine/edit/fonts';
 import { assText, textAnim, tickerX, typedCount } from '../../engine/edit/texts';
 import { frameAt, job, makeImage, meanRgb, render, tempDir, type Frame } from './fixtures';
 
@@ -26,6 +27,14 @@ describe('text animation values', () => {
     const w = 4 * 100 * 0.66;
     assert.equal(tickerX('ABCD', 100, 'Arial Black', false, 1920, 0), 1920 + w / 2);
     assert.equal(tickerX('ABCD', 100, 'Arial Black', false, 1920, 1), -w / 2);
+  });
+
+  test('fonts resolve the way the preview\'s browser resolves them', () => {
+    // A family that is not installed falls back to Arial (Liberation Sans stands in for it), never to fontconfig's nearest guess.
+    for (const family of ['Arial', 'Arial Black', 'Impact', 'Segoe UI', 'Bilinmeyen Yazı']) assert.equal(resolveFont(family, true, false).family, 'liberation sans', family);
+    assert.equal(resolveFont('Times New Roman', false, false).family, 'liberation serif');
+    // Subtitle sizes count the Windows line height: 2288 of 2048 units for Liberation Sans.
+    assert.ok(Math.abs(resolveFont('Arial', false, false).sizeFactor - 2288 / 2048) < 1e-6);
   });
 
   test('text is drawn literally, whatever it holds', () => {
