@@ -2,8 +2,7 @@
 // masked, scaled to their box, rotated, faded and placed, with keyframes when
 // they have them, and laid on with their blend mode.
 import type { MainItem, OverlayItem } from './config';
-import { placementAt } from './curves';
-import { easedExpr } from './curves';
+import { easedExpr, placementAt } from './curves';
 import { expr, filterValue, num } from './escape';
 import { addInput, chain, even, instance, split, workFile, type Graph } from './graph';
 import { videoSource } from './main-track';
