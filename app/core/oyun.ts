@@ -12,6 +12,7 @@ export interface ProcessEntry {
   name: string;
   /** The program's path as its command line gives it, with forward slashes. */
   path: string;
+  pid?: number;
 }
 
 const KNOWN_NAMES = [
@@ -96,9 +97,10 @@ export async function readProcesses(procDir = '/proc'): Promise<ProcessEntry[]> 
     return [];
   }
   ids.sort((a, b) => Number(a) - Number(b));
-  const entries = await Promise.all(ids.map(async (id) => {
+  const entries = await Promise.all(ids.map(async (id): Promise<ProcessEntry | null> => {
     try {
-      return entryFromCmdline(await fs.promises.readFile(path.join(procDir, id, 'cmdline'), 'utf8'));
+      const e = entryFromCmdline(await fs.promises.readFile(path.join(procDir, id, 'cmdline'), 'utf8'));
+      return e && { ...e, pid: Number(id) };
     } catch {
       return null;
     }

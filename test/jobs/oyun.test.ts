@@ -141,20 +141,21 @@ describe('watching', () => {
   });
 
   test('a real process named like a game is found in /proc by its full name', async () => {
-    const fake = path.join(tmp, 'VALORANT-Win64-Shipping.exe');
+    const fake = path.join(tmp, 'Tekken8.exe');
     fs.copyFileSync(execFileSync('sh', ['-c', 'command -v sleep'], { encoding: 'utf8' }).trim(), fake);
     fs.chmodSync(fake, 0o755);
     const child = spawn(fake, ['30'], { stdio: 'ignore' });
     try {
       await new Promise((r) => child.once('spawn', r));
-      const list = await readProcesses();
-      assert.ok(list.some((e) => e.name === 'VALORANT-Win64-Shipping.exe'));
-      resetGameWatcher();
+      const mine = async () => (await readProcesses()).filter((e) => e.pid === child.pid);
+      assert.deepEqual(await mine(), [{ name: 'Tekken8.exe', path: fake, pid: child.pid }]);
+      // The watcher on the real list, seeing only this test's process.
+      resetGameWatcher(mine);
       const heard: (string | null)[] = [];
       watchGames((n) => heard.push(n));
       await until('the game', () => currentGame());
-      assert.equal(currentGame(), 'VALORANT-Win64-Shipping');
-      assert.deepEqual(heard, ['VALORANT-Win64-Shipping']);
+      assert.equal(currentGame(), 'Tekken8');
+      assert.deepEqual(heard, ['Tekken8']);
       child.kill();
       await new Promise((r) => child.once('exit', r));
       await tick();
