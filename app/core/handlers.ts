@@ -6,6 +6,7 @@ import { registerMedyaBilgiHandlers } from './medya-bilgi';
 import { registerProjeHandlers } from './proje';
 import { registerSurumHandlers } from './surum';
 import { registerIslerHandlers } from './isler';
+import { registerExportHandlers } from './aktar';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -14,4 +15,5 @@ export function registerAllHandlers(): void {
   registerProjeHandlers();
   registerSurumHandlers();
   registerIslerHandlers();
+  registerExportHandlers();
 }
