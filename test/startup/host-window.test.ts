@@ -13,7 +13,11 @@ describe('theme and small handlers', () => {
   let run: TolvarRun;
   const dirs = tempDirs();
   const temaFile = path.join(dirs.config, 'MurvenStudio', 'tema.json');
-  before(async () => { run = await startTolvar({ dirs, env: { TOLVAR_SISTEM_TEMA: 'dark' } }); });
+  before(async () => {
+    run = await startTolvar({ dirs, env: { TOLVAR_SISTEM_TEMA: 'dark' } });
+    // The page tells the core its own theme choice as it starts; let that pass first.
+    await run.page.waitForLoadState('load');
+  });
   after(async () => { await run?.stop(); });
 
   test('the window follows tema:ayarla; an invalid value changes nothing', async () => {
