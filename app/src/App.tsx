@@ -1,103 +1,98 @@
-// The root: the rail and the current view, with the palette and the settings
-// dialog above them.
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+// The root of the page: the side menu and one view at a time, the dialogs
+// and the notice line above them. It owns the editor's whole working state
+// (through the editor store), so switching views never loses the project,
+// the selection, the undo history or a running export.
+import { useEffect, useState, type CSSProperties } from 'react';
 import { NavRail } from './shell/rail/NavRail';
-import { EMPTY_AUTO_BADGE, EMPTY_SMART_BADGE, type AutoBadge, type SmartBadge } from './shell/rail/rail-logic';
 import { HomePage } from './shell/home/HomePage';
 import { CommandPalette } from './shell/palette/CommandPalette';
 import { SettingsDialog } from './shell/settings/SettingsDialog';
-import { EmptyView } from './shell/EmptyView';
-import { ask, listen } from './shell/bridge-calls';
-import { sectionColor, type LibraryFilter, type ViewId } from './shell/views';
+import { sectionColor, type ViewId } from './shell/views';
 import type { SettingsTabId } from './shell/settings/tabs';
+import type { EditorStore } from './editor/state';
+import { createPageEditorStore, startPageEditorState } from './editor/state/page-store';
+import { EditorWorkspace, type WorkspaceServices } from './editor/workspace/EditorWorkspace';
+import { EditorStoreContext, useEditor } from './editor/workspace/store-context';
+import { NoticeLine } from './editor/workspace/NoticeLine';
+import type { EditorMounts } from './editor/workspace/mounts';
+import { renderStickerPng } from './editor/timeline-panel/sticker-png';
 
-/** Ctrl or Command with K, neither Shift nor Alt. */
-function isPaletteKey(e: KeyboardEvent): boolean {
-  return (e.ctrlKey || e.metaKey) && !e.shiftKey && !e.altKey && e.key.toLowerCase() === 'k';
+export interface AppProps {
+  /** The editor store; the page's own when not given. */
+  store?: EditorStore;
+  /** Parts drawn inside the editor (preview stage, timeline, inspectors). */
+  mounts?: EditorMounts;
+  services?: WorkspaceServices;
 }
 
-export function App() {
-  const [view, setView] = useState<ViewId>('ana');
-  const [lib, setLib] = useState<LibraryFilter>('hepsi');
-  const [paletteOpen, setPaletteOpen] = useState(false);
-  const [settings, setSettings] = useState<{ open: boolean; tab: SettingsTabId }>({ open: false, tab: 'yz' });
-  const [, setSettingsVersion] = useState(0);
-  const [packFile, setPackFile] = useState<string | null>(null);
-  // Reported by the Smart Edit page and the text-to-video screen once they are mounted here.
-  const [smartBadge] = useState<SmartBadge>(EMPTY_SMART_BADGE);
-  const [autoBadge] = useState<AutoBadge>(EMPTY_AUTO_BADGE);
+function Shell({ store, mounts, services }: Required<Pick<AppProps, 'store'>> & Omit<AppProps, 'store'>) {
+  const r = useEditor((s) => ({
+    view: s.root.view,
+    lib: s.root.libraryFilter,
+    paletteOpen: s.root.paletteOpen,
+    settingsOpen: s.root.settingsOpen,
+    settingsTab: s.root.settingsTab,
+    pendingPack: s.root.pendingPack,
+    smartBadge: s.root.smartBadge,
+    storyBadge: s.root.storyBadge,
+    notice: s.root.notice,
+  }));
+  const view = r.view as ViewId;
+  const openSettings = (tab: SettingsTabId) => store.openSettings(tab);
 
-  const openSettings = useCallback((tab: SettingsTabId) => setSettings({ open: true, tab }), []);
-  const closeSettings = useCallback(() => {
-    setSettings((s) => ({ ...s, open: false }));
-    setSettingsVersion((n) => n + 1);
-  }, []);
-  const goFromPalette = useCallback((v: ViewId) => {
-    setSettings((s) => (s.open ? { ...s, open: false } : s));
-    setView(v);
-  }, []);
-  // The editor's open-project flow takes over here when the editor lands.
-  const openProject = useCallback(() => setView('editor'), []);
-
-  // Ahead of every other key handler, also inside text fields.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (!isPaletteKey(e)) return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      setPaletteOpen((o) => !o);
-    };
-    const onCommand = () => setPaletteOpen(true);
-    window.addEventListener('keydown', onKey, { capture: true });
-    window.addEventListener('tolvar:komut', onCommand);
-    return () => {
-      window.removeEventListener('keydown', onKey, { capture: true });
-      window.removeEventListener('tolvar:komut', onCommand);
-    };
-  }, []);
-
-  // A preset pack handed to the program opens in the settings dialog.
-  useEffect(() => {
-    const take = (file: unknown) => {
-      if (typeof file !== 'string' || !file) return;
-      setPackFile(file);
-      openSettings('paketler');
-    };
-    ask<string | null>('paketBekleyen').then(take, () => undefined);
-    return listen<string>('paketDinle', take);
-  }, [openSettings]);
+  let page = null;
+  if (view === 'ana') {
+    page = <HomePage onGo={store.setView} onOpenProject={() => void store.openProject()} onSetupAI={() => store.openSettings('yz')} />;
+  } else if (view === 'editor') {
+    page = <EditorWorkspace mounts={mounts} services={services} />;
+  }
+  // The pages of the other views are mounted here as they are built; until
+  // then their place stays empty.
 
   return (
     <div className="app">
       <NavRail
         view={view}
-        setView={setView}
-        lib={lib}
-        setLib={setLib}
-        smartBadge={smartBadge}
-        autoBadge={autoBadge}
-        onSeries={() => undefined}
+        setView={store.setView}
+        lib={r.lib}
+        setLib={store.setLibraryFilter}
+        smartBadge={r.smartBadge}
+        autoBadge={r.storyBadge}
+        onSeries={store.openSeries}
         onSettings={openSettings}
       />
       <main className="app-content" data-view={view} style={{ '--section': sectionColor(view) } as CSSProperties}>
-        <div className="app-view">
-          {view === 'ana' ? (
-            <HomePage onGo={setView} onOpenProject={openProject} onSetupAI={() => openSettings('yz')} />
-          ) : (
-            <EmptyView view={view} />
-          )}
-        </div>
+        <div className="app-view">{page}</div>
       </main>
-      <CommandPalette
-        open={paletteOpen}
-        onClose={() => setPaletteOpen(false)}
-        onGo={goFromPalette}
-        onSettings={openSettings}
-        onOpenProject={openProject}
-      />
-      {settings.open ? (
-        <SettingsDialog onClose={closeSettings} initialTab={settings.tab} packFile={packFile} onPackOpened={() => setPackFile(null)} />
+      {r.settingsOpen ? (
+        <SettingsDialog
+          onClose={store.closeSettings}
+          initialTab={r.settingsTab as SettingsTabId}
+          packFile={r.pendingPack}
+          onPackOpened={store.packOpened}
+        />
       ) : null}
+      <NoticeLine text={r.notice} onClear={store.clearNotice} />
+      <CommandPalette
+        open={r.paletteOpen}
+        onClose={store.closePalette}
+        onGo={store.goFromPalette}
+        onSettings={openSettings}
+        onOpenProject={() => {
+          store.setView('editor');
+          void store.openProject();
+        }}
+      />
     </div>
+  );
+}
+
+export function App({ store: given, mounts, services }: AppProps) {
+  const [store] = useState(() => given ?? createPageEditorStore({ renderStickerPng }));
+  useEffect(() => startPageEditorState(store), [store]);
+  return (
+    <EditorStoreContext.Provider value={store}>
+      <Shell store={store} mounts={mounts} services={services} />
+    </EditorStoreContext.Provider>
   );
 }

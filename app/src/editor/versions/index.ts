@@ -1,0 +1,2 @@
+export { VersionsPopover, versionLine, type VersionsPopoverProps } from './VersionsPopover';
+export { formatVersionTime } from './version-time';

@@ -1,0 +1,81 @@
+// The places in the editor where parts built elsewhere are drawn: the preview
+// stage, the timeline, the inspectors and the dialogs of later tools. A part
+// that is not given leaves its place empty and no control leads to it.
+import type { ComponentType, ReactNode } from 'react';
+import type { AnalysisStrip, AspectKey, Clip, Marker, MediaItem, ProjectSettings, TrackId, TrackSettings } from '../../model';
+import type { Guides, InOutMarks, ScrollRequest } from '../state';
+import type { ContextMenuItem } from '../menus';
+
+export type MediaLookup = (id: string | undefined) => MediaItem | undefined;
+
+/** A point on the picture in frame fractions. */
+export interface FramePoint {
+  x: number;
+  y: number;
+}
+
+export interface PreviewStageProps {
+  /** The clips as shown: hidden, muted and disabled tracks already applied. */
+  clips: Clip[];
+  mediaById: MediaLookup;
+  time: number;
+  playing: boolean;
+  rate: number;
+  aspect: AspectKey;
+  selectedId: string | null;
+  /** Absent while a proposal is shown. */
+  onSelect?: (id: string | null) => void;
+  beginDrag: () => void;
+  endDrag: () => void;
+  /** The live change of a dragged layer; absent while a proposal is shown. */
+  onLiveTransform?: (id: string, patch: Partial<Clip>) => void;
+  /** A phone-app view key, `yok` for none. */
+  phoneView: string;
+  /** The text layers the phone view covers. */
+  onPlatformConflicts: (clipIds: string[]) => void;
+  guides: Guides;
+  /** While the user is to click the object to follow: the hint and the pick (null ends the pick). */
+  trackingPick?: { hint: string; onPick: (point: FramePoint | null) => void };
+}
+
+export interface TimelineProps {
+  clips: Clip[];
+  mediaById: MediaLookup;
+  time: number;
+  total: number;
+  selectedId: string | null;
+  selectedIds: string[];
+  zoom: number;
+  snapping: boolean;
+  trackScale: number;
+  follow: boolean;
+  marks: InOutMarks;
+  markers: Marker[];
+  strips: Readonly<Record<string, AnalysisStrip>>;
+  trackSettings: ProjectSettings['tracks'];
+  /** A scroll the view should make; a new `seq` is a new request. */
+  scroll: ScrollRequest | null;
+  /** The timeline reports the visible width of its scroll area. */
+  onViewWidth: (width: number) => void;
+  onSeek: (t: number) => void;
+  onZoomAround: (factor: number, time: number, x: number) => void;
+  onEditMarker: (markerId: string) => void;
+  onRemoveMarker: (markerId: string) => void;
+  // Switched off (absent) while a proposal is shown:
+  onSelect?: (id: string | null, additive: boolean) => void;
+  onSelectMany?: (ids: string[]) => void;
+  beginDrag?: () => void;
+  liveClips?: (clips: Clip[]) => void;
+  endDrag?: () => void;
+  onDropMedia?: (mediaId: string, track: TrackId, time: number, lane: number) => void;
+  /** The rows of a clip's context menu, built when it opens. */
+  clipMenuItems?: (clip: Clip) => ContextMenuItem[];
+  onTrackSettings?: (track: TrackId, patch: Partial<TrackSettings>) => void;
+}
+
+export interface EditorMounts {
+  PreviewStage?: ComponentType<PreviewStageProps>;
+  Timeline?: ComponentType<TimelineProps>;
+  /** Inspector sections of the selected clip, or of the project with none selected. */
+  inspector?: (selection: { clip: Clip | null; clips: Clip[] }) => ReactNode;
+}
