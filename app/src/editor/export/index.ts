@@ -1,0 +1,17 @@
+// The export in the editor: the panel that follows the core's export job,
+// the completion waiter, the check before export, presets and the range.
+export { createExportFlow, CHECK_FIRST_KEY, type ExportFlow, type ExportFlowState, type ExportNeighbours, type ExportCollaborators } from './export-flow';
+export {
+  EXPORT_PRESETS,
+  EXPORT_LOG_LIMIT,
+  exportOutputPath,
+  exportStamp,
+  isExportEvent,
+  markedRangeLabel,
+  nextExportState,
+  presetIsCurrent,
+  type ExportEvent,
+  type ExportPreset,
+  type ExportState,
+} from './state';
+export { applyCheckFix, fixAllOrder, measureList, type CheckFix, type CheckIssue, type FinalCheckState, type MeasureEntry } from './check';
