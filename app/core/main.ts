@@ -11,7 +11,7 @@ import { APP_DIR, ROOT, FFMPEG, dataDir } from './paths';
 import { host, onQuit, runQuitSteps } from './host';
 import { dispatch, push, setPushTarget } from './bridge';
 import { startMedyaServer, COOKIE_NAME, type MedyaServer } from './medya';
-import { openMainWindow } from './window';
+import { openMainWindow, type MainWindow } from './window';
 import { requestInstanceLock, packPathFrom, type InstanceLock } from './single-instance';
 import { loadTheme, windowBackground } from './tema';
 import { killAll } from './children';
@@ -24,9 +24,17 @@ import { runReadySequence, unfinishedClipNotice } from './ready';
 import { configureLanguageChange } from './dil-ayarla';
 import { tx } from './dil';
 
-const state: { server: MedyaServer | null; lock: InstanceLock | null; ending: boolean; relaunching: boolean } = {
+const state: {
+  server: MedyaServer | null;
+  lock: InstanceLock | null;
+  /** The browser behind the main window, kept after the window closes so it can be shut down cleanly. */
+  browser: MainWindow | null;
+  ending: boolean;
+  relaunching: boolean;
+} = {
   server: null,
   lock: null,
+  browser: null,
   ending: false,
   relaunching: false,
 };
@@ -45,7 +53,8 @@ export async function end(code = 0): Promise<never> {
     host.kapaniyor = true;
     await runQuitSteps();
     killAll();
-    await host.win?.close().catch(() => undefined);
+    // A clean browser shut-down writes the page's local storage to disk; killing it loses the last changes.
+    await (host.win ?? state.browser)?.close().catch(() => undefined);
     await state.server?.close().catch(() => undefined);
     state.lock?.release();
   }
@@ -219,6 +228,7 @@ async function main(): Promise<void> {
         },
       });
       host.win = win;
+      state.browser = win;
       setPushTarget(win);
       console.log(`[pencere] hazır ${server.origin}`);
     },

@@ -154,3 +154,17 @@ test('a first start hands its pack path to the page once', async () => {
   assert.equal(later, null);
   await run.stop();
 });
+
+test('page preferences written just before the window closes are there at the next start', async () => {
+  const dirs = tempDirs();
+  for (const [i, value] of ['bir', 'iki'].entries()) {
+    const run = await startTolvar({ dirs });
+    const before = await run.page.evaluate(() => localStorage.getItem('tolvar.deneme'));
+    assert.equal(before, i === 0 ? null : 'bir');
+    await run.page.evaluate((v) => localStorage.setItem('tolvar.deneme', v), value);
+    await run.page.close();
+    assert.equal(await run.exited, 0);
+    await run.browser.close().catch(() => undefined);
+  }
+  fs.rmSync(dirs.base, { recursive: true, force: true });
+});
