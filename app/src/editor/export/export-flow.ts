@@ -3,7 +3,7 @@
 // the marked range, and the pre-export check with its fixes.
 import { applyTrackSettings, buildRenderJob, cutRanges, timelineEnd, type AspectKey, type Clip, type MediaItem, type TimeRange } from '../../model';
 import { tx } from '../../i18n';
-import { missingMediaMessage } from '../state';
+import { missingMediaMessage } from '../state/document-facts';
 import { createFeatureState, type FeatureState } from '../commands/feature-state';
 import { errorText, isOk, listen, mediaLookup, mediaMap, readPref, request, type FeatureHost } from '../commands/host';
 import type { ToolsState } from '../tools/state';

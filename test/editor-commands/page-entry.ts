@@ -1,0 +1,14 @@
+/// <reference lib="dom" />
+// Loaded into the real window by the end-to-end test: the editor store and
+// the editor's features with the page's real bridge, timers and storage.
+import { createPageEditorStore, startPageEditorState } from '../../app/src/editor/state/page-store';
+import { createPageEditorFeatures } from '../../app/src/editor/commands/page-features';
+
+const store = createPageEditorStore();
+const features = createPageEditorFeatures(store);
+startPageEditorState(store);
+features.start();
+// Every state the export panel passes through, for the test to read back.
+const panels: unknown[] = [];
+features.exportFlow.state.subscribe(() => panels.push(features.exportFlow.state.get().panel));
+Object.assign(window as unknown as Record<string, unknown>, { tolvarEditorUnderTest: store, tolvarFeaturesUnderTest: features, tolvarExportPanels: panels });
