@@ -183,3 +183,32 @@ describe('deleting', () => {
     assert.deepEqual(b.clips().map((c) => [c.id, c.start]), [['b', 0], ['c', 4], ['d', 3], ['e', 4]]);
   });
 });
+
+describe('duplicate, detach and speed curve', () => {
+  test('the copy and the detached sound become selected; a muted clip has no sound to detach', () => {
+    const b = bench({ files: { 'a.mp4': { duration: 20 } }, clips: (m) => [main('v1', m('a.mp4'), 0, 4), main('v2', m('a.mp4'), 4, 4)] });
+    const cmd = createEditorCommands(b.host);
+    b.store.setSelection('v1');
+    cmd.duplicateSelected();
+    const copy = b.store.getState().selection.id!;
+    assert.deepEqual(b.clips().filter((c) => c.track === 'video').map((c) => [c.id === copy ? 'kopya' : c.id, c.start]), [['v1', 0], ['kopya', 4], ['v2', 8]]);
+    b.store.setSelection('v2');
+    cmd.detachSelectedAudio();
+    const sound = b.clip(b.store.getState().selection.id!)!;
+    assert.deepEqual([sound.track, sound.start, sound.duration, b.clip('v2')!.muted], ['audio', 8, 4, true]);
+    const before = b.clips();
+    b.store.setSelection('v2');
+    cmd.detachSelectedAudio();
+    assert.equal(b.clips(), before);
+  });
+
+  test('a speed curve sets the main clip’s length and repacks; removing it goes back to plain speed', () => {
+    const b = bench({ files: { 'a.mp4': { duration: 20 } }, clips: (m) => [main('v1', m('a.mp4'), 0, 4), main('v2', m('a.mp4'), 4, 4)] });
+    const cmd = createEditorCommands(b.host);
+    cmd.setSpeedRamp('v1', [{ p: 0, s: 2 }, { p: 1, s: 2 }]);
+    assert.deepEqual(b.clips().map((c) => [c.start, c.duration]), [[0, 2], [2, 4]]);
+    cmd.setSpeedRamp('v1', undefined);
+    assert.deepEqual([b.clip('v1')!.ramp, b.clip('v1')!.duration, b.clip('v2')!.start], [undefined, 4, 4]);
+  });
+});
+

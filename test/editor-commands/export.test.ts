@@ -151,7 +151,7 @@ describe('the check before export', () => {
     b.store.togglePlay();
     await flow.exportWithCheck();
     assert.equal(b.store.getState().transport.playing, false);
-    assert.deepEqual(b.core.callsOf('kontrolOlc')[0][0].map((e: any) => [e.id, e.file, e.dur, e.video, e.audio]), [['v1', '/m/a.mp4', 30, true, true], ['v2', '/m/b.mp4', 30, true, true]]);
+    assert.deepEqual((b.core.callsOf('kontrolOlc')[0][0] as any[]).map((e: any) => [e.id, e.file, e.dur, e.video, e.audio]), [['v1', '/m/a.mp4', 30, true, true], ['v2', '/m/b.mp4', 30, true, true]]);
     assert.deepEqual(flow.state.get().check, { busy: false, issues: [issue('sessiz', { type: 'ses', id: 'v1', volume: 1.5 })], measures: { v1: { loud: -30 } } });
     assert.equal(b.core.callsOf('aktar').length, 0);
     flow.closeCheck();

@@ -217,7 +217,7 @@ describe('colour match', () => {
     assert.deepEqual(pending.clips[1].adjust, { brightness: 7, saturation: 0, contrast: 3, balance: [1, 1.1, 0.9] });
     assert.deepEqual(pending.changes, [{ label: 'Renkleri eşitle', done: true, note: '1 klip · referans: a.mp4' }]);
     assert.equal(p.state.get().note, 'Önce/Sonra ile karşılaştır; beğenmezsen Vazgeç.');
-    assert.deepEqual(b.core.callsOf('renkOlc')[0][0].map((e: any) => e.id), ['v1', 'v2']);
+    assert.deepEqual((b.core.callsOf('renkOlc')[0][0] as any[]).map((e: any) => e.id), ['v1', 'v2']);
     p.applyProposal();
     assert.equal(b.clips().length, 4);
   });

@@ -14,11 +14,20 @@ export const CHECK_FIRST_KEY = 'tolvar.kontrol';
 /** Marks closer than this to the timeline's ends leave that end in. */
 const RANGE_EDGE = 0.01;
 
+/** A run of the three formats: step 1 to 3 while a format exports, 4 when all are done. */
+export interface ThreeFormatProgress {
+  step: 1 | 2 | 3 | 4;
+  files: string[];
+  error?: string;
+}
+
 export interface ExportFlowState {
   /** The folder new exports go to; empty until the core named it. */
   folder: string;
   panel: ExportState;
   check: FinalCheckState | null;
+  /** Shown from a three-format run's first step until the user closes it. */
+  threeFormat: ThreeFormatProgress | null;
 }
 
 export interface ExportNeighbours {
@@ -43,7 +52,7 @@ export interface ExportCollaborators {
 
 export function createExportFlow(host: FeatureHost, co: ExportCollaborators = {}, n: ExportNeighbours = {}) {
   const { store, deps } = host;
-  const state = createFeatureState<ExportFlowState>({ folder: '', panel: { phase: 'idle' }, check: null });
+  const state = createFeatureState<ExportFlowState>({ folder: '', panel: { phase: 'idle' }, check: null, threeFormat: null });
   const slot: { waiter: ((ev: ExportEvent) => void) | null } = { waiter: null };
 
   const available = {
@@ -315,6 +324,8 @@ export function createExportFlow(host: FeatureHost, co: ExportCollaborators = {}
     applyAllCheckFixes,
     applyExportPreset,
     exportMarkedRange,
+    setThreeFormat: (threeFormat: ThreeFormatProgress | null) => state.patch({ threeFormat }),
+    closeThreeFormat: () => state.patch({ threeFormat: null }),
   };
 }
 
