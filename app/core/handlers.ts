@@ -7,6 +7,7 @@ import { registerProjeHandlers } from './proje';
 import { registerSurumHandlers } from './surum';
 import { registerIslerHandlers } from './isler';
 import { registerExportHandlers } from './aktar';
+import { registerSeritHandlers } from './serit';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -16,4 +17,5 @@ export function registerAllHandlers(): void {
   registerSurumHandlers();
   registerIslerHandlers();
   registerExportHandlers();
+  registerSeritHandlers();
 }

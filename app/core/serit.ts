@@ -1,0 +1,89 @@
+// The editor's sound-and-scene strips (`serit:al`): one strip job at a time,
+// in the order asked; a file asked again shares the answer it already has or
+// is waiting for, and a failed file is forgotten so that it can be asked again.
+import fs from 'node:fs';
+import path from 'node:path';
+import { handle } from './bridge';
+import { tx } from './dil';
+import { startSmartJob } from './jobs';
+import type { AnalysisStrip } from '../src/model/types';
+
+export type StripAnswer = { ok: true; strip: AnalysisStrip } | { ok: false; message?: string };
+
+/** Runs one strip job; the default starts a job process of kind `serit`. */
+export type StripRunner = (file: string) => Promise<StripAnswer>;
+
+const MAX_PATH = 4096;
+/** Strips kept for the run; the oldest go first beyond this. */
+const KEEP = 300;
+
+const state: {
+  answers: Map<string, Promise<StripAnswer>>;
+  queue: Promise<unknown>;
+  run: StripRunner;
+} = { answers: new Map(), queue: Promise.resolve(), run: runStripJob };
+
+/** A strip as the page reads it: a step, one class letter per bin, and lists of times. */
+export function isStrip(x: unknown): x is AnalysisStrip {
+  if (!x || typeof x !== 'object') return false;
+  const s = x as AnalysisStrip;
+  const times = (v: unknown) => v === undefined || (Array.isArray(v) && v.every((t) => typeof t === 'number' && Number.isFinite(t)));
+  return typeof s.step === 'number' && s.step > 0 && typeof s.cls === 'string' && /^[kmes]*$/.test(s.cls)
+    && (s.lv === undefined || typeof s.lv === 'string') && times(s.scenes) && times(s.peaks) && times(s.beats);
+}
+
+function runStripJob(file: string): Promise<StripAnswer> {
+  return new Promise((resolve) => {
+    try {
+      startSmartJob({ file }, (ev) => {
+        if (ev.type === 'done') {
+          resolve(isStrip(ev.report) ? { ok: true, strip: ev.report } : { ok: false, message: tx('Ses şeridi okunamadı') });
+        } else if (ev.type === 'error') resolve({ ok: false, message: ev.error });
+      }, 'serit');
+    } catch (err) {
+      resolve({ ok: false, message: (err as Error).message || tx('İş başlatılamadı') });
+    }
+  });
+}
+
+/** An absolute path of sane length without NUL that names an existing file. */
+function existingFile(v: unknown): string | null {
+  if (typeof v !== 'string' || !v || v.length > MAX_PATH || v.includes('\0') || !path.isAbsolute(v)) return null;
+  const file = path.resolve(v);
+  try {
+    return fs.statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+export function seritAl(file: unknown): Promise<StripAnswer> {
+  const src = existingFile(file);
+  if (!src) return Promise.resolve({ ok: false });
+  const known = state.answers.get(src);
+  if (known) {
+    // Asked again: it moves to the back of the memory's order.
+    state.answers.delete(src);
+    state.answers.set(src, known);
+    return known;
+  }
+  const answer = state.queue.then(() => state.run(src)).catch((err): StripAnswer => ({ ok: false, message: String((err as Error)?.message ?? err) }));
+  state.queue = answer;
+  state.answers.set(src, answer);
+  void answer.then((a) => {
+    if (!a.ok && state.answers.get(src) === answer) state.answers.delete(src);
+  });
+  while (state.answers.size > KEEP) state.answers.delete(state.answers.keys().next().value as string);
+  return answer;
+}
+
+/** Tests hand in a runner of their own and start from an empty memory. */
+export function resetSeritForTests(run: StripRunner = runStripJob): void {
+  state.answers.clear();
+  state.queue = Promise.resolve();
+  state.run = run;
+}
+
+export function registerSeritHandlers(): void {
+  handle('serit:al', seritAl);
+}
