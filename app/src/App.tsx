@@ -11,7 +11,10 @@ import { sectionColor, type ViewId } from './shell/views';
 import type { SettingsTabId } from './shell/settings/tabs';
 import type { EditorStore } from './editor/state';
 import { createPageEditorStore, startPageEditorState } from './editor/state/page-store';
-import { EditorWorkspace, type WorkspaceServices } from './editor/workspace/EditorWorkspace';
+import { EditorWorkspace } from './editor/workspace/EditorWorkspace';
+import { EditorFeaturesContext } from './editor/workspace/features-context';
+import type { EditorFeatures } from './editor/commands';
+import { createPageEditorFeatures } from './editor/commands/page-features';
 import { EditorStoreContext, useEditor } from './editor/workspace/store-context';
 import { NoticeLine } from './editor/workspace/NoticeLine';
 import type { EditorMounts } from './editor/workspace/mounts';
@@ -20,12 +23,13 @@ import { renderStickerPng } from './editor/timeline-panel/sticker-png';
 export interface AppProps {
   /** The editor store; the page's own when not given. */
   store?: EditorStore;
+  /** The editor's commands, proposals, tools and export; the page's own when not given. */
+  features?: EditorFeatures;
   /** Parts drawn inside the editor (preview stage, timeline, inspectors). */
   mounts?: EditorMounts;
-  services?: WorkspaceServices;
 }
 
-function Shell({ store, mounts, services }: Required<Pick<AppProps, 'store'>> & Omit<AppProps, 'store'>) {
+function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts }) {
   const r = useEditor((s) => ({
     view: s.root.view,
     lib: s.root.libraryFilter,
@@ -44,7 +48,7 @@ function Shell({ store, mounts, services }: Required<Pick<AppProps, 'store'>> & 
   if (view === 'ana') {
     page = <HomePage onGo={store.setView} onOpenProject={() => void store.openProject()} onSetupAI={() => store.openSettings('yz')} />;
   } else if (view === 'editor') {
-    page = <EditorWorkspace mounts={mounts} services={services} />;
+    page = <EditorWorkspace mounts={mounts} />;
   }
   // The pages of the other views are mounted here as they are built; until
   // then their place stays empty.
@@ -87,12 +91,16 @@ function Shell({ store, mounts, services }: Required<Pick<AppProps, 'store'>> & 
   );
 }
 
-export function App({ store: given, mounts, services }: AppProps) {
-  const [store] = useState(() => given ?? createPageEditorStore({ renderStickerPng }));
+export function App({ store: givenStore, features: givenFeatures, mounts }: AppProps) {
+  const [store] = useState(() => givenStore ?? createPageEditorStore({ renderStickerPng }));
+  const [features] = useState(() => givenFeatures ?? createPageEditorFeatures(store));
   useEffect(() => startPageEditorState(store), [store]);
+  useEffect(() => features.start(), [features]);
   return (
     <EditorStoreContext.Provider value={store}>
-      <Shell store={store} mounts={mounts} services={services} />
+      <EditorFeaturesContext.Provider value={features}>
+        <Shell store={store} mounts={mounts} />
+      </EditorFeaturesContext.Provider>
     </EditorStoreContext.Provider>
   );
 }

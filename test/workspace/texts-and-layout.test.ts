@@ -1,5 +1,5 @@
 // The workspace's texts and layout rules: toolbar labels by width, version
-// rows, media facts, proposal summaries and what the small dialogs save.
+// rows, media facts and what the small dialogs save.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Clip, MediaItem, ProjectSettings } from '../../app/src/model';
@@ -7,7 +7,6 @@ import { toolbarLabels } from '../../app/src/editor/timeline-panel/toolbar-layou
 import { formatVersionTime } from '../../app/src/editor/versions/version-time';
 import { versionLine } from '../../app/src/editor/versions/VersionsPopover';
 import { mediaSubline, proxyBadge, scrubTime } from '../../app/src/editor/workspace/media-texts';
-import { changeChip, proposalDetails, proposalTitle, exampleText } from '../../app/src/editor/timeline-panel/assistant-texts';
 import { withClipNamed, withMarkerNamed, withoutMarker } from '../../app/src/editor/timeline-panel/dialog-edits';
 import { rateBadge } from '../../app/src/editor/workspace/TransportRow';
 import { formatTimeLeft } from '../../app/src/eta';
@@ -72,30 +71,6 @@ describe('media list texts', () => {
   test('scrubbing a thumbnail: the pointer\'s fraction of the length, never the last 0.05 s, a sub-clip from its own start', () => {
     assert.deepEqual([scrubTime(item({ duration: 10 }), 0.5), scrubTime(item({ duration: 10 }), 1), scrubTime(item({ sub: { in: 20, dur: 4 } }), 0.25)], [5, 9.95, 21]);
   });
-});
-
-describe('proposal bar texts', () => {
-  const changes = [
-    { label: 'Sessizlik', done: true, detail: ['0:03', '0:09'] },
-    { label: 'Müzik', done: false, note: 'müzik yok' },
-    { label: 'Yazı', done: true, warn: true, detail: ['2 yazı', 'renk', 'boyut'] },
-  ];
-  test('title counts the changes done and the time removed', () => {
-    assert.equal(proposalTitle({ changes, removedSec: 12.46 }), 'Öneri: 2 değişiklik · 12.5 sn kısalır');
-    assert.equal(proposalTitle({ changes, removedSec: 0 }), 'Öneri: 2 değişiklik');
-  });
-  test('chips mark warnings, done and not done; the tooltip is the note and the details', () => {
-    assert.deepEqual(changes.map(changeChip), [
-      { text: '✓ Sessizlik', tip: '0:03\n0:09' },
-      { text: '– Müzik (müzik yok)', tip: 'müzik yok' },
-      { text: '⚠ Yazı', tip: '2 yazı\nrenk\nboyut' },
-    ]);
-  });
-  test('the first three details and the count of the rest', () => {
-    assert.equal(proposalDetails(changes), '0:03 · 0:09 · 2 yazı · +2 daha');
-    assert.equal(proposalDetails([{ label: 'x', done: true }]), '');
-  });
-  test('examples go round', () => assert.equal(exampleText(8), exampleText(0)));
 });
 
 describe('what the marker and rename dialogs save', () => {

@@ -4,6 +4,7 @@
 // edge. Media are made with FFmpeg into a temp folder.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { dropFiles, makeMedia } from './helpers';
@@ -117,14 +118,52 @@ describe('the editor workspace in the program', () => {
     assert.match((await p.locator('.notice-line').textContent())!, /1 dosya listeden kaldırıldı, zaman çizelgesinden 1 klibi de çıktı/);
   });
 
-  test('in easy mode the toolbar keeps its labels and the tool menus are absent', async () => {
+  test('in easy mode the toolbar keeps its labels and the tool menus are absent; advanced mode has "Ekle"', async () => {
     assert.equal(await p.locator('.segmented[data-mode] .is-on').textContent(), 'Kolay');
     assert.equal(await p.locator('.tool-menu').count(), 0);
-    assert.ok((await p.locator('.tl-toolbar .tb-label').allTextContents()).includes('Çıkartma'));
+    const labels = await p.locator('.tl-toolbar .tb-label').allTextContents();
+    for (const l of ['Böl', 'Sil', 'Çoğalt', 'Sesi ayır', 'Metin', 'Şablon', 'Çıkartma', 'Müzik']) assert.ok(labels.includes(l), l);
     assert.equal(await p.locator('.advanced-link').count(), 1);
     await p.locator('.segmented[data-mode] button', { hasText: 'Gelişmiş' }).click();
     assert.equal(await p.locator('.advanced-link').count(), 0);
     assert.equal(await p.evaluate(() => localStorage.getItem('tolvar.editor.mod')), 'gelismis');
+    const advanced = await p.locator('.tl-toolbar .tb-label').allTextContents();
+    assert.ok(!advanced.includes('Sil') && !advanced.includes('Çoğalt') && !advanced.includes('Sesi ayır'), advanced.join());
+    assert.equal(await p.locator('[data-tool="sil"]').getAttribute('title'), 'Sil (Del)');
+    const add = p.locator('[data-tool-menu="Ekle"]');
+    await add.locator('button').first().click();
+    assert.deepEqual(await add.locator('.tool-menu-title').allTextContents(), ['Bulanık alan', 'Ayar katmanı']);
+    await p.keyboard.press('Escape');
+    assert.equal(await add.locator('.tool-menu-list').isHidden(), true);
+    assert.equal(await p.locator('[data-tool-menu="Akıllı araçlar"]').count(), 0, 'the smart tools come with the assistant');
     await p.locator('.segmented[data-mode] button', { hasText: 'Kolay' }).click();
+    assert.equal(await p.locator('.tool-menu').count(), 0);
+  });
+
+  test('a preset sets the export settings and is marked; the range row needs both marks with out after in', async () => {
+    await p.locator('.media-item', { hasText: 'kapak.png' }).dblclick();
+    await p.locator('.export-chevron').click();
+    const menu = p.locator('.preset-menu');
+    await menu.waitFor();
+    assert.equal(await menu.locator('.preset-row.is-range').count(), 0);
+    await menu.locator('[data-preset="yt60"]').click();
+    await menu.waitFor({ state: 'detached' });
+    assert.equal(await p.locator('.notice-text').textContent(), "YouTube oyun ayarları seçildi: 16:9 · 1080p · 60 fps, akıcı. Dışa aktar'a basınca bu ayarlarla çıkar.");
+    assert.equal(await p.locator('[data-button="export"]').getAttribute('title'), '16:9 · 1080p · 60 fps');
+    await p.locator('.export-chevron').click();
+    assert.deepEqual(await p.locator('.preset-row.is-on').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.preset)), ['yt60']);
+    await p.mouse.click(700, 300);
+    await menu.waitFor({ state: 'detached' });
+  });
+
+  test('"Dışa aktar" exports the timeline: the box follows the job to "Video hazır" and the file is there', async () => {
+    await p.locator('[data-button="export"]').click();
+    const box = p.locator('[data-export="done"]');
+    await box.waitFor({ timeout: 60_000 });
+    assert.equal(await box.locator('.export-head').textContent(), 'Video hazır');
+    assert.deepEqual(await box.locator('.export-actions button').allTextContents(), ['Aç', 'Klasörde göster']);
+    const made = fs.readdirSync(run.dirs.output).filter((f) => /^Tolvar_16x9_\d{14}\.mp4$/.test(f));
+    assert.equal(made.length, 1, fs.readdirSync(run.dirs.output).join());
+    assert.equal(await p.locator('[data-button="export"]').isDisabled(), false);
   });
 });

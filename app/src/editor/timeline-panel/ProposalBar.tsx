@@ -1,37 +1,33 @@
 // In place of the assistant bar while an automatic edit waits for review:
 // what it changes, a before/after switch, and apply or discard.
-import type { EditProposal } from '../../model';
 import { tx } from '../../i18n';
-import { changeChip, proposalDetails, proposalTitle } from './assistant-texts';
-
-export type CompareSide = 'once' | 'sonra';
+import type { ProposalCompare, ProposalSummary } from '../proposals';
 
 export interface ProposalBarProps {
-  proposal: Pick<EditProposal, 'changes' | 'removedSec'>;
+  summary: ProposalSummary;
   note: string | null;
-  side: CompareSide;
-  onSide: (side: CompareSide) => void;
+  side: ProposalCompare;
+  onSide: (side: ProposalCompare) => void;
   onDiscard: () => void;
   onApply: () => void;
 }
 
-export function ProposalBar({ proposal, note, side, onSide, onDiscard, onApply }: ProposalBarProps) {
-  const details = proposalDetails(proposal.changes);
-  const anyDone = proposal.changes.some((c) => c.done);
+export function ProposalBar({ summary, note, side, onSide, onDiscard, onApply }: ProposalBarProps) {
   return (
     <div className="proposal-bar">
-      <strong className="proposal-title">{proposalTitle(proposal)}</strong>
+      <strong className="proposal-title">{summary.head}</strong>
       <div className="proposal-chips">
-        {proposal.changes.map((c, i) => {
-          const chip = changeChip(c);
-          return (
-            <span key={i} className={'proposal-chip' + (c.warn ? ' is-warn' : c.done ? ' is-done' : ' is-skipped')} title={chip.tip || undefined}>
-              {chip.text}
-            </span>
-          );
-        })}
+        {summary.changes.map((c, i) => (
+          <span
+            key={i}
+            className={'proposal-chip' + (c.mark === '⚠' ? ' is-warn' : c.mark === '✓' ? ' is-done' : ' is-skipped')}
+            title={c.tooltip || undefined}
+          >
+            {c.text}
+          </span>
+        ))}
       </div>
-      {details ? <span className="proposal-details">{details}</span> : null}
+      {summary.details ? <span className="proposal-details">{summary.details}</span> : null}
       {note ? <span className="assistant-note">{note}</span> : null}
       <div className="bar-gap" />
       <div className="segmented is-small" role="group">
@@ -43,7 +39,7 @@ export function ProposalBar({ proposal, note, side, onSide, onDiscard, onApply }
         </button>
       </div>
       <button type="button" className="button is-small" onClick={onDiscard}>{tx('Vazgeç')}</button>
-      <button type="button" className="button is-small is-primary" disabled={!anyDone} onClick={onApply}>{tx('Uygula')}</button>
+      <button type="button" className="button is-small is-primary" disabled={!summary.canApply} onClick={onApply}>{tx('Uygula')}</button>
     </div>
   );
 }

@@ -21,7 +21,7 @@ export function TimelinePanel(p: TimelinePanelProps) {
       <section className="timeline-panel" style={{ height }}>
         {p.bar}
         <TimelineToolbar commands={p.commands} toolMenus={p.toolMenus} onShortcuts={p.onShortcuts} viewWidth={p.viewWidth} />
-        <TimelineSlot Timeline={p.Timeline} timelineCommands={p.timelineCommands} clipMenuItems={p.clipMenuItems} onViewWidth={p.onViewWidth} />
+        <TimelineSlot Timeline={p.Timeline} clipMenuItems={p.clipMenuItems} onViewWidth={p.onViewWidth} />
       </section>
       {markerDialog ? <MarkerDialog key={markerDialog.markerId} markerId={markerDialog.markerId} /> : null}
       <RenameDialog />

@@ -1,28 +1,25 @@
 // The timeline itself, drawn by its own component when it is given; an empty
-// timeline shows the start card over it.
+// timeline shows the start card over it. While a proposal is looked at, the
+// timeline shows it and takes no edits.
 import { useCallback, useMemo, type ComponentType } from 'react';
 import { timelineEnd, type Clip } from '../../model';
 import type { ContextMenuItem } from '../menus';
 import type { TimelineProps } from '../workspace/mounts';
+import { useFeatures, useShownTimeline } from '../workspace/features-context';
 import { useEditor, useStore } from '../workspace/store-context';
 import { StartCard } from './StartCard';
 import { withoutMarker } from './dialog-edits';
 
-/** The timeline's selection and track commands, from the editor's commands when they are there. */
-export interface TimelineCommands {
-  selectClip?: (id: string | null, additive: boolean) => void;
-  setTrackSettings?: TimelineProps['onTrackSettings'];
-}
-
 export interface TimelineSlotProps {
   Timeline?: ComponentType<TimelineProps>;
-  timelineCommands?: TimelineCommands;
   clipMenuItems: (clip: Clip) => ContextMenuItem[];
   onViewWidth: (width: number) => void;
 }
 
-export function TimelineSlot({ Timeline, timelineCommands = {}, clipMenuItems, onViewWidth }: TimelineSlotProps) {
+export function TimelineSlot({ Timeline, clipMenuItems, onViewWidth }: TimelineSlotProps) {
   const store = useStore();
+  const features = useFeatures();
+  const shown = useShownTimeline();
   const s = useEditor((st) => ({
     clips: st.doc.clips,
     media: st.doc.media,
@@ -37,17 +34,20 @@ export function TimelineSlot({ Timeline, timelineCommands = {}, clipMenuItems, o
   }));
   const byId = useMemo(() => new Map(s.media.map((m) => [m.id, m])), [s.media]);
   const mediaById = useCallback((id: string | undefined) => (id ? byId.get(id) : undefined), [byId]);
-  const empty = s.clips.length === 0;
+  const editing = !shown.isProposal;
+  const select = features
+    ? features.commands.selectClip
+    : (id: string | null) => (id ? store.setSelection(id, []) : store.clearSelection());
   return (
     <div className="timeline-slot">
       {Timeline ? (
         <Timeline
-          clips={s.clips}
+          clips={shown.clips}
           mediaById={mediaById}
           time={s.time}
-          total={timelineEnd(s.clips)}
-          selectedId={s.selectedId}
-          selectedIds={s.selectedIds}
+          total={timelineEnd(shown.clips)}
+          selectedId={editing ? s.selectedId : null}
+          selectedIds={editing ? s.selectedIds : []}
           zoom={s.view.zoom}
           snapping={s.view.snapping}
           trackScale={s.view.trackScale}
@@ -62,19 +62,24 @@ export function TimelineSlot({ Timeline, timelineCommands = {}, clipMenuItems, o
           onZoomAround={store.zoomAround}
           onEditMarker={store.openMarkerDialog}
           onRemoveMarker={(id) => store.setSettings((st) => withoutMarker(st, id))}
-          onSelectMany={(ids) => (ids.length >= 2 ? store.setSelection(ids[0], ids) : ids.length === 1 ? store.setSelection(ids[0], []) : store.clearSelection())}
-          onSelect={timelineCommands.selectClip ?? ((id) => (id ? store.setSelection(id, []) : store.clearSelection()))}
-          onTrackSettings={timelineCommands.setTrackSettings}
-          beginDrag={store.beginDrag}
-          liveClips={store.liveClips}
-          endDrag={store.endDrag}
-          onDropMedia={store.dropMediaOnTimeline}
-          clipMenuItems={clipMenuItems}
+          onSelect={editing ? select : undefined}
+          onSelectMany={
+            editing
+              ? (ids) => (ids.length >= 2 ? store.setSelection(ids[0], ids) : ids.length === 1 ? store.setSelection(ids[0], []) : store.clearSelection())
+              : undefined
+          }
+          beginDrag={editing ? store.beginDrag : undefined}
+          liveClips={editing ? store.liveClips : undefined}
+          endDrag={editing ? store.endDrag : undefined}
+          onDropMedia={editing ? store.dropMediaOnTimeline : undefined}
+          clipMenuItems={editing ? clipMenuItems : undefined}
+          onTrackSettings={editing && features ? features.commands.setTrackSettings : undefined}
+          onFixRetention={editing && features ? features.commands.fixRetentionZone : undefined}
         />
       ) : (
         <div className="timeline-empty-area" data-timeline="bos" />
       )}
-      {empty ? <StartCard /> : null}
+      {s.clips.length === 0 && editing ? <StartCard /> : null}
     </div>
   );
 }

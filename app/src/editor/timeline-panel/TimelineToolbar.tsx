@@ -1,7 +1,8 @@
 // The row of tools above the timeline: edits and additions on the left, the
 // view's switches and zoom on the right. Labels give way to icons as the
 // bar gets narrower.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useOutsidePress } from '../menus/use-outside-press';
 import {
   Activity, AudioLines, CopyPlus, Keyboard, LayoutTemplate, Magnet, Maximize2, Music, Redo2, Rows3, Scissors, Sticker, Trash2, Type,
   Undo2, ZoomIn, ZoomOut,
@@ -72,6 +73,10 @@ export function TimelineToolbar({ commands, toolMenus, onShortcuts, viewWidth }:
     return () => ro.disconnect();
   }, []);
 
+  const templatesHolder = useRef<HTMLDivElement>(null);
+  const stickersHolder = useRef<HTMLDivElement>(null);
+  useOutsidePress(templatesHolder, s.templatesOpen, useCallback(() => store.setMenuOpen('templates', false), [store]));
+  useOutsidePress(stickersHolder, s.stickersOpen, useCallback(() => store.setMenuOpen('stickers', false), [store]));
   const labels = toolbarLabels(width, s.easy);
   const tool = (
     name: ToolName | null,
@@ -129,13 +134,13 @@ export function TimelineToolbar({ commands, toolMenus, onShortcuts, viewWidth }:
           ? tool('sesiAyir', AudioLines, tx('Sesi ayır'), tx('Videonun sesini ayrı klibe çıkar'), commands.detachSelectedAudio, { disabled: !s.detachable })
           : null}
         {tool('metin', Type, tx('Metin'), tx('Metin ekle (T)'), () => store.addTextClip())}
-        <div className="panel-menu-anchor">
+        <div className="panel-menu-anchor" ref={templatesHolder}>
           {tool('sablon', LayoutTemplate, tx('Şablon'), tx('Hazır yazı şablonları'), () => store.setMenuOpen('templates', !s.templatesOpen), {
             on: s.templatesOpen,
           })}
           {s.templatesOpen ? <TemplateMenu /> : null}
         </div>
-        <div className="panel-menu-anchor">
+        <div className="panel-menu-anchor" ref={stickersHolder}>
           {tool('cikartma', Sticker, tx('Çıkartma'), tx('Çıkartmalar: emoji ve yazılı tepkiler (videoya renkli çıkar)'), () => store.setMenuOpen('stickers', !s.stickersOpen), {
             on: s.stickersOpen,
           })}

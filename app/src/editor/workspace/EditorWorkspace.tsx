@@ -1,12 +1,17 @@
 // The editor view: the top bar, the media, preview and inspector columns, and
-// the timeline panel below them. Everything it shows lives in the store, so
-// leaving the view and coming back loses nothing.
-import { memo, useMemo, useRef, type ReactNode } from 'react';
+// the timeline panel below them. Everything it shows lives in the store and
+// the editor's features, so leaving the view and coming back loses nothing.
+import { memo, useMemo, useRef } from 'react';
 import { newId, type Clip } from '../../model';
 import { clipContextMenuItems, clipMenuFacts, createClipMenuActions, type ClipMenuCommands } from '../menus';
+import type { EditorFeatures } from '../commands';
+import { AssistantSlot } from '../timeline-panel/AssistantSlot';
+import { EditorToolMenus } from '../timeline-panel/EditorToolMenus';
 import { TimelinePanel } from '../timeline-panel/TimelinePanel';
 import type { ToolbarCommands } from '../timeline-panel/TimelineToolbar';
-import type { TimelineCommands } from '../timeline-panel/TimelineSlot';
+import { ExportBox } from './ExportBox';
+import { ExportControls } from './ExportControls';
+import { useFeatures } from './features-context';
 import { InspectorColumn } from './InspectorColumn';
 import { MediaColumn, type MediaTabPanels } from './MediaColumn';
 import type { EditorMounts } from './mounts';
@@ -18,50 +23,71 @@ import '../versions/versions.css';
 import '../timeline-panel/timeline-panel.css';
 import './workspace.css';
 
-/** What the editor's own commands and later tools add to the workspace; each missing part leaves its controls out. */
-export interface WorkspaceServices {
-  commands?: ClipMenuCommands & ToolbarCommands & TimelineCommands;
-  /** The export buttons of the top bar and the boxes of the inspector column. */
-  exportControls?: ReactNode;
-  exportBoxes?: ReactNode;
-  /** The assistant's bar or the proposal bar. */
-  assistantBar?: ReactNode;
-  toolMenus?: (labels: boolean) => ReactNode;
-  onFixSafeArea?: () => void;
-  onShortcuts?: () => void;
-  mediaTabs?: MediaTabPanels;
+/** The clip menu's rows that are the editor's commands. */
+export function clipMenuCommands(f: EditorFeatures | null): ClipMenuCommands {
+  if (!f) return {};
+  const c = f.commands;
+  return {
+    copy: (ids) => void c.copyClips(ids),
+    toggleFlag: (ids, field) => c.toggleClipFlag(ids, field),
+    openNested: (clip) => c.openNestedSequence(clip),
+    moveToPlayhead: (clip) => c.moveClipToPlayhead(clip),
+    closeLaneGaps: (clip) => c.closeLaneGaps(clip),
+    selectFromTime: (t) => c.selectFromTime(t),
+    rippleDelete: (clip) => c.rippleDelete(clip.id),
+  };
+}
+
+function toolbarCommands(f: EditorFeatures | null): ToolbarCommands {
+  if (!f) return {};
+  const c = f.commands;
+  return {
+    splitAtPlayhead: c.splitAtPlayhead,
+    deleteSelection: c.deleteSelection,
+    duplicateSelected: c.duplicateSelected,
+    detachSelectedAudio: c.detachSelectedAudio,
+  };
 }
 
 export interface EditorWorkspaceProps {
   mounts?: EditorMounts;
-  services?: WorkspaceServices;
+  mediaTabs?: MediaTabPanels;
 }
 
-export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, services = {} }: EditorWorkspaceProps) {
+export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, mediaTabs }: EditorWorkspaceProps) {
   const store = useStore();
+  const features = useFeatures();
   const easy = useEditor((s) => s.view.easy);
   const viewWidth = useRef<number | undefined>(undefined);
   const actions = useMemo(
-    () => createClipMenuActions(store, { newId: () => newId('c'), timelineWidth: () => viewWidth.current, commands: services.commands }),
-    [store, services.commands],
+    () => createClipMenuActions(store, { newId: () => newId('c'), timelineWidth: () => viewWidth.current, commands: clipMenuCommands(features) }),
+    [store, features],
   );
   const clipMenuItems = useMemo(() => (clip: Clip) => clipContextMenuItems(clip, clipMenuFacts(store), actions), [store, actions]);
+  const commands = useMemo(() => toolbarCommands(features), [features]);
   return (
     <div className={'editor' + (easy ? ' is-easy' : '')} data-mode={easy ? 'kolay' : 'gelismis'}>
-      <TopBar exportControls={services.exportControls} />
+      <TopBar exportControls={features ? <ExportControls flow={features.exportFlow} /> : undefined} />
       <div className="editor-columns">
-        <MediaColumn panels={services.mediaTabs} />
-        <PreviewColumn Stage={mounts.PreviewStage} onFixSafeArea={services.onFixSafeArea} />
-        <InspectorColumn inspector={mounts.inspector} boxes={services.exportBoxes} />
+        <MediaColumn panels={mediaTabs} />
+        <PreviewColumn Stage={mounts.PreviewStage} />
+        <InspectorColumn inspector={mounts.inspector} boxes={features ? <ExportBox flow={features.exportFlow} /> : undefined} />
       </div>
       <TimelinePanel
-        bar={services.assistantBar}
-        commands={services.commands ?? {}}
-        toolMenus={services.toolMenus}
-        onShortcuts={services.onShortcuts}
+        bar={features ? <AssistantSlot proposals={features.proposals} /> : undefined}
+        commands={commands}
+        toolMenus={
+          features
+            ? (labels) => (
+                <EditorToolMenus
+                  commands={{ addBlurRegion: features.commands.addBlurRegion, addAdjustmentLayer: features.commands.addAdjustmentLayer }}
+                  labels={labels}
+                />
+              )
+            : undefined
+        }
         viewWidth={() => viewWidth.current}
         Timeline={mounts.Timeline}
-        timelineCommands={services.commands}
         clipMenuItems={clipMenuItems}
         onViewWidth={(w) => {
           viewWidth.current = w;

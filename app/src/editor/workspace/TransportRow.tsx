@@ -1,12 +1,14 @@
 // Under the preview: the time display that takes a typed time, the playback
 // buttons, the markers, the frame grab, guides, full screen and the phone view.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useOutsidePress } from '../menus/use-outside-press';
 import {
   Bookmark, Camera, ChevronLeft, ChevronRight, Grid3x3, List, Maximize, Pause, Play, Repeat, SkipBack,
 } from 'lucide-react';
 import { aspectFrame, formatTime, timelineEnd } from '../../model';
 import { tx } from '../../i18n';
 import { togglePreviewFullscreen } from '../state';
+import { useShownTimeline } from './features-context';
 import { MarkerList } from './MarkerList';
 import { PHONE_VIEWS } from './phone-views';
 import { useEditor, useStore } from './store-context';
@@ -96,11 +98,13 @@ export function TransportRow({ panel }: { panel: () => HTMLElement | null }) {
     markerListOpen: st.root.markerListOpen,
     guides: st.view.guides,
     platform: st.view.platform,
-    aspect: st.doc.aspect,
   }));
+  const shown = useShownTimeline();
+  const markerHolder = useRef<HTMLDivElement>(null);
+  useOutsidePress(markerHolder, s.markerListOpen, useCallback(() => store.setMarkerListOpen(false), [store]));
   const empty = s.clips.length === 0;
-  const total = timelineEnd(s.clips);
-  const frame = aspectFrame(s.aspect);
+  const total = timelineEnd(shown.clips);
+  const frame = aspectFrame(shown.aspect);
   const button = (title: string, node: ReactNode, run: () => void, o: { disabled?: boolean; on?: boolean; name?: string } = {}) => (
     <button
       type="button"
@@ -133,7 +137,7 @@ export function TransportRow({ panel }: { panel: () => HTMLElement | null }) {
         )}
         {button(tx('İşaret koy / kaldır (M) · önceki / sonraki: , .'), <Bookmark size={15} />, () => store.toggleMarker(), { disabled: empty, name: 'marker' })}
         {s.markers ? (
-          <div className="marker-anchor">
+          <div className="marker-anchor" ref={markerHolder}>
             <button
               type="button"
               className={'count-button' + (s.markerListOpen ? ' is-on' : '')}
@@ -152,7 +156,7 @@ export function TransportRow({ panel }: { panel: () => HTMLElement | null }) {
       <div className="transport-right">
         {button(GUIDE_TIPS[s.guides](), <Grid3x3 size={15} />, () => store.cycleGuides(), { on: s.guides !== 'yok', name: 'guides' })}
         {button(tx('Tam ekran önizleme (F) · çıkmak için Esc'), <Maximize size={15} />, () => togglePreviewFullscreen(document, panel()))}
-        {s.aspect === '9:16' ? (
+        {shown.aspect === '9:16' ? (
           <select
             className={'phone-view' + (s.platform !== 'yok' ? ' is-on' : '')}
             value={s.platform}

@@ -2,7 +2,8 @@
 // stage, the timeline, the inspectors and the dialogs of later tools. A part
 // that is not given leaves its place empty and no control leads to it.
 import type { ComponentType, ReactNode } from 'react';
-import type { AnalysisStrip, AspectKey, Clip, Marker, MediaItem, ProjectSettings, TrackId, TrackSettings } from '../../model';
+import type { AnalysisStrip, AspectKey, Clip, Marker, MediaItem, ProjectSettings, TimeRange, TrackId, TrackSettings } from '../../model';
+import type { RetentionFix } from '../commands';
 import type { Guides, InOutMarks, ScrollRequest } from '../state';
 import type { ContextMenuItem } from '../menus';
 
@@ -70,7 +71,9 @@ export interface TimelineProps {
   onDropMedia?: (mediaId: string, track: TrackId, time: number, lane: number) => void;
   /** The rows of a clip's context menu, built when it opens. */
   clipMenuItems?: (clip: Clip) => ContextMenuItem[];
-  onTrackSettings?: (track: TrackId, patch: Partial<TrackSettings>) => void;
+  onTrackSettings?: (track: TrackId, patch: TrackSettings) => void;
+  /** A fix of a weak stretch on the retention strip. */
+  onFixRetention?: (range: TimeRange, action: RetentionFix) => void;
 }
 
 export interface EditorMounts {

@@ -1,0 +1,46 @@
+// The bar above the toolbar: the proposal under review when there is one,
+// else the assistant's input once the assistant is there.
+import { useFeatureState } from '../commands';
+import { assistantPlaceholder, assistantTipShown, proposalSummary, type Proposals } from '../proposals';
+import { useEditor } from '../workspace/store-context';
+import { AssistantBar } from './AssistantBar';
+import { ProposalBar } from './ProposalBar';
+
+export function AssistantSlot({ proposals }: { proposals: Proposals }) {
+  const p = useFeatureState(proposals.state, (s) => s);
+  const { hasClips, hasPictures } = useEditor((s) => ({
+    hasClips: s.doc.clips.length > 0,
+    hasPictures: s.doc.media.some((m) => m.kind === 'video' || m.kind === 'image'),
+  }));
+  if (p.pending) {
+    return (
+      <ProposalBar
+        summary={proposalSummary(p.pending)}
+        note={p.note}
+        side={p.compare}
+        onSide={proposals.setCompare}
+        onDiscard={proposals.discardProposal}
+        onApply={proposals.applyProposal}
+      />
+    );
+  }
+  if (!proposals.available.runAssistantRequest) return null;
+  return (
+    <AssistantBar
+      empty={!hasClips}
+      text={p.request}
+      focused={p.focused}
+      placeholder={assistantPlaceholder(p, hasClips)}
+      busyText={p.busy}
+      note={p.note}
+      suggestions={[]}
+      tipShown={assistantTipShown(p, hasClips)}
+      hasPictures={hasPictures}
+      onText={proposals.setRequestText}
+      onFocus={proposals.setFocused}
+      onCloseTip={proposals.closeTip}
+      onRun={(text, fromChip) => proposals.submitRequest(text, fromChip)}
+      onCopyStyle={proposals.available.copyReferenceStyle ? () => void proposals.copyReferenceStyle() : undefined}
+    />
+  );
+}
