@@ -8,6 +8,7 @@ import { HomePage } from './shell/home/HomePage';
 import { CommandPalette } from './shell/palette/CommandPalette';
 import { SettingsDialog } from './shell/settings/SettingsDialog';
 import { sectionColor, type ViewId } from './shell/views';
+import { EmptyView } from './shell/EmptyView';
 import type { SettingsTabId } from './shell/settings/tabs';
 import type { EditorStore } from './editor/state';
 import { createPageEditorStore, startPageEditorState } from './editor/state/page-store';
@@ -44,14 +45,16 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
   const view = r.view as ViewId;
   const openSettings = (tab: SettingsTabId) => store.openSettings(tab);
 
-  let page = null;
+  let page;
   if (view === 'ana') {
     page = <HomePage onGo={store.setView} onOpenProject={() => void store.openProject()} onSetupAI={() => store.openSettings('yz')} />;
   } else if (view === 'editor') {
     page = <EditorWorkspace mounts={mounts} />;
+  } else {
+    // The pages of the other views are mounted here as they are built; until
+    // then their place says so.
+    page = <EmptyView view={view} />;
   }
-  // The pages of the other views are mounted here as they are built; until
-  // then their place stays empty.
 
   return (
     <div className="app">
