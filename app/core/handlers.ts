@@ -8,6 +8,7 @@ import { registerSurumHandlers } from './surum';
 import { registerIslerHandlers } from './isler';
 import { registerExportHandlers } from './aktar';
 import { registerSeritHandlers } from './serit';
+import { registerCikartmaHandlers } from './cikartma';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -18,4 +19,5 @@ export function registerAllHandlers(): void {
   registerIslerHandlers();
   registerExportHandlers();
   registerSeritHandlers();
+  registerCikartmaHandlers();
 }

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '../../app/src/App';
 import { createPageEditorStore } from '../../app/src/editor/state/page-store';
+import { createPageEditorFeatures } from '../../app/src/editor/commands/page-features';
 import { ContextMenu, type ContextMenuItem } from '../../app/src/editor/menus';
 import type { TimelineProps } from '../../app/src/editor/workspace/mounts';
 import { renderStickerPng } from '../../app/src/editor/timeline-panel/sticker-png';
@@ -39,8 +40,9 @@ function ClipBars(p: TimelineProps) {
 }
 
 const store = createPageEditorStore({ renderStickerPng });
-(window as unknown as { tolvarWorkspaceUnderTest: unknown }).tolvarWorkspaceUnderTest = store;
+const features = createPageEditorFeatures(store);
+Object.assign(window, { tolvarWorkspaceUnderTest: store, tolvarFeaturesUnderTest: features });
 const root = document.createElement('div');
 root.id = 'root';
 document.body.replaceChildren(root);
-createRoot(root).render(<App store={store} mounts={{ Timeline: ClipBars }} />);
+createRoot(root).render(<App store={store} features={features} mounts={{ Timeline: ClipBars }} />);

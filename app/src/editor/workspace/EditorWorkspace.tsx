@@ -11,6 +11,7 @@ import { TimelinePanel } from '../timeline-panel/TimelinePanel';
 import type { ToolbarCommands } from '../timeline-panel/TimelineToolbar';
 import { ExportBox } from './ExportBox';
 import { ExportControls } from './ExportControls';
+import { ThreeFormatBox } from './ThreeFormatBox';
 import { useFeatures } from './features-context';
 import { InspectorColumn } from './InspectorColumn';
 import { MediaColumn, type MediaTabPanels } from './MediaColumn';
@@ -71,7 +72,17 @@ export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, medi
       <div className="editor-columns">
         <MediaColumn panels={mediaTabs} />
         <PreviewColumn Stage={mounts.PreviewStage} />
-        <InspectorColumn inspector={mounts.inspector} boxes={features ? <ExportBox flow={features.exportFlow} /> : undefined} />
+        <InspectorColumn
+          inspector={mounts.inspector}
+          boxes={
+            features ? (
+              <>
+                <ExportBox flow={features.exportFlow} />
+                <ThreeFormatBox flow={features.exportFlow} />
+              </>
+            ) : undefined
+          }
+        />
       </div>
       <TimelinePanel
         bar={features ? <AssistantSlot proposals={features.proposals} /> : undefined}

@@ -1,0 +1,48 @@
+// Stickers of the editor's sticker menu (`cikartma:kaydet`): the page draws a
+// sticker as a PNG and the core keeps it in the data folder's `cikartma`
+// folder under the sticker's id, so that the timeline can play it as an
+// image like any other file.
+import path from 'node:path';
+import { handle } from './bridge';
+import { tx } from './dil';
+import { dataDir } from './paths';
+import { writeFileAtomic } from './state-file';
+
+const DATA_URL_PREFIX = 'data:image/png;base64,';
+/** The base64 text of a sticker, at most. */
+export const MAX_BASE64 = 4_000_000;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Sticker ids are the menu's own short names; nothing else may name a file. */
+const ID = /^[a-z0-9][a-z0-9-]{0,39}$/;
+
+export type StickerAnswer = { ok: true; file: string } | { ok: false; message: string };
+
+export function stickerFolder(): string {
+  return path.join(dataDir(), 'cikartma');
+}
+
+/** The PNG bytes of a data URL, or null when it is not a PNG of allowed size. */
+export function pngFromDataUrl(png: unknown): Buffer | null {
+  if (typeof png !== 'string' || !png.startsWith(DATA_URL_PREFIX)) return null;
+  const b64 = png.slice(DATA_URL_PREFIX.length);
+  if (!b64 || b64.length > MAX_BASE64 || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return null;
+  const bytes = Buffer.from(b64, 'base64');
+  return bytes.length > PNG_SIGNATURE.length && bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE) ? bytes : null;
+}
+
+export async function saveSticker(id: unknown, png: unknown): Promise<StickerAnswer> {
+  if (typeof id !== 'string' || !ID.test(id)) return { ok: false, message: tx('Geçersiz çıkartma') };
+  const bytes = pngFromDataUrl(png);
+  if (!bytes) return { ok: false, message: tx('Çıkartma resmi okunamadı') };
+  const file = path.join(stickerFolder(), `${id}.png`);
+  try {
+    await writeFileAtomic(file, bytes);
+  } catch (err) {
+    return { ok: false, message: tx('Çıkartma kaydedilemedi: {0}', [(err as NodeJS.ErrnoException).code ?? '']) };
+  }
+  return { ok: true, file };
+}
+
+export function registerCikartmaHandlers(): void {
+  handle('cikartma:kaydet', (id: unknown, png: unknown) => saveSticker(id, png));
+}

@@ -1,0 +1,111 @@
+// The bars and boxes the editor's features drive, in the real window: the
+// proposal bar with its before/after switch, the export box of a failed
+// render, the three-format box, and the sticker menu putting a real PNG on
+// the timeline.
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
+import { bundleWorkspacePage, loadWorkspacePage } from './bundle';
+import { dropFiles, makeMedia } from './helpers';
+
+describe('bars and boxes of the editor in the running program', () => {
+  let run: TolvarRun;
+  let p: Page;
+
+  before(async () => {
+    const dirs = tempDirs();
+    const media = makeMedia(dirs.base);
+    const bundle = await bundleWorkspacePage();
+    run = await startTolvar({ dirs });
+    await run.page.setViewportSize({ width: 1440, height: 900 });
+    p = await loadWorkspacePage(run, bundle);
+    await p.locator('[data-rail="editor"]').click();
+    await dropFiles(p, [media.video]);
+    await p.locator('.media-item').first().dblclick();
+    await p.waitForSelector('.test-clip');
+  });
+  after(async () => run?.stop());
+
+  test('a proposal: its bar replaces the assistant\'s, "Sonra" shows it, "Vazgeç" drops it; nothing done cannot be applied', async () => {
+    assert.equal(await p.locator('.assistant-bar').count(), 0, 'no assistant bar without the assistant');
+    await p.evaluate(() => {
+      const f = (window as any).tolvarFeaturesUnderTest;
+      const s = (window as any).tolvarWorkspaceUnderTest.getState();
+      f.proposals.showProposal({
+        clips: [],
+        settings: {},
+        aspect: '9:16',
+        removedSec: 2,
+        changes: [{ label: 'Sessizlik', done: true, detail: ['0:01'] }, { label: 'Müzik', done: false, note: 'müzik yok' }],
+      });
+      return s;
+    });
+    const bar = p.locator('.proposal-bar');
+    await bar.waitFor();
+    assert.equal(await bar.locator('.proposal-title').textContent(), 'Öneri: 1 değişiklik · 2.0 sn kısalır');
+    assert.deepEqual(await bar.locator('.proposal-chip').allTextContents(), ['✓ Sessizlik', '– Müzik (müzik yok)']);
+    assert.equal(await p.locator('.proposal-badge').textContent(), 'Önerilen hali izliyorsun');
+    assert.equal(await p.locator('.test-clip').count(), 0, 'the timeline shows the proposal');
+    assert.equal(await p.locator('.start-card').count(), 0, 'an empty proposal is not an empty project');
+    await bar.locator('button', { hasText: 'Önce' }).click();
+    assert.equal(await p.locator('.proposal-badge').count(), 0);
+    assert.equal(await p.locator('.test-clip').count(), 1);
+    await bar.locator('button', { hasText: 'Vazgeç' }).click();
+    await bar.waitFor({ state: 'detached' });
+
+    await p.evaluate(() =>
+      (window as any).tolvarFeaturesUnderTest.proposals.showProposal({ clips: [], settings: {}, aspect: '16:9', removedSec: 0, changes: [{ label: 'Renk', done: false }] }),
+    );
+    assert.equal(await p.locator('.proposal-bar button', { hasText: 'Uygula' }).isDisabled(), true);
+    await p.locator('.proposal-bar button', { hasText: 'Vazgeç' }).click();
+  });
+
+  test('an export the core refuses ends in the box as "Hata" with the reason', async () => {
+    await p.evaluate(() => {
+      const f = (window as any).tolvarFeaturesUnderTest;
+      f.exportFlow.onExportEvent({ type: 'log', text: 'satır 1' });
+      f.exportFlow.onExportEvent({ type: 'progress', done: 1, total: 4, text: 'Video oluşturuluyor' });
+    });
+    const box = p.locator('.export-box[data-export="running"]');
+    await box.waitFor();
+    assert.equal(await box.locator('.export-text').textContent(), '%25 Video oluşturuluyor');
+    assert.equal(await p.locator('[data-button="export"]').textContent(), 'Dışa aktarılıyor %25');
+    assert.equal(await p.locator('[data-button="export"]').isDisabled(), true);
+    await p.evaluate(() => (window as any).tolvarFeaturesUnderTest.exportFlow.onExportEvent({ type: 'error', error: 'FFmpeg durdu\nsatır 2' }));
+    const failed = p.locator('.export-box[data-export="error"]');
+    await failed.waitFor();
+    assert.equal(await failed.locator('.export-head').textContent(), 'Hata');
+    assert.equal(await failed.locator('.export-error').textContent(), 'FFmpeg durdu\nsatır 2');
+    assert.deepEqual(await failed.locator('.export-log div').allTextContents(), ['satır 1'], 'the lines stay');
+  });
+
+  test('the three-format box: its step, each finished file, then "Kapat" once it is over', async () => {
+    const set = (v: unknown) => p.evaluate((x) => (window as any).tolvarFeaturesUnderTest.exportFlow.setThreeFormat(x), v);
+    await set({ step: 2, files: ['/v/a_16x9.mp4'] });
+    const box = p.locator('[data-three-format]');
+    assert.equal(await box.locator('.export-head').textContent(), '3 format: 2/3');
+    assert.deepEqual(await box.locator('.three-format-row span').allTextContents(), ['Yatay · 16:9']);
+    assert.equal(await box.locator('button', { hasText: 'Kapat' }).count(), 0, 'no close while it runs');
+    await set({ step: 4, files: ['/v/a_16x9.mp4', '/v/a_9x16.mp4', '/v/a_1x1.mp4'] });
+    assert.equal(await box.locator('.export-head').textContent(), '3 format hazır');
+    assert.deepEqual(await box.locator('.three-format-row span').allTextContents(), ['Yatay · 16:9', 'Dikey · 9:16', 'Kare · 1:1']);
+    await set({ step: 2, files: ['/v/a_16x9.mp4'], error: 'Kadraj bulunamadı' });
+    assert.equal(await box.locator('.export-head').textContent(), '3 format: hata');
+    await box.locator('button', { hasText: 'Kapat' }).click();
+    await box.waitFor({ state: 'detached' });
+  });
+
+  test('a sticker from the menu becomes a PNG in the data folder and an overlay at the playhead', async () => {
+    await p.locator('[data-tool="cikartma"]').click();
+    await p.locator('.sticker[title="GG"]').click();
+    await p.waitForFunction(() => (window as any).tolvarWorkspaceUnderTest.getState().doc.clips.some((c: any) => c.track === 'overlay'));
+    const png = `${run.dirs.config}/MurvenStudio/cikartma/gg.png`;
+    const bytes = fs.readFileSync(png);
+    assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
+    // 320 × 320, as the header says
+    assert.deepEqual([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], [320, 320]);
+    assert.equal(await p.locator('.sticker-menu').count(), 0, 'the menu closes');
+  });
+});
