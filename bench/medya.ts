@@ -58,18 +58,19 @@ http { access_log off; sendfile on; keepalive_requests 100000;
 
   const cookie = { Cookie: `${COOKIE_NAME}=${medya.secret}` };
   await readAll(medya.port, mediaPath(file), cookie); // warm the page cache
-  const rounds = 3;
+  const rounds = 5;
   const m: number[] = [];
   const n: number[] = [];
   for (let i = 0; i < rounds; i++) {
     m.push(await readAll(medya.port, mediaPath(file), cookie));
     if (nginx) n.push(await readAll(nginxPort, '/big.bin', {}));
   }
-  const best = (a: number[]) => Math.max(...a);
-  console.log(`medya: ${best(m).toFixed(0)} MB/s (best of ${rounds})`);
+  // Rounds alternate between the two servers so both see the same machine load; the median is reported.
+  const median = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
+  console.log(`medya: ${median(m).toFixed(0)} MB/s (median of ${rounds})`);
   if (nginx) {
-    console.log(`nginx: ${best(n).toFixed(0)} MB/s (best of ${rounds})`);
-    console.log(`ratio: ${(best(m) / best(n)).toFixed(2)} (target at least 0.80)`);
+    console.log(`nginx: ${median(n).toFixed(0)} MB/s (median of ${rounds})`);
+    console.log(`ratio: ${(median(m) / median(n)).toFixed(2)} (target at least 0.80)`);
   } else {
     console.log('nginx is not installed (apt-get install nginx-light); no reference figure');
   }
