@@ -6,7 +6,7 @@ import { useEditor } from '../workspace/store-context';
 import { AssistantBar } from './AssistantBar';
 import { ProposalBar } from './ProposalBar';
 
-export function AssistantSlot({ proposals }: { proposals: Proposals }) {
+export function AssistantSlot({ proposals, onScript }: { proposals: Proposals; onScript?: () => void }) {
   const p = useFeatureState(proposals.state, (s) => s);
   const { hasClips, hasPictures } = useEditor((s) => ({
     hasClips: s.doc.clips.length > 0,
@@ -41,6 +41,7 @@ export function AssistantSlot({ proposals }: { proposals: Proposals }) {
       onCloseTip={proposals.closeTip}
       onRun={(text, fromChip) => proposals.submitRequest(text, fromChip)}
       onCopyStyle={proposals.available.copyReferenceStyle ? () => void proposals.copyReferenceStyle() : undefined}
+      onScript={onScript}
     />
   );
 }

@@ -4,11 +4,12 @@
 import { memo, useMemo, useRef } from 'react';
 import { newId, type Clip } from '../../model';
 import { clipContextMenuItems, clipMenuFacts, createClipMenuActions, type ClipMenuCommands } from '../menus';
-import type { EditorFeatures } from '../commands';
+import { useFeatureState, type EditorFeatures } from '../commands';
 import { AssistantSlot } from '../timeline-panel/AssistantSlot';
 import { EditorToolMenus } from '../timeline-panel/EditorToolMenus';
 import { TimelinePanel } from '../timeline-panel/TimelinePanel';
 import type { ToolbarCommands } from '../timeline-panel/TimelineToolbar';
+import { EditorDialogs } from './EditorDialogs';
 import { ExportBox } from './ExportBox';
 import { ExportControls } from './ExportControls';
 import { ThreeFormatBox } from './ThreeFormatBox';
@@ -50,6 +51,21 @@ function toolbarCommands(f: EditorFeatures | null): ToolbarCommands {
   };
 }
 
+function ExportBoxes({ features, mounts }: { features: EditorFeatures; mounts: EditorMounts }) {
+  const covers = useFeatureState(features.tools.state, (t) => t.covers);
+  return (
+    <>
+      <ExportBox
+        flow={features.exportFlow}
+        onCover={mounts.ThumbnailStudio ? (file) => features.tools.setCoverDialog(file) : undefined}
+        onUpload={mounts.UploadDialog ? (file) => features.tools.setUploadDialog(file) : undefined}
+        covered={(file) => covers.some((c) => c.video === file)}
+      />
+      <ThreeFormatBox flow={features.exportFlow} />
+    </>
+  );
+}
+
 export interface EditorWorkspaceProps {
   mounts?: EditorMounts;
   mediaTabs?: MediaTabPanels;
@@ -74,18 +90,15 @@ export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, medi
         <PreviewColumn Stage={mounts.PreviewStage} />
         <InspectorColumn
           inspector={mounts.inspector}
-          boxes={
-            features ? (
-              <>
-                <ExportBox flow={features.exportFlow} />
-                <ThreeFormatBox flow={features.exportFlow} />
-              </>
-            ) : undefined
-          }
+          boxes={features ? <ExportBoxes features={features} mounts={mounts} /> : undefined}
         />
       </div>
       <TimelinePanel
-        bar={features ? <AssistantSlot proposals={features.proposals} /> : undefined}
+        bar={
+          features ? (
+            <AssistantSlot proposals={features.proposals} onScript={mounts.script ? () => features.tools.setScriptOpen(true) : undefined} />
+          ) : undefined
+        }
         commands={commands}
         toolMenus={
           features
@@ -104,6 +117,7 @@ export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, medi
           viewWidth.current = w;
         }}
       />
+      <EditorDialogs mounts={mounts} />
     </div>
   );
 });

@@ -9,7 +9,16 @@ import { useStore } from './store-context';
 
 const SHOWN_LINES = 6;
 
-export function ExportBox({ flow }: { flow: ExportFlow }) {
+export interface ExportBoxProps {
+  flow: ExportFlow;
+  /** The cover studio and the upload of the finished file, once those dialogs are there. */
+  onCover?: (file: string) => void;
+  onUpload?: (file: string) => void;
+  /** Files that got a cover in this run. */
+  covered?: (file: string) => boolean;
+}
+
+export function ExportBox({ flow, onCover, onUpload, covered }: ExportBoxProps) {
   const store = useStore();
   const panel = useFeatureState(flow.state, (st) => st.panel);
   if (panel.phase === 'idle') return null;
@@ -46,6 +55,14 @@ export function ExportBox({ flow }: { flow: ExportFlow }) {
         <div className="export-actions">
           <button type="button" className="button is-small" onClick={() => void open(panel.file)}>{tx('Aç')}</button>
           <button type="button" className="button is-small" onClick={() => send('dosyaGoster', panel.file)}>{tx('Klasörde göster')}</button>
+          {onCover ? (
+            <button type="button" className="button is-small" onClick={() => onCover(panel.file)}>
+              {covered?.(panel.file) ? tx('Kapağı değiştir') : tx('Kapak yap')}
+            </button>
+          ) : null}
+          {onUpload ? (
+            <button type="button" className="button is-small is-primary" onClick={() => onUpload(panel.file)}>{tx("YouTube'a yükle")}</button>
+          ) : null}
         </div>
       ) : null}
       {panel.phase === 'error' ? <pre className="export-error">{panel.error}</pre> : null}

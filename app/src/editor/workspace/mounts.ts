@@ -4,6 +4,8 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { AnalysisStrip, AspectKey, Clip, Marker, MediaItem, ProjectSettings, TimeRange, TrackId, TrackSettings } from '../../model';
 import type { RetentionFix } from '../commands';
+import type { CheckIssue } from '../export';
+import type { TitleIdeas } from '../tools';
 import type { Guides, InOutMarks, ScrollRequest } from '../state';
 import type { ContextMenuItem } from '../menus';
 
@@ -76,9 +78,60 @@ export interface TimelineProps {
   onFixRetention?: (range: TimeRange, action: RetentionFix) => void;
 }
 
+export interface FinalCheckDialogProps {
+  busy: boolean;
+  issues: CheckIssue[];
+  onFix: (issue: CheckIssue) => void;
+  onFixAll: () => void;
+  /** Timeline seconds of an issue. */
+  onGo: (t: number) => void;
+  onExport: () => void;
+  onClose: () => void;
+}
+
+export interface ScriptDialogProps {
+  /** Video items of the media list that have sound. */
+  videos: number;
+  onClose: () => void;
+  onRun: (script: string) => void;
+}
+
+export interface ThumbnailStudioProps {
+  video: string;
+  initialText: string;
+  onClose: () => void;
+  onSaved: (coverFile: string) => void;
+}
+
+export interface UploadDialogProps {
+  it: {
+    output: string;
+    name: string;
+    covers: { file: string; time: number; score: number }[];
+    ai?: { titles: string[]; description: string; tags: string[] };
+  };
+  shorts: boolean;
+  onClose: () => void;
+  onSettings: () => void;
+}
+
+export interface TitleIdeasDialogProps {
+  data: TitleIdeas;
+  onClose: () => void;
+  onAgain: () => void;
+}
+
 export interface EditorMounts {
   PreviewStage?: ComponentType<PreviewStageProps>;
   Timeline?: ComponentType<TimelineProps>;
   /** Inspector sections of the selected clip, or of the project with none selected. */
   inspector?: (selection: { clip: Clip | null; clips: Clip[] }) => ReactNode;
+  FinalCheckDialog?: ComponentType<FinalCheckDialogProps>;
+  /** The script dialog with the tool that cuts from a script. */
+  script?: { Dialog: ComponentType<ScriptDialogProps>; buildCutFromScript: (script: string) => void };
+  ThumbnailStudio?: ComponentType<ThumbnailStudioProps>;
+  UploadDialog?: ComponentType<UploadDialogProps>;
+  TitleIdeasDialog?: ComponentType<TitleIdeasDialogProps>;
+  /** The assistant's title suggestions, run again from the ideas dialog. */
+  suggestTitles?: () => void;
 }
