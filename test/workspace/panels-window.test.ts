@@ -108,4 +108,66 @@ describe('bars and boxes of the editor in the running program', () => {
     assert.deepEqual([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], [320, 320]);
     assert.equal(await p.locator('.sticker-menu').count(), 0, 'the menu closes');
   });
+
+  test('the splitter keeps the timeline between 220 px and 72 % of the window; a double click goes back to 340', async () => {
+    const grip = p.locator('.splitter');
+    const height = () => p.locator('.timeline-panel').evaluate((el) => Math.round(el.getBoundingClientRect().height));
+    const drag = async (dy: number) => {
+      const b = (await grip.boundingBox())!;
+      await p.mouse.move(b.x + b.width / 2, b.y + 3);
+      await p.mouse.down();
+      await p.mouse.move(b.x + b.width / 2, b.y + 3 + dy / 2);
+      await p.mouse.move(b.x + b.width / 2, b.y + 3 + dy);
+      await p.mouse.up();
+    };
+    await drag(-2000);
+    assert.equal(await height(), Math.round(900 * 0.72));
+    assert.equal(await p.evaluate(() => localStorage.getItem('tolvar.tl.h')), String(Math.round(900 * 0.72)));
+    await drag(2000);
+    assert.equal(await height(), 220);
+    await grip.dblclick();
+    assert.equal(await height(), 340);
+  });
+
+  test('the row-height button goes normal, large, small, normal', async () => {
+    const button = p.locator('.tl-toolbar button[title^="İz yüksekliği"]');
+    const seen = [];
+    for (let i = 0; i < 4; i++) {
+      seen.push(await button.getAttribute('title'));
+      await button.click();
+    }
+    assert.deepEqual(seen, ['İz yüksekliği: normal', 'İz yüksekliği: büyük', 'İz yüksekliği: küçük', 'İz yüksekliği: normal']);
+  });
+
+  test('a template adds a text clip at the playhead; its style can be kept as an own template and deleted again', async () => {
+    await p.locator('[data-tool="sablon"]').click();
+    const menu = p.locator('.template-menu');
+    assert.equal(await menu.locator('.template-save').count(), 0, 'no text selected');
+    await menu.locator('[data-template="kanca"] .template-pick').click();
+    await menu.waitFor({ state: 'detached' });
+    const text = await p.evaluate(() => {
+      const s = (window as any).tolvarWorkspaceUnderTest.getState();
+      return s.doc.clips.find((c: any) => c.id === s.selection.id);
+    });
+    assert.deepEqual([text.track, text.text.text, text.y], ['text', 'Bunu biliyor muydun?', 0.2]);
+    await p.locator('[data-tool="sablon"]').click();
+    await menu.locator('.template-save').click();
+    await p.locator('[data-tool="sablon"]').click();
+    assert.deepEqual(await menu.locator('.panel-menu-head').allTextContents(), ['Şablonlarım', 'Hazır şablonlar']);
+    await menu.locator('.template-row').first().locator('button[title="Şablonu sil"]').click();
+    assert.equal(await menu.locator('.panel-menu-head').count(), 0);
+    assert.equal(await p.evaluate(() => localStorage.getItem('tolvar.sablonlarim')), '[]');
+    await p.mouse.click(700, 300);
+  });
+
+  test('several selected clips: the inspector head reads "Özellikler"', async () => {
+    await p.evaluate(() => {
+      const store = (window as any).tolvarWorkspaceUnderTest;
+      const ids = store.getState().doc.clips.map((c: any) => c.id);
+      store.setSelection(ids[0], ids.slice(0, 2));
+    });
+    assert.equal(await p.locator('.inspector-head strong').textContent(), 'Özellikler');
+    await p.evaluate(() => (window as any).tolvarWorkspaceUnderTest.clearSelection());
+    assert.deepEqual(await p.locator('.inspector-head').allTextContents(), ['ProjeTüm videoya uygulanır']);
+  });
 });

@@ -5,6 +5,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { dropFiles, makeMedia } from './helpers';
@@ -13,11 +14,17 @@ describe('the editor workspace in the program', () => {
   let run: TolvarRun;
   let p: Page;
   let media: ReturnType<typeof makeMedia>;
+  let project: string;
 
   before(async () => {
     const dirs = tempDirs();
     media = makeMedia(dirs.base);
-    run = await startTolvar({ dirs });
+    // the save dialog's answers, one per dialog
+    project = path.join(dirs.base, 'Projeler', 'Gezi.murven');
+    fs.mkdirSync(path.dirname(project));
+    const answers = path.join(dirs.base, 'yanitlar.json');
+    fs.writeFileSync(answers, JSON.stringify([project]));
+    run = await startTolvar({ dirs, env: { TOLVAR_DIYALOG_YANIT: answers } });
     p = run.page;
     await p.setViewportSize({ width: 1440, height: 900 });
     await p.waitForSelector('nav.rail');
@@ -110,10 +117,17 @@ describe('the editor workspace in the program', () => {
     await menu.waitFor({ state: 'detached' });
   });
 
+  test('Delete on a focused media item takes it off the list and goes no further', async () => {
+    await p.locator('.media-item', { hasText: 'şarkı.mp3' }).focus();
+    await p.keyboard.press('Delete');
+    await p.waitForFunction(() => document.querySelectorAll('.media-item').length === 2);
+    assert.match((await p.locator('.notice-text').textContent())!, /1 dosya listeden kaldırıldı/);
+  });
+
   test('the media menu takes an item off the list with its clips', async () => {
     await p.locator('.media-item', { hasText: 'Gezi günü.mp4' }).click({ button: 'right' });
     await p.locator('.ctx-item', { hasText: 'Listeden kaldır (zaman çizelgesindeki 1 klibiyle)' }).click();
-    await p.waitForFunction(() => document.querySelectorAll('.media-item').length === 2);
+    await p.waitForFunction(() => document.querySelectorAll('.media-item').length === 1);
     assert.equal(await p.locator('.start-card').count(), 1, 'the timeline is empty again');
     assert.match((await p.locator('.notice-line').textContent())!, /1 dosya listeden kaldırıldı, zaman çizelgesinden 1 klibi de çıktı/);
   });
@@ -140,8 +154,22 @@ describe('the editor workspace in the program', () => {
     assert.equal(await p.locator('.tool-menu').count(), 0);
   });
 
-  test('a preset sets the export settings and is marked; the range row needs both marks with out after in', async () => {
+  test('saved as Gezi.murven: the name is Gezi with the path as its tooltip, "Kaydedildi" until the next change', async () => {
+    await p.locator('[data-button="save"]').click();
+    await p.waitForFunction(() => document.querySelector('.project-name')?.textContent === 'Gezi');
+    assert.equal(await p.locator('.project-name').getAttribute('title'), project);
+    assert.equal(await p.locator('.save-chip').textContent(), 'Kaydedildi');
+    assert.equal(await p.locator('.save-chip').getAttribute('title'), 'Proje dosyası güncel');
+    assert.equal(JSON.parse(fs.readFileSync(project, 'utf8')).app, 'MurvenStudio');
     await p.locator('.media-item', { hasText: 'kapak.png' }).dblclick();
+    await p.waitForFunction(() => document.querySelector('.save-chip')?.textContent === 'Kaydedilmedi');
+    assert.equal(
+      await p.locator('.save-chip').getAttribute('title'),
+      'Kaydedilmemiş değişiklik var (Ctrl+S). Çalışman yine de otomatik olarak saklanıyor.',
+    );
+  });
+
+  test('a preset sets the export settings and is marked; the range row needs both marks with out after in', async () => {
     await p.locator('.export-chevron').click();
     const menu = p.locator('.preset-menu');
     await menu.waitFor();
