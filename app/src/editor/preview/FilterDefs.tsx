@@ -1,0 +1,104 @@
+// The named filter definitions every layer of the stage refers to by id. The
+// thirty fixed ones (sharpening, skin smoothing and glow in ten levels) are
+// drawn once; LUTs follow the library list; balance and grade definitions
+// follow the distinct values in the clips, and are drawn again only when
+// that set changes.
+import { memo, useMemo } from 'react';
+import type { Clip } from '../../model';
+import {
+  EFFECT_LEVELS,
+  beautyParams,
+  clipDefinitions,
+  glowTables,
+  lutMatrixValues,
+  sharpenKernel,
+  type BalanceDefinition,
+  type GradeDefinition,
+  type LutRecord,
+} from './filter-definitions';
+import { lutFilterId } from './filters';
+
+const SRGB = 'sRGB';
+
+const FixedDefs = memo(function FixedDefs() {
+  return (
+    <>
+      {EFFECT_LEVELS.map((i) => (
+        // Sharpening keeps the default linear-light interpolation.
+        <filter key={`shp${i}`} id={`shp${i}`}>
+          <feConvolveMatrix order={3} kernelMatrix={sharpenKernel(i)} preserveAlpha="true" edgeMode="duplicate" />
+        </filter>
+      ))}
+      {EFFECT_LEVELS.map((i) => {
+        const b = beautyParams(i);
+        return (
+          <filter key={`bty${i}`} id={`bty${i}`} colorInterpolationFilters={SRGB}>
+            <feGaussianBlur in="SourceGraphic" stdDeviation={b.deviation} result="yumusak" />
+            <feComposite in="SourceGraphic" in2="yumusak" operator="arithmetic" k1="0" k2={b.keep} k3={b.blurred} k4="0" />
+          </filter>
+        );
+      })}
+      {EFFECT_LEVELS.map((i) => {
+        const t = glowTables(i);
+        return (
+          <filter key={`glw${i}`} id={`glw${i}`} colorInterpolationFilters={SRGB}>
+            <feComponentTransfer>
+              <feFuncR type="table" tableValues={t.r} />
+              <feFuncG type="table" tableValues={t.g} />
+              <feFuncB type="table" tableValues={t.b} />
+            </feComponentTransfer>
+          </filter>
+        );
+      })}
+    </>
+  );
+});
+
+const LutDefs = memo(function LutDefs({ luts }: { luts: readonly LutRecord[] }) {
+  return (
+    <>
+      {luts.map((l) => (
+        <filter key={l.file} id={lutFilterId(l.file)} colorInterpolationFilters={SRGB}>
+          <feColorMatrix type="matrix" values={lutMatrixValues(l.matrix)} />
+        </filter>
+      ))}
+    </>
+  );
+});
+
+const ClipDefs = memo(
+  function ClipDefs({ balances, grades }: { defsKey: string; balances: BalanceDefinition[]; grades: GradeDefinition[] }) {
+    return (
+      <>
+        {balances.map((b) => (
+          <filter key={b.id} id={b.id} colorInterpolationFilters={SRGB}>
+            <feColorMatrix type="matrix" values={b.values} />
+          </filter>
+        ))}
+        {grades.map((g) => (
+          <filter key={g.id} id={g.id} colorInterpolationFilters={SRGB}>
+            <feComponentTransfer>
+              <feFuncR type="table" tableValues={g.r} />
+              <feFuncG type="table" tableValues={g.g} />
+              <feFuncB type="table" tableValues={g.b} />
+            </feComponentTransfer>
+          </filter>
+        ))}
+      </>
+    );
+  },
+  (a, b) => a.defsKey === b.defsKey,
+);
+
+export const FilterDefs = memo(function FilterDefs({ clips, luts }: { clips: readonly Clip[]; luts: readonly LutRecord[] }) {
+  const defs = useMemo(() => clipDefinitions(clips), [clips]);
+  return (
+    <svg className="pv-defs" width="0" height="0" aria-hidden="true" focusable="false">
+      <defs>
+        <FixedDefs />
+        <LutDefs luts={luts} />
+        <ClipDefs defsKey={defs.key} balances={defs.balances} grades={defs.grades} />
+      </defs>
+    </svg>
+  );
+});
