@@ -20,6 +20,10 @@ import { EditorStoreContext, useEditor } from './editor/workspace/store-context'
 import { NoticeLine } from './editor/workspace/NoticeLine';
 import type { EditorMounts } from './editor/workspace/mounts';
 import { renderStickerPng } from './editor/timeline-panel/sticker-png';
+import { Timeline } from './editor/timeline';
+import { installEditorKeyMap } from './editor/shortcuts';
+import { togglePreviewFullscreen } from './editor/state';
+import { newId } from './model';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -94,11 +98,33 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
   );
 }
 
-export function App({ store: givenStore, features: givenFeatures, mounts }: AppProps) {
+/** The parts the page draws inside the editor. */
+export const PAGE_MOUNTS: EditorMounts = { Timeline };
+
+/** The editor's keys for the life of the page; they act only while the editor is shown. */
+function installKeys(store: EditorStore, features: EditorFeatures): () => void {
+  return installEditorKeyMap(window, {
+    store,
+    commands: features.commands,
+    page: {
+      focusAssistant: () => document.querySelector<HTMLInputElement>('.assistant-input')?.focus(),
+      togglePreviewFullscreen: () => togglePreviewFullscreen(document, document.querySelector<HTMLElement>('.preview-column')),
+      escapeTaken: () => {
+        const r = store.getState().root;
+        return !!(features.tools.state.get().trackingPick || r.renameDialog || r.markerDialog);
+      },
+      timelineWidth: () => document.querySelector('.timeline-slot')?.getBoundingClientRect().width,
+      newId,
+    },
+  });
+}
+
+export function App({ store: givenStore, features: givenFeatures, mounts = PAGE_MOUNTS }: AppProps) {
   const [store] = useState(() => givenStore ?? createPageEditorStore({ renderStickerPng }));
   const [features] = useState(() => givenFeatures ?? createPageEditorFeatures(store));
   useEffect(() => startPageEditorState(store), [store]);
   useEffect(() => features.start(), [features]);
+  useEffect(() => installKeys(store, features), [store, features]);
   return (
     <EditorStoreContext.Provider value={store}>
       <EditorFeaturesContext.Provider value={features}>

@@ -1,6 +1,8 @@
 // Screenshots of the editor workspace in both themes for docs/screenshots,
 // taken of the real window under a virtual display:
 //   npx tsx test/workspace/take-screenshots.ts
+// States: an empty project, media and clips, the clip menu, the marker dialog,
+// the versions popover and the export presets.
 // The media are made with FFmpeg into a temp folder.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -60,10 +62,8 @@ async function main(): Promise<void> {
       await p.mouse.move(900, 20);
       await shot(`editor-media-${suffix}`);
 
-      const width = await p.evaluate(() => window.innerWidth);
-      await p.locator('.media-item', { hasText: 'kapak.png' }).evaluate((el, at) => {
-        el.dispatchEvent(new MouseEvent('contextmenu', { clientX: at, clientY: 180, button: 2, bubbles: true, cancelable: true }));
-      }, Math.round(width * 0.3));
+      const block = (await p.locator('.timeline-slot [data-clip]').nth(1).boundingBox())!;
+      await p.mouse.click(block.x + block.width / 2, block.y + block.height / 2, { button: 'right' });
       await p.waitForSelector('.ctx-menu');
       await shot(`editor-menu-${suffix}`);
       await p.keyboard.press('Escape');

@@ -20,6 +20,7 @@ import type { EditorMounts } from './mounts';
 import { PreviewColumn } from './PreviewColumn';
 import { useEditor, useStore } from './store-context';
 import { TopBar } from './TopBar';
+import { ShortcutsCard } from '../shortcuts';
 import '../menus/menus.css';
 import '../versions/versions.css';
 import '../timeline-panel/timeline-panel.css';
@@ -74,7 +75,7 @@ export interface EditorWorkspaceProps {
 export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, mediaTabs }: EditorWorkspaceProps) {
   const store = useStore();
   const features = useFeatures();
-  const easy = useEditor((s) => s.view.easy);
+  const { easy, shortcutsOpen } = useEditor((s) => ({ easy: s.view.easy, shortcutsOpen: s.root.shortcutListOpen }));
   const viewWidth = useRef<number | undefined>(undefined);
   const actions = useMemo(
     () => createClipMenuActions(store, { newId: () => newId('c'), timelineWidth: () => viewWidth.current, commands: clipMenuCommands(features) }),
@@ -110,6 +111,7 @@ export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, medi
               )
             : undefined
         }
+        onShortcuts={store.openShortcutList}
         viewWidth={() => viewWidth.current}
         Timeline={mounts.Timeline}
         clipMenuItems={clipMenuItems}
@@ -118,6 +120,7 @@ export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, medi
         }}
       />
       <EditorDialogs mounts={mounts} />
+      {shortcutsOpen ? <ShortcutsCard onClose={store.closeShortcutList} /> : null}
     </div>
   );
 });

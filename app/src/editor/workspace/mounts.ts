@@ -2,8 +2,8 @@
 // stage, the timeline, the inspectors and the dialogs of later tools. A part
 // that is not given leaves its place empty and no control leads to it.
 import type { ComponentType, ReactNode } from 'react';
-import type { AnalysisStrip, AspectKey, Clip, Marker, MediaItem, ProjectSettings, TimeRange, TrackId, TrackSettings } from '../../model';
-import type { RetentionFix } from '../commands';
+import type { AnalysisStrip, AspectKey, Clip, Marker, MediaItem, ProjectSettings, TrackId, TrackSettings } from '../../model';
+import type { RetentionEstimate, RetentionFix, RetentionZone } from '../analysis';
 import type { CheckIssue } from '../export';
 import type { TitleIdeas } from '../tools';
 import type { Guides, InOutMarks, ScrollRequest } from '../state';
@@ -74,8 +74,10 @@ export interface TimelineProps {
   /** The rows of a clip's context menu, built when it opens. */
   clipMenuItems?: (clip: Clip) => ContextMenuItem[];
   onTrackSettings?: (track: TrackId, patch: TrackSettings) => void;
-  /** A fix of a weak stretch on the retention strip. */
-  onFixRetention?: (range: TimeRange, action: RetentionFix) => void;
+  /** The audience-retention band is drawn while this is given (advanced mode with the viewer curve on). */
+  retention?: RetentionEstimate | null;
+  /** A weak zone's fix chosen on the band. */
+  onFix?: (zone: RetentionZone, fix: RetentionFix) => void;
 }
 
 export interface FinalCheckDialogProps {
