@@ -1,6 +1,7 @@
 // The editor's export: the output folder, starting an export, the panel
 // that follows the core's events, the one-shot completion waiter, presets,
-// the marked range, and the pre-export check with its fixes.
+// the marked range, and the pre-export check with its fixes; the three-format
+// run and the nested render are built on these.
 import { applyTrackSettings, buildRenderJob, cutRanges, timelineEnd, type AspectKey, type Clip, type MediaItem, type TimeRange } from '../../model';
 import { tx } from '../../i18n';
 import { missingMediaMessage } from '../state/document-facts';
@@ -8,6 +9,8 @@ import { createFeatureState, type FeatureState } from '../commands/feature-state
 import { errorText, isOk, listen, mediaLookup, mediaMap, readPref, request, type FeatureHost } from '../commands/host';
 import type { ToolsState } from '../tools/state';
 import { applyCheckFix, fixAllOrder, measureList, type CheckIssue, type FinalCheckState } from './check';
+import { createThreeFormatExport } from './three-formats';
+import { createNestedSequenceRender } from './nested-sequence';
 import { exportOutputPath, isExportEvent, nextExportState, type ExportEvent, type ExportPreset, type ExportState } from './state';
 
 export const CHECK_FIRST_KEY = 'tolvar.kontrol';
@@ -28,6 +31,8 @@ export interface ExportFlowState {
   check: FinalCheckState | null;
   /** Shown from a three-format run's first step until the user closes it. */
   threeFormat: ThreeFormatProgress | null;
+  /** A nested sequence is being rendered. */
+  nesting: boolean;
 }
 
 export interface ExportNeighbours {
@@ -52,7 +57,7 @@ export interface ExportCollaborators {
 
 export function createExportFlow(host: FeatureHost, co: ExportCollaborators = {}, n: ExportNeighbours = {}) {
   const { store, deps } = host;
-  const state = createFeatureState<ExportFlowState>({ folder: '', panel: { phase: 'idle' }, check: null, threeFormat: null });
+  const state = createFeatureState<ExportFlowState>({ folder: '', panel: { phase: 'idle' }, check: null, threeFormat: null, nesting: false });
   const slot: { waiter: ((ev: ExportEvent) => void) | null } = { waiter: null };
 
   const available = {
@@ -304,6 +309,17 @@ export function createExportFlow(host: FeatureHost, co: ExportCollaborators = {}
     };
   };
 
+  const parts = {
+    state,
+    startExport,
+    waitForExportEnd,
+    disarmExportWaiter,
+    loadDefaultFolder,
+    setThreeFormat: (threeFormat: ThreeFormatProgress | null) => state.patch({ threeFormat }),
+  };
+  const threeFormats = createThreeFormatExport(host, parts);
+  const nested = createNestedSequenceRender(host, parts);
+
   return {
     state,
     available,
@@ -324,8 +340,10 @@ export function createExportFlow(host: FeatureHost, co: ExportCollaborators = {}
     applyAllCheckFixes,
     applyExportPreset,
     exportMarkedRange,
-    setThreeFormat: (threeFormat: ThreeFormatProgress | null) => state.patch({ threeFormat }),
+    setThreeFormat: parts.setThreeFormat,
     closeThreeFormat: () => state.patch({ threeFormat: null }),
+    exportThreeFormats: threeFormats.exportThreeFormats,
+    makeNestedSequence: nested.makeNestedSequence,
   };
 }
 

@@ -15,3 +15,5 @@ export {
   type ExportState,
 } from './state';
 export { applyCheckFix, fixAllOrder, measureList, type CheckFix, type CheckIssue, type FinalCheckState, type MeasureEntry } from './check';
+export { THREE_FORMATS, framingRequest, framingKey, framingOfAnswer, framingFits, zonePlatformOf, type ExportFormat, type FramingRequest } from './three-formats';
+export { planNest, nestedSequenceName, nestedOutputPath, type NestPlan } from './nested-sequence';
