@@ -12,6 +12,8 @@ import type { LutRecord } from '../../app/src/editor/preview/filter-definitions'
 import { previewAudioContext, previewAudioGraph } from '../../app/src/editor/preview/audio-graph';
 import { moveTextsToSafeArea } from '../../app/src/editor/safe-zones/move-texts';
 import { isZonePlatform } from '../../app/src/editor/safe-zones/zones';
+import { newStageMedia, releaseStageAudio, syncStageMedia } from '../../app/src/editor/preview/stage-media';
+import { mainTrackAt } from '../../app/src/editor/preview/composition';
 
 const store = createPageEditorStore();
 startPageEditorState(store);
@@ -127,4 +129,6 @@ createRoot(host).render(h(Stage));
     return previewAudioGraph(el);
   },
   audioContext: previewAudioContext,
+  /** The stage's media registry on its own, driven by a test. */
+  stageMedia: { newStageMedia, syncStageMedia, releaseStageAudio, mainTrackAt },
 };

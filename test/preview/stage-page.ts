@@ -51,6 +51,8 @@ export async function openStage(run: TolvarRun): Promise<Page> {
     document.head.append(style);
   }, css);
   await page.evaluate(code);
+  // The tests' own functions, compiled by the test runner, name their inner functions through this helper.
+  await page.evaluate('globalThis.__name = (f) => f');
   await page.waitForFunction(() => (window as any).tolvarPreview?.store.getState().life.restored === true);
   return page;
 }
