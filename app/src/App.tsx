@@ -21,6 +21,9 @@ import { NoticeLine } from './editor/workspace/NoticeLine';
 import type { EditorMounts } from './editor/workspace/mounts';
 import { renderStickerPng } from './editor/timeline-panel/sticker-png';
 import { Timeline } from './editor/timeline';
+import { PreviewStage } from './editor/preview';
+import { moveTextsToSafeArea } from './editor/safe-zones';
+import { createRetentionMemo, editorRetention } from './editor/analysis';
 import { installEditorKeyMap } from './editor/shortcuts';
 import { togglePreviewFullscreen } from './editor/state';
 import { newId } from './model';
@@ -99,7 +102,16 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
 }
 
 /** The parts the page draws inside the editor. */
-export const PAGE_MOUNTS: EditorMounts = { Timeline };
+export const PAGE_MOUNTS: EditorMounts = { Timeline, PreviewStage };
+
+/** The functions of other areas that the editor's features call, as far as they are built. */
+function pageFeatures(store: EditorStore): EditorFeatures {
+  const retention = createRetentionMemo();
+  return createPageEditorFeatures(store, {
+    moveTextsToSafeArea,
+    retention: () => editorRetention(retention, store.getState()),
+  });
+}
 
 /** The editor's keys for the life of the page; they act only while the editor is shown. */
 function installKeys(store: EditorStore, features: EditorFeatures): () => void {
@@ -121,7 +133,7 @@ function installKeys(store: EditorStore, features: EditorFeatures): () => void {
 
 export function App({ store: givenStore, features: givenFeatures, mounts = PAGE_MOUNTS }: AppProps) {
   const [store] = useState(() => givenStore ?? createPageEditorStore({ renderStickerPng }));
-  const [features] = useState(() => givenFeatures ?? createPageEditorFeatures(store));
+  const [features] = useState(() => givenFeatures ?? pageFeatures(store));
   useEffect(() => startPageEditorState(store), [store]);
   useEffect(() => features.start(), [features]);
   useEffect(() => installKeys(store, features), [store, features]);

@@ -5,13 +5,17 @@ import { useCallback, useEffect, useMemo, useRef, type ComponentType, type CSSPr
 import { applyTrackSettings, aspectFrame } from '../../model';
 import { tx } from '../../i18n';
 import { useFeatureState } from '../commands';
+import type { LutEntry } from '../tools';
 import { useFeatures, useShownTimeline } from './features-context';
 import type { PreviewStageProps } from './mounts';
 import { phoneViewName } from './phone-views';
 import { TransportRow } from './TransportRow';
 import { useEditor, useStore } from './store-context';
 
-const noTools = { get: () => ({ platformConflicts: [] as unknown[], trackingPick: null as string | null }), subscribe: () => () => undefined };
+const noTools = {
+  get: () => ({ platformConflicts: [] as unknown[], trackingPick: null as string | null, luts: [] as LutEntry[] }),
+  subscribe: () => () => undefined,
+};
 
 function Stage({ Stage: Mounted }: { Stage?: ComponentType<PreviewStageProps> }) {
   const store = useStore();
@@ -27,7 +31,7 @@ function Stage({ Stage: Mounted }: { Stage?: ComponentType<PreviewStageProps> })
     platform: st.view.platform,
     guides: st.view.guides,
   }));
-  const pick = useFeatureState(features?.tools.state ?? noTools, (t) => t.trackingPick);
+  const { pick, luts } = useFeatureState(features?.tools.state ?? noTools, (t) => ({ pick: t.trackingPick, luts: t.luts }));
   const clips = useMemo(() => applyTrackSettings(shown.clips, s.tracks), [shown.clips, s.tracks]);
   const byId = useMemo(() => new Map(s.media.map((m) => [m.id, m])), [s.media]);
   const mediaById = useCallback((id: string | undefined) => (id ? byId.get(id) : undefined), [byId]);
@@ -73,6 +77,7 @@ function Stage({ Stage: Mounted }: { Stage?: ComponentType<PreviewStageProps> })
         phoneView={s.platform}
         onPlatformConflicts={(ids) => features?.tools.setPlatformConflicts(ids)}
         guides={s.guides}
+        luts={luts}
         trackingPick={pick && features ? { hint: tx('Takip edilecek nesneye tıkla'), onPick: features.tools.pickTrackingPoint } : undefined}
       />
       {badge}

@@ -5,7 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { AnalysisStrip, AspectKey, Clip, Marker, MediaItem, ProjectSettings, TrackId, TrackSettings } from '../../model';
 import type { RetentionEstimate, RetentionFix, RetentionZone } from '../analysis';
 import type { CheckIssue } from '../export';
-import type { TitleIdeas } from '../tools';
+import type { LutEntry, TitleIdeas } from '../tools';
 import type { Guides, InOutMarks, ScrollRequest } from '../state';
 import type { ContextMenuItem } from '../menus';
 
@@ -39,6 +39,8 @@ export interface PreviewStageProps {
   guides: Guides;
   /** While the user is to click the object to follow: the hint and the pick (null ends the pick). */
   trackingPick?: { hint: string; onPick: (point: FramePoint | null) => void };
+  /** The LUT library. */
+  luts?: readonly LutEntry[];
 }
 
 export interface TimelineProps {

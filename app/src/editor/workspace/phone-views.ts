@@ -1,21 +1,16 @@
-// The phone apps whose interface the preview can lay over a vertical video.
+// The phone-view choice under a vertical preview: "Kapalı" and the short
+// names of the apps whose interface the preview can lay over the video.
 import { tx } from '../../i18n';
+import { PLATFORMS, type PlatformKey } from '../safe-zones/zones';
 
-export interface PhoneView {
-  key: string;
-  /** The short name of the choice. */
-  short: string;
-  /** The name in the covered-text warning. */
-  name: string;
-}
-
-export const PHONE_VIEWS: readonly PhoneView[] = [
-  { key: 'yok', short: tx('Kapalı'), name: tx('Yok') },
-  { key: 'shorts', short: 'Shorts', name: 'YouTube Shorts' },
-  { key: 'tiktok', short: 'TikTok', name: 'TikTok' },
-  { key: 'reels', short: 'Reels', name: 'Instagram Reels' },
+export const PHONE_VIEWS: readonly { key: PlatformKey; short: string }[] = [
+  { key: 'yok', short: tx('Kapalı') },
+  { key: 'shorts', short: 'Shorts' },
+  { key: 'tiktok', short: 'TikTok' },
+  { key: 'reels', short: 'Reels' },
 ];
 
+/** The app's name in the covered-text warning. */
 export function phoneViewName(key: string): string {
-  return PHONE_VIEWS.find((p) => p.key === key)?.name ?? key;
+  return (PLATFORMS as Record<string, string>)[key] ?? key;
 }
