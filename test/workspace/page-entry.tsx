@@ -23,7 +23,7 @@ function ClipBars(p: TimelineProps) {
           className="test-clip"
           data-clip={c.id}
           style={{ height: 24, margin: 2, background: c.id === p.selectedId ? '#4f8cff' : '#333' }}
-          onMouseDown={() => p.onSelect?.(c.id, false)}
+          onMouseDown={(e) => { if (e.button === 0) p.onSelect?.(c.id, false); }}
           onContextMenu={(e) => {
             e.preventDefault();
             if (!p.clipMenuItems) return;

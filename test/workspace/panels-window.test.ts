@@ -84,12 +84,15 @@ describe('bars and boxes of the editor in the running program', () => {
   test('the three-format box: its step, each finished file, then "Kapat" once it is over', async () => {
     const set = (v: unknown) => p.evaluate((x) => (window as any).tolvarFeaturesUnderTest.exportFlow.setThreeFormat(x), v);
     await set({ step: 2, files: ['/v/a_16x9.mp4'] });
+    const button = p.locator('[data-button="three-formats"]');
+    assert.deepEqual([await button.textContent(), await button.isDisabled()], ['Format 2/3…', true]);
     const box = p.locator('[data-three-format]');
     assert.equal(await box.locator('.export-head').textContent(), '3 format: 2/3');
     assert.deepEqual(await box.locator('.three-format-row span').allTextContents(), ['Yatay · 16:9']);
     assert.equal(await box.locator('button', { hasText: 'Kapat' }).count(), 0, 'no close while it runs');
     await set({ step: 4, files: ['/v/a_16x9.mp4', '/v/a_9x16.mp4', '/v/a_1x1.mp4'] });
     assert.equal(await box.locator('.export-head').textContent(), '3 format hazır');
+    assert.deepEqual([await button.textContent(), await button.isDisabled()], ['3 format', false]);
     assert.deepEqual(await box.locator('.three-format-row span').allTextContents(), ['Yatay · 16:9', 'Dikey · 9:16', 'Kare · 1:1']);
     await set({ step: 2, files: ['/v/a_16x9.mp4'], error: 'Kadraj bulunamadı' });
     assert.equal(await box.locator('.export-head').textContent(), '3 format: hata');
@@ -158,6 +161,18 @@ describe('bars and boxes of the editor in the running program', () => {
     assert.equal(await menu.locator('.panel-menu-head').count(), 0);
     assert.equal(await p.evaluate(() => localStorage.getItem('tolvar.sablonlarim')), '[]');
     await p.mouse.click(700, 300);
+  });
+
+  test('two selected main clips: the clip menu offers a nested sequence of both', async () => {
+    await p.locator('.media-item').first().dblclick();
+    await p.evaluate(() => {
+      const store = (window as any).tolvarWorkspaceUnderTest;
+      const ids = store.getState().doc.clips.filter((c: any) => c.track === 'video').map((c: any) => c.id);
+      store.setSelection(ids[0], ids.slice(0, 2));
+    });
+    await p.locator('.test-clip').first().click({ button: 'right' });
+    assert.equal(await p.locator('.ctx-item', { hasText: 'İç içe tolvar yap (2 klip)' }).isDisabled(), false);
+    await p.keyboard.press('Escape');
   });
 
   test('several selected clips: the inspector head reads "Özellikler"', async () => {

@@ -38,6 +38,7 @@ export function clipMenuCommands(f: EditorFeatures | null): ClipMenuCommands {
     closeLaneGaps: (clip) => c.closeLaneGaps(clip),
     selectFromTime: (t) => c.selectFromTime(t),
     rippleDelete: (clip) => c.rippleDelete(clip.id),
+    makeNested: (ids) => void f.exportFlow.makeNestedSequence(ids),
   };
 }
 
@@ -81,7 +82,10 @@ export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, medi
     () => createClipMenuActions(store, { newId: () => newId('c'), timelineWidth: () => viewWidth.current, commands: clipMenuCommands(features) }),
     [store, features],
   );
-  const clipMenuItems = useMemo(() => (clip: Clip) => clipContextMenuItems(clip, clipMenuFacts(store), actions), [store, actions]);
+  const clipMenuItems = useMemo(
+    () => (clip: Clip) => clipContextMenuItems(clip, clipMenuFacts(store, { nestBusy: !!features?.exportFlow.state.get().nesting }), actions),
+    [store, actions, features],
+  );
   const commands = useMemo(() => toolbarCommands(features), [features]);
   return (
     <div className={'editor' + (easy ? ' is-easy' : '')} data-mode={easy ? 'kolay' : 'gelismis'}>

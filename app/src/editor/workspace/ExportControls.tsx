@@ -1,7 +1,7 @@
 // The export split button of the top bar: "Dışa aktar", and beside it the
 // menu of where the video is going (presets and the marked range).
 import { useCallback, useRef } from 'react';
-import { ChevronDown, Download, LoaderCircle } from 'lucide-react';
+import { ChevronDown, Download, Layers3, LoaderCircle } from 'lucide-react';
 import { useOutsidePress } from '../menus/use-outside-press';
 import { tx } from '../../i18n';
 import { useFeatureState } from '../commands';
@@ -57,6 +57,24 @@ function PresetMenu({ flow }: { flow: ExportFlow }) {
   );
 }
 
+function ThreeFormatButton({ flow, exporting }: { flow: ExportFlow; exporting: boolean }) {
+  const t = useFeatureState(flow.state, (st) => st.threeFormat);
+  const running = !!t && t.step < 4 && !t.error;
+  return (
+    <button
+      type="button"
+      className="button three-format-button"
+      title={tx('Aynı projeden yatay, dikey ve kare video; dikeyde kişi kadrajda tutulur, yazılar güvenli alana alınır')}
+      disabled={running || exporting}
+      data-button="three-formats"
+      onClick={() => void flow.exportThreeFormats()}
+    >
+      <Layers3 size={15} />
+      {running ? tx('Format {0}/3…', [t!.step]) : tx('3 format')}
+    </button>
+  );
+}
+
 export function ExportControls({ flow }: { flow: ExportFlow }) {
   const store = useStore();
   const panel = useFeatureState(flow.state, (st) => st.panel);
@@ -65,30 +83,33 @@ export function ExportControls({ flow }: { flow: ExportFlow }) {
   const holder = useRef<HTMLDivElement>(null);
   useOutsidePress(holder, s.open, useCallback(() => store.setMenuOpen('presets', false), [store]));
   return (
-    <div className="export-split" ref={holder}>
-      <button
-        type="button"
-        className="button is-primary export-main"
-        title={tx('{0} · {1}p · {2} fps', [s.aspect, s.res ?? 1080, s.fps ?? 30])}
-        disabled={running}
-        data-button="export"
-        onClick={() => void flow.exportWithCheck()}
-      >
-        {running ? <LoaderCircle size={15} className="spin" /> : <Download size={15} />}
-        {running ? tx('Dışa aktarılıyor %{0}', [panel.percent]) : tx('Dışa aktar')}
-      </button>
-      <button
-        type="button"
-        className="button is-primary export-chevron"
-        title={tx('Hazır ayarlar: YouTube, Shorts, TikTok, Instagram…')}
-        aria-label={tx('Hazır ayarlar: YouTube, Shorts, TikTok, Instagram…')}
-        aria-expanded={s.open}
-        disabled={running}
-        onClick={() => store.setMenuOpen('presets', !s.open)}
-      >
-        <ChevronDown size={15} />
-      </button>
-      {s.open && !running ? <PresetMenu flow={flow} /> : null}
-    </div>
+    <>
+      <ThreeFormatButton flow={flow} exporting={running} />
+      <div className="export-split" ref={holder}>
+        <button
+          type="button"
+          className="button is-primary export-main"
+          title={tx('{0} · {1}p · {2} fps', [s.aspect, s.res ?? 1080, s.fps ?? 30])}
+          disabled={running}
+          data-button="export"
+          onClick={() => void flow.exportWithCheck()}
+        >
+          {running ? <LoaderCircle size={15} className="spin" /> : <Download size={15} />}
+          {running ? tx('Dışa aktarılıyor %{0}', [panel.percent]) : tx('Dışa aktar')}
+        </button>
+        <button
+          type="button"
+          className="button is-primary export-chevron"
+          title={tx('Hazır ayarlar: YouTube, Shorts, TikTok, Instagram…')}
+          aria-label={tx('Hazır ayarlar: YouTube, Shorts, TikTok, Instagram…')}
+          aria-expanded={s.open}
+          disabled={running}
+          onClick={() => store.setMenuOpen('presets', !s.open)}
+        >
+          <ChevronDown size={15} />
+        </button>
+        {s.open && !running ? <PresetMenu flow={flow} /> : null}
+      </div>
+    </>
   );
 }
