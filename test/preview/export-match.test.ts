@@ -86,6 +86,14 @@ before(async () => {
     { id: 'c5', track: 'video', lane: 0, start: 11, duration: 2, mediaId: 'm2', transition: { type: 'whip', duration: 0.6 } },
     { id: 'c6', track: 'video', lane: 0, start: 13, duration: 2, mediaId: 'm3', transition: { type: 'zoomvurus', duration: 0.6 } },
     { id: 'c7', track: 'video', lane: 0, start: 15, duration: 2, mediaId: 'm4' },
+    {
+      id: 'c8', track: 'video', lane: 0, start: 17, duration: 2, mediaId: 'm1',
+      zoom: [{ t: 0, z: 1.6, x: 0.35, y: 0.4 }], focus: { shape: 'daire', x: 0.5, y: 0.5, w: 0.5, h: 0.6, outside: 'karart' },
+    },
+    {
+      id: 'c9', track: 'video', lane: 0, start: 19, duration: 2, mediaId: 'm2',
+      zoom: [{ t: 0, z: 1.6, x: 0.35, y: 0.4 }], focus: { shape: 'daire', x: 0.5, y: 0.5, w: 0.5, h: 0.6, outside: 'karart' },
+    },
     { id: 'b1', track: 'overlay', lane: 0, start: 7, duration: 2, blur: { mode: 'bulanik' }, x: 0.3, y: 0.5, scale: 0.3, bh: 0.4 },
     { id: 'b2', track: 'overlay', lane: 1, start: 7, duration: 2, blur: { mode: 'siyah' }, x: 0.75, y: 0.3, scale: 0.2, bh: 0.2 },
     { id: 't1', track: 'text', lane: 0, start: 9, duration: 2, x: 0.5, y: 0.4, text: style('Tolvar önizleme\nikinci satır') },
@@ -133,6 +141,8 @@ const cases: Case[] = [
   { name: 'a blurred region', t: 8.004, box: { x: 0.15, y: 0.3, w: 0.3, h: 0.4 }, minPsnr: 33, maxMean: 5, luma: true },
   { name: 'a black region and its edges', t: 8.004, box: { x: 0.6, y: 0.15, w: 0.3, h: 0.3 }, minPsnr: 26, maxMean: 5 },
   { name: 'two texts, one outlined and one boxed', t: 10.004, box: { x: 0.05, y: 0.2, w: 0.9, h: 0.75 }, minPsnr: 20, maxMean: 5 },
+  { name: 'the zoom camera with a darkened focus area', t: 18.004, minPsnr: 28, maxMean: 5 },
+  { name: 'a still under the zoom camera with a focus area', t: 20.004, minPsnr: 28, maxMean: 5, todo: 'for stills the export zooms the focus veil and the vignette with the picture' },
   { name: 'a light leak between stills', t: 6.284, minPsnr: 28, maxMean: 4, todo: 'the export draws the light about a frame ahead of its progress' },
   { name: 'a glitch', t: 11.204, minPsnr: 24, maxMean: 6, todo: "the export's hue and saturation of the shown side differ" },
   { name: 'a whip', t: 13.204, minPsnr: 24, maxMean: 6, todo: 'the export writes empty (green) frames for transitions that blur by timed commands' },

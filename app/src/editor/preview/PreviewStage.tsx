@@ -154,7 +154,8 @@ export function PreviewStage(props: PreviewStageProps) {
   const platform = props.phoneView ?? 'yok';
   const overlayShown = platformOverlayShown(platform, aspect, clips.length > 0);
   const [covered, setCovered] = useState<string[]>([]);
-  const reported = useRef<string[]>([]);
+  // Null until the first layout: a new stage reports once, so a list left from an earlier one is replaced.
+  const reported = useRef<string[] | null>(null);
   const onConflicts = useRef(props.onPlatformConflicts);
   onConflicts.current = props.onPlatformConflicts;
   useLayoutEffect(() => {
@@ -170,7 +171,7 @@ export function PreviewStage(props: PreviewStageProps) {
       }
       next = coveredTexts(platform, boxes);
     }
-    if (!sameList(next, reported.current)) {
+    if (!reported.current || !sameList(next, reported.current)) {
       reported.current = next;
       setCovered(next);
       onConflicts.current?.(next);
