@@ -160,4 +160,11 @@ describe('the clip menu on clips of the running program', () => {
     const markers = await p.evaluate(() => (window as any).tolvarWorkspaceUnderTest.getState().doc.settings.markers);
     assert.deepEqual(markers.map((m: any) => [m.t, m.name, m.color]), [[0.5, 'buradan Shorts çıkar', '#0ea5e9']]);
   });
+
+  test('"Medya kutusunda göster" highlights the item in the media list for a moment', async () => {
+    await p.locator('.test-clip').first().click({ button: 'right' });
+    await p.locator('.ctx-item', { hasText: 'Medya kutusunda göster' }).click();
+    await p.locator('.media-item.is-highlighted').waitFor();
+    await p.locator('.media-item.is-highlighted').waitFor({ state: 'detached', timeout: 4000 });
+  });
 });
