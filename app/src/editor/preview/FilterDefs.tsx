@@ -20,15 +20,23 @@ import { lutFilterId } from './filters';
 
 const SRGB = 'sRGB';
 
-const FixedDefs = memo(function FixedDefs() {
+/** Sharpening in ten levels; it keeps the default linear-light interpolation. */
+export const SharpenFilterDefs = memo(function SharpenFilterDefs() {
   return (
     <>
       {EFFECT_LEVELS.map((i) => (
-        // Sharpening keeps the default linear-light interpolation.
         <filter key={`shp${i}`} id={`shp${i}`}>
           <feConvolveMatrix order={3} kernelMatrix={sharpenKernel(i)} preserveAlpha="true" edgeMode="duplicate" />
         </filter>
       ))}
+    </>
+  );
+});
+
+/** Skin smoothing and glow, ten levels each. */
+export const BeautyGlowFilterDefs = memo(function BeautyGlowFilterDefs() {
+  return (
+    <>
       {EFFECT_LEVELS.map((i) => {
         const b = beautyParams(i);
         return (
@@ -54,7 +62,8 @@ const FixedDefs = memo(function FixedDefs() {
   );
 });
 
-const LutDefs = memo(function LutDefs({ luts }: { luts: readonly LutRecord[] }) {
+/** One colour matrix per LUT of the library; nothing while it is empty. */
+export const LutFilterDefs = memo(function LutFilterDefs({ luts }: { luts: readonly LutRecord[] }) {
   return (
     <>
       {luts.map((l) => (
@@ -66,38 +75,48 @@ const LutDefs = memo(function LutDefs({ luts }: { luts: readonly LutRecord[] }) 
   );
 });
 
-const ClipDefs = memo(
-  function ClipDefs({ balances, grades }: { defsKey: string; balances: BalanceDefinition[]; grades: GradeDefinition[] }) {
-    return (
-      <>
-        {balances.map((b) => (
-          <filter key={b.id} id={b.id} colorInterpolationFilters={SRGB}>
-            <feColorMatrix type="matrix" values={b.values} />
-          </filter>
-        ))}
-        {grades.map((g) => (
-          <filter key={g.id} id={g.id} colorInterpolationFilters={SRGB}>
-            <feComponentTransfer>
-              <feFuncR type="table" tableValues={g.r} />
-              <feFuncG type="table" tableValues={g.g} />
-              <feFuncB type="table" tableValues={g.b} />
-            </feComponentTransfer>
-          </filter>
-        ))}
-      </>
-    );
-  },
-  (a, b) => a.defsKey === b.defsKey,
-);
+const sameKey = (a: { defsKey: string }, b: { defsKey: string }) => a.defsKey === b.defsKey;
+
+/** One diagonal matrix per distinct active balance in the clips. */
+export const BalanceFilterDefs = memo(function BalanceFilterDefs({ balances }: { defsKey: string; balances: BalanceDefinition[] }) {
+  return (
+    <>
+      {balances.map((b) => (
+        <filter key={b.id} id={b.id} colorInterpolationFilters={SRGB}>
+          <feColorMatrix type="matrix" values={b.values} />
+        </filter>
+      ))}
+    </>
+  );
+}, sameKey);
+
+/** One transfer table per distinct grade table in the clips. */
+export const GradeFilterDefs = memo(function GradeFilterDefs({ grades }: { defsKey: string; grades: GradeDefinition[] }) {
+  return (
+    <>
+      {grades.map((g) => (
+        <filter key={g.id} id={g.id} colorInterpolationFilters={SRGB}>
+          <feComponentTransfer>
+            <feFuncR type="table" tableValues={g.r} />
+            <feFuncG type="table" tableValues={g.g} />
+            <feFuncB type="table" tableValues={g.b} />
+          </feComponentTransfer>
+        </filter>
+      ))}
+    </>
+  );
+}, sameKey);
 
 export const FilterDefs = memo(function FilterDefs({ clips, luts }: { clips: readonly Clip[]; luts: readonly LutRecord[] }) {
   const defs = useMemo(() => clipDefinitions(clips), [clips]);
   return (
     <svg className="pv-defs" width="0" height="0" aria-hidden="true" focusable="false">
       <defs>
-        <FixedDefs />
-        <LutDefs luts={luts} />
-        <ClipDefs defsKey={defs.key} balances={defs.balances} grades={defs.grades} />
+        <SharpenFilterDefs />
+        <BeautyGlowFilterDefs />
+        <LutFilterDefs luts={luts} />
+        <BalanceFilterDefs defsKey={defs.balanceKey} balances={defs.balances} />
+        <GradeFilterDefs defsKey={defs.gradeKey} grades={defs.grades} />
       </defs>
     </svg>
   );

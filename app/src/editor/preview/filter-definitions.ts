@@ -72,7 +72,13 @@ export interface GradeDefinition {
  * The key changes only when the set of definitions does, so a drawing keyed
  * by it is made once per distinct set rather than per frame.
  */
-export function clipDefinitions(clips: readonly Clip[]): { key: string; balances: BalanceDefinition[]; grades: GradeDefinition[] } {
+export function clipDefinitions(clips: readonly Clip[]): {
+  key: string;
+  balanceKey: string;
+  gradeKey: string;
+  balances: BalanceDefinition[];
+  grades: GradeDefinition[];
+} {
   const balances = new Map<string, BalanceDefinition>();
   const grades = new Map<string, GradeDefinition>();
   for (const c of clips) {
@@ -90,5 +96,7 @@ export function clipDefinitions(clips: readonly Clip[]): { key: string; balances
   }
   const b = [...balances.values()].sort((x, y) => (x.id < y.id ? -1 : 1));
   const g = [...grades.values()].sort((x, y) => (x.id < y.id ? -1 : 1));
-  return { key: [...b.map((d) => d.id), ...g.map((d) => d.id)].join(' '), balances: b, grades: g };
+  const balanceKey = b.map((d) => d.id).join(' ');
+  const gradeKey = g.map((d) => d.id).join(' ');
+  return { key: `${balanceKey}|${gradeKey}`, balanceKey, gradeKey, balances: b, grades: g };
 }

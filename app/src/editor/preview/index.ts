@@ -6,7 +6,7 @@ export {
   clipCssFilter, lutFilterId, balanceFilterId, gradeFilterId, isBalanceActive, effectLevel, lookFilter, defaultGrade, withGradeTable,
   type GradeMaths,
 } from './filters';
-export { FilterDefs } from './FilterDefs';
+export { FilterDefs, LutFilterDefs, BalanceFilterDefs, GradeFilterDefs, SharpenFilterDefs, BeautyGlowFilterDefs } from './FilterDefs';
 export type { LutRecord } from './filter-definitions';
 export {
   clipFxStyle, specialTransitionStyle, flipTransform, kenBurnsTransform, lightLeakStyle, vignetteBackground, grainStyle, BLEND_CSS,
