@@ -148,6 +148,11 @@ describe('retention band', () => {
     const paths = retentionPaths(points);
     assert.equal(paths.line, 'M0 4 L10 10.7 L20 17.3');
     assert.equal(paths.area, 'M0 32 L0 4 L10 10.7 L20 17.3 L20 32 Z');
+    const long = Array.from({ length: 4001 }, (_, i) => 100 - i / 100);
+    const seen = retentionCurvePoints(long, 0.25, 40, 1000, 1200).points;
+    assert.deepEqual([seen[0].x, seen.at(-1)!.x, seen.length], [990, 1210, 23], 'only the points in view and one beyond each side');
+    assert.equal(retentionCurvePoints(long, 0.25, 40, 1000, 1200).floor, 52, 'the scale is that of the whole curve');
+    assert.match(retentionPaths(seen).area, /^M990 32 L990 .* L1210 32 Z$/);
   });
 });
 

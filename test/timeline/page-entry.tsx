@@ -13,7 +13,7 @@ import { createEditorStore, useEditorState, type EditorBridge, type EditorStore 
 import { installGlobalHooks } from '../../app/src/editor/state/global-hooks';
 import { createEditorCommands } from '../../app/src/editor/commands';
 import { Timeline } from '../../app/src/editor/timeline';
-import { createRetentionMemo, editorRetention } from '../../app/src/editor/analysis';
+import { estimateRetention, useEditorRetention } from '../../app/src/editor/analysis';
 import { ShortcutsCard, installEditorKeyMap } from '../../app/src/editor/shortcuts';
 import '../../app/src/styles.css';
 
@@ -64,14 +64,22 @@ function load(project: Partial<SavedProject> & { clips: Clip[] }) {
   store.loadProjectData({ app: 'MurvenStudio', version: 1, aspect: '16:9', settings: {}, ...project, media }, infos, null);
 }
 
-const retention = createRetentionMemo();
+
+/** Milliseconds of one estimate of the current project, for the benchmark. */
+function retentionMs(): number {
+  const s = store.getState();
+  const byId = new Map(s.doc.media.map((m) => [m.id, m]));
+  const t0 = performance.now();
+  estimateRetention(s.doc.clips, (id) => (id ? byId.get(id) : undefined), s.mediaData.strips, { shorts: s.doc.aspect === '9:16' });
+  return performance.now() - t0;
+}
 
 function Root() {
   const s = useEditorState(store, (st) => st);
   const byId = useMemo(() => new Map(s.doc.media.map((m) => [m.id, m])), [s.doc.media]);
   const mediaById = useMemo(() => (id: string | undefined) => (id ? byId.get(id) : undefined), [byId]);
   const total = timelineEnd(s.doc.clips);
-  const r = editorRetention(retention, s);
+  const r = useEditorRetention(s);
   return (
     <div style={{ height: '100vh', display: 'flex', flexDirection: 'column', background: 'var(--bg)' }}>
       <div style={{ display: 'flex', gap: 12, padding: '6px 10px', minHeight: 28, alignItems: 'center' }}>
@@ -120,7 +128,7 @@ function Root() {
   );
 }
 
-Object.assign(window as unknown as Record<string, unknown>, { tolvarTimelineUnderTest: { store, commands, load }, tolvarTestStrips: testStrips });
+Object.assign(window as unknown as Record<string, unknown>, { tolvarTimelineUnderTest: { store, commands, load, retentionMs }, tolvarTestStrips: testStrips });
 const root = document.createElement('div');
 root.id = 'root';
 document.body.replaceChildren(root);

@@ -6,7 +6,7 @@ import type { EditorState } from '../state';
 import { estimateRetention, type RetentionEstimate } from './retention';
 import type { StripsByFile } from './sound-class';
 
-interface Inputs {
+export interface RetentionInputs {
   clips: readonly Clip[];
   media: readonly MediaItem[];
   strips: StripsByFile;
@@ -14,8 +14,8 @@ interface Inputs {
 }
 
 export function createRetentionMemo() {
-  let last: { inputs: Inputs; value: RetentionEstimate | null } | null = null;
-  return (inputs: Inputs): RetentionEstimate | null => {
+  let last: { inputs: RetentionInputs; value: RetentionEstimate | null } | null = null;
+  return (inputs: RetentionInputs): RetentionEstimate | null => {
     const p = last?.inputs;
     if (p && p.clips === inputs.clips && p.media === inputs.media && p.strips === inputs.strips && p.aspect === inputs.aspect) {
       return last!.value;

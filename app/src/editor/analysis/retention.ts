@@ -2,8 +2,8 @@
 // leave, more when nothing is heard, when the picture has not changed for a
 // while, and most of all when the opening is silent. Its weak stretches come
 // with the fixes the editor can apply to them.
-import { RETENTION_STEP, srcTime, type AudioClass, type Clip } from '../../model';
-import { louder, stripClassAt, visualChangeTimes, type MediaById, type StripsByFile } from './sound-class';
+import { RETENTION_STEP, type AudioClass, type Clip } from '../../model';
+import { visualChangeTimes, type MediaById, type StripsByFile } from './sound-class';
 
 export type RetentionZoneKind = 'kanca' | 'sessizlik' | 'durgun';
 export type RetentionFix = 'kes' | 'yakinlas' | 'hizlandir';
@@ -51,22 +51,53 @@ const OPENING = 3;
 /** Silences shorter than this between sounds are not noticed. */
 const BRIDGED = 0.75;
 const MAX_ZONES = 12;
+const KINDS: readonly RetentionZoneKind[] = ['kanca', 'sessizlik', 'durgun'];
+const NONE = 0;
+const HOOK = 1;
+const SILENT = 2;
+const STILL = 3;
 
 const two = (x: number) => Math.round(x * 100) / 100;
 const one = (x: number) => Math.round(x * 10) / 10;
 
-/**
- * The class heard at the centre of every bin, in one sweep over the sounding
- * clips sorted by start, so that a long timeline costs its length and not
- * its length times its clips.
- */
-function binClasses(n: number, step: number, clips: readonly Clip[], mediaById: MediaById, strips: StripsByFile): AudioClass[] {
-  interface Source {
-    c: Clip;
-    end: number;
-    fixed: AudioClass | null;
-    strip: StripsByFile[string];
+/** Class letters as their priority: s 0, m 1, e 2, k 3. */
+const PRIORITY_OF: Readonly<Record<string, number>> = { s: 0, m: 1, e: 2, k: 3 };
+const CLASS_OF: readonly AudioClass[] = ['s', 'm', 'e', 'k'];
+const SILENCE = 0;
+const SPEECH = 3;
+
+const priorities = new WeakMap<NonNullable<StripsByFile[string]>, Uint8Array>();
+
+/** A strip's class letters as priorities, made once per strip; an unknown letter is silence. */
+function stripPriorities(strip: NonNullable<StripsByFile[string]>): Uint8Array {
+  let p = priorities.get(strip);
+  if (!p) {
+    p = new Uint8Array(strip.cls.length);
+    for (let i = 0; i < p.length; i++) p[i] = PRIORITY_OF[strip.cls[i]] ?? SILENCE;
+    priorities.set(strip, p);
   }
+  return p;
+}
+
+interface Source {
+  start: number;
+  end: number;
+  inn: number;
+  speed: number;
+  reverse: boolean;
+  duration: number;
+  /** The class of a clip without a strip. */
+  fixed: number;
+  bins: Uint8Array | null;
+  step: number;
+}
+
+/**
+ * The class heard at the centre of every bin, as a priority, in one sweep
+ * over the sounding clips sorted by start, so that a long timeline costs its
+ * length and not its length times its clips.
+ */
+function binClasses(n: number, step: number, clips: readonly Clip[], mediaById: MediaById, strips: StripsByFile): Uint8Array {
   const sources: Source[] = [];
   for (const c of clips) {
     if (c.track !== 'video' && c.track !== 'audio' && c.track !== 'music') continue;
@@ -74,42 +105,70 @@ function binClasses(n: number, step: number, clips: readonly Clip[], mediaById: 
     const m = mediaById(c.mediaId);
     if (!m || m.kind === 'image' || (m.kind === 'video' && !m.hasAudio)) continue;
     const strip = strips[m.file];
-    sources.push({ c, end: c.start + c.duration, strip, fixed: strip ? null : c.track === 'music' ? 'm' : 'e' });
+    const usable = strip && strip.cls.length > 0 && strip.step > 0;
+    sources.push({
+      start: c.start,
+      end: c.start + c.duration,
+      inn: c.in ?? 0,
+      speed: c.speed ?? 1,
+      reverse: !!c.reverse,
+      duration: c.duration,
+      fixed: strip ? SILENCE : c.track === 'music' ? 1 : 2,
+      bins: usable ? stripPriorities(strip) : null,
+      step: usable ? strip.step : 1,
+    });
   }
-  sources.sort((x, y) => x.c.start - y.c.start);
-  const out: AudioClass[] = new Array(n);
+  sources.sort((x, y) => x.start - y.start);
+  const out = new Uint8Array(n);
   let next = 0;
   let active: Source[] = [];
   for (let i = 0; i < n; i++) {
     const t = i * step + step / 2;
-    while (next < sources.length && sources[next].c.start <= t) active.push(sources[next++]);
-    if (active.some((s) => s.end <= t)) active = active.filter((s) => s.end > t);
-    let cls: AudioClass = 's';
+    while (next < sources.length && sources[next].start <= t) active.push(sources[next++]);
+    let stale = false;
+    let cls = SILENCE;
     for (const s of active) {
-      cls = louder(cls, s.fixed ?? stripClassAt(s.strip!, srcTime(s.c, t - s.c.start)));
-      if (cls === 'k') break;
+      if (s.end <= t) {
+        stale = true;
+        continue;
+      }
+      let c = s.fixed;
+      if (s.bins) {
+        // the source time of this moment of the clip (speed and reverse applied), its bin clamped into the strip
+        const local = t - s.start;
+        const src = s.inn + (s.reverse ? s.duration - local : local) * s.speed;
+        const bin = Math.floor(src / s.step);
+        c = s.bins[bin < 0 ? 0 : bin >= s.bins.length ? s.bins.length - 1 : bin];
+      }
+      if (c > cls) cls = c;
     }
+    if (stale) active = active.filter((s) => s.end > t);
     out[i] = cls;
   }
   return out;
 }
 
-/** Runs of silence shorter than 0.75 s between two sounds take the class before them. */
-export function bridgeShortSilences(classes: AudioClass[], step: number): AudioClass[] {
-  const out = classes.slice();
-  const n = out.length;
+/** Silences shorter than 0.75 s between two sounds take the class before them; in place. */
+function bridgeSilences(cls: Uint8Array, step: number): Uint8Array {
+  const n = cls.length;
   let i = 0;
   while (i < n) {
-    if (out[i] !== 's') {
+    if (cls[i] !== SILENCE) {
       i++;
       continue;
     }
     let j = i;
-    while (j < n && out[j] === 's') j++;
-    if (i > 0 && j < n && (j - i) * step < BRIDGED - 1e-9) for (let k = i; k < j; k++) out[k] = out[i - 1];
+    while (j < n && cls[j] === SILENCE) j++;
+    if (i > 0 && j < n && (j - i) * step < BRIDGED - 1e-9) cls.fill(cls[i - 1], i, j);
     i = j;
   }
-  return out;
+  return cls;
+}
+
+/** Runs of silence shorter than 0.75 s between two sounds take the class before them. */
+export function bridgeShortSilences(classes: readonly AudioClass[], step: number): AudioClass[] {
+  const pri = Uint8Array.from(classes, (c) => PRIORITY_OF[c] ?? SILENCE);
+  return Array.from(bridgeSilences(pri, step), (p) => CLASS_OF[p]);
 }
 
 /** Starts and ends of the text clips, sorted, to tell in one sweep whether a text is on. */
@@ -139,13 +198,14 @@ export function estimateRetention(
   const mode = shorts ? SHORTS : LONG_FORM;
   const step = RETENTION_STEP;
   const n = Math.ceil(T / step - 1e-9);
-  const classes = bridgeShortSilences(binClasses(n, step, clips, mediaById, strips), step);
+  const classes = bridgeSilences(binClasses(n, step, clips, mediaById, strips), step);
   const changes = visualChangeTimes(clips, mediaById, strips);
   const text = textSpans(clips);
 
-  const curve = new Array<number>(n + 1);
-  const kinds = new Array<RetentionZoneKind | null>(n);
-  const rates = new Array<number>(n);
+  const curve = new Float64Array(n + 1);
+  // 0 for none, else the index in KINDS plus one
+  const kinds = new Uint8Array(n);
+  const rates = new Float64Array(n);
   curve[0] = 100;
   let audience = 100;
   let change = 0;
@@ -159,22 +219,22 @@ export function estimateRetention(
     while (ended < text.ends.length && text.ends[ended] <= t) ended++;
     const textOn = started - ended > 0;
     const still = t - lastChange;
-    const silent = classes[i] === 's' && !textOn;
+    const silent = classes[i] === SILENCE && !textOn;
     let r = mode.base;
-    let kind: RetentionZoneKind | null = null;
-    if (classes[i] === 'k') r *= 0.8;
+    let kind = NONE;
+    if (classes[i] === SPEECH) r *= 0.8;
     if (silent) {
       r += mode.silence;
-      kind = 'sessizlik';
+      kind = SILENT;
     }
     if (still > mode.still) {
       const extra = (still - mode.still) * mode.stillDrop;
       r += extra;
-      if (kind === null && extra > 1.5 * mode.base) kind = 'durgun';
+      if (kind === NONE && extra > 1.5 * mode.base) kind = STILL;
     }
     if (t < OPENING && silent) {
       r += mode.opening;
-      kind = 'kanca';
+      kind = HOOK;
     }
     audience *= 1 - (r * step) / 100;
     curve[i + 1] = Math.max(0, audience);
@@ -183,16 +243,17 @@ export function estimateRetention(
   }
 
   const zones: RetentionZone[] = [];
-  const weak = (i: number) => kinds[i] !== null && rates[i] >= 3 * mode.base;
+  const weak = (i: number) => kinds[i] !== NONE && rates[i] >= 3 * mode.base;
   let i = 0;
   while (i < n) {
     if (!weak(i)) {
       i++;
       continue;
     }
-    const kind = kinds[i]!;
+    const code = kinds[i];
+    const kind = KINDS[code - 1];
     let j = i;
-    while (j < n && weak(j) && kinds[j] === kind) j++;
+    while (j < n && weak(j) && kinds[j] === code) j++;
     const a = i * step;
     const b = Math.min(T, j * step);
     const loss = curve[i] - curve[j];
@@ -213,11 +274,11 @@ export function estimateRetention(
     .map(({ z }) => ({ ...z, a: two(z.a), b: two(z.b), loss: one(z.loss) }));
 
   let sum = 0;
-  for (const v of curve) sum += v;
+  for (let k = 0; k <= n; k++) sum += curve[k];
   const mean = sum / curve.length;
   return {
     step,
-    curve: curve.map(two),
+    curve: Array.from(curve, two),
     zones: kept,
     avg: Math.round(mean),
     avgSec: Math.round((mean / 100) * T),

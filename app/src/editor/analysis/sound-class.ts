@@ -50,7 +50,34 @@ export function sourceToTimeline(c: Clip, s: number): number {
   return c.start + (c.reverse ? c.duration - n : n);
 }
 
-/** The sorted timeline times at which the picture changes. */
+const sortedTimes = new WeakMap<AnalysisStrip, number[]>();
+
+/** A strip's scenes and peaks in one sorted list, made once per strip. */
+function stripChanges(strip: AnalysisStrip): number[] {
+  let list = sortedTimes.get(strip);
+  if (!list) {
+    list = [...(strip.scenes ?? []), ...(strip.peaks ?? [])].filter((t) => Number.isFinite(t)).sort((a, b) => a - b);
+    sortedTimes.set(strip, list);
+  }
+  return list;
+}
+
+function firstAtLeast(list: readonly number[], v: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid] < v) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The sorted timeline times at which the picture changes. A main clip looks
+ * up only the scenes and peaks of its own source range, so a long file cut
+ * into many clips costs its clips, not its clips times its scenes.
+ */
 export function visualChangeTimes(clips: readonly Clip[], mediaById: MediaById, strips: StripsByFile): number[] {
   const out: number[] = [];
   for (const c of clips) {
@@ -61,11 +88,15 @@ export function visualChangeTimes(clips: readonly Clip[], mediaById: MediaById, 
       const strip = m ? strips[m.file] : undefined;
       if (strip) {
         const end = c.start + c.duration;
-        for (const list of [strip.scenes, strip.peaks]) {
-          for (const s of list ?? []) {
-            const t = sourceToTimeline(c, s);
-            if (t >= c.start && t <= end) out.push(t);
-          }
+        const list = stripChanges(strip);
+        const inn = c.in ?? 0;
+        const speed = c.speed ?? 1;
+        // a little wider than the source range; the exact test is on the timeline
+        const lo = inn - 0.001 * speed;
+        const hi = inn + (c.duration + 0.001) * speed;
+        for (let i = firstAtLeast(list, lo); i < list.length && list[i] <= hi; i++) {
+          const t = sourceToTimeline(c, list[i]);
+          if (t >= c.start && t <= end) out.push(t);
         }
       }
     } else if (c.track === 'text' || c.track === 'overlay') out.push(c.start);

@@ -25,9 +25,12 @@ import {
   boxInView,
   contentWidth,
   followScroll,
+  MIN_BLOCK_W,
   layoutRows,
   rowAtY,
   rowKey,
+  rowOf,
+  rowsSignature,
   timeAtX,
   timelineRows,
   visibleSpan,
@@ -85,8 +88,14 @@ function TimelineBody(p: BodyProps) {
   const [dropHint, setDropHint] = useState<DropHint | null>(null);
   const [menu, setMenu] = useState<{ x: number; y: number; items: ContextMenuItem[] } | null>(null);
 
-  const rows = useMemo(() => timelineRows(p.clips, dragTrack, p.trackScale), [p.clips, dragTrack, p.trackScale]);
-  const layout = useMemo(() => layoutRows(rows, !!p.retention), [rows, p.retention]);
+  // The layout is kept while the rows stay the same, so that the row headers are not drawn again on every edit.
+  const layoutMemo = useRef<{ key: string; layout: RowLayout } | null>(null);
+  const layout = useMemo(() => {
+    const rows = timelineRows(p.clips, dragTrack, p.trackScale);
+    const key = `${rowsSignature(rows)}|${!!p.retention}`;
+    if (layoutMemo.current?.key !== key) layoutMemo.current = { key, layout: layoutRows(rows, !!p.retention) };
+    return layoutMemo.current.layout;
+  }, [p.clips, dragTrack, p.trackScale, p.retention]);
   const width = contentWidth(p.total, p.zoom);
   const layoutRef = useRef<RowLayout>(layout);
   layoutRef.current = layout;
@@ -110,7 +119,7 @@ function TimelineBody(p: BodyProps) {
     () => ({
       press: (e: PointerEvent<HTMLElement>, id: string, zone: BlockZone) => {
         const block = (e.currentTarget as HTMLElement).closest('.tl-block') as HTMLElement | null;
-        gestures.pressBlock(e, id, zone, block?.clientHeight ?? 20);
+        gestures.pressBlock(e, id, zone, block?.offsetHeight ?? 20);
       },
       menu: (e: MouseEvent<HTMLElement>, id: string) => {
         e.preventDefault();
@@ -198,7 +207,10 @@ function TimelineBody(p: BodyProps) {
   const selected = useMemo(() => new Set(p.selectedIds), [p.selectedIds]);
   const blocks: { clip: Clip; box: ReturnType<typeof blockBox> }[] = [];
   for (const c of p.clips) {
-    const row = layout.byKey.get(rowKey(c.track, c.lane));
+    // the horizontal test first: most clips of a long project are out of view
+    const left = c.start * p.zoom;
+    if (left > span.right || left + Math.max(MIN_BLOCK_W, c.duration * p.zoom) < span.left) continue;
+    const row = rowOf(layout, c.track, c.lane);
     if (!row) continue;
     const box = blockBox(c, row, p.zoom);
     box.top -= layout.header;
@@ -290,6 +302,8 @@ function TimelineBody(p: BodyProps) {
                   retention={p.retention}
                   width={width}
                   pxPerSec={p.zoom}
+                  from={span.left}
+                  to={span.right}
                   onFix={p.onFix ? header.fix : undefined}
                 />
               </div>

@@ -72,12 +72,18 @@ interface BandProps {
   retention: RetentionEstimate;
   width: number;
   pxPerSec: number;
+  /** Content pixels in view, margin included. */
+  from: number;
+  to: number;
   onFix?: (zone: RetentionZone, fix: RetentionFix) => void;
 }
 
-function RetentionBandView({ retention, width, pxPerSec, onFix }: BandProps) {
+function RetentionBandView({ retention, width, pxPerSec, from, to, onFix }: BandProps) {
   const [open, setOpen] = useState<number | null>(null);
-  const { area, line } = useMemo(() => retentionPaths(retentionCurvePoints(retention.curve, retention.step, pxPerSec).points), [retention, pxPerSec]);
+  const { area, line } = useMemo(
+    () => retentionPaths(retentionCurvePoints(retention.curve, retention.step, pxPerSec, from, to).points),
+    [retention, pxPerSec, from, to],
+  );
   const zone = open !== null ? retention.zones[open] : undefined;
   return (
     <div className="tl-band" style={{ width, height: BAND_H }} onPointerDown={stop}>

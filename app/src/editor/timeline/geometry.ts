@@ -56,6 +56,8 @@ export interface RowLayout {
   rows: PlacedRow[];
   /** Key `track:lane`. */
   byKey: Map<string, PlacedRow>;
+  /** The same rows by track, indexed by lane, for the lookups made per clip. */
+  byTrack: Record<TrackId, PlacedRow[]>;
   header: number;
   /** The header plus every row. */
   height: number;
@@ -63,18 +65,30 @@ export interface RowLayout {
 
 export const rowKey = (track: TrackId, lane: number) => `${track}:${lane}`;
 
+/** The row of a track and lane; none for a track outside the five or a lane without a row. */
+export function rowOf(layout: RowLayout, track: TrackId, lane: number): PlacedRow | undefined {
+  return layout.byTrack[track]?.[lane];
+}
+
+/** Rows that differ in nothing give the same text, so a layout can be kept while they stay. */
+export function rowsSignature(rows: readonly Row[]): string {
+  return rows.map((r) => `${r.track}${r.lane}:${r.h}`).join(' ');
+}
+
 export function layoutRows(rows: readonly Row[], band: boolean): RowLayout {
   const header = headerHeight(band);
   const placed: PlacedRow[] = [];
   const byKey = new Map<string, PlacedRow>();
+  const byTrack: Record<TrackId, PlacedRow[]> = { text: [], overlay: [], video: [], audio: [], music: [] };
   let y = header;
   for (const r of rows) {
     const p = { ...r, top: y };
     placed.push(p);
     byKey.set(rowKey(r.track, r.lane), p);
+    if (byTrack[r.track]) byTrack[r.track][r.lane] = p;
     y += r.h;
   }
-  return { rows: placed, byKey, header, height: y };
+  return { rows: placed, byKey, byTrack, header, height: y };
 }
 
 export function contentWidth(total: number, pxPerSec: number): number {
@@ -192,21 +206,38 @@ export interface CurvePoint {
 
 const one = (v: number) => Math.round(v * 10) / 10;
 
-/** The band's curve points, scaled from a floor 8 points below the lowest value over a span of at least 10. */
-export function retentionCurvePoints(curve: readonly number[], step: number, pxPerSec: number): { points: CurvePoint[]; floor: number; span: number } {
+/**
+ * The band's curve points, scaled from a floor 8 points below the lowest
+ * value over a span of at least 10. Only the points within [from, to]
+ * content pixels (and one beyond each side) are made, so that a long
+ * timeline draws only what is in view.
+ */
+export function retentionCurvePoints(
+  curve: readonly number[],
+  step: number,
+  pxPerSec: number,
+  from = 0,
+  to = Infinity,
+): { points: CurvePoint[]; floor: number; span: number } {
   let lowest = 100;
   for (const v of curve) if (v < lowest) lowest = v;
   const floor = Math.max(0, lowest - 8);
   const span = Math.max(10, 100 - floor);
-  const points = curve.map((v, i) => ({ x: one(i * step * pxPerSec), y: one(4 + ((100 - v) / span) * 24) }));
+  const gap = step * pxPerSec;
+  const first = Math.max(0, Math.floor(from / gap) - 1);
+  const last = Math.min(curve.length - 1, Number.isFinite(to) ? Math.ceil(to / gap) + 1 : curve.length - 1);
+  const points: CurvePoint[] = [];
+  for (let i = first; i <= last; i++) points.push({ x: one(i * gap), y: one(4 + ((100 - curve[i]) / span) * 24) });
   return { points, floor, span };
 }
 
+/** The line through the points, and the shape under it closed down to the band's bottom. */
 export function retentionPaths(points: readonly CurvePoint[]): { area: string; line: string } {
   if (!points.length) return { area: '', line: '' };
   const line = points.map((p, i) => `${i ? 'L' : 'M'}${p.x} ${p.y}`).join(' ');
+  const first = points[0];
   const last = points[points.length - 1];
-  return { line, area: `M0 ${BAND_H} ${points.map((p) => `L${p.x} ${p.y}`).join(' ')} L${last.x} ${BAND_H} Z` };
+  return { line, area: `M${first.x} ${BAND_H} ${points.map((p) => `L${p.x} ${p.y}`).join(' ')} L${last.x} ${BAND_H} Z` };
 }
 
 // ---- what is in view -------------------------------------------------------------
