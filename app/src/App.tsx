@@ -58,8 +58,9 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
   } else if (view === 'editor') {
     page = <EditorWorkspace mounts={mounts} />;
   } else {
-    // The pages of the other views are mounted here as they are built; until
-    // then their place says so.
+    // The pages of the other views are mounted here as they are built (the
+    // clip extractor kept mounted from its first need, the text-to-video and
+    // Smart Edit overlays always mounted); until then their place says so.
     page = <EmptyView view={view} />;
   }
 
