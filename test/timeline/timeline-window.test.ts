@@ -331,7 +331,7 @@ describe('keys and the card', () => {
     const pop = page.locator('.tl-zone-pop');
     assert.match((await pop.textContent())!, /00:08\.3 – 00:20\.0 · izleyicinin yaklaşık %26\.1'i burada kayboluyor/);
     await pop.getByRole('button', { name: 'Yakınlaştır' }).click();
-    assert.equal((await clipOf('a')).fx.length, 5);
+    assert.equal((await clipOf('a')).fx?.length, 5);
     await store('setEditorMode', true);
     assert.equal(await page.locator('.tl-band').count(), 0, 'easy mode draws no band');
   });
