@@ -50,6 +50,8 @@ export interface TimelineViewProps extends TimelineProps {
 /** Blocks drawn at once below which video blocks show a frame of their media. */
 const THUMBNAIL_LIMIT = 80;
 const ZOOM_WHEEL_FACTOR = 1.2;
+/** Room added at once when a drag needs a wider content. */
+const GROWTH_SEC = 10;
 
 interface BodyProps extends TimelineViewProps {
   latest: MutableRefObject<TimelineViewProps>;
@@ -96,7 +98,16 @@ function TimelineBody(p: BodyProps) {
     if (layoutMemo.current?.key !== key) layoutMemo.current = { key, layout: layoutRows(rows, !!p.retention) };
     return layoutMemo.current.layout;
   }, [p.clips, dragTrack, p.trackScale, p.retention]);
-  const width = contentWidth(p.total, p.zoom);
+  const [dragging, setDragging] = useState(false);
+  // While clips are dragged the content does not shrink and grows in steps of
+  // 10 s: resizing the scrolled content on every move would make the browser
+  // paint the whole view again each frame. At rest it is exactly its width.
+  const held = useRef(0);
+  let width = contentWidth(p.total, p.zoom);
+  if (dragging) {
+    if (width > held.current) held.current = width + GROWTH_SEC * p.zoom;
+    width = held.current;
+  } else held.current = width;
   const layoutRef = useRef<RowLayout>(layout);
   layoutRef.current = layout;
 
@@ -107,10 +118,12 @@ function TimelineBody(p: BodyProps) {
       lanes: () => lanesRef.current,
       playhead: () => timeStore.get(),
       stripPoints: (clips) => stripPointsByClip(clips, latest.current.mediaById, latest.current.strips),
+      ownStripPoints: (clip) => stripPointsByClip([clip], latest.current.mediaById, latest.current.strips).get(clip.id) ?? [],
       setDragTrack,
       setSnapHint,
       setTip,
       setBand,
+      setDragging,
     };
     return createPointerGestures(host);
   }, [latest, timeStore]);

@@ -62,10 +62,14 @@ export interface GestureHost {
   lanes(): HTMLElement | null;
   playhead(): number;
   stripPoints(clips: readonly Clip[]): ReadonlyMap<string, readonly SnapPoint[]>;
+  /** The strip points of one clip. */
+  ownStripPoints(clip: Clip): readonly SnapPoint[];
   setDragTrack(track: TrackId | null): void;
   setSnapHint(hint: SnapHint | null): void;
   setTip(tip: { clipId: string; tip: BlockTip } | null): void;
   setBand(box: Box | null): void;
+  /** A drag of clips runs (true) or has ended (false). */
+  setDragging(on: boolean): void;
 }
 
 export interface PointerLike {
@@ -127,6 +131,7 @@ export function createPointerGestures(host: GestureHost) {
           if (Math.abs(dx) < CLIP_DRAG_PX && (xOnly || Math.abs(dy) < CLIP_DRAG_PX)) return;
           started = true;
           inputs.beginDrag?.();
+          host.setDragging(true);
           start();
         }
         step(dx, e);
@@ -136,7 +141,10 @@ export function createPointerGestures(host: GestureHost) {
         host.setDragTrack(null);
         host.setSnapHint(null);
         host.setTip(null);
-        if (started) inputs.endDrag?.();
+        if (started) {
+          inputs.endDrag?.();
+          host.setDragging(false);
+        }
       },
     );
   };
@@ -185,7 +193,7 @@ export function createPointerGestures(host: GestureHost) {
       false,
       () => {
         if (!inputs.snapping || (clip.ramp && !clip.reverse)) return;
-        points = clip.track === 'video' ? host.stripPoints(clips0).get(clip.id) ?? [] : snapSet(clips0, clip.id, inputs);
+        points = clip.track === 'video' ? host.ownStripPoints(clip) : snapSet(clips0, clip.id, inputs);
       },
       (dx) => {
         const dt = dx / inputs.zoom;
