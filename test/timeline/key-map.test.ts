@@ -153,6 +153,10 @@ describe('marks and the range delete', () => {
     assert.deepEqual([r.store.getState().root.shortcutListOpen, transport(r).marks.a, first.prevented], [false, 1, false]);
     r.press('Escape');
     assert.deepEqual([transport(r).marks.a, r.store.getState().selection.id], [null, 'a']);
+    r.store.openMarkerDialog('i1');
+    r.press('Escape');
+    assert.equal(r.store.getState().selection.id, 'a', 'the marker dialog takes Escape');
+    r.store.closeMarkerDialog();
     r.press('Escape');
     assert.equal(r.store.getState().selection.id, null);
   });

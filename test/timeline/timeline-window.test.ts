@@ -291,6 +291,9 @@ describe('keys and the card', () => {
     await card.getByRole('button', { name: 'Özelleştir' }).click();
     const row = (id: string) => card.locator(`.sc-row[data-action="${id}"]`);
     await row('tam-ekran').getByRole('button', { name: 'Değiştir' }).click();
+    await page.keyboard.press('Escape');
+    assert.deepEqual([await row('tam-ekran').locator('.sc-keys').textContent(), await card.count()], ['F', 1], 'Escape ends the waiting and leaves the card open');
+    await row('tam-ekran').getByRole('button', { name: 'Değiştir' }).click();
     assert.equal(await row('tam-ekran').locator('.sc-keys').textContent(), 'Bir tuşa bas…');
     await page.keyboard.press('Shift');
     await page.keyboard.press('Control+z');

@@ -32,7 +32,7 @@ export interface KeyMapCommands extends Commands {
 export interface KeyMapPage {
   focusAssistant(): void;
   togglePreviewFullscreen(): void;
-  /** The preview's object pick, the clip-rename dialog or the marker dialog is open: Escape leaves the selection alone. */
+  /** The preview's object pick is open: Escape leaves the selection alone (as it does under the rename and marker dialogs). */
   escapeTaken?(): boolean;
   /** Visible width of the timeline's scroll area, for the zoom keys. */
   timelineWidth?(): number | undefined;
@@ -144,7 +144,10 @@ export function keyRow(e: KeyEventLike, host: KeyMapHost): KeyRow | null {
   if ((key === 'j' || key === 'l') && !ctrl) return { action: key === 'j' ? 'geri-oynat' : 'ileri-oynat', run: () => store.shuttle(key === 'j' ? -1 : 1) };
   if ((key === 'i' || key === 'o') && !ctrl) return { action: key === 'i' ? 'giris' : 'cikis', run: () => (key === 'i' ? store.markIn() : store.markOut()) };
   if (key === 'Escape' && (marks.a !== null || marks.b !== null)) return { keep: true, run: () => store.clearMarks() };
-  if (key === 'Escape') return { keep: true, run: () => (page.escapeTaken?.() ? undefined : store.clearSelection()) };
+  if (key === 'Escape') {
+    const taken = !!s.root.renameDialog || !!s.root.markerDialog || !!page.escapeTaken?.();
+    return { keep: true, run: () => (taken ? undefined : store.clearSelection()) };
+  }
   if ((key === 'Delete' || key === 'Backspace') && marks.a !== null && marks.b !== null) {
     const a = marks.a;
     const b = marks.b;
