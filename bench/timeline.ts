@@ -5,6 +5,7 @@
 // a trim (pointer move to the next painted frame), and the time to compute
 // the retention estimate, each next to its target.
 //   npx tsx bench/timeline.ts        (build first: node scripts/setup.js --build-only)
+//   TOLVAR_BENCH_ALL=1 also prints every frame time of the two gestures, sorted.
 import type { Clip, MediaItem } from '../app/src/model';
 import { bundleTimelinePage, loadTimelinePage, startTolvar } from '../test/timeline/window';
 
@@ -109,7 +110,10 @@ async function main() {
     row('open to first timeline paint', openMs, 1500);
     row('block drag, 95th percentile frame', p95(dragTimes), 33);
     row('trim, 95th percentile frame', p95(trimTimes), 33);
-    if (process.env.TOLVAR_BENCH_ALL) console.log([...trimTimes].sort((a, b) => a - b).map((t) => t.toFixed(0)).join(' '), '\n', [...dragTimes].sort((a, b) => a - b).map((t) => t.toFixed(0)).join(' '));
+    if (process.env.TOLVAR_BENCH_ALL) {
+      console.log('drag frames:', [...dragTimes].sort((a, b) => a - b).map((t) => t.toFixed(0)).join(' '));
+      console.log('trim frames:', [...trimTimes].sort((a, b) => a - b).map((t) => t.toFixed(0)).join(' '));
+    }
     row('retention estimate (median of 10)', [...estimates].sort((a, b) => a - b)[5], 20);
   } finally {
     await run.stop();
