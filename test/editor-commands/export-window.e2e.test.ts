@@ -9,36 +9,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { runTool, probeJson } from '../../engine/ffmpeg/run';
-import { ROOT, startTolvar, type TolvarRun } from '../e2e/harness';
+import { startTolvar, type TolvarRun } from '../e2e/harness';
+import { bundleTestPage, openTestPage, type TestBundle } from '../e2e/test-page';
 
 async function ffmpeg(args: string[]): Promise<void> {
   const r = await runTool({ args: ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args], timeoutMs: 60_000 });
   if (r.code !== 0) throw new Error(`ffmpeg ${args.join(' ')}\n${r.stderr.slice(-2000)}`);
 }
 
-async function bundle(): Promise<string> {
-  const { build } = await import('vite');
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      emptyOutDir: false,
-      lib: { entry: path.join(__dirname, 'page-entry.ts'), formats: ['iife'], name: 'tolvarFeaturesTest', fileName: 'features-test' },
-    },
-  });
-  const first = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
-  return first.output.find((o) => o.type === 'chunk')!.code!;
+function bundle(): Promise<TestBundle> {
+  return bundleTestPage(path.join(__dirname, 'page-entry.ts'), 'tolvarFeaturesTest');
 }
 
 /** A document of the program's own origin without the shell, so that only the code under test runs. */
-async function loadFeatures(run: TolvarRun, code: string): Promise<Page> {
-  const page = run.page;
-  const css = fs.readdirSync(path.join(ROOT, 'app', 'dist', 'assets')).find((f) => f.endsWith('.css'))!;
-  await page.goto(new URL('/assets/' + css, page.url()).href);
-  await page.waitForFunction(() => typeof (window as any).murven === 'object');
-  await page.evaluate(code);
+async function loadFeatures(run: TolvarRun, code: TestBundle): Promise<Page> {
+  const page = await openTestPage(run, code);
   await page.waitForFunction(() => (window as any).tolvarEditorUnderTest?.getState().life.restored === true);
   await page.waitForFunction(() => !!(window as any).tolvarFeaturesUnderTest.exportFlow.state.get().folder);
   return page;

@@ -8,34 +8,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { ROOT, startTolvar, pickFiles, tempDirs, type TolvarRun } from '../e2e/harness';
+import { startTolvar, pickFiles, tempDirs, type TolvarRun } from '../e2e/harness';
+import { bundleTestPage, openTestPage, type TestBundle } from '../e2e/test-page';
 
-async function bundle(): Promise<string> {
-  const { build } = await import('vite');
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      emptyOutDir: false,
-      lib: { entry: path.join(__dirname, 'page-entry.ts'), formats: ['iife'], name: 'tolvarEditorTest', fileName: 'editor-test' },
-    },
-  });
-  const first = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
-  return first.output.find((o) => o.type === 'chunk')!.code!;
+function bundle(): Promise<TestBundle> {
+  return bundleTestPage(path.join(__dirname, 'page-entry.ts'), 'tolvarEditorTest');
 }
 
 /**
  * A document of the program's own origin without the shell (its style sheet),
  * so that only the store under test runs, with the origin's local storage.
  */
-async function loadStore(run: TolvarRun, code: string): Promise<Page> {
-  const page = run.page;
-  const css = fs.readdirSync(path.join(ROOT, 'app', 'dist', 'assets')).find((f) => f.endsWith('.css'))!;
-  await page.goto(new URL('/assets/' + css, page.url()).href);
-  await page.waitForFunction(() => typeof (window as any).murven === 'object');
-  await page.evaluate(code);
+async function loadStore(run: TolvarRun, code: TestBundle): Promise<Page> {
+  const page = await openTestPage(run, code);
   await page.waitForFunction(() => (window as any).tolvarEditorUnderTest?.getState().life.restored === true);
   return page;
 }

@@ -3,54 +3,18 @@
 // bundled with the page's own build tools and run in a document of the
 // program's origin, so media come through the real `medya` server.
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { ROOT, type TolvarRun } from '../e2e/harness';
+import type { TolvarRun } from '../e2e/harness';
+import { bundleTestPage, openTestPage, type TestBundle } from '../e2e/test-page';
 
-let bundled: Promise<{ code: string; css: string }> | null = null;
-
-export function bundleStage(): Promise<{ code: string; css: string }> {
-  bundled ??= (async () => {
-    const { build } = await import('vite');
-    const react = (await import('@vitejs/plugin-react')).default;
-    const out = await build({
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [react()],
-      define: { 'process.env.NODE_ENV': '"production"' },
-      build: {
-        write: false,
-        minify: false,
-        emptyOutDir: false,
-        assetsInlineLimit: 0,
-        lib: { entry: path.join(__dirname, 'stage-entry.ts'), formats: ['iife'], name: 'tolvarPreviewTest', fileName: 'preview-test' },
-      },
-    });
-    const first = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string; fileName: string; source?: string | Uint8Array }[] };
-    const code = first.output.find((o) => o.type === 'chunk')!.code!;
-    const css = first.output
-      .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
-      .map((o) => (typeof o.source === 'string' ? o.source : Buffer.from(o.source ?? '').toString('utf8')))
-      .join('\n');
-    return { code, css };
-  })();
-  return bundled;
+export function bundleStage(): Promise<TestBundle> {
+  return bundleTestPage(path.join(__dirname, 'stage-entry.ts'), 'tolvarPreviewTest', { react: true, mode: 'production' });
 }
 
 /** A document of the program's origin holding only the stage under test. */
 export async function openStage(run: TolvarRun): Promise<Page> {
-  const { code, css } = await bundleStage();
-  const page = run.page;
-  const sheet = fs.readdirSync(path.join(ROOT, 'app', 'dist', 'assets')).find((f) => f.endsWith('.css'))!;
-  await page.goto(new URL('/assets/' + sheet, page.url()).href);
-  await page.waitForFunction(() => typeof (window as any).murven === 'object');
-  await page.evaluate((text) => {
-    const style = document.createElement('style');
-    style.textContent = text;
-    document.head.append(style);
-  }, css);
-  await page.evaluate(code);
+  const page = await openTestPage(run, await bundleStage());
   // The tests' own functions, compiled by the test runner, name their inner functions through this helper.
   await page.evaluate('globalThis.__name = (f) => f');
   await page.waitForFunction(() => (window as any).tolvarPreview?.store.getState().life.restored === true);

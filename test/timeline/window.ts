@@ -1,61 +1,24 @@
 // The timeline's test page, built by Vite and loaded into the real window on
 // the program's own origin; and the small steps the window tests share.
-import fs from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { ROOT, startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
+import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
+import { bundleTestPage, openTestPage, type TestBundle } from '../e2e/test-page';
 import type { Clip, MediaItem, SavedProject } from '../../app/src/model';
 
 export { startTolvar, tempDirs, type TolvarRun };
 
-export interface Bundle {
-  code: string;
-  css: string;
-}
+export type Bundle = TestBundle;
 
-export async function bundleTimelinePage(): Promise<Bundle> {
-  const { build } = await import('vite');
-  const react = (await import('@vitejs/plugin-react')).default;
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      emptyOutDir: false,
-      assetsInlineLimit: 100_000_000,
-      lib: { entry: path.join(__dirname, 'page-entry.tsx'), formats: ['iife'], name: 'tolvarTimelineTest', fileName: 'timeline-test' },
-    },
-  });
-  const first = (Array.isArray(out) ? out[0] : out) as { output: { type: string; fileName: string; code?: string; source?: string | Uint8Array }[] };
-  const code = first.output.find((o) => o.type === 'chunk')!.code!;
-  const css = first.output
-    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
-    .map((o) => (typeof o.source === 'string' ? o.source : Buffer.from(o.source ?? []).toString('utf8')))
-    .join('\n');
-  return { code, css };
+export function bundleTimelinePage(): Promise<Bundle> {
+  return bundleTestPage(path.join(__dirname, 'page-entry.tsx'), 'tolvarTimelineTest', { react: true, mode: 'production', inlineAssets: true });
 }
 
 /** A document of the program's origin holding only the test page (the shell's own page is not loaded). */
 export async function loadTimelinePage(run: TolvarRun, bundle: Bundle, theme: 'dark' | 'light' = 'dark'): Promise<Page> {
-  const page = run.page;
-  const css = fs.readdirSync(path.join(ROOT, 'app', 'dist', 'assets')).find((f) => f.endsWith('.css'))!;
-  await page.goto(new URL('/assets/' + css, page.url()).href);
-  await page.waitForFunction(() => typeof (window as any).murven === 'object');
-  await page.evaluate(
-    ([styles, t]) => {
-      document.documentElement.innerHTML = '<head></head><body></body>';
-      document.documentElement.dataset.theme = t;
-      const style = document.createElement('style');
-      style.textContent = styles;
-      document.head.append(style);
-    },
-    [bundle.css, theme] as const,
-  );
-  await page.evaluate(bundle.code);
+  const page = await openTestPage(run, bundle, { blankDocument: true });
+  await page.evaluate((t) => { document.documentElement.dataset.theme = t; }, theme);
   await page.waitForFunction(() => (window as any).tolvarTimelineUnderTest?.store.getState().life.restored === true);
   await page.evaluate(() => (window as any).tolvarTimelineUnderTest.store.setView('editor'));
   return page;
