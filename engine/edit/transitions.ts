@@ -5,6 +5,7 @@
 // counts it.
 import { clamp } from './curves';
 import { expr, filterValue, num } from './escape';
+import { chromaSigma, lumaSigma, timedBlur420 } from './blur';
 import { chain, instance, workFile, type Graph } from './graph';
 import { perspectiveTime, stillSource } from './picture';
 
@@ -39,6 +40,18 @@ function multiCommands(g: Graph, rows: { target: string; option: string; values:
 
 const progress = (k: number, frames: number) => k / frames;
 
+/** A blur whose radius (output pixels, one decimal) changes on every frame of the window. */
+function blurPerFrame(g: Graph, from: string, sigma: number[]): string {
+  const luma = instance(g, 'gblur');
+  const chroma = instance(g, 'gblur');
+  const shown = sigma.map((v) => Number(v.toFixed(1)));
+  const rows = [
+    { target: luma, option: 'sigma', values: shown.map(lumaSigma) },
+    { target: chroma, option: 'sigma', values: shown.map(chromaSigma) },
+  ];
+  return chain(g, from, ['format=yuv420p', multiCommands(g, rows, sigma.length), ...timedBlur420(luma, chroma)]);
+}
+
 /** Corners that magnify the frame by s(T) about its centre. */
 function magnify(s: string): string {
   const hw = `W/(2*(${s}))`;
@@ -49,9 +62,8 @@ function magnify(s: string): string {
 
 function whip(g: Graph, a: string, b: string, frames: number): string {
   const moved = chain(g, [a, b], ['hstack=inputs=2', `crop=w=${g.W}:h=${g.H}:x=${expr(`${g.W}*n/${frames}`)}:y=0`]);
-  const blur = instance(g, 'gblur');
   const sigma = Array.from({ length: frames }, (_, k) => 14 * Math.sin(Math.PI * progress(k, frames)) * g.px);
-  return chain(g, moved, [perFrameCommands(g, blur, 'sigma', sigma, 1), `${blur}=sigma=0`]);
+  return blurPerFrame(g, moved, sigma);
 }
 
 function zoomPunch(g: Graph, a: string, b: string, frames: number): string {
@@ -61,12 +73,11 @@ function zoomPunch(g: Graph, a: string, b: string, frames: number): string {
   const inc = chain(g, b, `perspective=${magnify(`1+3*(1-${T}/${num(len, 5)})`)}:eval=frame`);
   const half = Math.ceil(frames / 2);
   const shown = chain(g, [out, inc], `overlay=enable=${expr(`gte(n,${half})`)}`);
-  const blur = instance(g, 'gblur');
   const sigma = Array.from({ length: frames }, (_, k) => {
     const p = progress(k, frames);
     return 10 * (p < 0.5 ? p : 1 - p) * g.px;
   });
-  return chain(g, shown, [perFrameCommands(g, blur, 'sigma', sigma, 1), `${blur}=sigma=0`]);
+  return blurPerFrame(g, shown, sigma);
 }
 
 function hueSatMatrix(hueDeg: number, sat: number): number[] {
