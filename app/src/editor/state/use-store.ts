@@ -19,10 +19,11 @@ export function shallowEqual(a: unknown, b: unknown): boolean {
   return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
-export function useEditorState<T>(store: Readable, select: (s: EditorState) => T, equal: (a: T, b: T) => boolean = shallowEqual): T {
-  const last = useRef<{ state: EditorState; value: T } | null>(null);
+/** A selected part of any state record with a getter and a subscription. */
+export function useSelected<S, T>(get: () => S, subscribe: (listener: () => void) => () => void, select: (s: S) => T, equal: (a: T, b: T) => boolean = shallowEqual): T {
+  const last = useRef<{ state: S; value: T } | null>(null);
   const read = () => {
-    const state = store.getState();
+    const state = get();
     const prev = last.current;
     if (prev && prev.state === state) return prev.value;
     const value = select(state);
@@ -33,5 +34,9 @@ export function useEditorState<T>(store: Readable, select: (s: EditorState) => T
     last.current = { state, value };
     return value;
   };
-  return useSyncExternalStore(store.subscribe, read, read);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+export function useEditorState<T>(store: Readable, select: (s: EditorState) => T, equal: (a: T, b: T) => boolean = shallowEqual): T {
+  return useSelected(store.getState, store.subscribe, select, equal);
 }
