@@ -175,6 +175,25 @@ describe('deleting', () => {
     assert.deepEqual(b.clips().map((c) => c.id), ['v2']);
   });
 
+  test('deleting from the toolbar or a menu leaves clips of locked tracks where they are', () => {
+    const cases: { name: string; select: [string, string[]]; left: string[] }[] = [
+      { name: 'a locked clip alone', select: ['a', []], left: ['v1', 'v2', 't', 'a', 'a2'] },
+      { name: 'locked and unlocked together', select: ['a', ['v1', 't', 'a']], left: ['v2', 'a', 'a2'] },
+      { name: 'only locked clips', select: ['a', ['a', 'a2']], left: ['v1', 'v2', 't', 'a', 'a2'] },
+    ];
+    for (const { name, select, left } of cases) {
+      const b = bench({
+        files: { 'a.mp4': {} },
+        clips: (m) => [main('v1', m('a.mp4'), 0, 3), main('v2', m('a.mp4'), 3, 3), free('t', 'text', 0, 1, 1), free('a', 'audio', 0, 0, 2), free('a2', 'audio', 1, 0, 2)],
+      });
+      const cmd = createEditorCommands(b.host);
+      cmd.setTrackSettings('audio', { lock: true });
+      b.store.setSelection(select[0], select[1]);
+      cmd.deleteSelection();
+      assert.deepEqual(b.clips().map((c) => c.id), left, name);
+    }
+  });
+
   test('ripple delete pulls later clips of the same lane left, not those of other lanes', () => {
     const b = bench({
       clips: () => [free('a', 'audio', 0, 0, 2), free('b', 'audio', 0, 2, 2), free('c', 'audio', 0, 6, 1), free('d', 'audio', 1, 3, 1), free('e', 'music', 0, 4, 1)],

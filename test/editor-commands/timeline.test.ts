@@ -38,15 +38,17 @@ describe('clipboard', () => {
     assert.equal(b.store.getState().selection.ids.length, 0, 'one pasted clip is selected alone');
   });
 
-  test('clips of locked tracks are not copied; cutting removes every listed clip in one step', () => {
+  test('clips of locked tracks are neither copied nor cut; cutting the others is one step', () => {
     const b = bench({ clips: () => [free('t', 'text', 0, 0, 2), free('a', 'audio', 0, 0, 2)] });
     const cmd = createEditorCommands(b.host);
     cmd.setTrackSettings('audio', { lock: true });
     assert.equal(cmd.copyClips(['a']), 0);
-    assert.equal(b.notices.length, 0, 'nothing copied, nothing said');
+    assert.equal(cmd.cutClips(['a']), 0);
+    assert.equal(b.notices.length, 0, 'nothing copied or cut, nothing said');
+    assert.deepEqual(b.clips().map((c) => c.id), ['t', 'a']);
     assert.equal(cmd.cutClips(['t', 'a']), 1);
-    assert.deepEqual(b.clips(), []);
-    assert.equal(b.notices.at(-1), '2 klip kesildi; Ctrl+V ile oynatma çubuğuna yapıştır.');
+    assert.deepEqual(b.clips().map((c) => c.id), ['a'], 'the locked audio clip stays');
+    assert.equal(b.notices.at(-1), '1 klip kesildi; Ctrl+V ile oynatma çubuğuna yapıştır.');
     b.store.undo();
     assert.equal(b.clips().length, 2);
     b.store.seekTo(1);
@@ -70,6 +72,25 @@ describe('lanes and flags', () => {
     assert.deepEqual([at('v'), at('t'), at('o')], [0, 0.033, 1.033]);
     b.store.undo();
     assert.deepEqual([at('t'), at('o')], [0.5, 2]);
+  });
+
+  test('a frame nudge is one frame at the rate the caller names, else at the project’s rate', () => {
+    const cases: { fps?: 25 | 60; frame?: number; start: number }[] = [
+      { frame: 1 / 25, start: 2.04 },
+      { fps: 25, frame: 1 / 25, start: 2.04 },
+      { fps: 25, start: 2.04 },
+      { fps: 60, frame: 1 / 25, start: 2.04 },
+      { fps: 60, start: 2.017 },
+      { start: 2.033 },
+      { fps: 25, frame: 0, start: 2.04 },
+    ];
+    for (const { fps, frame, start } of cases) {
+      const b = bench({ clips: () => [free('o', 'overlay', 0, 2, 1)] });
+      if (fps) b.store.setSettings((s) => ({ ...s, fps }));
+      b.store.setSelection('o');
+      createEditorCommands(b.host).nudgeClips(1, false, frame);
+      assert.equal(b.clip('o')!.start, start, `fps ${fps} frame ${frame}`);
+    }
   });
 
   test('closing gaps lays a lane end to end from its first clip; moving to the playhead keeps a free lane', () => {

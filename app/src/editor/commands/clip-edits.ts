@@ -15,7 +15,7 @@ import {
   type Clip,
 } from '../../model';
 import { tx } from '../../i18n';
-import { mediaLookup, selectedClip, type FeatureHost } from './host';
+import { mediaLookup, selectedClip, selectedIds, unlockedClipIds, type FeatureHost } from './host';
 
 /** How far from the playhead a gap between words still pulls the split to it. */
 export const WORD_GAP_REACH = 0.35;
@@ -94,17 +94,13 @@ export function createClipEditCommands({ store, deps }: FeatureHost) {
     if (moved >= 0.0005) store.showNotice(tx('Kelimenin ortasından bölmemek için {0} sn kaydırıldı (konuşma arası).', [moved.toFixed(2)]));
   };
 
+  /** Clips of locked tracks stay, whichever button or menu asked; with none left to delete nothing changes. */
   const deleteSelection = () => {
     const s = store.getState();
-    if (s.selection.ids.length > 1) {
-      const ids = s.selection.ids.slice();
-      store.commit((clips) => deleteClips(clips, ids));
-      store.clearSelection();
-      return;
-    }
-    const id = s.selection.id;
-    if (!id) return;
-    store.commit((clips) => deleteClip(clips, id));
+    const ids = unlockedClipIds(s, selectedIds(s));
+    if (!ids.length) return;
+    if (ids.length > 1) store.commit((clips) => deleteClips(clips, ids));
+    else store.commit((clips) => deleteClip(clips, ids[0]));
     store.clearSelection();
   };
 

@@ -12,7 +12,7 @@ import {
   type IdMaker,
 } from '../../model';
 import { tx } from '../../i18n';
-import { isTrackLocked, type FeatureHost } from './host';
+import { isTrackLocked, unlockedClipIds, type FeatureHost } from './host';
 
 /**
  * Copied clips put in at time t under new ids. Main-track copies go into the
@@ -57,15 +57,14 @@ export function createClipboardCommands({ store, deps }: FeatureHost) {
     return copied.length;
   };
 
-  /** Copy, then remove every listed clip (locked ones too) in one step. */
+  /** Copy, then remove in one step the listed clips of unlocked tracks; clips of locked tracks stay. */
   const cutClips = (ids: readonly string[]): number => {
-    const copied = copyClips(ids);
+    const cut = unlockedClipIds(store.getState(), ids);
+    const copied = copyClips(cut);
     if (copied === 0) return 0;
-    const wanted = new Set(ids);
-    const removed = store.getState().doc.clips.filter((c) => wanted.has(c.id)).length;
-    store.commit((clips) => deleteClips(clips, [...wanted]));
+    store.commit((clips) => deleteClips(clips, cut));
     store.clearSelection();
-    store.showNotice(tx('{0} klip kesildi; Ctrl+V ile oynatma çubuğuna yapıştır.', [removed]));
+    store.showNotice(tx('{0} klip kesildi; Ctrl+V ile oynatma çubuğuna yapıştır.', [copied]));
     return copied;
   };
 

@@ -94,6 +94,15 @@ export function isTrackLocked(s: EditorState, track: TrackId): boolean {
   return !!s.doc.settings.tracks?.[track]?.lock;
 }
 
+/** The listed ids whose clips exist and lie on unlocked tracks, in the listed order. */
+export function unlockedClipIds(s: EditorState, ids: readonly string[]): string[] {
+  const byId = new Map(s.doc.clips.map((c) => [c.id, c]));
+  return ids.filter((id) => {
+    const c = byId.get(id);
+    return !!c && !isTrackLocked(s, c.track);
+  });
+}
+
 /** The selected clips: the multi-selection when it is not empty, else the selected clip. */
 export function selectedIds(s: EditorState): string[] {
   if (s.selection.ids.length) return s.selection.ids.slice();

@@ -2,9 +2,17 @@
 // track headers' settings.
 import { freeLane, isLaneFree, omitFields, roundMs, type Clip, type TrackId, type TrackSettings } from '../../model';
 import { isTrackLocked, selectedIds, type FeatureHost } from './host';
+import type { EditorState } from '../state';
 
-/** One frame at the editor's nudge rate. */
+/** One frame when neither the caller nor the project names a rate. */
 export const NUDGE_FRAME = 1 / 30;
+
+/** The caller's frame length when it gives a usable one, else one frame at the project's rate. */
+function nudgeFrame(s: EditorState, frame: number | undefined): number {
+  if (typeof frame === 'number' && Number.isFinite(frame) && frame > 0) return frame;
+  const fps = s.doc.settings.fps;
+  return fps && fps > 0 ? 1 / fps : NUDGE_FRAME;
+}
 
 /** The clips of one free lane laid end to end from the first one's start. */
 export function closeGapsInLane(clips: readonly Clip[], clip: Clip): Clip[] {
@@ -47,10 +55,10 @@ export function patchedTrackSettings(tracks: Partial<Record<TrackId, TrackSettin
 }
 
 export function createLaneCommands({ store }: FeatureHost) {
-  const nudgeClips = (direction: 1 | -1, large = false) => {
+  const nudgeClips = (direction: 1 | -1, large = false, frame?: number) => {
     const s = store.getState();
     const wanted = new Set(selectedIds(s));
-    const by = direction * (large ? 1 : NUDGE_FRAME);
+    const by = direction * (large ? 1 : nudgeFrame(s, frame));
     const movable = (c: Clip) => wanted.has(c.id) && c.track !== 'video' && !isTrackLocked(s, c.track);
     if (!s.doc.clips.some(movable)) return;
     store.commit((clips) => {
