@@ -5,6 +5,7 @@ import { tx } from '../../i18n';
 import type { FeatureState } from '../commands/feature-state';
 import { answerMessage, errorText, isOk, mediaLookup, request, selectedClip, sourceSpan, type FeatureHost } from '../commands/host';
 import type { ToolNeighbours, ToolsState } from './state';
+import { defaultGrade } from '../preview/filters';
 
 export const BACKGROUND_MODES = ['yesil', 'bulanik', 'renk', 'resim'] as const;
 export type BackgroundMode = (typeof BACKGROUND_MODES)[number];
@@ -13,18 +14,8 @@ export type BackgroundMode = (typeof BACKGROUND_MODES)[number];
 export const BACKGROUND_PHASES: readonly string[] = ['Kişi ayrılıyor…', 'Yeni arka plan yerleştiriliyor…'];
 export const GREEN_KEY: Readonly<ChromaKey> = Object.freeze({ color: '#00FF00', similarity: 0.3, blend: 0.08 });
 
-export function neutralGrade(): ColorGrade {
-  return {
-    lift: { x: 0, y: 0, l: 0 },
-    gamma: { x: 0, y: 0, l: 0 },
-    gain: { x: 0, y: 0, l: 0 },
-    temp: 0,
-    tint: 0,
-    shadows: 0,
-    highlights: 0,
-    curve: {},
-  };
-}
+/** A grade that changes nothing (the preview's default grade). */
+export const neutralGrade = defaultGrade;
 
 export function base64Bytes(text: string): Uint8Array {
   const bin = atob(text);
