@@ -27,8 +27,15 @@ export function createRetentionMemo() {
   };
 }
 
+/** The parts of the editor's state the estimate is worked out from; a component may hand in just these. */
+export interface RetentionSource {
+  view: Pick<EditorState['view'], 'viewerCurve' | 'easy'>;
+  doc: Pick<EditorState['doc'], 'clips' | 'media' | 'aspect'>;
+  mediaData: Pick<EditorState['mediaData'], 'strips'>;
+}
+
 /** Whether the editor shows the retention band at all. */
-export function retentionShown(s: EditorState): boolean {
+export function retentionShown(s: RetentionSource): boolean {
   return s.view.viewerCurve && !s.view.easy;
 }
 

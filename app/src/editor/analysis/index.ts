@@ -13,5 +13,5 @@ export {
   type RetentionFix,
   type RetentionOptions,
 } from './retention';
-export { createRetentionMemo, editorRetention, retentionShown, type RetentionInputs } from './editor-retention';
+export { createRetentionMemo, editorRetention, retentionShown, type RetentionInputs, type RetentionSource } from './editor-retention';
 export { useRetentionEstimate, useEditorRetention, RETENTION_SETTLE_MS } from './use-retention';

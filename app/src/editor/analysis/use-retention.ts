@@ -4,8 +4,7 @@
 // rested for a moment; a single change is worked out at once.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Clip } from '../../model';
-import type { EditorState } from '../state';
-import { createRetentionMemo, retentionShown, type RetentionInputs } from './editor-retention';
+import { createRetentionMemo, retentionShown, type RetentionInputs, type RetentionSource } from './editor-retention';
 import type { RetentionEstimate } from './retention';
 
 /** Changes closer together than this count as one gesture. */
@@ -50,7 +49,7 @@ export function useRetentionEstimate(inputs: RetentionInputs | null, now: () => 
 }
 
 /** The estimate the editor shows for its state (none in easy mode or with the curve off); `clips` are the shown clips. */
-export function useEditorRetention(s: EditorState, clips: readonly Clip[] = s.doc.clips): RetentionEstimate | null {
+export function useEditorRetention(s: RetentionSource, clips: readonly Clip[] = s.doc.clips): RetentionEstimate | null {
   const inputs = retentionShown(s) ? { clips, media: s.doc.media, strips: s.mediaData.strips, aspect: s.doc.aspect } : null;
   return useRetentionEstimate(inputs);
 }

@@ -1,8 +1,8 @@
 // The timeline itself, drawn by its own component when it is given; an empty
 // timeline shows the start card over it. While a proposal is looked at, the
 // timeline shows it and takes no edits.
-import { useCallback, useMemo, useRef, type ComponentType } from 'react';
-import { createRetentionMemo } from '../analysis';
+import { useCallback, useMemo, type ComponentType } from 'react';
+import { useEditorRetention } from '../analysis';
 import { timelineEnd, type Clip } from '../../model';
 import type { ContextMenuItem } from '../menus';
 import type { TimelineProps } from '../workspace/mounts';
@@ -36,10 +36,8 @@ export function TimelineSlot({ Timeline, clipMenuItems, onViewWidth }: TimelineS
   const byId = useMemo(() => new Map(s.media.map((m) => [m.id, m])), [s.media]);
   const mediaById = useCallback((id: string | undefined) => (id ? byId.get(id) : undefined), [byId]);
   const editing = !shown.isProposal;
-  const memo = useRef(createRetentionMemo());
-  // the band of the shown clips, in advanced mode with the viewer curve on
-  const retention =
-    s.view.viewerCurve && !s.view.easy ? memo.current({ clips: shown.clips, media: s.media, strips: s.strips, aspect: shown.aspect }) : null;
+  // the band of the shown clips (and the shown aspect); during a drag the last band stays until the clips rest
+  const retention = useEditorRetention({ view: s.view, doc: { clips: s.clips, media: s.media, aspect: shown.aspect }, mediaData: { strips: s.strips } }, shown.clips);
   const select = features
     ? features.commands.selectClip
     : (id: string | null) => (id ? store.setSelection(id, []) : store.clearSelection());
