@@ -162,6 +162,47 @@ describe('save chip', () => {
     assert.equal(h.notices.at(-1), 'Proje açıldı: /p/film.murven');
   });
 
+  test('a drag is judged when it is dropped: moved away is Kaydedilmedi, brought back is Kaydedildi', async () => {
+    const cases: { name: string; moves: number[]; chip: string; undo: boolean }[] = [
+      { name: 'moved', moves: [0.5, 1, 1.5], chip: 'kaydedilmedi', undo: true },
+      { name: 'brought back', moves: [0.5, 1, 0], chip: 'kaydedildi', undo: true },
+      { name: 'never moved', moves: [], chip: 'kaydedildi', undo: false },
+    ];
+    for (const { name, moves, chip, undo } of cases) {
+      const h = harness({ files: { '/v/a.mp4': {} } });
+      h.core.on('projeAc', () => project('/p/film.murven'));
+      await h.store.restoreAtStart();
+      await h.store.openProject();
+      const base = h.store.getState().doc.clips;
+      h.store.beginDrag();
+      for (const by of moves) {
+        h.store.liveClips(base.map((c) => (by ? { ...c, volume: 1 - by / 2 } : { ...c })));
+        assert.equal(h.store.getState().life.saveChip, 'kaydedildi', `${name}: unchanged while the drag is live`);
+      }
+      h.store.endDrag();
+      assert.equal(h.store.getState().life.saveChip, chip, name);
+      assert.equal(h.store.getState().life.unsaved, chip === 'kaydedilmedi', name);
+      assert.equal(h.store.getState().life.canUndo, undo, `${name}: one undo step`);
+      if (undo) {
+        h.store.undo();
+        assert.equal(h.store.getState().life.saveChip, 'kaydedildi', `${name}: undone`);
+      }
+      done();
+    }
+  });
+
+  test('a settings change during a drag shows at once', async () => {
+    const h = harness({ files: { '/v/a.mp4': {} } });
+    h.core.on('projeAc', () => project('/p/film.murven'));
+    await h.store.restoreAtStart();
+    await h.store.openProject();
+    h.store.beginDrag();
+    h.store.setSettings((st) => ({ ...st, fps: 60 }));
+    assert.equal(h.store.getState().life.saveChip, 'kaydedilmedi');
+    h.store.endDrag();
+    assert.equal(h.store.getState().life.saveChip, 'kaydedilmedi');
+  });
+
   test('an untitled project with clips autosaves; a save gives it a file and Kaydedildi', async () => {
     const h = harness({ files: { '/v/a.mp4': {} } });
     await h.store.restoreAtStart();

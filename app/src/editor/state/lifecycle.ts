@@ -46,6 +46,8 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     keepStoredAutosave: false,
     baseline: '',
     newBaseline: true,
+    /** A live drag changed the clips and the saved/unsaved state was not looked at again yet. */
+    saveStateAfterDrag: false,
   };
 
   // ---- autosave ---------------------------------------------------------------
@@ -70,6 +72,7 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
   // ---- saved / unsaved ------------------------------------------------------------
 
   const refreshSaveState = () => {
+    inner.saveStateAfterDrag = false;
     const s = core.get();
     const d = s.doc;
     const restored = s.life.restored;
@@ -87,10 +90,20 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     const a = prev.doc;
     const b = next.doc;
     if (a.file !== b.file) inner.newBaseline = true;
-    if (a.clips !== b.clips || a.settings !== b.settings || a.aspect !== b.aspect || a.file !== b.file || prev.life.restored !== next.life.restored) {
-      refreshSaveState();
+    const others = a.settings !== b.settings || a.aspect !== b.aspect || a.file !== b.file || prev.life.restored !== next.life.restored;
+    if (!others && a.clips === b.clips) return;
+    // The signature reads the whole clip list: during a drag that would be every frame, so it waits for the drop.
+    if (!others && history.state.snapshot !== null) {
+      inner.saveStateAfterDrag = true;
+      return;
     }
+    refreshSaveState();
   });
+
+  /** Called once a drag has ended: the clips it moved are compared with the saved ones. */
+  const dragEnded = () => {
+    if (inner.saveStateAfterDrag && history.state.snapshot === null) refreshSaveState();
+  };
 
   // ---- restore at start -------------------------------------------------------------
 
@@ -194,7 +207,7 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     refreshSaveState();
   };
 
-  return { restoreAtStart, newProject, showGeneratedTimeline, markSaved };
+  return { restoreAtStart, newProject, showGeneratedTimeline, markSaved, dragEnded };
 }
 
 export type Lifecycle = ReturnType<typeof createLifecycle>;

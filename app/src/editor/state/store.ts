@@ -100,7 +100,10 @@ export function createEditorStore(deps: EditorDeps) {
     commit: (update: ClipUpdater, key?: string) => history.commit(update, key),
     beginDrag: () => history.begin(),
     liveClips: (clips: Clip[]) => history.live(clips),
-    endDrag: () => history.end(),
+    endDrag: () => {
+      history.end();
+      life.dragEnded();
+    },
     undo: () => history.undo(),
     redo: () => history.redo(),
 
