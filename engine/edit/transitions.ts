@@ -45,10 +45,11 @@ function blurPerFrame(g: Graph, from: string, sigma: number[]): string {
   const luma = instance(g, 'gblur');
   const chroma = instance(g, 'gblur');
   const shown = sigma.map((v) => Number(v.toFixed(1)));
-  const rows = [
-    { target: luma, option: 'sigma', values: shown.map(lumaSigma) },
-    { target: chroma, option: 'sigma', values: shown.map(chromaSigma) },
-  ];
+  // gblur takes its vertical radius from `sigma` only when it starts; a command has to set both.
+  const rows = (['sigma', 'sigmaV'] as const).flatMap((option) => [
+    { target: luma, option, values: shown.map(lumaSigma) },
+    { target: chroma, option, values: shown.map(chromaSigma) },
+  ]);
   return chain(g, from, ['format=yuv420p', multiCommands(g, rows, sigma.length), ...timedBlur420(luma, chroma)]);
 }
 
@@ -74,8 +75,9 @@ function zoomPunch(g: Graph, a: string, b: string, frames: number): string {
   const half = Math.ceil(frames / 2);
   const shown = chain(g, [out, inc], `overlay=enable=${expr(`gte(n,${half})`)}`);
   const sigma = Array.from({ length: frames }, (_, k) => {
-    const p = progress(k, frames);
-    return 10 * (p < 0.5 ? p : 1 - p) * g.px;
+    const q = progress(k, frames) < 0.5 ? progress(k, frames) : 1 - progress(k, frames);
+    // The side is blurred before it is magnified, so its blur grows with it.
+    return Number((10 * q).toFixed(1)) * (1 + 3 * q) * g.px;
   });
   return blurPerFrame(g, shown, sigma);
 }

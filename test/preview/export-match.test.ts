@@ -143,16 +143,18 @@ const cases: Case[] = [
   { name: 'two texts, one outlined and one boxed', t: 10.004, box: { x: 0.05, y: 0.2, w: 0.9, h: 0.75 }, minPsnr: 20, maxMean: 5 },
   { name: 'the zoom camera with a darkened focus area', t: 18.004, minPsnr: 28, maxMean: 5 },
   { name: 'a still under the zoom camera with a focus area', t: 20.004, minPsnr: 28, maxMean: 5, todo: 'for stills the export zooms the focus veil and the vignette with the picture' },
-  { name: 'a light leak between stills', t: 6.284, minPsnr: 28, maxMean: 4, todo: 'the export draws the light about a frame ahead of its progress' },
+  { name: 'a light leak between stills', t: 6.284, minPsnr: 28, maxMean: 4 },
   { name: 'a glitch', t: 11.204, minPsnr: 24, maxMean: 6, todo: "the export's hue and saturation of the shown side differ" },
-  { name: 'a whip', t: 13.204, minPsnr: 24, maxMean: 6, todo: 'the export writes empty (green) frames for transitions that blur by timed commands' },
-  { name: 'a zoom punch', t: 15.204, minPsnr: 24, maxMean: 6, todo: 'the export writes empty (green) frames for transitions that blur by timed commands' },
+  { name: 'a whip', t: 13.201, minPsnr: 24, maxMean: 6 },
+  { name: 'a zoom punch', t: 15.201, minPsnr: 24, maxMean: 6, todo: 'the export magnifies the side a few pixels off the stage' },
 ];
 
 for (const c of cases) {
   test(`preview and export agree: ${c.name}`, { timeout: 60_000, ...(c.todo ? { todo: c.todo } : {}) }, async () => {
     const shown = await previewFrame(c.t, !!c.luma);
-    const written = decode(['-i', exported], c.t, !!c.luma);
+    // An input seek hands out the first frame that starts at or after the seek time, so aim half a frame
+    // before the start of the frame that holds c.t: that is the frame the stage shows at c.t.
+    const written = decode(['-i', exported], (Math.floor(c.t * FPS) - 0.5) / FPS, !!c.luma);
     const r = compare(shown, written, c.box);
     // For a look at a failure: TOLVAR_KARELER=<folder> keeps both frames.
     const keep = process.env.TOLVAR_KARELER;
