@@ -3,7 +3,6 @@
 // long, become one stream of `frames` frames. Progress p runs from 0 on the
 // window's first frame to (frames − 1) / frames on its last, as the preview
 // counts it.
-import { clamp } from './curves';
 import { expr, filterValue, num } from './escape';
 import { chromaSigma, lumaSigma, timedBlur420 } from './blur';
 import { chain, instance, workFile, type Graph } from './graph';
@@ -82,22 +81,24 @@ function zoomPunch(g: Graph, a: string, b: string, frames: number): string {
   return blurPerFrame(g, shown, sigma);
 }
 
-function hueSatMatrix(hueDeg: number, sat: number): number[] {
-  const c = Math.cos((hueDeg * Math.PI) / 180);
-  const s = Math.sin((hueDeg * Math.PI) / 180);
-  const H = [
+/** The page's hue rotation by `deg` degrees as a colour matrix, row by row. */
+function hueMatrix(deg: number): number[] {
+  const c = Math.cos((deg * Math.PI) / 180);
+  const s = Math.sin((deg * Math.PI) / 180);
+  return [
     0.213 + c * 0.787 - s * 0.213, 0.715 - c * 0.715 - s * 0.715, 0.072 - c * 0.072 + s * 0.928,
     0.213 - c * 0.213 + s * 0.143, 0.715 + c * 0.285 + s * 0.14, 0.072 - c * 0.072 - s * 0.283,
     0.213 - c * 0.213 - s * 0.787, 0.715 - c * 0.715 + s * 0.715, 0.072 + c * 0.928 + s * 0.072,
   ];
-  const S = [
+}
+
+/** The page's saturation by factor `sat` as a colour matrix, row by row. */
+function saturationMatrix(sat: number): number[] {
+  return [
     0.213 + 0.787 * sat, 0.715 - 0.715 * sat, 0.072 - 0.072 * sat,
     0.213 - 0.213 * sat, 0.715 + 0.285 * sat, 0.072 - 0.072 * sat,
     0.213 - 0.213 * sat, 0.715 - 0.715 * sat, 0.072 + 0.928 * sat,
   ];
-  const m: number[] = [];
-  for (let i = 0; i < 3; i++) for (let j = 0; j < 3; j++) m.push(clamp(S[i * 3] * H[j] + S[i * 3 + 1] * H[3 + j] + S[i * 3 + 2] * H[6 + j], -2, 2));
-  return m;
 }
 
 function glitch(g: Graph, a: string, b: string, frames: number): string {
@@ -131,11 +132,18 @@ function glitch(g: Graph, a: string, b: string, frames: number): string {
     `x3=${expr(srcX('W', 'H'))}`, 'y3=H',
   ].join(':');
   const warped = chain(g, shown, `perspective=${corners}:eval=frame`);
-  const mixer = instance(g, 'colorchannelmixer');
+  // Hue first, then saturation, as two mixers: their product leaves the range a mixer accepts (±2) at
+  // strong saturation, and cutting it there bends the colour.
+  const hue = instance(g, 'colorchannelmixer');
+  const sat = instance(g, 'colorchannelmixer');
   const names = ['rr', 'rg', 'rb', 'gr', 'gg', 'gb', 'br', 'bg', 'bb'];
-  const mats = J.map((jv, k) => hueSatMatrix(Math.round(6 * (jv / g.px)), Number((1 + R[k]).toFixed(2))));
-  const rows = names.map((n, i) => ({ target: mixer, option: n, values: mats.map((m) => m[i]) }));
-  return chain(g, warped, ['format=rgb24', multiCommands(g, rows, frames), `${mixer}=rr=1`, 'format=yuv420p']);
+  const hues = J.map((jv) => hueMatrix(Math.round(6 * (jv / g.px))));
+  const sats = R.map((r) => saturationMatrix(Number((1 + r).toFixed(2))));
+  const rows = [
+    ...names.map((n, i) => ({ target: hue, option: n, values: hues.map((m) => m[i]) })),
+    ...names.map((n, i) => ({ target: sat, option: n, values: sats.map((m) => m[i]) })),
+  ];
+  return chain(g, warped, ['format=rgb48', multiCommands(g, rows, frames), `${hue}=rr=1`, `${sat}=rr=1`, 'format=yuv420p']);
 }
 
 function lightLeak(g: Graph, a: string, b: string, frames: number): string {

@@ -144,7 +144,7 @@ const cases: Case[] = [
   { name: 'the zoom camera with a darkened focus area', t: 18.004, minPsnr: 28, maxMean: 5 },
   { name: 'a still under the zoom camera with a focus area', t: 20.004, minPsnr: 28, maxMean: 5, todo: 'for stills the export zooms the focus veil and the vignette with the picture' },
   { name: 'a light leak between stills', t: 6.284, minPsnr: 28, maxMean: 4 },
-  { name: 'a glitch', t: 11.204, minPsnr: 24, maxMean: 6, todo: "the export's hue and saturation of the shown side differ" },
+  { name: 'a glitch', t: 11.201, minPsnr: 24, maxMean: 6 },
   { name: 'a whip', t: 13.201, minPsnr: 24, maxMean: 6 },
   { name: 'a zoom punch', t: 15.201, minPsnr: 24, maxMean: 6, todo: 'the export magnifies the side a few pixels off the stage' },
 ];
