@@ -8,7 +8,7 @@ import type { MainItem, RenderJobConfig } from './config';
 import { expr, filterValue, num } from './escape';
 import { fitVideo, blurredBackdrop, type FitOptions } from './fit';
 import { addInput, chain, even, split, type Graph } from './graph';
-import { beautyStep, colorStep, focusStep, grainStep, perspectiveTime, punchStep, sharpenStep, vignetteStep, zoomStep } from './picture';
+import { beautyStep, colorStep, focusStep, grainStep, perspectiveTime, punchStep, sharpenStep, vignetteStep, zoomMagnifies, zoomStep } from './picture';
 import type { SourceInfo } from './probe';
 import { transitionWindow } from './transitions';
 
@@ -77,7 +77,8 @@ export function videoSource(g: Graph, item: MainItem, frames: number, src: Sourc
 }
 
 /** Layer effects after the fit, common to video and still clips. */
-function layerEffects(g: Graph, from: string, item: MainItem, frames: number, stillBefore = false): string {
+/** `stillBefore`: colour and sharpening are already on the picture; `veilsBefore`: so are the focus veil and the vignette. */
+function layerEffects(g: Graph, from: string, item: MainItem, frames: number, stillBefore = false, veilsBefore = stillBefore): string {
   let pad = from;
   if (!stillBefore) {
     const c = colorStep(item.filter, item.adjust, item.lut);
@@ -86,7 +87,7 @@ function layerEffects(g: Graph, from: string, item: MainItem, frames: number, st
     pad = beautyStep(g, pad, item.adjust);
   }
   pad = zoomStep(g, pad, item.zoom);
-  if (!stillBefore) {
+  if (!veilsBefore) {
     pad = focusStep(g, pad, item.focus);
     pad = vignetteStep(g, pad, item.adjust?.vignette);
   }
@@ -140,6 +141,9 @@ function imageClip(g: Graph, item: MainItem, frames: number, src: SourceInfo, o:
   const loop = [`loop=loop=-1:size=1`, `setpts=N/(${g.F}*TB)`, `fps=${g.F}`, `trim=end_frame=${frames}`];
   const motion = motionExprs(item.motion, `clip(${perspectiveTime(g.F)}/${num(Math.max(0.01, item.duration), 4)},0,1)`);
 
+  // The focus veil and the vignette stay put on the frame, so a zoom path must not carry them along.
+  const veilsOnStill = !zoomMagnifies(item.zoom);
+
   const blackStill = () => chain(g, [], [`color=c=black:s=${W}x${H}:r=${g.F}:d=1`, 'format=yuv420p', 'trim=end_frame=1']);
 
   if (!motion) {
@@ -154,9 +158,11 @@ function imageClip(g: Graph, item: MainItem, frames: number, src: SourceInfo, o:
     const c = [...colour, ...sharpenStep(g, item.adjust)];
     if (c.length) frame = chain(g, frame, c);
     frame = beautyStep(g, frame, item.adjust);
-    frame = focusStep(g, frame, item.focus);
-    frame = vignetteStep(g, frame, item.adjust?.vignette);
-    return layerEffects(g, chain(g, frame, loop), item, frames, true);
+    if (veilsOnStill) {
+      frame = focusStep(g, frame, item.focus);
+      frame = vignetteStep(g, frame, item.adjust?.vignette);
+    }
+    return layerEffects(g, chain(g, frame, loop), item, frames, true, veilsOnStill);
   }
 
   // With motion the picture moves over a fixed backdrop: colour both, then move the picture per frame.
@@ -194,9 +200,11 @@ function imageClip(g: Graph, item: MainItem, frames: number, src: SourceInfo, o:
   const moving = chain(g, content, [`crop=${RW}:${RH}:${rx0}:${ry0}`, 'format=yuva420p', ...loop, `perspective=${corners}:eval=frame`, `scale=${W}:${H}:flags=${o.flags}`]);
   const backLoop = chain(g, back, loop);
   let frame = chain(g, [backLoop, moving], 'overlay=x=0:y=0:shortest=1');
-  frame = focusStep(g, frame, item.focus);
-  frame = vignetteStep(g, frame, item.adjust?.vignette);
-  return layerEffects(g, frame, item, frames, true);
+  if (veilsOnStill) {
+    frame = focusStep(g, frame, item.focus);
+    frame = vignetteStep(g, frame, item.adjust?.vignette);
+  }
+  return layerEffects(g, frame, item, frames, true, veilsOnStill);
 }
 
 function blackFrames(g: Graph, frames: number): string {

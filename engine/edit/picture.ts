@@ -103,8 +103,11 @@ function windowCorners(cx: string, cy: string, hw: string, hh: string): string {
 export const perspectiveTime = (F: number) => `((in-1)/${F})`;
 
 /** The zoom camera of a main clip: the keyed point comes to the centre, magnified. */
+/** Whether a zoom path magnifies the picture at some moment. */
+export const zoomMagnifies = (zoom: ZoomKey[] | undefined): zoom is ZoomKey[] => !!zoom && zoom.some((k) => k.z > 1.001);
+
 export function zoomStep(g: Graph, from: string, zoom: ZoomKey[] | undefined): string {
-  if (!zoom || zoom.length === 0 || !zoom.some((k) => k.z > 1.001)) return from;
+  if (!zoomMagnifies(zoom)) return from;
   const T = perspectiveTime(g.F);
   const z = `max(1,${easedExpr(zoom.map((k) => ({ t: k.t, v: k.z })), T)})`;
   const x = `clip(${easedExpr(zoom.map((k) => ({ t: k.t, v: k.x })), T)},0.5/${z},1-0.5/${z})`;

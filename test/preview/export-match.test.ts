@@ -142,7 +142,7 @@ const cases: Case[] = [
   { name: 'a black region and its edges', t: 8.004, box: { x: 0.6, y: 0.15, w: 0.3, h: 0.3 }, minPsnr: 26, maxMean: 5 },
   { name: 'two texts, one outlined and one boxed', t: 10.004, box: { x: 0.05, y: 0.2, w: 0.9, h: 0.75 }, minPsnr: 20, maxMean: 5 },
   { name: 'the zoom camera with a darkened focus area', t: 18.004, minPsnr: 28, maxMean: 5 },
-  { name: 'a still under the zoom camera with a focus area', t: 20.004, minPsnr: 28, maxMean: 5, todo: 'for stills the export zooms the focus veil and the vignette with the picture' },
+  { name: 'a still under the zoom camera with a focus area', t: 20.004, minPsnr: 28, maxMean: 5 },
   { name: 'a light leak between stills', t: 6.284, minPsnr: 28, maxMean: 4 },
   { name: 'a glitch', t: 11.201, minPsnr: 24, maxMean: 6 },
   { name: 'a whip', t: 13.201, minPsnr: 24, maxMean: 6 },
