@@ -2,6 +2,7 @@
 // (on black, or over a soft backdrop), or one of the framings of the
 // three-format export: a tracked crop, a split screen with the camera box on
 // top, or a square in the middle of a tall frame.
+import { blur420 } from './blur';
 import type { MainItem, TrackKey } from './config';
 import { easedExpr } from './curves';
 import { expr, num } from './escape';
@@ -40,7 +41,7 @@ export function blurredBackdrop(g: Graph, from: string, o: FitOptions): string {
   return chain(g, from, [
     ...cover(w, h, o),
     `crop=${g.W}:${g.H}`,
-    `gblur=sigma=${num(18 * g.px, 2)}`,
+    ...blur420(18 * g.px),
     'format=rgb24',
     'colorchannelmixer=rr=0.8:gg=0.8:bb=0.8',
     'format=yuv420p',

@@ -2,6 +2,7 @@
 // sharpening and skin smoothing, the vignette, film grain, the focus veil, the
 // zoom camera, punch effects and the white flash. Lengths the preview states
 // in screen pixels are scaled by the graph's `px`.
+import { blur420 } from './blur';
 import type { ClipAdjust, FocusArea, PunchEffect, ZoomKey } from './config';
 import { colorFilters } from './color';
 import { easedExpr, punchAt, steppedExpr } from './curves';
@@ -72,7 +73,7 @@ export function vignetteStep(g: Graph, from: string, strength: number | undefine
 export function focusStep(g: Graph, from: string, focus: FocusArea | undefined): string {
   if (!focus) return from;
   const effect = focus.outside === 'bulanik'
-    ? [`gblur=sigma=${num(7 * g.px, 2)}`]
+    ? blur420(7 * g.px)
     : focus.outside === 'karart'
       ? ['format=rgb24', 'colorchannelmixer=rr=0.42:gg=0.42:bb=0.42', 'format=yuv420p']
       : ['format=rgb24', 'colorchannelmixer=rr=0.2126:rg=0.7152:rb=0.0722:gr=0.2126:gg=0.7152:gb=0.0722:br=0.2126:bg=0.7152:bb=0.0722', 'format=yuv420p'];

@@ -2,6 +2,7 @@
 // span of time) and blur regions (a box hidden by a mosaic, a blur or black,
 // on top of everything, following its path). Each works only on the frames of
 // its own span: those frames are cut out, changed and laid back on.
+import { blur420 } from './blur';
 import type { AdjustItem, BlurItem } from './config';
 import { easedExpr } from './curves';
 import { expr, num } from './escape';
@@ -20,7 +21,7 @@ export function adjustmentLayers(g: Graph, base: string, items: AdjustItem[]): s
     const s = span(g, item.t0, item.t1);
     if (!s) continue;
     const colour = colorStep(item.filter, item.adjust, item.lut);
-    const blur = item.blur > 0 ? [`gblur=sigma=${num(item.blur * g.H / 1080, 2)}`] : [];
+    const blur = item.blur > 0 ? blur420(item.blur * g.H / 1080) : [];
     if (!colour.length && !blur.length && !(item.vignette > 0.01)) continue;
     const [a, b] = split(g, out, 2);
     let part = chain(g, b, [`trim=start_frame=${s.k0}:end_frame=${s.k1}`, ...colour, ...blur]);
@@ -59,7 +60,7 @@ export function blurRegions(g: Graph, base: string, items: BlurItem[]): string {
     const cut = chain(g, b, [`trim=start_frame=${s.k0}:end_frame=${s.k1}`, `crop=w=${bw}:h=${bh}:x=${expr(at.x)}:y=${expr(at.y)}`]);
     let hidden: string;
     if (item.mode === 'siyah') hidden = chain(g, cut, ['drawbox=x=0:y=0:w=iw:h=ih:color=black:t=fill']);
-    else if (item.mode === 'bulanik') hidden = chain(g, cut, [`gblur=sigma=${num(14 * g.px, 2)}`]);
+    else if (item.mode === 'bulanik') hidden = chain(g, cut, blur420(14 * g.px));
     else {
       // A mosaic: blocks of about a fiftieth of the frame's height.
       const block = Math.max(4, Math.round(g.H / 54));

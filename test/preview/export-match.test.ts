@@ -128,7 +128,7 @@ interface Case {
   box?: { x: number; y: number; w: number; h: number };
   minPsnr: number;
   maxMean: number;
-  /** Brightness only: the export blurs its half-size colour planes by the full radius, so colour spreads further there. */
+  /** Brightness only: at the sharp edges of a region the export holds colour at half size. */
   luma?: boolean;
   /** Why the export does not match yet: the engine's drawing of it is off, while the stage follows the design. */
   todo?: string;
