@@ -62,7 +62,8 @@ function stripChanges(strip: AnalysisStrip): number[] {
   return list;
 }
 
-function firstAtLeast(list: readonly number[], v: number): number {
+/** The index of the first sorted time at or after `v` (the list's length when there is none). */
+export function firstAtLeast(list: readonly number[], v: number): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {

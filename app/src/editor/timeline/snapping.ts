@@ -2,6 +2,7 @@
 // matters: of two points equally near, the one met first wins.
 import { speechGapMidpoints, timelineTime, type AnalysisStrip, type Clip, type Marker, type SnapPoint } from '../../model';
 import type { MediaById, StripsByFile } from '../analysis';
+import { firstAtLeast } from '../analysis/sound-class';
 
 export type { SnapPoint };
 
@@ -27,17 +28,6 @@ function listsOf(strip: AnalysisStrip): StripLists {
     sortedLists.set(strip, lists);
   }
   return lists;
-}
-
-function firstAtLeast(list: readonly number[], v: number): number {
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (list[mid] < v) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 /**
