@@ -11,33 +11,16 @@ import { handle } from './bridge';
 import { commandExists } from './desktop';
 import { tx } from './dil';
 import { showOpenDialog } from './dialogs';
+import type { MediaKind, MediaFileInfo } from '../src/model';
 
 export const IMAGE_EXT = ['.jpg', '.jpeg', '.png', '.webp', '.bmp'] as const;
 export const AUDIO_EXT = ['.mp3', '.wav', '.m4a', '.aac', '.ogg', '.flac', '.opus'] as const;
 export const VIDEO_EXT = ['.mp4', '.mov', '.mkv', '.webm', '.avi'] as const;
 
-export type MediaKind = 'image' | 'audio' | 'video';
-
-export interface MediaFileOk {
-  ok: true;
-  file: string;
-  name: string;
-  kind: MediaKind;
-  duration: number | null;
-  width: number | null;
-  height: number | null;
-  hasAudio: boolean;
-  codec: string | null;
-  needsProxy: boolean;
-}
-
-export interface MediaFileFail {
-  ok: false;
-  file: string;
-  error: string;
-}
-
-export type MediaFileInfo = MediaFileOk | MediaFileFail;
+// The probe record is the document's own type: the editor builds its media items from it.
+export type { MediaKind, MediaFileInfo };
+export type MediaFileOk = Extract<MediaFileInfo, { ok: true }>;
+export type MediaFileFail = Extract<MediaFileInfo, { ok: false }>;
 
 export interface ProbeStream {
   codec_type?: string;

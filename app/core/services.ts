@@ -13,9 +13,8 @@ import { APP_DIR } from './paths';
 import { commandExists, desktopNotice, notificationsSupported } from './desktop';
 import { later } from './later';
 
-export const IMAGE_EXT: readonly string[] = ['.jpg', '.jpeg', '.png', '.webp', '.bmp'];
-export const AUDIO_EXT: readonly string[] = ['.mp3', '.wav', '.m4a', '.aac', '.ogg', '.flac', '.opus'];
-export const VIDEO_EXT: readonly string[] = ['.mp4', '.mov', '.mkv', '.webm', '.avi'];
+// The media kinds' extension lists live with the media probe, which decides a file's kind by them.
+export { IMAGE_EXT, AUDIO_EXT, VIDEO_EXT } from './medya-bilgi';
 
 /** The program icon that desktop notices carry. */
 export const ICON = path.join(APP_DIR, 'build', 'icon.png');
