@@ -108,7 +108,8 @@ export async function startTolvar(opts: { env?: NodeJS.ProcessEnv; args?: string
         await core.exited;
         clearTimeout(t);
       }
-      fs.rmSync(dirs.base, { recursive: true, force: true });
+      // A browser still closing may write into its profile for a moment; a leftover temp folder fails no test.
+      try { fs.rmSync(dirs.base, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }); } catch { /* left for the system's temp clean-up */ }
     },
   };
 }
