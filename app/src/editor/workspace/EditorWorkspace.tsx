@@ -14,7 +14,7 @@ import { ExportBox } from './ExportBox';
 import { ExportControls } from './ExportControls';
 import { ThreeFormatBox } from './ThreeFormatBox';
 import { useFeatures } from './features-context';
-import { InspectorColumn } from './InspectorColumn';
+import { InspectorColumn } from './DetailsColumn';
 import { MediaColumn, type MediaTabPanels } from './MediaColumn';
 import type { EditorMounts } from './mounts';
 import { PreviewColumn } from './PreviewColumn';
