@@ -5,6 +5,7 @@
 // variable (for filters that evaluate per frame).
 import type { Keyframe, PunchEffect, ZoomKey } from './config';
 import { num } from './escape';
+import { zoomFromKeys } from '../../app/src/model/zoom';
 
 export const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 export const smoothstep = (u: number) => u * u * (3 - 2 * u);
@@ -38,29 +39,9 @@ export function placementAt(kf: Keyframe[] | undefined, base: Placement, t: numb
   };
 }
 
-/** The zoom camera at clip time t: the frame point (x, y) is brought to the centre, magnified z. */
+/** The zoom camera at clip time t: the frame point (x, y) is brought to the centre, magnified z (as the preview computes it). */
 export function zoomAt(keys: ZoomKey[] | undefined, t: number): { z: number; x: number; y: number } {
-  let z = 1;
-  let x = 0.5;
-  let y = 0.5;
-  if (keys && keys.length) {
-    const last = keys[keys.length - 1];
-    if (t <= keys[0].t) ({ z, x, y } = keys[0]);
-    else if (t >= last.t) ({ z, x, y } = last);
-    else {
-      let i = 0;
-      while (i < keys.length - 2 && keys[i + 1].t <= t) i++;
-      const a = keys[i];
-      const b = keys[i + 1];
-      const s = smoothstep((t - a.t) / Math.max(1e-6, b.t - a.t));
-      z = a.z + (b.z - a.z) * s;
-      x = a.x + (b.x - a.x) * s;
-      y = a.y + (b.y - a.y) * s;
-    }
-  }
-  z = Math.max(1, z);
-  const m = 0.5 / z;
-  return { z, x: clamp(x, m, 1 - m), y: clamp(y, m, 1 - m) };
+  return zoomFromKeys(keys, t);
 }
 
 /** Punch effects at clip time t: layer scale, shifts in per cent of the layer, white flash opacity. */

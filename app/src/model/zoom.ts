@@ -14,7 +14,11 @@ export interface ZoomView {
 }
 
 export function zoomAt(c: Clip, T: number): ZoomView {
-  const keys = c.zoom;
+  return zoomFromKeys(c.zoom, T);
+}
+
+/** The camera of a zoom path at clip time T: eased between keys, held outside them, kept inside the frame. */
+export function zoomFromKeys(keys: readonly (ZoomView & { t: number })[] | undefined, T: number): ZoomView {
   let z = 1;
   let x = 0.5;
   let y = 0.5;
