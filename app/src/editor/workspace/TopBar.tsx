@@ -6,6 +6,7 @@ import { tx } from '../../i18n';
 import { projectName, versionSummaryOf } from '../state';
 import { VersionsPopover } from '../versions';
 import { useEditor, useStore } from './store-context';
+import { iconButton } from './IconButton';
 
 function SaveChip() {
   const chip = useEditor((s) => s.life.saveChip);
@@ -77,19 +78,7 @@ function FileButtons() {
     packing !== null
       ? tx('Paketleniyor… %{0}', [Math.round(packing * 100)])
       : tx('Projeyi paketle: proje ve kullandığı tüm videolar, sesler, görseller tek klasöre kopyalanır; başka bilgisayarda da açılır');
-  const icon = (title: string, node: ReactNode, run: () => void, extra: { disabled?: boolean; on?: boolean; name?: string } = {}) => (
-    <button
-      type="button"
-      className={'icon-button' + (extra.on ? ' is-on' : '')}
-      title={title}
-      aria-label={title}
-      disabled={extra.disabled}
-      data-button={extra.name}
-      onClick={run}
-    >
-      {node}
-    </button>
-  );
+  const icon = iconButton;
   return (
     <div className="file-buttons">
       {icon(tx('Yeni proje'), <FilePlus size={16} />, store.newProject, { name: 'new' })}

@@ -1,6 +1,6 @@
 // Under the preview: the time display that takes a typed time, the playback
 // buttons, the markers, the frame grab, guides, full screen and the phone view.
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useOutsidePress } from '../menus/use-outside-press';
 import {
   Bookmark, Camera, ChevronLeft, ChevronRight, Grid3x3, List, Maximize, Pause, Play, Repeat, SkipBack,
@@ -12,6 +12,7 @@ import { useShownTimeline } from './features-context';
 import { MarkerList } from './MarkerList';
 import { PHONE_VIEWS } from './phone-views';
 import { useEditor, useStore } from './store-context';
+import { iconButton } from './IconButton';
 
 const FRAME = 1 / 30;
 
@@ -105,19 +106,7 @@ export function TransportRow({ panel }: { panel: () => HTMLElement | null }) {
   const empty = s.clips.length === 0;
   const total = timelineEnd(shown.clips);
   const frame = aspectFrame(shown.aspect);
-  const button = (title: string, node: ReactNode, run: () => void, o: { disabled?: boolean; on?: boolean; name?: string } = {}) => (
-    <button
-      type="button"
-      className={'icon-button' + (o.on ? ' is-on' : '')}
-      title={title}
-      aria-label={title}
-      disabled={o.disabled}
-      data-button={o.name}
-      onClick={run}
-    >
-      {node}
-    </button>
-  );
+  const button = iconButton;
   return (
     <div className="transport">
       <TimeDisplay total={total} />
