@@ -19,6 +19,10 @@ const SYSTEM_PACKAGES = [
   { pkg: 'ffmpeg', cmd: 'ffmpeg' },
   { pkg: 'chromium', cmd: 'chromium' },
   { pkg: 'fonts-noto-color-emoji', file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf' },
+  // Texts name Windows families (Arial, Times New Roman, Courier New); fontconfig
+  // stands in the metric-compatible Liberation fonts for them in preview and export alike.
+  { pkg: 'fonts-liberation', file: '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf' },
+  { pkg: 'fontconfig', cmd: 'fc-match' },
   // Open, save and folder dialogs; libnotify-bin brings notify-send for desktop notices.
   { pkg: 'zenity', cmd: 'zenity' },
   { pkg: 'libnotify-bin', cmd: 'notify-send' },
