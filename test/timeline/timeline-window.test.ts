@@ -263,14 +263,22 @@ describe('gestures', () => {
   });
 });
 
+/** The rate and notice lines are painted on the next frame after a key: wait a little for the text before judging it. */
+async function textBecomes(selector: string, want: string): Promise<void> {
+  await page.waitForFunction(([sel, text]) => document.querySelector(sel)?.textContent === text, [selector, want] as const, { timeout: 5000 }).catch(() => undefined);
+  assert.equal(await page.locator(selector).textContent(), want);
+}
+
 describe('keys and the card', () => {
   test('L, L while playing shows 2×, J shows ◀ 1×; I at 2 s, O at 5 s and Delete remove 3 s', async () => {
     await open([mainClip('a', 0, 30)]);
+    // From the start, reverse play reaches 0 s within a few frames and stops: shuttle from the middle.
+    await store('seekTo', 10);
     await page.keyboard.press('l');
     await page.keyboard.press('l');
-    assert.equal(await page.locator('#rate').textContent(), '2×');
+    await textBecomes('#rate', '2×');
     await page.keyboard.press('j');
-    assert.equal(await page.locator('#rate').textContent(), '◀ 1×');
+    await textBecomes('#rate', '◀ 1×');
     await page.keyboard.press('k');
     await store('seekTo', 2);
     await page.keyboard.press('i');
