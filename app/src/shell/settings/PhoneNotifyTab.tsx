@@ -111,13 +111,15 @@ export function PhoneNotifyTab() {
           </div>
           <details className="phone-advanced">
             <summary>{tx('Gelişmiş')}</summary>
-            <label className="phone-server">
-              <span>{tx('Sunucu')}</span>
-              <input value={server} spellCheck={false} onChange={(e) => setServer(e.target.value)} onBlur={onServerBlur} />
-            </label>
-            <button type="button" className="button is-small" title={tx('Eski kanal artık bildirim almaz')} onClick={() => change({ newTopic: true })}>
-              {tx('Yeni kanal adı')}
-            </button>
+            <div className="phone-advanced-body">
+              <label className="phone-server">
+                <span>{tx('Sunucu')}</span>
+                <input value={server} spellCheck={false} onChange={(e) => setServer(e.target.value)} onBlur={onServerBlur} />
+              </label>
+              <button type="button" className="button is-small" title={tx('Eski kanal artık bildirim almaz')} onClick={() => change({ newTopic: true })}>
+                {tx('Yeni kanal adı')}
+              </button>
+            </div>
           </details>
         </section>
       ) : null}
