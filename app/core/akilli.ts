@@ -88,7 +88,7 @@ export function isPlainRecord(v: unknown): v is Record<string, unknown> {
 }
 
 /** Own members of `patch` copied over `target`, never a prototype; anything but a plain record adds nothing. */
-export function overlay<T extends object>(target: T, patch: unknown, skip: ReadonlySet<string> = UNSAFE_KEYS): T {
+export function overlay<T extends object>(target: T, patch: unknown, skip: ReadonlySet<string> = new Set()): T {
   if (!isPlainRecord(patch)) return target;
   for (const key of Object.keys(patch)) {
     if (UNSAFE_KEYS.has(key) || skip.has(key)) continue;
