@@ -3,6 +3,7 @@
 // that its part of the program is not there yet.
 import type { ComponentType } from 'react';
 import type { SettingsTabId } from './tabs';
+import { PhoneNotifyTab } from './PhoneNotifyTab';
 
 export interface ForeignTabProps {
   /** A preset pack waiting to be opened (the packs tab). */
@@ -18,6 +19,8 @@ export interface KeyRowProps {
   onChange: () => void;
 }
 
-export const FOREIGN_TABS: Partial<Record<Exclude<SettingsTabId, 'gorunum' | 'anahtarlar' | 'hakkinda'>, ComponentType<ForeignTabProps>>> = {};
+export const FOREIGN_TABS: Partial<Record<Exclude<SettingsTabId, 'gorunum' | 'anahtarlar' | 'hakkinda'>, ComponentType<ForeignTabProps>>> = {
+  telefon: PhoneNotifyTab,
+};
 
 export const KEY_ROW: ComponentType<KeyRowProps> | null = null;
