@@ -73,7 +73,9 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
         setLib={store.setLibraryFilter}
         smartBadge={r.smartBadge}
         autoBadge={r.storyBadge}
-        onSeries={store.openSeries}
+        // The series dialog is not built yet: its entry shows the library's
+        // not-ready view and opens nothing, so no open flag is left behind.
+        onSeries={() => store.setView('kutuphane')}
         onSettings={openSettings}
       />
       <main className="app-content" data-view={view} style={{ '--section': sectionColor(view) } as CSSProperties}>
@@ -126,6 +128,7 @@ function installKeys(store: EditorStore, features: EditorFeatures): () => void {
         const r = store.getState().root;
         return !!(features.tools.state.get().trackingPick || r.renameDialog || r.markerDialog);
       },
+      dialogShown: () => !!document.querySelector('[role="dialog"][aria-modal="true"]'),
       timelineWidth: () => document.querySelector('.timeline-slot')?.getBoundingClientRect().width,
       newId,
     },
