@@ -8,7 +8,7 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Clip } from '../../app/src/model';
+import { newTextClip, type Clip } from '../../app/src/model';
 import { blockBox, bundleTimelinePage, drag, editorState, ffmpeg, loadProject, loadTimelinePage, media, startTolvar, type Bundle, type TolvarRun } from './window';
 
 let run: TolvarRun;
@@ -137,7 +137,7 @@ describe('gestures', () => {
   test('a free clip dragged sideways stays in its lane; past its track\'s outer edge it makes one new lane, however far it goes', async () => {
     const rows = (track: string) => page.locator(`.tl-row.tl-track-${track}`).count();
     const cases: [Clip['track'], Partial<Clip>][] = [
-      ['text', { text: 'Merhaba' }],
+      ['text', { text: newTextClip('t', 0, { text: 'Merhaba' }).text }],
       ['overlay', { mediaId: 'm1', in: 0 }],
       ['audio', { mediaId: 'm2', in: 0 }],
       ['music', { mediaId: 'm2', in: 0 }],
