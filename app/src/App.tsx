@@ -20,7 +20,7 @@ import { EditorStoreContext, useEditor } from './editor/workspace/store-context'
 import { NoticeLine } from './editor/workspace/NoticeLine';
 import type { EditorMounts } from './editor/workspace/mounts';
 import { renderStickerPng } from './editor/timeline-panel/sticker-png';
-import { Timeline } from './editor/timeline';
+import { Timeline, clipAreaWidth } from './editor/timeline';
 import { PreviewStage } from './editor/preview';
 import { moveTextsToSafeArea } from './editor/safe-zones';
 import { createRetentionMemo, editorRetention } from './editor/analysis';
@@ -129,7 +129,10 @@ function installKeys(store: EditorStore, features: EditorFeatures): () => void {
         return !!(features.tools.state.get().trackingPick || r.renameDialog || r.markerDialog);
       },
       dialogShown: () => !!document.querySelector('[role="dialog"][aria-modal="true"]'),
-      timelineWidth: () => document.querySelector('.timeline-slot')?.getBoundingClientRect().width,
+      timelineWidth: () => {
+        const el = document.querySelector<HTMLElement>('.timeline-slot .tl');
+        return el ? clipAreaWidth(el) : undefined;
+      },
       newId,
     },
   });

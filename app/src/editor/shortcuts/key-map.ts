@@ -36,7 +36,7 @@ export interface KeyMapPage {
   escapeTaken?(): boolean;
   /** A full-window dialog is drawn. The settings and series flags take the keys only while it is: a flag left open without its dialog must not leave the editor deaf. */
   dialogShown?(): boolean;
-  /** Visible width of the timeline's scroll area, for the zoom keys. */
+  /** Width where the timeline draws clips (its scroll area less the row headers), for the zoom keys. */
   timelineWidth?(): number | undefined;
   newId: IdMaker;
 }

@@ -95,6 +95,11 @@ export function layoutRows(rows: readonly Row[], band: boolean): RowLayout {
   return { rows: placed, byKey, byTrack, header, height: y };
 }
 
+/** The width where clips are drawn: the scroll area's inner width less the row headers. */
+export function clipAreaWidth(scrollArea: { clientWidth: number }): number {
+  return Math.max(0, scrollArea.clientWidth - LABEL_W);
+}
+
 export function contentWidth(total: number, pxPerSec: number): number {
   return Math.max(total + TAIL_SEC, MIN_CONTENT_SEC) * pxPerSec;
 }
