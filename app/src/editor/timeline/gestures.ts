@@ -51,11 +51,6 @@ export function moveMain(clips: readonly Clip[], id: string, pointerTime: number
   return moveMainClip(clips, id, index);
 }
 
-/**
- * A free clip moved by dt seconds: its start or its end snaps to the nearer
- * point (the start on a tie), and it keeps to the lane of the row under the
- * pointer when that row is on its track and free there.
- */
 /** Text and overlay lanes stack upward from the main track; audio and music downward. */
 const growsUp = (track: Clip['track']) => track === 'text' || track === 'overlay';
 
@@ -82,6 +77,11 @@ export function dragLane(layout: RowLayout, clips: readonly Clip[], clip: Clip, 
   return clip.lane;
 }
 
+/**
+ * A free clip moved by dt seconds: its start or its end snaps to the nearer
+ * point (the start on a tie), and it keeps to the lane of the row under the
+ * pointer when that row is on its track and free there.
+ */
 export function moveFree(
   clips: readonly Clip[],
   clip: Clip,
