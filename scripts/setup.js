@@ -23,6 +23,9 @@ const SYSTEM_PACKAGES = [
   // stands in the metric-compatible Liberation fonts for them in preview and export alike.
   { pkg: 'fonts-liberation', file: '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf' },
   { pkg: 'fontconfig', cmd: 'fc-match' },
+  // The glyphs Liberation lacks (the timeline's ⇄ and ▶, ✓, ★ in texts) come from
+  // DejaVu; fontconfig alone may be satisfied by Liberation and leave it out.
+  { pkg: 'fonts-dejavu-core', file: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf' },
   // Open, save and folder dialogs; libnotify-bin brings notify-send for desktop notices.
   { pkg: 'zenity', cmd: 'zenity' },
   { pkg: 'libnotify-bin', cmd: 'notify-send' },
@@ -127,7 +130,11 @@ function build() {
   }
 }
 
-ensureSystemPackages();
-if (args.has('--system-only')) process.exit(0);
-ensureNodeModules();
-build();
+// Tests read the package lists to check that what they rely on is installed by this script.
+module.exports = { SYSTEM_PACKAGES, TEST_PACKAGES };
+if (require.main === module) {
+  ensureSystemPackages();
+  if (args.has('--system-only')) process.exit(0);
+  ensureNodeModules();
+  build();
+}

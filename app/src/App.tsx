@@ -20,7 +20,7 @@ import { EditorStoreContext, useEditor } from './editor/workspace/store-context'
 import { NoticeLine } from './editor/workspace/NoticeLine';
 import type { EditorMounts } from './editor/workspace/mounts';
 import { renderStickerPng } from './editor/timeline-panel/sticker-png';
-import { Timeline } from './editor/timeline';
+import { Timeline, clipAreaWidth } from './editor/timeline';
 import { PreviewStage } from './editor/preview';
 import { moveTextsToSafeArea } from './editor/safe-zones';
 import { createRetentionMemo, editorRetention } from './editor/analysis';
@@ -73,7 +73,9 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
         setLib={store.setLibraryFilter}
         smartBadge={r.smartBadge}
         autoBadge={r.storyBadge}
-        onSeries={store.openSeries}
+        // The series dialog is not built yet: its entry shows the library's
+        // not-ready view and opens nothing, so no open flag is left behind.
+        onSeries={() => store.setView('kutuphane')}
         onSettings={openSettings}
       />
       <main className="app-content" data-view={view} style={{ '--section': sectionColor(view) } as CSSProperties}>
@@ -126,7 +128,11 @@ function installKeys(store: EditorStore, features: EditorFeatures): () => void {
         const r = store.getState().root;
         return !!(features.tools.state.get().trackingPick || r.renameDialog || r.markerDialog);
       },
-      timelineWidth: () => document.querySelector('.timeline-slot')?.getBoundingClientRect().width,
+      dialogShown: () => !!document.querySelector('[role="dialog"][aria-modal="true"]'),
+      timelineWidth: () => {
+        const el = document.querySelector<HTMLElement>('.timeline-slot .tl');
+        return el ? clipAreaWidth(el) : undefined;
+      },
       newId,
     },
   });

@@ -162,6 +162,30 @@ describe('save chip', () => {
     assert.equal(h.notices.at(-1), 'Proje açıldı: /p/film.murven');
   });
 
+  test('a relink or an import makes Kaydedilmedi; the save writes the new media list and is Kaydedildi again', async () => {
+    const h = harness({ files: { '/v/a.mp4': {} } });
+    const opened = project('/p/film.murven');
+    h.core.on('projeAc', () => ({ ...opened, data: { ...opened.data, media: [{ ...opened.data.media[0], file: '/eski/a.mp4' }] }, infos: [{ ok: false, file: '/eski/a.mp4', error: 'yok' }] }));
+    let written: { media: { file: string }[] } | null = null;
+    h.core.on('projeKaydet', (data: typeof written, file: string) => {
+      written = data;
+      return { ok: true, file };
+    });
+    await h.store.restoreAtStart();
+    await h.store.openProject();
+    assert.deepEqual([h.store.getState().doc.media[0].missing, h.store.getState().life.saveChip], [true, 'kaydedildi']);
+    h.core.on('medyaSec', () => [info('/v/a.mp4')]);
+    await h.store.relinkMissingMedia('m1');
+    assert.equal(h.store.getState().life.saveChip, 'kaydedilmedi', 'relinked');
+    await h.store.saveProject();
+    assert.deepEqual([written!.media.map((m) => m.file), h.store.getState().life.saveChip], [['/v/a.mp4'], 'kaydedildi']);
+    h.core.files.set('/v/b.mp4', {});
+    h.store.addProbedMedia([info('/v/b.mp4', h.core.files.get('/v/b.mp4'))]);
+    assert.equal(h.store.getState().life.saveChip, 'kaydedilmedi', 'imported');
+    await h.advance(600);
+    assert.deepEqual(JSON.parse(h.core.autosave!).media.map((m: { file: string }) => m.file), ['/v/a.mp4', '/v/b.mp4'], 'the autosave follows');
+  });
+
   test('a drag is judged when it is dropped: moved away is Kaydedilmedi, brought back is Kaydedildi', async () => {
     const cases: { name: string; moves: number[]; chip: string; undo: boolean }[] = [
       { name: 'moved', moves: [0.5, 1, 1.5], chip: 'kaydedilmedi', undo: true },

@@ -137,6 +137,24 @@ describe('on the timeline', () => {
     assert.deepEqual([overlay.track, overlay.start, overlay.lane], ['overlay', 0, 2]);
   });
 
+  test('files dropped on a row join the list and go in one after another from the drop point, in one undo step', async () => {
+    const h = await started({ '/v/a.mp4': { duration: 4 }, '/v/b.mp4': { duration: 2 }, '/v/c.mp4': { duration: 3 }, '/v/s.wav': { kind: 'audio', duration: 5 } });
+    const [a] = h.store.addProbedMedia([probed(h, '/v/a.mp4')]);
+    h.store.addMediaToTimeline(a);
+    h.store.addMediaToTimeline(a);
+    const main = () => h.store.getState().doc.clips.filter((c) => c.track === 'video').map((c) => `${h.store.getState().doc.media.find((m) => m.id === c.mediaId)!.file}@${c.start}`);
+    // before the first clip's middle (2 s): the new ones come first, in their own order
+    await h.store.dropFilesOnTimeline([{ path: '/v/b.mp4' }, { path: '/v/c.mp4' }], { row: { track: 'video', lane: 0 }, time: 1.9 });
+    assert.deepEqual(main(), ['/v/b.mp4@0', '/v/c.mp4@2', '/v/a.mp4@5', '/v/a.mp4@9']);
+    assert.equal(h.store.getState().doc.media.length, 3);
+    h.store.undo();
+    assert.deepEqual(main(), ['/v/a.mp4@0', '/v/a.mp4@4'], 'one undo step');
+    // a sound on an overlay row goes to the audio track at lane 0; below every row it falls back the same way
+    await h.store.dropFilesOnTimeline([{ path: '/v/s.wav' }], { row: { track: 'overlay', lane: 1 }, time: 3 });
+    await h.store.dropFilesOnTimeline([{ path: '/v/s.wav' }], { row: null, time: 3 });
+    assert.deepEqual(h.store.getState().doc.clips.filter((c) => c.track !== 'video').map((c) => [c.track, c.start, c.lane]), [['audio', 3, 0], ['audio', 3, 1]]);
+  });
+
   test("a finished recording goes to the end of the main track; one that does not probe is only named", async () => {
     const h = await started({ '/kayit/Kayıt 2025-01-01 10.00.mp4': {} });
     await h.store.editRecording('/kayit/Kayıt 2025-01-01 10.00.mp4');

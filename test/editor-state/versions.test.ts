@@ -159,23 +159,26 @@ describe('version texts', () => {
     assert.deepEqual(versionSummaryOf(clips), { clips: 4, total: 6, texts: 1 });
   });
 
-  test('the signature tells settings, aspect and clips apart and is stable', () => {
+  test('the signature tells settings, aspect, clips and the media list\'s ids and files apart and is stable', () => {
     const clips = [text('a', 0)];
-    const base = projectSignature(clips, { fps: 30 }, '16:9');
-    assert.equal(projectSignature([text('a', 0)], { fps: 30 }, '16:9'), base);
-    assert.notEqual(projectSignature(clips, { fps: 25 }, '16:9'), base);
-    assert.notEqual(projectSignature(clips, { fps: 30 }, '9:16'), base);
+    const item = { id: 'm1', file: '/v/a.mp4', name: 'a.mp4', kind: 'video' as const, duration: 1, width: 1, height: 1, hasAudio: true };
+    const base = projectSignature(clips, { fps: 30 }, '16:9', [item]);
+    assert.equal(projectSignature([text('a', 0)], { fps: 30 }, '16:9', [{ ...item, duration: 2, missing: true }]), base, 'only ids and files count');
+    assert.notEqual(projectSignature(clips, { fps: 25 }, '16:9', [item]), base);
+    assert.notEqual(projectSignature(clips, { fps: 30 }, '9:16', [item]), base);
+    assert.notEqual(projectSignature(clips, { fps: 30 }, '16:9', [{ ...item, file: '/yeni/a.mp4' }]), base, 'a relinked file');
+    assert.notEqual(projectSignature(clips, { fps: 30 }, '16:9', [item, { ...item, id: 'm2', file: '/v/b.mp4' }]), base, 'an imported file');
     assert.match(base, /^\d+:-?\d+$/);
-    const json = JSON.stringify([clips, { fps: 30 }, '16:9']);
+    const json = JSON.stringify([clips, { fps: 30 }, '16:9', [['m1', '/v/a.mp4']]]);
     assert.equal(base.split(':')[0], String(json.length));
   });
 
-  test('a known signature: "[[],{},\\"1:1\\"]"', () => {
-    // 31-multiplier hash of the 13 code units, wrapped to 32 bits
+  test('a known signature: "[[],{},\\"1:1\\",[]]"', () => {
+    // 31-multiplier hash of the 16 code units, wrapped to 32 bits
     let h = 0;
-    for (const ch of '[[],{},"1:1"]') h = (h * 31 + ch.charCodeAt(0)) % 2 ** 32;
+    for (const ch of '[[],{},"1:1",[]]') h = (h * 31 + ch.charCodeAt(0)) % 2 ** 32;
     const signed = h >= 2 ** 31 ? h - 2 ** 32 : h;
-    assert.equal(projectSignature([], {}, '1:1'), `13:${signed}`);
+    assert.equal(projectSignature([], {}, '1:1'), `16:${signed}`);
   });
 });
 

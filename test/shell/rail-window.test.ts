@@ -100,6 +100,27 @@ describe('navigation rail', () => {
     assert.equal(await p.locator('.rail-group[data-group="otomatik"] [aria-current="page"]').count(), 0);
   });
 
+  test('the series entry shows the library\'s not-ready place and leaves the editor\'s keys working', async () => {
+    const p = run.page;
+    await p.keyboard.press('Control+4');
+    await waitForView(p, 'editor');
+    await blur(p);
+    await p.keyboard.press('t');
+    await p.waitForSelector('[data-button="play"]:not([disabled])');
+    const group = p.locator('.rail-group:has([data-rail="diziler"]):not(.is-open) .rail-chevron');
+    if (await group.count()) await group.click();
+    await p.locator('[data-rail="diziler"]').click();
+    await waitForView(p, 'kutuphane');
+    assert.equal(await p.locator('.view-empty p').textContent(), 'Bu bölüm henüz hazır değil.');
+    await p.keyboard.press('Control+4');
+    await waitForView(p, 'editor');
+    await blur(p);
+    await p.keyboard.press(' ');
+    await p.waitForSelector('[data-button="play"] .lucide-pause', { timeout: 3000 });
+    await p.keyboard.press(' ');
+    await p.waitForSelector('[data-button="play"] .lucide-play', { timeout: 3000 });
+  });
+
   test('the links open the settings dialog on their tabs', async () => {
     const p = run.page;
     const links: [string, string][] = [['yz', 'yz'], ['youtube', 'youtube'], ['telefon', 'telefon']];

@@ -33,9 +33,10 @@ describe('rows', () => {
     assert.equal(rowsText(timelineRows(clips, null)), 'text2:34 text1:34 text0:34 overlay0:34 video0:60 audio0:34 audio1:34 music0:34');
   });
 
-  test('the drag track gets one more lane; the main track never does; rows scale with the track height', () => {
+  test('an audio or music drag track gets one more lane at its bottom; text, overlay and the main track do not; rows scale with the track height', () => {
     assert.equal(rowsText(timelineRows([], 'music', 1.5)), 'text0:51 overlay0:51 video0:90 audio0:51 music0:51 music1:51');
     assert.equal(rowsText(timelineRows([], 'video', 0.7)), 'text0:24 overlay0:24 video0:42 audio0:24 music0:24');
+    for (const track of ['text', 'overlay'] as const) assert.equal(rowsText(timelineRows([], track)), rowsText(timelineRows([], null)), track);
   });
 
   test('the row under a pointer: the header counts as the first row, below the last there is none', () => {

@@ -10,6 +10,7 @@ import {
   fadeValue,
   hasBothNeighbours,
   mergeSelection,
+  dragLane,
   moveFree,
   moveMain,
   roll,
@@ -23,6 +24,7 @@ import {
   trimRightEdge,
   volumeValue,
 } from '../../app/src/editor/timeline/gestures';
+import { layoutRows, timelineRows } from '../../app/src/editor/timeline/geometry';
 import { clipStripPoints, nearestSnap, snapPoints, stripPointsByClip, type SnapPoint } from '../../app/src/editor/timeline/snapping';
 
 const MEDIA: MediaItem[] = [
@@ -107,6 +109,27 @@ describe('moving', () => {
     assert.equal(byId(moveFree(clips, x, 5, [], TOL, 1).clips, 'x').lane, 0, 'lane 1 is taken there: the first free lane');
     assert.equal(byId(moveFree([x, free('l0', 'audio', 0, 6, 3)], x, 5, [], TOL, 0).clips, 'x').lane, 1);
     assert.equal(byId(moveFree(clips, x, 1, [], TOL, null).clips, 'x').lane, 0);
+  });
+});
+
+describe('the lane a moved clip aims at', () => {
+  // Rows at the press, without the retention band: text1 at 24, text0 58, overlay0 92, video 126, audio0 186, music0 220..254.
+  const t1 = free('t1', 'text', 1, 0, 2);
+  const m0 = free('m0', 'music', 0, 0, 2);
+  const clips = [free('t0', 'text', 0, 0, 2), t1, m0, free('o', 'overlay', 0, 0, 2)];
+  const layout = layoutRows(timelineRows(clips, null), false);
+  test('its own track\'s lane under the pointer; one beyond the highest past the outer edge; its own lane elsewhere', () => {
+    const cases: [string, Clip, number, number][] = [
+      ['text, over its own lane', t1, 40, 1],
+      ['text, over lane 0', t1, 60, 0],
+      ['text, over the ruler', t1, 10, 2],
+      ['text, over the main track', t1, 150, 1],
+      ['music, below every row', m0, 300, 1],
+      ['music, over the audio row', m0, 190, 0],
+      ['overlay, over the text rows', clips[3], 40, 1],
+    ];
+    for (const [name, clip, y, lane] of cases) assert.equal(dragLane(layout, clips, clip, y), lane, name);
+    assert.equal(dragLane(layout, [free('full', 'text', 50, 0, 2)], t1, 10), 50, 'lane 50 takes the overflow');
   });
 });
 

@@ -37,6 +37,8 @@ interface Rig extends Bench {
   press(k: string, mods?: Partial<KeyEventLike>): Press;
   nudges: unknown[][];
   fullscreen: number;
+  /** Whether a full-window dialog is drawn. */
+  dialog: boolean;
 }
 
 function rig(clips: (b: Bench['item']) => Clip[] = () => [], overrides?: Record<string, string>): Rig {
@@ -48,6 +50,7 @@ function rig(clips: (b: Bench['item']) => Clip[] = () => [], overrides?: Record<
     ...b,
     nudges: [],
     fullscreen: 0,
+    dialog: true,
     press(k, mods) {
       const e = key(k, mods);
       handleEditorKey(e, host);
@@ -68,6 +71,7 @@ function rig(clips: (b: Bench['item']) => Clip[] = () => [], overrides?: Record<
       togglePreviewFullscreen: () => {
         r.fullscreen++;
       },
+      dialogShown: () => r.dialog,
       newId: b.deps.newId,
     },
   };
@@ -282,6 +286,17 @@ describe('keys the map leaves alone', () => {
       open(r);
       r.press(' ');
       assert.equal(transport(r).playing, false, name);
+      done();
+    }
+  });
+
+  test('a settings or series flag without its dialog drawn leaves the keys to the editor', () => {
+    for (const open of [(r: Rig) => r.store.openSettings('yz'), (r: Rig) => r.store.openSeries()]) {
+      const r = rig(mains);
+      r.dialog = false;
+      open(r);
+      const e = r.press(' ');
+      assert.deepEqual([transport(r).playing, e.prevented], [true, true]);
       done();
     }
   });

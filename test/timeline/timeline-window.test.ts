@@ -8,7 +8,7 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Clip } from '../../app/src/model';
+import { newTextClip, type Clip } from '../../app/src/model';
 import { blockBox, bundleTimelinePage, drag, editorState, ffmpeg, loadProject, loadTimelinePage, media, startTolvar, type Bundle, type TolvarRun } from './window';
 
 let run: TolvarRun;
@@ -132,6 +132,40 @@ describe('gestures', () => {
     await drag(page, { x: g2.x + 3, y: low(g2) }, { x: g2.x - 400, y: low(g2) });
     const trimmed = await clipOf('g');
     assert.deepEqual([trimmed.start, trimmed.duration, trimmed.in], [3, 9, 7]);
+  });
+
+  test('a free clip dragged sideways stays in its lane; past its track\'s outer edge it makes one new lane, however far it goes', async () => {
+    const rows = (track: string) => page.locator(`.tl-row.tl-track-${track}`).count();
+    const cases: [Clip['track'], Partial<Clip>][] = [
+      ['text', { text: newTextClip('t', 0, { text: 'Merhaba' }).text }],
+      ['overlay', { mediaId: 'm1', in: 0 }],
+      ['audio', { mediaId: 'm2', in: 0 }],
+      ['music', { mediaId: 'm2', in: 0 }],
+    ];
+    for (const [track, more] of cases) {
+      await open([mainClip('a', 0, 20), { id: 'x', track, lane: 0, start: 1, duration: 2, ...more } as Clip]);
+      const before = await rows(track);
+      const x = await blockBox(page, 'x');
+      const y = low(x);
+      await page.mouse.move(x.x + 20, y);
+      await page.mouse.down();
+      const counts = new Set<number>();
+      for (let dx = 10; dx <= 160; dx += 10) {
+        await page.mouse.move(x.x + 20 + dx, y);
+        counts.add((await editorState(page)).clips.find((c: Clip) => c.id === 'x').lane);
+      }
+      await page.mouse.up();
+      assert.deepEqual([[...counts], (await clipOf('x')).start, await rows(track)], [[0], 5, before], track);
+      await page.keyboard.press('Control+z');
+      // Text and overlay grow upward, audio and music downward: the pointer goes past the outer edge and on.
+      const lanes = (await page.locator('.tl-lanes').boundingBox())!;
+      const outward = track === 'text' || track === 'overlay' ? [x.y - 40, x.y - 80, 4] : [lanes.y + lanes.height + 10, lanes.y + lanes.height + 60];
+      await page.mouse.move(x.x + 20, y);
+      await page.mouse.down();
+      for (const to of outward) await page.mouse.move(x.x + 60, to, { steps: 3 });
+      await page.mouse.up();
+      assert.deepEqual([(await clipOf('x')).lane, await rows(track)], [1, before + 1], `${track}: one new lane`);
+    }
   });
 
   test('a band drag selects what it crosses; a short one deselects and moves the playhead to the press', async () => {

@@ -17,8 +17,8 @@ export function makeMedia(dir: string): { video: string; still: string; song: st
   return { video, still, song };
 }
 
-/** Files dropped on the window from the file manager, with their real paths. */
-export async function dropFiles(page: Page, files: string[], target = 'main.app-content'): Promise<void> {
+/** Files dropped on the window from the file manager, with their real paths: on an element, or at a point of the window. */
+export async function dropFiles(page: Page, files: string[], target: string | { x: number; y: number } = 'main.app-content'): Promise<void> {
   await page.evaluate(() => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -28,12 +28,16 @@ export async function dropFiles(page: Page, files: string[], target = 'main.app-
     document.body.append(input);
   });
   await pickFiles(page, '#birakilan', files);
-  await page.evaluate((sel) => {
+  await page.evaluate((at) => {
     const input = document.getElementById('birakilan') as HTMLInputElement;
     const dt = new DataTransfer();
     for (const f of Array.from(input.files!)) dt.items.add(f);
     input.remove();
-    document.querySelector(sel)!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    const point = typeof at === 'string' ? null : at;
+    const el = point ? document.elementFromPoint(point.x, point.y)! : document.querySelector(at as string)!;
+    const where = point ? { clientX: point.x, clientY: point.y } : {};
+    el.dispatchEvent(new DragEvent('dragover', { dataTransfer: dt, bubbles: true, cancelable: true, ...where }));
+    el.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true, ...where }));
   }, target);
 }
 

@@ -34,7 +34,9 @@ export interface KeyMapPage {
   togglePreviewFullscreen(): void;
   /** The preview's object pick is open: Escape leaves the selection alone (as it does under the rename and marker dialogs). */
   escapeTaken?(): boolean;
-  /** Visible width of the timeline's scroll area, for the zoom keys. */
+  /** A full-window dialog is drawn. The settings and series flags take the keys only while it is: a flag left open without its dialog must not leave the editor deaf. */
+  dialogShown?(): boolean;
+  /** Width where the timeline draws clips (its scroll area less the row headers), for the zoom keys. */
   timelineWidth?(): number | undefined;
   newId: IdMaker;
 }
@@ -215,7 +217,8 @@ export function keyRow(e: KeyEventLike, host: KeyMapHost): KeyRow | null {
 /** One key press through the whole map; answers whether a row acted. */
 export function handleEditorKey(real: KeyEventLike, host: KeyMapHost): boolean {
   const s = host.store.getState();
-  if (isTyping(real.target) || s.root.settingsOpen || s.root.seriesOpen || s.root.view !== 'editor') return false;
+  if (isTyping(real.target) || s.root.view !== 'editor') return false;
+  if ((s.root.settingsOpen || s.root.seriesOpen) && (host.page.dialogShown?.() ?? true)) return false;
   const overrides = s.root.shortcutOverrides;
   const e = remapShortcutEvent(real, overrides);
   if (!e) return false;

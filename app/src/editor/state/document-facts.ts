@@ -5,10 +5,12 @@ import { tx } from '../../i18n';
 
 /**
  * A length and a 31-multiplier hash over the JSON of [clips, settings,
- * aspect]. Only compared within one run, never stored.
+ * aspect, the media list's ids and files]. The media list is part of what a
+ * save writes, so a relink or an import shows as a change. Only compared
+ * within one run, never stored.
  */
-export function projectSignature(clips: readonly Clip[], settings: ProjectSettings, aspect: AspectKey | string): string {
-  const text = JSON.stringify([clips, settings, aspect]);
+export function projectSignature(clips: readonly Clip[], settings: ProjectSettings, aspect: AspectKey | string, media: readonly MediaItem[] = []): string {
+  const text = JSON.stringify([clips, settings, aspect, media.map((m) => [m.id, m.file])]);
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return `${text.length}:${hash}`;

@@ -26,6 +26,7 @@ interface KeyLike {
 
 interface DragLike {
   dataTransfer?: { types?: ArrayLike<string>; files?: ArrayLike<unknown>; dropEffect?: string } | null;
+  defaultPrevented?: boolean;
   preventDefault(): void;
 }
 
@@ -53,8 +54,9 @@ export function installGlobalHooks(store: EditorStore, win: PageWindow): () => v
     if (e.dataTransfer && !carriesBinItem(e)) e.dataTransfer.dropEffect = 'copy';
   };
   const onDrop = (e: DragLike) => {
-    // an item dragged out of the bin belongs to the timeline, never to the window
-    if (carriesBinItem(e)) return;
+    // an item dragged out of the bin belongs to the timeline, never to the window;
+    // files the timeline took for itself are already on their way
+    if (carriesBinItem(e) || e.defaultPrevented) return;
     e.preventDefault();
     const files = Array.from(e.dataTransfer?.files ?? []);
     if (files.length) void store.dropFilesOnApp(files);

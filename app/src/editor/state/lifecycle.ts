@@ -1,7 +1,7 @@
 // How the document comes into being and stays safe: the restore at start,
 // the autosave, the saved/unsaved state, a new project and the timelines
 // other tools open. The project file itself is project-files.ts.
-import { DEFAULT_ASPECT, buildSavedProject, readStoredProject, type AspectKey, type Clip, type MediaItem, type ProjectSettings } from '../../model';
+import { DEFAULT_ASPECT, buildSavedProject, mediaToStore, readStoredProject, type AspectKey, type Clip, type MediaItem, type ProjectSettings } from '../../model';
 import { tx } from '../../i18n';
 import type { EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
@@ -76,7 +76,7 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     const s = core.get();
     const d = s.doc;
     const restored = s.life.restored;
-    const current = projectSignature(d.clips, d.settings, d.aspect);
+    const current = projectSignature(d.clips, d.settings, d.aspect, mediaToStore(d.media, d.clips));
     if (inner.newBaseline && restored) {
       inner.baseline = current;
       inner.newBaseline = false;
@@ -90,7 +90,7 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     const a = prev.doc;
     const b = next.doc;
     if (a.file !== b.file) inner.newBaseline = true;
-    const others = a.settings !== b.settings || a.aspect !== b.aspect || a.file !== b.file || prev.life.restored !== next.life.restored;
+    const others = a.settings !== b.settings || a.aspect !== b.aspect || a.media !== b.media || a.file !== b.file || prev.life.restored !== next.life.restored;
     if (!others && a.clips === b.clips) return;
     // The signature reads the whole clip list: during a drag that would be every frame, so it waits for the drop.
     if (!others && history.state.snapshot !== null) {

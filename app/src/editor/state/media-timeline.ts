@@ -62,6 +62,21 @@ export function createMediaTimeline(ctx: EditorContext, doc: DocSetters, bin: Me
     return core.get().doc.clips.find((c) => c.id === id) ?? made;
   };
 
+  /**
+   * The list with a clip of the item dropped at `at` on the track: on the
+   * main track at the index of the main clips whose middle lies before it,
+   * elsewhere there on the lane when it is free, else on the first free one.
+   */
+  const withDropped = (clips: Clip[], id: string, item: MediaItem, track: TrackId, at: number, lane: number, aspect: AspectKey): Clip[] => {
+    if (track === 'video') {
+      const index = clips.filter((c) => c.track === 'video' && c.start + c.duration / 2 < at).length;
+      const made = clipFromMedia(id, item, 'video', mainEnd(clips), aspect);
+      return moveMainClip(packMain([...clips, made]), id, index);
+    }
+    const c = clipFromMedia(id, item, track, roundMs(Math.max(0, at)), aspect);
+    return [...clips, { ...c, lane: freeLane(clips, track, c.start, c.duration, undefined, Math.max(0, Math.round(lane) || 0)) }];
+  };
+
   /** A bin item dropped on the timeline, at the drop's place; the automatic aspect does not apply. */
   const dropMediaOnTimeline = (mediaId: string, wantedTrack: TrackId, time: number, lane: number) => {
     const item = ctx.mediaById(mediaId);
@@ -70,17 +85,40 @@ export function createMediaTimeline(ctx: EditorContext, doc: DocSetters, bin: Me
     const track = trackForMedia(item, wantedTrack);
     const aspect = core.get().doc.aspect;
     const id = deps.newId('c');
-    const at = Number.isFinite(time) ? time : 0;
-    history.commit((clips) => {
-      if (track === 'video') {
-        const index = clips.filter((c) => c.track === 'video' && c.start + c.duration / 2 < at).length;
-        const made = clipFromMedia(id, item, 'video', mainEnd(clips), aspect);
-        return moveMainClip(packMain([...clips, made]), id, index);
-      }
-      const c = clipFromMedia(id, item, track, roundMs(Math.max(0, at)), aspect);
-      return [...clips, { ...c, lane: freeLane(clips, track, c.start, c.duration, undefined, Math.max(0, Math.round(lane) || 0)) }];
-    });
+    history.commit((clips) => withDropped(clips, id, item, track, Number.isFinite(time) ? time : 0, lane, aspect));
     doc.setSelection(id);
+  };
+
+  /**
+   * Files dropped from the file manager on a timeline row (`row` is none
+   * below the last one): into the media list, then onto the timeline as a
+   * drop of their items would put them, one after another from the drop
+   * point, in one undo step. Without a place (the empty timeline's card)
+   * they go on as a double click puts them.
+   */
+  const dropFilesOnTimeline = async (files: readonly unknown[], place?: { row: { track: TrackId; lane: number } | null; time: number }) => {
+    const items = await bin.dropFilesOnApp(files);
+    if (!items.length) return;
+    if (!place) {
+      for (const item of items) addMediaToTimeline(item);
+      return;
+    }
+    co.setView('editor');
+    const aspect = core.get().doc.aspect;
+    const ids = items.map(() => deps.newId('c'));
+    history.commit((clips) => {
+      let list = clips;
+      let at = Number.isFinite(place.time) ? place.time : 0;
+      items.forEach((item, i) => {
+        const { row } = place;
+        const track = trackForMedia(item, row?.track ?? (item.kind === 'audio' ? 'audio' : 'video'));
+        list = withDropped(list, ids[i], item, track, at, row && row.track === track ? row.lane : 0, aspect);
+        const made = list.find((c) => c.id === ids[i]);
+        if (made) at = made.start + made.duration;
+      });
+      return list;
+    });
+    doc.setSelection(ids[0], ids.length > 1 ? ids : []);
   };
 
   const addMusicFromDialog = async () => {
@@ -100,7 +138,7 @@ export function createMediaTimeline(ctx: EditorContext, doc: DocSetters, bin: Me
     if (item) addMediaToTimeline(item);
   };
 
-  return { addMediaToTimeline, dropMediaOnTimeline, addMusicFromDialog, editRecording };
+  return { addMediaToTimeline, dropMediaOnTimeline, dropFilesOnTimeline, addMusicFromDialog, editRecording };
 }
 
 export type MediaTimeline = ReturnType<typeof createMediaTimeline>;

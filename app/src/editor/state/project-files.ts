@@ -52,7 +52,7 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
       doc.setFile(answer.file);
       // The baseline is what went into the file, so a change made while the
       // save was on its way still shows as unsaved.
-      life.markSaved(projectSignature(data.clips, data.settings, data.aspect));
+      life.markSaved(projectSignature(data.clips, data.settings, data.aspect, data.media));
       ctx.showNotice(tx('Proje kaydedildi: ') + answer.file);
       return;
     }

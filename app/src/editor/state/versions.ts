@@ -40,7 +40,7 @@ export function createVersions(ctx: EditorContext, doc: DocSetters) {
     const d = core.get().doc;
     if (d.clips.length === 0) return;
     const data = buildSavedProject(d);
-    const signature = projectSignature(data.clips, data.settings, data.aspect);
+    const signature = projectSignature(data.clips, data.settings, data.aspect, data.media);
     if (auto && (signature === last.signature || signature === inFlight)) return;
     last.at = deps.now();
     inFlight = signature;

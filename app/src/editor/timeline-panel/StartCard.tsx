@@ -1,5 +1,6 @@
 // What an empty timeline shows in place of clips. An item dragged here from
-// the media list goes onto the timeline as a double click would put it.
+// the media list, or a file from the file manager, goes onto the timeline as
+// a double click would put it.
 import type { DragEvent } from 'react';
 import { Film, Upload } from 'lucide-react';
 import { tx } from '../../i18n';
@@ -10,16 +11,24 @@ function carriesItem(e: DragEvent): boolean {
   return Array.from(e.dataTransfer.types).includes(MEDIA_DRAG_TYPE);
 }
 
+const carriesFiles = (e: DragEvent) => Array.from(e.dataTransfer.types).includes('Files');
+
 export function StartCard() {
   const store = useStore();
   const hasMedia = useEditor((s) => s.doc.media.length > 0);
   const onDragOver = (e: DragEvent) => {
-    if (!carriesItem(e)) return;
+    if (!carriesItem(e) && !carriesFiles(e)) return;
     e.preventDefault();
     e.dataTransfer.dropEffect = 'copy';
   };
   const onDrop = (e: DragEvent) => {
-    if (!carriesItem(e)) return;
+    if (!carriesItem(e)) {
+      if (!carriesFiles(e)) return;
+      // Taken here, so the window's own drop handling leaves the files alone.
+      e.preventDefault();
+      void store.dropFilesOnTimeline(Array.from(e.dataTransfer.files));
+      return;
+    }
     e.preventDefault();
     e.stopPropagation();
     const id = e.dataTransfer.getData(MEDIA_DRAG_TYPE);

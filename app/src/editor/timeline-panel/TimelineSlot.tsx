@@ -75,6 +75,7 @@ export function TimelineSlot({ Timeline, clipMenuItems, onViewWidth }: TimelineS
           liveClips={editing ? store.liveClips : undefined}
           endDrag={editing ? store.endDrag : undefined}
           onDropMedia={editing ? store.dropMediaOnTimeline : undefined}
+          onDropFiles={editing ? (files, row, time) => void store.dropFilesOnTimeline(files, { row, time }) : undefined}
           clipMenuItems={editing ? clipMenuItems : undefined}
           onTrackSettings={editing && features ? features.commands.setTrackSettings : undefined}
           retention={retention}

@@ -23,6 +23,7 @@ import {
   RULER_H,
   blockBox,
   boxInView,
+  clipAreaWidth,
   contentWidth,
   followScroll,
   MIN_BLOCK_W,
@@ -75,7 +76,8 @@ function sameBody(a: BodyProps, b: BodyProps): boolean {
     a.marks.a === b.marks.a && a.marks.b === b.marks.b && sameList(a.markers, b.markers) && a.strips === b.strips &&
     a.trackSettings === b.trackSettings && a.scroll?.seq === b.scroll?.seq && a.retention === b.retention &&
     !a.liveClips === !b.liveClips && !a.onSelect === !b.onSelect && !a.clipMenuItems === !b.clipMenuItems &&
-    !a.onTrackSettings === !b.onTrackSettings && !a.onFix === !b.onFix && !a.onDropMedia === !b.onDropMedia
+    !a.onTrackSettings === !b.onTrackSettings && !a.onFix === !b.onFix && !a.onDropMedia === !b.onDropMedia &&
+    !a.onDropFiles === !b.onDropFiles
   );
 }
 
@@ -173,7 +175,7 @@ function TimelineBody(p: BodyProps) {
     const read = () => {
       frame = 0;
       setView((v) => {
-        const next = { left: el.scrollLeft, top: el.scrollTop, width: Math.max(0, el.clientWidth - LABEL_W), height: el.clientHeight };
+        const next = { left: el.scrollLeft, top: el.scrollTop, width: clipAreaWidth(el), height: el.clientHeight };
         return v.left === next.left && v.top === next.top && v.width === next.width && v.height === next.height ? v : next;
       });
     };
@@ -182,7 +184,7 @@ function TimelineBody(p: BodyProps) {
     };
     const ro = new ResizeObserver(() => {
       read();
-      latest.current.onViewWidth(Math.max(0, el.clientWidth - LABEL_W));
+      latest.current.onViewWidth(clipAreaWidth(el));
     });
     el.addEventListener('scroll', onScroll, { passive: true });
     ro.observe(el);
@@ -232,8 +234,14 @@ function TimelineBody(p: BodyProps) {
   const thumbnails = blocks.length < THUMBNAIL_LIMIT;
   const rowsHeight = layout.height - layout.header;
 
+  /** What a drag carries that the timeline takes: an item of the media list, or files from the file manager. */
+  const dragKind = (e: DragEvent<HTMLDivElement>): 'item' | 'files' | null => {
+    const types = Array.from(e.dataTransfer.types);
+    if (types.includes(MEDIA_DRAG_TYPE)) return 'item';
+    return types.includes('Files') && latest.current.onDropFiles ? 'files' : null;
+  };
   const onDragOver = (e: DragEvent<HTMLDivElement>) => {
-    if (!Array.from(e.dataTransfer.types).includes(MEDIA_DRAG_TYPE)) return;
+    if (!dragKind(e)) return;
     e.preventDefault();
     e.dataTransfer.dropEffect = 'copy';
     const pt = gestures.contentPoint(e);
@@ -244,16 +252,25 @@ function TimelineBody(p: BodyProps) {
     if (!(e.relatedTarget instanceof Node) || !e.currentTarget.contains(e.relatedTarget)) setDropHint(null);
   };
   const onDrop = (e: DragEvent<HTMLDivElement>) => {
-    if (!Array.from(e.dataTransfer.types).includes(MEDIA_DRAG_TYPE)) return;
+    const kind = dragKind(e);
+    if (!kind) return;
+    // Taken here, so the window's own drop handling leaves the files alone.
     e.preventDefault();
     setDropHint(null);
     const cur = latest.current;
+    const pt = gestures.contentPoint(e);
+    const row = rowAtY(layoutRef.current, pt.y);
+    const time = timeAtX(pt.x, cur.zoom);
+    if (kind === 'files') {
+      const files = Array.from(e.dataTransfer.files);
+      if (files.length) cur.onDropFiles?.(files, row ? { track: row.track, lane: row.lane } : null, time);
+      return;
+    }
     const id = e.dataTransfer.getData(MEDIA_DRAG_TYPE);
     const item = id ? cur.mediaById(id) : undefined;
     if (!item) return;
-    const pt = gestures.contentPoint(e);
-    const target = dropTarget(item, rowAtY(layoutRef.current, pt.y));
-    cur.onDropMedia?.(id, target.track, timeAtX(pt.x, cur.zoom), target.lane);
+    const target = dropTarget(item, row);
+    cur.onDropMedia?.(id, target.track, time, target.lane);
   };
 
   const dropRow = dropHint ? layout.byKey.get(rowKey(dropHint.track, dropHint.lane)) : undefined;
@@ -406,7 +423,7 @@ export function Timeline(props: TimelineViewProps) {
   useEffect(() => {
     const el = scrollerRef.current;
     if (!props.follow || !el) return;
-    const next = followScroll(props.time, props.zoom, el.scrollLeft, Math.max(0, el.clientWidth - LABEL_W));
+    const next = followScroll(props.time, props.zoom, el.scrollLeft, clipAreaWidth(el));
     if (next !== null) el.scrollLeft = next;
   }, [props.time, props.zoom, props.follow]);
 

@@ -41,7 +41,11 @@ export function timelineRows(clips: readonly Clip[], dragTrack: TrackId | null, 
   const rows: Row[] = [];
   for (const track of TRACKS) {
     let lanes = track === 'video' ? 1 : Math.max(1, (top[track] ?? -1) + 1);
-    if (track !== 'video' && track === dragTrack) lanes++;
+    // The extra lane of a moved clip's track stands at its outer edge. Only
+    // audio and music grow away from the rows above them; a text or overlay
+    // row added on top would push the clip's own row away from the pointer,
+    // so theirs is drawn once the clip goes into it.
+    if ((track === 'audio' || track === 'music') && track === dragTrack) lanes++;
     const h = rowHeight(track, scale);
     const order = Array.from({ length: lanes }, (_, i) => i);
     if (track === 'text' || track === 'overlay') order.reverse();
@@ -89,6 +93,11 @@ export function layoutRows(rows: readonly Row[], band: boolean): RowLayout {
     y += r.h;
   }
   return { rows: placed, byKey, byTrack, header, height: y };
+}
+
+/** The width where clips are drawn: the scroll area's inner width less the row headers. */
+export function clipAreaWidth(scrollArea: { clientWidth: number }): number {
+  return Math.max(0, scrollArea.clientWidth - LABEL_W);
 }
 
 export function contentWidth(total: number, pxPerSec: number): number {

@@ -5,6 +5,7 @@
 import {
   MAX_FREE_DURATION,
   MIN_CLIP,
+  OVERFLOW_LANE,
   clamp,
   clipEnd,
   freeLane,
@@ -22,6 +23,7 @@ import {
   type TrackId,
 } from '../../model';
 import { nearestSnap, type SnapPoint } from './snapping';
+import { rowAtY, type RowLayout } from './geometry';
 
 export type MediaLookup = (id: string | undefined) => MediaItem | undefined | null;
 
@@ -47,6 +49,32 @@ export function moveMain(clips: readonly Clip[], id: string, pointerTime: number
   const others = clips.filter((c) => c.track === 'video' && c.id !== id).sort((a, b) => a.start - b.start);
   const index = others.filter((c) => c.start + c.duration / 2 < pointerTime).length;
   return moveMainClip(clips, id, index);
+}
+
+/** Text and overlay lanes stack upward from the main track; audio and music downward. */
+const growsUp = (track: Clip['track']) => track === 'text' || track === 'overlay';
+
+/**
+ * The lane a moved free clip aims at with the pointer at content y, read in
+ * the rows as they stood at the press (so a row that the drag itself adds
+ * cannot slide under the pointer and pull the clip along): a lane of its
+ * own track under the pointer; past the track's outer edge (above text and
+ * overlay, below audio and music) one new lane beyond its highest, the same
+ * for the whole gesture; anywhere else its own lane.
+ */
+export function dragLane(layout: RowLayout, clips: readonly Clip[], clip: Clip, y: number): number {
+  const row = y >= layout.header ? rowAtY(layout, y) : null;
+  if (row && row.track === clip.track) return row.lane;
+  const own = layout.rows.filter((r) => r.track === clip.track);
+  if (!own.length) return clip.lane;
+  const top = Math.min(...own.map((r) => r.top));
+  const bottom = Math.max(...own.map((r) => r.top + r.h));
+  if (growsUp(clip.track) ? y < top : y >= bottom) {
+    let highest = -1;
+    for (const c of clips) if (c.track === clip.track && c.lane > highest) highest = c.lane;
+    return Math.min(OVERFLOW_LANE, highest + 1);
+  }
+  return clip.lane;
 }
 
 /**

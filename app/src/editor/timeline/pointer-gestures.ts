@@ -9,6 +9,7 @@ import { formatTime, type Clip, type Marker, type TrackId } from '../../model';
 import { tx } from '../../i18n';
 import {
   bandHits,
+  dragLane,
   fadeValue,
   hasBothNeighbours,
   mergeSelection,
@@ -28,7 +29,7 @@ import {
   type Box,
   type MediaLookup,
 } from './gestures';
-import { rowAtY, rowKey, timeAtX, type RowLayout } from './geometry';
+import { rowKey, timeAtX, type RowLayout } from './geometry';
 import { SCRUB_SNAP_PX, SNAP_PX, snapPoints, type SnapPoint } from './snapping';
 import type { BlockTip, BlockZone } from './ClipBlock';
 
@@ -158,6 +159,7 @@ export function createPointerGestures(host: GestureHost) {
 
   const moveClip = (e: PointerLike, clips0: Clip[], clip: Clip) => {
     const inputs = host.inputs();
+    const layout0 = host.layout();
     const tol = SNAP_PX / inputs.zoom;
     let points: SnapPoint[] = [];
     thresholdDrag(
@@ -174,8 +176,7 @@ export function createPointerGestures(host: GestureHost) {
           inputs.liveClips?.(moveMain(clips0, clip.id, timeAt(ev)));
           return;
         }
-        const row = rowAtY(host.layout(), content(ev).y);
-        const r = moveFree(clips0, clip, dx / inputs.zoom, points, tol, row && row.track === clip.track ? row.lane : null);
+        const r = moveFree(clips0, clip, dx / inputs.zoom, points, tol, dragLane(layout0, clips0, clip, content(ev).y));
         showSnap(r.snap);
         inputs.liveClips?.(r.clips);
       },

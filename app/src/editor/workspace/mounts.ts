@@ -73,6 +73,8 @@ export interface TimelineProps {
   liveClips?: (clips: Clip[]) => void;
   endDrag?: () => void;
   onDropMedia?: (mediaId: string, track: TrackId, time: number, lane: number) => void;
+  /** Files dropped from the file manager, on a row (none below the last one) at a time. */
+  onDropFiles?: (files: File[], row: { track: TrackId; lane: number } | null, time: number) => void;
   /** The rows of a clip's context menu, built when it opens. */
   clipMenuItems?: (clip: Clip) => ContextMenuItem[];
   onTrackSettings?: (track: TrackId, patch: TrackSettings) => void;
