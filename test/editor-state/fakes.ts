@@ -53,6 +53,8 @@ export interface FakeCore {
   calls: { name: string; args: unknown[] }[];
   callsOf(name: string): unknown[][];
   autosave: string | null;
+  /** What `otoKayitAyir` kept aside last. */
+  aside: string | null;
   versions: { key: string; data: any; options: any; id: string }[];
   push(channel: string, payload?: unknown): void;
   on(name: keyof EditorBridge | string, fn: Handler): void;
@@ -71,6 +73,7 @@ export function fakeCore(files: Record<string, MediaFact> = {}): FakeCore {
     calls,
     callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
     autosave: null,
+    aside: null,
     versions: [],
     push(channel, payload) {
       for (const cb of subs.get(channel) ?? []) cb(payload);
@@ -88,6 +91,10 @@ export function fakeCore(files: Record<string, MediaFact> = {}): FakeCore {
     medyaBilgi: (list: string[]) => list.map(probe),
     medyaSec: () => [],
     otoKayitOku: () => fc.autosave,
+    otoKayitAyir: () => {
+      fc.aside = fc.autosave;
+      return '/veri/son_proje.json.bozuk';
+    },
     otoKayitYaz: (text: string) => {
       fc.autosave = text;
       return true;

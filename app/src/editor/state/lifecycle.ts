@@ -5,7 +5,7 @@ import { DEFAULT_ASPECT, buildSavedProject, readStoredProject, type AspectKey, t
 import { tx } from '../../i18n';
 import type { EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
-import { missingMediaMessage, okInfosByFile, projectSignature, type OkInfo } from './document-facts';
+import { joinNotices, missingMediaMessage, okInfosByFile, projectSignature, skippedNotice, type OkInfo } from './document-facts';
 import type { Versions } from './versions';
 import type { EditorState, SaveChip, ViewName } from './types';
 
@@ -107,20 +107,33 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
 
   // ---- restore at start -------------------------------------------------------------
 
-  const readStoredText = async (): Promise<{ text: string | null; failed: boolean }> => {
+  /** The stored text, or the core's refusal of an autosave it would not read. */
+  const readStoredText = async (): Promise<{ text: string | null; failed: boolean; refused: string | null }> => {
     let text: string | null = null;
     let failed = false;
+    let refused: string | null = null;
     try {
       const got = await ctx.request('otoKayitOku');
-      text = typeof got === 'string' && got ? got : null;
+      if (typeof got === 'string' && got) text = got;
+      else if (got && typeof got === 'object' && typeof got.message === 'string') refused = got.message;
     } catch {
       failed = true;
     }
-    if (!text) {
+    if (!text && !refused) {
       const legacy = ctx.readPref(LEGACY_AUTOSAVE_KEY);
       if (typeof legacy === 'string' && legacy) text = legacy;
     }
-    return { text, failed };
+    return { text, failed, refused };
+  };
+
+  /** What could not be restored is kept beside the autosave before the next autosave writes over it. */
+  const setStoredAside = async (): Promise<string> => {
+    try {
+      const aside = await ctx.request('otoKayitAyir');
+      return typeof aside === 'string' && aside ? tx('Önceki otomatik kayıt {0} olarak saklandı.', [aside]) : '';
+    } catch {
+      return '';
+    }
   };
 
   const restoreAtStart = async (): Promise<void> => {
@@ -130,20 +143,28 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     try {
       const read = await readStoredText();
       failed = read.failed;
+      if (read.refused) {
+        ctx.showNotice(read.refused);
+        return;
+      }
       if (!read.text) return;
       let data: unknown;
       try {
         data = JSON.parse(read.text);
       } catch {
-        failed = true;
-        return;
+        data = undefined;
       }
       if (!data || typeof data !== 'object' || Array.isArray(data)) {
         failed = true;
+        ctx.showNotice(joinNotices(tx('Otomatik kayıt okunamadı'), await setStoredAside()));
         return;
       }
-      const stored = readStoredProject(data as Record<string, unknown>);
-      if (stored.clips.length === 0) return;
+      const stored = readStoredProject(data);
+      const aside = stored.dropped > 0 ? await setStoredAside() : '';
+      if (stored.clips.length === 0) {
+        if (stored.dropped > 0) ctx.showNotice(joinNotices(skippedNotice(stored.dropped), aside));
+        return;
+      }
       let media = stored.media;
       try {
         const infos = await ctx.request('medyaBilgi', media.map((m) => m.file));
@@ -154,13 +175,10 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
       }
       doc.setMedia(media);
       history.reset(stored.clips);
-      core.patch('doc', {
-        aspect: stored.aspect,
-        settings: stored.settings,
-        file: typeof (data as { file?: unknown }).file === 'string' ? (data as { file: string }).file : null,
-      });
+      core.patch('doc', { aspect: stored.aspect, settings: stored.settings, file: stored.file });
       const missing = media.filter((m) => m.missing);
-      if (missing.length) ctx.showNotice(missingMediaMessage(missing));
+      const notice = joinNotices(skippedNotice(stored.dropped), aside, missing.length ? missingMediaMessage(missing) : '');
+      if (notice) ctx.showNotice(notice);
     } catch {
       failed = true;
     } finally {

@@ -4,7 +4,7 @@ import { buildSavedProject, mediaItemFromInfo, readStoredProject, type MediaItem
 import { tx } from '../../i18n';
 import { errorText, type EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
-import { baseName, missingMediaMessage, okInfosByFile, projectSignature, type OkInfo } from './document-facts';
+import { baseName, joinNotices, missingMediaMessage, okInfosByFile, projectSignature, skippedNotice, type OkInfo } from './document-facts';
 import type { Lifecycle, LifecycleCollaborators } from './lifecycle';
 import type { Versions } from './versions';
 
@@ -105,7 +105,7 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
   };
 
   const loadProjectData = (data: unknown, infos: unknown, file: string | null) => {
-    const stored = readStoredProject((data && typeof data === 'object' ? data : {}) as Record<string, unknown>);
+    const stored = readStoredProject(data);
     const media = refreshFromProbes(stored.media, okInfosByFile(infos));
     doc.setMedia(media);
     history.reset(stored.clips);
@@ -114,8 +114,8 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
     co.seekTo(0);
     co.setView('editor');
     const missing = media.filter((m) => m.missing);
-    if (missing.length) ctx.showNotice(missingMediaMessage(missing));
-    else ctx.showNotice(tx('Proje açıldı') + (file ? ': ' + file : ''));
+    const notice = joinNotices(skippedNotice(stored.dropped), missing.length ? missingMediaMessage(missing) : '');
+    ctx.showNotice(notice || tx('Proje açıldı') + (file ? ': ' + file : ''));
   };
 
   const openProject = async (): Promise<boolean> => {

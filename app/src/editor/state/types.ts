@@ -67,7 +67,10 @@ export interface EditorBridge {
   ): Promise<RequestAnswer & { dir?: string; file?: string; copied?: number; bytes?: number }>;
   projePaketDinle(cb: (p: { p?: number; file?: string }) => void): Unsubscribe;
   otoKayitYaz(text: string): Promise<boolean>;
-  otoKayitOku(): Promise<string | null>;
+  /** The autosave's text, null, or a refusal when it was too large to read (then kept aside). */
+  otoKayitOku(): Promise<string | null | { ok: false; message: string; aside?: string }>;
+  /** Keeps a copy of the autosave aside before it is written over; where it is, or null. */
+  otoKayitAyir(): Promise<string | null>;
   surumKaydet(
     key: string,
     data: SavedProject,
