@@ -159,7 +159,7 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
         ctx.showNotice(joinNotices(tx('Otomatik kayıt okunamadı'), await setStoredAside()));
         return;
       }
-      const stored = readStoredProject(data);
+      const stored = readStoredProject(data, ctx.deps.newId);
       const aside = stored.dropped > 0 ? await setStoredAside() : '';
       if (stored.clips.length === 0) {
         if (stored.dropped > 0) ctx.showNotice(joinNotices(skippedNotice(stored.dropped), aside));

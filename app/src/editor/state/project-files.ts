@@ -105,7 +105,7 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
   };
 
   const loadProjectData = (data: unknown, infos: unknown, file: string | null) => {
-    const stored = readStoredProject(data);
+    const stored = readStoredProject(data, ctx.deps.newId);
     const media = refreshFromProbes(stored.media, okInfosByFile(infos));
     doc.setMedia(media);
     history.reset(stored.clips);

@@ -131,7 +131,7 @@ export function createVersions(ctx: EditorContext, doc: DocSetters) {
         return;
       }
       await saveVersionSnapshot(tx('Geri dönmeden önce'), true);
-      const stored = readStoredProject(data);
+      const stored = readStoredProject(data, ctx.deps.newId);
       await addMissingVersionMedia(stored.media);
       const clips: Clip[] = stored.clips;
       ctx.history.commit(() => clips);
