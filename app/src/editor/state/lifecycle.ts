@@ -1,7 +1,7 @@
 // How the document comes into being and stays safe: the restore at start,
 // the autosave, the saved/unsaved state, a new project and the timelines
 // other tools open. The project file itself is project-files.ts.
-import { DEFAULT_ASPECT, buildSavedProject, readStoredProject, type AspectKey, type Clip, type MediaItem, type ProjectSettings } from '../../model';
+import { DEFAULT_ASPECT, DEFAULT_SETTINGS, buildSavedProject, readStoredProject, type AspectKey, type Clip, type MediaItem, type ProjectSettings } from '../../model';
 import { tx } from '../../i18n';
 import type { EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
@@ -218,6 +218,24 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     co.setView('editor');
   };
 
+  /**
+   * The editor could not draw the document: what the autosave holds is kept
+   * aside at once, before the next autosave (of this document or of an empty
+   * one) writes over it. Gives the sentence telling where it is, or empty text.
+   */
+  const keepAutosaveAside = () => setStoredAside();
+
+  /** After the editor failed to draw a document: an empty untitled project, as at a first start. */
+  const continueWithEmptyProject = () => {
+    co.stopPlayback();
+    doc.setMedia([]);
+    history.reset([]);
+    doc.clearSelection();
+    co.seekTo(0);
+    core.patch('doc', { file: null, aspectChosen: false, settings: { ...DEFAULT_SETTINGS } });
+    doc.setAspect(DEFAULT_ASPECT, false);
+  };
+
   /** The document as it went into its file is the new baseline of the saved state. */
   const markSaved = (signature: string) => {
     inner.baseline = signature;
@@ -225,7 +243,7 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     refreshSaveState();
   };
 
-  return { restoreAtStart, newProject, showGeneratedTimeline, markSaved, dragEnded };
+  return { restoreAtStart, newProject, showGeneratedTimeline, markSaved, dragEnded, keepAutosaveAside, continueWithEmptyProject };
 }
 
 export type Lifecycle = ReturnType<typeof createLifecycle>;
