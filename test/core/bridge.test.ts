@@ -49,6 +49,19 @@ describe('bridge object in the page', () => {
     assert.deepEqual(opts, { x: 1 });
   });
 
+  test('montajCiz merges its fields only into a plain record; a text or a list goes on as it is', async () => {
+    const { murven, plain } = fakePage();
+    const long = 'x'.repeat(1_000_000);
+    const t0 = Date.now();
+    await murven.montajCiz(long);
+    await murven.montajCiz([1, 2]);
+    await murven.montajCiz(null);
+    const sent = plain() as [string, unknown[]][];
+    assert.equal(sent[0][1][0], long);
+    assert.deepEqual(sent.slice(1), [['montaj:baslat', [[1, 2]]], ['montaj:baslat', [null]]]);
+    assert.ok(Date.now() - t0 < 1000, `${Date.now() - t0} ms`);
+  });
+
   test('arguments are cut to the parameter list', async () => {
     const { murven, plain } = fakePage();
     await murven.projeKaydet({ a: 1 }, '/x.murven', 'extra', 'more');

@@ -101,7 +101,7 @@ export function fakeCore(files: Record<string, MediaFact> = {}): FakeCore {
     },
     surumKaydet: (key: string, data: unknown, options: unknown) => {
       const id = String(fc.versions.length + 1);
-      fc.versions.push({ key, data: JSON.parse(JSON.stringify(data)), options, id });
+      fc.versions.push({ key, data: typeof data === 'string' ? JSON.parse(data) : JSON.parse(JSON.stringify(data)), options, id });
       return { ok: true, id, at: Date.now() };
     },
     surumListe: (key: string) => fc.versions.filter((v) => v.key === key).map((v) => ({ id: v.id, at: 0, name: v.options.name, auto: v.options.auto, summary: v.options.summary })).reverse(),

@@ -73,7 +73,8 @@ export interface EditorBridge {
   otoKayitAyir(): Promise<string | null>;
   surumKaydet(
     key: string,
-    data: SavedProject,
+    /** The document as its JSON text: the core stores it without building it again. */
+    data: string,
     options: { name: string; auto: boolean; summary: VersionSummary },
   ): Promise<RequestAnswer & { id?: string; at?: number }>;
   surumListe(key: string): Promise<VersionEntry[]>;

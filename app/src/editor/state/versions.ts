@@ -45,7 +45,7 @@ export function createVersions(ctx: EditorContext, doc: DocSetters) {
     inFlight = signature;
     let ok = false;
     try {
-      const answer = await ctx.request('surumKaydet', versionKey(d.file), data, { name, auto, summary: versionSummaryOf(data.clips) });
+      const answer = await ctx.request('surumKaydet', versionKey(d.file), JSON.stringify(data), { name, auto, summary: versionSummaryOf(data.clips) });
       ok = !!answer && answer.ok !== false;
     } catch {
       ok = false;
