@@ -14,7 +14,7 @@ import { dataFile } from './paths';
 import { freePackDir, packProject, resolvePacked, safeName, type PackProgress } from './proje-paket';
 import { writeFileAtomic } from './state-file';
 import { isChosenFile, isChosenFolder, rememberFile, rememberFolder } from './secilen-yollar';
-import { MAX_MEDIA } from '../src/model/stored-document';
+import { MAX_CLIPS, MAX_MEDIA } from '../src/model/stored-document';
 
 export const APP_MARKER = 'MurvenStudio';
 export const PROJECT_EXT = '.murven';
@@ -94,19 +94,29 @@ function megabytes(bytes: number): number {
   return Math.ceil(bytes / 1e6);
 }
 
-/** Is any list or record of the value nested deeper than the limit? Walked without recursion. */
-export function nestsDeeperThan(value: unknown, limit: number): boolean {
+/**
+ * Walks a parsed document without recursion: is any list or record nested
+ * deeper than the limit? Keys named `__proto__` are removed on the way (and
+ * counted): the parser keeps them as plain fields, but on the window's side
+ * the copy of the document would make them the prototype of a record.
+ */
+export function inspectDocument(value: unknown, limit: number): { tooDeep: boolean; removed: number } {
   const stack: [unknown, number][] = [[value, 0]];
+  let removed = 0;
   while (stack.length) {
     const [v, depth] = stack.pop()!;
     if (!v || typeof v !== 'object') continue;
-    if (depth >= limit) return true;
+    if (depth >= limit) return { tooDeep: true, removed };
+    if (!Array.isArray(v) && Object.prototype.hasOwnProperty.call(v, '__proto__')) {
+      delete (v as Record<string, unknown>)['__proto__'];
+      removed += 1;
+    }
     for (const child of Array.isArray(v) ? v : Object.values(v)) if (child && typeof child === 'object') stack.push([child, depth + 1]);
   }
-  return false;
+  return { tooDeep: false, removed };
 }
 
-async function readProjectFile(target: string): Promise<Record<string, unknown>> {
+async function readProjectFile(target: string): Promise<{ data: Record<string, unknown>; removed: number }> {
   const st = await fsp.stat(target).catch(() => null);
   if (!st || !st.isFile()) fail('Proje dosyası bulunamadı');
   if (st.size > MAX_PROJECT_BYTES) {
@@ -126,12 +136,13 @@ async function readProjectFile(target: string): Promise<Record<string, unknown>>
     fail('Proje dosyası bozuk: okunabilir bir proje değil');
   }
   if (!isRecord(data) || data.app !== APP_MARKER) fail('Bu bir Tolvar proje dosyası değil');
-  if (nestsDeeperThan(data, MAX_NESTING)) fail('Proje dosyası bozuk: okunabilir bir proje değil');
-  return data;
+  const seen = inspectDocument(data, MAX_NESTING);
+  if (seen.tooDeep) fail('Proje dosyası bozuk: okunabilir bir proje değil');
+  return { data, removed: seen.removed };
 }
 
 export async function openProject(file: unknown): Promise<
-  { ok: true; file: string; data: Record<string, unknown>; infos: MediaFileInfo[] } | Canceled | Failed
+  { ok: true; file: string; data: Record<string, unknown>; infos: MediaFileInfo[]; skipped?: number } | Canceled | Failed
 > {
   try {
     let target: string;
@@ -143,12 +154,32 @@ export async function openProject(file: unknown): Promise<
       if (!chosen || !chosen.length) return CANCELED;
       target = chosen[0];
     }
-    const data = resolvePacked(await readProjectFile(target), target);
+    const read = await readProjectFile(target);
+    const data = resolvePacked(read.data, target);
     rememberFile(target);
-    return { ok: true, file: target, data, infos: await mediaInfos(filesToProbe(data.media)) };
+    const skipped = read.removed + cutToEditorLimits(data);
+    const infos = await mediaInfos(filesToProbe(data.media));
+    return { ok: true, file: target, data, infos, ...(skipped ? { skipped } : {}) };
   } catch (err) {
     return { ok: false, message: (err as Error).message };
   }
+}
+
+/**
+ * The clip and media lists cut to what the editor holds before they cross to
+ * the window: half a million clips would take the page half a minute to
+ * receive, only for it to keep the first 20,000. Answers how many entries went.
+ */
+function cutToEditorLimits(data: Record<string, unknown>): number {
+  let cut = 0;
+  for (const [field, max] of [['clips', MAX_CLIPS], ['media', MAX_MEDIA]] as const) {
+    const list = data[field];
+    if (Array.isArray(list) && list.length > max) {
+      cut += list.length - max;
+      data[field] = list.slice(0, max);
+    }
+  }
+  return cut;
 }
 
 /**

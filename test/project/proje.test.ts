@@ -206,16 +206,18 @@ describe('saving and opening project files', () => {
     assert.equal(await setAutosaveAside(), null, 'nothing to keep');
   });
 
-  test('a deeply nested project is refused, and a huge media list is probed only as far as the editor holds it', async () => {
+  test('a deeply nested project is refused; huge lists are cut to what the editor holds before they reach the window', async () => {
     const deep = path.join(dir, 'derin.murven');
     fs.writeFileSync(deep, `{"app":"MurvenStudio","clips":[${'['.repeat(50_000)}${']'.repeat(50_000)}]}`);
     assert.deepEqual(await openProject(deep), { ok: false, message: 'Proje dosyası bozuk: okunabilir bir proje değil' });
     const many = path.join(dir, 'kalabalik.murven');
     const media = Array.from({ length: 6000 }, (_, i) => ({ id: `m${i}`, file: path.join(dir, `yok-${i}.mp4`) }));
-    fs.writeFileSync(many, JSON.stringify(project({ media })));
+    const clips = Array.from({ length: 500_000 }, (_, i) => ({ id: `c${i}`, track: 'audio', lane: 0, start: i, duration: 1 }));
+    fs.writeFileSync(many, JSON.stringify(project({ media, clips })));
     const r = await openProject(many);
     assert.ok(r.ok);
     assert.equal(r.infos.length, 5000);
+    assert.deepEqual([r.data.media.length, r.data.clips.length, r.skipped], [5000, 20_000, 1000 + 480_000], 'the window gets only what the editor holds');
   });
 
   test('the autosave keeps exactly the page\'s text; none before the first write; a missing text keeps the old one', async () => {

@@ -104,7 +104,8 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
     void versions.saveVersionSnapshot(name, true);
   };
 
-  const loadProjectData = (data: unknown, infos: unknown, file: string | null) => {
+  /** `skipped`: entries the core already left out of a list longer than the editor holds. */
+  const loadProjectData = (data: unknown, infos: unknown, file: string | null, skipped = 0) => {
     const stored = readStoredProject(data, ctx.deps.newId);
     const media = refreshFromProbes(stored.media, okInfosByFile(infos));
     doc.setMedia(media);
@@ -114,7 +115,7 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
     co.seekTo(0);
     co.setView('editor');
     const missing = media.filter((m) => m.missing);
-    const notice = joinNotices(skippedNotice(stored.dropped), missing.length ? missingMediaMessage(missing) : '');
+    const notice = joinNotices(skippedNotice(stored.dropped + skipped), missing.length ? missingMediaMessage(missing) : '');
     ctx.showNotice(notice || tx('Proje açıldı') + (file ? ': ' + file : ''));
   };
 
@@ -128,7 +129,8 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
     }
     if (answer && answer.ok) {
       keepVersionOfCurrent(tx('Proje açılmadan önce'));
-      loadProjectData(answer.data, answer.infos, typeof answer.file === 'string' ? answer.file : null);
+      const skipped = typeof answer.skipped === 'number' && Number.isFinite(answer.skipped) ? Math.max(0, answer.skipped) : 0;
+      loadProjectData(answer.data, answer.infos, typeof answer.file === 'string' ? answer.file : null, skipped);
       return true;
     }
     if (!(answer && answer.canceled)) ctx.showNotice(tx('Açılamadı: ') + answerMessage(answer));

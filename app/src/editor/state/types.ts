@@ -59,7 +59,7 @@ export interface EditorBridge {
   medyaCekim(file: string): Promise<CaptureInfo>;
   dosyaYolu(file: unknown): Promise<string> | string;
   projeKaydet(data: SavedProject, file: string | null): Promise<RequestAnswer & { file?: string }>;
-  projeAc(file: string | null): Promise<RequestAnswer & { file?: string; data?: unknown; infos?: MediaFileInfo[] }>;
+  projeAc(file: string | null): Promise<RequestAnswer & { file?: string; data?: unknown; infos?: MediaFileInfo[]; skipped?: number }>;
   projePaketle(
     data: SavedProject,
     name: string,
