@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { dispatch } from '../app/core/bridge';
+import { registerSurumHandlers } from '../app/core/surum';
 
 const TARGET_MS = 20;
 const TARGET_WAIT_MS = 100;
@@ -38,8 +40,6 @@ const nextTurn = () => new Promise<void>((r) => setImmediate(r));
 async function main() {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-surum-bench-'));
   process.env.XDG_CONFIG_HOME = base;
-  const { dispatch } = await import('../app/core/bridge');
-  const { registerSurumHandlers } = await import('../app/core/surum');
   registerSurumHandlers();
   try {
     // The page sends the document as the JSON text it made.

@@ -217,7 +217,7 @@ describe('saving and opening project files', () => {
     const r = await openProject(many);
     assert.ok(r.ok);
     assert.equal(r.infos.length, 5000);
-    assert.deepEqual([r.data.media.length, r.data.clips.length, r.skipped], [5000, 20_000, 1000 + 480_000], 'the window gets only what the editor holds');
+    assert.deepEqual([(r.data.media as unknown[]).length, (r.data.clips as unknown[]).length, r.skipped], [5000, 20_000, 1000 + 480_000], 'the window gets only what the editor holds');
   });
 
   test('the autosave keeps exactly the page\'s text; none before the first write; a missing text keeps the old one', async () => {

@@ -21,13 +21,13 @@ interface BoundaryState {
 // React catches a render failure only in a class component with these two
 // methods; nothing else of the page is written as a class.
 export class EditorBoundary extends Component<EditorBoundaryProps, BoundaryState> {
-  state: BoundaryState = { failed: false, aside: '' };
+  override state: BoundaryState = { failed: false, aside: '' };
 
   static getDerivedStateFromError(): Partial<BoundaryState> {
     return { failed: true };
   }
 
-  componentDidCatch(error: Error, info: ErrorInfo): void {
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
     console.error('[editor] çizilemedi:', error?.message, info.componentStack);
     void this.props.keepAside().then((aside) => this.setState({ aside }), () => undefined);
   }
@@ -37,7 +37,7 @@ export class EditorBoundary extends Component<EditorBoundaryProps, BoundaryState
     this.setState({ failed: false, aside: '' });
   };
 
-  render(): ReactNode {
+  override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
       <div className="editor-failed" role="alert">
