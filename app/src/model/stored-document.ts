@@ -133,6 +133,15 @@ function clipSpec(track: string, clips: Check<Clip[]>): RecordSpec {
   };
 }
 
+/** A record without an id, or with one already taken, gets a new one: clips and items are found by id. */
+function giveUniqueId(out: Record<string, unknown>, ids: Set<string>, make: () => string, r: Reader): void {
+  if (typeof out.id !== 'string' || out.id === '' || ids.has(out.id)) {
+    if (out.id !== undefined) r.dropped += 1;
+    out.id = make();
+  }
+  ids.add(out.id as string);
+}
+
 /** A clip list: clips of an unknown track are left out, ids are made unique, at most `max` are kept. */
 function clipList(r: Reader, ids: Set<string>, makeId: IdMaker, max: number): Check<Clip[]> {
   const nested: Check<Clip[]> = (v, rr) => {
@@ -147,11 +156,7 @@ function clipList(r: Reader, ids: Set<string>, makeId: IdMaker, max: number): Ch
   const clip: Check<Clip> = (v) => {
     if (!isRecord(v) || typeof v.track !== 'string' || !TRACKS.includes(v.track as Clip['track'])) return BAD;
     const out = readRecord(v, { id: str, track: str, ...clipSpec(v.track, nested) }, r);
-    if (typeof out.id !== 'string' || out.id === '' || ids.has(out.id)) {
-      if (out.id !== undefined) r.dropped += 1;
-      out.id = makeId('c');
-    }
-    ids.add(out.id as string);
+    giveUniqueId(out, ids, () => makeId('c'), r);
     return out as unknown as Clip;
   };
   return list(clip, max);
@@ -179,11 +184,7 @@ function mediaList(r: Reader, makeId: IdMaker): Check<MediaItem[]> {
     const out = readRecord(v, { id: str, ...mediaSpec }, r);
     if (typeof out.file !== 'string') return BAD;
     if (typeof out.name !== 'string') out.name = out.file.split(/[\\/]/).pop() || out.file;
-    if (typeof out.id !== 'string' || out.id === '' || ids.has(out.id)) {
-      if (out.id !== undefined) r.dropped += 1;
-      out.id = makeId('m');
-    }
-    ids.add(out.id as string);
+    giveUniqueId(out, ids, () => makeId('m'), r);
     return out as unknown as MediaItem;
   };
   return list(item, MAX_MEDIA);
