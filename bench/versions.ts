@@ -10,6 +10,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { dispatch } from '../app/core/bridge';
 import { registerSurumHandlers } from '../app/core/surum';
+import { writeFileAtomicSync } from '../app/core/state-file';
 
 const TARGET_MS = 20;
 const TARGET_WAIT_MS = 100;
@@ -49,6 +50,7 @@ async function main() {
 
     const saves: number[] = [];
     const lists: number[] = [];
+    const plainWrites: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       let t = performance.now();
       await dispatch('surum:kaydet', [KEY, data, { summary: { clips: 9600, total: 9600, texts: 3200 } }]);
@@ -56,6 +58,10 @@ async function main() {
       t = performance.now();
       const list = (await dispatch('surum:liste', [KEY])) as unknown[];
       lists.push(performance.now() - t);
+      // The floor under a save: writing the same text once through the state-file helper.
+      t = performance.now();
+      writeFileAtomicSync(path.join(base, 'yalniz-yazma.json'), data);
+      plainWrites.push(performance.now() - t);
       if (list.length !== KEPT) throw new Error(`${list.length} versions listed, ${KEPT} kept`);
       await nextTurn();
     }
@@ -81,6 +87,7 @@ async function main() {
     console.log(`version store: ${KEPT} versions of ${(size / 1e6).toFixed(1)} MB each`);
     console.log(`save:  ${stats(saves)}   (target under ${TARGET_MS} ms)`);
     console.log(`list:  ${stats(lists)}   (target under ${TARGET_MS} ms)`);
+    console.log(`for reference, writing the ${(size / 1e6).toFixed(1)} MB text alone: ${stats(plainWrites)}`);
     console.log(`longest wait of a trivial request during 100 saves and listings: ${worstWait.toFixed(1)} ms   (target under ${TARGET_WAIT_MS} ms)`);
   } finally {
     fs.rmSync(base, { recursive: true, force: true });
