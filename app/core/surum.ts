@@ -165,7 +165,7 @@ export function saveVersion(root: string, key: unknown, data: unknown, opts: Sav
   const summary = opts.summary && typeof opts.summary === 'object' && !Array.isArray(opts.summary) ? (opts.summary as VersionSummary) : {};
   const entry: VersionListEntry = { id, at, name: cutName(opts.name), auto: opts.auto === undefined ? true : !!opts.auto, summary };
   const head = JSON.stringify(entry);
-  writeFileAtomicSync(path.join(dir, `${id}.json`), `${head.slice(0, -1)},"data":${documentText(data)}}`);
+  writeFileAtomicSync(path.join(dir, `${id}.json`), [`${head.slice(0, -1)},"data":`, documentText(data), '}']);
   const versions = [entry, ...index.versions].sort((x, y) => y.at - x.at);
   const pruned = new Set(versions.filter((v) => v.auto).slice(MAX_AUTO).map((v) => v.id));
   for (const old of pruned) {
