@@ -166,9 +166,10 @@ const mediaSpec: RecordSpec = {
   file: nonEmpty,
   name: str,
   kind: required(oneOf(['video', 'audio', 'image']), () => 'video'),
-  duration: required(orNull(positive(MAX_TIME)), () => null),
-  width: required(orNull(int(1, 100_000)), () => null),
-  height: required(orNull(int(1, 100_000)), () => null),
+  // A probe may answer 0 for a stream it could not time or measure.
+  duration: required(orNull(time), () => null),
+  width: required(orNull(int(0, 100_000)), () => null),
+  height: required(orNull(int(0, 100_000)), () => null),
   hasAudio: required(bool, () => false),
   needsProxy: oneOf([true]),
   proxy: nonEmpty,
