@@ -155,9 +155,9 @@ export async function openProject(file: unknown): Promise<
       target = chosen[0];
     }
     const read = await readProjectFile(target);
+    const skipped = read.removed + cutToEditorLimits(read.data);
     const data = resolvePacked(read.data, target);
     rememberFile(target);
-    const skipped = read.removed + cutToEditorLimits(data);
     const infos = await mediaInfos(filesToProbe(data.media));
     return { ok: true, file: target, data, infos, ...(skipped ? { skipped } : {}) };
   } catch (err) {
