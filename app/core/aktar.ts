@@ -16,6 +16,7 @@ import { isEkle, type NewRecentJob } from './isler';
 import { runJob, type JobEvent } from './jobs';
 import { defaultExportDir } from './services';
 import { freeName, isInside, nativePath } from './aktar-yol';
+import { forgetChosenPaths, isInChosenFolder, rememberFolder } from './secilen-yollar';
 
 export const EXPORT_SLOT = 'render';
 export const EXPORT_CHANNEL = 'aktar:durum';
@@ -39,7 +40,7 @@ export interface ExportDeps {
 
 const defaultDeps: ExportDeps = { runJob, addJob: isEkle, saveDialog: showSaveDialog, exportDir: defaultExportDir };
 
-const state: { deps: ExportDeps; chosenFolders: Set<string> } = { deps: { ...defaultDeps }, chosenFolders: new Set() };
+const state: { deps: ExportDeps } = { deps: { ...defaultDeps } };
 
 export function setExportDeps(changes: Partial<ExportDeps>): void {
   state.deps = { ...state.deps, ...changes };
@@ -48,7 +49,7 @@ export function setExportDeps(changes: Partial<ExportDeps>): void {
 /** Back to the real collaborators, and no chosen folders (tests). */
 export function resetExport(): void {
   state.deps = { ...defaultDeps };
-  state.chosenFolders.clear();
+  forgetChosenPaths();
 }
 
 function isRecord(x: unknown): x is Record<string, unknown> {
@@ -84,15 +85,15 @@ function checkLists(cfg: Record<string, unknown>): void {
   }
 }
 
-/** Folders a video may be written into: the output folder and those chosen in the save dialog in this run. */
-function allowedFolders(): string[] {
-  const list = [...state.chosenFolders];
+/** A video may be written into the output folder and the folders the user chose in this run. */
+function isAllowedTarget(file: string): boolean {
+  if (isInChosenFolder(file)) return true;
   try {
-    list.unshift(state.deps.exportDir());
+    return isInside(file, state.deps.exportDir());
   } catch {
     // an output folder that cannot be made leaves only the chosen ones
+    return false;
   }
-  return list;
 }
 
 /**
@@ -109,7 +110,7 @@ export function exportTarget(output: unknown): string {
   if (path.extname(file).toLowerCase() !== '.mp4' || path.basename(file).length <= 4) {
     fail('Video bir MP4 dosyası olarak kaydedilir; dosya adı .mp4 ile bitmeli.');
   }
-  if (!allowedFolders().some((dir) => isInside(file, dir))) {
+  if (!isAllowedTarget(file)) {
     fail('Bu klasöre video kaydedilemez: {0}. Klasörü kaydetme penceresinden seçin.', [path.dirname(file)]);
   }
   try {
@@ -157,7 +158,7 @@ export async function aktarKonumSec(suggested: unknown): Promise<string | null> 
   });
   if (!chosen || !path.isAbsolute(chosen)) return null;
   // The user picked this folder: exports may go there from now on.
-  state.chosenFolders.add(path.dirname(path.resolve(chosen)));
+  rememberFolder(path.dirname(path.resolve(chosen)));
   return chosen;
 }
 

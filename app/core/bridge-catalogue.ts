@@ -32,6 +32,7 @@ const HOST_REQUESTS: RequestEntry[] = [
   r('klasorAc', 'proje:klasor-ac', 'folder'),
   r('otoKayitYaz', 'oto-kayit:yaz', 'text'),
   r('otoKayitOku', 'oto-kayit:oku'),
+  r('otoKayitAyir', 'oto-kayit:ayir'),
   r('surumKaydet', 'surum:kaydet', 'key', 'data', 'options'),
   r('surumListe', 'surum:liste', 'key'),
   r('surumOku', 'surum:oku', 'key', 'id'),

@@ -89,10 +89,17 @@ const PAGE_BRIDGE = String.raw`(function (cat, names) {
   delete w[names.binding];
   var listeners = new Map();
   var murven = {};
+  function isPlainRecord(v) {
+    if (v === null || typeof v !== 'object') return false;
+    var proto = Object.getPrototypeOf(v);
+    return proto === null || (Object.getPrototypeOf(proto) === null && Object.prototype.toString.call(v) === '[object Object]');
+  }
   cat.requests.forEach(function (e) {
     murven[e.m] = function () {
       var list = Array.prototype.slice.call(arguments, 0, e.n);
-      if (e.w) list[0] = Object.assign({}, list[0], e.w);
+      // Fields go only into a plain record: a text or a list would be spread
+      // into one key per character or element.
+      if (e.w && isPlainRecord(list[0])) list[0] = Object.assign({}, list[0], e.w);
       return call(e.c, list);
     };
   });

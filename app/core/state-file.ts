@@ -41,13 +41,25 @@ export function writeJsonAtomic(file: string, value: unknown, indent?: number): 
   return writeFileAtomic(file, JSON.stringify(value, null, indent));
 }
 
-/** The same for the few places that must write before anything asynchronous can run. */
-export function writeFileAtomicSync(file: string, data: string): void {
+/** A text written whole: a write that stops short goes on with the rest of its bytes. */
+function writeTextSync(fd: number, text: string): void {
+  const done = fs.writeSync(fd, text);
+  if (done >= Buffer.byteLength(text)) return;
+  const bytes = Buffer.from(text, 'utf8');
+  for (let at = done; at < bytes.length; ) at += fs.writeSync(fd, bytes, at, bytes.length - at);
+}
+
+/**
+ * The same for the few places that must write before anything asynchronous
+ * can run. The text may come in parts, written one after another, so that a
+ * large text is never joined into one more copy of itself first.
+ */
+export function writeFileAtomicSync(file: string, data: string | readonly string[]): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const tmp = `${file}.${process.pid}.${++counter}.yaziliyor`;
   const fd = fs.openSync(tmp, 'w');
   try {
-    fs.writeFileSync(fd, data);
+    for (const part of typeof data === 'string' ? [data] : data) writeTextSync(fd, part);
     fs.fsyncSync(fd);
   } finally {
     fs.closeSync(fd);

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { handle } from './bridge';
+import { fail } from './dil';
 import { fileErrorMessage } from './dosya-hatasi';
 import { pathKey } from './proje-paket';
 import { dataDir } from './paths';
@@ -52,62 +53,134 @@ export function historyDir(root: string, key: unknown): string {
   return path.join(root, VERSIONS_DIR, digest);
 }
 
-interface StoredVersion extends VersionListEntry {
-  file: string;
+/**
+ * The records of a folder's versions without their documents, kept in
+ * `dizin.json` beside them, so that listing and saving never parse a whole
+ * version (a version is the whole project, megabytes of it). Version files
+ * the index does not know yet (an older program's, or written before a crash
+ * cut the index's write short) are read once and added; files that cannot be
+ * read are remembered as damaged and left alone.
+ */
+export const INDEX_FILE = 'dizin.json';
+const VERSION_FILE = /^\d+\.json$/;
+
+interface VersionIndex {
+  versions: VersionListEntry[];
+  /** Version files that could not be read: invisible to listing and pruning, never deleted. */
+  damaged: string[];
 }
 
-function readStored(dir: string): StoredVersion[] {
+function entryOf(rec: unknown): VersionListEntry | null {
+  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return null;
+  const r = rec as Record<string, unknown>;
+  if (typeof r.at !== 'number' || !Number.isFinite(r.at)) return null;
+  return {
+    id: String(r.id),
+    at: r.at,
+    name: typeof r.name === 'string' ? r.name : '',
+    auto: r.auto === true,
+    summary: r.summary && typeof r.summary === 'object' && !Array.isArray(r.summary) ? (r.summary as VersionSummary) : {},
+  };
+}
+
+function fileOf(entry: VersionListEntry): string {
+  return `${entry.id}.json`;
+}
+
+function readIndexFile(dir: string): VersionIndex {
+  try {
+    const raw = JSON.parse(fs.readFileSync(path.join(dir, INDEX_FILE), 'utf8'));
+    const versions = Array.isArray(raw?.versions) ? raw.versions.map(entryOf).filter((e: VersionListEntry | null): e is VersionListEntry => !!e) : [];
+    const damaged = Array.isArray(raw?.damaged) ? raw.damaged.filter((n: unknown): n is string => typeof n === 'string') : [];
+    return { versions, damaged };
+  } catch {
+    return { versions: [], damaged: [] };
+  }
+}
+
+function writeIndex(dir: string, index: VersionIndex): void {
+  writeFileAtomicSync(path.join(dir, INDEX_FILE), JSON.stringify(index));
+}
+
+/** The index brought in line with the folder: only version files it does not know are parsed. */
+function loadIndex(dir: string): VersionIndex {
   let names: string[];
   try {
-    names = fs.readdirSync(dir);
+    names = fs.readdirSync(dir).filter((n) => VERSION_FILE.test(n));
   } catch {
-    return [];
+    return { versions: [], damaged: [] };
   }
-  const out: StoredVersion[] = [];
+  const present = new Set(names);
+  const stored = readIndexFile(dir);
+  const versions = stored.versions.filter((v) => present.has(fileOf(v)) && fileOf(v) === `${v.id}.json`);
+  const damaged = stored.damaged.filter((n) => present.has(n));
+  const known = new Set([...versions.map(fileOf), ...damaged]);
+  let changed = versions.length !== stored.versions.length || damaged.length !== stored.damaged.length;
   for (const name of names) {
-    if (!name.endsWith('.json')) continue;
-    const file = path.join(dir, name);
+    if (known.has(name)) continue;
+    changed = true;
+    let entry: VersionListEntry | null = null;
     try {
-      const rec = JSON.parse(fs.readFileSync(file, 'utf8'));
-      if (!rec || typeof rec !== 'object' || typeof rec.at !== 'number') continue;
-      out.push({
-        file,
-        id: String(rec.id),
-        at: rec.at,
-        name: typeof rec.name === 'string' ? rec.name : '',
-        auto: rec.auto === true,
-        summary: rec.summary && typeof rec.summary === 'object' ? rec.summary : {},
-      });
+      entry = entryOf(JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8')));
     } catch {
-      // a damaged version is left alone: not listed, never pruned
+      entry = null;
+    }
+    // A version is found by its file name, so a record whose id names another file is not one.
+    if (entry && fileOf(entry) === name) versions.push(entry);
+    else damaged.push(name);
+  }
+  versions.sort((a, b) => b.at - a.at);
+  const index = { versions, damaged };
+  if (changed) {
+    try {
+      writeIndex(dir, index);
+    } catch {
+      // an index that cannot be written is built again next time
     }
   }
-  return out.sort((a, b) => b.at - a.at);
+  return index;
+}
+
+/**
+ * The document as JSON text. The page sends the text it made itself, so that
+ * a project of megabytes is neither rebuilt as an object on its way through
+ * the bridge nor written out again here; a document sent as a record is
+ * written as it is. Text that is not a JSON record is refused.
+ */
+function documentText(data: unknown): string {
+  if (typeof data !== 'string') return JSON.stringify(data ?? null);
+  const text = data.trim();
+  if (!text.startsWith('{') || !text.endsWith('}')) fail('Sürüm kaydedilemedi');
+  return text;
 }
 
 export function saveVersion(root: string, key: unknown, data: unknown, opts: SaveVersionOptions = {}): { id: string; at: number } {
   const dir = historyDir(root, key);
   fs.mkdirSync(dir, { recursive: true });
+  const index = loadIndex(dir);
   // Two versions in one millisecond get neighbouring times rather than one replacing the other.
   let at = Date.now();
   while (fs.existsSync(path.join(dir, `${at}.json`))) at++;
   const id = String(at);
-  const summary = opts.summary && typeof opts.summary === 'object' && !Array.isArray(opts.summary) ? opts.summary : {};
-  const record = { id, at, name: cutName(opts.name), auto: opts.auto === undefined ? true : !!opts.auto, summary, data };
-  writeFileAtomicSync(path.join(dir, `${id}.json`), JSON.stringify(record));
-  const autos = readStored(dir).filter((v) => v.auto);
-  for (const old of autos.slice(MAX_AUTO)) {
+  const summary = opts.summary && typeof opts.summary === 'object' && !Array.isArray(opts.summary) ? (opts.summary as VersionSummary) : {};
+  const entry: VersionListEntry = { id, at, name: cutName(opts.name), auto: opts.auto === undefined ? true : !!opts.auto, summary };
+  const head = JSON.stringify(entry);
+  writeFileAtomicSync(path.join(dir, `${id}.json`), [`${head.slice(0, -1)},"data":`, documentText(data), '}']);
+  const versions = [entry, ...index.versions].sort((x, y) => y.at - x.at);
+  const pruned = new Set(versions.filter((v) => v.auto).slice(MAX_AUTO).map((v) => v.id));
+  for (const old of pruned) {
     try {
-      fs.unlinkSync(old.file);
+      fs.unlinkSync(path.join(dir, `${old}.json`));
     } catch {
       // already gone
     }
   }
+  writeIndex(dir, { versions: versions.filter((v) => !pruned.has(v.id)), damaged: index.damaged });
   return { id, at };
 }
 
 export function listVersions(root: string, key: unknown): VersionListEntry[] {
-  return readStored(historyDir(root, key)).map(({ id, at, name, auto, summary }) => ({ id, at, name, auto, summary }));
+  return loadIndex(historyDir(root, key)).versions.map(({ id, at, name, auto, summary }) => ({ id, at, name, auto, summary }));
 }
 
 /** Only the digits of an id count, so no id can name a file outside the key's folder. */
@@ -136,6 +209,14 @@ export function renameVersion(root: string, key: unknown, id: unknown, name: unk
     rec.name = cutName(name);
     rec.auto = rec.name === '';
     writeFileAtomicSync(file, JSON.stringify(rec));
+    const dir = path.dirname(file);
+    const index = loadIndex(dir);
+    const entry = index.versions.find((v) => fileOf(v) === path.basename(file));
+    if (entry) {
+      entry.name = rec.name;
+      entry.auto = rec.auto;
+      writeIndex(dir, index);
+    }
     return true;
   } catch {
     return false;

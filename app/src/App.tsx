@@ -13,6 +13,7 @@ import type { SettingsTabId } from './shell/settings/tabs';
 import type { EditorStore } from './editor/state';
 import { createPageEditorStore, startPageEditorState } from './editor/state/page-store';
 import { EditorWorkspace } from './editor/workspace/EditorWorkspace';
+import { EditorBoundary } from './editor/workspace/EditorBoundary';
 import { EditorFeaturesContext } from './editor/workspace/features-context';
 import type { EditorFeatures } from './editor/commands';
 import { createPageEditorFeatures } from './editor/commands/page-features';
@@ -56,7 +57,11 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
   if (view === 'ana') {
     page = <HomePage onGo={store.setView} onOpenProject={() => void store.openProject()} onSetupAI={() => store.openSettings('yz')} />;
   } else if (view === 'editor') {
-    page = <EditorWorkspace mounts={mounts} />;
+    page = (
+      <EditorBoundary keepAside={store.keepAutosaveAside} continueEmpty={store.continueWithEmptyProject}>
+        <EditorWorkspace mounts={mounts} />
+      </EditorBoundary>
+    );
   } else {
     // The pages of the other views are mounted here as they are built (the
     // clip extractor kept mounted from its first need, the text-to-video and

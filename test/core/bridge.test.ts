@@ -5,12 +5,12 @@ import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS } from '../../app/core/bridge
 import { bridgeInitScript, dispatch, handle, BINDING, PUSH_HOOK } from '../../app/core/bridge';
 
 describe('bridge catalogue', () => {
-  test('holds 183 requests on 182 channels, 33 subscriptions and one local method', () => {
-    assert.equal(REQUESTS.length, 183);
-    assert.equal(REQUEST_CHANNELS.length, 182);
+  test('holds 184 requests on 183 channels, 33 subscriptions and one local method', () => {
+    assert.equal(REQUESTS.length, 184);
+    assert.equal(REQUEST_CHANNELS.length, 183);
     assert.equal(SUBSCRIPTIONS.length, 33);
     const names = [...REQUESTS, ...SUBSCRIPTIONS].map((e) => e.method);
-    assert.equal(new Set(names).size, 216, 'method names are unique');
+    assert.equal(new Set(names).size, 217, 'method names are unique');
     for (const e of REQUESTS) assert.match(e.channel, /^([a-z-]+:[a-z-]+|hakkinda)$/, e.channel);
     assert.ok(SUBSCRIPTIONS.filter((e) => !e.method.endsWith('Dinle')).every((e) =>
       ['aktarDurum', 'otoDurum', 'klipCanli', 'klipOnSonuc', 'kayitBitti', 'kayitKisayol'].includes(e.method)));
@@ -35,9 +35,9 @@ function fakePage() {
 }
 
 describe('bridge object in the page', () => {
-  test('has 217 methods and hides the raw binding', () => {
+  test('has 218 methods and hides the raw binding', () => {
     const { murven } = fakePage();
-    assert.equal(Object.keys(murven).length, 217);
+    assert.equal(Object.keys(murven).length, 218);
     assert.equal(typeof murven.dosyaYolu, 'function');
   });
 
@@ -47,6 +47,19 @@ describe('bridge object in the page', () => {
     await murven.montajCiz(opts);
     assert.deepEqual(plain(), [['montaj:baslat', [{ x: 1, render: true }]]]);
     assert.deepEqual(opts, { x: 1 });
+  });
+
+  test('montajCiz merges its fields only into a plain record; a text or a list goes on as it is', async () => {
+    const { murven, plain } = fakePage();
+    const long = 'x'.repeat(1_000_000);
+    const t0 = Date.now();
+    await murven.montajCiz(long);
+    await murven.montajCiz([1, 2]);
+    await murven.montajCiz(null);
+    const sent = plain() as [string, unknown[]][];
+    assert.equal(sent[0][1][0], long);
+    assert.deepEqual(sent.slice(1), [['montaj:baslat', [[1, 2]]], ['montaj:baslat', [null]]]);
+    assert.ok(Date.now() - t0 < 1000, `${Date.now() - t0} ms`);
   });
 
   test('arguments are cut to the parameter list', async () => {

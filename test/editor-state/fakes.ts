@@ -53,6 +53,8 @@ export interface FakeCore {
   calls: { name: string; args: unknown[] }[];
   callsOf(name: string): unknown[][];
   autosave: string | null;
+  /** What `otoKayitAyir` kept aside last. */
+  aside: string | null;
   versions: { key: string; data: any; options: any; id: string }[];
   push(channel: string, payload?: unknown): void;
   on(name: keyof EditorBridge | string, fn: Handler): void;
@@ -71,6 +73,7 @@ export function fakeCore(files: Record<string, MediaFact> = {}): FakeCore {
     calls,
     callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
     autosave: null,
+    aside: null,
     versions: [],
     push(channel, payload) {
       for (const cb of subs.get(channel) ?? []) cb(payload);
@@ -88,13 +91,17 @@ export function fakeCore(files: Record<string, MediaFact> = {}): FakeCore {
     medyaBilgi: (list: string[]) => list.map(probe),
     medyaSec: () => [],
     otoKayitOku: () => fc.autosave,
+    otoKayitAyir: () => {
+      fc.aside = fc.autosave;
+      return '/veri/son_proje.json.bozuk';
+    },
     otoKayitYaz: (text: string) => {
       fc.autosave = text;
       return true;
     },
     surumKaydet: (key: string, data: unknown, options: unknown) => {
       const id = String(fc.versions.length + 1);
-      fc.versions.push({ key, data: JSON.parse(JSON.stringify(data)), options, id });
+      fc.versions.push({ key, data: typeof data === 'string' ? JSON.parse(data) : JSON.parse(JSON.stringify(data)), options, id });
       return { ok: true, id, at: Date.now() };
     },
     surumListe: (key: string) => fc.versions.filter((v) => v.key === key).map((v) => ({ id: v.id, at: 0, name: v.options.name, auto: v.options.auto, summary: v.options.summary })).reverse(),

@@ -3,9 +3,10 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { saveProject, openProject, packRequest, writeAutosave, readAutosave } from '../../app/core/proje';
+import { saveProject, openProject, packRequest, writeAutosave, readAutosave, setAutosaveAside, MAX_PROJECT_BYTES } from '../../app/core/proje';
 import { setPushTarget } from '../../app/core/bridge';
 import { ANSWER_ENV } from '../../app/core/dialogs';
+import { forgetChosenPaths, rememberFile, rememberFolder } from '../../app/core/secilen-yollar';
 import { tempDir, makeVideo } from './fixtures';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -15,7 +16,12 @@ describe('saving and opening project files', () => {
   const dir = tempDir('proje-');
   const savedEnv = { answer: process.env[ANSWER_ENV], config: process.env.XDG_CONFIG_HOME };
   before(() => { process.env.XDG_CONFIG_HOME = path.join(dir, 'config'); });
-  beforeEach(() => { delete process.env[ANSWER_ENV]; });
+  // The test folder stands for one the user chose in a dialog of this run.
+  beforeEach(() => {
+    delete process.env[ANSWER_ENV];
+    forgetChosenPaths();
+    rememberFolder(dir);
+  });
   after(() => {
     for (const [k, v] of [[ANSWER_ENV, savedEnv.answer], ['XDG_CONFIG_HOME', savedEnv.config]] as const) {
       if (v === undefined) delete process.env[k];
@@ -131,6 +137,89 @@ describe('saving and opening project files', () => {
     assert.deepEqual(await packRequest(project(), 'x', path.join(dir, 'olmayan klasör')), { ok: false, message: 'Klasör bulunamadı' });
   });
 
+  test('a save or a pack goes only where the user pointed in this run', async () => {
+    forgetChosenPaths();
+    const elsewhere = path.join(dir, 'baska-yer');
+    fs.mkdirSync(elsewhere, { recursive: true });
+    const target = path.join(elsewhere, 'hedef.murven');
+    const refused = await saveProject(project(), target);
+    assert.ok(!refused.ok && 'message' in refused && refused.message.startsWith('Bu dosyaya kaydedilemez'), JSON.stringify(refused));
+    assert.equal(fs.existsSync(target), false);
+    const pack = await packRequest(project(), 'x', elsewhere);
+    assert.ok(!pack.ok && 'message' in pack && pack.message.startsWith('Bu klasöre paket konamaz'), JSON.stringify(pack));
+    assert.deepEqual(fs.readdirSync(elsewhere), []);
+
+    // A file opened in this run, the one the autosave names and one chosen in the save dialog may be saved again.
+    fs.writeFileSync(target, JSON.stringify(project()));
+    assert.ok((await openProject(target)).ok);
+    assert.deepEqual(await saveProject(project({ aspect: '1:1' }), target), { ok: true, file: target });
+    const named = path.join(elsewhere, 'oto.murven');
+    await writeAutosave(JSON.stringify({ ...project(), file: named }));
+    await readAutosave();
+    assert.deepEqual(await saveProject(project(), named), { ok: true, file: named });
+    const dialogChosen = path.join(elsewhere, 'secilen.murven');
+    process.env[ANSWER_ENV] = JSON.stringify(dialogChosen);
+    assert.ok((await saveProject(project(), null)).ok);
+    delete process.env[ANSWER_ENV];
+    assert.deepEqual(await saveProject(project(), dialogChosen), { ok: true, file: dialogChosen });
+    assert.ok(!(await saveProject(project(), path.join(elsewhere, 'diger.murven'))).ok, 'a neighbour of a chosen file is not chosen');
+
+    // A folder chosen in the folder dialog takes packs from then on.
+    const packs = path.join(dir, 'secilen-paketler');
+    fs.mkdirSync(packs);
+    forgetChosenPaths();
+    process.env[ANSWER_ENV] = JSON.stringify(packs);
+    assert.ok((await packRequest(project(), 'a', null)).ok);
+    delete process.env[ANSWER_ENV];
+    assert.ok((await packRequest(project(), 'b', packs)).ok);
+  });
+
+  test('a project or autosave over the size limit is refused before it is read; the autosave is kept aside', async () => {
+    const big = path.join(dir, 'dev.murven');
+    fs.writeFileSync(big, JSON.stringify(project()));
+    fs.truncateSync(big, MAX_PROJECT_BYTES + 1);
+    const r = await openProject(big);
+    assert.deepEqual(r, { ok: false, message: 'Proje dosyası çok büyük (51 MB); en çok 50 MB olan projeler açılır.' });
+
+    const data = path.join(dir, 'config', 'MurvenStudio');
+    const autosave = path.join(data, 'son_proje.json');
+    await writeAutosave(JSON.stringify(project()));
+    fs.truncateSync(autosave, 100 * 1024 * 1024);
+    const refused = await readAutosave();
+    const aside = path.join(data, 'son_proje.json.bozuk');
+    assert.deepEqual(refused, { ok: false, message: `Otomatik kayıt çok büyük (105 MB) ve açılmadı; ${aside} olarak saklandı.`, aside });
+    assert.equal(fs.existsSync(autosave), false);
+    assert.equal(fs.statSync(aside).size, 100 * 1024 * 1024);
+    assert.equal(await readAutosave(), null, 'the next start finds no autosave');
+    fs.rmSync(aside);
+  });
+
+  test('an autosave the page could not restore is copied aside, the original left in place', async () => {
+    const data = path.join(dir, 'config', 'MurvenStudio');
+    await writeAutosave('{"app":"MurvenStudio","clips":[null]}');
+    const aside = await setAutosaveAside();
+    assert.equal(aside, path.join(data, 'son_proje.json.bozuk'));
+    assert.equal(fs.readFileSync(aside!, 'utf8'), '{"app":"MurvenStudio","clips":[null]}');
+    assert.equal(await readAutosave(), '{"app":"MurvenStudio","clips":[null]}');
+    fs.rmSync(aside!);
+    fs.rmSync(path.join(data, 'son_proje.json'));
+    assert.equal(await setAutosaveAside(), null, 'nothing to keep');
+  });
+
+  test('a deeply nested project is refused; huge lists are cut to what the editor holds before they reach the window', async () => {
+    const deep = path.join(dir, 'derin.murven');
+    fs.writeFileSync(deep, `{"app":"MurvenStudio","clips":[${'['.repeat(50_000)}${']'.repeat(50_000)}]}`);
+    assert.deepEqual(await openProject(deep), { ok: false, message: 'Proje dosyası bozuk: okunabilir bir proje değil' });
+    const many = path.join(dir, 'kalabalik.murven');
+    const media = Array.from({ length: 6000 }, (_, i) => ({ id: `m${i}`, file: path.join(dir, `yok-${i}.mp4`) }));
+    const clips = Array.from({ length: 500_000 }, (_, i) => ({ id: `c${i}`, track: 'audio', lane: 0, start: i, duration: 1 }));
+    fs.writeFileSync(many, JSON.stringify(project({ media, clips })));
+    const r = await openProject(many);
+    assert.ok(r.ok);
+    assert.equal(r.infos.length, 5000);
+    assert.deepEqual([(r.data.media as unknown[]).length, (r.data.clips as unknown[]).length, r.skipped], [5000, 20_000, 1000 + 480_000], 'the window gets only what the editor holds');
+  });
+
   test('the autosave keeps exactly the page\'s text; none before the first write; a missing text keeps the old one', async () => {
     assert.equal(await readAutosave(), null);
     const text = JSON.stringify({ ...project(), file: null });
@@ -150,6 +239,7 @@ describe('a crash in the middle of a save', () => {
     const dir = tempDir('proje-kill-');
     try {
       const file = path.join(dir, 'Önemli.murven');
+      rememberFile(file);
       const previous = project({ aspect: '9:16', clips: [{ id: 'c1', track: 'video', start: 0, duration: 3 }] });
       assert.ok((await saveProject(previous, file)).ok);
       const before = fs.readFileSync(file);

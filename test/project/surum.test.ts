@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { saveVersion, listVersions, readVersion, renameVersion, historyDir, MAX_AUTO } from '../../app/core/surum';
+import { saveVersion, listVersions, readVersion, renameVersion, historyDir, MAX_AUTO, INDEX_FILE } from '../../app/core/surum';
 import { tempDir } from './fixtures';
 
 const doc = (n: number) => ({ app: 'MurvenStudio', version: 1, clips: [{ id: `c${n}` }] });
@@ -13,7 +13,7 @@ describe('version store', () => {
   beforeEach(() => { root = tempDir('surum-'); });
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
-  test('a history folder is named by the key\'s digest; an empty or missing key is the unsaved project\'s', () => {
+  test('a history folder is named by the key\'s digest; an empty or missing key is the unsaved project\'s', async () => {
     const digest = (k: string) => crypto.createHash('sha1').update(k, 'utf8').digest('hex').slice(0, 16);
     assert.equal(historyDir(root, '/p/Tatil.murven'), path.join(root, 'surumler', digest('/p/Tatil.murven')));
     for (const key of ['', undefined, null, 42]) assert.equal(historyDir(root, key), path.join(root, 'surumler', digest('adsiz')), String(key));
@@ -21,31 +21,35 @@ describe('version store', () => {
     assert.notEqual(historyDir(root, '/p/A.murven'), historyDir(root, '/p/a.murven'));
   });
 
-  test('a version is stored compact with its fields in order, and read back by id', () => {
-    const { id, at } = saveVersion(root, '/p/a.murven', doc(1), { name: 'İlk kurgu', auto: false, summary: { clips: 1, total: 2.5, texts: 0 } });
+  test('a version is stored compact with its fields in order, and read back by id', async () => {
+    const { id, at } = await saveVersion(root, '/p/a.murven', doc(1), { name: 'İlk kurgu', auto: false, summary: { clips: 1, total: 2.5, texts: 0 } });
     assert.equal(id, String(at));
     const text = fs.readFileSync(path.join(historyDir(root, '/p/a.murven'), `${id}.json`), 'utf8');
     assert.equal(text, JSON.stringify({ id, at, name: 'İlk kurgu', auto: false, summary: { clips: 1, total: 2.5, texts: 0 }, data: doc(1) }));
     assert.deepEqual(readVersion(root, '/p/a.murven', id), doc(1));
     assert.deepEqual(listVersions(root, '/p/a.murven'), [{ id, at, name: 'İlk kurgu', auto: false, summary: { clips: 1, total: 2.5, texts: 0 } }]);
-    const plain = saveVersion(root, '/p/a.murven', doc(2));
+    const plain = await saveVersion(root, '/p/a.murven', doc(2));
     assert.deepEqual(listVersions(root, '/p/a.murven')[0], { id: plain.id, at: plain.at, name: '', auto: true, summary: {} });
   });
 
-  test('versions saved within one millisecond all survive, newest first', () => {
+  test('versions saved within one millisecond all survive, newest first; a document sent as its JSON text is stored as it is', async () => {
     const saved = Array.from({ length: 30 }, (_, i) => saveVersion(root, 'k', doc(i)));
     assert.equal(new Set(saved.map((s) => s.id)).size, 30);
     const list = listVersions(root, 'k');
     assert.deepEqual(list.map((v) => v.id), saved.map((s) => s.id).reverse());
     assert.deepEqual(readVersion(root, 'k', saved[0].id), doc(0));
+    const asText = await saveVersion(root, 'k', JSON.stringify(doc(7)));
+    assert.deepEqual(readVersion(root, 'k', asText.id), doc(7));
+    assert.throws(() => saveVersion(root, 'k', 'düz metin'), /Sürüm kaydedilemedi/);
   });
 
-  test('the 41st automatic version removes the oldest automatic one; named ones never count', () => {
-    const named = [saveVersion(root, 'k', doc(-1), { name: 'Önce', auto: false })];
-    const autos = Array.from({ length: MAX_AUTO + 1 }, (_, i) => {
-      if (i === 20) named.push(saveVersion(root, 'k', doc(-2), { name: 'Ortada', auto: false }));
-      return saveVersion(root, 'k', doc(i));
-    });
+  test('the 41st automatic version removes the oldest automatic one; named ones never count', async () => {
+    const named = [await saveVersion(root, 'k', doc(-1), { name: 'Önce', auto: false })];
+    const autos = [];
+    for (let i = 0; i <= MAX_AUTO; i++) {
+      if (i === 20) named.push(await saveVersion(root, 'k', doc(-2), { name: 'Ortada', auto: false }));
+      autos.push(await saveVersion(root, 'k', doc(i)));
+    }
     const list = listVersions(root, 'k');
     assert.equal(list.filter((v) => v.auto).length, MAX_AUTO);
     assert.equal(readVersion(root, 'k', autos[0].id), null, 'the oldest automatic version is gone');
@@ -53,21 +57,21 @@ describe('version store', () => {
     for (const n of named) assert.ok(list.some((v) => v.id === n.id && !v.auto));
   });
 
-  test('naming: cut to 80 characters; a name protects, an empty name makes it automatic again', () => {
-    const a = saveVersion(root, 'k', doc(1), { name: 'ş'.repeat(100), auto: false });
+  test('naming: cut to 80 characters; a name protects, an empty name makes it automatic again', async () => {
+    const a = await saveVersion(root, 'k', doc(1), { name: 'ş'.repeat(100), auto: false });
     assert.equal(listVersions(root, 'k')[0].name, 'ş'.repeat(80));
     assert.equal(renameVersion(root, 'k', a.id, ''), true);
     assert.deepEqual(listVersions(root, 'k')[0], { id: a.id, at: a.at, name: '', auto: true, summary: {} });
     assert.equal(renameVersion(root, 'k', a.id, 'Kalsın'), true);
     assert.equal(listVersions(root, 'k')[0].auto, false);
-    for (let i = 0; i < MAX_AUTO + 2; i++) saveVersion(root, 'k', doc(i));
+    for (let i = 0; i < MAX_AUTO + 2; i++) await saveVersion(root, 'k', doc(i));
     assert.deepEqual(readVersion(root, 'k', a.id), doc(1));
     assert.equal(renameVersion(root, 'k', '999', 'yok'), false);
     assert.equal(renameVersion(root, 'k', 'harf', 'yok'), false);
   });
 
-  test('ids keep only their digits, so no id leaves the key\'s folder', () => {
-    const a = saveVersion(root, 'k', doc(1));
+  test('ids keep only their digits, so no id leaves the key\'s folder', async () => {
+    const a = await saveVersion(root, 'k', doc(1));
     const outside = path.join(root, 'surumler', `${a.id}.json`);
     fs.writeFileSync(outside, JSON.stringify({ data: 'dışarıdaki' }));
     assert.deepEqual(readVersion(root, 'k', `../${a.id}`), doc(1));
@@ -77,15 +81,52 @@ describe('version store', () => {
     assert.equal(readVersion(root, 'başka', a.id), null);
   });
 
-  test('a damaged version file is invisible and never pruned; a key without history lists nothing', () => {
+  test('a damaged version file is invisible and never pruned; a key without history lists nothing', async () => {
     assert.deepEqual(listVersions(root, 'yok'), []);
-    saveVersion(root, 'k', doc(0));
+    await saveVersion(root, 'k', doc(0));
     const damaged = path.join(historyDir(root, 'k'), '1.json');
     fs.writeFileSync(damaged, '{"id":"1","at":1,');
-    for (let i = 0; i < MAX_AUTO + 3; i++) saveVersion(root, 'k', doc(i));
+    for (let i = 0; i < MAX_AUTO + 3; i++) await saveVersion(root, 'k', doc(i));
     assert.equal(listVersions(root, 'k').length, MAX_AUTO);
     assert.ok(fs.existsSync(damaged));
     assert.equal(readVersion(root, 'k', '1'), null);
     assert.deepEqual(fs.readdirSync(historyDir(root, 'k')).filter((f) => !f.endsWith('.json')), [], 'no temporary files left');
+  });
+
+  test('listing and saving read no version file; reading one reads only it', async () => {
+    for (let i = 0; i < 5; i++) await saveVersion(root, 'k', doc(i));
+    const read: string[] = [];
+    const real = fs.readFileSync;
+    (fs as { readFileSync: unknown }).readFileSync = (file: fs.PathOrFileDescriptor, ...rest: unknown[]) => {
+      read.push(path.basename(String(file)));
+      return (real as (...a: unknown[]) => unknown)(file, ...rest);
+    };
+    let list;
+    try {
+      await saveVersion(root, 'k', doc(9));
+      list = listVersions(root, 'k');
+      assert.deepEqual(read.filter((f) => f !== INDEX_FILE), []);
+      readVersion(root, 'k', list[2].id);
+    } finally {
+      (fs as { readFileSync: unknown }).readFileSync = real;
+    }
+    assert.deepEqual(read.filter((f) => f !== INDEX_FILE), [`${list[2].id}.json`]);
+  });
+
+  test('the index follows the folder: versions it lacks are found, files gone are dropped, a lost index is built again', async () => {
+    const a = await saveVersion(root, 'k', doc(1), { name: 'A', auto: false });
+    const b = await saveVersion(root, 'k', doc(2));
+    const dir = historyDir(root, 'k');
+    // a version written by an older program, which kept no index
+    const older = { id: '1600000000000', at: 1600000000000, name: 'Eski', auto: false, summary: { clips: 3 }, data: doc(0) };
+    fs.writeFileSync(path.join(dir, `${older.id}.json`), JSON.stringify(older));
+    fs.unlinkSync(path.join(dir, `${b.id}.json`));
+    assert.deepEqual(listVersions(root, 'k').map((v) => v.id), [a.id, older.id]);
+    fs.unlinkSync(path.join(dir, INDEX_FILE));
+    assert.deepEqual(listVersions(root, 'k').map((v) => [v.id, v.name, v.summary]), [[a.id, 'A', {}], [older.id, 'Eski', { clips: 3 }]]);
+    fs.writeFileSync(path.join(dir, INDEX_FILE), '{bozuk');
+    assert.equal(listVersions(root, 'k').length, 2);
+    assert.equal(renameVersion(root, 'k', older.id, ''), true);
+    assert.deepEqual(listVersions(root, 'k').find((v) => v.id === older.id), { id: older.id, at: older.at, name: '', auto: true, summary: { clips: 3 } });
   });
 });

@@ -54,25 +54,6 @@ export function isSavedProject(x: unknown): x is { app: typeof APP_MARKER } {
   return !!x && typeof x === 'object' && (x as { app?: unknown }).app === APP_MARKER;
 }
 
-/**
- * The parts of a stored document as the editor holds them: settings over the
- * defaults, "16:9" when the aspect is missing or unknown, lists that are not
- * lists read as empty. Refusing a file without the marker is the caller's.
- */
-export function readStoredProject(x: { aspect?: unknown; settings?: unknown; media?: unknown; clips?: unknown }): {
-  aspect: AspectKey;
-  settings: ProjectSettings;
-  media: MediaItem[];
-  clips: Clip[];
-} {
-  return {
-    aspect: isAspectKey(x.aspect) ? x.aspect : DEFAULT_ASPECT,
-    settings: settingsFromStored(x.settings),
-    media: Array.isArray(x.media) ? (x.media as MediaItem[]) : [],
-    clips: Array.isArray(x.clips) ? (x.clips as Clip[]) : [],
-  };
-}
-
 /** A bin entry from a successful probe answer. */
 export function mediaItemFromInfo(id: string, info: Extract<MediaFileInfo, { ok: true }>): MediaItem {
   const item: MediaItem = {

@@ -7,6 +7,7 @@ export * from './ids';
 export * from './text';
 export * from './queries';
 export * from './document';
+export * from './stored-document';
 export * from './mapping';
 export * from './ramp';
 export * from './keyframes';

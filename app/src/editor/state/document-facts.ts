@@ -61,6 +61,17 @@ export function missingMediaMessage(items: readonly Pick<MediaItem, 'name'>[]): 
   );
 }
 
+/** The notice of a document read with entries left out, or empty text when nothing was. */
+export function skippedNotice(dropped: number): string {
+  return dropped > 0 ? tx('Projede okunamayan {0} öğe atlandı', [dropped]) : '';
+}
+
+/** Several notices on the one notice line, each a sentence. */
+export function joinNotices(...parts: string[]): string {
+  const list = parts.filter(Boolean);
+  return list.map((p) => (list.length > 1 && !/[.!?]$/.test(p) ? `${p}.` : p)).join(' ');
+}
+
 export type OkInfo = Extract<MediaFileInfo, { ok: true }>;
 
 /** The successful probe answers by file, the first of each. */

@@ -1,11 +1,11 @@
 // How the document comes into being and stays safe: the restore at start,
 // the autosave, the saved/unsaved state, a new project and the timelines
 // other tools open. The project file itself is project-files.ts.
-import { DEFAULT_ASPECT, buildSavedProject, mediaToStore, readStoredProject, type AspectKey, type Clip, type MediaItem, type ProjectSettings } from '../../model';
+import { DEFAULT_ASPECT, DEFAULT_SETTINGS, buildSavedProject, mediaToStore, readStoredProject, type AspectKey, type Clip, type MediaItem, type ProjectSettings } from '../../model';
 import { tx } from '../../i18n';
 import type { EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
-import { missingMediaMessage, okInfosByFile, projectSignature, type OkInfo } from './document-facts';
+import { joinNotices, missingMediaMessage, okInfosByFile, projectSignature, skippedNotice, type OkInfo } from './document-facts';
 import type { Versions } from './versions';
 import type { EditorState, SaveChip, ViewName } from './types';
 
@@ -107,20 +107,33 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
 
   // ---- restore at start -------------------------------------------------------------
 
-  const readStoredText = async (): Promise<{ text: string | null; failed: boolean }> => {
+  /** The stored text, or the core's refusal of an autosave it would not read. */
+  const readStoredText = async (): Promise<{ text: string | null; failed: boolean; refused: string | null }> => {
     let text: string | null = null;
     let failed = false;
+    let refused: string | null = null;
     try {
       const got = await ctx.request('otoKayitOku');
-      text = typeof got === 'string' && got ? got : null;
+      if (typeof got === 'string' && got) text = got;
+      else if (got && typeof got === 'object' && typeof got.message === 'string') refused = got.message;
     } catch {
       failed = true;
     }
-    if (!text) {
+    if (!text && !refused) {
       const legacy = ctx.readPref(LEGACY_AUTOSAVE_KEY);
       if (typeof legacy === 'string' && legacy) text = legacy;
     }
-    return { text, failed };
+    return { text, failed, refused };
+  };
+
+  /** What could not be restored is kept beside the autosave before the next autosave writes over it. */
+  const setStoredAside = async (): Promise<string> => {
+    try {
+      const aside = await ctx.request('otoKayitAyir');
+      return typeof aside === 'string' && aside ? tx('Önceki otomatik kayıt {0} olarak saklandı.', [aside]) : '';
+    } catch {
+      return '';
+    }
   };
 
   const restoreAtStart = async (): Promise<void> => {
@@ -130,20 +143,28 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     try {
       const read = await readStoredText();
       failed = read.failed;
+      if (read.refused) {
+        ctx.showNotice(read.refused);
+        return;
+      }
       if (!read.text) return;
       let data: unknown;
       try {
         data = JSON.parse(read.text);
       } catch {
-        failed = true;
-        return;
+        data = undefined;
       }
       if (!data || typeof data !== 'object' || Array.isArray(data)) {
         failed = true;
+        ctx.showNotice(joinNotices(tx('Otomatik kayıt okunamadı'), await setStoredAside()));
         return;
       }
-      const stored = readStoredProject(data as Record<string, unknown>);
-      if (stored.clips.length === 0) return;
+      const stored = readStoredProject(data, ctx.deps.newId);
+      const aside = stored.dropped > 0 ? await setStoredAside() : '';
+      if (stored.clips.length === 0) {
+        if (stored.dropped > 0) ctx.showNotice(joinNotices(skippedNotice(stored.dropped), aside));
+        return;
+      }
       let media = stored.media;
       try {
         const infos = await ctx.request('medyaBilgi', media.map((m) => m.file));
@@ -154,13 +175,10 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
       }
       doc.setMedia(media);
       history.reset(stored.clips);
-      core.patch('doc', {
-        aspect: stored.aspect,
-        settings: stored.settings,
-        file: typeof (data as { file?: unknown }).file === 'string' ? (data as { file: string }).file : null,
-      });
+      core.patch('doc', { aspect: stored.aspect, settings: stored.settings, file: stored.file });
       const missing = media.filter((m) => m.missing);
-      if (missing.length) ctx.showNotice(missingMediaMessage(missing));
+      const notice = joinNotices(skippedNotice(stored.dropped), aside, missing.length ? missingMediaMessage(missing) : '');
+      if (notice) ctx.showNotice(notice);
     } catch {
       failed = true;
     } finally {
@@ -200,6 +218,24 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     co.setView('editor');
   };
 
+  /**
+   * The editor could not draw the document: what the autosave holds is kept
+   * aside at once, before the next autosave (of this document or of an empty
+   * one) writes over it. Gives the sentence telling where it is, or empty text.
+   */
+  const keepAutosaveAside = () => setStoredAside();
+
+  /** After the editor failed to draw a document: an empty untitled project, as at a first start. */
+  const continueWithEmptyProject = () => {
+    co.stopPlayback();
+    doc.setMedia([]);
+    history.reset([]);
+    doc.clearSelection();
+    co.seekTo(0);
+    core.patch('doc', { file: null, aspectChosen: false, settings: { ...DEFAULT_SETTINGS } });
+    doc.setAspect(DEFAULT_ASPECT, false);
+  };
+
   /** The document as it went into its file is the new baseline of the saved state. */
   const markSaved = (signature: string) => {
     inner.baseline = signature;
@@ -207,7 +243,7 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     refreshSaveState();
   };
 
-  return { restoreAtStart, newProject, showGeneratedTimeline, markSaved, dragEnded };
+  return { restoreAtStart, newProject, showGeneratedTimeline, markSaved, dragEnded, keepAutosaveAside, continueWithEmptyProject };
 }
 
 export type Lifecycle = ReturnType<typeof createLifecycle>;

@@ -4,7 +4,7 @@ import { buildSavedProject, mediaItemFromInfo, readStoredProject, type MediaItem
 import { tx } from '../../i18n';
 import { errorText, type EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
-import { baseName, missingMediaMessage, okInfosByFile, projectSignature, type OkInfo } from './document-facts';
+import { baseName, joinNotices, missingMediaMessage, okInfosByFile, projectSignature, skippedNotice, type OkInfo } from './document-facts';
 import type { Lifecycle, LifecycleCollaborators } from './lifecycle';
 import type { Versions } from './versions';
 
@@ -104,8 +104,9 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
     void versions.saveVersionSnapshot(name, true);
   };
 
-  const loadProjectData = (data: unknown, infos: unknown, file: string | null) => {
-    const stored = readStoredProject((data && typeof data === 'object' ? data : {}) as Record<string, unknown>);
+  /** `skipped`: entries the core already left out of a list longer than the editor holds. */
+  const loadProjectData = (data: unknown, infos: unknown, file: string | null, skipped = 0) => {
+    const stored = readStoredProject(data, ctx.deps.newId);
     const media = refreshFromProbes(stored.media, okInfosByFile(infos));
     doc.setMedia(media);
     history.reset(stored.clips);
@@ -114,8 +115,8 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
     co.seekTo(0);
     co.setView('editor');
     const missing = media.filter((m) => m.missing);
-    if (missing.length) ctx.showNotice(missingMediaMessage(missing));
-    else ctx.showNotice(tx('Proje açıldı') + (file ? ': ' + file : ''));
+    const notice = joinNotices(skippedNotice(stored.dropped + skipped), missing.length ? missingMediaMessage(missing) : '');
+    ctx.showNotice(notice || tx('Proje açıldı') + (file ? ': ' + file : ''));
   };
 
   const openProject = async (): Promise<boolean> => {
@@ -128,7 +129,8 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
     }
     if (answer && answer.ok) {
       keepVersionOfCurrent(tx('Proje açılmadan önce'));
-      loadProjectData(answer.data, answer.infos, typeof answer.file === 'string' ? answer.file : null);
+      const skipped = typeof answer.skipped === 'number' && Number.isFinite(answer.skipped) ? Math.max(0, answer.skipped) : 0;
+      loadProjectData(answer.data, answer.infos, typeof answer.file === 'string' ? answer.file : null, skipped);
       return true;
     }
     if (!(answer && answer.canceled)) ctx.showNotice(tx('Açılamadı: ') + answerMessage(answer));

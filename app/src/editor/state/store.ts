@@ -118,6 +118,8 @@ export function createEditorStore(deps: EditorDeps) {
     restoreAtStart: life.restoreAtStart,
     ...files,
     newProject: life.newProject,
+    keepAutosaveAside: life.keepAutosaveAside,
+    continueWithEmptyProject: life.continueWithEmptyProject,
     ...versions,
     ...transport,
     ...view,

@@ -59,7 +59,7 @@ export interface EditorBridge {
   medyaCekim(file: string): Promise<CaptureInfo>;
   dosyaYolu(file: unknown): Promise<string> | string;
   projeKaydet(data: SavedProject, file: string | null): Promise<RequestAnswer & { file?: string }>;
-  projeAc(file: string | null): Promise<RequestAnswer & { file?: string; data?: unknown; infos?: MediaFileInfo[] }>;
+  projeAc(file: string | null): Promise<RequestAnswer & { file?: string; data?: unknown; infos?: MediaFileInfo[]; skipped?: number }>;
   projePaketle(
     data: SavedProject,
     name: string,
@@ -67,10 +67,14 @@ export interface EditorBridge {
   ): Promise<RequestAnswer & { dir?: string; file?: string; copied?: number; bytes?: number }>;
   projePaketDinle(cb: (p: { p?: number; file?: string }) => void): Unsubscribe;
   otoKayitYaz(text: string): Promise<boolean>;
-  otoKayitOku(): Promise<string | null>;
+  /** The autosave's text, null, or a refusal when it was too large to read (then kept aside). */
+  otoKayitOku(): Promise<string | null | { ok: false; message: string; aside?: string }>;
+  /** Keeps a copy of the autosave aside before it is written over; where it is, or null. */
+  otoKayitAyir(): Promise<string | null>;
   surumKaydet(
     key: string,
-    data: SavedProject,
+    /** The document as its JSON text: the core stores it without building it again. */
+    data: string,
     options: { name: string; auto: boolean; summary: VersionSummary },
   ): Promise<RequestAnswer & { id?: string; at?: number }>;
   surumListe(key: string): Promise<VersionEntry[]>;

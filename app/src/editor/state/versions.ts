@@ -2,7 +2,6 @@
 // one; the core keeps them. An automatic version is taken 3 s after a change,
 // at most every 120 s, and never twice of the same content.
 import {
-  DEFAULT_SETTINGS,
   buildSavedProject,
   isAspectKey,
   readStoredProject,
@@ -13,7 +12,7 @@ import {
 import { tx } from '../../i18n';
 import type { EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
-import { projectSignature, versionKey, versionSummaryOf } from './document-facts';
+import { joinNotices, projectSignature, skippedNotice, versionKey, versionSummaryOf } from './document-facts';
 import type { EditorState } from './types';
 
 export const VERSION_DELAY_MS = 3000;
@@ -46,7 +45,7 @@ export function createVersions(ctx: EditorContext, doc: DocSetters) {
     inFlight = signature;
     let ok = false;
     try {
-      const answer = await ctx.request('surumKaydet', versionKey(d.file), data, { name, auto, summary: versionSummaryOf(data.clips) });
+      const answer = await ctx.request('surumKaydet', versionKey(d.file), JSON.stringify(data), { name, auto, summary: versionSummaryOf(data.clips) });
       ok = !!answer && answer.ok !== false;
     } catch {
       ok = false;
@@ -127,20 +126,20 @@ export function createVersions(ctx: EditorContext, doc: DocSetters) {
       } catch {
         data = null;
       }
-      if (!data || typeof data !== 'object') {
+      if (!data || typeof data !== 'object' || Array.isArray(data)) {
         ctx.showNotice(tx('Sürüm okunamadı.'));
         return;
       }
       await saveVersionSnapshot(tx('Geri dönmeden önce'), true);
-      const stored = readStoredProject(data as Record<string, unknown>);
+      const stored = readStoredProject(data, ctx.deps.newId);
       await addMissingVersionMedia(stored.media);
       const clips: Clip[] = stored.clips;
       ctx.history.commit(() => clips);
       const raw = (data as { aspect?: unknown }).aspect;
       if (isAspectKey(raw) && raw !== core.get().doc.aspect) doc.setAspect(raw, true);
-      doc.setSettings({ ...DEFAULT_SETTINGS, ...stored.settings });
+      doc.setSettings(stored.settings);
       doc.clearSelection();
-      ctx.showNotice(tx('Sürüme dönüldü. Geri almak için Ctrl+Z.'));
+      ctx.showNotice(joinNotices(skippedNotice(stored.dropped), tx('Sürüme dönüldü. Geri almak için Ctrl+Z.')));
       await loadList();
     } finally {
       core.patch('versions', { busy: false });
