@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Plus, Search, PanelLeftClose, PanelLeftOpen, Gamepad2, Sun, Moon, Bell, Settings, LoaderCircle,
 } from 'lucide-react';
-import { tx } from '../../i18n';
+import { percentText, tx } from '../../i18n';
 import { AppLogo } from '../../theme/AppLogo';
 import { useTheme } from '../../theme/theme';
 import { useBridgeState } from '../use-bridge-state';
@@ -153,11 +153,11 @@ export function NavRail({ view, setView, lib, setLib, smartBadge, autoBadge, onS
 
         <div className="rail-foot">
           {running && job ? (
-            <button type="button" className="rail-card rail-job" title={`${running.name} · %${job.percent}`} onClick={() => go({ view: 'akilli' })}>
+            <button type="button" className="rail-card rail-job" title={`${running.name} · ${percentText(job.percent)}`} onClick={() => go({ view: 'akilli' })}>
               <div className="rail-card-line">
                 <LoaderCircle size={13} className="spin rail-card-icon" />
                 {!mini ? <span className="rail-card-name">{running.name}</span> : null}
-                <b>%{job.percent}</b>
+                <b>{percentText(job.percent)}</b>
               </div>
               {!mini ? <div className="rail-card-sub">{job.phase}{job.queue}</div> : null}
               <div className="rail-bar"><span style={{ width: `${job.percent}%` }} /></div>
