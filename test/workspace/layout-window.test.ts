@@ -145,6 +145,37 @@ describe('the editor from 1440×900 down to 1024×640', { skip: !hasXvfb() && 'n
     assert.ok(m.stage && m.stage[1] >= 160, `the vertical preview keeps its height (${m.stage})`);
   });
 
+  test('menus and popovers opened at 1024×640 stay whole inside the window', async () => {
+    await p.evaluate(() => localStorage.setItem('tolvar.dil', 'tr'));
+    await p.reload();
+    await p.locator('[data-rail="editor"]').click();
+    await p.waitForSelector('.media-item');
+    language = 'tr';
+    await mode(false);
+    await measure(1024, 640);
+    const whole = (sel: string) =>
+      p.locator(sel).first().evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left >= 0 && r.top >= 0 && r.right <= window.innerWidth && r.bottom <= window.innerHeight ? 'whole' : `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`;
+      });
+    const cases: [string, () => Promise<unknown>, string, () => Promise<unknown>][] = [
+      ['presets', () => p.locator('.export-chevron').click(), '.preset-menu', () => p.mouse.click(500, 200)],
+      ['versions', () => p.locator('[data-button="versions"]').click(), '.versions', () => p.keyboard.press('Escape')],
+      ['templates', () => p.locator('[data-tool="sablon"]').click(), '.template-menu', () => p.locator('[data-tool="sablon"]').click()],
+      ['stickers', () => p.locator('[data-tool="cikartma"]').click(), '.sticker-menu', () => p.locator('[data-tool="cikartma"]').click()],
+      ['markers', () => p.locator('.count-button').click(), '.marker-list', () => p.mouse.click(500, 200)],
+    ];
+    const seen: Record<string, string> = {};
+    for (const [name, open, sel, close] of cases) {
+      await open();
+      await p.locator(sel).first().waitFor();
+      seen[name] = await whole(sel);
+      await close();
+      await p.locator(sel).first().waitFor({ state: 'detached' }).catch(() => undefined);
+    }
+    assert.deepEqual(seen, Object.fromEntries(cases.map(([n]) => [n, 'whole'])));
+  });
+
   test('the rail expanded by hand in a narrow window stays expanded until the window is wide again', async () => {
     await measure(1024, 640);
     await p.locator('.rail-collapse').click();
