@@ -4,6 +4,7 @@
 // wins. The answer is kept for the process, and the core publishes it to every
 // later job in TOLVAR_KODLAYICI and TOLVAR_HEVC so the test runs once.
 import { runTool } from './ffmpeg/run';
+import { fail } from './edit/dil';
 
 export type EncMode = 'bit' | 'kalite';
 
@@ -104,7 +105,7 @@ export function hevcEncoder(): Promise<string | null> {
 /** The encoder arguments for this computer in the given mode. */
 export async function encArgs(mode: EncMode, opts: EncOptions = {}): Promise<string[]> {
   const name = (opts.codec === 'hevc' ? await hevcEncoder() : null) ?? await encoder();
-  if (!name) throw new Error('Bu bilgisayarda çalışan bir video kodlayıcı bulunamadı (FFmpeg)');
+  if (!name) fail('Bu bilgisayarda çalışan bir video kodlayıcı bulunamadı (FFmpeg)');
   return argsFor(name, mode, opts);
 }
 

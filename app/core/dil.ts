@@ -3,7 +3,7 @@
 // first English lookup and kept for the run.
 import fs from 'node:fs';
 import path from 'node:path';
-import { translate, type Dictionary, type TxValues, type Lang } from '../src/i18n/translate';
+import { translate, translateCount, type Dictionary, type TxValues, type Lang } from '../src/i18n/translate';
 import { APP_DIR } from './paths';
 
 const state: { dict: Dictionary | null } = { dict: null };
@@ -33,4 +33,9 @@ export function tx(text: string, values?: TxValues): string {
 /** A user-facing failure: the message is already translated. */
 export function fail(text: string, values?: TxValues): never {
   throw new Error(tx(text, values));
+}
+
+/** `tx` for a text that counts: its singular entry for a count of one. */
+export function txCount(text: string, values: TxValues, countAt: number | string = 0): string {
+  return translateCount(lang() === 'en' ? dictionary() : null, text, values, countAt);
 }

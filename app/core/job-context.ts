@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { JobEvent, JobStartMessage } from './job-protocol';
+import { fail } from './dil';
 
 export type Emit = (ev: JobEvent) => void;
 
@@ -89,12 +90,12 @@ function isMissing(err: unknown, file: string): boolean {
 
 /** Load an engine module; a module that is not there fails with its name. */
 export function loadEngine(engineDir: string, name: string): any {
-  if (!/^[a-z0-9-]+(\/[a-z0-9-]+)*$/.test(name)) throw new Error(`Geçersiz motor modülü adı: ${name}`);
+  if (!/^[a-z0-9-]+(\/[a-z0-9-]+)*$/.test(name)) fail('Geçersiz motor modülü adı: {0}', [name]);
   const file = path.join(engineDir, ...name.split('/'));
   try {
     return require(file);
   } catch (err) {
-    if (isMissing(err, file)) throw new Error(`Motor modülü kurulu değil: ${name}`);
+    if (isMissing(err, file)) fail('Motor modülü kurulu değil: {0}', [name]);
     throw err;
   }
 }
@@ -117,7 +118,7 @@ export function switchGameMode(on: boolean, engineDir: string, onFail?: (text: s
   globalThis.__tolvarOyun = !!on;
   try {
     const kes = loadEngine(engineDir, 'akilli/kes');
-    if (typeof kes.setGameMode !== 'function') throw new Error('Motor modülü eksik: akilli/kes içinde setGameMode yok');
+    if (typeof kes.setGameMode !== 'function') fail('Motor modülü eksik: akilli/kes içinde setGameMode yok');
     kes.setGameMode(!!on);
   } catch (err) {
     onFail?.(`oyun kipi ${on ? 'açılamadı' : 'kapatılamadı'}: ${failureText(err)}`);
@@ -152,7 +153,7 @@ export function makeContext(msg: JobStartMessage, emit: Emit, engineDir = engine
     fn: (name, fnName) => {
       const mod = ctx.engine(name);
       const f = mod?.[fnName];
-      if (typeof f !== 'function') throw new Error(`Motor modülü eksik: ${name} içinde ${fnName} yok`);
+      if (typeof f !== 'function') fail('Motor modülü eksik: {0} içinde {1} yok', [name, fnName]);
       return f;
     },
     game: gameFlag,

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { def, optionalModel, requireModel, visionInstalled, failureText, type JobContext, type JobResult } from './job-context';
+import { fail, tx } from './dil';
 
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 
@@ -16,14 +17,14 @@ async function puan(ctx: JobContext): Promise<JobResult> {
   try {
     record = JSON.parse(fs.readFileSync(reportFile, 'utf8'));
   } catch {
-    throw new Error(`Akıllı kurgu raporu okunamadı: ${path.basename(reportFile)}`);
+    fail('Akıllı kurgu raporu okunamadı: {0}', [path.basename(reportFile)]);
   }
   const cover = ctx.opts.cover;
   const model = await optionalModel(ctx, {
     ask: { vision: !!cover && visionInstalled(ctx) },
-    opening: [10, 'Yapay zekâ açılıyor…'],
+    opening: [10, tx('Yapay zekâ açılıyor…')],
   });
-  ctx.percent(40, 'Kanca, başlık ve kapak değerlendiriliyor…');
+  ctx.percent(40, tx('Kanca, başlık ve kapak değerlendiriliyor…'));
   const report = await ctx.fn('akilli/puan', 'scoreVideo')(record, { model, cover, title: ctx.opts.title, log: ctx.log });
   return { report };
 }
@@ -35,7 +36,7 @@ async function anlatimYaz(ctx: JobContext): Promise<JobResult> {
 
 async function altyaziCevir(ctx: JobContext): Promise<JobResult> {
   const model = await requireModel(ctx);
-  ctx.percent(10, 'çevriliyor');
+  ctx.percent(10, tx('çevriliyor'));
   const lines = def<any[]>(ctx.opts.lines, []).map((l) => ({ text: l == null ? '' : String(l) }));
   const out = await ctx.fn('akilli/kapak', 'translateCaptions')(lines, { model, lang: ctx.opts.lang, log: ctx.log });
   return { report: { lines: list(out).map((x: any) => (typeof x === 'string' ? x : String(x?.text ?? ''))) } };
@@ -43,9 +44,9 @@ async function altyaziCevir(ctx: JobContext): Promise<JobResult> {
 
 async function tutarlilik(ctx: JobContext): Promise<JobResult> {
   if (!process.env.MURVEN_YEREL_LLM_URL && !visionInstalled(ctx)) {
-    throw new Error('Sahneleri karşılaştırmak için Tolvar AI görme eki gerekiyor (Ayarlar › Tolvar AI).');
+    fail('Sahneleri karşılaştırmak için Tolvar AI görme eki gerekiyor (Ayarlar › Tolvar AI).');
   }
-  ctx.percent(5, 'Tolvar AI açılıyor…');
+  ctx.percent(5, tx('Tolvar AI açılıyor…'));
   const model = await requireModel(ctx, { vision: true });
   const report = await ctx.fn('akilli/tutarlilik', 'checkConsistency')(def<any[]>(ctx.opts.items, []), def(ctx.opts.ref, null), {
     model,
@@ -66,16 +67,16 @@ async function arsiv(ctx: JobContext): Promise<JobResult> {
 async function ara(ctx: JobContext): Promise<JobResult> {
   const model = await optionalModel(ctx, {
     ask: { vision: visionInstalled(ctx) },
-    opening: [5, 'Tolvar AI açılıyor…'],
+    opening: [5, tx('Tolvar AI açılıyor…')],
     onFail: (err) => ctx.log(`Tolvar AI açılamadı: ${failureText(err)}`),
   });
-  const watching = 'Ara görüntü kütüphanesi izleniyor…';
+  const watching = tx('Ara görüntü kütüphanesi izleniyor…');
   ctx.percent(15, watching);
   const items = itemsOf(await ctx.fn('akilli/ara', 'indexVisuals')(ctx.opts.dir, {
     model, cacheFile: ctx.opts.cacheFile, log: ctx.log,
     progress: (f: number) => ctx.percent(15 + Math.max(0, Math.min(1, f)) * 60, watching),
   }));
-  ctx.percent(80, 'Konuşmaya uygun görüntüler seçiliyor…');
+  ctx.percent(80, tx('Konuşmaya uygun görüntüler seçiliyor…'));
   const lines = list(ctx.opts.lines);
   let plan: any[] | null = null;
   if (model) {
@@ -104,16 +105,16 @@ async function ara(ctx: JobContext): Promise<JobResult> {
 }
 
 async function asistan(ctx: JobContext): Promise<JobResult> {
-  ctx.percent(20, 'Tolvar AI açılıyor…');
+  ctx.percent(20, tx('Tolvar AI açılıyor…'));
   const model = await requireModel(ctx, { gorev: 'asistan', ctx: 8192 });
-  ctx.percent(60, 'İstek anlaşılıyor…');
+  ctx.percent(60, tx('İstek anlaşılıyor…'));
   return { report: await ctx.fn('akilli/asistan', 'llmCommand')(ctx.opts.text, def(ctx.opts.ctx, {}), { model }) };
 }
 
 async function baslikoner(ctx: JobContext): Promise<JobResult> {
-  ctx.percent(20, 'Tolvar AI açılıyor…');
+  ctx.percent(20, tx('Tolvar AI açılıyor…'));
   const model = await requireModel(ctx);
-  ctx.percent(55, 'Başlık ve açıklama yazılıyor…');
+  ctx.percent(55, tx('Başlık ve açıklama yazılıyor…'));
   const report = await ctx.fn('akilli/zeka', 'titlePack')(def<any[]>(ctx.opts.lines, []), {
     model, duration: def(ctx.opts.duration, 0), lang: def(ctx.opts.lang, 'tr'), likedTitles: def<any[]>(ctx.opts.liked, []), log: ctx.log,
   });
@@ -121,7 +122,7 @@ async function baslikoner(ctx: JobContext): Promise<JobResult> {
 }
 
 async function yazimduzelt(ctx: JobContext): Promise<JobResult> {
-  ctx.percent(10, 'Tolvar AI açılıyor…');
+  ctx.percent(10, tx('Tolvar AI açılıyor…'));
   const model = await requireModel(ctx);
   const report = await ctx.fn('akilli/zeka', 'fixCaptionTexts')(def<any[]>(ctx.opts.texts, []), {
     model, lang: def(ctx.opts.lang, 'tr'),
@@ -132,7 +133,7 @@ async function yazimduzelt(ctx: JobContext): Promise<JobResult> {
 
 async function yorum(ctx: JobContext): Promise<JobResult> {
   ctx.progressFields.phase = 'zeka';
-  ctx.percent(10, 'Yapay zekâ açılıyor…');
+  ctx.percent(10, tx('Yapay zekâ açılıyor…'));
   const model = await requireModel(ctx);
   const comments = list(ctx.opts.comments);
   ctx.percent(40, `${comments.length} yorum okunuyor…`);
@@ -141,14 +142,14 @@ async function yorum(ctx: JobContext): Promise<JobResult> {
 
 async function kanal(ctx: JobContext): Promise<JobResult> {
   ctx.progressFields.phase = 'zeka';
-  const model = await optionalModel(ctx, { opening: [10, 'Yapay zekâ açılıyor…'] });
-  ctx.percent(40, 'İstatistikler yorumlanıyor…');
+  const model = await optionalModel(ctx, { opening: [10, tx('Yapay zekâ açılıyor…')] });
+  ctx.percent(40, tx('İstatistikler yorumlanıyor…'));
   return { report: await ctx.fn('akilli/kanal', 'analyzeChannel')(ctx.opts.stats, { model, log: ctx.log }) };
 }
 
 async function fikir(ctx: JobContext): Promise<JobResult> {
-  const model = await optionalModel(ctx, { opening: [30, 'Yapay zekâ açılıyor…'] });
-  ctx.percent(60, 'Fikirler yazılıyor…');
+  const model = await optionalModel(ctx, { opening: [30, tx('Yapay zekâ açılıyor…')] });
+  ctx.percent(60, tx('Fikirler yazılıyor…'));
   return { report: await ctx.fn('akilli/fikir', 'makeIdeas')(ctx.opts.data, { model, log: ctx.log }) };
 }
 

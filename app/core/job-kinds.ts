@@ -11,6 +11,7 @@ import {
 import type { JobEvent, JobStartMessage } from './job-protocol';
 import { MEASUREMENT_KINDS } from './job-kinds-olcum';
 import { AI_KINDS } from './job-kinds-zeka';
+import { fail, tx } from './dil';
 
 export type KindRun = (ctx: JobContext) => Promise<JobResult>;
 
@@ -37,7 +38,7 @@ const OTO_RECIPES: Record<string, { fn: string; all: boolean; output: boolean }>
 async function oto(ctx: JobContext): Promise<JobResult> {
   const tarif = String(ctx.opts.tarif ?? '');
   const recipe = Object.prototype.hasOwnProperty.call(OTO_RECIPES, tarif) ? OTO_RECIPES[tarif] : null;
-  if (!recipe) throw new Error(`Bilinmeyen otomatik iş: ${tarif}`);
+  if (!recipe) fail('Bilinmeyen otomatik iş: {0}', [tarif]);
   const files = list(ctx.opts.files);
   const ops = ctx.opts.ops && typeof ctx.opts.ops === 'object' ? ctx.opts.ops : {};
   const options: Record<string, unknown> = {
@@ -75,7 +76,7 @@ async function kadraj(ctx: JobContext): Promise<JobResult> {
 }
 
 async function yuzbul(ctx: JobContext): Promise<JobResult> {
-  if (!ctx.fn('akilli/yuz', 'faceAvailable')()) throw new Error('Yüz algılama modeli kurulu değil');
+  if (!ctx.fn('akilli/yuz', 'faceAvailable')()) fail('Yüz algılama modeli kurulu değil');
   const file = String(ctx.opts.file ?? '');
   const { width, height } = await ctx.fn('akilli/analiz', 'probeFile')(file);
   const tracks = await ctx.fn('akilli/yuz', 'trackFaces')(file, {
@@ -114,15 +115,15 @@ async function takip(ctx: JobContext): Promise<JobResult> {
 }
 
 async function tarz(ctx: JobContext): Promise<JobResult> {
-  ctx.percent(5, 'Tempo ölçülüyor…');
+  ctx.percent(5, tx('Tempo ölçülüyor…'));
   const style = await ctx.fn('akilli/tarz', 'analyzeStyle')(ctx.opts.file, {
     log: ctx.log,
-    progress: (f: number) => { if (f >= 0.4 && f < 0.6) ctx.percent(40, 'Renkler ve yazılar inceleniyor…'); },
+    progress: (f: number) => { if (f >= 0.4 && f < 0.6) ctx.percent(40, tx('Renkler ve yazılar inceleniyor…')); },
   });
   const adjust: Record<string, unknown> = Object.create(null);
   const own = list(ctx.opts.own);
   if (own.length) {
-    ctx.percent(85, 'Kendi görüntün ölçülüyor…');
+    ctx.percent(85, tx('Kendi görüntün ölçülüyor…'));
     const colorOf = ctx.fn('akilli/tarz', 'colorOf');
     const adjustToward = ctx.fn('akilli/tarz', 'adjustToward');
     for (const e of own.slice(0, 40)) {
@@ -157,7 +158,7 @@ async function arkaplan(ctx: JobContext): Promise<JobResult> {
   const report = await ctx.fn('akilli/arkaplan', 'replaceBackground')(o.file, {
     start: def(o.start, 0), duration: def(o.duration, null), mode: o.mode, color: o.color, image: o.image, output: o.output,
     log: ctx.log,
-    progress: (f: number) => ctx.fraction(f, f < 0.9 ? 'Kişi ayrılıyor…' : 'Yeni arka plan yerleştiriliyor…'),
+    progress: (f: number) => ctx.fraction(f, f < 0.9 ? tx('Kişi ayrılıyor…') : tx('Yeni arka plan yerleştiriliyor…')),
     ...(ctx.game() ? { threads: 1 } : {}),
   });
   return { report, file: fileOf(report) };
@@ -167,7 +168,7 @@ async function gizlilik(ctx: JobContext): Promise<JobResult> {
   const o = ctx.opts;
   const report = await ctx.fn('akilli/gizlilik', 'scanPrivacy')(o.file, {
     step: def(o.step, 0.5), start: def(o.start, 0), duration: def(o.duration, null), log: ctx.log,
-    progress: (f: number) => ctx.fraction(f, f < 0.35 ? 'Kareler alınıyor…' : 'Yazılar okunuyor…'),
+    progress: (f: number) => ctx.fraction(f, f < 0.35 ? tx('Kareler alınıyor…') : tx('Yazılar okunuyor…')),
   });
   return { report };
 }
@@ -210,7 +211,7 @@ export async function runStartMessage(msg: JobStartMessage, emit: Emit, dirs: { 
   try {
     if (msg.game === true) switchGameMode(true, dirs.ownEngine ?? dirs.engine ?? engineDirOf(msg.root), ctx.log);
     const run = Object.prototype.hasOwnProperty.call(JOB_KINDS, msg.type) ? JOB_KINDS[msg.type] : null;
-    if (!run) throw new Error(`Bilinmeyen iş türü: ${String(msg.type)}`);
+    if (!run) fail('Bilinmeyen iş türü: {0}', [String(msg.type)]);
     const result = await run(ctx);
     final = { type: 'done' };
     if (result.report !== undefined) final.report = result.report;

@@ -113,7 +113,12 @@ function startWorker(service: string, tag: string, onEvent: (ev: JobEvent) => vo
   };
   child.stdout!.on('data', (d: Buffer) => state.host.out(tag + d.toString('utf8')));
   child.stderr!.on('data', (d: Buffer) => state.host.err(tag + d.toString('utf8')));
-  child.on('message', (msg: unknown) => { if (isJobEvent(msg)) onEvent(msg); });
+  child.on('message', (msg: unknown) => {
+    if (!isJobEvent(msg)) return;
+    // The engine's lines are for whoever reads the core's log; the page shows steps and progress.
+    if (msg.type === 'log') state.host.out(`${tag}${String(msg.text).replace(/\n?$/, '\n')}`);
+    onEvent(msg);
+  });
   child.once('exit', exit);
   // A process that could not be started at all exits without an exit event.
   child.once('error', (err) => {

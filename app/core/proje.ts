@@ -70,7 +70,7 @@ export async function saveProject(data: unknown, file: unknown): Promise<{ ok: t
     } else {
       const chosen = await showSaveDialog({
         title: tx('Projeyi kaydet'),
-        defaultPath: path.join(documentsDir(), 'Proje.murven'),
+        defaultPath: path.join(documentsDir(), tx('Proje') + PROJECT_EXT),
         filters: projectFilters(),
       });
       if (!chosen) return CANCELED;

@@ -111,17 +111,17 @@ export interface UnfinishedClipJob {
 export function recordedLength(seconds: number | null | undefined): string | null {
   if (!seconds || !(seconds > 0)) return null;
   const minutes = Math.round(seconds / 60);
-  return `${Math.floor(minutes / 60)} sa ${minutes % 60} dk`;
+  return tx('{0} sa {1} dk', [Math.floor(minutes / 60), minutes % 60]);
 }
 
 /** The text of the notice, or null when the journal names no unfinished job. */
 export function unfinishedClipText(job: UnfinishedClipJob | null | undefined): string | null {
   if (!job) return null;
   if (job.live) {
-    // The inserted values are the journal's own words and are not translated.
+    // The channel's name is the journal's own; the words in its place when it has none are ours.
     return tx('Tolvar kapanmadan önce {0} kaydı sürüyordu; {1} kaydedildi. Klip çıkar\'dan anlarını bulabilirsin.', [
-      job.kanal || 'canlı yayın',
-      recordedLength(job.duration) ?? 'bir kısmı',
+      job.kanal || tx('canlı yayın'),
+      recordedLength(job.duration) ?? tx('bir kısmı'),
     ]);
   }
   return tx('Tolvar kapanmadan önce bir yayın indiriliyordu. Klip çıkar\'dan kaldığı yerden sürdürebilirsin.');

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setInstallRoot } from '../../engine/ffmpeg/run';
 import { runStartMessage } from './job-kinds';
+import { tx } from './dil';
 import { engineDirOf, failureText, switchGameMode } from './job-context';
 import type { JobEvent, JobStartMessage } from './job-protocol';
 
@@ -27,7 +28,7 @@ function send(ev: JobEvent): void {
     process.send!(ev);
   } catch (err) {
     // A report that cannot be sent (not plain data) still ends the job.
-    if (ev.type === 'done') process.send!({ type: 'error', error: `İşin sonucu gönderilemedi: ${failureText(err)}` });
+    if (ev.type === 'done') process.send!({ type: 'error', error: tx('İşin sonucu gönderilemedi: {0}', [failureText(err)]) });
   }
 }
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { probeJson, runTool, ToolStartError } from '../ffmpeg/run';
 import { emptyDetectorLog, readDetectorLine, closeDetectorLog, type Span } from '../ffmpeg/detect';
+import { fail } from '../edit/dil';
 
 export interface MediaProbe {
   file: string;
@@ -65,23 +66,23 @@ export function probeRecord(file: string, info: any): MediaProbe {
 /** Any media file: a video, a sound file or a picture. */
 export async function probeAny(file: string): Promise<MediaProbe> {
   const name = path.basename(String(file));
-  if (!file || !fs.existsSync(file)) throw new Error(`Dosya bulunamadı: ${name}`);
+  if (!file || !fs.existsSync(file)) fail('Dosya bulunamadı: {0}', [name]);
   let info: any;
   try {
     info = await probeJson(file);
   } catch (err) {
-    if (err instanceof ToolStartError) throw new Error(`ffprobe çalıştırılamadı: ${err.message}`);
-    throw new Error(`Dosya okunamadı: ${name}`);
+    if (err instanceof ToolStartError) fail('ffprobe çalıştırılamadı: {0}', [err.message]);
+    fail('Dosya okunamadı: {0}', [name]);
   }
   const rec = probeRecord(file, info);
-  if (!rec.hasVideo && !rec.hasAudio) throw new Error(`Dosyada görüntü ya da ses yok: ${name}`);
+  if (!rec.hasVideo && !rec.hasAudio) fail('Dosyada görüntü ya da ses yok: {0}', [name]);
   return rec;
 }
 
 /** A file with a picture, when its size matters. */
 export async function probeFile(file: string): Promise<MediaProbe> {
   const rec = await probeAny(file);
-  if (!rec.hasVideo) throw new Error(`Bu dosyada görüntü yok: ${path.basename(file)}`);
+  if (!rec.hasVideo) fail('Bu dosyada görüntü yok: {0}', [path.basename(file)]);
   return rec;
 }
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { runTool, ToolStartError } from '../ffmpeg/run';
 import { aiPath, exe } from './ortam';
 import { gameMode } from './kes';
+import { fail, tx } from '../edit/dil';
 
 export const SPEECH_MODEL = 'ggml-large-v3-turbo-q5_0.bin';
 export const VAD_MODEL = 'ggml-silero-v6.2.0.bin';
@@ -133,7 +134,7 @@ function lastLine(text: string): string {
 
 export async function transcribe(file: string, opts: TranscribeOptions = {}): Promise<Transcript> {
   if (!fs.existsSync(whisperCli()) || !fs.existsSync(aiPath('modeller', SPEECH_MODEL))) {
-    throw new Error('Konuşma tanıma kurulu değil (Ayarlar → Tolvar AI).');
+    fail('Konuşma tanıma kurulu değil (Ayarlar → Tolvar AI).');
   }
   const tracks = Math.max(1, Math.floor(opts.tracks ?? 1));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar_dokum_'));
@@ -142,13 +143,13 @@ export async function transcribe(file: string, opts: TranscribeOptions = {}): Pr
     const mix = tracks > 1
       ? ['-filter_complex', `${Array.from({ length: tracks }, (_, i) => `[0:a:${i}]`).join('')}amix=inputs=${tracks}:normalize=0[a]`, '-map', '[a]']
       : ['-map', '0:a:0'];
-    opts.progress?.(0, 'Ses hazırlanıyor…');
+    opts.progress?.(0, tx('Ses hazırlanıyor…'));
     const cut = await runTool({
       args: ['-hide_banner', '-nostdin', '-v', 'error', '-y', '-i', file, ...mix, '-ac', '1', '-ar', '16000', '-c:a', 'pcm_s16le', wav],
       signal: opts.signal,
     });
-    if (cut.code !== 0 || !fs.existsSync(wav)) throw new Error(`Ses alınamadı: ${lastLine(cut.stderr) || path.basename(file)}`);
-    opts.progress?.(0.1, 'Konuşma yazıya dökülüyor…');
+    if (cut.code !== 0 || !fs.existsSync(wav)) fail('Ses alınamadı: {0}', [lastLine(cut.stderr) || path.basename(file)]);
+    opts.progress?.(0.1, tx('Konuşma yazıya dökülüyor…'));
     const base = path.join(dir, 'dokum');
     const threads = gameMode() ? 2 : Math.max(2, Math.min(8, os.cpus().length - 1));
     const args = ['-m', aiPath('modeller', SPEECH_MODEL), '-f', wav, '-l', opts.language || 'auto', '-ojf', '-of', base, '-pp', '-t', String(threads)];
@@ -165,7 +166,7 @@ export async function transcribe(file: string, opts: TranscribeOptions = {}): Pr
         },
       });
     } catch (err) {
-      if (err instanceof ToolStartError) throw new Error(`Konuşma tanıma başlatılamadı: ${err.message}`);
+      if (err instanceof ToolStartError) fail('Konuşma tanıma başlatılamadı: {0}', [err.message]);
       throw err;
     }
     if (r.code !== 0) throw new Error(`Konuşma tanıma başarısız: ${lastLine(r.stderr) || `kod ${r.code}`}`);
@@ -173,10 +174,10 @@ export async function transcribe(file: string, opts: TranscribeOptions = {}): Pr
     try {
       data = JSON.parse(fs.readFileSync(`${base}.json`, 'latin1'));
     } catch {
-      throw new Error('Konuşma tanımanın çıktısı okunamadı');
+      fail('Konuşma tanımanın çıktısı okunamadı');
     }
     const out = readWhisperJson(data, fromBytes);
-    opts.progress?.(1, 'Konuşma yazıya dökülüyor…');
+    opts.progress?.(1, tx('Konuşma yazıya dökülüyor…'));
     opts.log?.(`döküm: ${out.words.length} kelime, ${out.segments.length} bölüm, dil ${out.language ?? '?'}`);
     return out;
   } finally {

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { aiPath, exe } from './ortam';
+import { fail } from '../edit/dil';
 
 export const VISION_PROJECTOR = 'Qwen3.6-35B-A3B-mmproj-F16.gguf';
 export const VISION_MODEL_PREFIX = 'Qwen3.6-35B-A3B';
@@ -101,7 +102,7 @@ export function parseJsonAnswer(text: string): any {
       }
     }
   }
-  throw new Error('Tolvar AI\'nın yanıtı okunamadı');
+  fail('Tolvar AI\'nın yanıtı okunamadı');
 }
 
 function freePort(): Promise<number> {
@@ -144,12 +145,12 @@ function handleFor(base: string, model: string, vision: boolean, stop: () => Pro
           signal: opts.signal ?? AbortSignal.timeout(15 * 60_000),
         });
       } catch (err) {
-        throw new Error(`Tolvar AI yanıt vermedi: ${(err as Error).message}`);
+        fail('Tolvar AI yanıt vermedi: {0}', [(err as Error).message]);
       }
-      if (!res.ok) throw new Error(`Tolvar AI yanıt vermedi (HTTP ${res.status})`);
+      if (!res.ok) fail('Tolvar AI yanıt vermedi (HTTP {0})', [res.status]);
       const data: any = await res.json().catch(() => null);
       const text = data?.choices?.[0]?.message?.content;
-      if (typeof text !== 'string') throw new Error('Tolvar AI\'nın yanıtı okunamadı');
+      if (typeof text !== 'string') fail('Tolvar AI\'nın yanıtı okunamadı');
       return opts.json ? parseJsonAnswer(text) : text.replace(/<think>[\s\S]*?<\/think>/g, '').trim();
     },
   };
@@ -162,13 +163,13 @@ async function useExternal(raw: string, opts: StartOptions): Promise<LLMHandle> 
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error('protocol');
     base = u.toString().replace(/\/+$/, '').replace(/\/v1$/, '');
   } catch {
-    throw new Error(`MURVEN_YEREL_LLM_URL geçerli bir adres değil: ${raw}`);
+    fail('MURVEN_YEREL_LLM_URL geçerli bir adres değil: {0}', [raw]);
   }
   let models: any;
   try {
     models = await getJson(`${base}/v1/models`, 10_000);
   } catch (err) {
-    throw new Error(`Tolvar AI sunucusuna ulaşılamadı (${base}): ${(err as Error).message}`);
+    fail('Tolvar AI sunucusuna ulaşılamadı ({0}): {1}', [base, (err as Error).message]);
   }
   const model = String(models?.data?.[0]?.id ?? 'tolvar');
   let vision = false;
@@ -185,7 +186,7 @@ function lastLine(text: string): string {
 }
 
 async function startLocal(opts: StartOptions): Promise<LLMHandle> {
-  if (!llmAvailable()) throw new Error('Tolvar AI dil modeli kurulu değil (Ayarlar → Tolvar AI).');
+  if (!llmAvailable()) fail('Tolvar AI dil modeli kurulu değil (Ayarlar → Tolvar AI).');
   const assistant = aiPath('modeller', ASSISTANT_MODEL);
   const useAssistant = opts.gorev === 'asistan' && fs.existsSync(assistant);
   const projector = aiPath('modeller', VISION_PROJECTOR);
@@ -198,7 +199,7 @@ async function startLocal(opts: StartOptions): Promise<LLMHandle> {
   try {
     child = spawn(llamaServer(), args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
   } catch (err) {
-    throw new Error(`Tolvar AI başlatılamadı: ${(err as Error).message}`);
+    fail('Tolvar AI başlatılamadı: {0}', [(err as Error).message]);
   }
   let stderr = '';
   child.stderr!.setEncoding('utf8');
@@ -218,12 +219,12 @@ async function startLocal(opts: StartOptions): Promise<LLMHandle> {
   const until = Date.now() + 10 * 60_000;
   opts.log?.(`Tolvar AI açılıyor: ${path.basename(model)}`);
   for (;;) {
-    if (exited !== null) throw new Error(`Tolvar AI başlatılamadı: ${exited}`);
+    if (exited !== null) fail('Tolvar AI başlatılamadı: {0}', [exited]);
     const ready = await fetch(`${base}/health`, { signal: AbortSignal.timeout(2000) }).then((r) => r.ok, () => false);
     if (ready) break;
     if (Date.now() > until) {
       await stop();
-      throw new Error('Tolvar AI zamanında açılamadı');
+      fail('Tolvar AI zamanında açılamadı');
     }
     await new Promise((r) => setTimeout(r, 300));
   }

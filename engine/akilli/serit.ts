@@ -10,6 +10,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { probeJson, runTool, ToolStartError } from '../ffmpeg/run';
 import type { AnalysisStrip } from '../../app/src/model/types';
+import { fail } from '../edit/dil';
 
 export const SAMPLE_RATE = 8000;
 /** Samples of one analysis frame: 20 ms. */
@@ -275,8 +276,8 @@ async function streamsOf(file: string): Promise<FileStreams> {
   try {
     info = await probeJson(file);
   } catch (err) {
-    if (err instanceof ToolStartError) throw new Error(`ffprobe çalıştırılamadı: ${err.message}`);
-    throw new Error(`Dosya okunamadı: ${path.basename(file)}`);
+    if (err instanceof ToolStartError) fail('ffprobe çalıştırılamadı: {0}', [err.message]);
+    fail('Dosya okunamadı: {0}', [path.basename(file)]);
   }
   const streams: any[] = Array.isArray(info?.streams) ? info.streams : [];
   const picture = streams.find((s) => s.codec_type === 'video' && !s.disposition?.attached_pic);
@@ -307,9 +308,9 @@ export interface StripOptions {
 
 export async function stripOf(file: string, opts: StripOptions = {}): Promise<AnalysisStrip> {
   const name = path.basename(String(file ?? ''));
-  if (typeof file !== 'string' || !file || !fs.existsSync(file)) throw new Error(`Dosya bulunamadı: ${name}`);
+  if (typeof file !== 'string' || !file || !fs.existsSync(file)) fail('Dosya bulunamadı: {0}', [name]);
   const streams = await streamsOf(file);
-  if (!streams.audio && !streams.video) throw new Error(`Dosyada görüntü ya da ses yok: ${name}`);
+  if (!streams.audio && !streams.video) fail('Dosyada görüntü ya da ses yok: {0}', [name]);
   const scratch = path.join(os.tmpdir(), `tolvar-serit-${process.pid}-${crypto.randomBytes(4).toString('hex')}.pcm`);
   const scenes: number[] = [];
   const args = ['-hide_banner', '-nostdin', '-nostats', '-i', file];
@@ -325,10 +326,10 @@ export async function stripOf(file: string, opts: StripOptions = {}): Promise<An
         if (t !== null) scenes.push(Math.round(Math.max(0, t - streams.start) * 1000) / 1000);
       },
     });
-    if (r.timedOut) throw new Error(`Ses şeridi zaman aşımına uğradı: ${name}`);
+    if (r.timedOut) fail('Ses şeridi zaman aşımına uğradı: {0}', [name]);
     if (r.code !== 0 && !r.canceled) {
       const last = r.stderr.trim().split('\n').pop()?.trim();
-      throw new Error(`Ses şeridi çıkarılamadı: ${last || name}`);
+      fail('Ses şeridi çıkarılamadı: {0}', [last || name]);
     }
     const frames = streams.audio && fs.existsSync(scratch) ? await readFrames(scratch) : null;
     const length = frames ? frames.count * FRAME_SEC : streams.duration;
@@ -346,7 +347,7 @@ export async function stripOf(file: string, opts: StripOptions = {}): Promise<An
     opts.log?.(`şerit: ${strip.cls.length} parça, ${scenes.length} sahne, ${strip.peaks!.length} heyecanlı an`);
     return strip;
   } catch (err) {
-    if (err instanceof ToolStartError) throw new Error(`FFmpeg çalıştırılamadı: ${err.message}`);
+    if (err instanceof ToolStartError) fail('FFmpeg çalıştırılamadı: {0}', [err.message]);
     throw err;
   } finally {
     fs.rmSync(scratch, { force: true });

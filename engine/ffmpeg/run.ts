@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fail, tx } from '../edit/dil';
 
 function findRoot(start: string): string {
   let dir = start;
@@ -78,7 +79,7 @@ export interface ToolResult {
 /** Thrown when the program cannot be started at all (missing FFmpeg, for one). */
 export class ToolStartError extends Error {
   constructor(readonly program: string, cause: Error) {
-    super(`${program} başlatılamadı: ${cause.message}`);
+    super(tx('{0} başlatılamadı: {1}', [program, cause.message]));
   }
 }
 
@@ -196,12 +197,12 @@ export async function probeJson(file: string, extraArgs: string[] = [], timeoutM
     args: ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', ...extraArgs, file],
     timeoutMs,
   });
-  if (r.timedOut) throw new Error('ffprobe zaman aşımı');
+  if (r.timedOut) fail('ffprobe zaman aşımı');
   if (r.code !== 0) throw new Error(r.stderr.trim().split('\n').pop() || `ffprobe ${r.code}`);
   try {
     return JSON.parse(r.stdout);
   } catch {
-    throw new Error('ffprobe yanıtı okunamadı');
+    fail('ffprobe yanıtı okunamadı');
   }
 }
 

@@ -1,6 +1,7 @@
 // A virtual X display with a window manager, for tests of the real window.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import type { Page } from 'playwright-core';
 
 export interface VirtualDisplay {
   display: string;
@@ -25,4 +26,16 @@ export async function startDisplay(width = 1920, height = 1080): Promise<Virtual
 
 export function wm(display: string, ...args: string[]): string {
   return spawnSync('wmctrl', args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' }).stdout ?? '';
+}
+
+/**
+ * Gives the Tolvar window a page of exactly this size, as a user dragging its
+ * edges would: the window manager sizes the frame, so the frame's own share
+ * is measured and added.
+ */
+export async function resizeWindow(display: string, page: Page, width: number, height: number): Promise<void> {
+  const frame = await page.evaluate(() => [window.outerWidth - window.innerWidth, window.outerHeight - window.innerHeight]);
+  wm(display, '-r', 'Tolvar', '-b', 'remove,maximized_vert,maximized_horz');
+  wm(display, '-r', 'Tolvar', '-e', `0,0,0,${width + frame[0]},${height + frame[1]}`);
+  await page.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [width, height], { timeout: 5000 });
 }

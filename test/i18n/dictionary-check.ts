@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { singularKey } from '../../app/src/i18n/translate';
 
 export interface LiteralText {
   text: string;
@@ -11,7 +12,14 @@ export interface LiteralText {
 }
 
 /** Functions whose first argument is a Turkish text that goes through the dictionary. */
-const TRANSLATORS = new Set(['tx', 'fail']);
+const TRANSLATORS = new Set(['tx', 'fail', 'txCount']);
+/** Translators of counted texts: they also need the singular entry (the count written as 1). */
+const COUNTING = new Set(['txCount']);
+
+function countPlaceholder(node: ts.Expression | undefined): string {
+  if (node && (ts.isNumericLiteral(node) || ts.isStringLiteral(node))) return node.text;
+  return '0';
+}
 
 function literalsOf(node: ts.Expression): string[] | null {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
@@ -36,6 +44,7 @@ export function literalTextsInSource(source: string, file: string): LiteralText[
         for (const text of literalsOf(node.arguments[0]) ?? []) {
           const line = sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;
           out.push({ text, file, line });
+          if (COUNTING.has(name)) out.push({ text: singularKey(text, countPlaceholder(node.arguments[2])), file, line });
         }
       }
     }

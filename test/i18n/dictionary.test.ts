@@ -20,6 +20,8 @@ describe('finding the texts handed to the translator', () => {
     ['a text that is not literal', 'tx(label); tx(`${a} b`)', []],
     ['other functions', `t('x'); format('y'); txt('z')`, []],
     ['a member translator', `state.tx('Model metni')`, ['Model metni']],
+    ['a counted text and its singular', `txCount('{0} dosya eklenemedi: {1}', [n, why])`, ['{0} dosya eklenemedi: {1}', '1 dosya eklenemedi: {1}']],
+    ['a counted text counting its second value', `txCount('{0}: {1} klip', [name, n], 1)`, ['{0}: {1} klip', '{0}: 1 klip']],
   ];
   for (const [name, src, want] of cases) {
     test(name, () => {

@@ -121,6 +121,7 @@ describe('runJob', () => {
     assert.equal(slotBusy('render'), false);
     await until('the process to end', () => gone(child));
     assert.match(out, /\[motor\] motor yazdı/);
+    assert.match(out, /^\[motor\] başladı$/m, 'the engine\'s lines go into the core\'s log too');
   });
 
   test('a second export while one runs is refused and starts nothing; text-to-video runs beside it', async () => {

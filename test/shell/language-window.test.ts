@@ -155,5 +155,9 @@ describe('page language', () => {
     }
     await page.locator('.settings-tab[data-tab="gorunum"]').click();
     assert.equal(await page.locator('[data-language].is-current').getAttribute('data-language'), 'en');
+    const headings = await page.locator('.settings-section h4').allTextContents();
+    assert.ok(headings.includes('Language'), `the language heading names itself once: ${headings.join(' | ')}`);
+    const texts = (await pageTexts(page)).join('\n');
+    assert.doesNotMatch(texts, /Windows/, 'the theme follows the desktop here, not Windows');
   });
 });

@@ -49,3 +49,29 @@ describe('the page translator', () => {
     assert.equal(pageLanguage('tr').tx('az önce'), 'az önce');
   });
 });
+
+describe('percents and counts in each language', () => {
+  const dict = {
+    '%{0}': '{0}%',
+    '{0} dosya eklenemedi: {1}': '{0} files could not be added: {1}',
+    '1 dosya eklenemedi: {1}': '1 file could not be added: {1}',
+    '{0}: {1} klip': '{0}: {1} clips',
+    '{0}: 1 klip': '{0}: 1 clip',
+    '{0} sahne': '{0} scenes',
+  };
+  const en = pageLanguage('en', dict);
+  const tr = pageLanguage('tr', dict);
+  const cases: [string, string, string][] = [
+    ['Turkish puts the sign first', tr.percentText(81), '%81'],
+    ['English puts it after', en.percentText(81), '81%'],
+    ['a fraction of a point is rounded', en.percentText(99.6), '100%'],
+    ['no number is 0', en.percentText(NaN), '0%'],
+    ['one file', en.txCount('{0} dosya eklenemedi: {1}', [1, 'a.mp4']), '1 file could not be added: a.mp4'],
+    ['two files', en.txCount('{0} dosya eklenemedi: {1}', [2, 'a.mp4, b.mp4']), '2 files could not be added: a.mp4, b.mp4'],
+    ['no files', en.txCount('{0} dosya eklenemedi: {1}', [0, '']), '0 files could not be added: '],
+    ['Turkish has one form', tr.txCount('{0} dosya eklenemedi: {1}', [1, 'a.mp4']), '1 dosya eklenemedi: a.mp4'],
+    ['the count in another place', en.txCount('{0}: {1} klip', ['Gezi', 1], 1), 'Gezi: 1 clip'],
+    ['no singular entry: the ordinary one', en.txCount('{0} sahne', [1]), '1 scenes'],
+  ];
+  for (const [name, got, want] of cases) test(name, () => assert.equal(got, want));
+});

@@ -33,6 +33,19 @@ const PAGE_TEXTS = `(() => {
   return root ? out : ['no editor'];
 })()`;
 
+// Every state the export box goes through, as the user saw it; the pre-export check is skipped.
+const WATCH_EXPORT_BOX = `(() => {
+  localStorage.setItem('tolvar.kontrol', '0');
+  const seen = [];
+  window.exportBoxSeen = seen;
+  new MutationObserver(() => {
+    const box = document.querySelector('.export-box');
+    if (!box) return;
+    const text = (sel) => (box.querySelector(sel) || {}).textContent || '';
+    seen.push({ head: text('.export-head'), name: text('.export-name'), step: text('.export-step'), percent: text('.export-text'), all: box.textContent || '' });
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+})()`;
+
 async function turkishLeft(page: Page): Promise<string[]> {
   const texts = (await page.evaluate(PAGE_TEXTS)) as string[];
   return [...new Set(texts.filter((t) => (Object.prototype.hasOwnProperty.call(DICT, t) && DICT[t] !== t) || TURKISH_LETTERS.test(t)))];
@@ -49,7 +62,8 @@ describe('the editor in English', () => {
     execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25:duration=2', '-f', 'lavfi', '-i', 'sine=duration=2',
       '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', video]);
     execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=frequency=220:duration=3', song]);
-    run = await startTolvar({ dirs });
+    // The core in English too, as after the user's switch: the engine's steps come from it.
+    run = await startTolvar({ dirs, env: { LANG: 'en_US.UTF-8' } });
     p = run.page;
     await p.setViewportSize({ width: 1440, height: 900 });
     await p.waitForSelector('nav.rail');
@@ -80,6 +94,26 @@ describe('the editor in English', () => {
       await pg.locator('.marker-row button').first().click();
     }, async (pg) => pg.keyboard.press('Escape')],
   ];
+  test('the export box during a real export and after it: English step, percent after the number, the output\'s name', async () => {
+    await p.evaluate(WATCH_EXPORT_BOX);
+    await p.locator('[data-button="export"]').click();
+    await p.locator('.export-box[data-export="done"]').waitFor({ timeout: 120_000 });
+    const seen = (await p.evaluate(() => (window as any).exportBoxSeen)) as { head: string; name: string; step: string; percent: string; all: string }[];
+    const running = seen.filter((v) => v.head === 'Exporting');
+    assert.ok(running.length > 0, 'the running box was seen');
+    for (const v of seen) {
+      assert.doesNotMatch(v.all, /\\/, `no backslash: ${v.all}`);
+      assert.doesNotMatch(v.all, /[çğıöşüÇĞİÖŞÜ]|\bsn\b|\[edit\]/, `no Turkish and no engine line: ${v.all}`);
+      assert.match(v.name, /^Tolvar_16x9_\d{14}(_\d+)?\.mp4$/);
+    }
+    for (const v of running) assert.match(v.percent, /^\d{1,3}%( · .+)?$/, `the percent after its number: ${v.percent}`);
+    assert.ok(running.some((v) => ['Preparing…', 'Preparing the video…'].includes(v.step)), `an English step: ${running.map((v) => v.step).join(' | ')}`);
+    const done = p.locator('.export-box[data-export="done"]');
+    assert.equal(await done.locator('.export-head').textContent(), 'Video ready');
+    assert.deepEqual(await done.locator('.export-actions button').allTextContents(), ['Open', 'Show in folder']);
+    assert.deepEqual(await turkishLeft(p), []);
+  });
+
   for (const [name, open, close] of states) {
     test(name, async () => {
       await open(p);

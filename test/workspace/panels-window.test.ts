@@ -62,7 +62,7 @@ describe('bars and boxes of the editor in the running program', () => {
     await p.locator('.proposal-bar button', { hasText: 'Vazgeç' }).click();
   });
 
-  test('an export the core refuses ends in the box as "Hata" with the reason', async () => {
+  test('an export the core refuses ends in the box as "Hata" with the reason, and shows no engine lines', async () => {
     await p.evaluate(() => {
       const f = (window as any).tolvarFeaturesUnderTest;
       f.exportFlow.onExportEvent({ type: 'log', text: 'satır 1' });
@@ -70,7 +70,9 @@ describe('bars and boxes of the editor in the running program', () => {
     });
     const box = p.locator('.export-box[data-export="running"]');
     await box.waitFor();
-    assert.equal(await box.locator('.export-text').textContent(), '%25 Video oluşturuluyor');
+    assert.equal(await box.locator('.export-step').textContent(), 'Video oluşturuluyor');
+    assert.equal(await box.locator('.export-text').textContent(), '%25');
+    assert.equal(await box.textContent().then((t) => t!.includes('satır 1')), false, 'the engine\'s lines are not shown');
     assert.equal(await p.locator('[data-button="export"]').textContent(), 'Dışa aktarılıyor %25');
     assert.equal(await p.locator('[data-button="export"]').isDisabled(), true);
     await p.evaluate(() => (window as any).tolvarFeaturesUnderTest.exportFlow.onExportEvent({ type: 'error', error: 'FFmpeg durdu\nsatır 2' }));
@@ -78,7 +80,6 @@ describe('bars and boxes of the editor in the running program', () => {
     await failed.waitFor();
     assert.equal(await failed.locator('.export-head').textContent(), 'Hata');
     assert.equal(await failed.locator('.export-error').textContent(), 'FFmpeg durdu\nsatır 2');
-    assert.deepEqual(await failed.locator('.export-log div').allTextContents(), ['satır 1'], 'the lines stay');
   });
 
   test('the three-format box: its step, each finished file, then "Kapat" once it is over', async () => {

@@ -27,6 +27,23 @@ describe('toolbar labels by width', () => {
     [900, true, { tools: all, legend: false, toggles: false, menus: false }],
   ];
   for (const [w, easy, want] of cases) test(`${w} px, ${easy ? 'easy' : 'advanced'}`, () => assert.deepEqual(shown(w, easy), want));
+
+  // A bar that still overflows at its width's labels takes the next step; easy mode then gives up its labels too.
+  const squeezed = (w: number, easy: boolean, n: number) => {
+    const l = toolbarLabels(w, easy, n);
+    return [[...l.tools].sort().join(' '), l.legendNames, l.toggles, l.menus];
+  };
+  const steps: [number, boolean, number, unknown[]][] = [
+    [1600, false, 1, ['bol cikartma metin muzik sablon', false, true, true]],
+    [1100, false, 1, ['', false, false, false]],
+    [1100, false, 9, ['', false, false, false]],
+    [1600, true, 1, [all, false, true, true]],
+    [1600, true, 3, ['bol cikartma metin muzik sablon', false, false, true]],
+    [960, true, 1, ['', false, false, false]],
+  ];
+  for (const [w, easy, n, want] of steps) {
+    test(`${w} px, ${easy ? 'easy' : 'advanced'}, ${n} step${n === 1 ? '' : 's'} more`, () => assert.deepEqual(squeezed(w, easy, n), want));
+  }
 });
 
 describe('version rows', () => {

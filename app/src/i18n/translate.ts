@@ -30,3 +30,27 @@ export function langFromLocale(locale: string | undefined | null): Lang {
   const l = (locale || 'tr').toLowerCase();
   return l.startsWith('tr') ? 'tr' : 'en';
 }
+
+/**
+ * The key of a counted text when its count is one: the count's placeholder
+ * written as 1. Turkish says "1 dosya" and "3 dosya" alike, so the key is
+ * still the Turkish text; English has its own entry for the singular.
+ */
+export function singularKey(text: string, countAt: number | string = 0): string {
+  return text.split(`{${countAt}}`).join('1');
+}
+
+/**
+ * A text that counts something: with a count of one, the singular entry
+ * when the dictionary has one; every other count, and a text without a
+ * singular entry, goes through the ordinary lookup.
+ */
+export function translateCount(dict: Dictionary | null, text: string, values: TxValues, countAt: number | string = 0): string {
+  const count = Array.isArray(values) ? (values as readonly unknown[])[Number(countAt)] : (values as Record<string, unknown>)[countAt];
+  // Only the number itself: a signed difference such as "+1" is not one of a thing.
+  if (dict && count === 1) {
+    const one = singularKey(text, countAt);
+    if (Object.prototype.hasOwnProperty.call(dict, one)) return fillPlaceholders(dict[one], values);
+  }
+  return translate(dict, text, values);
+}

@@ -1,6 +1,6 @@
 // Time texts that many pages share: the age of a finished work and a
 // duration as m:ss or h:mm:ss.
-import { tx } from '../i18n';
+import { tx, txCount } from '../i18n';
 
 /** "az önce", "{0} dk önce", "{0} sa önce", "{0} gün önce"; each step rounds on its own. */
 export function relativeTime(iso: string | null | undefined, now: number = Date.now()): string {
@@ -11,7 +11,7 @@ export function relativeTime(iso: string | null | undefined, now: number = Date.
   if (m < 1) return tx('az önce');
   if (m < 60) return tx('{0} dk önce', [m]);
   if (m < 1440) return tx('{0} sa önce', [Math.round(m / 60)]);
-  return tx('{0} gün önce', [Math.round(m / 1440)]);
+  return txCount('{0} gün önce', [Math.round(m / 1440)]);
 }
 
 function hms(s: number): string {

@@ -11,7 +11,7 @@ import {
   type Clip,
   type IdMaker,
 } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { isTrackLocked, unlockedClipIds, type FeatureHost } from './host';
 
 /**
@@ -53,7 +53,7 @@ export function createClipboardCommands({ store, deps }: FeatureHost) {
     const copied = s.doc.clips.filter((c) => wanted.has(c.id) && !isTrackLocked(s, c.track));
     if (!copied.length) return 0;
     board.clips = copied;
-    store.showNotice(tx('{0} klip kopyalandı. Yapıştırmak için oynatma çubuğunu götürüp Ctrl+V.', [copied.length]));
+    store.showNotice(txCount('{0} klip kopyalandı. Yapıştırmak için oynatma çubuğunu götürüp Ctrl+V.', [copied.length]));
     return copied.length;
   };
 
@@ -64,7 +64,7 @@ export function createClipboardCommands({ store, deps }: FeatureHost) {
     if (copied === 0) return 0;
     store.commit((clips) => deleteClips(clips, cut));
     store.clearSelection();
-    store.showNotice(tx('{0} klip kesildi; Ctrl+V ile oynatma çubuğuna yapıştır.', [copied]));
+    store.showNotice(txCount('{0} klip kesildi; Ctrl+V ile oynatma çubuğuna yapıştır.', [copied]));
     return copied;
   };
 

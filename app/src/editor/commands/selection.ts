@@ -1,7 +1,7 @@
 // Choosing clips: a click (with Ctrl for more), the clip under the playhead,
 // and everything from a moment on.
 import { TRACKS, type Clip } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import type { EditorState } from '../state';
 import { isTrackLocked, type FeatureHost } from './host';
 
@@ -43,7 +43,7 @@ export function createSelectionCommands({ store }: FeatureHost) {
     const from = s.doc.clips.filter((c) => !isTrackLocked(s, c.track) && c.start >= t - 0.001);
     if (!from.length) return;
     store.setSelection(from[0].id, from.map((c) => c.id));
-    store.showNotice(tx('{0} klip seçildi (bu andan sonrası, bütün izler).', [from.length]));
+    store.showNotice(txCount('{0} klip seçildi (bu andan sonrası, bütün izler).', [from.length]));
   };
 
   return { selectClip, selectTopClip, selectFromTime };

@@ -14,7 +14,7 @@ import {
   type PunchEffect,
   type TimeRange,
 } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { mediaLookup, type FeatureHost } from './host';
 
 export type RetentionFix = 'kes' | 'yakinlas' | 'hizlandir';
@@ -67,7 +67,7 @@ export function createStructureCommands({ store, deps }: FeatureHost) {
     });
     if (count < 0) return;
     store.clearSelection();
-    store.showNotice(tx('İç içe tolvar açıldı: {0} klip yeniden zaman çizelgesinde.', [count]));
+    store.showNotice(txCount('İç içe tolvar açıldı: {0} klip yeniden zaman çizelgesinde.', [count]));
   };
 
   const restoreCutBefore = () => store.restoreCutBefore();
@@ -90,7 +90,7 @@ export function createStructureCommands({ store, deps }: FeatureHost) {
         const fx = [...(clip.fx ?? []), ...added].sort((x, y) => x.t - y.t);
         store.commit((clips) => patchClip(clips, clip.id, { fx }, mediaLookup(store.getState())));
       }
-      store.showNotice(tx('{0} yakınlaşma eklendi.', [added.length]));
+      store.showNotice(txCount('{0} yakınlaşma eklendi.', [added.length]));
       return;
     }
     if (action !== 'hizlandir') return;

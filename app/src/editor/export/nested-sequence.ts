@@ -11,7 +11,7 @@ import {
   type MediaFileInfo,
   type MediaItem,
 } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { errorText, isOk, mediaMap, request, type FeatureHost } from '../commands/host';
 import type { ExportFlowParts } from './flow-parts';
 import { exportStamp } from './state';
@@ -127,7 +127,7 @@ export function createNestedSequenceRender({ store, deps }: FeatureHost, flow: E
       store.clearSelection();
       store.setSelection(clip.id, []);
       store.showNotice(
-        tx('{0} klip "{1}" olarak tek klibe toplandı. İçindekileri düzenlemek için klibe sağ tıkla → "İç içe tolvarı aç".', [plan.nested.length, name]),
+        txCount('{0} klip "{1}" olarak tek klibe toplandı. İçindekileri düzenlemek için klibe sağ tıkla → "İç içe tolvarı aç".', [plan.nested.length, name]),
       );
     } finally {
       setNesting(false);

@@ -5,7 +5,7 @@ import {
   Eye, EyeOff, FolderSearch, Gauge, Layers, PencilLine, Rabbit, Scissors, Trash2, Turtle, Ungroup, Volume2, VolumeX, ZoomIn,
 } from 'lucide-react';
 import { isAdjustmentLayer, isBlurRegion, roundMs, type Clip, type MediaItem } from '../../model';
-import { tx } from '../../i18n';
+import { percentText, tx, txCount } from '../../i18n';
 import { CLIP_LABEL_COLORS, CLIP_LABEL_NAMES } from './labels';
 import { SEPARATOR, type ContextMenuItem } from './types';
 
@@ -55,7 +55,8 @@ export function volumeSliderMax(volume: number): number {
   return Math.min(4, Math.max(2, volume));
 }
 
-export const percentText = (v: number) => '%' + Math.round(v * 100);
+/** A volume as a percent of the clip's own level. */
+export const volumePercent = (v: number) => percentText(v * 100);
 
 export function clipContextMenuItems(clip: Clip, facts: ClipMenuFacts, act: ClipMenuActions): ContextMenuItem[] {
   const p = facts.playhead;
@@ -106,7 +107,7 @@ export function clipContextMenuItems(clip: Clip, facts: ClipMenuFacts, act: Clip
     rows.push({
       icon: Volume2,
       label: tx('Ses'),
-      slider: { value: volume, min: 0, max: volumeSliderMax(clip.volume ?? 1), step: 0.05, set: (v) => act.setVolume(targets, v), fmt: percentText },
+      slider: { value: volume, min: 0, max: volumeSliderMax(clip.volume ?? 1), step: 0.05, set: (v) => act.setVolume(targets, v), fmt: volumePercent },
     });
     if (act.toggleFlag) {
       const toggle = act.toggleFlag;
@@ -131,11 +132,11 @@ export function clipContextMenuItems(clip: Clip, facts: ClipMenuFacts, act: Clip
   if (media) rows.push({ icon: FolderSearch, label: tx('Medya kutusunda göster'), run: () => act.reveal(media.id) });
   if (group && main && act.makeNested) {
     const make = act.makeNested;
-    rows.push({ icon: Layers, label: tx('İç içe tolvar yap ({0} klip)', [targets.length]), disabled: !!facts.nestBusy, run: () => make(targets) });
+    rows.push({ icon: Layers, label: txCount('İç içe tolvar yap ({0} klip)', [targets.length]), disabled: !!facts.nestBusy, run: () => make(targets) });
   }
   if (clip.nest && act.openNested) {
     const open = act.openNested;
-    rows.push({ icon: Ungroup, label: tx('İç içe tolvarı aç ({0} klip)', [clip.nest.clips.length]), run: () => open(clip) });
+    rows.push({ icon: Ungroup, label: txCount('İç içe tolvarı aç ({0} klip)', [clip.nest.clips.length]), run: () => open(clip) });
   }
   if (!main && (act.moveToPlayhead || act.closeLaneGaps)) {
     rows.push(SEPARATOR);

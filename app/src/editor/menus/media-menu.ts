@@ -1,7 +1,7 @@
 // The rows of a media item's context menu.
 import { AudioLines, Clapperboard, FolderOpen, Layers, Music, Trash2 } from 'lucide-react';
 import type { MediaItem } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { SEPARATOR, type ContextMenuItem } from './types';
 
 export interface MediaMenuActions {
@@ -27,7 +27,7 @@ export function mediaContextMenuItems(item: MediaItem, usedBy: number, act: Medi
     SEPARATOR,
     {
       icon: Trash2,
-      label: usedBy > 0 ? tx('Listeden kaldır (zaman çizelgesindeki {0} klibiyle)', [usedBy]) : tx('Listeden kaldır'),
+      label: usedBy > 0 ? txCount('Listeden kaldır (zaman çizelgesindeki {0} klibiyle)', [usedBy]) : tx('Listeden kaldır'),
       kbd: 'Del',
       danger: true,
       run: () => act.remove([item.id]),

@@ -2,7 +2,7 @@
 // "Sonra", applying it as one undo step, and the three producers that live
 // in the editor (typed operations, a reference video's style, colour match).
 import type { EditProposal } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { createFeatureState } from '../commands/feature-state';
 import { answerMessage, errorText, isOk, listen, mediaMap, readPref, request, sourceSpan, writePref, type FeatureHost } from '../commands/host';
 import { initialProposalState, type ClipColourStats, type CommandOpsContext, type EditOp, type ProposalCompare, type ProposalNeighbours } from './state';
@@ -201,7 +201,7 @@ export function createProposals(host: FeatureHost, neighbours: ProposalNeighbour
         settings: s.doc.settings,
         aspect: s.doc.aspect,
         removedSec: 0,
-        changes: [{ label: tx('Renkleri eşitle'), done: changed > 0, note: tx('{0} klip · referans: {1}', [changed, refItem?.name ?? '']) }],
+        changes: [{ label: tx('Renkleri eşitle'), done: changed > 0, note: txCount('{0} klip · referans: {1}', [changed, refItem?.name ?? '']) }],
       });
       setNote(tx('Önce/Sonra ile karşılaştır; beğenmezsen Vazgeç.'));
     } catch (err) {

@@ -1,7 +1,7 @@
 // What the assistant bar and the proposal bar say: the example requests,
 // the input's placeholder, and a proposal summed up in one line.
 import { applyTrackSettings, type AspectKey, type Clip, type EditProposal, type ProposalChange } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import type { EditorState } from '../state';
 import type { ProposalState } from './state';
 
@@ -55,7 +55,7 @@ function changeLine(c: ProposalChange): ChangeLine {
 export function proposalSummary(p: EditProposal): ProposalSummary {
   const changes = Array.isArray(p.changes) ? p.changes : [];
   const done = changes.filter((c) => c.done).length;
-  let head = tx('Öneri: {0} değişiklik', [done]);
+  let head = txCount('Öneri: {0} değişiklik', [done]);
   if (p.removedSec > 0) head += tx(' · {0} sn kısalır', [p.removedSec.toFixed(1)]);
   const all = changes.flatMap((c) => c.detail ?? []);
   let details = all.slice(0, 3).join(' · ');

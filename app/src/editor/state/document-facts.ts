@@ -1,7 +1,7 @@
 // Pure facts about the document: its signature for the saved/unsaved state,
 // its version summary, the version key and the texts built from them.
 import { formatTime, mainEnd, roundMs, type AspectKey, type Clip, type MediaFileInfo, type MediaItem, type ProjectSettings, type VersionSummary } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 
 /**
  * A length and a 31-multiplier hash over the JSON of [clips, settings,
@@ -54,8 +54,8 @@ export function versionDiffText(version: Partial<VersionSummary> | null | undefi
 
 export function missingMediaMessage(items: readonly Pick<MediaItem, 'name'>[]): string {
   const names = items.map((m) => m.name);
-  const list = names.length <= 3 ? names.join(', ') : tx('{0} ve {1} dosya daha', [names.slice(0, 2).join(', '), names.length - 2]);
-  return tx(
+  const list = names.length <= 3 ? names.join(', ') : txCount('{0} ve {1} dosya daha', [names.slice(0, 2).join(', '), names.length - 2], 1);
+  return txCount(
     '{0} dosya bulunamadı (taşınmış ya da silinmiş): {1}. Klipler duruyor; Medya\'daki "Dosyaları bul" ile yeni yerini gösterince geri gelir.',
     [names.length, list],
   );

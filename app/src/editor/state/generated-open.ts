@@ -2,7 +2,7 @@
 // Edit report and a montage version. Each replaces the clips as one undo
 // step; the bin keeps its items and gains the new ones.
 import { isAspectKey, roundMs, type MediaFileInfo, type MediaItem } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { errorText, type EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
 import type { Lifecycle } from './lifecycle';
@@ -70,7 +70,7 @@ export function createGeneratedOpen(ctx: EditorContext, doc: DocSetters, bin: Me
     const { clips, aspect } = clipsFromSmartEdit(answer.report as SmartEditReport, source, newId);
     life.showGeneratedTimeline(clips, aspect);
     ctx.showNotice(
-      tx('Akıllı Kurgu editörde: {0} parça. Kırmızı işaretli kliplerden önce kesim var; seçip "Kesilen bölümü geri ekle" diyebilirsin.', [
+      txCount('Akıllı Kurgu editörde: {0} parça. Kırmızı işaretli kliplerden önce kesim var; seçip "Kesilen bölümü geri ekle" diyebilirsin.', [
         clips.length,
       ]),
     );

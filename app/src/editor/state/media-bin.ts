@@ -11,7 +11,7 @@ import {
   type MediaFileInfo,
   type MediaItem,
 } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import type { EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
 import { baseName } from './document-facts';
@@ -99,7 +99,7 @@ export function createMediaBin(ctx: EditorContext, doc: DocSetters) {
     const got = mergeProbed(core.get().doc.media, Array.isArray(infos) ? infos : [], () => deps.newId('m'));
     if (got.failed.length) {
       const names = got.failed.map((f) => `${baseName(String(f.file ?? ''))} (${f.error})`).join(', ');
-      ctx.showNotice(tx('{0} dosya eklenemedi: {1}', [got.failed.length, names]));
+      ctx.showNotice(txCount('{0} dosya eklenemedi: {1}', [got.failed.length, names]));
     }
     doc.setMedia(got.media);
     return got.items;
@@ -178,7 +178,7 @@ export function createMediaBin(ctx: EditorContext, doc: DocSetters) {
         ),
       );
     } else {
-      ctx.showNotice(tx('{0} dosya listeden kaldırıldı (bilgisayarından silinmedi).', [items.length]));
+      ctx.showNotice(txCount('{0} dosya listeden kaldırıldı (bilgisayarından silinmedi).', [items.length]));
     }
   };
 
@@ -189,7 +189,7 @@ export function createMediaBin(ctx: EditorContext, doc: DocSetters) {
     for (const m of unused) removed.set(m.id, m);
     const gone = new Set(unused.map((m) => m.id));
     doc.setMedia((cur) => cur.filter((m) => !gone.has(m.id)));
-    ctx.showNotice(tx('Kullanılmayan {0} dosya listeden kaldırıldı (bilgisayarından silinmedi).', [unused.length]));
+    ctx.showNotice(txCount('Kullanılmayan {0} dosya listeden kaldırıldı (bilgisayarından silinmedi).', [unused.length]));
   };
 
   const relinkMissingMedia = async (id?: string) => {
@@ -230,7 +230,7 @@ export function createMediaBin(ctx: EditorContext, doc: DocSetters) {
     );
     const still = core.get().doc.media.filter((m) => m.missing).length;
     if (relinked === 0) ctx.showNotice(tx('Seçilen dosya bulunamadı ya da açılamadı'));
-    else ctx.showNotice(tx('{0} dosya yeniden bağlandı{1}', [relinked, still ? tx('; {0} dosya hâlâ bulunamadı', [still]) : '']));
+    else ctx.showNotice(txCount('{0} dosya yeniden bağlandı{1}', [relinked, still ? txCount('; {0} dosya hâlâ bulunamadı', [still]) : '']));
   };
 
   const revealMedia = (id: string) => {

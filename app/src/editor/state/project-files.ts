@@ -1,7 +1,7 @@
 // The project file from the page's side: save and save as, pack, open and
 // the loading of an opened document.
 import { buildSavedProject, mediaItemFromInfo, readStoredProject, type MediaItem } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { errorText, type EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
 import { baseName, joinNotices, missingMediaMessage, okInfosByFile, projectSignature, skippedNotice, type OkInfo } from './document-facts';
@@ -77,7 +77,7 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
         const size = Math.max(1, Math.round((Number(answer.bytes) || 0) / 1048576));
         const parts = answer.dir.split(/[\\/]/).filter(Boolean);
         ctx.showNotice(
-          tx(
+          txCount(
             'Proje paketlendi: {0} dosya, {1} MB → "{2}" klasörü ({3} içinde). Bu klasörü başka bilgisayara kopyalayıp .murven dosyasını açabilirsin.',
             [answer.copied ?? 0, size, parts[parts.length - 1] ?? answer.dir, parts[parts.length - 2] ?? ''],
           ),

@@ -13,7 +13,9 @@ export function Splitter({ height }: { height: number }) {
     e.preventDefault();
     const el = e.currentTarget;
     const startY = e.clientY;
-    const startHeight = height;
+    // The panel may be drawn lower than its stored height in a low window: the drag starts from what is seen.
+    const panel = el.nextElementSibling;
+    const startHeight = panel ? Math.round(panel.getBoundingClientRect().height) : height;
     el.setPointerCapture(e.pointerId);
     const move = (ev: globalThis.PointerEvent) => store.dragTimelineHeight(startHeight, startY, ev.clientY, window.innerHeight);
     const up = () => {

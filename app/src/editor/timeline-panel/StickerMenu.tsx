@@ -2,11 +2,13 @@
 import { tx } from '../../i18n';
 import { STICKER_PACKS } from '../state';
 import { useStore } from '../workspace/store-context';
+import { useRoomAbove } from './room-above';
 
 export function StickerMenu() {
   const store = useStore();
+  const menu = useRoomAbove<HTMLDivElement>();
   return (
-    <div className="panel-menu sticker-menu" role="menu" onMouseLeave={() => store.setMenuOpen('stickers', false)}>
+    <div ref={menu} className="panel-menu sticker-menu" role="menu" onMouseLeave={() => store.setMenuOpen('stickers', false)}>
       {STICKER_PACKS.map((pack) => (
         <div key={pack.id} className="sticker-pack">
           <div className="panel-menu-head">{tx(pack.label)}</div>

@@ -4,6 +4,7 @@ import { DEFAULT_TEXT } from '../../model';
 import { tx } from '../../i18n';
 import { TEXT_TEMPLATES, type TextTemplate } from '../state';
 import { useEditor, useStore } from '../workspace/store-context';
+import { useRoomAbove } from './room-above';
 
 function TemplateRow({ template, ready, onDelete }: { template: TextTemplate; ready: boolean; onDelete?: () => void }) {
   const store = useStore();
@@ -40,8 +41,9 @@ export function TemplateMenu() {
     selected: s.doc.clips.find((c) => c.id === s.selection.id),
   }));
   const canSave = !!selected && selected.track === 'text' && !!selected.text?.text;
+  const menu = useRoomAbove<HTMLDivElement>();
   return (
-    <div className="panel-menu template-menu" role="menu" onMouseLeave={() => store.setMenuOpen('templates', false)}>
+    <div ref={menu} className="panel-menu template-menu" role="menu" onMouseLeave={() => store.setMenuOpen('templates', false)}>
       {canSave ? (
         <button
           type="button"

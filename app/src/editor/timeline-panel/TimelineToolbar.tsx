@@ -14,7 +14,7 @@ import { useEditor, useStore } from '../workspace/store-context';
 import { StickerMenu } from './StickerMenu';
 import { StripLegend } from './StripLegend';
 import { TemplateMenu } from './TemplateMenu';
-import { toolbarLabels, type ToolName } from './toolbar-layout';
+import { MAX_SQUEEZE, toolbarLabels, type ToolName } from './toolbar-layout';
 
 /** Commands of the toolbar that come from the editor's commands; a missing one leaves its button out. */
 export interface ToolbarCommands {
@@ -43,6 +43,7 @@ export function TimelineToolbar({ commands, toolMenus, onShortcuts, viewWidth }:
   const store = useStore();
   const bar = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(1600);
+  const [squeeze, setSqueeze] = useState(0);
   const s = useEditor((st) => {
     const sel = st.doc.clips.find((c) => c.id === st.selection.id);
     const media = sel?.mediaId ? st.doc.media.find((m) => m.id === sel.mediaId) : undefined;
@@ -77,7 +78,13 @@ export function TimelineToolbar({ commands, toolMenus, onShortcuts, viewWidth }:
   const stickersHolder = useRef<HTMLDivElement>(null);
   useOutsidePress(templatesHolder, s.templatesOpen, useCallback(() => store.setMenuOpen('templates', false), [store]));
   useOutsidePress(stickersHolder, s.stickersOpen, useCallback(() => store.setMenuOpen('stickers', false), [store]));
-  const labels = toolbarLabels(width, s.easy);
+  // A new width or mode starts again from its own labels, and steps down while the bar overflows.
+  useLayoutEffect(() => setSqueeze(0), [width, s.easy]);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (el && el.scrollWidth > el.clientWidth + 1 && squeeze < MAX_SQUEEZE) setSqueeze(squeeze + 1);
+  });
+  const labels = toolbarLabels(width, s.easy, squeeze);
   const tool = (
     name: ToolName | null,
     Icon: LucideIcon,

@@ -6,7 +6,7 @@
 // own record changes, and the playhead moves without touching the blocks.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type MouseEvent, type MutableRefObject, type PointerEvent } from 'react';
 import { SNAP_KINDS, type Clip, type TrackId } from '../../model';
-import { tx } from '../../i18n';
+import { percentText, tx } from '../../i18n';
 import { ContextMenu, type ContextMenuItem } from '../menus';
 import { MEDIA_DRAG_TYPE } from '../state';
 import type { TimelineProps } from '../workspace/mounts';
@@ -301,7 +301,7 @@ function TimelineBody(p: BodyProps) {
                 style={{ height: BAND_H }}
                 title={tx('Tahmini: izleyicilerin ortalama ne kadarını izleyeceği. Gerçek sonuç kanala ve konuya göre değişir.')}
               >
-                {tx('İzleyici')} %{p.retention.avg}
+                {tx('İzleyici')} {percentText(p.retention.avg)}
               </div>
             ) : null}
           </div>

@@ -1,7 +1,7 @@
 // Caption spelling through the local language model, and cutting the
 // silences of one clip found by the core.
 import { cutRanges, roundMs, type Clip, type TimeRange } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import type { FeatureState } from '../commands/feature-state';
 import { answerMessage, clipTimeOfSource, errorText, isOk, mediaLookup, request, selectedClip, sourceSpan, type FeatureHost } from '../commands/host';
 import type { ToolsState } from './state';
@@ -108,7 +108,7 @@ export function createCaptionSilenceTools(host: FeatureHost, state: FeatureState
           count = got.count;
           return got.clips;
         });
-        message = count ? tx('{0} satır düzeltildi. Beğenmezsen Ctrl+Z.', [count]) : tx('Yazım hatası bulunmadı.');
+        message = count ? txCount('{0} satır düzeltildi. Beğenmezsen Ctrl+Z.', [count]) : tx('Yazım hatası bulunmadı.');
       }
     } catch (err) {
       message = errorText(err) || tx('Düzeltilemedi.');
@@ -145,7 +145,7 @@ export function createCaptionSilenceTools(host: FeatureHost, state: FeatureState
         else {
           store.commit((clips) => cutRanges(clips, pieces, deps.newId));
           const total = pieces.reduce((sum, p) => sum + (p.b - p.a), 0);
-          message = tx('{0} yer kesildi, {1} sn kısaldı. Beğenmezsen Ctrl+Z.', [pieces.length, total.toFixed(1)]);
+          message = txCount('{0} yer kesildi, {1} sn kısaldı. Beğenmezsen Ctrl+Z.', [pieces.length, total.toFixed(1)]);
         }
       }
     } catch (err) {

@@ -2,7 +2,7 @@
 // zoom of a screen recording from its cursor log, and moving captions out of
 // a platform's covered zones.
 import { autoZoomFromCursor, countZoomIns, fitRect, omitFields, type Clip } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import type { FeatureState } from '../commands/feature-state';
 import { answerMessage, errorText, isOk, mediaLookup, request, selectedClip, type FeatureHost } from '../commands/host';
 import type { ClipLook, LutEntry, ToolNeighbours, ToolsState, ZoomStrengthKey } from './state';
@@ -110,7 +110,7 @@ export function createLookZoomTools(host: FeatureHost, state: FeatureState<Tools
     });
     if (!wanted) store.showNotice(tx('Otomatik yakınlaşma kaldırıldı.'));
     else if (total === 0) store.showNotice(tx('Bu kayıtta tıklama ya da yazma anı bulunamadı.'));
-    else store.showNotice(tx('{0} yakınlaşma eklendi (tıklama ve yazma anları). Geri almak için Ctrl+Z.', [total]));
+    else store.showNotice(txCount('{0} yakınlaşma eklendi (tıklama ve yazma anları). Geri almak için Ctrl+Z.', [total]));
   };
 
   const fixSafeArea = () => {
@@ -122,7 +122,7 @@ export function createLookZoomTools(host: FeatureHost, state: FeatureState<Tools
       moved = got && Number.isFinite(got.moved) ? got.moved : 0;
       return moved > 0 ? got.clips : clips;
     });
-    store.showNotice(tx('{0} yazı güvenli alana taşındı.', [moved]));
+    store.showNotice(txCount('{0} yazı güvenli alana taşındı.', [moved]));
   };
 
   return { loadLuts, loadLutFile, saveLookAsLut, applyAutoZoom, fixSafeArea };

@@ -3,7 +3,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { History, X } from 'lucide-react';
 import { formatTime, type VersionSummary } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { versionDiffText, type VersionEntry } from '../state';
 import { formatVersionTime } from './version-time';
 
@@ -18,7 +18,7 @@ export interface VersionsPopoverProps {
 
 /** The line under a version's name. */
 export function versionLine(v: VersionEntry, current: VersionSummary, now?: number): string {
-  const parts = [formatVersionTime(v.at, now), tx('{0} klip', [v.summary?.clips ?? 0]), formatTime(v.summary?.total ?? 0)];
+  const parts = [formatVersionTime(v.at, now), txCount('{0} klip', [v.summary?.clips ?? 0]), formatTime(v.summary?.total ?? 0)];
   const diff = v.summary ? versionDiffText(v.summary, current) : '';
   if (diff) parts.push(tx('şimdikine göre {0}', [diff]));
   return parts.join(' · ');

@@ -1,13 +1,14 @@
-// The box in the inspector column that follows an export: its last lines,
-// the progress with the time left, and what to do with the finished file.
+// The box in the inspector column that follows an export: the step the
+// engine is at, the progress with the time left, the output's name and what
+// to do with the finished file. The engine's own lines stay in the core's
+// log; a user reads the step, not FFmpeg.
 import { ask, send } from '../../shell/bridge-calls';
-import { tx } from '../../i18n';
+import { percentText, tx } from '../../i18n';
 import { EtaText } from '../../eta';
 import { useFeatureState } from '../commands';
 import type { ExportFlow } from '../export';
+import { baseName } from '../state/document-facts';
 import { useStore } from './store-context';
-
-const SHOWN_LINES = 6;
 
 export interface ExportBoxProps {
   flow: ExportFlow;
@@ -23,10 +24,11 @@ export function ExportBox({ flow, onCover, onUpload, covered }: ExportBoxProps) 
   const panel = useFeatureState(flow.state, (st) => st.panel);
   if (panel.phase === 'idle') return null;
   const head = panel.phase === 'running' ? tx('Dışa aktarılıyor') : panel.phase === 'done' ? tx('Video hazır') : tx('Hata');
-  const lines = panel.logs.slice(-SHOWN_LINES);
-  const open = async (file: string) => {
+  // The running path is the page's own template; the finished one is the core's, with this platform's separator.
+  const file = panel.phase === 'running' ? panel.output : panel.phase === 'done' ? panel.file : '';
+  const open = async (path: string) => {
     try {
-      const why = await ask<string>('dosyaAc', file);
+      const why = await ask<string>('dosyaAc', path);
       if (why) store.showNotice(why);
     } catch {
       store.showNotice(tx('Dosya açılamadı.'));
@@ -35,18 +37,15 @@ export function ExportBox({ flow, onCover, onUpload, covered }: ExportBoxProps) 
   return (
     <section className={'export-box is-' + panel.phase} data-export={panel.phase}>
       <strong className="export-head">{head}</strong>
-      {lines.length ? (
-        <div className="export-log">
-          {lines.map((l, i) => (
-            <div key={i}>{l}</div>
-          ))}
-        </div>
+      {file ? (
+        <span className="export-name" title={panel.phase === 'done' ? panel.file : undefined}>{baseName(file)}</span>
       ) : null}
       {panel.phase === 'running' ? (
         <>
+          {panel.text ? <span className="export-step">{panel.text}</span> : null}
           <div className="export-bar"><span style={{ width: `${panel.percent}%` }} /></div>
           <span className="export-text">
-            %{panel.percent} {panel.text}
+            {percentText(panel.percent)}
             <EtaText percent={panel.percent} />
           </span>
         </>
@@ -65,7 +64,7 @@ export function ExportBox({ flow, onCover, onUpload, covered }: ExportBoxProps) 
           ) : null}
         </div>
       ) : null}
-      {panel.phase === 'error' ? <pre className="export-error">{panel.error}</pre> : null}
+      {panel.phase === 'error' ? <p className="export-error">{panel.error}</p> : null}
     </section>
   );
 }

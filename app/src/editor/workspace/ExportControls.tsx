@@ -70,7 +70,7 @@ function ThreeFormatButton({ flow, exporting }: { flow: ExportFlow; exporting: b
       onClick={() => void flow.exportThreeFormats()}
     >
       <Layers3 size={15} />
-      {running ? tx('Format {0}/3…', [t!.step]) : tx('3 format')}
+      <span className="button-label">{running ? tx('Format {0}/3…', [t!.step]) : tx('3 format')}</span>
     </button>
   );
 }

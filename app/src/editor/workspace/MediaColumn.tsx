@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { ArrowDownUp, Eraser, Plus, Search, TriangleAlert, Upload } from 'lucide-react';
 import type { MediaItem } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { binView, usedMediaIds, type BinSort, type BinTab } from '../state';
 import { ContextMenu, mediaContextMenuItems } from '../menus';
 import { send } from '../../shell/bridge-calls';
@@ -87,8 +87,8 @@ function BinList() {
         <button
           type="button"
           className="icon-button"
-          title={tx('Zaman çizelgesinde kullanılmayan {0} dosyayı listeden kaldır (dosyalar silinmez)', [unused])}
-          aria-label={tx('Zaman çizelgesinde kullanılmayan {0} dosyayı listeden kaldır (dosyalar silinmez)', [unused])}
+          title={txCount('Zaman çizelgesinde kullanılmayan {0} dosyayı listeden kaldır (dosyalar silinmez)', [unused])}
+          aria-label={txCount('Zaman çizelgesinde kullanılmayan {0} dosyayı listeden kaldır (dosyalar silinmez)', [unused])}
           disabled={unused === 0}
           data-button="remove-unused"
           onClick={() => store.removeUnusedMedia()}
@@ -100,7 +100,7 @@ function BinList() {
         <div className="bin-missing">
           <TriangleAlert size={15} />
           <span>
-            <strong>{tx('{0} dosya bulunamadı', [missing])}</strong> {tx('Taşınmış ya da silinmiş; klipler duruyor.')}
+            <strong>{txCount('{0} dosya bulunamadı', [missing])}</strong> {tx('Taşınmış ya da silinmiş; klipler duruyor.')}
           </span>
           <button type="button" className="button is-small" onClick={() => void store.relinkMissingMedia()}>
             {tx('Dosyaları bul')}

@@ -3,7 +3,7 @@
 // nothing on it can be selected or moved.
 import { useCallback, useEffect, useMemo, useRef, type ComponentType, type CSSProperties } from 'react';
 import { applyTrackSettings, aspectFrame } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { useFeatureState } from '../commands';
 import type { LutEntry } from '../tools';
 import { useFeatures, useShownTimeline } from './features-context';
@@ -94,7 +94,7 @@ function PhoneWarning() {
   const canFix = !!features?.tools.available.fixSafeArea && !shown.isProposal;
   return (
     <div className="phone-warning">
-      <span>{tx('{0} yazı {1} düğmelerinin ya da açıklamasının altında kalıyor.', [conflicts.length, phoneViewName(platform)])}</span>
+      <span>{txCount('{0} yazı {1} düğmelerinin ya da açıklamasının altında kalıyor.', [conflicts.length, phoneViewName(platform)])}</span>
       {canFix ? (
         <button type="button" className="button is-small" onClick={() => features!.tools.fixSafeArea()}>
           {tx('Güvenli alana taşı')}

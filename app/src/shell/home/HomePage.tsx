@@ -2,7 +2,7 @@
 // tools, the running Smart Edit job and the newest finished work.
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { ArrowRight, BadgeCheck, FolderOpen, Gamepad2, Lightbulb, LoaderCircle, RefreshCw, FolderSearch, Sparkles, Link } from 'lucide-react';
-import { tx } from '../../i18n';
+import { percentText, tx, txCount } from '../../i18n';
 import { EtaText } from '../../eta';
 import { ask, send } from '../bridge-calls';
 import { useBridgeState } from '../use-bridge-state';
@@ -175,10 +175,10 @@ export function HomePage({ onGo, onOpenProject, onSetupAI }: HomePageProps) {
             <span className="home-job-line">
               {running.progress?.text || tx('Hazırlanıyor…')}
               <EtaText percent={runningPercent} />
-              {summary.waiting > 0 ? tx(' · {0} video sırada', [summary.waiting]) : ''}
+              {summary.waiting > 0 ? txCount(' · {0} video sırada', [summary.waiting]) : ''}
             </span>
           </span>
-          <span className="home-job-percent">%{runningPercent}</span>
+          <span className="home-job-percent">{percentText(runningPercent)}</span>
         </button>
       ) : null}
 

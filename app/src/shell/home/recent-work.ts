@@ -1,6 +1,6 @@
 // The home page's grid of finished work: ready Smart Edit items and the
 // recent-jobs log, newest first.
-import { tx } from '../../i18n';
+import { tx, txCount } from '../../i18n';
 import { formatHms } from '../time-texts';
 import type { RecentJobEntryRecord, SmartEditItemRecord, SmartQueueStateRecord } from '../records';
 
@@ -33,7 +33,7 @@ export function smartItemToRecent(item: SmartEditItemRecord): RecentWork {
   const shorts = (item.ai?.shorts ?? []).filter((s) => !!s?.file);
   const title = item.ai?.titles?.[0];
   const stats = item.stats;
-  const main = stats ? tx('{0} → {1} · {2} kesim', [formatHms(stats.original ?? 0), formatHms(stats.kept ?? 0), stats.cutCount ?? 0]) : '';
+  const main = stats ? txCount('{0} → {1} · {2} kesim', [formatHms(stats.original ?? 0), formatHms(stats.kept ?? 0), stats.cutCount ?? 0], 2) : '';
   const extra = shorts.length > 0 ? tx(' · {0} Shorts', [shorts.length]) : '';
   const kept = typeof stats?.kept === 'number' ? stats.kept : 20;
   return {

@@ -4,10 +4,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Plus, Search, PanelLeftClose, PanelLeftOpen, Gamepad2, Sun, Moon, Bell, Settings, LoaderCircle,
 } from 'lucide-react';
-import { tx } from '../../i18n';
+import { percentText, tx } from '../../i18n';
 import { AppLogo } from '../../theme/AppLogo';
 import { useTheme } from '../../theme/theme';
 import { useBridgeState } from '../use-bridge-state';
+import { useMediaQuery } from '../use-media-query';
 import { useRunningGame } from '../use-running-game';
 import { installedTierLabel, type AiSetupStateRecord, type RecorderStateRecord, type SmartQueueStateRecord, type YoutubeStatusRecord } from '../records';
 import { AUTOMATIC_VIEWS, RAIL_COLLAPSED_KEY, SECTION_COLORS, SERIES_ICON, SHORTS_ICON, VIEW_ICONS, type LibraryFilter, type ViewId } from '../views';
@@ -37,9 +38,15 @@ function readCollapsed(): boolean {
 }
 
 const REFRESH_MS = 30_000;
+/** Windows this narrow show the rail as icons, so the editor keeps room for its preview. */
+export const NARROW_WINDOW = '(max-width: 1200px)';
 
 export function NavRail({ view, setView, lib, setLib, smartBadge, autoBadge, onSeries, onSettings }: NavRailProps) {
-  const [mini, setMini] = useState(readCollapsed);
+  const [stored, setStored] = useState(readCollapsed);
+  const narrow = useMediaQuery(NARROW_WINDOW);
+  // Expanded by hand in a narrow window: for this page only, the stored choice stays.
+  const [wideAnyway, setWideAnyway] = useState(false);
+  const mini = stored || (narrow && !wideAnyway);
   const [openG, setOpenG] = useState<Record<string, boolean>>({});
   const queue = useBridgeState<SmartQueueStateRecord>('akDurum', 'akDinle').value;
   const recorder = useBridgeState<RecorderStateRecord>('kayitDurum', 'kayitDinle').value;
@@ -77,16 +84,21 @@ export function NavRail({ view, setView, lib, setLib, smartBadge, autoBadge, onS
     return () => { window.removeEventListener('focus', again); clearInterval(t); };
   }, [reloadAi, reloadYt]);
 
+  const storeCollapsed = (now: boolean) => {
+    setStored(now);
+    try {
+      localStorage.setItem(RAIL_COLLAPSED_KEY, now ? '1' : '0');
+    } catch {
+      // the rail keeps this width until the page closes
+    }
+  };
   const toggleMini = () => {
-    setMini((was) => {
-      const now = !was;
-      try {
-        localStorage.setItem(RAIL_COLLAPSED_KEY, now ? '1' : '0');
-      } catch {
-        // the rail keeps this width until the page closes
-      }
-      return now;
-    });
+    if (!narrow) {
+      storeCollapsed(!stored);
+      return;
+    }
+    setWideAnyway(mini);
+    if (mini && stored) storeCollapsed(false);
   };
 
   const derived = useMemo(() => deriveQueue(queue), [queue]);
@@ -153,11 +165,11 @@ export function NavRail({ view, setView, lib, setLib, smartBadge, autoBadge, onS
 
         <div className="rail-foot">
           {running && job ? (
-            <button type="button" className="rail-card rail-job" title={`${running.name} · %${job.percent}`} onClick={() => go({ view: 'akilli' })}>
+            <button type="button" className="rail-card rail-job" title={`${running.name} · ${percentText(job.percent)}`} onClick={() => go({ view: 'akilli' })}>
               <div className="rail-card-line">
                 <LoaderCircle size={13} className="spin rail-card-icon" />
                 {!mini ? <span className="rail-card-name">{running.name}</span> : null}
-                <b>%{job.percent}</b>
+                <b>{percentText(job.percent)}</b>
               </div>
               {!mini ? <div className="rail-card-sub">{job.phase}{job.queue}</div> : null}
               <div className="rail-bar"><span style={{ width: `${job.percent}%` }} /></div>

@@ -2,7 +2,7 @@
 // install, failed, or a new version to fetch from its page.
 import { useContext, useState } from 'react';
 import { BadgeCheck, RefreshCw } from 'lucide-react';
-import { tx } from '../../i18n';
+import { percentText, tx } from '../../i18n';
 import { ask, send } from '../bridge-calls';
 import { useBridgeState } from '../use-bridge-state';
 import { updatePercent, type UpdateStateRecord } from '../records';
@@ -22,7 +22,7 @@ export function RailUpdateStatus() {
         <div className="rail-card-line">
           <RefreshCw size={13} className="rail-card-icon" />
           {!mini ? <span className="rail-card-name">{tx('Tolvar {0} iniyor', [update.version])}</span> : null}
-          <b>%{pct}</b>
+          <b>{percentText(pct)}</b>
         </div>
         <div className="rail-bar"><span style={{ width: `${pct}%` }} /></div>
       </div>

@@ -1,6 +1,6 @@
 // What the rail shows, worked out from the records it holds: badges, the
 // running job, and the view that a Ctrl+digit leads to.
-import { tx } from '../../i18n';
+import { percentText, tx, txCount } from '../../i18n';
 import { smartJobPercent } from '../smart-progress';
 import type { SmartEditItemRecord, SmartQueueStateRecord } from '../records';
 import type { LibraryFilter, ViewId } from '../views';
@@ -114,16 +114,16 @@ export function railBadges(smart: SmartBadge, auto: AutoBadge, derived: RailDeri
   const smartRunning = smart.running > 0;
   const autoRunning = auto.phase === 'running';
   let otopilot: Badge = null;
-  if (autoRunning) otopilot = '%' + auto.percent;
+  if (autoRunning) otopilot = percentText(auto.percent);
   else if (auto.phase === 'done') otopilot = tx('hazır');
   else if (auto.phase === 'error') otopilot = tx('durdu');
   return {
     otomatik: {
-      badge: smartRunning ? '%' + smart.percent : autoRunning ? '%' + auto.percent : null,
+      badge: smartRunning ? percentText(smart.percent) : autoRunning ? percentText(auto.percent) : null,
       busy: smartRunning || autoRunning,
     },
     akilli: {
-      badge: smartRunning ? '%' + smart.percent : smart.queued > 0 ? tx('{0} sırada', [smart.queued]) : null,
+      badge: smartRunning ? percentText(smart.percent) : smart.queued > 0 ? txCount('{0} sırada', [smart.queued]) : null,
       busy: smartRunning,
     },
     otopilot: { badge: otopilot, busy: autoRunning },

@@ -25,7 +25,7 @@ export function AppearanceTab() {
         <h4>{tx('Tema')}</h4>
         <p className="settings-muted">
           {tx('Programın rengini seç.')} <b>{tx('Sistem')}</b>
-          {tx(", Windows'un açık/koyu ayarını izler. Sol menünün altındaki düğmeyle de tek tıkla değiştirebilirsin.")}
+          {tx(', masaüstünün açık/koyu tercihini izler. Sol menünün altındaki düğmeyle de tek tıkla değiştirebilirsin.')}
         </p>
         <div className="theme-cards">
           {THEME_OPTIONS.map((o) => (
@@ -47,7 +47,8 @@ export function AppearanceTab() {
         </div>
       </section>
       <section className="settings-section">
-        <h4>{tx('Dil')} · Language</h4>
+        {/* The heading also names itself in English, so the switch is found in a language one cannot read; in English once is enough. */}
+        <h4>{tx('Dil · Language')}</h4>
         <p className="settings-muted">{tx('Programın dili. Değiştirince program yeniden yüklenir; videoların ve ayarların değişmez.')}</p>
         <div className="segmented" role="group">
           {LANGUAGES.map((l) => (
