@@ -32,6 +32,7 @@ const MB = 1024 * 1024;
 export const LIMIT = { logo: 5 * MB, intro: 40 * MB, outro: 40 * MB, total: 100 * MB } as const;
 /** A pack that expands past this is damaged, not big: real packs are mostly base64, which gzip barely shrinks. */
 export const MAX_EXPANDED = 1.5 * LIMIT.total;
+const ZLIB_CHUNK = MB;
 const TEXT_MAX = 600;
 const NAME_MAX = 60;
 const STYLE_NAME_MAX = 40;
@@ -235,7 +236,7 @@ export async function buildPack(name: unknown, author: unknown, include: unknown
     createdAt: new Date().toISOString(),
     contents,
   };
-  const bytes = await gzip(Buffer.from(JSON.stringify(pack), 'utf8'));
+  const bytes = await gzip(Buffer.from(JSON.stringify(pack), 'utf8'), { chunkSize: ZLIB_CHUNK });
   if (bytes.length > LIMIT.total) throw tooBig();
   return bytes;
 }
@@ -321,7 +322,8 @@ export async function readPack(file: unknown): Promise<PresetPack> {
   const bytes = await packBytes(file);
   let rec: unknown;
   try {
-    const plain = await gunzip(bytes, { maxOutputLength: MAX_EXPANDED });
+    // Large output chunks: with the default 16 KB ones, unpacking 150 MB takes seconds of round trips.
+    const plain = await gunzip(bytes, { maxOutputLength: MAX_EXPANDED, chunkSize: ZLIB_CHUNK });
     rec = JSON.parse(plain.toString('utf8'));
   } catch {
     throw damaged();
