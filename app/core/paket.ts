@@ -5,6 +5,8 @@
 // file (keys, connections, phone settings, folders, prototype names) can
 // reach the settings. Compression runs on the threadpool, so the core keeps
 // answering the window while the largest pack is packed or unpacked.
+import crypto from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
@@ -16,11 +18,11 @@ import { isPlainRecord, overlay, publicState, updateSettings } from './akilli';
 import { documentsDir, showOpenDialog, showSaveDialog } from './dialogs';
 import { fileErrorMessage } from './dosya-hatasi';
 import { mediaInfo } from './medya-bilgi';
+import { decodeStrictBase64, isBase64Bytes, parseJsonBytes } from './paket-json';
 import { importStyles, listStyles, type MontageStyle } from './montaj-tarz';
 import { dataDir } from './paths';
 import { writeFileAtomic } from './state-file';
 
-const gzip = promisify(zlib.gzip);
 const gunzip = promisify(zlib.gunzip);
 
 export const MAGIC = 'tolvar-paket';
@@ -88,27 +90,34 @@ export interface PackAsset {
   data: string;
 }
 
-export interface PackBrand {
-  logoPos?: string;
-  logo?: PackAsset;
-  intro?: PackAsset;
-  outro?: PackAsset;
+/** A brand file of a pack that has been read: its kept name and its decoded bytes. */
+export interface PackFile {
+  name: string;
+  bytes: Buffer;
 }
 
-export interface PackContents {
+/** The brand part: assets in the file, decoded files once read. */
+export interface PackBrand<F = PackFile> {
+  logoPos?: string;
+  logo?: F;
+  intro?: F;
+  outro?: F;
+}
+
+export interface PackContents<F = PackFile> {
   akilli?: Record<string, unknown> | null;
   altyazi?: Record<string, unknown> | null;
-  marka?: PackBrand | null;
+  marka?: PackBrand<F> | null;
   montaj?: MontageStyle[] | null;
 }
 
-export interface PresetPack {
+export interface PresetPack<F = PackFile> {
   format: string;
   v: number;
   name: string;
   author: string;
   createdAt: string;
-  contents: PackContents;
+  contents: PackContents<F>;
 }
 
 export interface PackSummary {
@@ -187,40 +196,92 @@ function styleEntry(s: unknown): MontageStyle | null {
 
 // ---------- building ----------
 
-/** A brand file as a pack asset; nothing when it is not there; a file above its limit fails the build. */
-async function packFile(file: unknown, limit: number): Promise<PackAsset | undefined> {
+/** A brand file's name and bytes; nothing when it is not there; a file above its limit fails the build. */
+async function packFile(file: unknown, limit: number): Promise<{ name: string; bytes: Buffer } | undefined> {
   if (typeof file !== 'string' || !file) return undefined;
   const st = await fsp.stat(file).catch(() => null);
   if (!st || !st.isFile()) return undefined;
   if (st.size > limit) {
     throw new Error(tx('{0} çok büyük ({1} MB); pakete en fazla {2} MB girebilir', [path.basename(file), Math.round(st.size / MB), Math.round(limit / MB)]));
   }
-  return { name: path.basename(file), data: (await fsp.readFile(file)).toString('base64') };
+  return { name: path.basename(file), bytes: await fsp.readFile(file) };
 }
 
-async function brandPart(brand: unknown): Promise<PackBrand | null> {
+/**
+ * The brand part. Each file's data is a placeholder here: the bytes go into
+ * the compressed text piece by piece (`compress`), never as one huge string.
+ */
+async function brandPart(brand: unknown, files: Buffer[], token: string): Promise<PackBrand<PackAsset> | null> {
   if (!isPlainRecord(brand)) return null;
   const clipFile = (c: unknown) => (isPlainRecord(c) ? c.file : undefined);
-  const part: PackBrand = {};
+  const part: PackBrand<PackAsset> = {};
   const pos = logoPosOf(brand.logoPos);
   if (pos) part.logoPos = pos;
-  const logo = await packFile(brand.logo, LIMIT.logo);
-  const intro = await packFile(clipFile(brand.intro), LIMIT.intro);
-  const outro = await packFile(clipFile(brand.outro), LIMIT.outro);
-  if (logo) part.logo = logo;
-  if (intro) part.intro = intro;
-  if (outro) part.outro = outro;
-  return logo || intro || outro ? part : null;
+  const found = [
+    ['logo', await packFile(brand.logo, LIMIT.logo)],
+    ['intro', await packFile(clipFile(brand.intro), LIMIT.intro)],
+    ['outro', await packFile(clipFile(brand.outro), LIMIT.outro)],
+  ] as const;
+  for (const [key, f] of found) {
+    if (!f) continue;
+    part[key] = { name: f.name, data: token + files.length };
+    files.push(f.bytes);
+  }
+  return files.length ? part : null;
+}
+
+// Base64 of a slice of whole 3-byte groups needs no padding, so slices join into one text.
+const B64_SLICE = 3 * MB;
+const QUOTE = Buffer.from('"');
+
+/**
+ * gzip of the pack's JSON text, with each placeholder replaced by the base64
+ * of its file. The text is fed in slices to a compressor that works on the
+ * threadpool, so the largest pack never holds the event loop for long.
+ */
+async function compress(pack: PresetPack<PackAsset>, files: readonly Buffer[], token: string): Promise<Buffer> {
+  const pieces = JSON.stringify(pack).split(new RegExp(`"${token}(\\d+)"`));
+  // Packs are mostly base64 of already compressed files, where string matching
+  // finds nothing: Huffman coding alone gives the same size in a third of the time.
+  const z = zlib.createGzip({ chunkSize: ZLIB_CHUNK, strategy: zlib.constants.Z_HUFFMAN_ONLY });
+  const out: Buffer[] = [];
+  let size = 0;
+  z.on('data', (chunk: Buffer) => { out.push(chunk); size += chunk.length; });
+  const ended = new Promise<void>((resolve, reject) => { z.once('end', resolve); z.once('error', reject); });
+  ended.catch(() => undefined);
+  const write = async (b: Buffer) => {
+    if (!z.write(b)) await once(z, 'drain');
+    if (size > LIMIT.total) {
+      z.destroy();
+      throw tooBig();
+    }
+  };
+  for (let i = 0; i < pieces.length; i++) {
+    if (i % 2 === 0) {
+      await write(Buffer.from(pieces[i], 'utf8'));
+      continue;
+    }
+    const bytes = files[Number(pieces[i])];
+    await write(QUOTE);
+    for (let at = 0; at < bytes.length; at += B64_SLICE) await write(Buffer.from(bytes.subarray(at, at + B64_SLICE).toString('base64'), 'latin1'));
+    await write(QUOTE);
+  }
+  z.end();
+  await ended;
+  if (size > LIMIT.total) throw tooBig();
+  return Buffer.concat(out, size);
 }
 
 /** The compressed pack of the chosen parts. */
 export async function buildPack(name: unknown, author: unknown, include: unknown, settings: Record<string, unknown>, styles: readonly unknown[]): Promise<Buffer> {
   const chosen = new Set(Array.isArray(include) ? include : []);
-  const contents: PackContents = {};
+  const contents: PackContents<PackAsset> = {};
+  const files: Buffer[] = [];
+  const token = `${crypto.randomUUID()}:`;
   if (chosen.has('akilli')) contents.akilli = whitelist(SMART, settings);
   if (chosen.has('altyazi')) contents.altyazi = whitelist(CAP, settings);
   if (chosen.has('marka')) {
-    const marka = await brandPart(settings.brand);
+    const marka = await brandPart(settings.brand, files, token);
     if (marka) contents.marka = marka;
   }
   if (chosen.has('montaj')) {
@@ -228,7 +289,7 @@ export async function buildPack(name: unknown, author: unknown, include: unknown
     if (list.length) contents.montaj = list;
   }
   if (!Object.keys(contents).length) throw new Error(tx('Pakete girecek bir şey seçilmedi'));
-  const pack: PresetPack = {
+  const pack: PresetPack<PackAsset> = {
     format: MAGIC,
     v: VERSION,
     name: (text(name, Infinity) || tx('Tolvar paketi')).slice(0, NAME_MAX),
@@ -236,19 +297,10 @@ export async function buildPack(name: unknown, author: unknown, include: unknown
     createdAt: new Date().toISOString(),
     contents,
   };
-  const bytes = await gzip(Buffer.from(JSON.stringify(pack), 'utf8'), { chunkSize: ZLIB_CHUNK });
-  if (bytes.length > LIMIT.total) throw tooBig();
-  return bytes;
+  return compress(pack, files, token);
 }
 
 // ---------- reading ----------
-
-const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** Standard base64 with padding and nothing else: Node's decoder would skip what it does not know. */
-export function isStrictBase64(data: string): boolean {
-  return data.length > 0 && data.length % 4 === 0 && STRICT_BASE64.test(data);
-}
 
 /** The name kept for an asset: its last component (after / or \), cleaned, at most 80 with its extension. */
 export function assetName(name: string, ext: string): string {
@@ -257,23 +309,23 @@ export function assetName(name: string, ext: string): string {
   return stem.slice(0, ASSET_NAME_MAX - ext.length) + ext;
 }
 
-function cleanAsset(a: unknown, allowed: readonly string[], limit: number): PackAsset | undefined {
-  if (!isPlainRecord(a) || typeof a.name !== 'string' || typeof a.data !== 'string') return undefined;
+async function cleanAsset(a: unknown, allowed: readonly string[], limit: number): Promise<PackFile | undefined> {
+  if (!isPlainRecord(a) || typeof a.name !== 'string' || (typeof a.data !== 'string' && !isBase64Bytes(a.data))) return undefined;
   const last = a.name.split(/[/\\]/).pop() ?? '';
   const ext = path.extname(last).toLowerCase();
   if (!allowed.includes(ext)) return undefined;
-  if (a.data.length * 0.75 > limit || !isStrictBase64(a.data)) return undefined;
-  return { name: assetName(last, ext), data: a.data };
+  const bytes = await decodeStrictBase64(a.data, limit);
+  return bytes ? { name: assetName(last, ext), bytes } : undefined;
 }
 
-function cleanBrand(m: unknown): PackBrand | null {
+async function cleanBrand(m: unknown): Promise<PackBrand | null> {
   if (!isPlainRecord(m)) return null;
   const out: PackBrand = {};
   const pos = logoPosOf(m.logoPos);
   if (pos) out.logoPos = pos;
-  const logo = cleanAsset(m.logo, IMAGE_ASSET_EXT, LIMIT.logo);
-  const intro = cleanAsset(m.intro, VIDEO_ASSET_EXT, LIMIT.intro);
-  const outro = cleanAsset(m.outro, VIDEO_ASSET_EXT, LIMIT.outro);
+  const logo = await cleanAsset(m.logo, IMAGE_ASSET_EXT, LIMIT.logo);
+  const intro = await cleanAsset(m.intro, VIDEO_ASSET_EXT, LIMIT.intro);
+  const outro = await cleanAsset(m.outro, VIDEO_ASSET_EXT, LIMIT.outro);
   if (logo) out.logo = logo;
   if (intro) out.intro = intro;
   if (outro) out.outro = outro;
@@ -324,7 +376,7 @@ export async function readPack(file: unknown): Promise<PresetPack> {
   try {
     // Large output chunks: with the default 16 KB ones, unpacking 150 MB takes seconds of round trips.
     const plain = await gunzip(bytes, { maxOutputLength: MAX_EXPANDED, chunkSize: ZLIB_CHUNK });
-    rec = JSON.parse(plain.toString('utf8'));
+    rec = await parseJsonBytes(plain);
   } catch {
     throw damaged();
   }
@@ -340,7 +392,7 @@ export async function readPack(file: unknown): Promise<PresetPack> {
     contents: {
       akilli: isPlainRecord(c.akilli) ? whitelist(SMART, c.akilli) : null,
       altyazi: isPlainRecord(c.altyazi) ? whitelist(CAP, c.altyazi) : null,
-      marka: cleanBrand(c.marka),
+      marka: await cleanBrand(c.marka),
       montaj: cleanStyles(c.montaj),
     },
   };
@@ -385,9 +437,9 @@ async function applyBrand(pack: PresetPack, brandIn: unknown, dataDir: string): 
   await fsp.mkdir(folder, { recursive: true });
   const brand = overlay({}, isPlainRecord(brandIn) ? brandIn : {}) as BrandSet;
   // Each file goes through a temporary name: an interrupted apply never leaves half a video as the intro.
-  const put = async (asset: PackAsset, name = asset.name) => {
+  const put = async (asset: PackFile, name = asset.name) => {
     const file = path.join(folder, name);
-    await writeFileAtomic(file, Buffer.from(asset.data, 'base64'));
+    await writeFileAtomic(file, asset.bytes);
     return file;
   };
   if (marka.logo) brand.logo = await put(marka.logo);

@@ -30,6 +30,10 @@ function freshData(): string {
     broadcast: () => undefined,
     notify: () => undefined,
     onReady: () => undefined,
+    aiReady: () => false,
+    llmReady: () => false,
+    visionReady: () => false,
+    voiceReady: () => false,
   });
   return dir;
 }
@@ -99,7 +103,9 @@ describe('the file', () => {
     assert.deepEqual(rec.contents.montaj, [{ name: 'Drift', style: 'hizli', fx: 'hafif', ramp: true, color: false, sfx: true, orig: 0.3 }]);
 
     const back = await readPack(packFile(bytes));
-    assert.deepEqual(back.contents, rec.contents);
+    const { marka, ...rest } = back.contents;
+    assert.deepEqual(rest, { akilli: rec.contents.akilli, altyazi: rec.contents.altyazi, montaj: rec.contents.montaj });
+    assert.deepEqual(marka, { logoPos: 'sol-alt', logo: { name: 'logo.png', bytes: PNG }, intro: { name: 'giris.mp4', bytes: fs.readFileSync(introA) } });
   });
 
   test('refusals', async () => {
@@ -199,8 +205,8 @@ describe('reading', () => {
     assert.equal((pack.contents.akilli!.instruction as string).length, 600);
     assert.equal(Object.getPrototypeOf(pack.contents.akilli), Object.prototype);
     assert.deepEqual(pack.contents.altyazi, { capStyle: 'neon' });
-    const seven = await readPack(rawPack({ akilli: { shortsCount: 7, strength: 'hafif' } }));
-    assert.deepEqual(seven.contents.akilli, { strength: 'hafif' });
+    const seven = await readPack(rawPack({ akilli: { shortsCount: 7, strength: 'hafif', instruction: 'u'.repeat(70_000) } }));
+    assert.deepEqual(seven.contents.akilli, { strength: 'hafif', instruction: 'u'.repeat(600) });
   });
 
   test('brand assets: the last component of the name, the allowed types, strict base64, the size', async () => {
@@ -213,7 +219,8 @@ describe('reading', () => {
       ['data with a stray character', { name: 'logo.png', data: 'iVBO!!!Rw0K*GgoA' }, undefined],
       ['data not padded', { name: 'logo.png', data: 'iVBORw0KGgo' }, undefined],
       ['empty data', { name: 'logo.png', data: '' }, undefined],
-      ['a logo over 5 MB', { name: 'logo.png', data: 'A'.repeat(Math.ceil((5 * MB + 4) / 3) * 4) }, undefined],
+      ['a logo of exactly 5 MB, as a build lets in', { name: 'tam.png', data: Buffer.alloc(5 * MB).toString('base64') }, 'tam.png'],
+      ['a logo one byte over 5 MB', { name: 'logo.png', data: Buffer.alloc(5 * MB + 1).toString('base64') }, undefined],
       ['a name that is not text', { name: 5, data: 'AAAA' }, undefined],
     ];
     for (const [what, logo, want] of cases) {
