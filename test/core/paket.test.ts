@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { initSmart, publicState, updateSettings } from '../../app/core/akilli';
+import { publicState, updateSettings } from '../../app/core/akilli';
+import { freshSmartStart } from './smart-start';
 import { buildPack, readPack, summary, applyPack, applyPackFile, savePack, openPack, packSlug, packFileName, registerPaketHandlers, MAGIC } from '../../app/core/paket';
 import { dispatch } from '../../app/core/bridge';
 import { listStyles, tarzFile } from '../../app/core/montaj-tarz';
@@ -19,24 +20,7 @@ const MB = 1024 * 1024;
 const DAMAGED = 'Bu bir Tolvar paketi değil ya da bozuk';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
-function freshData(): string {
-  const dir = path.join(base, `veri${++n}`);
-  fs.mkdirSync(dir, { recursive: true });
-  initSmart({
-    dataDir: dir,
-    defaultOutDir: () => base,
-    startJob: () => ({ ok: false }),
-    startDub: () => ({ ok: false }),
-    broadcast: () => undefined,
-    notify: () => undefined,
-    onReady: () => undefined,
-    aiReady: () => false,
-    llmReady: () => false,
-    visionReady: () => false,
-    voiceReady: () => false,
-  });
-  return dir;
-}
+const freshData = () => freshSmartStart(base);
 
 function at(name: string): string {
   return path.join(base, name);
