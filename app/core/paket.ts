@@ -40,6 +40,7 @@ const NAME_MAX = 60;
 const STYLE_NAME_MAX = 40;
 const STYLES_MAX = 30;
 const ASSET_NAME_MAX = 80;
+const CREATED_AT_MAX = 40;
 
 export type PartKey = 'akilli' | 'altyazi' | 'marka' | 'montaj';
 /** The parts in the order a build writes them. */
@@ -388,7 +389,8 @@ export async function readPack(file: unknown): Promise<PresetPack> {
     v: VERSION,
     name: text(rec.name, NAME_MAX),
     author: text(rec.author, NAME_MAX),
-    createdAt: text(rec.createdAt, Infinity),
+    // An ISO time is 24 characters; a longer text is not one, and the page is not sent megabytes of it.
+    createdAt: text(rec.createdAt, CREATED_AT_MAX),
     contents: {
       akilli: isPlainRecord(c.akilli) ? whitelist(SMART, c.akilli) : null,
       altyazi: isPlainRecord(c.altyazi) ? whitelist(CAP, c.altyazi) : null,
