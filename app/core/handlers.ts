@@ -11,6 +11,8 @@ import { registerSeritHandlers } from './serit';
 import { registerCikartmaHandlers } from './cikartma';
 import { registerAkilliHandlers } from './akilli';
 import { registerTelefonHandlers } from './telefon';
+import { registerMontajTarzHandlers } from './montaj-tarz';
+import { registerPaketHandlers } from './paket';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -24,4 +26,6 @@ export function registerAllHandlers(): void {
   registerCikartmaHandlers();
   registerAkilliHandlers();
   registerTelefonHandlers();
+  registerMontajTarzHandlers();
+  registerPaketHandlers();
 }

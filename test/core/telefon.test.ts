@@ -5,33 +5,17 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { initSmart, publicState, type PhoneConfig } from '../../app/core/akilli';
+import { publicState, type PhoneConfig } from '../../app/core/akilli';
+import { freshSmartStart } from './smart-start';
 import { changePhone, testPhone, sendPhone, newTopic, topicUrl, DEFAULT_SERVER } from '../../app/core/telefon';
 import { announce } from '../../app/core/services';
 import { host } from '../../app/core/host';
 import { startNtfyStandIn, type NtfyStandIn } from '../e2e/ntfy-stand-in';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-telefon-'));
-let n = 0;
 let ntfy: NtfyStandIn;
 
-function freshStart(): string {
-  const dir = path.join(base, `veri${++n}`);
-  initSmart({
-    dataDir: dir,
-    defaultOutDir: () => base,
-    startJob: () => ({ ok: false }),
-    startDub: () => ({ ok: false }),
-    broadcast: () => undefined,
-    notify: () => undefined,
-    onReady: () => undefined,
-    aiReady: () => false,
-    llmReady: () => false,
-    visionReady: () => false,
-    voiceReady: () => false,
-  });
-  return dir;
-}
+const freshStart = () => freshSmartStart(base);
 
 const phone = () => publicState().settings.phone as PhoneConfig;
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');

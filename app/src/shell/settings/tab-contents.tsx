@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import type { SettingsTabId } from './tabs';
 import { PhoneNotifyTab } from './PhoneNotifyTab';
+import { PacksTab } from './PacksTab';
 
 export interface ForeignTabProps {
   /** A preset pack waiting to be opened (the packs tab). */
@@ -21,6 +22,7 @@ export interface KeyRowProps {
 
 export const FOREIGN_TABS: Partial<Record<Exclude<SettingsTabId, 'gorunum' | 'anahtarlar' | 'hakkinda'>, ComponentType<ForeignTabProps>>> = {
   telefon: PhoneNotifyTab,
+  paketler: PacksTab,
 };
 
 export const KEY_ROW: ComponentType<KeyRowProps> | null = null;
