@@ -9,6 +9,8 @@ import { registerIslerHandlers } from './isler';
 import { registerExportHandlers } from './aktar';
 import { registerSeritHandlers } from './serit';
 import { registerCikartmaHandlers } from './cikartma';
+import { registerAyarlarHandlers } from './ayarlar';
+import { registerGuncellemeHandlers } from './guncelleme';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -20,4 +22,6 @@ export function registerAllHandlers(): void {
   registerExportHandlers();
   registerSeritHandlers();
   registerCikartmaHandlers();
+  registerAyarlarHandlers();
+  registerGuncellemeHandlers();
 }

@@ -3,6 +3,7 @@
 // that its part of the program is not there yet.
 import type { ComponentType } from 'react';
 import type { SettingsTabId } from './tabs';
+import { CloudKeyRow } from './CloudKeyRow';
 
 export interface ForeignTabProps {
   /** A preset pack waiting to be opened (the packs tab). */
@@ -20,4 +21,4 @@ export interface KeyRowProps {
 
 export const FOREIGN_TABS: Partial<Record<Exclude<SettingsTabId, 'gorunum' | 'anahtarlar' | 'hakkinda'>, ComponentType<ForeignTabProps>>> = {};
 
-export const KEY_ROW: ComponentType<KeyRowProps> | null = null;
+export const KEY_ROW: ComponentType<KeyRowProps> | null = CloudKeyRow;
