@@ -321,7 +321,8 @@ export async function runUpdateCheck(): Promise<void> {
       const file = await downloadUpdate(found, state.host.dir(), (progress) => {
         state.update = { ...found, state: 'indiriliyor', progress };
         const now = Date.now();
-        if (!lastPush || now - lastPush > 1000) {
+        // The final report is followed at once by the ready state, which is pushed instead.
+        if (progress < 1 && (!lastPush || now - lastPush > 1000)) {
           lastPush = now;
           sendUpdate();
         }

@@ -25,6 +25,8 @@ export interface Reply {
   spreadMs?: number;
   /** Never answer. */
   hold?: boolean;
+  /** Answer once this settles. */
+  gate?: Promise<unknown>;
 }
 
 export interface LoggedRequest {
@@ -112,7 +114,8 @@ export async function startStandIn(opts: { tls?: Certificate } = {}): Promise<St
       return;
     }
     const reply = list.length > 1 ? list.shift()! : list[0];
-    send(res, reply);
+    if (reply.gate) void reply.gate.then(() => send(res, reply));
+    else send(res, reply);
   };
   const make = () => {
     const srv = opts.tls ? https.createServer({ cert: opts.tls.cert, key: opts.tls.key }, listener) : http.createServer(listener);
