@@ -93,9 +93,9 @@ describe('self-update in the running program', () => {
       const clicked = Date.now();
       await ready.click();
       await ready.filter({ hasText: 'Güncelleniyor, Tolvar birazdan yeniden açılacak…' }).waitFor({ timeout: 2000 }).catch(() => undefined);
-      const code = await Promise.race([run.exited, new Promise((r) => setTimeout(() => r('still running'), 4000))]);
+      const code = await Promise.race([run.exited, new Promise((r) => setTimeout(() => r('still running'), 2000))]);
       assert.equal(code, 0);
-      assert.ok(Date.now() - clicked < 2500, `${Date.now() - clicked} ms`);
+      assert.ok(Date.now() - clicked < 2000, `${Date.now() - clicked} ms`);
       for (let i = 0; i < 20 && !fs.existsSync(installLog); i++) await new Promise((r) => setTimeout(r, 100));
       assert.equal(fs.readFileSync(installLog, 'utf8'), '/S\n--force-run\n');
       assert.equal(fs.statSync(target).mode & 0o777, 0o700);
