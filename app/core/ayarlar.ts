@@ -249,16 +249,23 @@ interface Answer {
   body: string | null;
 }
 
-class NetError extends Error {}
+/** Failures that already carry the user's "could not connect" text. */
+const NET_FAILURES = new WeakSet<Error>();
 
-/** One GET; a failure to get an answer in time is a NetError with the user's text. */
+function netFailure(reason: string): Error {
+  const err = new Error(tx('Bağlantı kurulamadı: {0}', [reason]));
+  NET_FAILURES.add(err);
+  return err;
+}
+
+/** One GET; no answer in time, or none at all, is a failure with the user's text. */
 function get(address: string, headers: Record<string, string>): Promise<Answer> {
   return new Promise((resolve, reject) => {
     let url: URL;
     try {
       url = new URL(address);
     } catch (err) {
-      reject(new NetError(tx('Bağlantı kurulamadı: {0}', [(err as Error).message])));
+      reject(netFailure((err as Error).message));
       return;
     }
     const client = url.protocol === 'http:' ? http : https;
@@ -272,11 +279,12 @@ function get(address: string, headers: Record<string, string>): Promise<Answer> 
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status, body: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', (err) => reject(new NetError(tx('Bağlantı kurulamadı: {0}', [err.message]))));
+      res.on('error', (err) => reject(netFailure(err.message)));
     });
-    const timer = setTimeout(() => req.destroy(new NetError(tx('Bağlantı kurulamadı: {0}', [tx('zaman aşımı')]))), TEST_TIMEOUT_MS);
-    req.on('timeout', () => req.destroy(new NetError(tx('Bağlantı kurulamadı: {0}', [tx('zaman aşımı')]))));
-    req.on('error', (err) => reject(err instanceof NetError ? err : new NetError(tx('Bağlantı kurulamadı: {0}', [err.message]))));
+    const timedOut = () => req.destroy(netFailure(tx('zaman aşımı')));
+    const timer = setTimeout(timedOut, TEST_TIMEOUT_MS);
+    req.on('timeout', timedOut);
+    req.on('error', (err) => reject(NET_FAILURES.has(err) ? err : netFailure(err.message)));
     req.on('close', () => clearTimeout(timer));
   });
 }
@@ -286,7 +294,7 @@ function json(answer: Answer): Record<string, unknown> {
     const v = JSON.parse(answer.body ?? '');
     return isRecord(v) ? v : {};
   } catch (err) {
-    throw new NetError(tx('Bağlantı kurulamadı: {0}', [(err as Error).message]));
+    throw netFailure((err as Error).message);
   }
 }
 
@@ -337,7 +345,7 @@ export async function testKey(service: unknown, key?: unknown): Promise<KeyTestR
   try {
     return id === 'elevenlabs' ? await testElevenLabs(use) : await testGemini(use);
   } catch (err) {
-    const message = err instanceof NetError ? err.message : tx('Bağlantı kurulamadı: {0}', [(err as Error).message]);
+    const message = NET_FAILURES.has(err as Error) ? (err as Error).message : tx('Bağlantı kurulamadı: {0}', [(err as Error).message]);
     return { ok: false, reason: 'ag', message };
   }
 }
