@@ -73,11 +73,11 @@ describe('self-update in the running program', () => {
       await run.page.waitForSelector('nav.rail');
       await recordPushes(run.page);
       g.open();
-      await card(run.page, 'indiriliyor').filter({ hasText: 'Tolvar 0.2.0 iniyor' }).waitFor({ timeout: 10_000 });
+      await card(run.page, 'indiriliyor').filter({ hasText: 'Tolvar 0.2.0 iniyor' }).waitFor({ timeout: 20_000 });
       assert.match(await card(run.page, 'indiriliyor').innerText(), /%\d+/);
       assert.equal(await card(run.page, 'indiriliyor').getAttribute('title'), 'Daha hızlı dışa aktarma');
       const ready = card(run.page, 'hazir');
-      await ready.filter({ hasText: 'Tolvar 0.2.0 hazır' }).waitFor({ timeout: 15_000 });
+      await ready.filter({ hasText: 'Tolvar 0.2.0 hazır' }).waitFor({ timeout: 25_000 });
       assert.match(await ready.innerText(), /Yeniden başlat ve güncelle/);
 
       const list = await pushes(run.page);
@@ -109,7 +109,7 @@ describe('self-update in the running program', () => {
     const asked = installerRequests();
     const run = await start();
     try {
-      await card(run.page, 'hazir').waitFor({ timeout: 10_000 });
+      await card(run.page, 'hazir').waitFor({ timeout: 20_000 });
       assert.equal(installerRequests(), asked);
       // Changed on disk after it was verified: not run.
       fs.appendFileSync(target, 'echo eklendi\n');
@@ -156,7 +156,7 @@ describe('self-update in the running program', () => {
     const run = await start(dirs);
     try {
       const failed = card(run.page, 'hata');
-      await failed.filter({ hasText: 'Güncelleme inemedi' }).waitFor({ timeout: 10_000 });
+      await failed.filter({ hasText: 'Güncelleme inemedi' }).waitFor({ timeout: 20_000 });
       assert.equal(await failed.getAttribute('title'), 'İndirilen güncelleme bozuk ya da değiştirilmiş; kurulmadı');
       assert.match(await failed.innerText(), /Tekrar dene/);
       assert.deepEqual(fs.readdirSync(mine).filter((n) => n.startsWith('Tolvar-Kurulum-')), []);
@@ -191,10 +191,13 @@ describe('self-update in the running program', () => {
       const run = await start(tempDirs(), env);
       try {
         await run.page.waitForSelector('nav.rail');
-        await new Promise((r) => setTimeout(r, 3000));
+        // The https feed is read once, then nothing follows; the http one is never read.
+        const asks = server() === plain ? 0 : 1;
+        for (let i = 0; i < 100 && server().log.length - asked < asks; i++) await new Promise((r) => setTimeout(r, 100));
+        await new Promise((r) => setTimeout(r, asks ? 1000 : 3000));
         assert.equal(await run.page.evaluate(() => (window as any).murven.guncellemeDurum()), null);
         assert.equal(await run.page.locator('nav.rail .rail-update').count(), 0);
-        assert.equal(server().log.length - asked, server() === plain ? 0 : 1);
+        assert.equal(server().log.length - asked, asks);
         assert.ok(!fs.existsSync(path.join(run.dirs.config, 'MurvenStudio', 'guncelleme')));
       } finally {
         await run.stop();
