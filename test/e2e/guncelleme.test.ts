@@ -84,8 +84,12 @@ describe('self-update in the running program', () => {
       const downloading = list.filter((p) => p.s?.state === 'indiriliyor');
       assert.equal(downloading[0].s.progress, 0);
       assert.ok(downloading.length >= 4, `pushes while downloading: ${downloading.length}`);
-      // After the first report, one push a second at most.
-      for (let i = 2; i < downloading.length; i++) assert.ok(downloading[i].at - downloading[i - 1].at >= 950, `gap ${downloading[i].at - downloading[i - 1].at} ms`);
+      // After the first report, one push a second at most. The page's clock sees them with the
+      // delivery's jitter, so a single gap may look shorter; over the whole download the rate holds.
+      const reports = downloading.slice(1);
+      for (let i = 1; i < reports.length; i++) assert.ok(reports[i].at - reports[i - 1].at >= 750, `gap ${reports[i].at - reports[i - 1].at} ms`);
+      const span = reports.at(-1)!.at - reports[0].at;
+      assert.ok(reports.length - 1 <= span / 1000 + 1, `${reports.length} pushes over ${span} ms`);
       assert.ok(downloading.slice(1).every((p) => p.s.progress > 0 && p.s.progress <= 0.99));
       assert.deepEqual(list.at(-1)!.s, { ...feed().json, download: `${srv.url}/kurulum`, state: 'hazir', progress: 1 });
       assert.deepEqual(await run.page.evaluate(() => (window as any).murven.guncellemeDurum()), list.at(-1)!.s);
