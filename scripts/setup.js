@@ -38,6 +38,8 @@ const TEST_PACKAGES = [
   { pkg: 'wmctrl', cmd: 'wmctrl' },
   { pkg: 'openbox', cmd: 'openbox' },
   { pkg: 'x11-utils', cmd: 'xprop' },
+  // The https stand-ins of the update tests make their certificate with it.
+  { pkg: 'openssl', cmd: 'openssl' },
 ];
 
 function has(entry) {

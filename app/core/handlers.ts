@@ -13,6 +13,8 @@ import { registerAkilliHandlers } from './akilli';
 import { registerTelefonHandlers } from './telefon';
 import { registerMontajTarzHandlers } from './montaj-tarz';
 import { registerPaketHandlers } from './paket';
+import { registerAyarlarHandlers } from './ayarlar';
+import { registerGuncellemeHandlers } from './guncelleme';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -28,4 +30,6 @@ export function registerAllHandlers(): void {
   registerTelefonHandlers();
   registerMontajTarzHandlers();
   registerPaketHandlers();
+  registerAyarlarHandlers();
+  registerGuncellemeHandlers();
 }

@@ -23,6 +23,7 @@ import { calendarContext, recorderContext, smartQueueContext, type ContextDeps }
 import { runReadySequence, unfinishedClipNotice } from './ready';
 import { configureLanguageChange } from './dil-ayarla';
 import { tx } from './dil';
+import { configureUpdate } from './guncelleme';
 
 const state: {
   server: MedyaServer | null;
@@ -178,6 +179,8 @@ async function main(): Promise<void> {
   // The job runner's notices follow the host's rules and its one way of flashing.
   later<Fn>('setJobHost')?.({ notifyOk, flashIfUnfocused: () => { void flashIfUnfocused(); } });
   registerAllHandlers();
+  // Installing an update leaves through the normal quit path.
+  configureUpdate({ quit: () => end(0) });
   // Loading the automatic tools reads their state; jobs cut off by the last quit become failed.
   laterModule('otomatik');
 

@@ -48,6 +48,8 @@ export function spawnCore(dirs: TolvarRun['dirs'], opts: { env?: NodeJS.ProcessE
     // The program's own language unless a test asks for another.
     LANG: 'tr_TR.UTF-8',
     LC_ALL: '',
+    // An http feed is never read, so no test run asks the maker's update server.
+    TOLVAR_GUNCELLEME_ADRESI: 'http://127.0.0.1:9/guncelleme.json',
     ...opts.env,
   };
   let log = '';

@@ -7,7 +7,7 @@ export function KeysTab({ keys, onChange }: { keys: Record<string, unknown> | nu
   return (
     <div className="settings-section-list">
       <p className="settings-muted">
-        {tx('Anahtarlarınız Windows şifrelemesiyle (DPAPI)')} <b>{tx('yalnızca bu bilgisayarda')}</b>{' '}
+        {tx('Anahtarlarınız şifrelenmiş olarak')} <b>{tx('yalnızca bu bilgisayarda')}</b>{' '}
         {tx('saklanır. Sadece ilgili servise bağlanırken kullanılır; hiçbir yere gönderilmez, ekranda da tekrar gösterilmez.')}
       </p>
       {Row && keys ? Object.entries(keys).map(([service, status]) => <Row key={service} service={service} status={status} onChange={onChange} />) : null}

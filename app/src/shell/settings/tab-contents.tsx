@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { SettingsTabId } from './tabs';
 import { PhoneNotifyTab } from './PhoneNotifyTab';
 import { PacksTab } from './PacksTab';
+import { CloudKeyRow } from './CloudKeyRow';
 
 export interface ForeignTabProps {
   /** A preset pack waiting to be opened (the packs tab). */
@@ -25,4 +26,4 @@ export const FOREIGN_TABS: Partial<Record<Exclude<SettingsTabId, 'gorunum' | 'an
   paketler: PacksTab,
 };
 
-export const KEY_ROW: ComponentType<KeyRowProps> | null = null;
+export const KEY_ROW: ComponentType<KeyRowProps> | null = CloudKeyRow;
