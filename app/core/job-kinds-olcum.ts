@@ -241,7 +241,7 @@ async function vekil(ctx: JobContext): Promise<JobResult> {
     if (/Motor modülü/.test((err as Error).message)) throw err;
   }
   const enc: string[] = await ctx.fn('kodlayici', 'encArgs')('bit', { bitrate: '3M', maxrate: '5M' });
-  const temp = proxy.replace(/\.mp4$/, '.yaziliyor.mp4');
+  const temp = proxy.replace(/\.mp4$/, `.${process.pid}.yaziliyor.mp4`);
   let pending = '';
   const r = await runTool({
     args: ['-hide_banner', '-nostdin', '-v', 'error', '-y', '-progress', 'pipe:1', '-i', file,

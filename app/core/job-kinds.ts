@@ -5,7 +5,7 @@
 // last, with `log` (one line) and `progress` (a record or a fraction, as the
 // kind says) and, where a model is used, `model` (the handle or null).
 import {
-  def, failureText, makeContext, stopModels, switchGameMode, engineDirOf,
+  def, failureText, makeContext, stopModels, switchGameMode, engineDirOf, refuseSpecialFiles,
   type Emit, type JobContext, type JobResult,
 } from './job-context';
 import type { JobEvent, JobStartMessage } from './job-protocol';
@@ -211,6 +211,7 @@ export async function runStartMessage(msg: JobStartMessage, emit: Emit, dirs: { 
     if (msg.game === true) switchGameMode(true, dirs.ownEngine ?? dirs.engine ?? engineDirOf(msg.root), ctx.log);
     const run = Object.prototype.hasOwnProperty.call(JOB_KINDS, msg.type) ? JOB_KINDS[msg.type] : null;
     if (!run) throw new Error(`Bilinmeyen iş türü: ${String(msg.type)}`);
+    refuseSpecialFiles(msg.cfg, msg.opts);
     const result = await run(ctx);
     final = { type: 'done' };
     if (result.report !== undefined) final.report = result.report;

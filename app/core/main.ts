@@ -15,6 +15,7 @@ import { openMainWindow, type MainWindow } from './window';
 import { requestInstanceLock, packPathFrom, type InstanceLock } from './single-instance';
 import { loadTheme, windowBackground } from './tema';
 import { killAll } from './children';
+import { removeLeftovers, outputDirsSeen } from './leftovers';
 import { registerAllHandlers } from './handlers';
 import { readJsonSync, writeJsonAtomic } from './state-file';
 import { later, laterModule, jobsRunning } from './later';
@@ -174,6 +175,10 @@ async function main(): Promise<void> {
     process.exit(0);
   }
   state.lock = lock;
+  // What killed runs of earlier starts left behind; our own names only.
+  void removeLeftovers(data, [...outputDirsSeen(data), defaultExportDir()])
+    .then((gone) => { if (gone.length > 0) console.log(`[baslat] önceki çalışmalardan kalan ${gone.length} geçici dosya silindi`); })
+    .catch(() => undefined);
   configureLanguageChange({ jobsRunning, relaunch });
   // The job runner's notices follow the host's rules and its one way of flashing.
   later<Fn>('setJobHost')?.({ notifyOk, flashIfUnfocused: () => { void flashIfUnfocused(); } });

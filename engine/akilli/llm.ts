@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { aiPath, exe } from './ortam';
+import { toolCommand } from '../ffmpeg/run';
 
 export const VISION_PROJECTOR = 'Qwen3.6-35B-A3B-mmproj-F16.gguf';
 export const VISION_MODEL_PREFIX = 'Qwen3.6-35B-A3B';
@@ -196,7 +197,8 @@ async function startLocal(opts: StartOptions): Promise<LLMHandle> {
   if (vision) args.push('--mmproj', projector);
   let child: ChildProcess;
   try {
-    child = spawn(llamaServer(), args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    const cmd = toolCommand(llamaServer(), args);
+    child = spawn(cmd.program, cmd.args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
   } catch (err) {
     throw new Error(`Tolvar AI başlatılamadı: ${(err as Error).message}`);
   }
