@@ -139,6 +139,23 @@ describe('checking clips', () => {
   });
 });
 
+describe('special files', () => {
+  test('a pipe or a device named as a clip fails the measurement at once with a clear message', async () => {
+    const fifo = f('boru.mp4');
+    execFileSync('mkfifo', [fifo]);
+    const cases = [
+      { name: 'kontrol:olc', run: () => kontrolOlc([{ id: 'v', file: fifo, in: 0, dur: 1, video: true, audio: true }]), shown: 'boru.mp4' },
+      { name: 'renk:olc', run: () => renkOlc([{ id: 'v', file: fifo, in: 0, dur: 1 }]), shown: 'boru.mp4' },
+      { name: 'a device', run: () => kontrolOlc([{ id: 'v', file: '/dev/zero', in: 0, dur: 1, video: true }]), shown: 'zero' },
+    ];
+    for (const { name, run, shown } of cases) {
+      const startedAt = Date.now();
+      assert.deepEqual(await run(), { ok: false, message: `${shown} sıradan bir dosya değil; okunamadı` }, name);
+      assert.ok(Date.now() - startedAt < 15_000, `${name} answered within its limit`);
+    }
+  });
+});
+
 describe('preview copies', () => {
   test('a portrait H.264 source becomes a 720-wide copy, made once and reused', async () => {
     const src = f('dikey.mp4');

@@ -1,15 +1,30 @@
 import { test, describe, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { runJob, startSmartJob, workerRun, liveWorkers, slotBusy, setJobHost, resetJobHost, onGame, type JobEvent } from '../../app/core/jobs';
-import { standInRoot, until, alive, type StandIn } from './stand-in';
+import { standInRoot, until, alive, REAL_ENGINE, type StandIn } from './stand-in';
 
 // The stand-in renderer does what its configuration asks, so one module
 // plays every kind of job the runner must cope with.
+const RUN_TS = JSON.stringify(path.join(REAL_ENGINE, 'ffmpeg', 'run'));
 const EDIT = String.raw`
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
 exports.renderEdit = async (cfg, { log, progress }) => {
   switch (cfg.mode) {
+    case 'export': {
+      // what an export leaves while it runs: a work folder, a hidden partial video, FFmpeg
+      const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-aktar-' + process.pid + '-'));
+      fs.writeFileSync(path.join(path.dirname(cfg.output), '.' + path.basename(cfg.output) + '.' + process.pid + '.yaziliyor'), 'yarım');
+      const cmd = require(${RUN_TS}).toolCommand('ffmpeg', ['-nostdin', '-f', 'lavfi', '-i', 'anullsrc', '-f', 'null', '-']);
+      const c = spawn(cmd.program, cmd.args, { stdio: 'ignore', detached: cfg.ownGroup === true });
+      c.once('spawn', () => { log('work ' + work); log('ffmpeg ' + c.pid + ' ' + process.pid); });
+      return new Promise(() => {});
+    }
     case 'ok':
       log('başladı');
       progress({ done: 1, total: 2, text: 'yarı' });
@@ -69,6 +84,7 @@ after(() => {
 });
 
 beforeEach(() => {
+  resetJobHost();
   pushes = [];
   notices = [];
   flashes = 0;
@@ -208,6 +224,63 @@ describe('job processes', () => {
     child.disconnect();
     await until('the worker and FFmpeg to end', () => !alive(worker) && !alive(ffmpeg));
     await until('the slot to free', () => !slotBusy('render'));
+  });
+});
+
+describe('a job that dies or runs too long', () => {
+  // FFmpeg in the worker's group is ended with the group; FFmpeg that left the
+  // group is ended by its parent-death signal.
+  for (const ownGroup of [false, true]) {
+    test(`a worker killed during an export leaves no FFmpeg${ownGroup ? ' (even outside its group)' : ''}, no partial video and no work folder`, async () => {
+      const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-cikti-'));
+      const keep = path.join(outDir, '.baska.mp4.1.yaziliyor');
+      fs.writeFileSync(keep, 'yaşayan bir işin');
+      try {
+        const cfg = { mode: 'export', output: path.join(outDir, 'video.mp4'), ownGroup };
+        assert.equal(runJob('render', { type: 'edit', cfg }, 'aktar:durum', () => '').ok, true);
+        const [ffmpeg, worker] = await until('FFmpeg to start', () => logPid('aktar:durum', 'ffmpeg'));
+        const work = (on('aktar:durum').find((e) => e.type === 'log' && e.text.startsWith('work ')) as { text: string }).text.slice(5);
+        const partial = path.join(outDir, `.video.mp4.${worker}.yaziliyor`);
+        assert.ok(fs.existsSync(work) && fs.existsSync(partial));
+        process.kill(worker, 'SIGKILL');
+        await until('the error', () => finalOn('aktar:durum'));
+        await new Promise((r) => setTimeout(r, 1000));
+        assert.equal(alive(ffmpeg), false, 'FFmpeg ended within 1 s');
+        assert.deepEqual(on('aktar:durum').filter((e) => e.type === 'error'), [{ type: 'error', error: 'Motor beklenmedik şekilde kapandı (kod SIGKILL)' }]);
+        await until('the leftovers to go', () => !fs.existsSync(work) && !fs.existsSync(partial));
+        assert.ok(fs.existsSync(keep), 'a file of another process (pid 1) stays');
+      } finally {
+        fs.rmSync(outDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('a job past its time limit fails with one clear error and its process ends', async () => {
+    setJobHost({ timeLimitMs: () => 400 });
+    const events: JobEvent[] = [];
+    const before = new Set(liveWorkers);
+    startSmartJob({ mode: 'hang' }, (ev) => events.push(ev));
+    const child = started(before);
+    await until('the error', () => events.find((e) => e.type === 'error'), 5000);
+    await until('the process to end', () => gone(child));
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(events.filter((e) => e.type === 'error'), [{ type: 'error', error: 'İş 1 dakikalık süre sınırını aştı ve durduruldu' }]);
+  });
+
+  test('beyond the cap a job waits for a running one to end, and then starts', async () => {
+    await until('earlier jobs to end', () => liveWorkers.size === 0);
+    setJobHost({ maxWorkers: () => 1 });
+    const first: JobEvent[] = [];
+    const second: JobEvent[] = [];
+    const before = 0;
+    startSmartJob({ mode: 'hang' }, (ev) => first.push(ev));
+    startSmartJob({ sure: 5 }, (ev) => second.push(ev));
+    const line = await until('the first job to start', () => first.find((e) => e.type === 'log'));
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(liveWorkers.size, before + 1);
+    assert.deepEqual(second, [], 'the second job waits');
+    process.kill(Number((line as { text: string }).text.split(' ')[1]), 'SIGKILL');
+    assert.deepEqual(await until('the second job to finish', () => second.find((e) => e.type === 'done')), { type: 'done', report: { sure: 5 } });
   });
 });
 
