@@ -64,6 +64,8 @@ export function push(channel: string, payload?: unknown): void {
 export const BINDING = '__tolvarIstek';
 export const PUSH_HOOK = '__tolvarIlet';
 export const FILE_HOOK = '__tolvarDosyalar';
+/** The binding's own request: open a web address in the user's browser. */
+export const OUTSIDE_CHANNEL = '__disari';
 
 interface PageCatalogue {
   requests: { m: string; c: string; n: number; w?: Record<string, unknown> }[];
@@ -127,10 +129,43 @@ const PAGE_BRIDGE = String.raw`(function (cat, names) {
       });
     },
   });
+  // New windows never open inside the program: a web address goes to the
+  // user's browser, anything else is dropped.
+  var outside = function (url) {
+    var u;
+    try { u = new w.URL(String(url), w.location.href); } catch (e) { return; }
+    if (u.protocol === 'http:' || u.protocol === 'https:') Promise.resolve(call(names.outside, [u.href])).catch(function () {});
+  };
+  Object.defineProperty(w, 'open', { value: function (url) { if (url !== undefined && url !== '') outside(url); return null; } });
+  var linkOf = function (ev) {
+    var path = typeof ev.composedPath === 'function' ? ev.composedPath() : [ev.target];
+    for (var i = 0; i < path.length; i++) {
+      var el = path[i];
+      if (el && el.tagName && /^(A|AREA)$/i.test(el.tagName) && el.href) return el;
+    }
+    return null;
+  };
+  var newWindowClick = function (ev) {
+    var link = linkOf(ev);
+    if (!link) return;
+    var target = (link.getAttribute('target') || '').toLowerCase();
+    var elsewhere = (target !== '' && target !== '_self' && target !== '_top' && target !== '_parent') ||
+      ev.ctrlKey || ev.metaKey || ev.shiftKey || ev.button === 1;
+    if (!elsewhere) return;
+    ev.preventDefault();
+    if (ev.type === 'click' || ev.button === 1) outside(link.href);
+  };
+  w.addEventListener('click', newWindowClick, true);
+  w.addEventListener('auxclick', newWindowClick, true);
+  w.addEventListener('submit', function (ev) {
+    var form = ev.target;
+    var target = form && typeof form.getAttribute === 'function' ? (form.getAttribute('target') || '').toLowerCase() : '';
+    if (target !== '' && target !== '_self' && target !== '_top' && target !== '_parent') ev.preventDefault();
+  }, true);
   Object.defineProperty(w, 'murven', { value: Object.freeze(murven), enumerable: true });
 })`;
 
 export function bridgeInitScript(): string {
-  const names = { binding: BINDING, push: PUSH_HOOK, files: FILE_HOOK };
+  const names = { binding: BINDING, push: PUSH_HOOK, files: FILE_HOOK, outside: OUTSIDE_CHANNEL };
   return `${PAGE_BRIDGE}(${JSON.stringify(pageCatalogue())}, ${JSON.stringify(names)});`;
 }

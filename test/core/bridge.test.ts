@@ -24,6 +24,9 @@ function fakePage() {
   const g: Record<string, unknown> = {
     File,
     setTimeout,
+    URL,
+    location: { href: 'http://127.0.0.1:5000/index.html' },
+    addEventListener: () => undefined,
     [BINDING]: (channel: string, args: unknown[]) => { calls.push([channel, args]); return Promise.resolve('answer'); },
   };
   g.globalThis = g;
@@ -31,7 +34,7 @@ function fakePage() {
   vm.runInContext(bridgeInitScript(), g);
   // Values made inside the vm have its own prototypes; compare them as plain data.
   const plain = () => JSON.parse(JSON.stringify(calls));
-  return { murven: g.murven as Record<string, any>, pushIn: g[PUSH_HOOK] as (c: string, p: unknown) => void, calls, plain, File };
+  return { g, murven: g.murven as Record<string, any>, pushIn: g[PUSH_HOOK] as (c: string, p: unknown) => void, calls, plain, File };
 }
 
 describe('bridge object in the page', () => {
@@ -92,6 +95,16 @@ describe('bridge object in the page', () => {
     const { murven, calls } = fakePage();
     assert.equal(await murven.dosyaYolu({ name: 'x' }), '');
     assert.equal(calls.length, 0);
+  });
+
+  test('window.open opens no window: web addresses go to the core, resolved; anything else is dropped', () => {
+    const { calls, g } = fakePage();
+    const open = g.open as (url?: string) => unknown;
+    for (const url of ['https://ornek.com/a b', '/yerel', 'javascript:alert(1)', 'file:///etc/passwd', '', undefined]) assert.equal(open(url), null);
+    assert.deepEqual(JSON.parse(JSON.stringify(calls)), [
+      ['__disari', ['https://ornek.com/a%20b']],
+      ['__disari', ['http://127.0.0.1:5000/yerel']],
+    ]);
   });
 });
 
