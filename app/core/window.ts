@@ -22,8 +22,10 @@ export interface MainWindowOptions {
   cdpPort?: number;
   /** A request from the page: channel and arguments. */
   onRequest(channel: unknown, args: unknown): Promise<unknown>;
-  /** The window was closed by the user, or Chromium went away. */
+  /** The user closed the window. */
   onClosed(): void;
+  /** The connection to the browser was lost (it crashed, or dropped the connection) while the window was open. */
+  onLost(): void;
 }
 
 export interface MainWindow {
@@ -166,15 +168,22 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
+  // A window the user closes goes first, while the browser still answers;
+  // a lost connection takes the window and the whole context down at once.
   let closed = false;
-  const closedOnce = () => {
+  let contextGone = false;
+  const ended = (lost: boolean) => {
     if (closed) return;
     closed = true;
-    opts.onClosed();
+    if (lost) opts.onLost();
+    else opts.onClosed();
   };
-  context.on('close', closedOnce);
+  context.on('close', () => {
+    contextGone = true;
+    setImmediate(() => ended(true));
+  });
   const page = context.pages()[0] ?? (await context.newPage());
-  page.on('close', closedOnce);
+  page.on('close', () => setImmediate(() => ended(contextGone)));
   const cdp = await context.newCDPSession(page);
 
   await context.addCookies([{ name: opts.cookieName, value: opts.secret, url: opts.origin, httpOnly: true, sameSite: 'Strict' }]);

@@ -2,7 +2,7 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import vm from 'node:vm';
 import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS } from '../../app/core/bridge-catalogue';
-import { bridgeInitScript, dispatch, handle, BINDING, PUSH_HOOK } from '../../app/core/bridge';
+import { bridgeInitScript, dispatch, handle, push, setPushTarget, payloadSize, BINDING, PUSH_HOOK, BRIDGE_LIMIT } from '../../app/core/bridge';
 
 describe('bridge catalogue', () => {
   test('holds 183 requests on 182 channels, 33 subscriptions and one local method', () => {
@@ -118,5 +118,45 @@ describe('core dispatch', () => {
     await assert.rejects(dispatch('yt:durum', []), /henüz hazır değil/);
     handle('surum:liste', () => { throw new Error('Sürüm okunamadı'); });
     await assert.rejects(dispatch('surum:liste', []), /Sürüm okunamadı/);
+  });
+});
+
+describe('the size limit of the bridge', () => {
+  const big = 'x'.repeat(BRIDGE_LIMIT + 1);
+
+  test('sizes count text, records, lists and byte buffers, and stop past the limit', () => {
+    assert.equal(payloadSize('abc'), 5);
+    assert.equal(payloadSize({ ab: [1, 'c'] }), 6 + 2 + 8 + 3);
+    assert.equal(payloadSize(new Uint8Array(300)), 402);
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    assert.ok(payloadSize(loop, 1000) > 1000, 'a record that holds itself ends at the limit');
+  });
+
+  test('an answer or a request over the limit fails with a clear message; a push over it is dropped', async () => {
+    handle('oto-kayit:oku', () => big);
+    await assert.rejects(dispatch('oto-kayit:oku', []), /Yanıt çok büyük olduğu için gönderilmedi \(en çok 64 MB\)/);
+    let written = false;
+    handle('oto-kayit:yaz', () => { written = true; return true; });
+    await assert.rejects(dispatch('oto-kayit:yaz', [big]), /Gönderilecek veri çok büyük; en çok 64 MB gönderilebilir/);
+    assert.equal(written, false);
+    const pushed: string[] = [];
+    setPushTarget({ push: (c) => { pushed.push(c); } });
+    try {
+      push('aktar:durum', { text: big });
+      push('aktar:durum', { text: 'küçük' });
+    } finally {
+      setPushTarget(null);
+    }
+    assert.equal(pushed.length, 1);
+  });
+
+  test('the page refuses to send a request over the limit and sends nothing', async () => {
+    const { murven, calls } = fakePage();
+    await assert.rejects(murven.otoKayitYaz(big), /Gönderilecek veri çok büyük; en çok 64 MB gönderilebilir/);
+    await assert.rejects(murven.kayitSes('ekran', new Uint8Array(BRIDGE_LIMIT), 0), /çok büyük/);
+    assert.equal(calls.length, 0);
+    await murven.otoKayitYaz('küçük');
+    assert.equal(calls.length, 1);
   });
 });

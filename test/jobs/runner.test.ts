@@ -272,13 +272,12 @@ describe('a job that dies or runs too long', () => {
     setJobHost({ maxWorkers: () => 1 });
     const first: JobEvent[] = [];
     const second: JobEvent[] = [];
-    const before = 0;
     startSmartJob({ mode: 'hang' }, (ev) => first.push(ev));
     startSmartJob({ sure: 5 }, (ev) => second.push(ev));
     const line = await until('the first job to start', () => first.find((e) => e.type === 'log'));
     await new Promise((r) => setTimeout(r, 300));
-    assert.equal(liveWorkers.size, before + 1);
-    assert.deepEqual(second, [], 'the second job waits');
+    assert.equal(liveWorkers.size, 1);
+    assert.equal(second.length, 0, 'the second job waits');
     process.kill(Number((line as { text: string }).text.split(' ')[1]), 'SIGKILL');
     assert.deepEqual(await until('the second job to finish', () => second.find((e) => e.type === 'done')), { type: 'done', report: { sure: 5 } });
   });
