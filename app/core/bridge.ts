@@ -2,6 +2,7 @@
 // `window.murven` built from the same catalogue, and pushes to the main window.
 import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS, type RequestEntry } from './bridge-catalogue';
 import { tx } from './dil';
+import { userMessage } from './dosya-hatasi';
 
 export type Handler = (...args: any[]) => unknown;
 
@@ -81,7 +82,12 @@ export async function dispatch(channel: unknown, args: unknown): Promise<unknown
   const fn = state.handlers.get(channel);
   if (!fn) throw new Error(tx('Bu özellik henüz hazır değil ({0})', [channel]));
   if (payloadSize(list) > BRIDGE_LIMIT) throw new Error(requestTooBigText());
-  const answer = await fn(...list);
+  let answer: unknown;
+  try {
+    answer = await fn(...list);
+  } catch (err) {
+    throw new Error(userMessage(err, channel));
+  }
   if (payloadSize(answer) > BRIDGE_LIMIT) {
     console.error(`[kopru] ${channel} yanıtı sınırı aştı; gönderilmedi`);
     throw new Error(tx('Yanıt çok büyük olduğu için gönderilmedi (en çok {0} MB)', [LIMIT_MB]));

@@ -9,6 +9,7 @@ import {
   type Emit, type JobContext, type JobResult,
 } from './job-context';
 import type { JobEvent, JobStartMessage } from './job-protocol';
+import { userMessage } from './dosya-hatasi';
 import { MEASUREMENT_KINDS } from './job-kinds-olcum';
 import { AI_KINDS } from './job-kinds-zeka';
 
@@ -217,7 +218,7 @@ export async function runStartMessage(msg: JobStartMessage, emit: Emit, dirs: { 
     if (result.report !== undefined) final.report = result.report;
     if (result.file !== undefined) final.file = result.file;
   } catch (err) {
-    final = { type: 'error', error: failureText(err) };
+    final = { type: 'error', error: userMessage(err, `is ${String(msg.type)}`) };
   }
   // The model goes before the last event: the core ends the process on it.
   await stopModels(ctx);

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { probeJson, runTool, ToolStartError } from '../ffmpeg/run';
+import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg/run';
 import type { AnalysisStrip } from '../../app/src/model/types';
 
 export const SAMPLE_RATE = 8000;
@@ -327,8 +327,8 @@ export async function stripOf(file: string, opts: StripOptions = {}): Promise<An
     });
     if (r.timedOut) throw new Error(`Ses şeridi zaman aşımına uğradı: ${name}`);
     if (r.code !== 0 && !r.canceled) {
-      const last = r.stderr.trim().split('\n').pop()?.trim();
-      throw new Error(`Ses şeridi çıkarılamadı: ${last || name}`);
+      logToolFailure(r, file);
+      throw new Error(`Ses şeridi çıkarılamadı: ${name}`);
     }
     const frames = streams.audio && fs.existsSync(scratch) ? await readFrames(scratch) : null;
     const length = frames ? frames.count * FRAME_SEC : streams.duration;

@@ -217,6 +217,15 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
   });
 }
 
+/**
+ * A tool that failed on a file: its own words (English, with the full path)
+ * go to the log; the caller tells the user a short reason of its own.
+ */
+export function logToolFailure(r: ToolResult, file: string): void {
+  const details = r.stderr.trim().split(/\r?\n/).slice(-5).join(' | ') || `kod ${r.code ?? r.signal}`;
+  process.stderr.write(`[araç] ${file}: ${details}\n`);
+}
+
 /** ffprobe's JSON answer for a file; throws with a short reason when it cannot be read. */
 export async function probeJson(file: string, extraArgs: string[] = [], timeoutMs = 15_000): Promise<any> {
   const r = await runTool({

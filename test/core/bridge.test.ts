@@ -121,6 +121,27 @@ describe('core dispatch', () => {
   });
 });
 
+describe('failures the user reads', () => {
+  test('a failure the program did not foresee reads as one short sentence; ours and the system\'s keep their reasons', async () => {
+    const hostile = { toString: 1 };
+    const errno = (code: string) => Object.assign(new Error(`${code}: open '/home/kullanici/gizli'`), { code });
+    const cases: [string, unknown, string][] = [
+      ['our own message', new Error('Sürüm okunamadı'), 'Sürüm okunamadı'],
+      ['a text thrown as it is', 'Kayıt bulunamadı', 'Kayıt bulunamadı'],
+      ['deep nesting', new RangeError('Maximum call stack size exceeded'), 'Beklenmeyen bir hata oldu; ayrıntı günlükte'],
+      ['a text too long to build', new RangeError('Invalid string length'), 'Beklenmeyen bir hata oldu; ayrıntı günlükte'],
+      ['an object without a text form', (() => { try { return String(hostile); } catch (err) { return err; } })(), 'Beklenmeyen bir hata oldu; ayrıntı günlükte'],
+      ['a known system failure', errno('EACCES'), 'Bu konuma erişim izni yok'],
+      ['another system failure', errno('EIO'), 'Beklenmeyen bir hata oldu; ayrıntı günlükte'],
+      ['a thrown record', hostile, 'Beklenmeyen bir hata oldu; ayrıntı günlükte'],
+    ];
+    for (const [name, thrown, message] of cases) {
+      handle('surum:liste', () => { throw thrown; });
+      await assert.rejects(dispatch('surum:liste', []), (err: Error) => { assert.equal(err.message, message, name); return true; });
+    }
+  });
+});
+
 describe('the size limit of the bridge', () => {
   const big = 'x'.repeat(BRIDGE_LIMIT + 1);
 

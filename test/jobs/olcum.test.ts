@@ -194,9 +194,8 @@ describe('preview copies', () => {
     assert.deepEqual(await vekilHazirla(f('yok.mp4')), { ok: false, message: 'Dosya bulunamadı: yok.mp4' });
     assert.deepEqual(await vekilHazirla('goreli/yol.mp4'), { ok: false, message: 'Dosya bulunamadı: yol.mp4' });
     fs.writeFileSync(f('bozuk.mp4'), 'bu bir video değil');
-    const r: any = await vekilHazirla(f('bozuk.mp4'));
-    assert.equal(r.ok, false);
-    assert.match(r.message, /bozuk\.mp4|Invalid data/);
+    // FFmpeg's own words name the whole path in English: they go to the log, the user reads the reason
+    assert.deepEqual(await vekilHazirla(f('bozuk.mp4')), { ok: false, message: 'Bu dosya okunamadı' });
   });
 
   test('the cache name follows the source\'s path, size and time', () => {
