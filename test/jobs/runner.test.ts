@@ -98,6 +98,7 @@ beforeEach(() => {
     game: () => null,
     out: (t) => { out += t; },
     err: (t) => { out += t; },
+    noteOutputDirs: () => undefined,
   });
 });
 

@@ -1,12 +1,14 @@
-// The bridge under payloads past its limit, and a browser that goes away
-// while the window is open: the core stays up and the window comes back.
+// What crashes leave and cause: the leftovers of a killed run are gone after
+// the next start, the bridge refuses payloads past its limit, and a browser
+// that goes away while the window is open comes back with the core still up.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { startTolvar } from './harness';
+import { startTolvar, tempDirs } from './harness';
 
 /** The browser process of this run (the one without a --type), by its profile folder. */
 function browserPid(profile: string): number | null {
@@ -30,6 +32,27 @@ async function programPage(port: string): Promise<Page> {
   }
   throw new Error('the window did not come back');
 }
+
+test('the next start removes the temporary files and work folders a killed run left, and nothing else', async () => {
+  const dirs = tempDirs();
+  const data = path.join(dirs.config, 'MurvenStudio');
+  fs.mkdirSync(data, { recursive: true });
+  // a process id that no process has now
+  const dead = Number(execFileSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }));
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), `tolvar-aktar-${dead}-`));
+  const left = [path.join(dirs.output, `.Tatil.mp4.${dead}.yaziliyor`), path.join(data, `son_proje.json.${dead}.3.yaziliyor`)];
+  const kept = [path.join(dirs.output, 'Tatil.mp4'), path.join(data, 'son_proje.json')];
+  for (const f of [...left, ...kept]) fs.writeFileSync(f, 'x');
+  const run = await startTolvar({ dirs });
+  try {
+    for (let i = 0; i < 50 && [...left, work].some((f) => fs.existsSync(f)); i++) await new Promise((r) => setTimeout(r, 100));
+    for (const f of [...left, work]) assert.equal(fs.existsSync(f), false, f);
+    for (const f of kept) assert.equal(fs.existsSync(f), true, f);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+    await run.stop();
+  }
+});
 
 test('a request over the bridge\'s limit fails in the page; a lost browser is logged and the window opens again', async () => {
   const run = await startTolvar();
