@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { processAlive } from './children';
+import { syncPath } from '../../engine/disk';
 
 const queues = new Map<string, Promise<unknown>>();
 const state: { counter: number; swept: Set<string> } = { counter: 0, swept: new Set() };
@@ -76,18 +77,6 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
-export function syncFolderSync(dir: string): void {
-  let fd: number | null = null;
-  try {
-    fd = fs.openSync(dir, 'r');
-    fs.fsyncSync(fd);
-  } catch {
-    // as above
-  } finally {
-    if (fd !== null) fs.closeSync(fd);
-  }
-}
-
 async function writeNow(given: string, data: string | Uint8Array): Promise<void> {
   const file = writeTarget(given);
   await fsp.mkdir(path.dirname(file), { recursive: true });
@@ -152,7 +141,7 @@ export function writeFileAtomicSync(given: string, data: string): void {
   }
   fs.closeSync(fd);
   fs.renameSync(tmp, file);
-  syncFolderSync(path.dirname(file));
+  syncPath(path.dirname(file));
 }
 
 /** Read a JSON file; any failure (missing, unreadable, not JSON) gives the fallback. */

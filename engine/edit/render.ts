@@ -18,6 +18,7 @@ import { probeSources, type SourceInfo } from './probe';
 import { adjustmentLayers, blurRegions } from './regions';
 import { textLayer } from './texts';
 import { checkConfig, timelineLength } from './validate';
+import { syncPath } from '../disk';
 
 interface Run {
   cfg: RenderJobConfig;
@@ -103,19 +104,6 @@ async function measureLoudness(run: Run): Promise<LoudnessMeasure | null> {
   run.cb.progress?.({ done: 0, total: Math.round(run.seconds * 10) / 10, text: tx('Ses seviyesi ölçülüyor…') });
   const stderr = await ffmpeg(run, [...ffmpegArgs(g), '-map', aout, '-loglevel', 'info', '-f', 'null', '-'], '', false);
   return parseLoudnorm(stderr);
-}
-
-/** Flush a file or a folder to the disk; a file system that cannot is left as it is. */
-function syncPath(p: string): void {
-  let fd: number | null = null;
-  try {
-    fd = fs.openSync(p, 'r');
-    fs.fsyncSync(fd);
-  } catch {
-    // nothing more to do here
-  } finally {
-    if (fd !== null) fs.closeSync(fd);
-  }
 }
 
 /** Moves the finished file into place without replacing a video already there. */
