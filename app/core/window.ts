@@ -215,9 +215,9 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
   });
 
   await page.goto(opts.origin + PAGE_PATH, { waitUntil: 'domcontentloaded' });
-  // A navigation that loads no request (about:blank) passes the lock above; the page is loaded again.
+  // A navigation that makes no request (about:blank) passes the lock above; the page is loaded again.
   page.on('framenavigated', (frame) => {
-    if (closed || frame !== page.mainFrame() || isOwnDocument(frame.url(), opts.origin)) return;
+    if (closed || frame !== page.mainFrame() || !/^(about|data|blob):/i.test(frame.url())) return;
     console.error(`[pencere] ana pencerede yabancı adres reddedildi: ${frame.url().slice(0, 200)}`);
     page.goto(opts.origin + PAGE_PATH, { waitUntil: 'domcontentloaded' }).catch(() => undefined);
   });
