@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { runJob, startSmartJob, workerRun, liveWorkers, slotBusy, setJobHost, resetJobHost, onGame, type JobEvent } from '../../app/core/jobs';
-import { standInRoot, until, alive, REAL_ENGINE, type StandIn } from './stand-in';
+import { standInRoot, until, alive, childrenOf, REAL_ENGINE, type StandIn } from './stand-in';
+import { job, makeVideo, tempDir } from '../render/fixtures';
 
 // The stand-in renderer does what its configuration asks, so one module
 // plays every kind of job the runner must cope with.
@@ -229,32 +230,56 @@ describe('job processes', () => {
 });
 
 describe('a job that dies or runs too long', () => {
-  // FFmpeg in the worker's group is ended with the group; FFmpeg that left the
-  // group is ended by its parent-death signal.
-  for (const ownGroup of [false, true]) {
-    test(`a worker killed during an export leaves no FFmpeg${ownGroup ? ' (even outside its group)' : ''}, no partial video and no work folder`, async () => {
-      const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-cikti-'));
-      const keep = path.join(outDir, '.baska.mp4.1.yaziliyor');
-      fs.writeFileSync(keep, 'yaşayan bir işin');
-      try {
-        const cfg = { mode: 'export', output: path.join(outDir, 'video.mp4'), ownGroup };
-        assert.equal(runJob('render', { type: 'edit', cfg }, 'aktar:durum', () => '').ok, true);
-        const [ffmpeg, worker] = await until('FFmpeg to start', () => logPid('aktar:durum', 'ffmpeg'));
-        const work = (on('aktar:durum').find((e) => e.type === 'log' && e.text.startsWith('work ')) as { text: string }).text.slice(5);
-        const partial = path.join(outDir, `.video.mp4.${worker}.yaziliyor`);
-        assert.ok(fs.existsSync(work) && fs.existsSync(partial));
-        process.kill(worker, 'SIGKILL');
-        await until('the error', () => finalOn('aktar:durum'));
-        await new Promise((r) => setTimeout(r, 1000));
-        assert.equal(alive(ffmpeg), false, 'FFmpeg ended within 1 s');
-        assert.deepEqual(on('aktar:durum').filter((e) => e.type === 'error'), [{ type: 'error', error: 'Motor beklenmedik şekilde kapandı (kod SIGKILL)' }]);
-        await until('the leftovers to go', () => !fs.existsSync(work) && !fs.existsSync(partial));
-        assert.ok(fs.existsSync(keep), 'a file of another process (pid 1) stays');
-      } finally {
-        fs.rmSync(outDir, { recursive: true, force: true });
-      }
-    });
-  }
+  test('FFmpeg that left the worker\'s group still ends with it (parent-death signal); a live process\'s partial file stays', async () => {
+    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-cikti-'));
+    const keep = path.join(outDir, '.baska.mp4.1.yaziliyor');
+    fs.writeFileSync(keep, 'yaşayan bir işin');
+    try {
+      const cfg = { mode: 'export', output: path.join(outDir, 'video.mp4'), ownGroup: true };
+      assert.equal(runJob('render', { type: 'edit', cfg }, 'aktar:durum', () => '').ok, true);
+      const [ffmpeg, worker] = await until('FFmpeg to start', () => logPid('aktar:durum', 'ffmpeg'));
+      const work = (on('aktar:durum').find((e) => e.type === 'log' && e.text.startsWith('work ')) as { text: string }).text.slice(5);
+      const partial = path.join(outDir, `.video.mp4.${worker}.yaziliyor`);
+      assert.ok(fs.existsSync(work) && fs.existsSync(partial));
+      process.kill(worker, 'SIGKILL');
+      await until('the error', () => finalOn('aktar:durum'));
+      await new Promise((r) => setTimeout(r, 1000));
+      assert.equal(alive(ffmpeg), false, 'FFmpeg ended within 1 s');
+      await until('the leftovers to go', () => !fs.existsSync(work) && !fs.existsSync(partial));
+      assert.ok(fs.existsSync(keep), 'a file of another process (pid 1) stays');
+    } finally {
+      fs.rmSync(outDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a worker killed during a real export: one error, no FFmpeg after 1 s, no partial video and no work folder', async () => {
+    const dir = tempDir('oldur');
+    try {
+      setJobHost({ root: path.resolve(REAL_ENGINE, '..') });
+      const clip = makeVideo(dir, 'klip.mp4', 'testsrc2=s=1280x720:r=30', 20, 'sine=f=440:r=48000');
+      const outDir = path.join(dir, 'cikti');
+      const cfg = job(path.join(outDir, 'video.mp4'), {
+        fps: 30, outWidth: 1920, outHeight: 1080,
+        main: [{ kind: 'video', file: clip, start: 0, duration: 20, in: 0, speed: 1, srcW: 1280, srcH: 720 }],
+        audio: [{ file: clip, start: 0, duration: 20, in: 0, speed: 1, volume: 1, fadeIn: 0, fadeOut: 0, role: 'voice', main: true }],
+      } as never);
+      const before = new Set(liveWorkers);
+      assert.equal(runJob('render', { type: 'edit', cfg }, 'aktar:durum', () => '').ok, true);
+      const worker = started(before).pid!;
+      await until('the partial video', () => fs.existsSync(outDir) && fs.readdirSync(outDir).some((n) => n.endsWith('.yaziliyor')), 60_000);
+      const tools = childrenOf(worker);
+      const work = fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith(`tolvar-aktar-${worker}-`));
+      assert.ok(tools.length > 0 && work.length === 1, `FFmpeg ${tools}, work folder ${work}`);
+      process.kill(worker, 'SIGKILL');
+      await until('the error', () => finalOn('aktar:durum'));
+      await new Promise((r) => setTimeout(r, 1000));
+      assert.deepEqual(tools.filter(alive), [], 'no FFmpeg of the job after 1 s');
+      assert.equal(on('aktar:durum').filter((e) => e.type === 'error').length, 1);
+      await until('the leftovers to go', () => fs.readdirSync(outDir).length === 0 && !fs.existsSync(path.join(os.tmpdir(), work[0])));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   test('a job past its time limit fails with one clear error and its process ends', async () => {
     setJobHost({ timeLimitMs: () => 400 });
