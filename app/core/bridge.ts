@@ -145,6 +145,11 @@ const PAGE_BRIDGE = String.raw`(function (cat, names) {
   delete w[names.binding];
   var listeners = new Map();
   var murven = {};
+  function isPlainRecord(v) {
+    if (v === null || typeof v !== 'object') return false;
+    var proto = Object.getPrototypeOf(v);
+    return proto === null || (Object.getPrototypeOf(proto) === null && Object.prototype.toString.call(v) === '[object Object]');
+  }
   // The same count as the core's: a request over the limit is never sent.
   var sizeOf = function (value) {
     var size = 0;
@@ -162,7 +167,9 @@ const PAGE_BRIDGE = String.raw`(function (cat, names) {
   cat.requests.forEach(function (e) {
     murven[e.m] = function () {
       var list = Array.prototype.slice.call(arguments, 0, e.n);
-      if (e.w) list[0] = Object.assign({}, list[0], e.w);
+      // Fields go only into a plain record: a text or a list would be spread
+      // into one key per character or element.
+      if (e.w && isPlainRecord(list[0])) list[0] = Object.assign({}, list[0], e.w);
       if (sizeOf(list) > names.limit) return Promise.reject(new Error(names.tooBig));
       return call(e.c, list);
     };

@@ -175,7 +175,12 @@ function startWorker(service: string, tag: string, message: Message, onEvent: (e
     };
     proc.stdout!.on('data', (d: Buffer) => state.host.out(tag + d.toString('utf8')));
     proc.stderr!.on('data', (d: Buffer) => state.host.err(tag + d.toString('utf8')));
-    proc.on('message', (msg: unknown) => { if (isJobEvent(msg)) onEvent(msg); });
+    proc.on('message', (msg: unknown) => {
+      if (!isJobEvent(msg)) return;
+      // The engine's lines are for whoever reads the core's log; the page shows steps and progress.
+      if (msg.type === 'log') state.host.out(`${tag}${String(msg.text).replace(/\n?$/, '\n')}`);
+      onEvent(msg);
+    });
     proc.once('exit', exit);
     // A process that could not be started at all exits without an exit event.
     proc.once('error', (err) => {

@@ -122,8 +122,20 @@ export function writeJsonAtomic(file: string, value: unknown, indent?: number): 
   return writeFileAtomic(file, JSON.stringify(value, null, indent));
 }
 
-/** The same for the few places that must write before anything asynchronous can run. */
-export function writeFileAtomicSync(given: string, data: string): void {
+/** A text written whole: a write that stops short goes on with the rest of its bytes. */
+function writeTextSync(fd: number, text: string): void {
+  const done = fs.writeSync(fd, text);
+  if (done >= Buffer.byteLength(text)) return;
+  const bytes = Buffer.from(text, 'utf8');
+  for (let at = done; at < bytes.length; ) at += fs.writeSync(fd, bytes, at, bytes.length - at);
+}
+
+/**
+ * The same for the few places that must write before anything asynchronous
+ * can run. The text may come in parts, written one after another, so that a
+ * large text is never joined into one more copy of itself first.
+ */
+export function writeFileAtomicSync(given: string, data: string | readonly string[]): void {
   const file = writeTarget(path.resolve(given));
   fs.mkdirSync(path.dirname(file), { recursive: true });
   sweepOnce(file);
@@ -132,7 +144,7 @@ export function writeFileAtomicSync(given: string, data: string): void {
   const fd = fs.openSync(tmp, 'w');
   try {
     if (mode !== null) fs.fchmodSync(fd, mode);
-    fs.writeFileSync(fd, data);
+    for (const part of typeof data === 'string' ? [data] : data) writeTextSync(fd, part);
     fs.fsyncSync(fd);
   } catch (err) {
     fs.closeSync(fd);
