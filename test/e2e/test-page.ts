@@ -63,7 +63,13 @@ export async function openTestPage(run: TolvarRun, bundle: TestBundle, opts: { b
   // The window holds the bridge only at the page's own address: that address
   // is loaded, with one of the page's style sheets in place of the page.
   const own = new URL('/index.html', page.url()).href;
-  await page.route(own, (route) => route.continue({ url: new URL('/assets/' + sheet, own).href }), { times: 1 });
+  const answer = await page.evaluate(async (url) => {
+    const r = await fetch(url);
+    const headers: Record<string, string> = {};
+    r.headers.forEach((value, key) => { if (key !== 'content-length') headers[key] = value; });
+    return { headers, body: await r.text() };
+  }, new URL('/assets/' + sheet, own).href);
+  await page.route(own, (route) => route.fulfill({ status: 200, ...answer }), { times: 1 });
   await page.goto(own);
   await page.waitForFunction(() => typeof (window as any).murven === 'object');
   await page.evaluate(([css, blank]) => {
