@@ -30,6 +30,8 @@ const SYSTEM_PACKAGES = [
   { pkg: 'zenity', cmd: 'zenity' },
   { pkg: 'libnotify-bin', cmd: 'notify-send' },
   { pkg: 'xdg-utils', cmd: 'xdg-open' },
+  // setpriv gives a job's tools a parent-death signal, so they end with the job however it ends.
+  { pkg: 'util-linux', cmd: 'setpriv' },
 ];
 // Only the tests need these: a virtual display and window tools for end-to-end runs.
 const TEST_PACKAGES = [

@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { handle } from './bridge';
 import { tx, fail } from './dil';
+import { userMessage } from './dosya-hatasi';
 import { showSaveDialog, type SaveDialogOptions } from './dialogs';
 import { isEkle, type NewRecentJob } from './isler';
 import { runJob, type JobEvent } from './jobs';
@@ -135,7 +136,7 @@ export function aktarBaslat(config: unknown): { ok: true } | { ok: false; error:
     checkLists(config);
     cfg = { ...config, output: exportTarget(config.output) };
   } catch (err) {
-    return { ok: false, error: (err as Error).message };
+    return { ok: false, error: userMessage(err, 'aktar') };
   }
   const target = cfg.output as string;
   const notify = (ev: JobEvent): string => (ev.type === 'done'

@@ -150,7 +150,7 @@ function changeStore(change: (store: StoreFile) => void): Promise<void> {
     const { store, damaged } = parseStore(await readText(file));
     if (damaged) await fsp.rename(file, `${file}.bozuk`);
     change(store);
-    await writeFileAtomic(file, JSON.stringify(store, null, 2), '.tmp');
+    await writeFileAtomic(file, JSON.stringify(store, null, 2));
   });
   state.queue = step;
   return step;

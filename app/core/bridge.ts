@@ -2,6 +2,7 @@
 // `window.murven` built from the same catalogue, and pushes to the main window.
 import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS, type RequestEntry } from './bridge-catalogue';
 import { tx } from './dil';
+import { userMessage } from './dosya-hatasi';
 
 export type Handler = (...args: any[]) => unknown;
 
@@ -14,6 +15,44 @@ const state: {
   handlers: Map<string, Handler>;
   target: PushTarget | null;
 } = { handlers: new Map(), target: null };
+
+/**
+ * What one request, answer or push may carry. Past about 100 MiB the
+ * browser's connection drops and takes the window with it, so anything over
+ * this fails on its own, clearly, and nothing is sent.
+ */
+export const BRIDGE_LIMIT = 64 * 1024 * 1024;
+const LIMIT_MB = BRIDGE_LIMIT / (1024 * 1024);
+
+/**
+ * Roughly the bytes a value takes on its way through the bridge, counted
+ * until it is past `limit` (byte buffers cross as base64). A value that
+ * holds itself counts until the limit too.
+ */
+export function payloadSize(value: unknown, limit = BRIDGE_LIMIT): number {
+  let size = 0;
+  const stack: unknown[] = [value];
+  while (stack.length > 0 && size <= limit) {
+    const v = stack.pop();
+    if (typeof v === 'string') size += v.length + 2;
+    else if (v === null || typeof v !== 'object') size += 8;
+    else if (ArrayBuffer.isView(v)) size += Math.ceil(v.byteLength * 4 / 3) + 2;
+    else if (Array.isArray(v)) {
+      size += 2;
+      for (const item of v) stack.push(item);
+    } else {
+      for (const key of Object.keys(v)) {
+        size += key.length + 4;
+        stack.push((v as Record<string, unknown>)[key]);
+      }
+    }
+  }
+  return size;
+}
+
+export function requestTooBigText(): string {
+  return tx('Gönderilecek veri çok büyük; en çok {0} MB gönderilebilir', [LIMIT_MB]);
+}
 
 const KNOWN = new Set(REQUEST_CHANNELS);
 const PARAMS = new Map<string, number>(REQUESTS.map((e) => [e.channel, e.params.length]));
@@ -42,7 +81,18 @@ export async function dispatch(channel: unknown, args: unknown): Promise<unknown
   const list = Array.isArray(args) ? args.slice(0, PARAMS.get(channel) ?? 0) : [];
   const fn = state.handlers.get(channel);
   if (!fn) throw new Error(tx('Bu özellik henüz hazır değil ({0})', [channel]));
-  return await fn(...list);
+  if (payloadSize(list) > BRIDGE_LIMIT) throw new Error(requestTooBigText());
+  let answer: unknown;
+  try {
+    answer = await fn(...list);
+  } catch (err) {
+    throw new Error(userMessage(err, channel));
+  }
+  if (payloadSize(answer) > BRIDGE_LIMIT) {
+    console.error(`[kopru] ${channel} yanıtı sınırı aştı; gönderilmedi`);
+    throw new Error(tx('Yanıt çok büyük olduğu için gönderilmedi (en çok {0} MB)', [LIMIT_MB]));
+  }
+  return answer;
 }
 
 export function setPushTarget(target: PushTarget | null): void {
@@ -53,6 +103,10 @@ export function setPushTarget(target: PushTarget | null): void {
 export function push(channel: string, payload?: unknown): void {
   const t = state.target;
   if (!t) return;
+  if (payloadSize(payload) > BRIDGE_LIMIT) {
+    console.error(`[kopru] ${channel} iletisi sınırı aştı; gönderilmedi`);
+    return;
+  }
   try {
     t.push(channel, payload);
   } catch {
@@ -64,6 +118,8 @@ export function push(channel: string, payload?: unknown): void {
 export const BINDING = '__tolvarIstek';
 export const PUSH_HOOK = '__tolvarIlet';
 export const FILE_HOOK = '__tolvarDosyalar';
+/** The binding's own request: open a web address in the user's browser. */
+export const OUTSIDE_CHANNEL = '__disari';
 
 interface PageCatalogue {
   requests: { m: string; c: string; n: number; w?: Record<string, unknown> }[];
@@ -94,12 +150,27 @@ const PAGE_BRIDGE = String.raw`(function (cat, names) {
     var proto = Object.getPrototypeOf(v);
     return proto === null || (Object.getPrototypeOf(proto) === null && Object.prototype.toString.call(v) === '[object Object]');
   }
+  // The same count as the core's: a request over the limit is never sent.
+  var sizeOf = function (value) {
+    var size = 0;
+    var stack = [value];
+    while (stack.length > 0 && size <= names.limit) {
+      var v = stack.pop();
+      if (typeof v === 'string') size += v.length + 2;
+      else if (v === null || typeof v !== 'object') size += 8;
+      else if (ArrayBuffer.isView(v)) size += Math.ceil(v.byteLength * 4 / 3) + 2;
+      else if (Array.isArray(v)) { size += 2; for (var i = 0; i < v.length; i++) stack.push(v[i]); }
+      else { var keys = Object.keys(v); for (var k = 0; k < keys.length; k++) { size += keys[k].length + 4; stack.push(v[keys[k]]); } }
+    }
+    return size;
+  };
   cat.requests.forEach(function (e) {
     murven[e.m] = function () {
       var list = Array.prototype.slice.call(arguments, 0, e.n);
       // Fields go only into a plain record: a text or a list would be spread
       // into one key per character or element.
       if (e.w && isPlainRecord(list[0])) list[0] = Object.assign({}, list[0], e.w);
+      if (sizeOf(list) > names.limit) return Promise.reject(new Error(names.tooBig));
       return call(e.c, list);
     };
   });
@@ -134,10 +205,43 @@ const PAGE_BRIDGE = String.raw`(function (cat, names) {
       });
     },
   });
+  // New windows never open inside the program: a web address goes to the
+  // user's browser, anything else is dropped.
+  var outside = function (url) {
+    var u;
+    try { u = new w.URL(String(url), w.location.href); } catch (e) { return; }
+    if (u.protocol === 'http:' || u.protocol === 'https:') Promise.resolve(call(names.outside, [u.href])).catch(function () {});
+  };
+  Object.defineProperty(w, 'open', { value: function (url) { if (url !== undefined && url !== '') outside(url); return null; } });
+  var linkOf = function (ev) {
+    var path = typeof ev.composedPath === 'function' ? ev.composedPath() : [ev.target];
+    for (var i = 0; i < path.length; i++) {
+      var el = path[i];
+      if (el && el.tagName && /^(A|AREA)$/i.test(el.tagName) && el.href) return el;
+    }
+    return null;
+  };
+  var newWindowClick = function (ev) {
+    var link = linkOf(ev);
+    if (!link) return;
+    var target = (link.getAttribute('target') || '').toLowerCase();
+    var elsewhere = (target !== '' && target !== '_self' && target !== '_top' && target !== '_parent') ||
+      ev.ctrlKey || ev.metaKey || ev.shiftKey || ev.button === 1;
+    if (!elsewhere) return;
+    ev.preventDefault();
+    if (ev.type === 'click' || ev.button === 1) outside(link.href);
+  };
+  w.addEventListener('click', newWindowClick, true);
+  w.addEventListener('auxclick', newWindowClick, true);
+  w.addEventListener('submit', function (ev) {
+    var form = ev.target;
+    var target = form && typeof form.getAttribute === 'function' ? (form.getAttribute('target') || '').toLowerCase() : '';
+    if (target !== '' && target !== '_self' && target !== '_top' && target !== '_parent') ev.preventDefault();
+  }, true);
   Object.defineProperty(w, 'murven', { value: Object.freeze(murven), enumerable: true });
 })`;
 
 export function bridgeInitScript(): string {
-  const names = { binding: BINDING, push: PUSH_HOOK, files: FILE_HOOK };
+  const names = { binding: BINDING, push: PUSH_HOOK, files: FILE_HOOK, outside: OUTSIDE_CHANNEL, limit: BRIDGE_LIMIT, tooBig: requestTooBigText() };
   return `${PAGE_BRIDGE}(${JSON.stringify(pageCatalogue())}, ${JSON.stringify(names)});`;
 }

@@ -21,6 +21,27 @@ export function killTree(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'
   }
 }
 
+/**
+ * End a process group by its leader's id, also after the leader itself has
+ * died: a killed job worker leaves its FFmpeg running in the group.
+ */
+export function killGroup(pid: number | undefined, signal: NodeJS.Signals = 'SIGKILL'): void {
+  if (!pid) return;
+  try { process.kill(-pid, signal); } catch { /* the group is empty */ }
+}
+
+/** Whether a process of this id still runs (a zombie counts: its parent has not looked yet). */
+export function processAlive(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 export function killAll(): void {
   for (const c of state.live) killTree(c);
 }

@@ -1,5 +1,7 @@
-// File-system failures as the user should read them: a short Turkish reason,
-// never the system's English text with its path.
+// Failures as the user should read them: a short reason in the user's
+// language, never the system's English text with its path or a raw
+// JavaScript message. What the program did not foresee is written to the log
+// in full, and the user reads that it happened.
 import { tx } from './dil';
 
 const REASONS: Record<string, string> = {
@@ -15,10 +17,42 @@ const REASONS: Record<string, string> = {
   EMFILE: 'Çok fazla dosya açık; biraz sonra yeniden dene',
 };
 
-/** The user's message for an error: a known system failure gets its reason, anything else keeps its own text. */
-export function fileErrorMessage(err: unknown, fallback: string): string {
+export const UNEXPECTED = 'Beklenmeyen bir hata oldu; ayrıntı günlükte';
+
+/** JavaScript's own failures: a fault of the program or of its input, never a text for the user. */
+const BUILT_IN: readonly (new (...args: any[]) => Error)[] = [TypeError, RangeError, SyntaxError, ReferenceError, URIError, EvalError];
+
+function describe(err: unknown): string {
+  try {
+    if (err instanceof Error) return err.stack ?? `${err.name}: ${err.message}`;
+    return JSON.stringify(err) ?? String(err);
+  } catch {
+    return Object.prototype.toString.call(err);
+  }
+}
+
+/** A failure the program meant: a plain error with a message of ours. */
+function foreseen(err: unknown): err is Error {
+  return err instanceof Error && !BUILT_IN.some((kind) => err instanceof kind)
+    && (err as NodeJS.ErrnoException).code === undefined && typeof err.message === 'string' && err.message !== '';
+}
+
+/**
+ * The user's message for any failure: ours keeps its text, a system failure
+ * gets its reason (or the fallback), and anything else is the unexpected
+ * failure, its details logged under `where`.
+ */
+export function userMessage(err: unknown, where: string, fallback = UNEXPECTED): string {
+  if (foreseen(err)) return err.message;
+  // a text thrown as it is was written for the user
+  if (typeof err === 'string' && err !== '') return err;
+  console.error(`[${where}] ${describe(err)}`);
   const code = (err as NodeJS.ErrnoException | null)?.code;
-  if (code && REASONS[code]) return tx(REASONS[code]);
-  if (code) return tx(fallback);
-  return err instanceof Error && err.message ? err.message : tx(fallback);
+  if (typeof code === 'string' && REASONS[code]) return tx(REASONS[code]);
+  return tx(typeof code === 'string' ? fallback : UNEXPECTED);
+}
+
+/** The user's message for a failure of the file system: a known failure gets its reason, another the fallback. */
+export function fileErrorMessage(err: unknown, fallback: string): string {
+  return userMessage(err, 'dosya', fallback);
 }

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { JobEvent, JobStartMessage } from './job-protocol';
-import { fail } from './dil';
+import { fail, tx } from './dil';
 
 export type Emit = (ev: JobEvent) => void;
 
@@ -205,6 +205,33 @@ export async function stopModels(ctx: JobContext): Promise<void> {
       await m.stop();
     } catch {
       // the job is over either way
+    }
+  }
+}
+
+const PATH_SCAN_LIMIT = 100_000;
+
+/**
+ * Every path a job is given must name a regular file or a folder: a pipe or
+ * a device would hold the job, and FFmpeg with it, for as long as nobody
+ * writes into it. Paths that do not exist yet (outputs) pass.
+ */
+export function refuseSpecialFiles(...values: unknown[]): void {
+  const stack: unknown[] = [...values];
+  let seen = 0;
+  while (stack.length > 0 && seen++ < PATH_SCAN_LIMIT) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (!path.isAbsolute(v) || v.length > 4096 || v.includes('\0')) continue;
+      let st: fs.Stats;
+      try {
+        st = fs.statSync(v);
+      } catch {
+        continue;
+      }
+      if (!st.isFile() && !st.isDirectory()) throw new Error(tx('{0} sıradan bir dosya değil; okunamadı', [path.basename(v)]));
+    } else if (v && typeof v === 'object') {
+      for (const item of Array.isArray(v) ? v : Object.values(v)) stack.push(item);
     }
   }
 }

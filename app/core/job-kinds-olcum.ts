@@ -5,9 +5,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, ToolStartError, type ToolResult, type ToolRunOptions } from '../../engine/ffmpeg/run';
+import { runTool, logToolFailure, ToolStartError, type ToolResult, type ToolRunOptions } from '../../engine/ffmpeg/run';
 import { emptyDetectorLog, readDetectorLine } from '../../engine/ffmpeg/detect';
 import type { JobContext, JobResult } from './job-context';
+import { tx } from './dil';
 
 export interface ClipToMeasure {
   id: string;
@@ -241,7 +242,7 @@ async function vekil(ctx: JobContext): Promise<JobResult> {
     if (/Motor modülü/.test((err as Error).message)) throw err;
   }
   const enc: string[] = await ctx.fn('kodlayici', 'encArgs')('bit', { bitrate: '3M', maxrate: '5M' });
-  const temp = proxy.replace(/\.mp4$/, '.yaziliyor.mp4');
+  const temp = proxy.replace(/\.mp4$/, `.${process.pid}.yaziliyor.mp4`);
   let pending = '';
   const r = await runTool({
     args: ['-hide_banner', '-nostdin', '-v', 'error', '-y', '-progress', 'pipe:1', '-i', file,
@@ -257,8 +258,8 @@ async function vekil(ctx: JobContext): Promise<JobResult> {
     },
   });
   if (r.code !== 0) {
-    const last = r.stderr.trim().split(/\r?\n/).pop()?.trim();
-    throw new Error(last || 'ffmpeg');
+    logToolFailure(r, file);
+    throw new Error(tx('Bu dosya okunamadı'));
   }
   fs.renameSync(temp, proxy);
   return { report: { proxy } };

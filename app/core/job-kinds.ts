@@ -5,10 +5,11 @@
 // last, with `log` (one line) and `progress` (a record or a fraction, as the
 // kind says) and, where a model is used, `model` (the handle or null).
 import {
-  def, failureText, makeContext, stopModels, switchGameMode, engineDirOf,
+  def, failureText, makeContext, stopModels, switchGameMode, engineDirOf, refuseSpecialFiles,
   type Emit, type JobContext, type JobResult,
 } from './job-context';
 import type { JobEvent, JobStartMessage } from './job-protocol';
+import { userMessage } from './dosya-hatasi';
 import { MEASUREMENT_KINDS } from './job-kinds-olcum';
 import { AI_KINDS } from './job-kinds-zeka';
 import { fail, tx } from './dil';
@@ -212,12 +213,13 @@ export async function runStartMessage(msg: JobStartMessage, emit: Emit, dirs: { 
     if (msg.game === true) switchGameMode(true, dirs.ownEngine ?? dirs.engine ?? engineDirOf(msg.root), ctx.log);
     const run = Object.prototype.hasOwnProperty.call(JOB_KINDS, msg.type) ? JOB_KINDS[msg.type] : null;
     if (!run) fail('Bilinmeyen iş türü: {0}', [String(msg.type)]);
+    refuseSpecialFiles(msg.cfg, msg.opts);
     const result = await run(ctx);
     final = { type: 'done' };
     if (result.report !== undefined) final.report = result.report;
     if (result.file !== undefined) final.file = result.file;
   } catch (err) {
-    final = { type: 'error', error: failureText(err) };
+    final = { type: 'error', error: userMessage(err, `is ${String(msg.type)}`) };
   }
   // The model goes before the last event: the core ends the process on it.
   await stopModels(ctx);

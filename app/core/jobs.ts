@@ -5,13 +5,15 @@
 // fresh process per call and hands the events to its caller.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { APP_DIR, HERE, ROOT } from './paths';
+import { APP_DIR, HERE, ROOT, dataDir } from './paths';
 import { tx } from './dil';
 import { push as bridgePush } from './bridge';
 import { host } from './host';
 import { desktopNotice, notificationsSupported } from './desktop';
-import { track, killTree } from './children';
+import { track, killTree, killGroup } from './children';
+import { removeLeftoversOf, rememberOutputDirs } from './leftovers';
 import { currentGame } from './oyun';
 import { isFinal, isJobEvent, type JobEvent, type JobStartMessage, type GameModeMessage } from './job-protocol';
 
@@ -31,7 +33,20 @@ export interface JobHost {
   /** Where job output is copied, tag in front of each chunk. */
   out(text: string): void;
   err(text: string): void;
+  /** How many job processes may run at once; the rest wait for a free place. */
+  maxWorkers(): number;
+  /** How long a job of this kind may run before it is ended as failed. */
+  timeLimitMs(kind: string): number;
+  /** A job process is gone: what it left in these folders and in its work folders goes. */
+  cleanUp(pid: number, outputDirs: string[]): void;
+  /** The folders a job writes into, remembered for the next start's clean-up. */
+  noteOutputDirs(dirs: string[]): void;
 }
+
+const MINUTE = 60_000;
+/** Measurements read a few seconds of each clip; everything else may run for hours. */
+const TIME_LIMITS: Record<string, number> = { renkolc: 10 * MINUTE, kontrol: 10 * MINUTE, serit: 20 * MINUTE, vekil: 3 * 60 * MINUTE };
+const LONG_JOB_LIMIT = 12 * 60 * MINUTE;
 
 type FlashableWindow = { isFocused(): Promise<boolean>; flash?(): void };
 
@@ -49,9 +64,20 @@ const defaultHost: JobHost = {
   game: () => currentGame(),
   out: (text) => { process.stdout.write(text); },
   err: (text) => { process.stderr.write(text); },
+  // One core is left to the program itself and the window.
+  maxWorkers: () => Math.max(1, os.availableParallelism() - 1),
+  timeLimitMs: (kind) => TIME_LIMITS[kind] ?? LONG_JOB_LIMIT,
+  cleanUp: (pid, dirs) => { void removeLeftoversOf(pid, dirs).catch(() => undefined); },
+  noteOutputDirs: (dirs) => { try { rememberOutputDirs(dataDir(), dirs); } catch { /* no data folder: nothing to note */ } },
 };
 
-const state: { host: JobHost; jobs: Record<string, ChildProcess> } = { host: { ...defaultHost }, jobs: {} };
+const state: {
+  host: JobHost;
+  /** The busy slots of `runJob`, each held by its job's token. */
+  jobs: Record<string, object>;
+  /** Jobs waiting for a free place among the running processes, first come first served. */
+  waiting: (() => void)[];
+} = { host: { ...defaultHost }, jobs: {}, waiting: [] };
 
 /** Job processes that have not exited yet, from either runner. */
 export const liveWorkers = new Set<ChildProcess>();
@@ -83,70 +109,115 @@ function safely(what: string, fn: () => void): void {
   }
 }
 
-interface Started {
-  child: ChildProcess;
-  /** Post the start message with the root and the game state of now. */
-  start(message: Omit<JobStartMessage, 'root' | 'game'>): void;
+type Message = Omit<JobStartMessage, 'root' | 'game'>;
+
+/** Folders a job writes its result into, where its partial file lies while it runs. */
+function outputDirsOf(message: Message): string[] {
+  const dirs: string[] = [];
+  for (const rec of [message.cfg, message.opts] as unknown[]) {
+    const out = rec && typeof rec === 'object' ? (rec as { output?: unknown }).output : undefined;
+    if (typeof out === 'string' && path.isAbsolute(out)) dirs.push(path.dirname(out));
+  }
+  return dirs;
+}
+
+function launchWaiting(): void {
+  while (state.waiting.length > 0 && liveWorkers.size < state.host.maxWorkers()) state.waiting.shift()!();
+}
+
+/** Jobs that wait for a place: they count as running for the language restart. */
+export function waitingJobs(): number {
+  return state.waiting.length;
 }
 
 /**
  * Fork the worker in its own process group, with its output copied under a
- * tag. `onEvent` gets each event; `onExit` the exit, whatever its reason.
+ * tag, and post the start message; when as many job processes run as the
+ * machine allows, the job waits for one of them to end. `onEvent` gets each
+ * event; `onExit` the exit, whatever its reason. A job past its time limit
+ * gets one error event and is ended. When the process is gone, its whole
+ * group goes with it (the FFmpeg of a killed worker would run on) and so do
+ * its partial files and work folders.
  */
-function startWorker(service: string, tag: string, onEvent: (ev: JobEvent) => void,
-  onExit: (code: number | null, signal: NodeJS.Signals | null) => void): Started {
-  const { file, execArgv } = coreScript('render-worker');
-  const child = fork(file, [], {
-    execArgv,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-    env: { ...process.env, TOLVAR_IS_ADI: service },
-  });
-  track(child);
-  liveWorkers.add(child);
-  let exited = false;
-  const exit = (code: number | null, signal: NodeJS.Signals | null) => {
-    if (exited) return;
-    exited = true;
-    liveWorkers.delete(child);
-    onExit(code, signal);
+function startWorker(service: string, tag: string, message: Message, onEvent: (ev: JobEvent) => void,
+  onExit: (code: number | null, signal: NodeJS.Signals | null) => void): { child(): ChildProcess | null } {
+  let child: ChildProcess | null = null;
+  const launch = () => {
+    const { file, execArgv } = coreScript('render-worker');
+    const proc = fork(file, [], {
+      execArgv,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+      env: { ...process.env, TOLVAR_IS_ADI: service },
+    });
+    child = proc;
+    track(proc);
+    liveWorkers.add(proc);
+    const dirs = outputDirsOf(message);
+    if (dirs.length > 0) safely('journal', () => state.host.noteOutputDirs(dirs));
+    const limitMs = state.host.timeLimitMs(message.type);
+    const timer = setTimeout(() => {
+      const minutes = Math.max(1, Math.round(limitMs / MINUTE));
+      onEvent({ type: 'error', error: tx('İş {0} dakikalık süre sınırını aştı ve durduruldu', [minutes]) });
+      killTree(proc);
+    }, limitMs);
+    timer.unref();
+    let exited = false;
+    const exit = (code: number | null, signal: NodeJS.Signals | null) => {
+      if (exited) return;
+      exited = true;
+      clearTimeout(timer);
+      killGroup(proc.pid);
+      liveWorkers.delete(proc);
+      if (proc.pid) safely('clean-up', () => state.host.cleanUp(proc.pid!, dirs));
+      onExit(code, signal);
+      launchWaiting();
+    };
+    proc.stdout!.on('data', (d: Buffer) => state.host.out(tag + d.toString('utf8')));
+    proc.stderr!.on('data', (d: Buffer) => state.host.err(tag + d.toString('utf8')));
+    proc.on('message', (msg: unknown) => {
+      if (!isJobEvent(msg)) return;
+      // The engine's lines are for whoever reads the core's log; the page shows steps and progress.
+      if (msg.type === 'log') state.host.out(`${tag}${String(msg.text).replace(/\n?$/, '\n')}`);
+      onEvent(msg);
+    });
+    proc.once('exit', exit);
+    // A process that could not be started at all exits without an exit event.
+    proc.once('error', (err) => {
+      state.host.err(`${tag}${(err as Error).message}\n`);
+      if (proc.pid === undefined) exit(null, null);
+    });
+    const full = { ...message, root: state.host.root, game: !!state.host.game() } as JobStartMessage;
+    try {
+      proc.send(full, (err) => { if (err) killTree(proc); });
+    } catch {
+      killTree(proc);
+    }
   };
-  child.stdout!.on('data', (d: Buffer) => state.host.out(tag + d.toString('utf8')));
-  child.stderr!.on('data', (d: Buffer) => state.host.err(tag + d.toString('utf8')));
-  child.on('message', (msg: unknown) => {
-    if (!isJobEvent(msg)) return;
-    // The engine's lines are for whoever reads the core's log; the page shows steps and progress.
-    if (msg.type === 'log') state.host.out(`${tag}${String(msg.text).replace(/\n?$/, '\n')}`);
-    onEvent(msg);
-  });
-  child.once('exit', exit);
-  // A process that could not be started at all exits without an exit event.
-  child.once('error', (err) => {
-    state.host.err(`${tag}${(err as Error).message}\n`);
-    if (child.pid === undefined) exit(null, null);
-  });
-  return {
-    child,
-    start(message) {
-      const full = { ...message, root: state.host.root, game: !!state.host.game() } as JobStartMessage;
+  if (liveWorkers.size < state.host.maxWorkers() && state.waiting.length === 0) {
+    launch();
+  } else {
+    state.waiting.push(() => {
       try {
-        child.send(full, (err) => { if (err) killTree(child); });
-      } catch {
-        killTree(child);
+        launch();
+      } catch (err) {
+        onEvent({ type: 'error', error: tx('İş başlatılamadı: {0}', [(err as Error).message]) });
       }
-    },
-  };
+    });
+  }
+  return { child: () => child };
 }
 
 /**
  * A job in a named slot (`render`, `otopilot`), its events pushed on
  * `channel`. Never waits for the job.
  */
-export function runJob(kind: string, message: Omit<JobStartMessage, 'root' | 'game'>, channel: string,
+export function runJob(kind: string, message: Message, channel: string,
   notify: (ev: JobEvent) => string, onDone?: (ev: JobEvent) => void): { ok: true } | { ok: false; error: string } {
   if (state.jobs[kind]) return { ok: false, error: tx('Bu iş zaten sürüyor') };
-  let child: ChildProcess | null = null;
-  const holdsSlot = () => child !== null && state.jobs[kind] === child;
+  const token = {};
+  const holdsSlot = () => state.jobs[kind] === token;
+  let job: { child(): ChildProcess | null } | null = null;
 
   const onEvent = (ev: JobEvent) => {
     if (!holdsSlot()) return;
@@ -170,7 +241,8 @@ export function runJob(kind: string, message: Omit<JobStartMessage, 'root' | 'ga
       safely('flash', () => state.host.flashIfUnfocused());
     } finally {
       delete state.jobs[kind];
-      killTree(child!);
+      const child = job?.child();
+      if (child) killTree(child);
     }
   };
   const onExit = (code: number | null, signal: NodeJS.Signals | null) => {
@@ -179,22 +251,20 @@ export function runJob(kind: string, message: Omit<JobStartMessage, 'root' | 'ga
     safely('push', () => state.host.push(channel, earlyExitError(code, signal)));
   };
 
-  let job: Started;
+  state.jobs[kind] = token;
   try {
-    job = startWorker('Tolvar Motor', '[motor] ', onEvent, onExit);
+    job = startWorker('Tolvar Motor', '[motor] ', message, onEvent, onExit);
   } catch (err) {
+    delete state.jobs[kind];
     return { ok: false, error: tx('İş başlatılamadı: {0}', [(err as Error).message]) };
   }
-  child = job.child;
-  state.jobs[kind] = child;
-  job.start(message);
   return { ok: true };
 }
 
 /** A job in a fresh process; `onEvent` gets every event and, for a process that died, one error. */
 export function startSmartJob(opts: Record<string, unknown>, onEvent: (ev: JobEvent) => void, kind = 'akilli'): { ok: true } {
   let finished = false;
-  let child: ChildProcess | null = null;
+  let job: { child(): ChildProcess | null } | null = null;
   const deliver = (ev: JobEvent) => {
     if (finished) return;
     if (isFinal(ev)) finished = true;
@@ -203,20 +273,17 @@ export function startSmartJob(opts: Record<string, unknown>, onEvent: (ev: JobEv
     } catch (err) {
       state.host.err(`[akilli] ${(err as Error)?.message ?? String(err)}\n`);
     } finally {
+      const child = job?.child();
       if (finished && child) killTree(child);
     }
   };
   const onExit = (code: number | null, signal: NodeJS.Signals | null) => deliver(earlyExitError(code, signal));
 
-  let job: Started;
   try {
-    job = startWorker('Tolvar Akilli Kurgu', '[akilli] ', deliver, onExit);
+    job = startWorker('Tolvar Akilli Kurgu', '[akilli] ', { type: kind, opts }, deliver, onExit);
   } catch (err) {
     setImmediate(() => deliver({ type: 'error', error: tx('İş başlatılamadı: {0}', [(err as Error).message]) }));
-    return { ok: true };
   }
-  child = job.child;
-  job.start({ type: kind, opts });
   return { ok: true };
 }
 

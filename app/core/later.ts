@@ -76,6 +76,8 @@ export function later<F extends (...args: any[]) => any>(name: LaterName): F | n
 
 /** Whether any job process is alive; no job runner means none is. */
 export function jobsRunning(): boolean {
+  const waiting = laterModule('jobs')?.waitingJobs as unknown;
+  if (typeof waiting === 'function' && (waiting as () => number)() > 0) return true;
   let live = laterModule('jobs')?.liveWorkers as unknown;
   if (typeof live === 'function') live = live();
   if (!live || typeof live !== 'object') return false;

@@ -15,6 +15,7 @@ import { openMainWindow, type MainWindow } from './window';
 import { requestInstanceLock, packPathFrom, type InstanceLock } from './single-instance';
 import { loadTheme, windowBackground } from './tema';
 import { killAll } from './children';
+import { removeLeftovers, outputDirsSeen } from './leftovers';
 import { registerAllHandlers } from './handlers';
 import { readJsonSync, writeJsonAtomic } from './state-file';
 import { later, laterModule, jobsRunning } from './later';
@@ -32,12 +33,15 @@ const state: {
   browser: MainWindow | null;
   ending: boolean;
   relaunching: boolean;
+  /** When the window was opened again after a lost connection. */
+  reopened: number[];
 } = {
   server: null,
   lock: null,
   browser: null,
   ending: false,
   relaunching: false,
+  reopened: [],
 };
 
 type Fn = (...args: any[]) => any;
@@ -132,6 +136,92 @@ function contextDeps(data: string): ContextDeps {
   };
 }
 
+interface WindowSettings {
+  userDataDir: string;
+  muted: boolean;
+  cdpPort?: number;
+}
+
+/** Reopenings of a lost window within a minute, at most; past that the program ends. */
+const REOPEN_LIMIT = 3;
+
+async function openWindow(settings: WindowSettings): Promise<void> {
+  const server = state.server!;
+  // The connection can also go while the window is still being opened.
+  let win: MainWindow | null = null;
+  let lostEarly = false;
+  const onLost = () => {
+    if (win) void reopenWindow(settings, win);
+    else lostEarly = true;
+  };
+  try {
+    win = await openWindowOnce(settings, server, onLost);
+  } catch (err) {
+    // The lost connection is told a moment after the call it broke.
+    await new Promise((r) => setTimeout(r, 50));
+    if (!lostEarly) throw err;
+    await reopenWindow(settings, null);
+    return;
+  }
+  host.win = win;
+  state.browser = win;
+  setPushTarget(win);
+  console.log(`[pencere] hazır ${server.origin}`);
+}
+
+function openWindowOnce(settings: WindowSettings, server: MedyaServer, onLost: () => void): Promise<MainWindow> {
+  return openMainWindow({
+    origin: server.origin,
+    secret: server.secret,
+    cookieName: COOKIE_NAME,
+    userDataDir: settings.userDataDir,
+    unfocused: host.unfocused,
+    muted: settings.muted,
+    background: windowBackground(),
+    cdpPort: settings.cdpPort,
+    onRequest: dispatch,
+    onClosed: () => {
+      if (state.relaunching) return;
+      host.win = null;
+      setPushTarget(null);
+      void end(0);
+    },
+    onLost,
+  });
+}
+
+/**
+ * The browser's connection was lost while the window was open: that is not
+ * the user closing it. The old browser is ended and the window opened again
+ * (the page restores its work from the autosave).
+ */
+async function reopenWindow(settings: WindowSettings, lost: MainWindow | null): Promise<void> {
+  if (state.ending || state.relaunching) return;
+  console.error('[pencere] tarayıcı bağlantısı koptu; pencere yeniden açılıyor');
+  host.win = null;
+  setPushTarget(null);
+  await lost?.close().catch(() => undefined);
+  const now = Date.now();
+  state.reopened = state.reopened.filter((t) => now - t < 60_000);
+  if (state.reopened.length >= REOPEN_LIMIT) {
+    console.error('[pencere] pencere bir dakikada üç kez kayboldu; Tolvar kapanıyor');
+    await end(1);
+    return;
+  }
+  state.reopened.push(now);
+  // The old browser may hold its profile for a moment after the connection went.
+  for (let attempt = 0; attempt < 5 && !state.ending; attempt++) {
+    try {
+      await openWindow(settings);
+      return;
+    } catch (err) {
+      console.error(`[pencere] yeniden açılamadı: ${(err as Error).message}`);
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+  }
+  await end(1);
+}
+
 /** The game state to every running job and to the window, when the job runner does not do it itself. */
 function onGame(name: string | null): void {
   const own = later<Fn>('onGame');
@@ -175,6 +265,10 @@ async function main(): Promise<void> {
     process.exit(0);
   }
   state.lock = lock;
+  // What killed runs of earlier starts left behind; our own names only.
+  void removeLeftovers(data, [...outputDirsSeen(data), defaultExportDir()])
+    .then((gone) => { if (gone.length > 0) console.log(`[baslat] önceki çalışmalardan kalan ${gone.length} geçici dosya silindi`); })
+    .catch(() => undefined);
   configureLanguageChange({ jobsRunning, relaunch });
   // The job runner's notices follow the host's rules and its one way of flashing.
   later<Fn>('setJobHost')?.({ notifyOk, flashIfUnfocused: () => { void flashIfUnfocused(); } });
@@ -186,7 +280,11 @@ async function main(): Promise<void> {
 
   // 9. The platform is ready at once here: the ready sequence runs now.
   const deps = contextDeps(data);
-  const cdpPort = Number(process.env.TOLVAR_CDP_PORT) || undefined;
+  const windowOptions: WindowSettings = {
+    userDataDir: path.join(data, 'chromium'),
+    muted,
+    cdpPort: Number(process.env.TOLVAR_CDP_PORT) || undefined,
+  };
   await runReadySequence({
     weeklyRecap: later('haftalikDenetle') ?? undefined,
     autoWatchStart: later('otoWatchStart') ?? undefined,
@@ -211,30 +309,7 @@ async function main(): Promise<void> {
         await end(1);
       }
     },
-    openWindow: async () => {
-      const server = state.server!;
-      const win = await openMainWindow({
-        origin: server.origin,
-        secret: server.secret,
-        cookieName: COOKIE_NAME,
-        userDataDir: path.join(data, 'chromium'),
-        unfocused: host.unfocused,
-        muted,
-        background: windowBackground(),
-        cdpPort,
-        onRequest: dispatch,
-        onClosed: () => {
-          if (state.relaunching) return;
-          host.win = null;
-          setPushTarget(null);
-          void end(0);
-        },
-      });
-      host.win = win;
-      state.browser = win;
-      setPushTarget(win);
-      console.log(`[pencere] hazır ${server.origin}`);
-    },
+    openWindow: () => openWindow(windowOptions),
     startSmartQueue: later('initSmart') ? () => later<Fn>('initSmart')!(smartQueueContext(deps)) : undefined,
     startCalendar: later('initTakvim') ? () => later<Fn>('initTakvim')!(calendarContext(deps)) : undefined,
     startGameWatcher: later('startGameWatcher') ? () => later<Fn>('startGameWatcher')!(onGame) : undefined,

@@ -10,6 +10,7 @@ import { runTool, toolPath } from '../../engine/ffmpeg/run';
 import { handle } from './bridge';
 import { commandExists } from './desktop';
 import { tx } from './dil';
+import { userMessage } from './dosya-hatasi';
 import { showOpenDialog } from './dialogs';
 import type { MediaKind, MediaFileInfo } from '../src/model';
 
@@ -289,7 +290,7 @@ export async function captureInfo(file: unknown): Promise<CaptureInfo | { ok: fa
     }
     return { ok: true, ...captureFromProbe(json, st.mtime) };
   } catch (err) {
-    return { ok: false, message: (err as Error).message };
+    return { ok: false, message: userMessage(err, 'medya') };
   }
 }
 

@@ -70,6 +70,31 @@ const PAGE_CSP = [
   "worker-src 'self' blob:",
 ].join('; ');
 
+/**
+ * Every media answer is only ever a picture, a video or a sound of our own
+ * page: never sniffed into a script, never embedded by another origin, and
+ * as a document (an SVG opened in a frame) it runs no script at all.
+ */
+const MEDIA_GUARD: Readonly<http.OutgoingHttpHeaders> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'Content-Security-Policy': 'sandbox',
+};
+
+/** Open connections at most: the window needs a handful, and each one holds a descriptor of the core. */
+export const MAX_CONNECTIONS = 256;
+
+/**
+ * The browser says who asks: the cookie goes with every request to
+ * 127.0.0.1 whatever the port, so a page of another local port would carry
+ * it too. Media are for our own page alone; the page's files may also be
+ * opened directly (the window's own start, a reload).
+ */
+function fromOwnPage(req: http.IncomingMessage, media: boolean): boolean {
+  const site = req.headers['sec-fetch-site'];
+  return site === 'same-origin' || (!media && site === 'none');
+}
+
 export interface MedyaServer {
   readonly port: number;
   readonly origin: string;
@@ -121,12 +146,13 @@ async function serveMedia(req: http.IncomingMessage, res: http.ServerResponse, e
   const type = contentType(file);
   const range = parseRange(req.headers.range, size);
   if (range.status === 416) {
-    res.writeHead(416, { 'Accept-Ranges': 'bytes', 'Content-Type': type, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' });
+    res.writeHead(416, { ...MEDIA_GUARD, 'Accept-Ranges': 'bytes', 'Content-Type': type, 'Content-Range': `bytes */${size}`, 'Content-Length': '0' });
     res.end();
     return;
   }
   const length = size === 0 ? 0 : range.last - range.first + 1;
   const headers: http.OutgoingHttpHeaders = {
+    ...MEDIA_GUARD,
     'Accept-Ranges': 'bytes',
     'Content-Type': type,
     'Content-Length': String(length),
@@ -193,10 +219,19 @@ export async function startMedyaServer(opts: { distDir: string; port?: number })
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const p = q >= 0 ? url.slice(0, q) : url;
-    const job = p.startsWith(MEDIA_PREFIX) ? serveMedia(req, res, p.slice(MEDIA_PREFIX.length)) : servePage(req, res, distDir, p);
+    const media = p.startsWith(MEDIA_PREFIX);
+    if (!fromOwnPage(req, media)) {
+      refuse(res, 403);
+      return;
+    }
+    const job = media ? serveMedia(req, res, p.slice(MEDIA_PREFIX.length)) : servePage(req, res, distDir, p);
     job.catch(() => { if (!res.headersSent) refuse(res, 500); else res.destroy(); });
   });
   server.keepAliveTimeout = 30_000;
+  server.maxConnections = MAX_CONNECTIONS;
+  // A connection that never sends its request is closed instead of held.
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 60_000;
   const listen = (port: number) => new Promise<void>((resolve, reject) => {
     const onErr = (err: Error) => { server.off('listening', onOk); reject(err); };
     const onOk = () => { server.off('error', onErr); resolve(); };

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { handle } from './bridge';
 import { tx } from './dil';
+import { userMessage } from './dosya-hatasi';
 import { dataDir } from './paths';
 import { startSmartJob, pushToWindow, type JobEvent } from './jobs';
 
@@ -33,7 +34,7 @@ function jobReport(kind: string, opts: Record<string, unknown>, onProgress?: (ev
         else if (ev.type === 'error') resolve({ ok: false, message: ev.error });
       }, kind);
     } catch (err) {
-      resolve({ ok: false, message: (err as Error).message || tx('İş başlatılamadı') });
+      resolve({ ok: false, message: userMessage(err, 'olcum') });
     }
   });
 }

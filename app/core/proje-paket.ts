@@ -128,9 +128,12 @@ async function copyWithProgress(from: string, to: string, onChunk: (n: number) =
       done(null, chunk);
     },
   });
-  await pipeline(fs.createReadStream(from), counter, fs.createWriteStream(tmp));
+  const source = await fsp.stat(from);
+  await pipeline(fs.createReadStream(from), counter, fs.createWriteStream(tmp, { mode: source.mode & 0o777 }));
   const handle = await fsp.open(tmp, 'r+');
   try {
+    // The copy keeps the source's permissions: a private file stays private.
+    await handle.chmod(source.mode & 0o7777);
     await handle.sync();
   } finally {
     await handle.close();

@@ -6,7 +6,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { handle, push } from './bridge';
 import { tx, fail } from './dil';
-import { fileErrorMessage } from './dosya-hatasi';
+import { fileErrorMessage, userMessage } from './dosya-hatasi';
 import { openExternal } from './desktop';
 import { showOpenDialog, showSaveDialog, showFolderDialog, documentsDir } from './dialogs';
 import { mediaInfos, type MediaFileInfo } from './medya-bilgi';
@@ -86,7 +86,7 @@ export async function saveProject(data: unknown, file: unknown): Promise<{ ok: t
     }
     return { ok: true, file: target };
   } catch (err) {
-    return { ok: false, message: (err as Error).message };
+    return { ok: false, message: userMessage(err, 'proje') };
   }
 }
 
@@ -161,7 +161,7 @@ export async function openProject(file: unknown): Promise<
     const infos = await mediaInfos(filesToProbe(data.media));
     return { ok: true, file: target, data, infos, ...(skipped ? { skipped } : {}) };
   } catch (err) {
-    return { ok: false, message: (err as Error).message };
+    return { ok: false, message: userMessage(err, 'proje') };
   }
 }
 
@@ -224,7 +224,7 @@ export async function packRequest(data: unknown, name: unknown, folder: unknown)
       throw new Error(fileErrorMessage(err, 'Proje paketlenemedi'));
     }
   } catch (err) {
-    return { ok: false, message: (err as Error).message };
+    return { ok: false, message: userMessage(err, 'proje') };
   }
 }
 

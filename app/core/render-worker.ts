@@ -3,7 +3,7 @@
 // one done or error event. Game-mode messages may come at any time.
 import os from 'node:os';
 import path from 'node:path';
-import { setInstallRoot } from '../../engine/ffmpeg/run';
+import { setInstallRoot, setParentDeathSignal } from '../../engine/ffmpeg/run';
 import { runStartMessage } from './job-kinds';
 import { tx } from './dil';
 import { engineDirOf, failureText, switchGameMode } from './job-context';
@@ -16,6 +16,8 @@ try {
   // the job runs at the priority it has
 }
 if (process.env.TOLVAR_IS_ADI) process.title = process.env.TOLVAR_IS_ADI;
+// The tools of a job die with it, also when it is killed from outside.
+setParentDeathSignal(true);
 
 /** The worker's own install root, two levels above its folder; only game mode uses it. */
 const OWN_ENGINE = engineDirOf(path.resolve(__dirname, '..', '..'));

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { handle } from './bridge';
 import { tx } from './dil';
+import { userMessage } from './dosya-hatasi';
 import { startSmartJob } from './jobs';
 import type { AnalysisStrip } from '../src/model/types';
 
@@ -41,7 +42,7 @@ function runStripJob(file: string): Promise<StripAnswer> {
         } else if (ev.type === 'error') resolve({ ok: false, message: ev.error });
       }, 'serit');
     } catch (err) {
-      resolve({ ok: false, message: (err as Error).message || tx('İş başlatılamadı') });
+      resolve({ ok: false, message: userMessage(err, 'serit') });
     }
   });
 }

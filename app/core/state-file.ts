@@ -1,36 +1,117 @@
 // Every state file goes through here: written to a temporary name, flushed,
-// then renamed over the old file, so a crash mid-write never leaves a torn
-// file. Writers of the same path are queued so the last call wins in order.
+// then renamed over the old file and the folder synced, so a crash mid-write
+// never leaves a torn file and a power cut after it keeps the new one.
+// Writers of the same path are queued so the last call wins in order.
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { processAlive } from './children';
+import { syncPath } from '../../engine/disk';
 
 const queues = new Map<string, Promise<unknown>>();
-let counter = 0;
+const state: { counter: number; swept: Set<string> } = { counter: 0, swept: new Set() };
+const TEMP_SUFFIX = '.yaziliyor';
+const MAX_LINKS = 40;
 
-async function writeNow(file: string, data: string | Uint8Array, suffix: string): Promise<void> {
+/**
+ * The file a write lands in: a symbolic link is followed to its target (a
+ * dangling one too), so the link stays and its target gets the new content.
+ */
+function writeTarget(file: string): string {
+  let target = file;
+  for (let hops = 0; hops < MAX_LINKS; hops++) {
+    let st: fs.Stats;
+    try {
+      st = fs.lstatSync(target);
+    } catch {
+      return target;
+    }
+    if (!st.isSymbolicLink()) return target;
+    target = path.resolve(path.dirname(target), fs.readlinkSync(target));
+  }
+  return target;
+}
+
+/** The permission bits of the file being replaced, or none for a new file. */
+function modeOf(file: string): number | null {
+  try {
+    return fs.statSync(file).mode & 0o7777;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A temporary file of this name left by a process that is gone (killed
+ * mid-write) is removed at the first write of the file in this run.
+ */
+function sweepOnce(file: string): void {
+  if (state.swept.has(file)) return;
+  state.swept.add(file);
+  const base = path.basename(file) + '.';
+  let names: string[];
+  try {
+    names = fs.readdirSync(path.dirname(file));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const m = name.startsWith(base) ? /^(\d+)\.\d+\.yaziliyor$/.exec(name.slice(base.length)) : null;
+    if (!m || processAlive(Number(m[1]))) continue;
+    try { fs.rmSync(path.join(path.dirname(file), name), { force: true }); } catch { /* left as it is */ }
+  }
+}
+
+const tempName = (file: string) => `${file}.${process.pid}.${++state.counter}${TEMP_SUFFIX}`;
+
+/** After a rename the folder is synced too, or a power cut can still lose the new name. */
+async function syncFolder(dir: string): Promise<void> {
+  let handle: fsp.FileHandle | null = null;
+  try {
+    handle = await fsp.open(dir, 'r');
+    await handle.sync();
+  } catch {
+    // a file system that cannot sync a folder: the rename is all it offers
+  } finally {
+    await handle?.close().catch(() => undefined);
+  }
+}
+
+async function writeNow(given: string, data: string | Uint8Array): Promise<void> {
+  const file = writeTarget(given);
   await fsp.mkdir(path.dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.${++counter}${suffix}`;
+  sweepOnce(file);
+  const mode = modeOf(file);
+  const tmp = tempName(file);
   const handle = await fsp.open(tmp, 'w');
   try {
+    if (mode !== null) await handle.chmod(mode);
     await handle.writeFile(data);
     await handle.sync();
-  } finally {
-    await handle.close();
+  } catch (err) {
+    await handle.close().catch(() => undefined);
+    await fsp.rm(tmp, { force: true });
+    throw err;
   }
+  await handle.close();
   try {
     await fsp.rename(tmp, file);
   } catch (err) {
     await fsp.rm(tmp, { force: true });
     throw err;
   }
+  await syncFolder(path.dirname(file));
 }
 
-/** Write a file through a temporary name; calls for one path run one after another. */
-export function writeFileAtomic(file: string, data: string | Uint8Array, suffix = '.yaziliyor'): Promise<void> {
+/**
+ * Write a file through a temporary name; calls for one path run one after
+ * another. The new file keeps the mode of the one it replaces, and a link is
+ * written through to its target.
+ */
+export function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
   const key = path.resolve(file);
   const prev = queues.get(key) ?? Promise.resolve();
-  const next = prev.catch(() => undefined).then(() => writeNow(key, data, suffix));
+  const next = prev.catch(() => undefined).then(() => writeNow(key, data));
   queues.set(key, next);
   next.finally(() => { if (queues.get(key) === next) queues.delete(key); }).catch(() => undefined);
   return next;
@@ -54,17 +135,25 @@ function writeTextSync(fd: number, text: string): void {
  * can run. The text may come in parts, written one after another, so that a
  * large text is never joined into one more copy of itself first.
  */
-export function writeFileAtomicSync(file: string, data: string | readonly string[]): void {
+export function writeFileAtomicSync(given: string, data: string | readonly string[]): void {
+  const file = writeTarget(path.resolve(given));
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.${++counter}.yaziliyor`;
+  sweepOnce(file);
+  const mode = modeOf(file);
+  const tmp = tempName(file);
   const fd = fs.openSync(tmp, 'w');
   try {
+    if (mode !== null) fs.fchmodSync(fd, mode);
     for (const part of typeof data === 'string' ? [data] : data) writeTextSync(fd, part);
     fs.fsyncSync(fd);
-  } finally {
+  } catch (err) {
     fs.closeSync(fd);
+    fs.rmSync(tmp, { force: true });
+    throw err;
   }
+  fs.closeSync(fd);
   fs.renameSync(tmp, file);
+  syncPath(path.dirname(file));
 }
 
 /** Read a JSON file; any failure (missing, unreadable, not JSON) gives the fallback. */

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { BINDING, PUSH_HOOK, FILE_HOOK, bridgeInitScript } from './bridge';
+import { BINDING, PUSH_HOOK, FILE_HOOK, OUTSIDE_CHANNEL, bridgeInitScript } from './bridge';
 import { openExternal, windowGeometry, workArea, commandExists } from './desktop';
 import { systemPrefersDark } from './tema';
 
@@ -22,8 +22,10 @@ export interface MainWindowOptions {
   cdpPort?: number;
   /** A request from the page: channel and arguments. */
   onRequest(channel: unknown, args: unknown): Promise<unknown>;
-  /** The window was closed by the user, or Chromium went away. */
+  /** The user closed the window. */
   onClosed(): void;
+  /** The connection to the browser was lost (it crashed, or dropped the connection) while the window was open. */
+  onLost(): void;
 }
 
 export interface MainWindow {
@@ -70,17 +72,49 @@ async function applyPermissions(cdp: CDPSession, origin: string): Promise<void> 
   await Promise.all([...GRANTED.map((n) => set(n, 'granted')), ...REFUSED.map((n) => set(n, 'denied'))]);
 }
 
-/** Refuse every top-level navigation away from our origin; web links go to the user's browser. */
+/** The page's own document: the one address of the origin that may hold the bridge. */
+export const PAGE_PATH = '/index.html';
+
+export function isOwnDocument(url: string, origin: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.origin === origin && u.pathname === PAGE_PATH;
+  } catch {
+    return false;
+  }
+}
+
+/** A web address the page asked to open; only http and https, never our own origin. */
+export function outsideLink(url: unknown, origin: string): string | null {
+  if (typeof url !== 'string' || url.length > 8192) return null;
+  try {
+    const u = new URL(url);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin !== origin ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The main frame loads the page's own document and nothing else (another
+ * address of the origin, a media file opened as a document, a web page);
+ * web links it follows go to the user's browser. Frames inside the page
+ * may load only from our origin, where media come with a sandbox.
+ */
 async function lockNavigation(cdp: CDPSession, origin: string): Promise<void> {
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  const mainFrameId = frameTree.frame.id;
   cdp.on('Fetch.requestPaused', (ev: { requestId: string; request: { url: string }; frameId?: string }) => {
     const url = ev.request.url;
-    const ours = url === origin || url.startsWith(origin + '/') || url.startsWith('about:') || url.startsWith('data:') || url.startsWith('blob:');
-    if (ours) {
+    const main = ev.frameId === mainFrameId;
+    const allowed = main ? isOwnDocument(url, origin) : url.startsWith(origin + '/');
+    if (allowed) {
       cdp.send('Fetch.continueRequest', { requestId: ev.requestId }).catch(() => undefined);
       return;
     }
     cdp.send('Fetch.failRequest', { requestId: ev.requestId, errorReason: 'Aborted' }).catch(() => undefined);
-    if (/^https?:\/\//i.test(url)) void openExternal(url);
+    const link = main ? outsideLink(url, origin) : null;
+    if (link) void openExternal(link);
   });
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
 }
@@ -134,24 +168,36 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
+  // A window the user closes goes first, while the browser still answers;
+  // a lost connection takes the window and the whole context down at once.
   let closed = false;
-  const closedOnce = () => {
+  let contextGone = false;
+  const ended = (lost: boolean) => {
     if (closed) return;
     closed = true;
-    opts.onClosed();
+    if (lost) opts.onLost();
+    else opts.onClosed();
   };
-  context.on('close', closedOnce);
+  context.on('close', () => {
+    contextGone = true;
+    setImmediate(() => ended(true));
+  });
   const page = context.pages()[0] ?? (await context.newPage());
-  page.on('close', closedOnce);
+  page.on('close', () => setImmediate(() => ended(contextGone)));
   const cdp = await context.newCDPSession(page);
 
   await context.addCookies([{ name: opts.cookieName, value: opts.secret, url: opts.origin, httpOnly: true, sameSite: 'Strict' }]);
   await page.exposeBinding(BINDING, async (source, channel: unknown, list: unknown) => {
     // Only our own page in the main window may speak to the core.
-    if (source.page !== page || source.frame !== page.mainFrame() || !source.frame.url().startsWith(opts.origin + '/')) {
+    if (source.page !== page || source.frame !== page.mainFrame() || !isOwnDocument(source.frame.url(), opts.origin)) {
       throw new Error('refused');
     }
     if (channel === '__dosya') return filePath(cdp, Array.isArray(list) ? list[0] : undefined);
+    if (channel === OUTSIDE_CHANNEL) {
+      const link = outsideLink(Array.isArray(list) ? list[0] : undefined, opts.origin);
+      if (link) void openExternal(link);
+      return !!link;
+    }
     return opts.onRequest(channel, list);
   });
   await page.addInitScript({ content: bridgeInitScript() });
@@ -159,17 +205,22 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
   await applyPermissions(cdp, opts.origin);
   await lockNavigation(cdp, opts.origin);
 
-  // New windows opened by links go to the user's browser instead.
+  // The page's script sends new windows to the user's browser; a window
+  // opened past it (by a document that is not ours) is closed at once.
+  // Pages without an opener come from the DevTools endpoint, which only
+  // automation opens.
   context.on('page', (other) => {
     if (other === page) return;
-    const forward = (url: string) => { if (/^https?:\/\//i.test(url) && !url.startsWith(opts.origin)) void openExternal(url); };
-    const url = other.url();
-    if (url && url !== 'about:blank') forward(url);
-    else other.once('request', (req) => forward(req.url()));
-    setTimeout(() => { other.close().catch(() => undefined); }, url && url !== 'about:blank' ? 0 : 300);
+    void other.opener().then((opener) => { if (opener) other.close().catch(() => undefined); }, () => undefined);
   });
 
-  await page.goto(opts.origin + '/index.html', { waitUntil: 'domcontentloaded' });
+  await page.goto(opts.origin + PAGE_PATH, { waitUntil: 'domcontentloaded' });
+  // A navigation that makes no request (about:blank) passes the lock above; the page is loaded again.
+  page.on('framenavigated', (frame) => {
+    if (closed || frame !== page.mainFrame() || !/^(about|data|blob):/i.test(frame.url())) return;
+    console.error(`[pencere] ana pencerede yabancı adres reddedildi: ${frame.url().slice(0, 200)}`);
+    page.goto(opts.origin + PAGE_PATH, { waitUntil: 'domcontentloaded' }).catch(() => undefined);
+  });
 
   return {
     page,

@@ -2,7 +2,7 @@
 // picture goes black or freezes (FFmpeg's detectors, in one pass).
 import fs from 'node:fs';
 import path from 'node:path';
-import { probeJson, runTool, ToolStartError } from '../ffmpeg/run';
+import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg/run';
 import { emptyDetectorLog, readDetectorLine, closeDetectorLog, type Span } from '../ffmpeg/detect';
 import { fail } from '../edit/dil';
 
@@ -133,8 +133,8 @@ export async function analyze(file: string, opts: AnalyzeOptions = {}): Promise<
     onProgress: (p) => { if (probe.duration > 0) opts.progress?.(Math.min(1, p.time / probe.duration)); },
   });
   if (r.code !== 0 && !r.canceled) {
-    const last = r.stderr.trim().split('\n').pop()?.trim();
-    throw new Error(`Dosya incelenemedi: ${last || path.basename(file)}`);
+    logToolFailure(r, file);
+    throw new Error(`Dosya incelenemedi: ${path.basename(file)}`);
   }
   opts.progress?.(1);
   closeDetectorLog(log, probe.duration);

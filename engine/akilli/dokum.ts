@@ -137,7 +137,7 @@ export async function transcribe(file: string, opts: TranscribeOptions = {}): Pr
     fail('Konuşma tanıma kurulu değil (Ayarlar → Tolvar AI).');
   }
   const tracks = Math.max(1, Math.floor(opts.tracks ?? 1));
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar_dokum_'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tolvar_dokum_${process.pid}_`));
   try {
     const wav = path.join(dir, 'ses.wav');
     const mix = tracks > 1

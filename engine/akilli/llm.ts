@@ -8,6 +8,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { aiPath, exe } from './ortam';
 import { fail } from '../edit/dil';
+import { toolCommand } from '../ffmpeg/run';
 
 export const VISION_PROJECTOR = 'Qwen3.6-35B-A3B-mmproj-F16.gguf';
 export const VISION_MODEL_PREFIX = 'Qwen3.6-35B-A3B';
@@ -197,7 +198,8 @@ async function startLocal(opts: StartOptions): Promise<LLMHandle> {
   if (vision) args.push('--mmproj', projector);
   let child: ChildProcess;
   try {
-    child = spawn(llamaServer(), args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
+    const cmd = toolCommand(llamaServer(), args);
+    child = spawn(cmd.program, cmd.args, { stdio: ['ignore', 'ignore', 'pipe'], windowsHide: true });
   } catch (err) {
     fail('Tolvar AI başlatılamadı: {0}', [(err as Error).message]);
   }

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { probeJson, runTool, ToolStartError } from '../ffmpeg/run';
+import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg/run';
 import type { AnalysisStrip } from '../../app/src/model/types';
 import { fail } from '../edit/dil';
 
@@ -328,8 +328,8 @@ export async function stripOf(file: string, opts: StripOptions = {}): Promise<An
     });
     if (r.timedOut) fail('Ses şeridi zaman aşımına uğradı: {0}', [name]);
     if (r.code !== 0 && !r.canceled) {
-      const last = r.stderr.trim().split('\n').pop()?.trim();
-      fail('Ses şeridi çıkarılamadı: {0}', [last || name]);
+      logToolFailure(r, file);
+      fail('Ses şeridi çıkarılamadı: {0}', [name]);
     }
     const frames = streams.audio && fs.existsSync(scratch) ? await readFrames(scratch) : null;
     const length = frames ? frames.count * FRAME_SEC : streams.duration;

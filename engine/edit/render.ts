@@ -18,6 +18,7 @@ import { probeSources, type SourceInfo } from './probe';
 import { adjustmentLayers, blurRegions } from './regions';
 import { textLayer } from './texts';
 import { checkConfig, timelineLength } from './validate';
+import { syncPath } from '../disk';
 
 interface Run {
   cfg: RenderJobConfig;
@@ -108,6 +109,8 @@ async function measureLoudness(run: Run): Promise<LoudnessMeasure | null> {
 /** Moves the finished file into place without replacing a video already there. */
 export function claimOutput(tmp: string, wanted: string): string {
   const dir = path.dirname(wanted);
+  // On the disk before it gets its name: a power cut never leaves a named but empty video.
+  syncPath(tmp);
   const ext = path.extname(wanted);
   const stem = path.basename(wanted, ext);
   for (let n = 1; n < 1000; n++) {
@@ -115,6 +118,7 @@ export function claimOutput(tmp: string, wanted: string): string {
     try {
       fs.linkSync(tmp, target);
       fs.unlinkSync(tmp);
+      syncPath(dir);
       return target;
     } catch (err: any) {
       if (err?.code === 'EEXIST') continue;
@@ -122,6 +126,7 @@ export function claimOutput(tmp: string, wanted: string): string {
         // File systems without hard links: fall back to a rename onto a name that is free now.
         if (fs.existsSync(target)) continue;
         fs.renameSync(tmp, target);
+        syncPath(dir);
         return target;
       }
       throw err;
@@ -149,7 +154,7 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
   for (const item of [...cfg.main, ...cfg.overlays]) {
     if (!sources.get(item.file)?.hasVideo) fail('Bu dosyada görüntü yok: {0}', [item.file]);
   }
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-aktar-'));
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), `tolvar-aktar-${process.pid}-`));
   const tmp = path.join(outDir, `.${path.basename(cfg.output)}.${process.pid}.yaziliyor`);
   const run: Run = { cfg, sources, work, W, H, F, frames, seconds: frames / F, cb };
   try {

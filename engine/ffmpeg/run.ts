@@ -17,10 +17,37 @@ function findRoot(start: string): string {
   }
 }
 
-const state: { root: string; live: Set<ChildProcess> } = {
+const state: { root: string; live: Set<ChildProcess>; parentDeath: boolean; setpriv: string | null | undefined } = {
   root: process.env.TOLVAR_KOK ? path.resolve(process.env.TOLVAR_KOK) : findRoot(__dirname),
   live: new Set(),
+  parentDeath: false,
+  setpriv: undefined,
 };
+
+/**
+ * In a job process every tool is started under `setpriv --pdeathsig`, so the
+ * kernel ends it when the job process dies, however it dies.
+ */
+export function setParentDeathSignal(on: boolean): void {
+  state.parentDeath = on;
+}
+
+function setprivPath(): string | null {
+  if (state.setpriv === undefined) {
+    state.setpriv = null;
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const p = path.join(dir || '.', 'setpriv');
+      if (process.platform === 'linux' && fs.existsSync(p)) { state.setpriv = p; break; }
+    }
+  }
+  return state.setpriv;
+}
+
+/** The program and arguments that start a tool, under the parent-death signal where that is asked for. */
+export function toolCommand(program: string, args: string[]): { program: string; args: string[] } {
+  const setpriv = state.parentDeath ? setprivPath() : null;
+  return setpriv ? { program: setpriv, args: ['--pdeathsig', 'KILL', '--', program, ...args] } : { program, args };
+}
 
 /** Job processes are told the install root in their start message. */
 export function setInstallRoot(root: string): void {
@@ -135,7 +162,8 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
     let child: ChildProcess;
     try {
-      child = spawn(program, opts.args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+      const cmd = toolCommand(program, opts.args);
+      child = spawn(cmd.program, cmd.args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     } catch (err) {
       reject(new ToolStartError(program, err as Error));
       return;
@@ -188,6 +216,15 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
       resolve({ code, signal, stdout: opts.binaryStdout ? '' : bytes.toString('utf8'), stdoutBytes: bytes, stderr, timedOut, canceled });
     });
   });
+}
+
+/**
+ * A tool that failed on a file: its own words (English, with the full path)
+ * go to the log; the caller tells the user a short reason of its own.
+ */
+export function logToolFailure(r: ToolResult, file: string): void {
+  const details = r.stderr.trim().split(/\r?\n/).slice(-5).join(' | ') || `kod ${r.code ?? r.signal}`;
+  process.stderr.write(`[araç] ${file}: ${details}\n`);
 }
 
 /** ffprobe's JSON answer for a file; throws with a short reason when it cannot be read. */

@@ -2,7 +2,7 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import vm from 'node:vm';
 import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS } from '../../app/core/bridge-catalogue';
-import { bridgeInitScript, dispatch, handle, BINDING, PUSH_HOOK } from '../../app/core/bridge';
+import { bridgeInitScript, dispatch, handle, push, setPushTarget, payloadSize, BINDING, PUSH_HOOK, BRIDGE_LIMIT } from '../../app/core/bridge';
 
 describe('bridge catalogue', () => {
   test('holds 184 requests on 183 channels, 33 subscriptions and one local method', () => {
@@ -24,6 +24,9 @@ function fakePage() {
   const g: Record<string, unknown> = {
     File,
     setTimeout,
+    URL,
+    location: { href: 'http://127.0.0.1:5000/index.html' },
+    addEventListener: () => undefined,
     [BINDING]: (channel: string, args: unknown[]) => { calls.push([channel, args]); return Promise.resolve('answer'); },
   };
   g.globalThis = g;
@@ -31,7 +34,7 @@ function fakePage() {
   vm.runInContext(bridgeInitScript(), g);
   // Values made inside the vm have its own prototypes; compare them as plain data.
   const plain = () => JSON.parse(JSON.stringify(calls));
-  return { murven: g.murven as Record<string, any>, pushIn: g[PUSH_HOOK] as (c: string, p: unknown) => void, calls, plain, File };
+  return { g, murven: g.murven as Record<string, any>, pushIn: g[PUSH_HOOK] as (c: string, p: unknown) => void, calls, plain, File };
 }
 
 describe('bridge object in the page', () => {
@@ -106,6 +109,16 @@ describe('bridge object in the page', () => {
     assert.equal(await murven.dosyaYolu({ name: 'x' }), '');
     assert.equal(calls.length, 0);
   });
+
+  test('window.open opens no window: web addresses go to the core, resolved; anything else is dropped', () => {
+    const { calls, g } = fakePage();
+    const open = g.open as (url?: string) => unknown;
+    for (const url of ['https://ornek.com/a b', '/yerel', 'javascript:alert(1)', 'file:///etc/passwd', '', undefined]) assert.equal(open(url), null);
+    assert.deepEqual(JSON.parse(JSON.stringify(calls)), [
+      ['__disari', ['https://ornek.com/a%20b']],
+      ['__disari', ['http://127.0.0.1:5000/yerel']],
+    ]);
+  });
 });
 
 describe('core dispatch', () => {
@@ -118,5 +131,66 @@ describe('core dispatch', () => {
     await assert.rejects(dispatch('yt:durum', []), /henüz hazır değil/);
     handle('surum:liste', () => { throw new Error('Sürüm okunamadı'); });
     await assert.rejects(dispatch('surum:liste', []), /Sürüm okunamadı/);
+  });
+});
+
+describe('failures the user reads', () => {
+  test('a failure the program did not foresee reads as one short sentence; ours and the system\'s keep their reasons', async () => {
+    const hostile = { toString: 1 };
+    const errno = (code: string) => Object.assign(new Error(`${code}: open '/home/kullanici/gizli'`), { code });
+    const cases: [string, unknown, string][] = [
+      ['our own message', new Error('Sürüm okunamadı'), 'Sürüm okunamadı'],
+      ['a text thrown as it is', 'Kayıt bulunamadı', 'Kayıt bulunamadı'],
+      ['deep nesting', new RangeError('Maximum call stack size exceeded'), 'Beklenmeyen bir hata oldu; ayrıntı günlükte'],
+      ['a text too long to build', new RangeError('Invalid string length'), 'Beklenmeyen bir hata oldu; ayrıntı günlükte'],
+      ['an object without a text form', (() => { try { return String(hostile); } catch (err) { return err; } })(), 'Beklenmeyen bir hata oldu; ayrıntı günlükte'],
+      ['a known system failure', errno('EACCES'), 'Bu konuma erişim izni yok'],
+      ['another system failure', errno('EIO'), 'Beklenmeyen bir hata oldu; ayrıntı günlükte'],
+      ['a thrown record', hostile, 'Beklenmeyen bir hata oldu; ayrıntı günlükte'],
+    ];
+    for (const [name, thrown, message] of cases) {
+      handle('surum:liste', () => { throw thrown; });
+      await assert.rejects(dispatch('surum:liste', []), (err: Error) => { assert.equal(err.message, message, name); return true; });
+    }
+  });
+});
+
+describe('the size limit of the bridge', () => {
+  const big = 'x'.repeat(BRIDGE_LIMIT + 1);
+
+  test('sizes count text, records, lists and byte buffers, and stop past the limit', () => {
+    assert.equal(payloadSize('abc'), 5);
+    assert.equal(payloadSize({ ab: [1, 'c'] }), 6 + 2 + 8 + 3);
+    assert.equal(payloadSize(new Uint8Array(300)), 402);
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    assert.ok(payloadSize(loop, 1000) > 1000, 'a record that holds itself ends at the limit');
+  });
+
+  test('an answer or a request over the limit fails with a clear message; a push over it is dropped', async () => {
+    handle('oto-kayit:oku', () => big);
+    await assert.rejects(dispatch('oto-kayit:oku', []), /Yanıt çok büyük olduğu için gönderilmedi \(en çok 64 MB\)/);
+    let written = false;
+    handle('oto-kayit:yaz', () => { written = true; return true; });
+    await assert.rejects(dispatch('oto-kayit:yaz', [big]), /Gönderilecek veri çok büyük; en çok 64 MB gönderilebilir/);
+    assert.equal(written, false);
+    const pushed: string[] = [];
+    setPushTarget({ push: (c) => { pushed.push(c); } });
+    try {
+      push('aktar:durum', { text: big });
+      push('aktar:durum', { text: 'küçük' });
+    } finally {
+      setPushTarget(null);
+    }
+    assert.equal(pushed.length, 1);
+  });
+
+  test('the page refuses to send a request over the limit and sends nothing', async () => {
+    const { murven, calls } = fakePage();
+    await assert.rejects(murven.otoKayitYaz(big), /Gönderilecek veri çok büyük; en çok 64 MB gönderilebilir/);
+    await assert.rejects(murven.kayitSes('ekran', new Uint8Array(BRIDGE_LIMIT), 0), /çok büyük/);
+    assert.equal(calls.length, 0);
+    await murven.otoKayitYaz('küçük');
+    assert.equal(calls.length, 1);
   });
 });

@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { parseRange, startMedyaServer, contentType, mediaPath, COOKIE_NAME, type MedyaServer } from '../../app/core/medya';
+import net from 'node:net';
+import { parseRange, startMedyaServer, contentType, mediaPath, COOKIE_NAME, MAX_CONNECTIONS, type MedyaServer } from '../../app/core/medya';
 
 // [Range header, status, Content-Range, body length]
 const RANGE_CASES: [string | undefined, number, string | null, number][] = [
@@ -32,7 +33,7 @@ describe('medya ranges', () => {
 function get(server: MedyaServer, urlPath: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET') {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: server.port, path: urlPath, method,
-      headers: { Cookie: `${COOKIE_NAME}=${server.secret}`, ...headers } }, (res) => {
+      headers: { Cookie: `${COOKIE_NAME}=${server.secret}`, 'Sec-Fetch-Site': 'same-origin', ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -104,6 +105,45 @@ describe('medya server', () => {
     assert.equal((await get(server, file, { Cookie: `${COOKIE_NAME}=wrong` })).status, 403);
     assert.equal((await get(server, file, { Host: `localhost:${server.port}` })).status, 403);
     assert.equal((await get(server, '/index.html', { Cookie: '' })).status, 403);
+    assert.equal((await get(server, '/index.html')).status, 200);
+  });
+
+  test('media are for the page\'s own requests only, and say so in their headers', async () => {
+    const file = mediaPath(path.join(dir, 'a.bin'));
+    // [who asks (Sec-Fetch-Site), media status, page status]
+    const cases: [string, number, number][] = [
+      ['same-origin', 200, 200],
+      ['same-site', 403, 403], // a page of another port of 127.0.0.1
+      ['cross-site', 403, 403],
+      ['none', 403, 200], // typed or opened directly: the window's own start
+      ['', 403, 403],
+    ];
+    for (const [site, mediaStatus, pageStatus] of cases) {
+      assert.equal((await get(server, file, { 'Sec-Fetch-Site': site })).status, mediaStatus, `media, ${site || 'no header'}`);
+      assert.equal((await get(server, '/index.html', { 'Sec-Fetch-Site': site })).status, pageStatus, `page, ${site || 'no header'}`);
+    }
+    for (const range of [undefined, 'bytes=0-9', 'bytes=5000-']) {
+      const res = await get(server, file, range ? { Range: range } : {});
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', String(range));
+      assert.equal(res.headers['cross-origin-resource-policy'], 'same-origin', String(range));
+      assert.equal(res.headers['content-security-policy'], 'sandbox', String(range));
+    }
+  });
+
+  test('open connections are capped, and the page is still served once they go', async () => {
+    const sockets: net.Socket[] = [];
+    let dropped = 0;
+    for (let i = 0; i < MAX_CONNECTIONS + 40; i++) {
+      const sock = net.connect(server.port, '127.0.0.1');
+      sock.on('error', () => undefined);
+      sock.on('close', () => { dropped++; });
+      sockets.push(sock);
+    }
+    await Promise.all(sockets.map((s) => new Promise((r) => { s.once('connect', r); s.once('close', r); })));
+    await new Promise((r) => setTimeout(r, 300));
+    assert.ok(dropped >= 40, `dropped ${dropped}`);
+    for (const s of sockets) s.destroy();
+    await new Promise((r) => setTimeout(r, 200));
     assert.equal((await get(server, '/index.html')).status, 200);
   });
 

@@ -1,7 +1,7 @@
 // Runs page code under test in the real window: the entry is bundled with the
-// page's own build tools and run in a document of the program's origin (one
-// of its style sheets, so the shell's own page does not start), where the
-// bridge and the medya server are the real ones.
+// page's own build tools and run in a document at the page's own address
+// (with one of its style sheets in place of the page, so the shell's own page
+// does not start), where the bridge and the medya server are the real ones.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -60,7 +60,17 @@ export function bundleTestPage(entry: string, name: string, opts: BundleOptions 
 export async function openTestPage(run: TolvarRun, bundle: TestBundle, opts: { blankDocument?: boolean } = {}): Promise<Page> {
   const page = run.page;
   const sheet = fs.readdirSync(path.join(ROOT, 'app', 'dist', 'assets')).find((f) => f.endsWith('.css'))!;
-  await page.goto(new URL('/assets/' + sheet, page.url()).href);
+  // The window holds the bridge only at the page's own address: that address
+  // is loaded, with one of the page's style sheets in place of the page.
+  const own = new URL('/index.html', page.url()).href;
+  const answer = await page.evaluate(async (url) => {
+    const r = await fetch(url);
+    const headers: Record<string, string> = {};
+    r.headers.forEach((value, key) => { if (key !== 'content-length') headers[key] = value; });
+    return { headers, body: await r.text() };
+  }, new URL('/assets/' + sheet, own).href);
+  await page.route(own, (route) => route.fulfill({ status: 200, ...answer }), { times: 1 });
+  await page.goto(own);
   await page.waitForFunction(() => typeof (window as any).murven === 'object');
   await page.evaluate(([css, blank]) => {
     if (blank) document.documentElement.innerHTML = '<head></head><body></body>';

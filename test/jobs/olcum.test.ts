@@ -139,6 +139,23 @@ describe('checking clips', () => {
   });
 });
 
+describe('special files', () => {
+  test('a pipe or a device named as a clip fails the measurement at once with a clear message', async () => {
+    const fifo = f('boru.mp4');
+    execFileSync('mkfifo', [fifo]);
+    const cases = [
+      { name: 'kontrol:olc', run: () => kontrolOlc([{ id: 'v', file: fifo, in: 0, dur: 1, video: true, audio: true }]), shown: 'boru.mp4' },
+      { name: 'renk:olc', run: () => renkOlc([{ id: 'v', file: fifo, in: 0, dur: 1 }]), shown: 'boru.mp4' },
+      { name: 'a device', run: () => kontrolOlc([{ id: 'v', file: '/dev/zero', in: 0, dur: 1, video: true }]), shown: 'zero' },
+    ];
+    for (const { name, run, shown } of cases) {
+      const startedAt = Date.now();
+      assert.deepEqual(await run(), { ok: false, message: `${shown} sıradan bir dosya değil; okunamadı` }, name);
+      assert.ok(Date.now() - startedAt < 15_000, `${name} answered within its limit`);
+    }
+  });
+});
+
 describe('preview copies', () => {
   test('a portrait H.264 source becomes a 720-wide copy, made once and reused', async () => {
     const src = f('dikey.mp4');
@@ -177,9 +194,8 @@ describe('preview copies', () => {
     assert.deepEqual(await vekilHazirla(f('yok.mp4')), { ok: false, message: 'Dosya bulunamadı: yok.mp4' });
     assert.deepEqual(await vekilHazirla('goreli/yol.mp4'), { ok: false, message: 'Dosya bulunamadı: yol.mp4' });
     fs.writeFileSync(f('bozuk.mp4'), 'bu bir video değil');
-    const r: any = await vekilHazirla(f('bozuk.mp4'));
-    assert.equal(r.ok, false);
-    assert.match(r.message, /bozuk\.mp4|Invalid data/);
+    // FFmpeg's own words name the whole path in English: they go to the log, the user reads the reason
+    assert.deepEqual(await vekilHazirla(f('bozuk.mp4')), { ok: false, message: 'Bu dosya okunamadı' });
   });
 
   test('the cache name follows the source\'s path, size and time', () => {

@@ -1,15 +1,31 @@
 import { test, describe, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { runJob, startSmartJob, workerRun, liveWorkers, slotBusy, setJobHost, resetJobHost, onGame, type JobEvent } from '../../app/core/jobs';
-import { standInRoot, until, alive, type StandIn } from './stand-in';
+import { standInRoot, until, alive, childrenOf, REAL_ENGINE, type StandIn } from './stand-in';
+import { job, makeVideo, tempDir } from '../render/fixtures';
 
 // The stand-in renderer does what its configuration asks, so one module
 // plays every kind of job the runner must cope with.
+const RUN_TS = JSON.stringify(path.join(REAL_ENGINE, 'ffmpeg', 'run'));
 const EDIT = String.raw`
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
 exports.renderEdit = async (cfg, { log, progress }) => {
   switch (cfg.mode) {
+    case 'export': {
+      // what an export leaves while it runs: a work folder, a hidden partial video, FFmpeg
+      const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-aktar-' + process.pid + '-'));
+      fs.writeFileSync(path.join(path.dirname(cfg.output), '.' + path.basename(cfg.output) + '.' + process.pid + '.yaziliyor'), 'yarım');
+      const cmd = require(${RUN_TS}).toolCommand('ffmpeg', ['-nostdin', '-f', 'lavfi', '-i', 'anullsrc', '-f', 'null', '-']);
+      const c = spawn(cmd.program, cmd.args, { stdio: 'ignore', detached: cfg.ownGroup === true });
+      c.once('spawn', () => { log('work ' + work); log('ffmpeg ' + c.pid + ' ' + process.pid); });
+      return new Promise(() => {});
+    }
     case 'ok':
       log('başladı');
       progress({ done: 1, total: 2, text: 'yarı' });
@@ -69,6 +85,7 @@ after(() => {
 });
 
 beforeEach(() => {
+  resetJobHost();
   pushes = [];
   notices = [];
   flashes = 0;
@@ -82,6 +99,7 @@ beforeEach(() => {
     game: () => null,
     out: (t) => { out += t; },
     err: (t) => { out += t; },
+    noteOutputDirs: () => undefined,
   });
 });
 
@@ -209,6 +227,86 @@ describe('job processes', () => {
     child.disconnect();
     await until('the worker and FFmpeg to end', () => !alive(worker) && !alive(ffmpeg));
     await until('the slot to free', () => !slotBusy('render'));
+  });
+});
+
+describe('a job that dies or runs too long', () => {
+  test('FFmpeg that left the worker\'s group still ends with it (parent-death signal); a live process\'s partial file stays', async () => {
+    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-cikti-'));
+    const keep = path.join(outDir, '.baska.mp4.1.yaziliyor');
+    fs.writeFileSync(keep, 'yaşayan bir işin');
+    try {
+      const cfg = { mode: 'export', output: path.join(outDir, 'video.mp4'), ownGroup: true };
+      assert.equal(runJob('render', { type: 'edit', cfg }, 'aktar:durum', () => '').ok, true);
+      const [ffmpeg, worker] = await until('FFmpeg to start', () => logPid('aktar:durum', 'ffmpeg'));
+      const work = (on('aktar:durum').find((e) => e.type === 'log' && e.text.startsWith('work ')) as { text: string }).text.slice(5);
+      const partial = path.join(outDir, `.video.mp4.${worker}.yaziliyor`);
+      assert.ok(fs.existsSync(work) && fs.existsSync(partial));
+      process.kill(worker, 'SIGKILL');
+      await until('the error', () => finalOn('aktar:durum'));
+      await new Promise((r) => setTimeout(r, 1000));
+      assert.equal(alive(ffmpeg), false, 'FFmpeg ended within 1 s');
+      await until('the leftovers to go', () => !fs.existsSync(work) && !fs.existsSync(partial));
+      assert.ok(fs.existsSync(keep), 'a file of another process (pid 1) stays');
+    } finally {
+      fs.rmSync(outDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a worker killed during a real export: one error, no FFmpeg after 1 s, no partial video and no work folder', async () => {
+    const dir = tempDir('oldur');
+    try {
+      setJobHost({ root: path.resolve(REAL_ENGINE, '..') });
+      const clip = makeVideo(dir, 'klip.mp4', 'testsrc2=s=1280x720:r=30', 20, 'sine=f=440:r=48000');
+      const outDir = path.join(dir, 'cikti');
+      const cfg = job(path.join(outDir, 'video.mp4'), {
+        fps: 30, outWidth: 1920, outHeight: 1080,
+        main: [{ kind: 'video', file: clip, start: 0, duration: 20, in: 0, speed: 1, srcW: 1280, srcH: 720 }],
+        audio: [{ file: clip, start: 0, duration: 20, in: 0, speed: 1, volume: 1, fadeIn: 0, fadeOut: 0, role: 'voice', main: true }],
+      } as never);
+      const before = new Set(liveWorkers);
+      assert.equal(runJob('render', { type: 'edit', cfg }, 'aktar:durum', () => '').ok, true);
+      const worker = started(before).pid!;
+      await until('the partial video', () => fs.existsSync(outDir) && fs.readdirSync(outDir).some((n) => n.endsWith('.yaziliyor')), 60_000);
+      const tools = childrenOf(worker);
+      const work = fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith(`tolvar-aktar-${worker}-`));
+      assert.ok(tools.length > 0 && work.length === 1, `FFmpeg ${tools}, work folder ${work}`);
+      process.kill(worker, 'SIGKILL');
+      await until('the error', () => finalOn('aktar:durum'));
+      await new Promise((r) => setTimeout(r, 1000));
+      assert.deepEqual(tools.filter(alive), [], 'no FFmpeg of the job after 1 s');
+      assert.equal(on('aktar:durum').filter((e) => e.type === 'error').length, 1);
+      await until('the leftovers to go', () => fs.readdirSync(outDir).length === 0 && !fs.existsSync(path.join(os.tmpdir(), work[0])));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a job past its time limit fails with one clear error and its process ends', async () => {
+    setJobHost({ timeLimitMs: () => 400 });
+    const events: JobEvent[] = [];
+    const before = new Set(liveWorkers);
+    startSmartJob({ mode: 'hang' }, (ev) => events.push(ev));
+    const child = started(before);
+    await until('the error', () => events.find((e) => e.type === 'error'), 5000);
+    await until('the process to end', () => gone(child));
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(events.filter((e) => e.type === 'error'), [{ type: 'error', error: 'İş 1 dakikalık süre sınırını aştı ve durduruldu' }]);
+  });
+
+  test('beyond the cap a job waits for a running one to end, and then starts', async () => {
+    await until('earlier jobs to end', () => liveWorkers.size === 0);
+    setJobHost({ maxWorkers: () => 1 });
+    const first: JobEvent[] = [];
+    const second: JobEvent[] = [];
+    startSmartJob({ mode: 'hang' }, (ev) => first.push(ev));
+    startSmartJob({ sure: 5 }, (ev) => second.push(ev));
+    const line = await until('the first job to start', () => first.find((e) => e.type === 'log'));
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(liveWorkers.size, 1);
+    assert.equal(second.length, 0, 'the second job waits');
+    process.kill(Number((line as { text: string }).text.split(' ')[1]), 'SIGKILL');
+    assert.deepEqual(await until('the second job to finish', () => second.find((e) => e.type === 'done')), { type: 'done', report: { sure: 5 } });
   });
 });
 

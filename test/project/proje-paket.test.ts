@@ -145,6 +145,17 @@ describe('packing a project', () => {
     assert.deepEqual(fs.readdirSync(path.join(first, 'Medya')), []);
   });
 
+  test('a copy keeps its source\'s mode: a private file stays private', async () => {
+    const secret = path.join(root, 'gizli.mp4');
+    fs.writeFileSync(secret, 'x'.repeat(100));
+    for (const mode of [0o600, 0o755]) {
+      fs.chmodSync(secret, mode);
+      const out = freePackDir(parent, `kip-${mode.toString(8)}`);
+      await packProject({ media: [{ file: secret }] }, out, 'p');
+      assert.equal(fs.statSync(path.join(out, 'Medya', 'gizli.mp4')).mode & 0o777, mode, mode.toString(8));
+    }
+  });
+
   test('packing again into a folder that already holds a copy of the same size does not copy it again', async () => {
     const out = path.join(parent, 'yeniden');
     await packProject({ media: [{ file: files.music }] }, out, 'p');
