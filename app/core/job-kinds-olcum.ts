@@ -39,6 +39,8 @@ export interface ClipMeasurement {
   black: [number, number][];
   mean: number | null;
   max: number | null;
+  /** Integrated loudness in LUFS: unlike the mean, silence does not pull it down. Null when nothing passes the gate. */
+  lufs: number | null;
   look?: ClipLook;
 }
 
@@ -162,13 +164,14 @@ export function lookOf(bytes: Uint8Array): ClipLook | null {
 }
 
 async function measureClip(c: ClipToMeasure): Promise<ClipMeasurement> {
-  const out: ClipMeasurement = { black: [], mean: null, max: null };
+  const out: ClipMeasurement = { black: [], mean: null, max: null, lufs: null };
   if (c.video || c.audio) {
     const log = emptyDetectorLog();
     await ffmpeg({
       args: ['-hide_banner', '-nostdin', '-ss', sec(c.in), '-t', sec(c.dur), '-i', c.file,
         ...(c.video ? ['-vf', 'fps=10,scale=96:-2,blackdetect=d=0.25:pix_th=0.06:pic_th=0.97'] : ['-vn']),
-        ...(c.audio ? ['-af', 'volumedetect'] : ['-an']),
+        // framelog=verbose keeps ebur128's line per frame out of the log at its usual level
+        ...(c.audio ? ['-af', 'volumedetect,ebur128=framelog=verbose'] : ['-an']),
         '-f', 'null', '-'],
       onLine: (line) => readDetectorLine(log, line),
       timeoutMs: 300_000,
@@ -177,6 +180,7 @@ async function measureClip(c: ClipToMeasure): Promise<ClipMeasurement> {
     if (c.audio) {
       out.mean = log.mean;
       out.max = log.max;
+      out.lufs = log.lufs;
     }
   }
   if (c.video || c.image) {
