@@ -6,6 +6,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
@@ -122,5 +123,28 @@ describe('the project panels in the running program', () => {
     const a = info.streams.find((s: any) => s.codec_type === 'audio');
     assert.deepEqual([v.codec_name, v.width, v.height, v.r_frame_rate], ['hevc', 1280, 720, '25/1']);
     assert.ok(Math.abs(Number(a.bit_rate) - 128_000) < 16_000, `audio ${a.bit_rate}`);
+  });
+
+  test('an H.264 bit rate and key-frame interval chosen in the panel are in the exported file', async () => {
+    for (const f of fs.readdirSync(run.dirs.output)) fs.rmSync(path.join(run.dirs.output, f), { force: true });
+    await choice(p, 'Biçim').locator('[data-value="h264"]').click();
+    await p.locator('.pp-bitrate input').fill('2');
+    await p.locator('.pp-bitrate input').press('Enter');
+    await choice(p, 'Anahtar kare').locator('[data-value="1"]').click();
+    await storedWhen(p, (x) => x.bitrate === 2 && x.gop === 1 && !('codec' in x && x.codec === 'hevc'));
+    await p.locator('[data-button="export"]').click();
+    await p.locator('.export-box[data-export="running"]').waitFor({ timeout: 30_000 }).catch(() => undefined);
+    const box = p.locator('.export-box[data-export="done"], .export-box[data-export="error"]');
+    await box.waitFor({ timeout: 120_000 });
+    assert.equal(await box.getAttribute('data-export'), 'done', run.log().slice(-2000));
+    const file = path.join(run.dirs.output, fs.readdirSync(run.dirs.output).find((f) => f.endsWith('.mp4'))!);
+    const info = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_streams', '-select_streams', 'v', file], { encoding: 'utf8' }));
+    const v = info.streams[0];
+    assert.equal(v.codec_name, 'h264');
+    assert.ok(Number(v.bit_rate) < 3_200_000, `video ${v.bit_rate}`);
+    // a key frame every second at 25 fps
+    const keys = execFileSync('ffprobe', ['-v', 'error', '-skip_frame', 'nokey', '-select_streams', 'v', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', file], { encoding: 'utf8' })
+      .split('\n').map((l) => Number.parseFloat(l)).filter(Number.isFinite);
+    assert.deepEqual(keys.map((t) => Math.round(t)), [0, 1]);
   });
 });
