@@ -10,54 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { quitKeepingFolders } from '../shell/window-helpers';
-import { buildSavedProject, type Clip, type MediaItem } from '../../app/src/model';
-
-const ff = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
-
-/** 6 s of picture, black from 2 to 3 s, with a tone peaking at −3 dB; and a 12 s song. */
-function makeMedia(dir: string): { video: string; song: string } {
-  const video = path.join(dir, 'çekim.mp4');
-  const song = path.join(dir, 'Şarkılar', 'yaz şarkısı.mp3');
-  fs.mkdirSync(path.dirname(song));
-  ff('-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25:duration=6', '-f', 'lavfi', '-i', 'aevalsrc=0.708*sin(2*PI*440*t):s=48000:d=6',
-    '-vf', "drawbox=enable='between(t,2,3)':x=0:y=0:w=iw:h=ih:color=black:t=fill", '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'pcm_s16le', video.replace('.mp4', '.mov'));
-  ff('-i', video.replace('.mp4', '.mov'), '-c:v', 'copy', '-c:a', 'aac', '-b:a', '192k', video);
-  ff('-f', 'lavfi', '-i', 'sine=frequency=330:duration=12', song);
-  return { video, song };
-}
-
-function project(media: { video: string; song: string }): string {
-  const items = [
-    { id: 'm1', file: media.video, name: 'çekim.mp4', kind: 'video', duration: 6, width: 640, height: 360, hasAudio: true },
-    { id: 'm2', file: media.song, name: 'yaz şarkısı.mp3', kind: 'audio', duration: 12, hasAudio: true },
-  ] as MediaItem[];
-  const style = { text: 'Merhaba ,  dünya', font: 'Arial', size: 84, color: '#FFFFFF', bold: true, italic: false, outline: 6, outlineColor: '#000000', box: false, boxColor: '#000000', boxOpaque: false, anim: 'yok' };
-  const clips = [
-    { id: 'c1', track: 'video', lane: 0, start: 0, duration: 6, mediaId: 'm1', in: 0, speed: 1, fit: 'doldur', volume: 1.5 },
-    { id: 'c2', track: 'video', lane: 0, start: 6, duration: 0.4, mediaId: 'm1', in: 4, speed: 1, fit: 'doldur' },
-    { id: 't1', track: 'text', lane: 0, start: 0.5, duration: 0.5, x: 0.5, y: 0.8, text: style },
-    { id: 's1', track: 'music', lane: 0, start: 0, duration: 12, mediaId: 'm2', in: 0, volume: 0.5 },
-  ] as Clip[];
-  return JSON.stringify(buildSavedProject({ aspect: '16:9', settings: { fps: 25, res: 720, normalize: false, ducking: 'kapali' }, media: items, clips }));
-}
-
-const autosave = (p: Page) => p.evaluate(async () => JSON.parse(await (window as any).murven.otoKayitOku()));
-async function autosaveWhen(p: Page, ok: (doc: any) => boolean): Promise<any> {
-  let last: any;
-  for (let i = 0; i < 100; i++) {
-    last = await autosave(p);
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`autosave ${JSON.stringify(last).slice(0, 2000)}`);
-}
-const ids = (doc: any) => doc.clips.map((c: any) => c.id).join(',');
-
-async function openEditor(p: Page): Promise<void> {
-  await p.waitForSelector('nav.rail');
-  await p.locator('[data-rail="editor"]').click();
-  await p.waitForSelector('.project-panel');
-}
+import { autosave, autosaveWhen, checkFixture, checkProject, ids, openEditor, restoreProject } from './fixtures';
 
 describe('the check before export in the running program', () => {
   let run: TolvarRun;
@@ -65,14 +18,12 @@ describe('the check before export in the running program', () => {
   const dirs = tempDirs();
 
   before(async () => {
-    const media = makeMedia(dirs.base);
+    const media = checkFixture(dirs.base);
     run = await startTolvar({ dirs });
     p = run.page;
     await p.setViewportSize({ width: 1440, height: 900 });
-    await p.evaluate((t) => (window as any).murven.otoKayitYaz(t), project(media));
     await p.evaluate(() => localStorage.removeItem('tolvar.kontrol'));
-    await p.reload();
-    await openEditor(p);
+    await restoreProject(p, checkProject(media));
   });
   after(async () => run?.stop());
 
@@ -80,9 +31,9 @@ describe('the check before export in the running program', () => {
     await p.locator('[data-button="export"]').click();
     const dialog = p.locator('.check-dialog[data-busy="0"]');
     await dialog.waitFor({ timeout: 60_000 });
-    const rows: string[][] = await dialog.locator('.check-row').evaluateAll((els) => els.map((e) => [e.getAttribute('data-kind'), e.querySelector('.check-text')!.textContent, e.querySelector('.check-time')!.textContent, e.querySelector('.check-fix')?.textContent ?? null]));
+    const rows: (string | null)[][] = await dialog.locator('.check-row').evaluateAll((els) => els.map((e) => [e.getAttribute('data-kind'), e.querySelector('.check-text')!.textContent, e.querySelector('.check-time')!.textContent, e.querySelector('.check-fix')?.textContent ?? null]));
     // the peak is −3 dB before the sound is encoded, about +0.5 dB at volume 1.5
-    assert.match(rows[0][1], /^Ses patlıyor \(tepe 0\.\d dB\): cızırtılı duyulur$/);
+    assert.match(rows[0][1] ?? '', /^Ses patlıyor \(tepe 0\.\d dB\): cızırtılı duyulur$/);
     rows[0][1] = 'Ses patlıyor';
     assert.deepEqual(rows, [
       ['patlama', 'Ses patlıyor', '00:00.0', 'Sesi kıs'],

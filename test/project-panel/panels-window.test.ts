@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
+import { autosave, autosaveWhen, restoreProject } from '../final-check/fixtures';
 import { buildSavedProject, type Clip, type MediaItem, type ProjectSettings } from '../../app/src/model';
 
 function makeClip(dir: string): string {
@@ -23,25 +24,12 @@ function makeClip(dir: string): string {
 async function openAsAutosave(p: Page, aspect: string, settings: ProjectSettings, file: string): Promise<void> {
   const media: MediaItem[] = [{ id: 'm1', file, name: 'gezi.mp4', kind: 'video', duration: 2, width: 640, height: 360, hasAudio: true } as MediaItem];
   const clips: Clip[] = [{ id: 'c1', track: 'video', lane: 0, start: 0, duration: 2, mediaId: 'm1', in: 0, speed: 1, fit: 'doldur' } as Clip];
-  const text = JSON.stringify(buildSavedProject({ aspect: aspect as never, settings, media, clips }));
-  await p.evaluate((t) => (window as any).murven.otoKayitYaz(t), text);
-  await p.reload();
-  await p.waitForSelector('nav.rail');
-  await p.locator('[data-rail="editor"]').click();
-  await p.waitForSelector('.project-panel');
+  await restoreProject(p, JSON.stringify(buildSavedProject({ aspect: aspect as never, settings, media, clips })));
 }
 
-const stored = (p: Page) => p.evaluate(async () => JSON.parse(await (window as any).murven.otoKayitOku()).settings);
-/** Waits for the autosave to hold settings that pass the check (the page writes it a moment after a change). */
-async function storedWhen(p: Page, ok: (s: any) => boolean): Promise<any> {
-  let last: any;
-  for (let i = 0; i < 100; i++) {
-    last = await stored(p);
-    if (ok(last)) return last;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`autosave settings ${JSON.stringify(last)}`);
-}
+const stored = async (p: Page) => (await autosave(p)).settings;
+/** The settings once the autosave holds what passes the check (the page writes it a moment after a change). */
+const storedWhen = async (p: Page, ok: (s: any) => boolean) => (await autosaveWhen(p, (d) => ok(d.settings))).settings;
 const choice = (p: Page, group: string) => p.locator(`.project-panel [role="radiogroup"][aria-label="${group}"]`).first();
 
 describe('the project panels in the running program', () => {
