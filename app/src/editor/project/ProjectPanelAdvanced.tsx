@@ -89,7 +89,7 @@ export function ProjectPanelAdvanced({ settings, set, stats, aspect, onAspect, o
 
       <PanelSection title={tx('Görüntü')} icon={<Monitor size={14} />}>
         {onAspect ? (
-          <AdvancedPanelRow label={tx('Format')}>
+          <AdvancedPanelRow label={tx('Format')} stack>
             <SegmentedField compact label={tx('Format')} options={MAIN_FORMATS} value={aspect} onChange={onAspect} />
             <SegmentedField compact label={tx('Format')} options={MORE_FORMATS} value={aspect} onChange={onAspect} />
           </AdvancedPanelRow>

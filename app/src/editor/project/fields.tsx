@@ -49,13 +49,13 @@ export function PanelRow({ label, children }: { label: string; children: ReactNo
   );
 }
 
-export function AdvancedPanelRow({ label, hint, children }: { label: string; hint?: string; children: ReactNode }) {
+export function AdvancedPanelRow({ label, hint, children, stack }: { label: string; hint?: string; children: ReactNode; stack?: boolean }) {
   return (
     <div className="pp-arow">
       <span className="pp-arow-label" title={hint}>
         {label}
       </span>
-      <div className="pp-arow-body">{children}</div>
+      <div className={'pp-arow-body' + (stack ? ' is-stack' : '')}>{children}</div>
     </div>
   );
 }
