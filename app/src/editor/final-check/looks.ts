@@ -20,17 +20,71 @@ export function medianOf(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The ids, in the order given, whose look is far from the others'. */
+/** The element at floor(count / 2) of the list as if sorted; the list is reordered (selection, not a sort). */
+function medianInPlace(a: Float64Array): number {
+  const k = a.length >> 1;
+  let lo = 0;
+  let hi = a.length - 1;
+  while (lo < hi) {
+    const pivot = a[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i] < pivot) i++;
+      while (a[j] > pivot) j--;
+      if (i <= j) {
+        const t = a[i];
+        a[i] = a[j];
+        a[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return a[k];
+}
+
+/**
+ * The ids, in the order given, whose look is far from the others'. Each
+ * distance is worked out once: the check reruns on every edit while its
+ * dialog is open, over up to some hundreds of scenes.
+ */
 export function lookOutliers(ids: readonly string[], looks: ReadonlyMap<string, ClipLook> | Readonly<Record<string, ClipLook | undefined>>): { id: string; score: number }[] {
   const lookOf = (id: string) => (looks instanceof Map ? looks.get(id) : (looks as Record<string, ClipLook | undefined>)[id]);
   const kept = ids.filter((id) => !!lookOf(id));
-  if (kept.length < 4) return [];
-  const own = kept.map((id) => medianOf(kept.filter((o) => o !== id).map((o) => lookDistance(lookOf(id)!, lookOf(o)!))));
-  const overall = medianOf(own);
-  const out: { id: string; score: number }[] = [];
+  const n = kept.length;
+  if (n < 4) return [];
+  // the weighted members of each look side by side, so a distance is one sum of differences
+  const W = 11;
+  const flat = new Float64Array(n * W);
   kept.forEach((id, i) => {
-    const score = own[i] / Math.max(0.06, overall);
-    if (score >= 1.9 && own[i] > 0.22) out.push({ id, score });
+    const l = lookOf(id)!;
+    flat.set([1.2 * l.lum, 1.5 * l.sat, 1.5 * l.con], i * W);
+    for (let h = 0; h < 8; h++) flat[i * W + 3 + h] = 0.35 * (l.hue[h] ?? 0);
   });
+  const dist = new Float64Array(n * n);
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      let d = 0;
+      for (let m = 0; m < W; m++) d += Math.abs(flat[i * W + m] - flat[j * W + m]);
+      dist[i * n + j] = dist[j * n + i] = d;
+    }
+  }
+  const own = new Float64Array(n);
+  const row = new Float64Array(n - 1);
+  for (let i = 0; i < n; i++) {
+    let k = 0;
+    for (let j = 0; j < n; j++) if (j !== i) row[k++] = dist[i * n + j];
+    own[i] = medianInPlace(row);
+  }
+  const overall = medianInPlace(own.slice());
+  const out: { id: string; score: number }[] = [];
+  for (let i = 0; i < n; i++) {
+    const score = own[i] / Math.max(0.06, overall);
+    if (score >= 1.9 && own[i] > 0.22) out.push({ id: kept[i], score });
+  }
   return out;
 }

@@ -6,9 +6,9 @@ const BEFORE_PUNCT = /\s+([,.!?;:…])/gu;
 const WORD = /^\p{L}+$/u;
 const WORD_THEN_PUNCT = new RegExp(`^(\\p{L}+)([${PUNCT}]*)$`, 'u');
 
-/** Lower case by Turkish rules: İ and I become i and ı. */
+/** Lower case by Turkish rules: İ and I become i and ı (the locale-aware call is many times slower). */
 export function trLower(s: string): string {
-  return s.toLocaleLowerCase('tr-TR');
+  return s.replace(/İ/g, 'i').replace(/I/g, 'ı').toLowerCase();
 }
 
 function trimLines(s: string): string {
