@@ -6,11 +6,11 @@
 // measures, with findings, and all clear after the last fix.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs } from '../e2e/harness';
 import { hasXvfb, startDisplay } from '../e2e/display';
 import { buildSavedProject, type Clip, type MediaItem } from '../../app/src/model';
 import { checkFixture, checkProject, restoreProject } from './fixtures';
+import { settle } from '../workspace/helpers';
 
 const OUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
 
@@ -25,12 +25,6 @@ function panelProject(dir: string): string {
     { id: 'c2', track: 'video', lane: 0, start: 240, duration: 0.4, mediaId: 'm1', in: 10, speed: 1, fit: 'doldur' },
   ] as Clip[];
   return JSON.stringify(buildSavedProject({ aspect: '16:9', settings: { fps: 30, normalize: true, ducking: 'orta', res: 1440 }, media, clips }));
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await new Promise((r) => setTimeout(r, 400));
 }
 
 async function main(): Promise<void> {

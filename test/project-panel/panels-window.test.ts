@@ -46,6 +46,18 @@ describe('the project panels in the running program', () => {
   });
   after(async () => run?.stop());
 
+  test('an empty timeline: the easy summary has no size and the advanced one shows "—"', async () => {
+    await p.evaluate(() => localStorage.setItem('tolvar.editor.mod', 'kolay'));
+    await p.reload();
+    await p.waitForSelector('nav.rail');
+    await p.locator('[data-rail="editor"]').click();
+    await p.waitForSelector('.project-panel[data-panel="kolay"]');
+    assert.equal(await p.locator('[data-summary="size"]').count(), 0);
+    assert.equal(await p.locator('[data-summary="format"]').textContent(), '1080p · 30 fps · H.264');
+    await p.locator('.advanced-link').click();
+    assert.equal(await p.locator('[data-summary="size"]').textContent(), '—');
+  });
+
   test('a 21:9 project stored at 2160 shows 1440 and no 2160; the next change writes the lowered resolution with it', async () => {
     await p.evaluate(() => localStorage.setItem('tolvar.editor.mod', 'kolay'));
     await openAsAutosave(p, '21:9', { res: 2160, fps: 30, normalize: true, ducking: 'orta' }, clip);
@@ -91,6 +103,13 @@ describe('the project panels in the running program', () => {
     assert.equal(await p.locator('.pp-bitrate').count(), 0);
     assert.equal(await p.locator('[data-summary="bitrate"]').textContent(), 'CQ');
     assert.equal(await p.locator('[data-field="encoder"]').textContent(), 'x265 işlemci');
+  });
+
+  test('switching a 16:9 project at 2160 to 21:9 writes 1440', async () => {
+    await openAsAutosave(p, '16:9', { res: 2160, fps: 30 }, clip);
+    await p.locator('.project-panel [role="radio"][data-value="21:9"]').click();
+    const doc = await autosaveWhen(p, (d) => d.aspect === '21:9');
+    assert.equal(doc.settings.res, 1440);
   });
 
   test('720p, 25 fps, H.265 and 128 kbit/s chosen in the panel are what the exported file has', async () => {
