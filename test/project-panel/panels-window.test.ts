@@ -132,13 +132,14 @@ describe('the project panels in the running program', () => {
     assert.ok(Math.abs(Number(a.bit_rate) - 128_000) < 16_000, `audio ${a.bit_rate}`);
   });
 
-  test('an H.264 bit rate and key-frame interval chosen in the panel are in the exported file', async () => {
+  test('an H.264 bit rate, key-frame interval and loudness target chosen in the panel are in the exported file', async () => {
     for (const f of fs.readdirSync(run.dirs.output)) fs.rmSync(path.join(run.dirs.output, f), { force: true });
     await choice(p, 'Biçim').locator('[data-value="h264"]').click();
     await p.locator('.pp-bitrate input').fill('2');
     await p.locator('.pp-bitrate input').press('Enter');
     await choice(p, 'Anahtar kare').locator('[data-value="1"]').click();
-    await storedWhen(p, (x) => x.bitrate === 2 && x.gop === 1 && !('codec' in x && x.codec === 'hevc'));
+    await choice(p, 'LUFS').locator('[data-value="-23"]').click();
+    await storedWhen(p, (x) => x.bitrate === 2 && x.gop === 1 && x.lufs === -23 && x.normalize === true && x.codec === 'h264');
     await p.locator('[data-button="export"]').click();
     await p.locator('.export-box[data-export="running"]').waitFor({ timeout: 30_000 }).catch(() => undefined);
     const box = p.locator('.export-box[data-export="done"], .export-box[data-export="error"]');
@@ -153,5 +154,8 @@ describe('the project panels in the running program', () => {
     const keys = execFileSync('ffprobe', ['-v', 'error', '-skip_frame', 'nokey', '-select_streams', 'v', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', file], { encoding: 'utf8' })
       .split('\n').map((l) => Number.parseFloat(l)).filter(Number.isFinite);
     assert.deepEqual(keys.map((t) => Math.round(t)), [0, 1]);
+    const loud = execFileSync('sh', ['-c', 'ffmpeg -hide_banner -nostdin -i "$0" -vn -af ebur128=framelog=verbose -f null - 2>&1', file], { encoding: 'utf8' });
+    const integrated = Number(/I:\s+(-?[\d.]+) LUFS/.exec(loud.slice(loud.lastIndexOf('Integrated loudness:')))?.[1]);
+    assert.ok(Math.abs(integrated + 23) < 2, `integrated loudness ${integrated}`);
   });
 });
