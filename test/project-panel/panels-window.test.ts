@@ -56,6 +56,12 @@ describe('the project panels in the running program', () => {
     assert.equal(await p.locator('[data-summary="format"]').textContent(), '1080p · 30 fps · H.264');
     await p.locator('.advanced-link').click();
     assert.equal(await p.locator('[data-summary="size"]').textContent(), '—');
+    // the output folder comes from the export, and the link opens the shortcut list
+    assert.equal(await p.locator('.pp-folder-path').textContent(), run.dirs.output);
+    await p.locator('.pp-link', { hasText: 'Kısayollar (?)' }).click();
+    await p.waitForSelector('.sc-card');
+    await p.keyboard.press('Escape');
+    await p.waitForSelector('.sc-card', { state: 'detached' });
   });
 
   test('a 21:9 project stored at 2160 shows 1440 and no 2160; the next change writes the lowered resolution with it', async () => {
