@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { quitKeepingFolders } from '../shell/window-helpers';
-import { autosave, autosaveWhen, checkFixture, checkProject, ids, openEditor, restoreProject } from './fixtures';
+import { autosave, autosaveWhen, checkFixture, checkProject, ids, openEditor, restored, restoreProject } from './fixtures';
 
 describe('the check before export in the running program', () => {
   let run: TolvarRun;
@@ -103,6 +103,7 @@ describe('the check before export in the running program', () => {
     p = run.page;
     await p.setViewportSize({ width: 1440, height: 900 });
     await openEditor(p);
+    await restored(p);
     assert.equal(await p.evaluate(() => localStorage.getItem('tolvar.kontrol')), '0');
     await p.locator('[data-button="export"]').click();
     await p.locator('.export-box[data-export="running"], .export-box[data-export="done"]').first().waitFor({ timeout: 30_000 });

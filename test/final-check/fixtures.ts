@@ -62,4 +62,10 @@ export async function restoreProject(p: Page, text: string): Promise<void> {
   await p.evaluate((t) => (window as any).murven.otoKayitYaz(t), text);
   await p.reload();
   await openEditor(p);
+  await restored(p);
+}
+
+/** The autosave is back on the timeline (its media are probed first, which takes a moment on a busy machine). */
+export async function restored(p: Page): Promise<void> {
+  await p.waitForSelector('.timeline-slot [data-clip]', { timeout: 30_000 });
 }
