@@ -4,7 +4,7 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { blackOnTimeline, collectFinalCheckIssues, gainToDb } from '../../app/src/editor/final-check/issues';
 import { describeCheckIssue } from '../../app/src/editor/final-check/describe';
-import { lookDistance, lookOutliers, type ClipLook } from '../../app/src/editor/final-check/looks';
+import { lookDistance, lookOutliers, medianOf, type ClipLook } from '../../app/src/editor/final-check/looks';
 import { tidySpacing, tidyText } from '../../app/src/editor/final-check/text-tidy';
 import { applyCheckFix, fixAllOrder, type CheckIssue } from '../../app/src/editor/export/check';
 import { rampDuration, type Clip, type MediaItem, type TextStyle } from '../../app/src/model';
@@ -127,6 +127,15 @@ describe('what the check finds', () => {
     assert.deepEqual(got.map((i) => [i.clipId, (i.data as any).n]), [['c2', 3]]);
     assert.equal(lookOutliers(['a', 'b', 'c'], { a: look(0), b: look(0), c: look(1) }).length, 0);
     near(lookDistance(look(0.5), look(0.4)), 0.12, 1e-9);
+  });
+
+  test('the median is the element at floor(count / 2) of the sorted list, ties and all', () => {
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    for (let n = 1; n < 60; n++) {
+      const list = Array.from({ length: n }, () => Math.round(rnd() * 10) / 2);
+      assert.equal(medianOf(list), [...list].sort((a, b) => a - b)[Math.floor(n / 2)], JSON.stringify(list));
+    }
   });
 
   test('texts: off the frame, too short to read, badly spaced; end cards and captions are skipped', () => {

@@ -8,16 +8,27 @@ export interface ClipLook {
   hue: number[];
 }
 
-export function lookDistance(a: ClipLook, b: ClipLook): number {
-  let hue = 0;
-  for (let i = 0; i < 8; i++) hue += Math.abs((a.hue[i] ?? 0) - (b.hue[i] ?? 0));
-  return 1.2 * Math.abs(a.lum - b.lum) + 1.5 * Math.abs(a.sat - b.sat) + 1.5 * Math.abs(a.con - b.con) + 0.35 * hue;
+/** The members of a look scaled by their weight in a distance: lum, sat, con, then the eight hue bins. */
+const LOOK_SIZE = 11;
+function weighted(l: ClipLook, into: Float64Array, at: number): void {
+  into[at] = 1.2 * l.lum;
+  into[at + 1] = 1.5 * l.sat;
+  into[at + 2] = 1.5 * l.con;
+  for (let h = 0; h < 8; h++) into[at + 3 + h] = 0.35 * (l.hue[h] ?? 0);
 }
 
-/** The element at floor(count / 2) of the list sorted ascending. */
-export function medianOf(values: readonly number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)];
+function distanceAt(v: Float64Array, i: number, j: number): number {
+  let d = 0;
+  for (let m = 0; m < LOOK_SIZE; m++) d += Math.abs(v[i + m] - v[j + m]);
+  return d;
+}
+
+/** 1.2·|Δlum| + 1.5·|Δsat| + 1.5·|Δcon| + 0.35·Σ|Δhue|. */
+export function lookDistance(a: ClipLook, b: ClipLook): number {
+  const v = new Float64Array(2 * LOOK_SIZE);
+  weighted(a, v, 0);
+  weighted(b, v, LOOK_SIZE);
+  return distanceAt(v, 0, LOOK_SIZE);
 }
 
 /** The element at floor(count / 2) of the list as if sorted; the list is reordered (selection, not a sort). */
@@ -47,6 +58,11 @@ function medianInPlace(a: Float64Array): number {
   return a[k];
 }
 
+/** The element at floor(count / 2) of the list sorted ascending. */
+export function medianOf(values: readonly number[]): number {
+  return medianInPlace(Float64Array.from(values));
+}
+
 /**
  * The ids, in the order given, whose look is far from the others'. Each
  * distance is worked out once: the check reruns on every edit while its
@@ -58,20 +74,11 @@ export function lookOutliers(ids: readonly string[], looks: ReadonlyMap<string, 
   const n = kept.length;
   if (n < 4) return [];
   // the weighted members of each look side by side, so a distance is one sum of differences
-  const W = 11;
-  const flat = new Float64Array(n * W);
-  kept.forEach((id, i) => {
-    const l = lookOf(id)!;
-    flat.set([1.2 * l.lum, 1.5 * l.sat, 1.5 * l.con], i * W);
-    for (let h = 0; h < 8; h++) flat[i * W + 3 + h] = 0.35 * (l.hue[h] ?? 0);
-  });
+  const flat = new Float64Array(n * LOOK_SIZE);
+  kept.forEach((id, i) => weighted(lookOf(id)!, flat, i * LOOK_SIZE));
   const dist = new Float64Array(n * n);
   for (let i = 0; i < n; i++) {
-    for (let j = i + 1; j < n; j++) {
-      let d = 0;
-      for (let m = 0; m < W; m++) d += Math.abs(flat[i * W + m] - flat[j * W + m]);
-      dist[i * n + j] = dist[j * n + i] = d;
-    }
+    for (let j = i + 1; j < n; j++) dist[i * n + j] = dist[j * n + i] = distanceAt(flat, i * LOOK_SIZE, j * LOOK_SIZE);
   }
   const own = new Float64Array(n);
   const row = new Float64Array(n - 1);

@@ -1,13 +1,12 @@
 // The easy mode's project panel: a few large choices with what each means.
 import { Clapperboard, ShieldCheck, Sparkles, Volume2 } from 'lucide-react';
-import { formatTime, maxResForAspect } from '../../model';
+import { formatTime, maxResForAspect, type AspectKey } from '../../model';
 import { tx } from '../../i18n';
 import type { ChosenPanelProps } from './panel-props';
 import { CUSTOM_FORMAT_HINT, DUCKINGS, EASY_RESOLUTIONS, QUALITIES, projectFormatOptions, type FieldOption } from './options';
 import { PanelRow, PanelSection, SaveFolderCard, SegmentedField, Switch } from './fields';
 import { estimateExportMb, formatMb, resolutionLabel } from './sizes';
 import { upscaleNote } from './settings-edit';
-import type { AspectKey } from '../../model';
 
 export function ProjectPanelEasy({ settings, set, stats, aspect, onAspect, outDir, tools, privacy, onShortcuts }: ChosenPanelProps) {
   const res = settings.res ?? 1080;
