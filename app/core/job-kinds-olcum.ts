@@ -40,6 +40,8 @@ export interface ClipMeasurement {
   black: [number, number][];
   mean: number | null;
   max: number | null;
+  /** Integrated loudness in LUFS: unlike the mean, silence does not pull it down. Null when nothing passes the gate. */
+  lufs: number | null;
   look?: ClipLook;
 }
 
@@ -162,22 +164,29 @@ export function lookOf(bytes: Uint8Array): ClipLook | null {
   return { lum, sat: sat / n, con: Math.sqrt(Math.max(0, l2 / n - lum * lum)), hue: bins.map((v) => (weight > 0 ? v / weight : 0)) };
 }
 
+/**
+ * The one FFmpeg pass over a clip's span: black stretches of the picture
+ * and, of the sound, volumedetect's mean and peak with ebur128's integrated
+ * loudness (framelog=verbose keeps its line per frame out of the log at the
+ * usual level). Without `loudness` the pass leaves ebur128 out.
+ */
+export function measurePassArgs(c: ClipToMeasure, loudness = true): string[] {
+  return ['-hide_banner', '-nostdin', '-ss', sec(c.in), '-t', sec(c.dur), '-i', c.file,
+    ...(c.video ? ['-vf', 'fps=10,scale=96:-2,blackdetect=d=0.25:pix_th=0.06:pic_th=0.97'] : ['-vn']),
+    ...(c.audio ? ['-af', loudness ? 'volumedetect,ebur128=framelog=verbose' : 'volumedetect'] : ['-an']),
+    '-f', 'null', '-'];
+}
+
 async function measureClip(c: ClipToMeasure): Promise<ClipMeasurement> {
-  const out: ClipMeasurement = { black: [], mean: null, max: null };
+  const out: ClipMeasurement = { black: [], mean: null, max: null, lufs: null };
   if (c.video || c.audio) {
     const log = emptyDetectorLog();
-    await ffmpeg({
-      args: ['-hide_banner', '-nostdin', '-ss', sec(c.in), '-t', sec(c.dur), '-i', c.file,
-        ...(c.video ? ['-vf', 'fps=10,scale=96:-2,blackdetect=d=0.25:pix_th=0.06:pic_th=0.97'] : ['-vn']),
-        ...(c.audio ? ['-af', 'volumedetect'] : ['-an']),
-        '-f', 'null', '-'],
-      onLine: (line) => readDetectorLine(log, line),
-      timeoutMs: 300_000,
-    });
+    await ffmpeg({ args: measurePassArgs(c), onLine: (line) => readDetectorLine(log, line), timeoutMs: 300_000 });
     if (c.video) out.black = log.blacks.map((s) => [s.start, s.end]);
     if (c.audio) {
       out.mean = log.mean;
       out.max = log.max;
+      out.lufs = log.lufs;
     }
   }
   if (c.video || c.image) {

@@ -28,6 +28,8 @@ import { createRetentionMemo, editorRetention } from './editor/analysis';
 import { installEditorKeyMap } from './editor/shortcuts';
 import { togglePreviewFullscreen } from './editor/state';
 import { newId } from './model';
+import { ProjectInspector } from './editor/project';
+import { collectFinalCheckIssues, FinalCheckDialog } from './editor/final-check';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -110,13 +112,19 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
 }
 
 /** The parts the page draws inside the editor. */
-export const PAGE_MOUNTS: EditorMounts = { Timeline, PreviewStage };
+export const PAGE_MOUNTS: EditorMounts = {
+  Timeline,
+  PreviewStage,
+  FinalCheckDialog,
+  inspector: ({ clip, clips }) => (clip || clips.length ? null : <ProjectInspector />),
+};
 
 /** The functions of other areas that the editor's features call, as far as they are built. */
 function pageFeatures(store: EditorStore): EditorFeatures {
   const retention = createRetentionMemo();
   return createPageEditorFeatures(store, {
     moveTextsToSafeArea,
+    collectFinalCheckIssues,
     retention: () => editorRetention(retention, store.getState()),
   });
 }

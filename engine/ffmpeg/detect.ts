@@ -1,5 +1,5 @@
-// FFmpeg's detectors (silencedetect, blackdetect, freezedetect, volumedetect)
-// all report in its log; one reader turns those lines into spans and levels,
+// FFmpeg's detectors (silencedetect, blackdetect, freezedetect, volumedetect,
+// ebur128's summary) all report in its log; one reader turns those lines into spans and levels,
 // whichever of them ran.
 
 export interface Span {
@@ -14,13 +14,17 @@ export interface DetectorLog {
   /** volumedetect's mean and peak in dB; null until reported. */
   mean: number | null;
   max: number | null;
+  /** ebur128's integrated loudness in LUFS; null until reported or when nothing passed its gate. */
+  lufs: number | null;
+  /** Inside ebur128's summary, after its "Integrated loudness:" line. */
+  inIntegrated: boolean;
   /** A silence or freeze that had begun when the log ended. */
   openSilence: number | null;
   openFreeze: number | null;
 }
 
 export function emptyDetectorLog(): DetectorLog {
-  return { silences: [], blacks: [], freezes: [], mean: null, max: null, openSilence: null, openFreeze: null };
+  return { silences: [], blacks: [], freezes: [], mean: null, max: null, lufs: null, inIntegrated: false, openSilence: null, openFreeze: null };
 }
 
 const NUM = '(-?\\d+(?:\\.\\d+)?(?:e[-+]?\\d+)?)';
@@ -31,6 +35,10 @@ const FREEZE_START = new RegExp(`freeze_start:\\s*${NUM}`);
 const FREEZE_END = new RegExp(`freeze_end:\\s*${NUM}`);
 const MEAN = new RegExp(`mean_volume:\\s*${NUM} dB`);
 const MAX = new RegExp(`max_volume:\\s*${NUM} dB`);
+const INTEGRATED = /^\s*Integrated loudness:\s*$/;
+const INTEGRATED_VALUE = new RegExp(`^\\s*I:\\s*${NUM} LUFS`);
+/** ebur128's absolute gate: an integrated loudness at it means no block passed. */
+const LOUDNESS_GATE = -70;
 
 /** Take what one log line reports; the first volume lines count. */
 export function readDetectorLine(log: DetectorLog, line: string): void {
@@ -53,6 +61,15 @@ export function readDetectorLine(log: DetectorLog, line: string): void {
   if (m && log.mean === null) log.mean = Number(m[1]);
   m = MAX.exec(line);
   if (m && log.max === null) log.max = Number(m[1]);
+  if (INTEGRATED.test(line)) log.inIntegrated = true;
+  else if (log.inIntegrated) {
+    m = INTEGRATED_VALUE.exec(line);
+    if (m) {
+      const lufs = Number(m[1]);
+      log.lufs = lufs > LOUDNESS_GATE ? lufs : null;
+      log.inIntegrated = false;
+    }
+  }
 }
 
 /** A silence or freeze still open at the end runs to the end of the media. */

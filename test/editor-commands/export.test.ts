@@ -191,6 +191,7 @@ describe('the check before export', () => {
     flow.applyCheckIssueFix(open.issues[0]);
     assert.equal(b.clip('v1')!.volume, 1.5);
     assert.deepEqual(flow.state.get().check!.issues.map((i) => i.key), ['kanca']);
+    assert.equal(flow.state.get().check!.issues[0].fix, undefined, 'without the hook builder the opening has nothing to press');
     flow.applyCheckIssueFix(flow.state.get().check!.issues[0]);
     assert.ok(flow.state.get().check, 'a hook fix without the assistant is not offered');
   });

@@ -107,8 +107,28 @@ describe('checking clips', () => {
     assert.deepEqual(r.clips.a.black, []);
     assert.equal(typeof r.clips.a.mean, 'number');
     assert.equal(r.clips.a.look, undefined);
-    assert.deepEqual({ ...r.clips.p, look: undefined }, { black: [], mean: null, max: null, look: undefined });
+    assert.deepEqual({ ...r.clips.p, look: undefined }, { black: [], mean: null, max: null, lufs: null, look: undefined });
     assert.ok(r.clips.p.look.hue[5] > 0.99, JSON.stringify(r.clips.p.look));
+  });
+
+  test('the integrated loudness is measured in the same pass and silence does not pull it down', async () => {
+    // 1 s of tone then 9 s of silence against the same tone for 10 s: the mean
+    // reads 10 dB apart, the integrated loudness about the same; pure silence has none
+    ffmpeg('-f', 'lavfi', '-i', 'sine=f=440:d=1,volume=0.2', '-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=mono:d=9', '-filter_complex', '[0][1]concat=n=2:v=0:a=1', f('seyrek.wav'));
+    ffmpeg('-f', 'lavfi', '-i', 'sine=f=440:d=10,volume=0.2', f('surekli.wav'));
+    ffmpeg('-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=mono:d=3', f('sessiz.wav'));
+    const r: any = await kontrolOlc([
+      { id: 'seyrek', file: f('seyrek.wav'), in: 0, dur: 10, audio: true },
+      { id: 'surekli', file: f('surekli.wav'), in: 0, dur: 10, audio: true },
+      { id: 'sessiz', file: f('sessiz.wav'), in: 0, dur: 3, audio: true },
+    ]);
+    assert.equal(r.ok, true);
+    const { seyrek, surekli, sessiz } = r.clips;
+    assert.ok(surekli.mean - seyrek.mean > 9, JSON.stringify([seyrek, surekli]));
+    assert.ok(Math.abs(surekli.lufs - seyrek.lufs) < 1.5, JSON.stringify([seyrek, surekli]));
+    assert.ok(surekli.lufs < -30 && surekli.lufs > -40, JSON.stringify(surekli));
+    assert.equal(sessiz.lufs, null);
+    assert.equal(typeof sessiz.mean, 'number');
   });
 
   test('the look of a grey frame has no hue, and a short frame none at all', () => {

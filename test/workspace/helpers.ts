@@ -41,3 +41,11 @@ export async function dropFiles(page: Page, files: string[], target: string | { 
   }, target);
 }
 
+
+/** Before a screenshot: fonts loaded, videos showing a frame, animations other than spinners ended. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.readyState >= 2));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await new Promise((r) => setTimeout(r, 400));
+}

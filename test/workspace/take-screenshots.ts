@@ -5,19 +5,11 @@
 // the versions popover and the export presets.
 // The media are made with FFmpeg into a temp folder.
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs } from '../e2e/harness';
 import { hasXvfb, startDisplay } from '../e2e/display';
-import { dropFiles, makeMedia } from './helpers';
+import { dropFiles, makeMedia, settle } from './helpers';
 
 const OUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.readyState >= 2));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await new Promise((r) => setTimeout(r, 400));
-}
 
 async function main(): Promise<void> {
   if (!hasXvfb()) throw new Error('Xvfb, openbox and wmctrl are needed for the real window');

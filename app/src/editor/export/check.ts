@@ -7,7 +7,8 @@ export type CheckFix =
   | { type: 'ses'; id: string; volume: number }
   | { type: 'yer'; id: string; x: number; y: number; scale?: number }
   | { type: 'sure'; id: string; duration: number }
-  | { type: 'metin'; id: string; text: string }
+  /** `spacing`: the text with only its blanks tidied, what "fix all" writes unseen. */
+  | { type: 'metin'; id: string; text: string; spacing?: string }
   | { type: 'kanca' }
   | { type: 'guvenli' };
 
@@ -97,13 +98,37 @@ export function applyCheckFix(fix: CheckFix | undefined, clips: readonly Clip[],
 }
 
 /**
- * The fixes of "fix all", in the order they are applied: every fix that is
- * not a cut, a hook or the safe area in its own order, then the cuts from
- * the latest to the earliest, so that each cut still meets the time it names.
+ * The fixes of "fix all", in the order they are applied, as one change:
+ * first what changes a clip in place (volume, position, length, text) in
+ * list order, then the cuts from the latest to the earliest, so that each
+ * cut still meets the time it was measured at, then the deletions, which
+ * pack the main track and would move what the cuts name. Two volume fixes
+ * of one clip become the smaller volume, so levelling never brings the
+ * clipping back. A text fix writes only its tidied blanks: a doubled word
+ * may be meant ("yavaş yavaş"), and only the row's own button, whose text
+ * shows the change, removes it.
  */
 export function fixAllOrder(issues: readonly CheckIssue[]): CheckFix[] {
   const fixes = issues.map((i) => i.fix).filter((f): f is CheckFix => !!f);
-  const others = fixes.filter((f) => f.type !== 'kes' && f.type !== 'guvenli' && f.type !== 'kanca');
+  const inPlace: CheckFix[] = [];
+  const volumeAt = new Map<string, number>();
+  for (const f of fixes) {
+    if (f.type === 'ses') {
+      const at = volumeAt.get(f.id);
+      if (at === undefined) {
+        volumeAt.set(f.id, inPlace.length);
+        inPlace.push(f);
+      } else {
+        const kept = inPlace[at] as Extract<CheckFix, { type: 'ses' }>;
+        if (f.volume < kept.volume) inPlace[at] = f;
+      }
+    } else if (f.type === 'metin') {
+      inPlace.push(f.spacing === undefined ? f : { type: 'metin', id: f.id, text: f.spacing });
+    } else if (f.type === 'yer' || f.type === 'sure') {
+      inPlace.push(f);
+    }
+  }
   const cuts = fixes.filter((f): f is Extract<CheckFix, { type: 'kes' }> => f.type === 'kes').sort((x, y) => y.a - x.a);
-  return [...others, ...cuts];
+  const deletions = fixes.filter((f) => f.type === 'sil');
+  return [...inPlace, ...cuts, ...deletions];
 }

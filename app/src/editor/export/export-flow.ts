@@ -175,10 +175,12 @@ export function createExportFlow(host: FeatureHost, co: ExportCollaborators = {}
   const issuesNow = (measures: Record<string, unknown>) => {
     const s = store.getState();
     try {
-      return n.collectFinalCheckIssues!(s.doc.clips, mediaMap(s), s.doc.aspect, measures, {
+      const issues = n.collectFinalCheckIssues!(s.doc.clips, mediaMap(s), s.doc.aspect, measures, {
         platformConflicts: conflicts(),
         retention: n.retention?.() ?? null,
       });
+      // Without the hook builder the opening is still reported, with nothing to press.
+      return available.hookFix ? issues : issues.map((i) => (i.fix?.type === 'kanca' ? { ...i, fix: undefined } : i));
     } catch {
       return [];
     }
