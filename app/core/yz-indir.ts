@@ -63,11 +63,26 @@ export function get(url: string, headers: Record<string, string>, t: Pick<Transf
         return;
       }
       const lib = target.protocol === 'https:' ? https : http;
-      const req = lib.request(target, { method: 'GET', headers: { 'user-agent': 'Tolvar', ...headers }, signal: t.signal });
-      const guard = idleGuard(t.idleMs ?? IDLE_MS, () => req.destroy(stalled()));
+      if (t.signal.aborted) { reject(new Error('aborted')); return; }
+      const req = lib.request(target, { method: 'GET', headers: { 'user-agent': 'Tolvar', ...headers } });
+      let answer: http.IncomingMessage | null = null;
+      // Once the body flows, cutting it is the body's business: its reader sees the early end. (Destroying
+      // the request with an error then would land on a socket nobody listens to any more.)
+      const cut = (err: Error) => (answer ? answer.destroy() : req.destroy(err));
+      const guard = idleGuard(t.idleMs ?? IDLE_MS, () => cut(stalled()));
+      // The pause cuts the request and the reading of its body; what arrived stays in the part file.
+      const onAbort = () => cut(new Error('aborted'));
+      t.signal.addEventListener('abort', onAbort, { once: true });
+      const release = () => t.signal.removeEventListener('abort', onAbort);
+      req.on('close', release);
       req.on('error', (err) => { guard.stop(); reject(err); });
       req.on('response', (res) => {
+        answer = res;
         guard.feed();
+        res.on('end', release);
+        res.on('close', release);
+        // Errors reach the body's reader; one after it finished has nobody left to tell.
+        res.on('error', () => undefined);
         const status = res.statusCode ?? 0;
         if (REDIRECTS.has(status) && res.headers.location && redirects < MAX_REDIRECTS) {
           guard.stop();
@@ -107,7 +122,10 @@ async function writeBody(r: Response, part: string, append: boolean, room: numbe
     await pipeline(r.res, limit, fs.createWriteStream(part, { flags: append ? 'a' : 'w', highWaterMark: 1 << 20 }));
   } catch (err) {
     // A stalled connection is cut by the watchdog; the stream only says it was aborted.
-    throw r.guard.fired() ? stalled() : err;
+    if (r.guard.fired()) throw stalled();
+    // The server cut the body: the transfer ended short, which the caller's size test reports.
+    if ((err as NodeJS.ErrnoException).code === 'ECONNRESET') return written;
+    throw err;
   } finally {
     r.guard.stop();
   }
@@ -159,10 +177,17 @@ export async function downloadFile(c: AiComponent, part: string, t: Transfer): P
     have = 0;
   }
   if (have === c.size) return;
-  const r = await get(c.url, have > 0 ? { Range: `bytes=${have}-` } : {}, t);
+  let r = await get(c.url, have > 0 ? { Range: `bytes=${have}-` } : {}, t);
+  if (have > 0 && r.res.statusCode === 206 && !resumed(r.res, have)) {
+    // A piece from another offset would land in the wrong place: the range counts as ignored.
+    r.guard.stop();
+    r.res.resume();
+    have = 0;
+    r = await get(c.url, {}, t);
+  }
   const status = r.res.statusCode;
   if (status !== 200 && status !== 206) refuseStatus(r);
-  // A 200, or a 206 from another offset, is the file from its start.
+  // A 200 is the file from its start.
   if (have > 0 && !resumed(r.res, have)) have = 0;
   t.onBytes(have, true);
   await writeBody(r, part, have > 0, c.size - have, t.onBytes).catch((err) => tooLong(err, part, have, c.size));
