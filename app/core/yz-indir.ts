@@ -7,8 +7,6 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { fail, tx } from './dil';
 import type { AiComponent } from './yz-bilesenler';
 
@@ -105,30 +103,45 @@ class TooLong extends Error {}
  * bytes; returns the bytes written. A longer body stops the transfer.
  */
 async function writeBody(r: Response, part: string, append: boolean, room: number, onBytes: ByteCallback): Promise<number> {
+  const { res, guard } = r;
+  const file = fs.createWriteStream(part, { flags: append ? 'a' : 'w', highWaterMark: 1 << 20 });
   let written = 0;
-  const limit = new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      r.guard.feed();
-      if (written + chunk.length > room) {
-        done(new TooLong(String(written + chunk.length)));
-        return;
-      }
-      written += chunk.length;
-      onBytes(chunk.length);
-      done(null, chunk);
-    },
-  });
+  let ended = false;
+  let failure: Error | null = null;
   try {
-    await pipeline(r.res, limit, fs.createWriteStream(part, { flags: append ? 'a' : 'w', highWaterMark: 1 << 20 }));
-  } catch (err) {
-    // A stalled connection is cut by the watchdog; the stream only says it was aborted.
-    if (r.guard.fired()) throw stalled();
-    // The server cut the body: the transfer ended short, which the caller's size test reports.
-    if ((err as NodeJS.ErrnoException).code === 'ECONNRESET') return written;
-    throw err;
+    await new Promise<void>((resolve, reject) => {
+      // However the body stops, what was handed to the file is written out before the file closes.
+      const stop = (err: Error | null) => {
+        if (ended) return;
+        ended = true;
+        failure = err;
+        res.destroy();
+        file.end();
+      };
+      res.on('data', (chunk: Buffer) => {
+        if (ended) return;
+        guard.feed();
+        if (written + chunk.length > room) {
+          stop(new TooLong(String(written + chunk.length)));
+          return;
+        }
+        written += chunk.length;
+        if (!file.write(chunk)) {
+          res.pause();
+          file.once('drain', () => res.resume());
+        }
+        onBytes(chunk.length);
+      });
+      res.on('end', () => stop(null));
+      // A cut by the server, the watchdog or a pause: the caller's size test or abort flag says which.
+      res.on('close', () => stop(guard.fired() ? stalled() : null));
+      file.on('error', (err) => { stop(err); reject(err); });
+      file.on('close', () => resolve());
+    });
   } finally {
-    r.guard.stop();
+    guard.stop();
   }
+  if (failure) throw failure;
   return written;
 }
 
