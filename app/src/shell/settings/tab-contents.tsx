@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import type { SettingsTabId } from './tabs';
 import { PhoneNotifyTab } from './PhoneNotifyTab';
+import { AiSetupTab } from './AiSetupTab';
 
 export interface ForeignTabProps {
   /** A preset pack waiting to be opened (the packs tab). */
@@ -20,6 +21,7 @@ export interface KeyRowProps {
 }
 
 export const FOREIGN_TABS: Partial<Record<Exclude<SettingsTabId, 'gorunum' | 'anahtarlar' | 'hakkinda'>, ComponentType<ForeignTabProps>>> = {
+  yz: AiSetupTab,
   telefon: PhoneNotifyTab,
 };
 
