@@ -27,6 +27,8 @@ const SYSTEM_PACKAGES = [
   { pkg: 'zenity', cmd: 'zenity' },
   { pkg: 'libnotify-bin', cmd: 'notify-send' },
   { pkg: 'xdg-utils', cmd: 'xdg-open' },
+  // Names the graphics cards the kernel reports with their memory (the AI tier choice).
+  { pkg: 'pciutils', cmd: 'lspci' },
 ];
 // Only the tests need these: a virtual display and window tools for end-to-end runs.
 const TEST_PACKAGES = [
@@ -35,6 +37,9 @@ const TEST_PACKAGES = [
   { pkg: 'wmctrl', cmd: 'wmctrl' },
   { pkg: 'openbox', cmd: 'openbox' },
   { pkg: 'x11-utils', cmd: 'xprop' },
+  // The AI download benchmark's reference: a plain transfer and digest of the same file.
+  { pkg: 'curl', cmd: 'curl' },
+  { pkg: 'openssl', cmd: 'openssl' },
 ];
 
 function has(entry) {

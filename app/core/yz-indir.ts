@@ -26,16 +26,31 @@ export interface Transfer {
   idleMs?: number;
 }
 
-/** A watchdog on one request: it fires after `ms` without being fed. */
+/**
+ * A watchdog on one request: it fires once `ms` pass without it being fed.
+ * Feeding only notes the time (it happens for every chunk); the timer looks
+ * again when it runs out.
+ */
 function idleGuard(ms: number, onIdle: () => void) {
-  let timer: NodeJS.Timeout | null = null;
+  let last = Date.now();
   let fired = false;
-  const feed = () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(() => { fired = true; onIdle(); }, ms);
+  let timer: NodeJS.Timeout | null = null;
+  const check = () => {
+    const quiet = Date.now() - last;
+    if (quiet >= ms) {
+      timer = null;
+      fired = true;
+      onIdle();
+    } else {
+      timer = setTimeout(check, ms - quiet);
+    }
   };
-  feed();
-  return { feed, stop: () => { if (timer) clearTimeout(timer); timer = null; }, fired: () => fired };
+  timer = setTimeout(check, ms);
+  return {
+    feed: () => { last = Date.now(); },
+    stop: () => { if (timer) clearTimeout(timer); timer = null; },
+    fired: () => fired,
+  };
 }
 
 function stalled(): Error {

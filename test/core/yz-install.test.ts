@@ -33,10 +33,10 @@ before(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-yz-kur-'));
   fx = await writeFixture(stand, tmp, { pieceSize: PIECE, pieces: 4, lastPiece: 120_000 });
   process.env.TOLVAR_YZ_BILESENLER = fx.file;
-  kur = await import('../../app/core/yz-kur');
-  durum = await import('../../app/core/yz-durum');
-  bilesen = await import('../../app/core/yz-bilesenler');
-  istek = await import('../../app/core/yz-istekler');
+  kur = await import('../../app/core/yz-kur.js');
+  durum = await import('../../app/core/yz-durum.js');
+  bilesen = await import('../../app/core/yz-bilesenler.js');
+  istek = await import('../../app/core/yz-istekler.js');
 });
 
 after(async () => {
