@@ -9,7 +9,8 @@ import path from 'node:path';
 import { FILES, TIERS, VOICE, downloadName } from '../../app/core/yz-bilesenler';
 import { installedHere, status, planTier, resolveDir, candidateDirs, seedBundled, removeLLM, freeDiskBytes } from '../../app/core/yz-durum';
 import { detectHardware, recommend } from '../../app/core/yz-donanim';
-import { install, spaceNeeded } from '../../app/core/yz-kur';
+import { install, spaceNeeded, type AiInstallEvent } from '../../app/core/yz-kur';
+import { startInstall } from '../../app/core/yz-istekler';
 
 let tmp: string;
 before(() => { tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-yz-durum-')); });
@@ -100,6 +101,15 @@ describe('the disk test before an install', () => {
     await assert.rejects(install(dir, 'orta', (e) => events.push(e), { freeBytes: free }), { message: 'Diskte yeterli yer yok: 10.8 GB gerekiyor, 10.7 GB boş' });
     assert.deepEqual(events, []);
     assert.equal(spaceNeeded(['vad']), FILES.vad.size + GB);
+    // Through the request: started at once, the refusal as a hata event.
+    const pushed: AiInstallEvent[] = [];
+    const answer = startInstall('orta', {
+      dir: () => dir, push: (_c, e) => pushed.push(e as AiInstallEvent), smartBroadcast: () => undefined,
+      notifyOk: () => false, notice: () => undefined, openPath: async () => '', installOptions: () => ({ freeBytes: free }),
+    });
+    assert.deepEqual(answer, { ok: true });
+    await new Promise((r) => setTimeout(r, 50));
+    assert.deepEqual(pushed, [{ phase: 'hata', text: 'Diskte yeterli yer yok: 10.8 GB gerekiyor, 10.7 GB boş' }]);
     // Without a digest the programs are not fetched on this platform, whatever the space.
     await assert.rejects(install(dir, 'temel', () => undefined, { freeBytes: Infinity }),
       { message: 'Konuşma tanıma programı (whisper.cpp) indirilemiyor: bu bileşenin doğrulama bilgisi yok' });
