@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import yazl from 'yazl';
+import type { AiComponent } from '../../app/core/yz-bilesenler';
 import type { DownloadStandIn } from './download-stand-in';
 import { pieceRoutes } from './download-stand-in';
 
@@ -52,19 +53,7 @@ export function bytes(n: number, seed = 1): Buffer {
 
 export const WHISPER_SCRIPT = '#!/bin/sh\necho whisper-cli "$@"\n';
 
-export interface ComponentEntry {
-  name: string;
-  url: string;
-  size: number;
-  sha256: string | null;
-  zip?: string;
-  check?: string;
-  dest?: string;
-  license: string;
-  parts?: number;
-  partSize?: number;
-  replaces?: string[];
-}
+export type ComponentEntry = AiComponent;
 
 export interface Fixture {
   file: string;
