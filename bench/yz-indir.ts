@@ -6,6 +6,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -99,8 +100,16 @@ async function main(): Promise<void> {
     const copy = path.join(work, 'curl.bin');
     t0 = process.hrtime.bigint();
     const curl = spawnSync('curl', ['-s', '-o', copy, url]);
+    const curlAt = seconds(t0);
     const dgst = spawnSync('openssl', ['dgst', '-sha256', copy], { encoding: 'utf8' });
     const reference = seconds(t0);
+    fs.rmSync(copy, { force: true });
+    // For scale: the bare platform, a plain request piped to a file.
+    t0 = process.hrtime.bigint();
+    await new Promise<void>((resolve, reject) => {
+      http.get(url, { agent: false }, (res) => { res.pipe(fs.createWriteStream(copy)).on('close', resolve).on('error', reject); }).on('error', reject);
+    });
+    const bare = seconds(t0);
     if (curl.status !== 0 || !dgst.stdout.includes(digest)) throw new Error('the reference transfer failed');
 
     const ratio = ours / reference;
@@ -110,6 +119,8 @@ async function main(): Promise<void> {
     row('install (download, SHA-256, place)', `${ours.toFixed(2)} s`, '', null);
     row('  of which the download', `${verifyAt.toFixed(2)} s`, `${chunks} chunks`, null);
     row('curl -s -o + openssl dgst -sha256', `${reference.toFixed(2)} s`, '', null);
+    row('  of which curl', `${curlAt.toFixed(2)} s`, '', null);
+    row('bare Node http.get piped to a file', `${bare.toFixed(2)} s`, '', null);
     row('ratio', ratio.toFixed(2), `target ≤ ${TARGET_RATIO}`, ratio <= TARGET_RATIO);
     row('core peak RSS growth', `${rssMb.toFixed(0)} MB`, `target ≤ ${TARGET_RSS_MB} MB`, rssMb <= TARGET_RSS_MB);
   } finally {

@@ -77,7 +77,9 @@ export function get(url: string, headers: Record<string, string>, t: Pick<Transf
       }
       const lib = target.protocol === 'https:' ? https : http;
       if (t.signal.aborted) { reject(new Error('aborted')); return; }
-      const req = lib.request(target, { method: 'GET', headers: { 'user-agent': 'Tolvar', ...headers } });
+      // A fresh connection per request: a pooled one may have been closed by the server while the
+      // last component was being verified, and a reused dead socket fails the install.
+      const req = lib.request(target, { method: 'GET', headers: { 'user-agent': 'Tolvar', ...headers }, agent: false });
       let answer: http.IncomingMessage | null = null;
       // Once the body flows, cutting it is the body's business: its reader sees the early end. (Destroying
       // the request with an error then would land on a socket nobody listens to any more.)
