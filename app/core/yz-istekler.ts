@@ -116,7 +116,6 @@ const HOST_DEPS: AiRequestDeps = {
   notifyOk,
   notice: (title, body) => desktopNotice(title, body, ICON),
   openPath: openExternal,
-  installOptions: () => (process.env.TOLVAR_YZ_BOSTA_MS ? { idleMs: Number(process.env.TOLVAR_YZ_BOSTA_MS) } : {}),
 };
 
 export function registerYzHandlers(d: AiRequestDeps = HOST_DEPS): void {

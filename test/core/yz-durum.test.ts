@@ -185,8 +185,8 @@ describe('the graphics card', () => {
     assert.equal((await detectHardware({ drmDir: drm })).gpu.includes('Navi'), false);
   });
 
-  test('this machine, with neither, shows "Algılanamadı"', async () => {
-    process.env.PATH = `${fakeTools(null)}:/usr/bin:/bin`;
+  test('no card from nvidia-smi and no DRM card shows "Algılanamadı"', async () => {
+    process.env.PATH = `${fakeTools('')}:${savedPath}`;
     const hw = await detectHardware({ drmDir: emptyDrm() });
     assert.deepEqual([hw.gpu, hw.vramGB], ['Algılanamadı', 0]);
   });
