@@ -165,3 +165,48 @@ describe('Tolvar AI in the running program', () => {
     }
   });
 });
+
+describe('the Tolvar AI tab on an installed tier', () => {
+  test('orta without its voice files: the missing part, another tier installed, switching, removing the language model', async () => {
+    const dirs = tempDirs();
+    const ai = path.join(dirs.base, 'ai');
+    // The built-in manifest's sizes, as sparse files; programs as their check files.
+    const placed: [string, number][] = [
+      ['modeller/ggml-large-v3-turbo-q5_0.bin', 574041195], ['modeller/ggml-silero-v6.2.0.bin', 885098],
+      ['modeller/Qwen3.5-9B-Q4_K_M.gguf', 5680522464], ['modeller/tolvar-asistan-4b-Q4_K_M.gguf', 2497280448],
+      ['whisper/Release/whisper-cli', 0], ['llama/llama-server', 0],
+    ];
+    for (const [rel, size] of placed) {
+      fs.mkdirSync(path.dirname(path.join(ai, rel)), { recursive: true });
+      fs.writeFileSync(path.join(ai, rel), '');
+      fs.truncateSync(path.join(ai, rel), size);
+    }
+    const run = await startDrawn({ dirs, env: { MURVEN_AI_KLASORU: ai } });
+    const p = run.page;
+    try {
+      await p.locator('.rail-settings').click();
+      await p.waitForSelector('.ai-tiers');
+      assert.equal(await p.locator('.ai-tier.is-chosen').getAttribute('data-tier'), 'orta', 'the installed tier is chosen first');
+      assert.equal(await p.locator('.ai-tier[data-tier="orta"] .ai-tier-size').innerText(), 'İndirilecek: 1.4 GB');
+      assert.equal(await p.locator('.ai-install').innerText(), 'Eksik bileşenleri indir (1.4 GB)');
+      assert.equal(await p.locator('.ai-comps tr').count(), 16);
+      assert.equal(await p.locator('.ai-comps tr.is-installed').count(), 6);
+      assert.equal(await p.locator('.ai-remove').getAttribute('title'), 'Yer açmak için dil modelini siler; konuşma tanıma kalır');
+
+      await p.locator('.ai-tier[data-tier="temel"]').click();
+      assert.equal(await p.locator('.ai-installed').innerText(), '✓ Temel paket kurulu');
+      assert.equal(await p.locator('.ai-tier[data-tier="temel"]').getAttribute('class'), 'ai-tier is-chosen is-done');
+      await p.locator('.ai-tier[data-tier="guclu"]').click();
+      assert.match(await p.locator('.ai-install').innerText(), /^Bu pakete geç \(\d+\.\d GB\)$/);
+
+      await p.locator('.ai-remove').click();
+      await p.waitForSelector('.ai-remove', { state: 'detached' });
+      assert.equal(fs.existsSync(path.join(ai, 'modeller/Qwen3.5-9B-Q4_K_M.gguf')), false);
+      assert.equal(await p.locator('.ai-tier[data-tier="guclu"]').getAttribute('aria-pressed'), 'true', 'a reload keeps the selection');
+      const st = await bridge(p, 'yzDurum');
+      assert.equal(st.status.installedTier, 'temel');
+    } finally {
+      await run.stop();
+    }
+  });
+});
