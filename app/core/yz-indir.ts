@@ -255,16 +255,20 @@ export async function downloadParts(c: AiComponent, part: string, signal: AbortS
   }
 }
 
-/** SHA-256 of a file of any size, as lower-case hexadecimal. */
+/** SHA-256 of a file of any size, as lower-case hexadecimal; the next block is read while one is hashed. */
 export async function sha256File(file: string): Promise<string> {
   const hash = crypto.createHash('sha256');
   const handle = await fsp.open(file, 'r');
   try {
-    const buf = Buffer.allocUnsafe(HASH_BLOCK);
-    for (;;) {
-      const { bytesRead } = await handle.read(buf, 0, HASH_BLOCK, null);
+    const bufs = [Buffer.allocUnsafe(HASH_BLOCK), Buffer.allocUnsafe(HASH_BLOCK)];
+    let at = 0;
+    let pending = handle.read(bufs[0], 0, HASH_BLOCK, 0);
+    for (let i = 0; ; i ^= 1) {
+      const { bytesRead } = await pending;
       if (bytesRead === 0) break;
-      hash.update(buf.subarray(0, bytesRead));
+      at += bytesRead;
+      pending = handle.read(bufs[i ^ 1], 0, HASH_BLOCK, at);
+      hash.update(bufs[i].subarray(0, bytesRead));
     }
   } finally {
     await handle.close();
