@@ -72,7 +72,7 @@ export function placedEntry(stand: DownloadStandIn, key: string, name: string, d
  * The three components of `temel` (the speech program as a ZIP holding a
  * shell script), and the assistant model in four numbered pieces.
  */
-export async function writeFixture(stand: DownloadStandIn, dir: string, opts: { pieceSize?: number; pieces?: number; lastPiece?: number } = {}): Promise<Fixture> {
+export async function writeFixture(stand: DownloadStandIn, dir: string, opts: { pieceSize?: number; pieces?: number; lastPiece?: number; modelSize?: number } = {}): Promise<Fixture> {
   const zip = await makeZip([
     { name: 'Release/', body: '', mode: 0o40755 },
     { name: 'Release/whisper-cli', body: WHISPER_SCRIPT, mode: 0o100755 },
@@ -82,7 +82,7 @@ export async function writeFixture(stand: DownloadStandIn, dir: string, opts: { 
   const pieceSize = opts.pieceSize ?? 4096;
   const asistan = bytes(pieceSize * ((opts.pieces ?? 4) - 1) + (opts.lastPiece ?? 1000), 9);
   pieceRoutes(stand, '/asistan/tolvar-asistan-4b-Q4_K_M.gguf', asistan, pieceSize);
-  const model = bytes(300_000, 2);
+  const model = bytes(opts.modelSize ?? 300_000, 2);
   const vad = bytes(5000, 3);
   const entries: Record<string, ComponentEntry> = {
     whisperBin: { name: 'Konuşma tanıma programı (whisper.cpp)', url: `${stand.origin}/whisper/whisper-blas-bin-x64.zip`, size: zip.length, sha256: sha256(zip),

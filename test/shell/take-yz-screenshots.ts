@@ -42,7 +42,8 @@ async function idle(): Promise<void> {
 async function installing(): Promise<void> {
   const stand = await startDownloadStandIn();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-yz-shot-'));
-  const fx = await writeFixture(stand, work);
+  // A model large enough for the progress line to show real figures.
+  const fx = await writeFixture(stand, work, { modelSize: 48 * 2 ** 20 });
   const dirs = tempDirs();
   const run = await startTolvar({ dirs, env: { TOLVAR_YZ_BILESENLER: fx.file, MURVEN_AI_KLASORU: path.join(dirs.base, 'ai') } });
   try {
@@ -50,10 +51,10 @@ async function installing(): Promise<void> {
     await p.setViewportSize({ width: 1440, height: 900 });
     for (const [theme, name] of THEMES) {
       await openTab(p, theme);
-      stand.routes.get(MODEL)!.bytesPerSecond = 60_000;
+      stand.routes.get(MODEL)!.bytesPerSecond = 6 * 2 ** 20;
       await p.locator('.ai-tier[data-tier="temel"]').click();
       await p.locator('.ai-install').click();
-      await p.waitForFunction(() => /kalan ~/.test(document.querySelector('.ai-progress-line')?.textContent ?? ''), undefined, { timeout: 15_000 });
+      await p.waitForFunction(() => /%[2-9]\d · .*kalan ~/.test(document.querySelector('.ai-progress-line')?.textContent ?? ''), undefined, { timeout: 30_000 });
       await p.screenshot({ path: path.join(OUT, `settings-yz-installing-${name}.png`) });
       await p.evaluate(() => (window as any).murven.yzDurdur());
       await p.waitForSelector('[data-line="durdu"]');
