@@ -1,6 +1,7 @@
 // One 2 GiB AI component from a loopback server through the core's install
 // (download, digest, placing), beside curl writing the same file and openssl
-// hashing it: both wall times, their ratio and the core's peak memory growth.
+// hashing it: both wall times (the fastest of a few alternating rounds, since the
+// machine is shared), their ratio and the core's peak memory growth.
 //   npx tsx bench/yz-indir.ts
 // The file is random bytes made here and deleted at the end; nothing leaves 127.0.0.1.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -14,6 +15,7 @@ const SIZE = 2 * 2 ** 30;
 const BLOCK = 64 * 2 ** 20;
 const TARGET_RATIO = 1.3;
 const TARGET_RSS_MB = 150;
+const ROUNDS = 3;
 
 /** A plain file server with ranges, in its own process so it does not share the install's event loop. */
 const SERVER = String.raw`
@@ -75,52 +77,62 @@ async function main(): Promise<void> {
     process.env.TOLVAR_YZ_BILESENLER = manifest;
     const { install } = await import('../app/core/yz-kur.js');
     const { FILES } = await import('../app/core/yz-bilesenler.js');
-    for (const key of ['whisperBin', 'vad']) {
-      const c = FILES[key];
-      const file = path.join(ai, c.check ?? c.dest!);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, '');
-      if (!c.check) fs.truncateSync(file, c.size);
-    }
+    const prepare = () => {
+      for (const key of ['whisperBin', 'vad']) {
+        const c = FILES[key];
+        const file = path.join(ai, c.check ?? c.dest!);
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        fs.writeFileSync(file, '');
+        if (!c.check) fs.truncateSync(file, c.size);
+      }
+    };
 
-    global.gc?.();
     const baseRss = process.memoryUsage.rss();
     let peakRss = baseRss;
-    const sampler = setInterval(() => { peakRss = Math.max(peakRss, process.memoryUsage.rss()); }, 25);
-    let t0 = process.hrtime.bigint();
-    let verifyAt = 0;
-    let chunks = 0;
-    const st = await install(ai, 'temel', (e) => { if (e.phase === 'indirme') chunks++; else if (e.phase === 'dogrulama') verifyAt = seconds(t0); }, { freeBytes: Infinity });
-    const ours = seconds(t0);
-    clearInterval(sampler);
-    peakRss = Math.max(peakRss, process.memoryUsage.rss());
-    if (!st.comps.whisperModel.installed) throw new Error('the install did not place the file');
-    fs.rmSync(ai, { recursive: true, force: true });
+    const copy = path.join(work, 'kopya.bin');
+    const best = { ours: Infinity, download: Infinity, reference: Infinity, curl: Infinity, bare: Infinity };
+    // The machine is shared: rounds alternate the two sides and the fastest of each counts.
+    for (let round = 0; round < ROUNDS; round++) {
+      prepare();
+      const sampler = setInterval(() => { peakRss = Math.max(peakRss, process.memoryUsage.rss()); }, 25);
+      let t0 = process.hrtime.bigint();
+      let verifyAt = 0;
+      const st = await install(ai, 'temel', (e) => { if (e.phase === 'dogrulama') verifyAt = seconds(t0); }, { freeBytes: Infinity });
+      best.ours = Math.min(best.ours, seconds(t0));
+      best.download = Math.min(best.download, verifyAt);
+      clearInterval(sampler);
+      peakRss = Math.max(peakRss, process.memoryUsage.rss());
+      if (!st.comps.whisperModel.installed) throw new Error('the install did not place the file');
+      fs.rmSync(ai, { recursive: true, force: true });
 
-    const copy = path.join(work, 'curl.bin');
-    t0 = process.hrtime.bigint();
-    const curl = spawnSync('curl', ['-s', '-o', copy, url]);
-    const curlAt = seconds(t0);
-    const dgst = spawnSync('openssl', ['dgst', '-sha256', copy], { encoding: 'utf8' });
-    const reference = seconds(t0);
-    fs.rmSync(copy, { force: true });
-    // For scale: the bare platform, a plain request piped to a file.
-    t0 = process.hrtime.bigint();
-    await new Promise<void>((resolve, reject) => {
-      http.get(url, { agent: false }, (res) => { res.pipe(fs.createWriteStream(copy)).on('close', resolve).on('error', reject); }).on('error', reject);
-    });
-    const bare = seconds(t0);
-    if (curl.status !== 0 || !dgst.stdout.includes(digest)) throw new Error('the reference transfer failed');
+      t0 = process.hrtime.bigint();
+      const curl = spawnSync('curl', ['-s', '-o', copy, url]);
+      best.curl = Math.min(best.curl, seconds(t0));
+      const dgst = spawnSync('openssl', ['dgst', '-sha256', copy], { encoding: 'utf8' });
+      best.reference = Math.min(best.reference, seconds(t0));
+      if (curl.status !== 0 || !dgst.stdout.includes(digest)) throw new Error('the reference transfer failed');
+      fs.rmSync(copy, { force: true });
 
+      // For scale: the bare platform, a plain request piped to a file.
+      t0 = process.hrtime.bigint();
+      await new Promise<void>((resolve, reject) => {
+        http.get(url, { agent: false }, (res) => { res.pipe(fs.createWriteStream(copy)).on('close', resolve).on('error', reject); }).on('error', reject);
+      });
+      best.bare = Math.min(best.bare, seconds(t0));
+      fs.rmSync(copy, { force: true });
+    }
+    const ours = best.ours;
+    const reference = best.reference;
     const ratio = ours / reference;
     const rssMb = (peakRss - baseRss) / 2 ** 20;
     const row = (name: string, value: string, target: string, ok: boolean | null) =>
       console.log(`${name.padEnd(40)} ${value.padStart(10)}   ${target.padEnd(14)} ${ok === null ? '' : ok ? 'ok' : 'OVER'}`);
     row('install (download, SHA-256, place)', `${ours.toFixed(2)} s`, '', null);
-    row('  of which the download', `${verifyAt.toFixed(2)} s`, `${chunks} chunks`, null);
+    row('  of which the download', `${best.download.toFixed(2)} s`, '', null);
     row('curl -s -o + openssl dgst -sha256', `${reference.toFixed(2)} s`, '', null);
-    row('  of which curl', `${curlAt.toFixed(2)} s`, '', null);
-    row('bare Node http.get piped to a file', `${bare.toFixed(2)} s`, '', null);
+    row('  of which curl', `${best.curl.toFixed(2)} s`, '', null);
+    row('bare Node http.get piped to a file', `${best.bare.toFixed(2)} s`, '', null);
+    console.log(`(fastest of ${ROUNDS} rounds each; load average ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} cores)`);
     row('ratio', ratio.toFixed(2), `target ≤ ${TARGET_RATIO}`, ratio <= TARGET_RATIO);
     row('core peak RSS growth', `${rssMb.toFixed(0)} MB`, `target ≤ ${TARGET_RSS_MB} MB`, rssMb <= TARGET_RSS_MB);
   } finally {
