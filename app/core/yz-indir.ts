@@ -102,7 +102,10 @@ export function get(url: string, headers: Record<string, string>, t: Pick<Transf
         if (REDIRECTS.has(status) && res.headers.location && redirects < MAX_REDIRECTS) {
           guard.stop();
           res.resume();
-          attempt(new URL(res.headers.location, target).toString(), redirects + 1);
+          // An unreadable Location fails in the next attempt's address test.
+          let next = res.headers.location;
+          try { next = new URL(next, target).toString(); } catch { /* kept as sent */ }
+          attempt(next, redirects + 1);
           return;
         }
         resolve({ res, guard });

@@ -261,6 +261,7 @@ describe('answers that are not the file', () => {
     ['a ninth fails with its status', () => chain(9, MODEL), 'İndirilemedi (HTTP 302)'],
     ['404', () => `${stand.origin}/yok`, 'İndirilemedi (HTTP 404)'],
     ['500', () => { stand.routes.set('/hata', { status: 500 }); return `${stand.origin}/hata`; }, 'İndirilemedi (HTTP 500)'],
+    ['an unreadable Location', () => { stand.routes.set('/bozuk', { redirect: 'http://[::1' }); return `${stand.origin}/bozuk`; }, 'İndirme adresi geçersiz: http://[::1'],
   ];
   for (const [what, url, want] of cases) {
     test(what, async () => {
