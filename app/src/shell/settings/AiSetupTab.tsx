@@ -169,7 +169,11 @@ export function AiSetupTab() {
       </section>
 
       <p className="settings-muted ai-sources">
-        {tx('Programlar açık kaynak projelerin GitHub sürüm sayfalarından, modeller Hugging Face\'ten indirilir. Klasör:')} <code>{status.dir}</code>
+        {/* Where the programs have no digest to download by, they come with the install. */}
+        {status.comps.whisperBin?.sha256
+          ? tx('Programlar açık kaynak projelerin GitHub sürüm sayfalarından, modeller Hugging Face\'ten indirilir. Klasör:')
+          : tx('Modeller Hugging Face\'ten indirilir; programlar (whisper.cpp, llama.cpp) Tolvar ile birlikte gelir. Klasör:')}{' '}
+        <code>{status.dir}</code>
       </p>
     </div>
   );

@@ -18,6 +18,7 @@ export interface AiComponentRecord {
   name: string;
   size: number;
   license: string;
+  sha256: string | null;
   installed: boolean;
 }
 
