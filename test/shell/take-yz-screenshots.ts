@@ -56,7 +56,7 @@ async function installing(): Promise<void> {
       await p.locator('.ai-install').click();
       await p.waitForFunction(() => /%[2-9]\d · .*kalan ~/.test(document.querySelector('.ai-progress-line')?.textContent ?? ''), undefined, { timeout: 30_000 });
       await p.screenshot({ path: path.join(OUT, `settings-yz-installing-${name}.png`) });
-      await p.evaluate(() => (window as any).murven.yzDurdur());
+      await p.locator('.ai-progress .button').click();
       await p.waitForSelector('[data-line="durdu"]');
       delete stand.routes.get(MODEL)!.bytesPerSecond;
 
