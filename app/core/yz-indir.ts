@@ -124,7 +124,8 @@ class TooLong extends Error {}
  */
 async function writeBody(r: Response, part: string, append: boolean, room: number, onBytes: ByteCallback): Promise<number> {
   const { res, guard } = r;
-  const file = fs.createWriteStream(part, { flags: append ? 'a' : 'w', highWaterMark: 1 << 20 });
+  // A deep write buffer pauses the socket seldom; an 8 MiB buffer measured markedly faster than 1 MiB.
+  const file = fs.createWriteStream(part, { flags: append ? 'a' : 'w', highWaterMark: 8 << 20 });
   let written = 0;
   let ended = false;
   let failure: Error | null = null;
