@@ -32,6 +32,8 @@ const SYSTEM_PACKAGES = [
   { pkg: 'xdg-utils', cmd: 'xdg-open' },
   // setpriv gives a job's tools a parent-death signal, so they end with the job however it ends.
   { pkg: 'util-linux', cmd: 'setpriv' },
+  // Names the graphics cards the kernel reports with their memory (the AI tier choice).
+  { pkg: 'pciutils', cmd: 'lspci' },
 ];
 // Only the tests need these: a virtual display and window tools for end-to-end runs.
 const TEST_PACKAGES = [
@@ -40,6 +42,8 @@ const TEST_PACKAGES = [
   { pkg: 'wmctrl', cmd: 'wmctrl' },
   { pkg: 'openbox', cmd: 'openbox' },
   { pkg: 'x11-utils', cmd: 'xprop' },
+  // The AI download benchmark's reference: a plain transfer and digest of the same file.
+  { pkg: 'curl', cmd: 'curl' },
   // The https stand-ins of the update tests make their certificate with it.
   { pkg: 'openssl', cmd: 'openssl' },
 ];

@@ -6,6 +6,7 @@ import type { SettingsTabId } from './tabs';
 import { PhoneNotifyTab } from './PhoneNotifyTab';
 import { PacksTab } from './PacksTab';
 import { CloudKeyRow } from './CloudKeyRow';
+import { AiSetupTab } from './AiSetupTab';
 
 export interface ForeignTabProps {
   /** A preset pack waiting to be opened (the packs tab). */
@@ -22,6 +23,7 @@ export interface KeyRowProps {
 }
 
 export const FOREIGN_TABS: Partial<Record<Exclude<SettingsTabId, 'gorunum' | 'anahtarlar' | 'hakkinda'>, ComponentType<ForeignTabProps>>> = {
+  yz: AiSetupTab,
   telefon: PhoneNotifyTab,
   paketler: PacksTab,
 };
