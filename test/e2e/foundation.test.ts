@@ -159,12 +159,19 @@ test('page preferences written just before the window closes are there at the ne
   const dirs = tempDirs();
   for (const [i, value] of ['bir', 'iki'].entries()) {
     const run = await startTolvar({ dirs });
-    const before = await run.page.evaluate(() => localStorage.getItem('tolvar.deneme'));
-    assert.equal(before, i === 0 ? null : 'bir');
-    await run.page.evaluate((v) => localStorage.setItem('tolvar.deneme', v), value);
-    await run.page.close();
-    assert.equal(await run.exited, 0);
-    await run.browser.close().catch(() => undefined);
+    let closed = false;
+    try {
+      const before = await run.page.evaluate(() => localStorage.getItem('tolvar.deneme'));
+      assert.equal(before, i === 0 ? null : 'bir');
+      await run.page.evaluate((v) => localStorage.setItem('tolvar.deneme', v), value);
+      await run.page.close();
+      closed = true;
+      assert.equal(await run.exited, 0);
+      await run.browser.close().catch(() => undefined);
+    } finally {
+      // A failed check must not leave the core running until the file's time limit.
+      if (!closed) await run.stop();
+    }
   }
   fs.rmSync(dirs.base, { recursive: true, force: true });
 });
