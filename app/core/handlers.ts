@@ -9,7 +9,7 @@ import { registerIslerHandlers } from './isler';
 import { registerExportHandlers } from './aktar';
 import { registerSeritHandlers } from './serit';
 import { registerCikartmaHandlers } from './cikartma';
-import { registerAkilliHandlers } from './akilli';
+import { registerAkilliHandlers } from './akilli-istekler';
 import { registerTelefonHandlers } from './telefon';
 
 export function registerAllHandlers(): void {
