@@ -93,7 +93,7 @@ const state: {
   /** The id of the item whose job runs; at most one. */
   running: string | null;
   /** The watched folder's clock and file system; tests hand in their own. */
-  watchDeps: WatchDeps | null;
+  watchDeps: Omit<WatchDeps, 'enqueue'> | null;
 } = { context: null, file: null, settings: { ...SMART_DEFAULTS }, items: [], running: null, watchDeps: null };
 
 // Names that would reach an object's prototype instead of being a member of it.
@@ -210,13 +210,14 @@ function save(): void {
 
 /** The watched folder, from the settings of now. */
 function applyWatch(): void {
-  const deps = state.watchDeps ?? systemWatchDeps((file) => { enqueue([file], { source: 'klasor' }); });
+  const take = (file: string) => { enqueue([file], { source: 'klasor' }); };
+  const deps = state.watchDeps ? { ...state.watchDeps, enqueue: take } : systemWatchDeps(take);
   const dir = typeof state.settings.watchDir === 'string' ? state.settings.watchDir : '';
   applyFolderWatch(state.settings.watch === true, dir, deps);
 }
 
 /** Tests hand in a fake clock and folder before `initSmart`. */
-export function setWatchDeps(deps: WatchDeps | null): void {
+export function setWatchDeps(deps: Omit<WatchDeps, 'enqueue'> | null): void {
   state.watchDeps = deps;
 }
 
