@@ -78,10 +78,9 @@ function covered(spans: Span[], t: number): boolean {
 /**
  * Label the pieces between every boundary of the qualifying silences and
  * stills: both → `bos`, still only → `duragan`, silent only → `sessizlik`.
- * Neighbouring pieces of one reason join; a run shorter than its reason's
- * threshold stays in the video.
+ * Neighbouring pieces of one reason join.
  */
-function labelledRuns(silent: Span[], still: Span[], min: Record<'sessizlik' | 'duragan' | 'bos', number>): Cut[] {
+function labelledRuns(silent: Span[], still: Span[], minBos: number): Cut[] {
   const edges = [...new Set([...silent, ...still].flatMap((s) => [s.start, s.end]))].sort((a, b) => a - b);
   const runs: Cut[] = [];
   for (let i = 0; i + 1 < edges.length; i++) {
@@ -96,7 +95,20 @@ function labelledRuns(silent: Span[], still: Span[], min: Record<'sessizlik' | '
     if (last && last.reason === reason && Math.abs(last.end - a) < 1e-6) last.end = b;
     else runs.push({ start: a, end: b, reason });
   }
-  return runs.filter((r) => r.end - r.start >= min[r.reason as 'sessizlik' | 'duragan' | 'bos'] - 1e-6);
+  // Every piece comes from a silence or still that qualified on its own; a
+  // group that is only silent-and-still must also pass that reason's threshold.
+  return groups(runs).filter((g) => g.some((r) => r.reason !== 'bos') || g[g.length - 1].end - g[0].start >= minBos - 1e-6).flat();
+}
+
+/** Runs that touch one another, together. */
+function groups(runs: Cut[]): Cut[][] {
+  const out: Cut[][] = [];
+  for (const r of runs) {
+    const last = out[out.length - 1];
+    if (last && Math.abs(last[last.length - 1].end - r.start) < 1e-6) last.push(r);
+    else out.push([r]);
+  }
+  return out;
 }
 
 /** Leave the margin at the outer ends of each group of touching runs. */
@@ -147,17 +159,12 @@ export function planCuts(analysis: PlanInput, opts: PlanOptions = {}): CutPlan {
   const base = STRENGTH_THRESHOLDS[opts.strength ?? 'orta'] ?? STRENGTH_THRESHOLDS.orta;
   const silenceMin = base.silence * factor(opts.learn, 'sessizlik');
   const stillMin = base.still === null || opts.still === false ? null : base.still * factor(opts.learn, 'duragan');
-  const min = {
-    sessizlik: silenceMin,
-    duragan: stillMin ?? Infinity,
-    // silent and still at once: the shorter promise of the two, stretched by what the user taught
-    bos: Math.min(base.silence, base.still ?? base.silence) * factor(opts.learn, 'bos'),
-  };
+  // silent and still at once: the silence promise, stretched by what the user taught of such cuts
+  const bosMin = base.silence * factor(opts.learn, 'bos');
   const silent = analysis.hasAudio === false ? [] : clip(analysis.silences ?? [], duration);
   const still = stillMin === null || analysis.hasVideo === false ? [] : clip(analysis.freezes ?? [], duration);
-  // A silence shorter than every threshold it could take part in is never a cut.
-  const silentQ = silent.filter((s) => s.end - s.start >= Math.min(min.sessizlik, min.bos) - 1e-6);
+  const silentQ = silent.filter((s) => s.end - s.start >= silenceMin - 1e-6);
   const stillQ = still.filter((s) => s.end - s.start >= stillMin! - 1e-6);
-  const cuts = onFrames(withMargins(labelledRuns(silentQ, stillQ, min), duration), opts.fps, duration);
+  const cuts = onFrames(withMargins(labelledRuns(silentQ, stillQ, bosMin), duration), opts.fps, duration);
   return { keep: keepOf(cuts, duration), cuts, stats: statsOf(cuts, duration), thresholds: { silence: round3(silenceMin), still: stillMin === null ? null : round3(stillMin) } };
 }
