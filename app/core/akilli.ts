@@ -545,7 +545,8 @@ export function startDub(id: unknown, target: unknown): boolean {
   const code = String(target ?? '');
   item.dub = { status: 'calisiyor', target: code, percent: 0, text: tx('Başlıyor…') };
   const waits = inModelLane((finished) => {
-    if (item.dub?.status !== 'calisiyor') {
+    // Removed from the queue while it waited: nothing to dub.
+    if (!state.items.includes(item) || item.dub?.status !== 'calisiyor') {
       finished();
       return;
     }

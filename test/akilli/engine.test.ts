@@ -139,10 +139,11 @@ describe('a whole Smart Edit', () => {
     const logo = makePicture(path.join(base, 'logo.png'), 'lime', '100x100');
     const out = path.join(base, 'cikti2');
     const r = await runSmartEdit({
-      file: src2, outDir: out, strength: 'orta', audio: 'guclu', covers: false, highlights: false,
+      file: src2, outDir: out, strength: 'orta', audio: 'guclu', covers: false, highlights: false, learn: { sessizlik: 1.3 },
       brand: { logo, logoPos: 'sol-ust', intro: { file: intro, duration: 1.5, hasAudio: true }, outro: { file: outro, duration: 1, hasAudio: false } },
     });
     assert.deepEqual(r.cuts.map((c: any) => c.reason), ['duragan', 'sessizlik']);
+    assert.deepEqual(r.thresholds, { silence: 1.95, still: 6 }, 'what the user taught shows in the report');
     near(r.stats.byReason.duragan, 9.7, 0.3, 'still picture removed');
     near(r.stats.byReason.sessizlik, 2.7, 0.2, 'silence removed');
     assert.deepEqual([r.audioFx.hum, r.audioFx.deesser], [true, true]);

@@ -139,6 +139,27 @@ describe('Smart Edit queue', () => {
     assert.equal(items[3].status, 'calisiyor');
   });
 
+  test('settings paths reach the job only when absolute; an output folder that cannot be made fails the item', () => {
+    const q = start();
+    const a = video('yollar.mp4');
+    const blocker = video('engel.txt');
+    const logo = video('logo.png');
+    updateSettings({ outDir: 'goreli/klasor', brollDir: 'ara', musicDir: '/muzik', brand: { logo: 'logo.png', intro: { file: logo, duration: 2 } } });
+    enqueue([a]);
+    const job = q.jobs[0].opts;
+    assert.equal(job.outDir, path.join(base, 'cikti', 'Akıllı Kurgu'), 'a relative output folder gives way to the default');
+    assert.deepEqual([job.brollDir, job.musicDir], ['', '/muzik']);
+    assert.deepEqual(job.brand, { intro: { file: logo, duration: 2 } }, 'a relative logo is left out');
+    q.jobs[0].onEvent({ type: 'error', error: 'x' });
+    updateSettings({ outDir: path.join(blocker, 'alt') });
+    const b = video('yollar2.mp4');
+    enqueue([b]);
+    const item = publicState().items[1];
+    assert.equal(item.status, 'hata');
+    assert.equal(item.error, `Çıktı klasörü oluşturulamadı: ${path.join(blocker, 'alt')}`);
+    assert.equal(q.jobs.length, 1);
+  });
+
   test('the restart rule: a running item comes back queued with its note and runs 1.5 s later; a running dub is dropped', async () => {
     const file = video('yarim.mp4');
     const q = start({ stored: { settings: {}, items: [
