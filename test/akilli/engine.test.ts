@@ -12,8 +12,9 @@ import { planCuts } from '../../engine/akilli/plan';
 import { picturePieces } from '../../engine/akilli/kurgu';
 import { syncOf } from '../../engine/akilli/denetim';
 import { pickMoments } from '../../engine/akilli/en-iyi';
+import { loudPeaks } from '../../engine/akilli/ses';
 import { BUILT_IN, threadsFor } from '../../engine/akilli/hiz';
-import { makeClip, makePicture, makeSrc1, makeSrc2 } from './fixtures';
+import { makeBurst, makeClip, makePicture, makeSrc1, makeSrc2 } from './fixtures';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-motor-'));
 after(() => fs.rmSync(base, { recursive: true, force: true }));
@@ -87,6 +88,7 @@ describe('cut plan', () => {
     for (const loud of [10, 45, 85]) assert.ok(moments.some((m) => m.start === loud), `the moment at ${loud}`);
     assert.ok(moments.length >= 3 && moments.length <= 8);
     assert.ok(moments.every((m, i) => i === 0 || m.start - moments[i - 1].start >= 20));
+    assert.deepEqual(loudPeaks(curve, { gap: 15, lift: 6, from: 0, to: 120 }).map(Math.round), [15, 50, 90].map((t) => t - 3 + 0), 'the first loud moment of each burst, 15 s apart');
     assert.deepEqual([threadsFor('az', 16), threadsFor('dengeli', 16), threadsFor('tam', 16), threadsFor('?', 16)], [2, 8, 16, 8]);
     assert.deepEqual(estimate({ duration: 100, width: 1920, height: 1080 }, path.join(base, 'yok.json')),
       { az: 100 * BUILT_IN.hd.az, dengeli: 100 * BUILT_IN.hd.dengeli, tam: 100 * BUILT_IN.hd.tam });
@@ -158,6 +160,17 @@ describe('a whole Smart Edit', () => {
     assert.ok(lg > 180 && lr < 100 && lb < 100, `the green logo top left: ${[lr, lg, lb]}`);
     const [er, eg, eb] = colourAt(r.output, 1.5 + r.stats.kept + 0.5, '40:40:140:70');
     assert.ok(eb > 180 && er < 80 && eg < 80, `blue outro last: ${[er, eg, eb]}`);
+  });
+
+  test('a loud moment gets a push-in that keeps picture and sound together', async () => {
+    const burst = makeBurst(path.join(base, 'patlama.mp4'));
+    const r = await runSmartEdit({ file: burst, outDir: path.join(base, 'cikti3'), covers: false, highlights: false });
+    assert.equal(r.emphasis.length, 1);
+    near(r.emphasis[0].t, 6, 0.6, 'at the burst');
+    assert.equal(r.qc.main.ok, true);
+    near(Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', r.output], { encoding: 'utf8' })), r.stats.kept, 0.1, 'length');
+    // the push-in enlarges the picture: the frame's top-left corner shows what lay further inside
+    assert.notDeepEqual(colourAt(r.output, r.emphasis[0].t + 0.3, '8:8:0:0'), colourAt(burst, r.emphasis[0].t + 0.3, '8:8:0:0'));
   });
 
   test('a missing source or an output folder that cannot be made fails with a message', async () => {

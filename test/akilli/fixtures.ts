@@ -29,6 +29,13 @@ export function makeSrc2(file: string): string {
   return file;
 }
 
+/** 12 s of moving picture and a quiet tone that bursts out loud at 6–7 s. */
+export function makeBurst(file: string): string {
+  ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=30:duration=12', '-f', 'lavfi', '-i', 'sine=f=440:sample_rate=48000:duration=12',
+    '-filter:a', "volume='if(between(t,6,7),4,0.4)':eval=frame", ...ENCODE, '-shortest', file]);
+  return file;
+}
+
 /** A short clip of a given length and colour (intro, outro), with or without sound. */
 export function makeClip(file: string, seconds: number, colour = 'red', withSound = true): string {
   const inputs = ['-f', 'lavfi', '-i', `color=c=${colour}:size=160x90:rate=25:duration=${seconds}`];
