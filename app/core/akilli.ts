@@ -10,6 +10,7 @@ import { dataDir, ENGINE_DIR } from './paths';
 import { defaultExportDir, smartBroadcast } from './services';
 import { writeFileAtomicSync } from './state-file';
 import { loadEngine } from './job-context';
+import { ensureOutDir } from '../../engine/akilli/cikti';
 import { inModelLane } from './model-lane';
 import { applyWatch as applyFolderWatch, systemWatchDeps, type WatchDeps } from './akilli-izle';
 import {
@@ -406,16 +407,9 @@ function brandForJob(): Record<string, unknown> | null {
   return out.logo || out.intro || out.outro ? out : null;
 }
 
-/** The output folder for a job: the setting when absolute, else the default; made now. */
+/** The output folder for a job: the setting when absolute, else the default; made now, as the engine makes it. */
 function outDirForJob(): string {
-  const dir = absolute(state.settings.outDir) || outDirDefault();
-  try {
-    fs.mkdirSync(dir, { recursive: true });
-    if (!fs.statSync(dir).isDirectory()) throw new Error('not a folder');
-  } catch {
-    throw new Error(tx('Çıktı klasörü oluşturulamadı: {0}', [dir]));
-  }
-  return dir;
+  return ensureOutDir(absolute(state.settings.outDir) || outDirDefault());
 }
 
 function learner(): any {
