@@ -14,7 +14,7 @@ import {
   enqueue, enqueueFix, isPlainRecord, learnReset, learnRestore, learnState, learnTitle, outDirSetting, publicState, remove,
   setItemPerformance, speedFile, startDub, updateSettings, type SmartQueueState,
 } from './akilli';
-import { CUT_REASON_KEYS } from './akilli-oge';
+import { CUT_REASONS } from '../../engine/akilli/plan';
 
 export const REPORT_LIMIT = 50 * 1024 * 1024;
 export const BRAND_LONGEST = 30;
@@ -174,7 +174,7 @@ export function registerAkilliHandlers(): void {
   handle('ogren:durum', () => learnState());
   handle('ogren:geri-ekle', (reason?: unknown, seconds?: unknown) => {
     const r = text(reason);
-    if (!(CUT_REASON_KEYS as readonly string[]).includes(r)) return learnState();
+    if (!(CUT_REASONS as readonly string[]).includes(r)) return learnState();
     const s = Number(seconds);
     return learnRestore(r, Number.isFinite(s) ? Math.max(0, Math.min(RESTORE_LONGEST, s)) : 0);
   });

@@ -7,8 +7,6 @@ import path from 'node:path';
 export const QUEUE_EXTENSIONS = ['.mp4', '.mov', '.mkv', '.webm', '.avi', '.flv', '.ts'];
 export const SOURCES = ['kullanici', 'klasor', 'duzeltme', 'kayit', 'cokkamera'] as const;
 export const FIX_LENGTH = 300;
-/** The reasons a cut can have; the learner takes no other. */
-export const CUT_REASON_KEYS = ['sessizlik', 'duragan', 'bos', 'duraksama', 'dolgu'] as const;
 export const LOG_LINES = 9;
 export const MAX_COVERS = 8;
 

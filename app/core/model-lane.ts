@@ -32,7 +32,3 @@ export function inModelLane(turn: LaneTurn): boolean {
   nextTurn();
   return waits;
 }
-
-export function modelLaneBusy(): boolean {
-  return state.running;
-}
