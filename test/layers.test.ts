@@ -46,7 +46,8 @@ const RULES: { layer: string; may: (t: string) => boolean; why: string }[] = [
   },
   {
     layer: 'engine',
-    may: (t) => !t.startsWith('app/') || t.startsWith('app/src/model') || t.startsWith('app/src/i18n/translate'),
+    // The state-file writer is the one both layers write their files through.
+    may: (t) => !t.startsWith('app/') || t.startsWith('app/src/model') || t.startsWith('app/src/i18n/translate') || t === 'app/core/state-file',
     why: 'the engine does not import the program',
   },
 ];

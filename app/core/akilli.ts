@@ -1,14 +1,23 @@
 // The Smart Edit queue's module: its settings (also the home of the phone,
 // brand, weekly-recap and output-folder settings that other features read)
 // and its list of items, kept in one record and saved whole to akilli.json.
-// The runner, the watched folder and the item operations join this record.
+// One item runs at a time in a job process of its own; an item that was
+// running when the program ended is queued again at the next start.
 import fs from 'node:fs';
 import path from 'node:path';
-import { handle } from './bridge';
-import { dataDir } from './paths';
+import { tx } from './dil';
+import { dataDir, ENGINE_DIR } from './paths';
 import { defaultExportDir, smartBroadcast } from './services';
 import { writeFileAtomicSync } from './state-file';
-import type { SmartQueueContext } from './contexts';
+import { loadEngine } from './job-context';
+import { ensureOutDir } from '../../engine/akilli/cikti';
+import { inModelLane } from './model-lane';
+import { applyWatch as applyFolderWatch, systemWatchDeps, type WatchDeps } from './akilli-izle';
+import {
+  FIX_LENGTH, LOG_LINES, MAX_COVERS, SOURCES, dubPercent, firstLine, formatLength, isQueueVideo, jobOptions, newItemId, resultFields,
+  type Item,
+} from './akilli-oge';
+import type { JobEventCallback, SmartQueueContext } from './contexts';
 
 export const SMART_FILE = 'akilli.json';
 /** Where an unreadable akilli.json is kept, so that the user's queue and settings are not overwritten. */
@@ -66,17 +75,27 @@ export interface ReadinessFlags {
 
 /** What the window gets: the list and the settings with the AI readiness of this moment. */
 export interface SmartQueueState {
-  items: unknown[];
+  items: Item[];
   settings: SmartEditSettings & ReadinessFlags;
 }
+
+export const RESTART_NOTE = 'Uygulama kapandığı için yeniden başlatılacak';
+export const FIRST_RUN_MS = 1500;
+export const NEXT_RUN_MS = 500;
+export const LEARN_FILE = 'ogrenme.json';
+export const SPEED_FILE = 'akilli_hiz.json';
 
 const state: {
   context: SmartQueueContext | null;
   /** The akilli.json the record was loaded from; null until the first use. */
   file: string | null;
   settings: SmartEditSettings;
-  items: unknown[];
-} = { context: null, file: null, settings: { ...SMART_DEFAULTS }, items: [] };
+  items: Item[];
+  /** The id of the item whose job runs; at most one. */
+  running: string | null;
+  /** The watched folder's clock and file system; tests hand in their own. */
+  watchDeps: Omit<WatchDeps, 'enqueue'> | null;
+} = { context: null, file: null, settings: { ...SMART_DEFAULTS }, items: [], running: null, watchDeps: null };
 
 // Names that would reach an object's prototype instead of being a member of it.
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -148,8 +167,18 @@ function load(file: string): void {
   const stored = readStored(file);
   state.file = file;
   state.settings = overlay({ ...SMART_DEFAULTS }, stored?.settings, NOT_STORED) as SmartEditSettings;
-  // The items stay exactly as stored: only the queue's runner changes them.
-  state.items = stored?.items ?? [];
+  // Only the restart rule changes stored items: one that ran comes back queued, a running dub goes.
+  state.items = (stored?.items ?? []).filter(isPlainRecord).map((raw) => {
+    const item = { ...raw } as Item;
+    if (item.status === 'calisiyor') {
+      item.status = 'sirada';
+      item.note = RESTART_NOTE;
+      delete item.progress;
+    }
+    if (item.dub && typeof item.dub === 'object' && item.dub.status === 'calisiyor') item.dub = null;
+    return item;
+  });
+  state.running = null;
   // Filled in memory only; the next save writes it.
   if (!state.settings.outDir) state.settings.outDir = outDirDefault();
 }
@@ -164,18 +193,34 @@ function ensureLoaded(): void {
   if (state.file !== file) load(file);
 }
 
+/** Items as saved: every field but the progress of this moment. */
+function savedItem(item: Item): Item {
+  const { progress: _progress, ...rest } = item;
+  return rest as Item;
+}
+
 /** The whole record to akilli.json; a failed write is logged and memory stays authoritative. */
 function save(): void {
   const file = state.file ?? smartFile();
   try {
-    writeFileAtomicSync(file, JSON.stringify({ settings: state.settings, items: state.items }, null, 1));
+    writeFileAtomicSync(file, JSON.stringify({ settings: state.settings, items: state.items.map(savedItem) }, null, 1));
   } catch (err) {
     log(`${SMART_FILE} yazılamadı: ${(err as Error).message}`);
   }
 }
 
-/** Re-applies the watched-folder setting; the folder watch comes with the queue's runner. */
-function applyWatch(): void {}
+/** The watched folder, from the settings of now. */
+function applyWatch(): void {
+  const take = (file: string) => { enqueue([file], { source: 'klasor' }); };
+  const deps = state.watchDeps ? { ...state.watchDeps, enqueue: take } : systemWatchDeps(take);
+  const dir = typeof state.settings.watchDir === 'string' ? state.settings.watchDir : '';
+  applyFolderWatch(state.settings.watch === true, dir, deps);
+}
+
+/** Tests hand in a fake clock and folder before `initSmart`. */
+export function setWatchDeps(deps: Omit<WatchDeps, 'enqueue'> | null): void {
+  state.watchDeps = deps;
+}
 
 function broadcast(): void {
   const snapshot = publicState();
@@ -209,25 +254,357 @@ export function publicState(): SmartQueueState {
   };
 }
 
-/** Merge a patch key by key (a nested record is replaced whole), save, broadcast, answer the new state. */
+/**
+ * Merge a patch key by key (a nested record is replaced whole), save,
+ * broadcast, answer the new state. The watch is applied again only when it
+ * changed: applying it marks every file in the folder as existing, and a
+ * recording being written while the user changes a caption colour must still
+ * be taken.
+ */
 export function updateSettings(patch: unknown): SmartQueueState {
   ensureLoaded();
+  const before = { watch: state.settings.watch, watchDir: state.settings.watchDir };
   state.settings = overlay({ ...state.settings }, patch, NOT_STORED);
   save();
-  applyWatch();
+  if (before.watch !== state.settings.watch || before.watchDir !== state.settings.watchDir) applyWatch();
   broadcast();
   return publicState();
 }
 
-/** Start-up: the context, the stored state, and one snapshot for a page that asked before the flags could be known. */
+/** Start-up: the context, the stored state (the restart rule applied), the watch, the queue 1.5 s later. */
 export function initSmart(context: SmartQueueContext): void {
   state.context = context;
+  state.file = null;
   ensureLoaded();
   applyWatch();
   broadcast();
+  later(next, FIRST_RUN_MS);
 }
 
-export function registerAkilliHandlers(): void {
-  handle('akilli:durum', () => publicState());
-  handle('akilli:ayarla', (patch?: unknown) => updateSettings(patch ?? {}));
+function later(fn: () => void, ms: number): void {
+  const t = setTimeout(fn, ms);
+  t.unref?.();
+}
+
+function notify(text: string): void {
+  try {
+    state.context?.notify(text);
+  } catch {
+    // a notice that cannot be shown does not concern the queue
+  }
+}
+
+const itemById = (id: unknown) => state.items.find((i) => i.id === String(id ?? ''));
+
+function changed(): void {
+  save();
+  broadcast();
+}
+
+// ---- queueing
+
+/** Queue the files that are videos and not already waiting or running; saves, broadcasts and runs the queue once. */
+export function enqueue(files: unknown, options?: unknown): Item[] {
+  ensureLoaded();
+  const given = isPlainRecord(options) ? options : {};
+  const source = (SOURCES as readonly unknown[]).includes(given.source) ? String(given.source) : 'kullanici';
+  const added: Item[] = [];
+  for (const f of Array.isArray(files) ? files : []) {
+    if (typeof f !== 'string' || !f) continue;
+    const file = path.resolve(f);
+    if (!isQueueVideo(file)) continue;
+    if (state.items.some((i) => i.file === file && (i.status === 'sirada' || i.status === 'calisiyor'))) continue;
+    const item: Item = {
+      id: newItemId(), file, name: path.basename(file), status: 'sirada', addedAt: new Date().toISOString(), source,
+      opts: jobOptions(given, state.settings), log: [],
+    };
+    state.items.push(item);
+    added.push(item);
+  }
+  changed();
+  next();
+  return added;
+}
+
+/** A corrected re-edit of a ready item, queued as a new item. */
+export function enqueueFix(id: unknown, text: unknown): Item | null {
+  ensureLoaded();
+  const request = String(text ?? '').trim();
+  const parent = itemById(id);
+  if (!parent || parent.status !== 'hazir' || !parent.reportFile || !request) return null;
+  const cut = request.slice(0, FIX_LENGTH);
+  const item: Item = {
+    id: newItemId(), file: parent.file, name: parent.name, status: 'sirada', addedAt: new Date().toISOString(), source: 'duzeltme',
+    parentId: parent.id, request: cut, opts: { ...(parent.opts ?? {}), fix: { text: cut, prevReport: parent.reportFile } }, log: [],
+  };
+  state.items.push(item);
+  changed();
+  next();
+  return item;
+}
+
+export function remove(id: unknown): boolean {
+  ensureLoaded();
+  const item = itemById(id);
+  if (!item || item.status === 'calisiyor') return false;
+  state.items = state.items.filter((i) => i !== item);
+  changed();
+  return true;
+}
+
+export function setItemPerformance(id: unknown, mode: unknown): void {
+  ensureLoaded();
+  const item = itemById(id);
+  if (!item || item.status !== 'sirada') return;
+  item.opts = { ...(item.opts ?? {}), performance: String(mode ?? '') };
+  changed();
+}
+
+export function addCover(id: unknown, cover: unknown): boolean {
+  ensureLoaded();
+  const item = itemById(id);
+  if (!item || !isPlainRecord(cover)) return false;
+  const covers = Array.isArray(item.covers) ? item.covers : [];
+  item.covers = [cover, ...covers.filter((c: any) => c?.file !== cover.file)].slice(0, MAX_COVERS);
+  changed();
+  return true;
+}
+
+export function patchItem(id: unknown, change: (item: Item) => void): Item | null {
+  ensureLoaded();
+  const item = itemById(id);
+  if (!item) return null;
+  change(item);
+  changed();
+  return item;
+}
+
+// ---- the runner
+
+/** A settings path the job may use: absolute, else nothing. */
+const absolute = (p: unknown): string => (typeof p === 'string' && path.isAbsolute(p) ? p : '');
+
+function existing(p: unknown): string {
+  const f = absolute(p);
+  try {
+    return f && fs.statSync(f).isFile() ? f : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The brand set of the settings of now, with files that are gone left out; null when nothing remains. */
+function brandForJob(): Record<string, unknown> | null {
+  const b = isPlainRecord(state.settings.brand) ? state.settings.brand : null;
+  if (!b) return null;
+  const out: Record<string, unknown> = {};
+  if (existing(b.logo)) out.logo = b.logo;
+  if (typeof b.logoPos === 'string') out.logoPos = b.logoPos;
+  for (const key of ['intro', 'outro']) {
+    const clip = b[key];
+    if (isPlainRecord(clip) && existing(clip.file)) out[key] = clip;
+  }
+  return out.logo || out.intro || out.outro ? out : null;
+}
+
+/** The output folder for a job: the setting when absolute, else the default; made now, as the engine makes it. */
+function outDirForJob(): string {
+  return ensureOutDir(absolute(state.settings.outDir) || outDirDefault());
+}
+
+function learner(): any {
+  return loadEngine(ENGINE_DIR, 'akilli/ogren');
+}
+
+export function speedFile(): string {
+  return path.join(state.context?.dataDir ?? dataDir(), SPEED_FILE);
+}
+
+function learnFile(): string {
+  return path.join(state.context?.dataDir ?? dataDir(), LEARN_FILE);
+}
+
+function finish(item: Item, status: 'hazir' | 'hata'): void {
+  if (state.running === item.id) state.running = null;
+  item.status = status;
+  item.finishedAt = new Date().toISOString();
+  delete item.progress;
+}
+
+function onJobEvent(item: Item, ev: Parameters<JobEventCallback>[0]): void {
+  if (ev.type === 'progress') {
+    item.progress = { phase: ev.phase ?? item.progress?.phase ?? '', percent: Number(ev.percent) || 0, text: ev.text ?? '' };
+    broadcast();
+    return;
+  }
+  if (ev.type === 'log') {
+    item.log = [...(Array.isArray(item.log) ? item.log : []), String(ev.text ?? '')].slice(-LOG_LINES);
+    return;
+  }
+  if (ev.type !== 'done' && ev.type !== 'error') return;
+  if (ev.type === 'done') {
+    const report = ev.report as any;
+    try {
+      learner().recordJob(learnFile(), Array.isArray(report?.cuts) ? report.cuts : []);
+    } catch (err) {
+      log(`öğrenme kaydedilemedi: ${(err as Error).message}`);
+    }
+    finish(item, 'hazir');
+    Object.assign(item, resultFields(report));
+    const stats = item.stats ?? {};
+    notify(tx('{0} hazır: {1} → {2} ({3} kesim)', [item.name, formatLength(stats.original), formatLength(stats.kept), stats.cutCount ?? 0]));
+  } else {
+    finish(item, 'hata');
+    item.error = String(ev.error ?? '');
+    notify(tx('{0} işlenemedi: {1}', [item.name, firstLine(item.error)]));
+  }
+  changed();
+  if (item.status === 'hazir') {
+    try {
+      state.context?.onReady(item);
+    } catch {
+      // the calendar not taking an item does not concern it
+    }
+  }
+  later(next, NEXT_RUN_MS);
+}
+
+/** Start the first queued item, unless one runs. */
+export function next(): void {
+  const c = state.context;
+  if (!c || state.running) return;
+  ensureLoaded();
+  for (;;) {
+    const item = state.items.find((i) => i.status === 'sirada');
+    if (!item) return;
+    if (!fs.existsSync(item.file)) {
+      finish(item, 'hata');
+      item.error = tx('Dosya bulunamadı');
+      changed();
+      continue;
+    }
+    state.running = item.id;
+    item.status = 'calisiyor';
+    item.startedAt = new Date().toISOString();
+    item.progress = { phase: 'analiz', percent: 0, text: tx('Başlıyor…') };
+    // Saved now: a crash from here on must find the item running, so the restart note appears.
+    changed();
+    let outDir: string;
+    try {
+      outDir = outDirForJob();
+    } catch (err) {
+      finish(item, 'hata');
+      item.error = (err as Error).message;
+      changed();
+      continue;
+    }
+    let learn: any = {};
+    try {
+      const l = learner();
+      const data = l.load(learnFile());
+      learn = { factors: l.factors(data), titles: Array.isArray(data?.titles) ? data.titles : [] };
+    } catch (err) {
+      log(`öğrenme okunamadı: ${(err as Error).message}`);
+    }
+    const opts = { ...(item.opts ?? {}), brollDir: absolute(item.opts?.brollDir), musicDir: absolute(item.opts?.musicDir) };
+    const jobOpts = {
+      file: item.file, outDir, ...opts, brand: brandForJob(), statsFile: speedFile(),
+      learn: learn.factors ?? {}, likedTitles: learn.titles ?? [],
+    };
+    let answer: { ok: boolean; error?: string };
+    try {
+      answer = c.startJob(jobOpts, (ev) => onJobEvent(item, ev));
+    } catch (err) {
+      answer = { ok: false, error: (err as Error).message };
+    }
+    if (!answer.ok && state.running === item.id && item.status === 'calisiyor') {
+      finish(item, 'hata');
+      item.error = answer.error ?? tx('İş başlatılamadı');
+      changed();
+      // A refused start leaves the queue where it was: it tries again shortly, not only at the next enqueue.
+      later(next, NEXT_RUN_MS);
+    }
+    return;
+  }
+}
+
+// ---- dubbing, one model job at a time
+
+export function startDub(id: unknown, target: unknown): boolean {
+  ensureLoaded();
+  const c = state.context;
+  const item = itemById(id);
+  if (!c || typeof c.startDub !== 'function' || !item || item.status !== 'hazir' || !item.reportFile) return false;
+  if (item.dub?.status === 'calisiyor') return false;
+  const code = String(target ?? '');
+  item.dub = { status: 'calisiyor', target: code, percent: 0, text: tx('Başlıyor…') };
+  const waits = inModelLane((finished) => {
+    // Removed from the queue while it waited: nothing to dub.
+    if (!state.items.includes(item) || item.dub?.status !== 'calisiyor') {
+      finished();
+      return;
+    }
+    item.dub = { status: 'calisiyor', target: code, percent: 0, text: tx('Başlıyor…') };
+    broadcast();
+    const onEvent: JobEventCallback = (ev) => {
+      if (ev.type === 'progress') {
+        item.dub = { ...(item.dub ?? {}), status: 'calisiyor', target: code, percent: dubPercent(ev.phase, ev.percent), text: ev.text ?? '' };
+        broadcast();
+      } else if (ev.type === 'done') {
+        finished();
+        const dubs = (Array.isArray(item.dubs) ? item.dubs : []).filter((d: any) => d?.target !== code);
+        item.dubs = [...dubs, { ...(isPlainRecord(ev.report) ? ev.report : {}), target: code, at: new Date().toISOString() }];
+        item.dub = null;
+        changed();
+        const r = (ev.report ?? {}) as any;
+        notify(tx('{0}: dublaj hazır ({1}/{2} cümle kendi sesinle)', [item.name, r.ok ?? 0, r.sentences ?? 0]));
+      } else if (ev.type === 'error') {
+        finished();
+        item.dub = { status: 'hata', target: code, error: String(ev.error ?? '') };
+        changed();
+        notify(tx('{0}: dublaj yapılamadı', [item.name]));
+      }
+    };
+    let answer: { ok: boolean; error?: string };
+    try {
+      answer = c.startDub({ reportFile: item.reportFile, target: code }, onEvent);
+    } catch (err) {
+      answer = { ok: false, error: (err as Error).message };
+    }
+    if (!answer.ok) onEvent({ type: 'error', error: answer.error ?? tx('İş başlatılamadı') });
+  });
+  if (waits && item.dub?.status === 'calisiyor') item.dub = { ...item.dub, text: tx('Sırada…') };
+  broadcast();
+  return true;
+}
+
+// ---- the learner
+
+export interface LearnSummary { lines: string[]; factors: Record<string, number>; titles: number; jobs: number }
+
+export function learnState(): LearnSummary {
+  const l = learner();
+  const data = l.load(learnFile());
+  return { lines: l.describe(data), factors: l.factors(data), titles: Array.isArray(data?.titles) ? data.titles.length : 0, jobs: Number(data?.jobs) || 0 };
+}
+
+export function learnRestore(reason: unknown, seconds: unknown): LearnSummary {
+  learner().recordRestore(learnFile(), String(reason ?? ''), Number(seconds) || 0);
+  return learnState();
+}
+
+export function learnTitle(title: unknown): LearnSummary {
+  learner().recordTitle(learnFile(), String(title ?? ''));
+  return learnState();
+}
+
+export function learnReset(): LearnSummary {
+  learner().reset(learnFile());
+  return learnState();
+}
+
+/** The output folder of the settings, for the report reader's check. */
+export function outDirSetting(): string {
+  ensureLoaded();
+  return absolute(state.settings.outDir);
 }

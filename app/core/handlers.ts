@@ -9,7 +9,7 @@ import { registerIslerHandlers } from './isler';
 import { registerExportHandlers } from './aktar';
 import { registerSeritHandlers } from './serit';
 import { registerCikartmaHandlers } from './cikartma';
-import { registerAkilliHandlers } from './akilli';
+import { registerAkilliHandlers } from './akilli-istekler';
 import { registerTelefonHandlers } from './telefon';
 import { registerMontajTarzHandlers } from './montaj-tarz';
 import { registerPaketHandlers } from './paket';

@@ -104,6 +104,8 @@ export interface AnalyzeOptions {
   /** Shortest silence that counts, in seconds. */
   minSilence?: number;
   signal?: AbortSignal;
+  /** Decoder threads (the job's performance mode); FFmpeg's own choice when missing. */
+  threads?: number;
 }
 
 /**
@@ -114,7 +116,8 @@ export interface AnalyzeOptions {
  */
 export async function analyze(file: string, opts: AnalyzeOptions = {}): Promise<Analysis> {
   const probe = await probeAny(file);
-  const args = ['-hide_banner', '-nostdin', '-i', file];
+  const threads = opts.threads && opts.threads > 0 ? ['-threads', String(Math.floor(opts.threads))] : [];
+  const args = ['-hide_banner', '-nostdin', ...threads, '-i', file];
   if (probe.hasVideo && !probe.image) {
     args.push('-map', '0:v:0', '-filter:v', 'fps=10,scale=160:-2,blackdetect=d=0.5:pix_th=0.10,freezedetect=n=0.003:d=2');
   }
@@ -123,7 +126,7 @@ export async function analyze(file: string, opts: AnalyzeOptions = {}): Promise<
     const d = opts.minSilence ?? 0.5;
     args.push('-map', '0:a:0', '-filter:a', `silencedetect=n=${db}dB:d=${d},volumedetect`);
   }
-  if (args.length === 4) return { ...probe, silences: [], blacks: [], freezes: [], mean: null, max: null };
+  if (!probe.hasAudio && !(probe.hasVideo && !probe.image)) return { ...probe, silences: [], blacks: [], freezes: [], mean: null, max: null };
   args.push('-f', 'null', '-');
   const log = emptyDetectorLog();
   const r = await runTool({

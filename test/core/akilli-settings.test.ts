@@ -72,7 +72,7 @@ describe('Smart Edit settings', () => {
     assert.equal(sent.length, 3, 'start-up and each change broadcast');
   });
 
-  test('stored items stay exactly as they were through a settings change; stored settings overlay the defaults', () => {
+  test('stored items stay as they were through a settings change but for the restart rule; stored settings overlay the defaults', () => {
     const items = [
       { id: 'a1', file: '/v/bir.mp4', name: 'bir.mp4', status: 'hazir', addedAt: '2026-01-01T10:00:00.000Z', opts: { strength: 'sert' }, log: ['x'], stats: { original: 12.5, kept: 3 } },
       { id: 'a2', file: '/v/iki.mp4', name: 'iki.mp4', status: 'hata', error: 'Motor beklenmedik şekilde kapandı (kod 1)' },
@@ -85,7 +85,9 @@ describe('Smart Edit settings', () => {
     assert.equal(s.settings.haftalik, true);
     assert.deepEqual(Object.keys(s.settings).slice(29, 30), ['haftalik'], 'other features\' keys come after the defaults');
     updateSettings({ shortsCount: 5 });
-    assert.equal(JSON.stringify(stored(dir).items), JSON.stringify(items));
+    // Only the restart rule touches them: the item that ran is queued again with its note, its running dub gone.
+    const restarted = items.map((i) => (i.id === 'a3' ? { ...i, status: 'sirada', dub: null, note: 'Uygulama kapandığı için yeniden başlatılacak' } : i));
+    assert.equal(JSON.stringify(stored(dir).items), JSON.stringify(restarted));
     assert.equal(stored(dir).settings.shortsCount, 5);
   });
 

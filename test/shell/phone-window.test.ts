@@ -88,8 +88,7 @@ describe('Smart Edit settings in the running program', () => {
     const dirs = tempDirs();
     const items = [
       { id: 'mabc1234', file: '/videolar/bir.mp4', name: 'bir.mp4', status: 'hazir', addedAt: '2026-01-02T10:00:00.000Z', source: 'kullanici', opts: { strength: 'sert', shortsCount: 2 }, log: ['Bitti'], stats: { original: 3600.25, kept: 1200, removed: 2400.25, cutCount: 41, byReason: { sessizlik: 1000 } }, covers: [], subtitles: [] },
-      { id: 'mabc1235', file: '/videolar/iki.mp4', name: 'iki.mp4', status: 'hata', error: 'Dosya bulunamadı', log: [] },
-      { id: 'mabc1236', file: '/videolar/üç.mkv', name: 'üç.mkv', status: 'calisiyor', startedAt: '2026-01-02T11:00:00.000Z', dub: null },
+      { id: 'mabc1235', file: '/videolar/iki.mp4', name: 'iki.mp4', status: 'hata', error: 'Dosya bulunamadı', log: [], dub: null },
     ];
     const itemsText = JSON.stringify(items);
     fs.mkdirSync(path.dirname(smartFile(dirs)), { recursive: true });

@@ -1,0 +1,170 @@
+// The cut plan of a Smart Edit: which source ranges stay and which go, from
+// the detectors' silences and frozen picture, at the thresholds each cut
+// strength promises the user. Learned factors stretch a reason's threshold,
+// so a kind of cut the user keeps putting back is taken less eagerly.
+import type { Span } from '../ffmpeg/detect';
+
+export const CUT_REASONS = ['sessizlik', 'duragan', 'bos', 'duraksama', 'dolgu'] as const;
+export type CutReason = (typeof CUT_REASONS)[number];
+
+/** Shortest silence and shortest still picture each strength cuts; null: still picture is left alone. */
+export const STRENGTH_THRESHOLDS: Record<string, { silence: number; still: number | null }> = {
+  hafif: { silence: 3, still: null },
+  orta: { silence: 1.5, still: 6 },
+  sert: { silence: 0.7, still: 6 },
+};
+
+/** Seconds of the gap left at each end of a cut, so speech never starts or ends abruptly. */
+export const CUT_MARGIN = 0.15;
+
+export interface Cut {
+  start: number;
+  end: number;
+  reason: CutReason;
+}
+
+export interface CutStats {
+  original: number;
+  kept: number;
+  removed: number;
+  cutCount: number;
+  byReason: Record<CutReason, number>;
+}
+
+export interface CutPlan {
+  keep: [number, number][];
+  cuts: Cut[];
+  stats: CutStats;
+  /** The thresholds used, after the learned factors. */
+  thresholds: { silence: number; still: number | null };
+}
+
+export interface PlanInput {
+  duration: number;
+  silences: Span[];
+  freezes: Span[];
+  hasAudio?: boolean;
+  hasVideo?: boolean;
+}
+
+export interface PlanOptions {
+  strength?: string;
+  /** Learned factors per reason (1 = as promised). */
+  learn?: Partial<Record<string, number>>;
+  /** Cut still picture at all (the editor's silence tool may ask without). */
+  still?: boolean;
+  /** Frames per second: cut edges fall on frame edges, so picture and sound of each kept range are equally long. */
+  fps?: number;
+}
+
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+
+function factor(learn: PlanOptions['learn'], reason: CutReason): number {
+  const f = Number(learn?.[reason]);
+  return Number.isFinite(f) && f > 0 ? f : 1;
+}
+
+function clip(spans: Span[], duration: number): Span[] {
+  return spans
+    .map((s) => ({ start: Math.max(0, Number(s.start) || 0), end: Math.min(duration, Number(s.end) || 0) }))
+    .filter((s) => s.end > s.start)
+    .sort((a, b) => a.start - b.start);
+}
+
+function covered(spans: Span[], t: number): boolean {
+  return spans.some((s) => s.start <= t && t < s.end);
+}
+
+/**
+ * Label the pieces between every boundary of the qualifying silences and
+ * stills: both → `bos`, still only → `duragan`, silent only → `sessizlik`.
+ * Neighbouring pieces of one reason join.
+ */
+function labelledRuns(silent: Span[], still: Span[], minBos: number): Cut[] {
+  const edges = [...new Set([...silent, ...still].flatMap((s) => [s.start, s.end]))].sort((a, b) => a - b);
+  const runs: Cut[] = [];
+  for (let i = 0; i + 1 < edges.length; i++) {
+    const a = edges[i];
+    const b = edges[i + 1];
+    const mid = (a + b) / 2;
+    const s = covered(silent, mid);
+    const v = covered(still, mid);
+    if (!s && !v) continue;
+    const reason: CutReason = s && v ? 'bos' : v ? 'duragan' : 'sessizlik';
+    const last = runs[runs.length - 1];
+    if (last && last.reason === reason && Math.abs(last.end - a) < 1e-6) last.end = b;
+    else runs.push({ start: a, end: b, reason });
+  }
+  // Every piece comes from a silence or still that qualified on its own; a
+  // group that is only silent-and-still must also pass that reason's threshold.
+  return groups(runs).filter((g) => g.some((r) => r.reason !== 'bos') || g[g.length - 1].end - g[0].start >= minBos - 1e-6).flat();
+}
+
+/** Runs that touch one another, together. */
+function groups(runs: Cut[]): Cut[][] {
+  const out: Cut[][] = [];
+  for (const r of runs) {
+    const last = out[out.length - 1];
+    if (last && Math.abs(last[last.length - 1].end - r.start) < 1e-6) last.push(r);
+    else out.push([r]);
+  }
+  return out;
+}
+
+/** Leave the margin at the outer ends of each group of touching runs. */
+function withMargins(runs: Cut[], duration: number): Cut[] {
+  const out: Cut[] = [];
+  for (let i = 0; i < runs.length; i++) {
+    const r = { ...runs[i] };
+    const touchesPrev = i > 0 && Math.abs(runs[i - 1].end - r.start) < 1e-6;
+    const touchesNext = i + 1 < runs.length && Math.abs(runs[i + 1].start - r.end) < 1e-6;
+    if (!touchesPrev) r.start = Math.min(duration, r.start + CUT_MARGIN);
+    if (!touchesNext) r.end = Math.max(0, r.end - CUT_MARGIN);
+    if (r.end - r.start > 0.05) out.push({ start: round3(r.start), end: round3(r.end), reason: r.reason });
+  }
+  return out;
+}
+
+/** Cut edges moved to the nearest frame edge; a cut that shrinks to nothing goes. */
+function onFrames(cuts: Cut[], fps: number | undefined, duration: number): Cut[] {
+  if (!fps || !(fps > 0)) return cuts;
+  const snap = (t: number) => Math.min(duration, round3(Math.round(t * fps) / fps));
+  return cuts.map((c) => ({ ...c, start: snap(c.start), end: snap(c.end) })).filter((c) => c.end > c.start);
+}
+
+/** Source ranges between the cuts, in order. */
+export function keepOf(cuts: { start: number; end: number }[], duration: number): [number, number][] {
+  const keep: [number, number][] = [];
+  let at = 0;
+  for (const c of [...cuts].sort((a, b) => a.start - b.start)) {
+    if (c.start > at + 0.01) keep.push([round3(at), round3(c.start)]);
+    at = Math.max(at, c.end);
+  }
+  if (duration > at + 0.01) keep.push([round3(at), round3(duration)]);
+  return keep;
+}
+
+export function statsOf(cuts: Cut[], duration: number): CutStats {
+  const byReason = Object.fromEntries(CUT_REASONS.map((r) => [r, 0])) as Record<CutReason, number>;
+  let removed = 0;
+  for (const c of cuts) {
+    byReason[c.reason] = round3(byReason[c.reason] + (c.end - c.start));
+    removed += c.end - c.start;
+  }
+  return { original: round3(duration), kept: round3(duration - removed), removed: round3(removed), cutCount: cuts.length, byReason };
+}
+
+export function planCuts(analysis: PlanInput, opts: PlanOptions = {}): CutPlan {
+  const duration = Math.max(0, Number(analysis.duration) || 0);
+  const base = STRENGTH_THRESHOLDS[opts.strength ?? 'orta'] ?? STRENGTH_THRESHOLDS.orta;
+  const silenceMin = base.silence * factor(opts.learn, 'sessizlik');
+  const stillMin = base.still === null || opts.still === false ? null : base.still * factor(opts.learn, 'duragan');
+  // silent and still at once: the silence promise, stretched by what the user taught of such cuts
+  const bosMin = base.silence * factor(opts.learn, 'bos');
+  const silent = analysis.hasAudio === false ? [] : clip(analysis.silences ?? [], duration);
+  const still = stillMin === null || analysis.hasVideo === false ? [] : clip(analysis.freezes ?? [], duration);
+  const silentQ = silent.filter((s) => s.end - s.start >= silenceMin - 1e-6);
+  const stillQ = still.filter((s) => s.end - s.start >= stillMin! - 1e-6);
+  const cuts = onFrames(withMargins(labelledRuns(silentQ, stillQ, bosMin), duration), opts.fps, duration);
+  return { keep: keepOf(cuts, duration), cuts, stats: statsOf(cuts, duration), thresholds: { silence: round3(silenceMin), still: stillMin === null ? null : round3(stillMin) } };
+}
