@@ -5,8 +5,8 @@
 // mix brought to the target loudness.
 import type { AudioCompressor, AudioEq, RenderJobConfig, SoundItem } from './config';
 import { num } from './escape';
-import { chain, split, type Graph } from './graph';
-import { groupReads, openReader, type Reader, type ReadSpan } from './readers';
+import { addInput, chain, split, type Graph } from './graph';
+import { groupReads, type Reader, type ReadSpan } from './readers';
 import type { SourceInfo } from './probe';
 
 export const EQ10_FREQUENCIES = [31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000];
@@ -132,10 +132,55 @@ const silence = (g: Graph, samples: number) =>
   chain(g, [], [`anullsrc=r=${RATE}:cl=stereo`, `atrim=end_sample=${samples}`, 'aformat=sample_fmts=fltp:channel_layouts=stereo'], 'a');
 
 /** Sounds of one class that read their files forwards without overlapping on the timeline share an input. */
-function soundGroups(items: SoundItem[]): { spans: ReadSpan[]; readers: Reader[] } {
-  const spans = items.map(soundSpan);
-  const { readers } = groupReads(spans, (prev, next) => startSample(items[next]) >= startSample(items[prev]) + lengthSamples(items[prev]));
-  return { spans, readers };
+function soundGroups(items: SoundItem[]): { readers: Reader[] } {
+  const spans: ReadSpan[] = items.map(soundSpan);
+  return groupReads(spans, (prev, next) => startSample(items[next]) >= startSample(items[prev]) + lengthSamples(items[prev]));
+}
+
+/** A sound that plays its source as it is: its piece of the source is its sound, sample for sample. */
+function isPlain(item: SoundItem): boolean {
+  const vol = usable(item.volume) ? item.volume : 1;
+  return Math.abs(soundSpeed(item) - 1) < 1e-4 && !item.reverse && !(usable(item.pitch) && Math.abs(item.pitch) >= 0.5)
+    && !(item.clean && (item.clean.denoise || item.clean.voice || item.clean.echo)) && !isEqActive(item.eq) && !isCompressorActive(item.comp)
+    && Math.abs(vol - 1) <= 1e-4 && !(item.fadeIn > 0) && !(item.fadeOut > 0);
+}
+
+/**
+ * A shared input cut at exact samples into one piece per sound. A plain
+ * sound's piece ends where the sound ends and what follows up to the next
+ * sound is dropped, so the piece is the sound; any other sound gets everything
+ * up to the next one's in-point and cuts its own length.
+ */
+function openSoundReader(g: Graph, reader: Reader, items: SoundItem[]): { pads: string[]; exact: boolean[] } {
+  const lo = Number(num(reader.lo, 3));
+  const idx = addInput(g, [...(lo > 0 ? ['-ss', num(lo, 3)] : []), '-t', num(reader.hi + 0.05 - lo, 3), '-i', reader.file]);
+  const from = chain(g, `[${idx}:a]`, [`aresample=${RATE}`, 'aformat=sample_fmts=fltp:channel_layouts=stereo'], 'a');
+  const at = reader.members.map((m) => Math.round((items[m].in - lo) * RATE));
+  const points: number[] = [];
+  const routes: ('keep' | 'drop')[] = ['keep'];
+  const exact: boolean[] = [];
+  reader.members.forEach((m, k) => {
+    const next = k + 1 < reader.members.length ? at[k + 1] : Infinity;
+    const end = isPlain(items[m]) ? at[k] + lengthSamples(items[m]) : Infinity;
+    exact.push(end <= next && next !== Infinity);
+    if (end < next) {
+      points.push(end);
+      routes.push('drop');
+    }
+    if (next !== Infinity) {
+      points.push(next);
+      routes.push('keep');
+    }
+  });
+  if (points.length === 0) return { pads: [from], exact };
+  const outs = routes.map(() => `[r${++g.counter}]`);
+  g.chains.push(`${from}asegment=samples=${points.join('|')}${outs.join('')}`);
+  const pads: string[] = [];
+  routes.forEach((r, i) => {
+    if (r === 'keep') pads.push(outs[i]);
+    else g.chains.push(`${outs[i]}anullsink`);
+  });
+  return { pads, exact };
 }
 
 /**
@@ -143,9 +188,9 @@ function soundGroups(items: SoundItem[]): { spans: ReadSpan[]; readers: Reader[]
  * between them, so the mix adds a few long streams rather than one per clip.
  */
 function soundStreams(g: Graph, items: SoundItem[]): string[] {
-  const { spans, readers } = soundGroups(items);
+  const { readers } = soundGroups(items);
   return readers.map((reader) => {
-    const pads = openReader(g, reader, spans, false, 0.05);
+    const { pads, exact } = openSoundReader(g, reader, items);
     if (reader.members.length === 1) {
       const item = items[reader.members[0]];
       return chain(g, pads[0], [...soundFilters(item), ...(item.start > 0 ? [`adelay=delays=${Math.round(item.start * 1000)}:all=1`] : [])], 'a');
@@ -155,7 +200,8 @@ function soundStreams(g: Graph, items: SoundItem[]): string[] {
     reader.members.forEach((m, k) => {
       const item = items[m];
       if (startSample(item) > at) parts.push(silence(g, startSample(item) - at));
-      parts.push(chain(g, pads[k], soundFilters(item), 'a'));
+      const own = !isPlain(item) ? soundFilters(item) : exact[k] ? ['asetpts=PTS-STARTPTS'] : ['asetpts=PTS-STARTPTS', 'apad', `atrim=end_sample=${lengthSamples(item)}`];
+      parts.push(chain(g, pads[k], own, 'a'));
       at = startSample(item) + lengthSamples(item);
     });
     return chain(g, parts, `concat=n=${parts.length}:v=0:a=1`, 'a');
