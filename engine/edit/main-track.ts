@@ -349,7 +349,9 @@ export function mainTrack(g: Graph, cfg: RenderJobConfig, sources: Map<string, S
       const [b1, b2] = split(g, piece.pad, 2);
       const incoming = chain(g, b1, [`trim=end_frame=${prevTail}`, 'setpts=PTS-STARTPTS']);
       const rest = chain(g, b2, [`trim=start_frame=${prevTail}`, 'setpts=PTS-STARTPTS']);
-      const window = transitionWindow(g, prevType, outgoing, incoming, prevTail);
+      // The window's frames are stamped again one frame apart: a transition's own time stamps can end it early,
+      // and the join would then drop its last frame and run everything after it late.
+      const window = chain(g, transitionWindow(g, prevType, outgoing, incoming, prevTail), [`settb=1/${F}`, 'setpts=N']);
       acc = chain(g, [body, window, rest], ['concat=n=3:v=1:a=0', `fps=${F}`]);
       accFrames = bodyFrames + piece.body + piece.tail;
     } else {
