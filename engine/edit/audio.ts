@@ -214,7 +214,8 @@ export function soundInputCount(cfg: RenderJobConfig, sources: Map<string, Sourc
   return soundGroups(items.filter((a) => a.role !== 'music')).readers.length + soundGroups(items.filter((a) => a.role === 'music')).readers.length;
 }
 
-const audible = (cfg: RenderJobConfig, sources: Map<string, SourceInfo>) =>
+/** The sounds of a job that have sound, in timeline order. */
+export const audible = (cfg: RenderJobConfig, sources: Map<string, SourceInfo>) =>
   cfg.audio.filter((a) => a.duration > 0 && sources.get(a.file)?.hasAudio).sort((a, b) => a.start - b.start);
 
 function mix(g: Graph, pads: string[]): string {

@@ -22,6 +22,9 @@ export interface Reader {
   members: number[];
 }
 
+/** No FFmpeg run opens more inputs than this, where the timeline lets itself be cut. */
+export const MAX_INPUTS = 16;
+
 /**
  * A gap this long in the source is skipped by opening the file again with a
  * seek; shorter gaps are decoded and dropped, which costs less than a seek.

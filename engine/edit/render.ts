@@ -7,22 +7,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { soundMix } from './audio';
+import { soundInputCount, soundMix } from './audio';
 import type { RenderCallbacks, RenderJobConfig, RenderResult, RenderTuning } from './config';
 import { fail, tx } from './dil';
 import { audioEncoderArgs, videoEncoderArgs } from './encoder';
 import { filterValue, num } from './escape';
 import { chain } from './graph';
-import { frameAt, transitionFrames, videoSource } from './main-track';
+import { frameAt, mainInputCount, mainSlots, transitionFrames, videoSource } from './main-track';
 import { probeSources } from './probe';
+import { MAX_INPUTS } from './readers';
 import { machineCores, machineShare, renderSegmented } from './segmented';
 import { planSegments } from './segments';
 import { measureLoudness } from './sound-pass';
 import { ffmpeg, ffmpegArgs, graphFor, picture, type Run } from './steps';
 import { checkConfig, timelineLength } from './validate';
 
-/** No FFmpeg run opens more inputs than this, where the timeline lets itself be cut. */
-export const MAX_INPUTS = 16;
 /** Main-track clips one run draws at most: FFmpeg looks over every filter of a graph for each step it takes. */
 export const MAX_CLIPS = 48;
 /** A timeline is cut for speed only into segments at least this long. */
@@ -115,7 +114,10 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
       maxClips: tuning.maxClips ?? MAX_CLIPS,
     });
     const stabData = await stabilise(run);
-    if (segs.length > 1) {
+    // Picture and sound share the one run of a short timeline, inputs and all; past the limit the sound gets a run of its own.
+    const oneRun = segs.length === 1
+      && mainInputCount(mainSlots(cfg.main, F, frames), F, sources) + cfg.overlays.length + soundInputCount(cfg, sources) <= MAX_INPUTS;
+    if (!oneRun) {
       await renderSegmented(run, segs, stabData, machineShare(segs.length, machineCores(), most), cancel, tmp);
     } else {
       const measure = await measureLoudness(run);
