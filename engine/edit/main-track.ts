@@ -43,13 +43,21 @@ function inputThreads(g: Graph): string[] {
 /** Seconds read past a clip's span: room for the frame-rate conversion at the fastest speed. */
 const readMargin = (F: number) => (2 / F) * 4 + 0.05;
 
-/** What a video clip of `frames` frames reads of its source forwards, or null when it reads otherwise (backwards, a still). */
+/**
+ * What a video clip of `frames` frames reads of its source forwards at its
+ * own pace, or null when it reads otherwise (backwards, faster or slower, a
+ * still): only such clips share an input, which is brought to the output's
+ * frame rate once, before it is cut into the clips' pieces.
+ */
 export function clipReadSpan(item: MainItem, frames: number, F: number, src: SourceInfo | undefined): ReadSpan | null {
-  if (!src || item.kind === 'image' || src.still || item.reverse && !(item.ramp && isSafeRampExpr(item.ramp.expr))) return null;
-  const ramp = item.ramp && isSafeRampExpr(item.ramp.expr) ? item.ramp : undefined;
-  const speed = ramp ? 1 : Math.min(4, Math.max(0.25, item.speed || 1));
-  const outSec = frames / F;
-  return { file: item.file, lo: item.in, hi: item.in + (ramp ? ramp.len + outSec : outSec * speed) };
+  if (!src || item.kind === 'image' || src.still || item.reverse || item.ramp || Math.abs((item.speed || 1) - 1) > 1e-6) return null;
+  return { file: item.file, lo: item.in, hi: item.in + frames / F };
+}
+
+/** A clip's piece of a shared input; the last piece of an input may run out of source and holds its last frame. */
+export interface SharedPiece {
+  pad: string;
+  last: boolean;
 }
 
 /** The input pieces a reversed clip of `frames` frames reads: the reverse filter holds a whole piece in memory. */
@@ -70,7 +78,7 @@ function reversePieces(item: MainItem, frames: number, F: number): { start: numb
  * clip), at its speed or along its speed curve; the last frame is held when
  * the source runs out.
  */
-export function videoSource(g: Graph, item: MainItem, frames: number, src: SourceInfo, shared?: string): string {
+export function videoSource(g: Graph, item: MainItem, frames: number, src: SourceInfo, shared?: SharedPiece): string {
   const F = g.F;
   const outSec = frames / F;
   const ramp = item.ramp && isSafeRampExpr(item.ramp.expr) ? item.ramp : undefined;
@@ -88,7 +96,10 @@ export function videoSource(g: Graph, item: MainItem, frames: number, src: Sourc
     }
     pad = pieces.length === 1 ? pieces[0] : chain(g, pieces, `concat=n=${pieces.length}:v=1:a=0`);
   } else if (shared) {
-    pad = shared;
+    // The shared input is at the output's rate already. No frame-rate step per clip: one that is done
+    // before its input ends keeps its last frames until the run ends, a clip's worth for every clip.
+    const hold = shared.last ? [`tpad=stop_mode=clone:stop=${frames}`] : [];
+    return chain(g, shared.pad, ['setpts=PTS-STARTPTS', ...hold, `trim=end_frame=${frames}`, 'setpts=PTS-STARTPTS']);
   } else {
     const ss = item.in > 0 ? ['-ss', num(item.in, 3)] : [];
     const limit = src.duration > 0 ? ['-t', num(span + margin, 3)] : [];
@@ -122,7 +133,7 @@ function layerEffects(g: Graph, from: string, item: MainItem, frames: number, st
   return chain(g, pad, ['format=yuv420p', 'setsar=1']);
 }
 
-function videoClip(g: Graph, index: number, item: MainItem, frames: number, src: SourceInfo, o: MainOptions, shared?: string): string {
+function videoClip(g: Graph, index: number, item: MainItem, frames: number, src: SourceInfo, o: MainOptions, shared?: SharedPiece): string {
   let pad = videoSource(g, item, frames, src, shared);
   const trf = o.stabData.get(index);
   if (trf && item.stab) {
@@ -310,11 +321,11 @@ export function mainTrack(g: Graph, cfg: RenderJobConfig, sources: Map<string, S
   // Clips that read one file forwards share one input.
   const spans = readsOf(slots, F, sources);
   const { readers } = groupReads(spans);
-  const shared = new Map<number, string>();
+  const shared = new Map<number, SharedPiece>();
   for (const reader of readers) {
     if (reader.members.length < 2) continue;
-    const pads = openReader(g, reader, spans as ReadSpan[], true, readMargin(F), inputThreads(g));
-    reader.members.forEach((m, k) => shared.set(m, pads[k]));
+    const pads = openReader(g, reader, spans as ReadSpan[], [`fps=${F}`], readMargin(F), inputThreads(g));
+    reader.members.forEach((m, k) => shared.set(m, { pad: pads[k], last: k === reader.members.length - 1 }));
   }
   const pieces: Piece[] = [];
   let cursor = 0;

@@ -66,17 +66,16 @@ export function readerCount(spans: (ReadSpan | null)[], fits?: (prev: number, ne
 }
 
 /**
- * Opens one shared input and cuts it into one pad per member, each starting at
- * its member's in-point (the pads keep the input's time stamps). `margin`
- * seconds are read past the last span's end, as a clip's own input would.
+ * Opens one shared video input of two or more members, runs the filters
+ * `before` over it, and cuts it into one pad per member, each starting at its
+ * member's in-point (the pads keep the input's time stamps). `margin` seconds
+ * are read past the last span's end, as a clip's own input would.
  */
-export function openReader(g: Graph, reader: Reader, spans: ReadSpan[], video: boolean, margin: number, inputArgs: string[] = []): string[] {
+export function openReader(g: Graph, reader: Reader, spans: ReadSpan[], before: string[], margin: number, inputArgs: string[] = []): string[] {
   const lo = Number(num(reader.lo, 3));
   const idx = addInput(g, [...inputArgs, ...(lo > 0 ? ['-ss', num(lo, 3)] : []), '-t', num(reader.hi + margin - lo, 3), '-i', reader.file]);
-  const from = `[${idx}:${video ? 'v' : 'a'}]`;
-  if (reader.members.length === 1) return [from];
   const points = reader.members.slice(1).map((m) => num(spans[m].lo - lo, 6));
   const outs = reader.members.map(() => `[r${++g.counter}]`);
-  g.chains.push(`${from}${video ? 'segment' : 'asegment'}=timestamps=${points.join('|')}${outs.join('')}`);
+  g.chains.push(`[${idx}:v]${[...before, `segment=timestamps=${points.join('|')}`].join(',')}${outs.join('')}`);
   return outs;
 }

@@ -106,10 +106,11 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
   const total = Math.round(run.seconds * 10) / 10;
   try {
     log(`[edit] ${W}x${H} ${F} fps, ${num(run.seconds, 2)} sn → ${cfg.output}`);
+    // As many segments as runs can go on at once, a few more to even out their lengths.
     const most = tuning.parallel ?? Math.floor(machineCores() / 2);
     const segs = planSegments(cfg, sources, F, frames, {
       minFrames: Math.round((tuning.segmentSeconds ?? MIN_SEGMENT_SECONDS) * F),
-      parallel: Math.max(1, most),
+      parallel: machineShare(Infinity, W, H, machineCores(), most).parallel,
       maxInputs: MAX_INPUTS,
       maxClips: tuning.maxClips ?? MAX_CLIPS,
     });
@@ -118,7 +119,7 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
     const oneRun = segs.length === 1
       && mainInputCount(mainSlots(cfg.main, F, frames), F, sources) + cfg.overlays.length + soundInputCount(cfg, sources) <= MAX_INPUTS;
     if (!oneRun) {
-      await renderSegmented(run, segs, stabData, machineShare(segs.length, machineCores(), most), cancel, tmp);
+      await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), most), cancel, tmp);
     } else {
       const measure = await measureLoudness(run);
       const g = graphFor(run);

@@ -25,10 +25,38 @@ export function machineCores(): number {
   return typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
 }
 
-/** Runs side by side: two cores for each, as far as there are segments. */
-export function machineShare(segments: number, cores = machineCores(), most?: number): MachineShare {
-  const parallel = Math.max(1, Math.min(segments, most ?? Infinity, Math.floor(cores / 2)));
-  return { parallel, threads: Math.max(1, Math.floor(cores / parallel)) };
+/**
+ * What all runs of one export may hold in memory together. An encoder of a
+ * 1080p picture alone holds some 200 MB of frames, so this, not the cores,
+ * decides how many large segments go on at once.
+ */
+export const EXPORT_MEMORY_MB = 900;
+/** The sound run beside the segments. */
+const SOUND_RUN_MB = 60;
+
+/**
+ * Memory of one picture run, from its frame size, as measured with x264 at
+ * 1080p: some sixty frames for the encoder's look-ahead and references and
+ * the decoder, and eleven more for each encoder thread.
+ */
+export function runMemoryMb(width: number, height: number, threads: number): number {
+  const frameMb = (width * height * 1.5) / 1e6;
+  return 40 + frameMb * (50 + 11 * threads);
+}
+
+/**
+ * Runs side by side and the threads of each: as many runs as there are
+ * segments and as memory allows, each with at least two threads, the runs
+ * together keeping at least half the cores at work (else one run has them all).
+ */
+export function machineShare(segments: number, W: number, H: number, cores = machineCores(), most?: number): MachineShare {
+  const fits = (p: number, t: number) => p * runMemoryMb(W, H, t) + SOUND_RUN_MB <= EXPORT_MEMORY_MB;
+  for (let parallel = Math.max(1, Math.min(segments, most ?? Infinity, Math.floor(cores / 2))); parallel > 1; parallel--) {
+    let threads = Math.floor(cores / parallel);
+    while (threads > 2 && !fits(parallel, threads)) threads--;
+    if (fits(parallel, threads) && parallel * threads >= cores / 2) return { parallel, threads };
+  }
+  return { parallel: 1, threads: cores };
 }
 
 /**
