@@ -7,14 +7,14 @@
 // Targets: ratio at most 1.0; peak memory under 1 GB whatever the number of pieces.
 // The source is made once and kept in the system's temporary folder.
 //   npx tsx bench/export-many.ts
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { renderEdit } from '../engine/edit';
 import type { MainItem, RenderJobConfig, SoundItem } from '../engine/edit/config';
 import { encArgs } from '../engine/kodlayici';
-import { measured } from './process-memory';
+import { ffmpegRun, measured, printComparison } from './export-compare';
 
 const RATIO_TARGET = 1.0;
 const MEMORY_TARGET_MB = 1024;
@@ -51,31 +51,20 @@ function silenceCut(file: string, pieces: number, output: string): RenderJobConf
   } as RenderJobConfig;
 }
 
-function ffmpeg(args: string[]): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: ['ignore', 'inherit', 'inherit'] });
-    child.once('error', reject);
-    child.once('close', (code) => (code === 0 ? resolve() : reject(new Error(`the hand-written command ended with ${code}`))));
-  });
-}
-
 async function main() {
   const file = source();
   const video = await encArgs('kalite', { quality: 23 });
   for (const pieces of [150, 600]) {
     const kept = `lt(mod(t\\,1)\\,${KEEP})*lt(t\\,${pieces})`;
-    const hand = await measured(() => ffmpeg(['-t', String(pieces), '-i', file, '-filter_complex',
+    const hand = await measured(() => ffmpegRun(['-t', String(pieces), '-i', file, '-filter_complex',
       `[0:v]select='${kept}',setpts=N/30/TB[v];[0:a]aselect='${kept}',asetpts=N/SR/TB[a]`,
       '-map', '[v]', '-map', '[a]', ...video, '-pix_fmt', 'yuv420p', '-r', '30', '-c:a', 'aac', '-b:a', '192k', '-ar', '48000', '-ac', '2',
       '-movflags', '+faststart', path.join(dir, `elle-${pieces}.mp4`)]));
     const engine = await measured(() => renderEdit(silenceCut(file, pieces, path.join(dir, `kurgu-${pieces}.mp4`)), {
       log: (t) => { if (/FFmpeg|parça/.test(t)) console.error(t); },
     }));
-    const ratio = engine.ms / hand.ms;
     console.log(`${pieces} pieces (${pieces * KEEP} s of output):`);
-    console.log(`  hand-written FFmpeg run: ${(hand.ms / 1000).toFixed(1)} s, peak memory ${hand.peakMb.toFixed(0)} MB`);
-    console.log(`  renderEdit:              ${(engine.ms / 1000).toFixed(1)} s, peak memory ${engine.peakMb.toFixed(0)} MB (target under ${MEMORY_TARGET_MB} MB) ${engine.peakMb < MEMORY_TARGET_MB ? 'OK' : 'OVER TARGET'}`);
-    console.log(`  ratio: ${ratio.toFixed(3)} (target at most ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? 'OK' : 'OVER TARGET'}`);
+    printComparison(hand, engine, RATIO_TARGET, MEMORY_TARGET_MB, '  ');
   }
   fs.rmSync(dir, { recursive: true, force: true });
 }

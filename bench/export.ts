@@ -5,14 +5,14 @@
 // segments side by side, so it beats the one command on a machine of many cores.
 // Target: renderEdit at most 0.7 times the hand-written command.
 //   npx tsx bench/export.ts
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { renderEdit } from '../engine/edit';
 import type { RenderJobConfig } from '../engine/edit/config';
 import { encArgs } from '../engine/kodlayici';
-import { measured } from './process-memory';
+import { ffmpegRun, measured, printComparison } from './export-compare';
 
 const TARGET = 0.7;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-aktar-'));
@@ -63,18 +63,11 @@ async function main() {
     '[3:a][side]sidechaincompress=threshold=0.05:ratio=6:attack=20:release=400[ducked]',
     '[voice][ducked]amix=inputs=2:normalize=0,loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000,aformat=sample_fmts=fltp:channel_layouts=stereo[aout]',
   ].join(';');
-  const handRun = await measured(() => new Promise<void>((resolve, reject) => {
-    const child = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...inputs, '-i', music, '-filter_complex', fc,
-      '-map', '[vout]', '-map', '[aout]', ...video, '-pix_fmt', 'yuv420p', '-r', '30', '-c:a', 'aac', '-b:a', '192k', '-t', '60', '-movflags', '+faststart', hand], { stdio: 'inherit' });
-    child.once('error', reject);
-    child.once('close', (code) => (code === 0 ? resolve() : reject(new Error('the hand-written command failed'))));
-  }));
+  const handRun = await measured(() => ffmpegRun([...inputs, '-i', music, '-filter_complex', fc,
+    '-map', '[vout]', '-map', '[aout]', ...video, '-pix_fmt', 'yuv420p', '-r', '30', '-c:a', 'aac', '-b:a', '192k', '-t', '60', '-movflags', '+faststart', hand]));
   const engineRun = await measured(() => renderEdit(cfg, { log: (t) => { if (/FFmpeg|parça/.test(t)) console.error(t); } }));
 
-  const ratio = engineRun.ms / handRun.ms;
-  console.log(`hand-written FFmpeg command: ${(handRun.ms / 1000).toFixed(1)} s, peak memory ${handRun.peakMb.toFixed(0)} MB`);
-  console.log(`renderEdit:                  ${(engineRun.ms / 1000).toFixed(1)} s, peak memory ${engineRun.peakMb.toFixed(0)} MB`);
-  console.log(`ratio: ${ratio.toFixed(3)} (target at most ${TARGET}) ${ratio <= TARGET ? 'OK' : 'OVER TARGET'}`);
+  printComparison(handRun, engineRun, TARGET);
   fs.rmSync(dir, { recursive: true, force: true });
 }
 

@@ -59,28 +59,13 @@ export function machineShare(segments: number, W: number, H: number, cores = mac
   return { parallel: 1, threads: cores };
 }
 
-/**
- * Runs the tasks, `limit` at a time, and waits for every one. The first
- * failure stops the others (`stop`) and is the answer.
- */
-async function runAll(tasks: (() => Promise<void>)[], limit: number, stop: () => void): Promise<void> {
+/** Runs the tasks, `limit` at a time, until they are done or `stopped` says so. */
+async function inTurns(tasks: (() => Promise<void>)[], limit: number, stopped: () => boolean): Promise<void> {
   let next = 0;
-  let failure: { err: unknown } | null = null;
-  const worker = async () => {
-    while (next < tasks.length && !failure) {
-      const task = tasks[next++];
-      try {
-        await task();
-      } catch (err) {
-        if (!failure) {
-          failure = { err };
-          stop();
-        }
-      }
-    }
+  const slot = async () => {
+    while (next < tasks.length && !stopped()) await tasks[next++]();
   };
-  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, tasks.length)) }, worker));
-  if (failure) throw (failure as { err: unknown }).err;
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, tasks.length)) }, slot));
 }
 
 /** One segment's picture, encoded into a file of the work folder with exactly its frames. */
@@ -123,13 +108,13 @@ export async function renderSegmented(run: Run, segs: Segment[], stabData: Map<n
 
   const files: string[] = segs.map(() => '');
   const sound = { file: '' };
-  const tasks: (() => Promise<void>)[] = [
-    async () => {
-      sound.file = await renderSound(run, (s) => {
-        soundShare = Math.max(soundShare, s);
-        report();
-      });
-    },
+  const soundTask = async () => {
+    sound.file = await renderSound(run, (s) => {
+      soundShare = Math.max(soundShare, s);
+      report();
+    });
+  };
+  const pictureTasks: (() => Promise<void>)[] = [
     ...segs.map((seg, n) => async () => {
       const seconds = (seg.f1 - seg.f0) / run.F;
       files[n] = await renderSegment(run, seg, n, stabData, share.threads, (t) => {
@@ -140,8 +125,21 @@ export async function renderSegmented(run: Run, segs: Segment[], stabData: Map<n
       report();
     }),
   ];
-  // The sound run takes a core of its own beside the segments.
-  await runAll(tasks, share.parallel + 1, stop);
+  // The first run that fails stops all the others, and its reason is the export's.
+  const first: { err?: unknown } = {};
+  const guarded = (task: () => Promise<void>) => async () => {
+    try {
+      await task();
+    } catch (err) {
+      if (!('err' in first)) {
+        first.err = err;
+        stop();
+      }
+    }
+  };
+  // The sound run goes on beside the segments, on a core of its own; the segments take turns in their slots.
+  await Promise.all([guarded(soundTask)(), inTurns(pictureTasks.map(guarded), share.parallel, () => 'err' in first)]);
+  if ('err' in first) throw first.err;
 
   const list = segs.map((seg, n) => `file '${files[n].replace(/'/g, "'\\''")}'\nduration ${num((seg.f1 - seg.f0) / run.F, 9)}\n`).join('');
   const listFile = path.join(run.work, 'parcalar.txt');
