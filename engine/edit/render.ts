@@ -76,6 +76,32 @@ export function claimOutput(tmp: string, wanted: string): string {
   fail('Çıktı dosyası için boş bir ad bulunamadı.');
 }
 
+/** A short timeline: picture and sound together in one FFmpeg run. */
+async function renderOneRun(run: Run, stabData: Map<number, string>, tmp: string): Promise<void> {
+  const { cfg, sources, F, cb } = run;
+  const total = Math.round(run.seconds * 10) / 10;
+  const measure = await measureLoudness(run);
+  const g = graphFor(run);
+  const vout = picture(g, cfg, sources, stabData);
+  const aout = soundMix(g, cfg, sources, run.seconds, measure);
+  const args = [
+    ...ffmpegArgs(g),
+    '-map', vout, '-map', aout,
+    ...(await videoEncoderArgs(cfg)), '-r', String(F), '-fps_mode', 'cfr',
+    ...audioEncoderArgs(cfg),
+    '-t', num(run.seconds, 4),
+    '-movflags', '+faststart',
+    '-f', 'mp4', tmp,
+  ];
+  let lastSent = 0;
+  await ffmpeg(run, args, (t, end) => {
+    const now = Date.now();
+    if (!end && now - lastSent < 250) return;
+    lastSent = now;
+    cb.progress?.({ done: Math.min(total, Math.round((end ? run.seconds : t) * 10) / 10), total, text: tx('Video hazırlanıyor…') });
+  });
+}
+
 export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = {}, tuning: RenderTuning = {}): Promise<RenderResult> {
   const log = (t: string) => cb.log?.(t);
   const cfg = checkConfig(rawCfg, log);
@@ -118,30 +144,8 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
     // Picture and sound share the one run of a short timeline, inputs and all; past the limit the sound gets a run of its own.
     const oneRun = segs.length === 1
       && mainInputCount(mainSlots(cfg.main, F, frames), F, sources) + cfg.overlays.length + soundInputCount(cfg, sources) <= MAX_INPUTS;
-    if (!oneRun) {
-      await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), most), cancel, tmp);
-    } else {
-      const measure = await measureLoudness(run);
-      const g = graphFor(run);
-      const vout = picture(g, cfg, sources, stabData);
-      const aout = soundMix(g, cfg, sources, run.seconds, measure);
-      const args = [
-        ...ffmpegArgs(g),
-        '-map', vout, '-map', aout,
-        ...(await videoEncoderArgs(cfg)), '-r', String(F), '-fps_mode', 'cfr',
-        ...audioEncoderArgs(cfg),
-        '-t', num(run.seconds, 4),
-        '-movflags', '+faststart',
-        '-f', 'mp4', tmp,
-      ];
-      let lastSent = 0;
-      await ffmpeg(run, args, (t, end) => {
-        const now = Date.now();
-        if (!end && now - lastSent < 250) return;
-        lastSent = now;
-        cb.progress?.({ done: Math.min(total, Math.round((end ? run.seconds : t) * 10) / 10), total, text: tx('Video hazırlanıyor…') });
-      });
-    }
+    if (oneRun) await renderOneRun(run, stabData, tmp);
+    else await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), most), cancel, tmp);
     if (!fs.existsSync(tmp) || fs.statSync(tmp).size === 0) fail('Video işlenemedi: {0}', [tx('çıktı dosyası boş')]);
     const file = claimOutput(tmp, cfg.output);
     cb.progress?.({ done: total, total, text: tx('Video hazır') });
