@@ -162,15 +162,19 @@ function openSoundReader(g: Graph, reader: Reader, items: SoundItem[]): { pads: 
   reader.members.forEach((m, k) => {
     const next = k + 1 < reader.members.length ? at[k + 1] : Infinity;
     const end = isPlain(items[m]) ? at[k] + lengthSamples(items[m]) : Infinity;
-    exact.push(end <= next && next !== Infinity);
+    if (next === Infinity) {
+      // The last sound takes the rest of the input and cuts its own length: a last piece that only
+      // drops samples can hold the whole run up once the input ends.
+      exact.push(false);
+      return;
+    }
+    exact.push(end <= next);
     if (end < next) {
       points.push(end);
       routes.push('drop');
     }
-    if (next !== Infinity) {
-      points.push(next);
-      routes.push('keep');
-    }
+    points.push(next);
+    routes.push('keep');
   });
   if (points.length === 0) return { pads: [from], exact };
   const outs = routes.map(() => `[r${++g.counter}]`);
