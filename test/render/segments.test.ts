@@ -9,7 +9,7 @@ import type { MainItem, RenderJobConfig, SoundItem } from '../../engine/edit/con
 import { probeSources, type SourceInfo } from '../../engine/edit/probe';
 import { groupReads } from '../../engine/edit/readers';
 import { planSegments, type Segment } from '../../engine/edit/segments';
-import { allFrames, job, makeImage, makeSound, meanRgb, probe, psnr, samples, tempDir } from './fixtures';
+import { allFrames, job, makeImage, makeSound, makeVideo, meanRgb, probe, psnr, samples, tempDir } from './fixtures';
 
 const F = 25;
 /** Every 0.4 s of the source starts with a white frame and a click at the same moment. */
@@ -131,6 +131,21 @@ describe('a long timeline rendered in segments', () => {
     assert.equal(progress[progress.length - 1].done, seconds);
     for (let i = 1; i < progress.length; i++) assert.ok(progress[i].done >= progress[i - 1].done, 'progress only grows');
     assert.ok(progress.every((p) => p.total === seconds), 'one total over every run');
+  });
+
+  test('clips from files of their own under ducked music, each file ending with its clip, mix and end', async () => {
+    const clips = [300, 400, 500].map((hz, i) => makeVideo(dir, `ayri-${i}.mp4`, `testsrc2=s=160x90:r=${F}`, 4, `sine=f=${hz}:r=48000`));
+    const tune = makeSound(dir, 'ezgi.wav', "aevalsrc='0.1*sin(2*PI*220*t)':s=48000", 12);
+    const cfg = job(path.join(dir, 'ayri.mp4'), {
+      ducking: 'orta', loudness: -14,
+      main: clips.map((file, i) => ({ kind: 'video' as const, file, start: 4 * i, duration: 4, in: 0, speed: 1 })),
+      audio: [
+        ...clips.map((file, i) => ({ file, start: 4 * i, duration: 4, in: 0, speed: 1, volume: 1, fadeIn: 0, fadeOut: 0, role: 'voice', main: true })),
+        { file: tune, start: 0, duration: 12, in: 0, speed: 1, volume: 1, fadeIn: 0, fadeOut: 0, role: 'music' },
+      ],
+    });
+    const file = (await renderEdit(cfg, {}, { parallel: 2, segmentSeconds: 3 })).file;
+    assert.ok(Math.abs(Number(probe(file).format.duration) - 12) <= 1 / F + 0.03);
   });
 
   test('a failing segment fails the export with its reason; a cancel stops every run; neither leaves a file', async () => {
