@@ -49,13 +49,13 @@ const readMargin = (F: number) => (2 / F) * 4 + 0.05;
  * still): only such clips share an input, which is brought to the output's
  * frame rate once, before it is cut into the clips' pieces.
  */
-export function clipReadSpan(item: MainItem, frames: number, F: number, src: SourceInfo | undefined): ReadSpan | null {
+function clipReadSpan(item: MainItem, frames: number, F: number, src: SourceInfo | undefined): ReadSpan | null {
   if (!src || item.kind === 'image' || src.still || item.reverse || item.ramp || Math.abs((item.speed || 1) - 1) > 1e-6) return null;
   return { file: item.file, lo: item.in, hi: item.in + frames / F };
 }
 
 /** A clip's piece of a shared input; the last piece of an input may run out of source and holds its last frame. */
-export interface SharedPiece {
+interface SharedPiece {
   pad: string;
   last: boolean;
 }

@@ -60,11 +60,6 @@ export function groupReads(spans: (ReadSpan | null)[], fits: (prev: number, next
   return { readers, of };
 }
 
-/** How many inputs a set of spans opens once grouped. */
-export function readerCount(spans: (ReadSpan | null)[], fits?: (prev: number, next: number) => boolean): number {
-  return groupReads(spans, fits).readers.length;
-}
-
 /**
  * Opens one shared video input of two or more members, runs the filters
  * `before` over it, and cuts it into one pad per member, each starting at its

@@ -30,7 +30,7 @@ export function machineCores(): number {
  * 1080p picture alone holds some 200 MB of frames, so this, not the cores,
  * decides how many large segments go on at once.
  */
-export const EXPORT_MEMORY_MB = 900;
+const EXPORT_MEMORY_MB = 900;
 /** The sound run beside the segments. */
 const SOUND_RUN_MB = 60;
 
@@ -39,7 +39,7 @@ const SOUND_RUN_MB = 60;
  * 1080p: some sixty frames for the encoder's look-ahead and references and
  * the decoder, and eleven more for each encoder thread.
  */
-export function runMemoryMb(width: number, height: number, threads: number): number {
+function runMemoryMb(width: number, height: number, threads: number): number {
   const frameMb = (width * height * 1.5) / 1e6;
   return 40 + frameMb * (50 + 11 * threads);
 }
@@ -114,17 +114,15 @@ export async function renderSegmented(run: Run, segs: Segment[], stabData: Map<n
       report();
     });
   };
-  const pictureTasks: (() => Promise<void>)[] = [
-    ...segs.map((seg, n) => async () => {
-      const seconds = (seg.f1 - seg.f0) / run.F;
-      files[n] = await renderSegment(run, seg, n, stabData, share.threads, (t) => {
-        pictureDone[n] = Math.max(pictureDone[n], Math.min(seconds, t));
-        report();
-      });
-      pictureDone[n] = seconds;
+  const pictureTasks = segs.map((seg, n) => async () => {
+    const seconds = (seg.f1 - seg.f0) / run.F;
+    files[n] = await renderSegment(run, seg, n, stabData, share.threads, (t) => {
+      pictureDone[n] = Math.max(pictureDone[n], Math.min(seconds, t));
       report();
-    }),
-  ];
+    });
+    pictureDone[n] = seconds;
+    report();
+  });
   // The first run that fails stops all the others, and its reason is the export's.
   const first: { err?: unknown } = {};
   const guarded = (task: () => Promise<void>) => async () => {

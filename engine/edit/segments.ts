@@ -38,7 +38,7 @@ function splittable(item: MainItem, still: boolean): boolean {
 }
 
 /** Frame ranges [a, b] where a segment may start, each marked when it is a cut rather than a frame inside a clip. */
-export function boundaryRanges(slots: MainSlot[], sources: Map<string, SourceInfo>, frames: number): { a: number; b: number; cut: boolean }[] {
+function boundaryRanges(slots: MainSlot[], sources: Map<string, SourceInfo>, frames: number): { a: number; b: number; cut: boolean }[] {
   const out: { a: number; b: number; cut: boolean }[] = [];
   let cursor = 0;
   slots.forEach((s, i) => {
