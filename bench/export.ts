@@ -1,17 +1,20 @@
 // Renders a 60 s 1080p30 project (three clips, two transitions, one text, one
 // music clip) through renderEdit, and the same picture and sound with one
-// hand-written FFmpeg command; prints both wall times and their ratio.
-// Target: renderEdit at most 1.15 times the hand-written command.
+// hand-written FFmpeg command; prints both wall times, their ratio and the
+// peak memory of all processes of each. renderEdit draws the timeline in
+// segments side by side, so it beats the one command on a machine of many cores.
+// Target: renderEdit at most 0.7 times the hand-written command.
 //   npx tsx bench/export.ts
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { renderEdit } from '../engine/edit';
 import type { RenderJobConfig } from '../engine/edit/config';
 import { encArgs } from '../engine/kodlayici';
+import { ffmpegRun, measured, printComparison } from './export-compare';
 
-const TARGET = 1.15;
+const TARGET = 0.7;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-aktar-'));
 
 function make(name: string, args: string[]): string {
@@ -60,20 +63,11 @@ async function main() {
     '[3:a][side]sidechaincompress=threshold=0.05:ratio=6:attack=20:release=400[ducked]',
     '[voice][ducked]amix=inputs=2:normalize=0,loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000,aformat=sample_fmts=fltp:channel_layouts=stereo[aout]',
   ].join(';');
-  let t0 = Date.now();
-  const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...inputs, '-i', music, '-filter_complex', fc,
-    '-map', '[vout]', '-map', '[aout]', ...video, '-pix_fmt', 'yuv420p', '-r', '30', '-c:a', 'aac', '-b:a', '192k', '-t', '60', '-movflags', '+faststart', hand], { stdio: 'inherit' });
-  const handMs = Date.now() - t0;
-  if (r.status !== 0) throw new Error('the hand-written command failed');
+  const handRun = await measured(() => ffmpegRun([...inputs, '-i', music, '-filter_complex', fc,
+    '-map', '[vout]', '-map', '[aout]', ...video, '-pix_fmt', 'yuv420p', '-r', '30', '-c:a', 'aac', '-b:a', '192k', '-t', '60', '-movflags', '+faststart', hand]));
+  const engineRun = await measured(() => renderEdit(cfg, { log: (t) => { if (/FFmpeg|parça/.test(t)) console.error(t); } }));
 
-  t0 = Date.now();
-  await renderEdit(cfg, { log: (t) => { if (/FFmpeg/.test(t)) console.error(t); } });
-  const engineMs = Date.now() - t0;
-
-  const ratio = engineMs / handMs;
-  console.log(`hand-written FFmpeg command: ${(handMs / 1000).toFixed(1)} s`);
-  console.log(`renderEdit:                  ${(engineMs / 1000).toFixed(1)} s`);
-  console.log(`ratio: ${ratio.toFixed(3)} (target at most ${TARGET}) ${ratio <= TARGET ? 'OK' : 'OVER TARGET'}`);
+  printComparison(handRun, engineRun, TARGET);
   fs.rmSync(dir, { recursive: true, force: true });
 }
 

@@ -6,6 +6,7 @@
 import type { AudioCompressor, AudioEq, RenderJobConfig, SoundItem } from './config';
 import { num } from './escape';
 import { addInput, chain, split, type Graph } from './graph';
+import { groupReads, type Reader, type ReadSpan } from './readers';
 import type { SourceInfo } from './probe';
 
 export const EQ10_FREQUENCIES = [31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000];
@@ -85,35 +86,141 @@ const DUCKING: Record<string, { threshold: number; ratio: number }> = {
   guclu: { threshold: 0.03, ratio: 12 },
 };
 
-function soundPad(g: Graph, item: SoundItem): string {
-  const speed = Math.min(4, Math.max(0.25, item.speed || 1));
+const RATE = 48000;
+
+/** Where a sound starts on the timeline, in samples: whole milliseconds, as a delay places it. */
+const startSample = (item: SoundItem) => Math.round(item.start * 1000) * (RATE / 1000);
+const lengthSamples = (item: SoundItem) => Math.round(Math.max(0, item.duration) * RATE);
+const soundSpeed = (item: SoundItem) => Math.min(4, Math.max(0.25, item.speed || 1));
+
+/** What a sound reads of its source, in source seconds. */
+function soundSpan(item: SoundItem): ReadSpan {
+  return { file: item.file, lo: item.in, hi: item.in + Math.max(0, item.duration) * soundSpeed(item) };
+}
+
+/** One sound from its source piece to exactly its own length, starting at 0. */
+function soundFilters(item: SoundItem): string[] {
+  const speed = soundSpeed(item);
   const dur = Math.max(0, item.duration);
-  const srcSpan = dur * speed;
-  const ss = item.in > 0 ? ['-ss', num(item.in, 3)] : [];
-  const idx = addInput(g, [...ss, '-t', num(srcSpan + 0.05, 3), '-i', item.file]);
   const vol = usable(item.volume) ? Math.max(0, Math.min(4, item.volume)) : 1;
   const fadeIn = Math.min(dur, Math.max(0, item.fadeIn || 0));
   const fadeOut = Math.min(dur, Math.max(0, item.fadeOut || 0));
   const pitch = usable(item.pitch) && Math.abs(item.pitch) >= 0.5 ? Math.max(-12, Math.min(12, Math.round(item.pitch))) : 0;
-  const filters = [
-    'aresample=48000',
-    'aformat=sample_fmts=fltp:channel_layouts=stereo',
+  return [
     'asetpts=PTS-STARTPTS',
+    `aresample=${RATE}`,
+    'aformat=sample_fmts=fltp:channel_layouts=stereo',
+    // Only the sound's own span: what lies after it must not come first when it plays backwards.
+    `atrim=end=${num(dur * speed, 6)}`,
     ...(item.reverse ? ['areverse'] : []),
     ...tempo(speed),
     ...(pitch ? [`rubberband=pitch=${num(Math.pow(2, pitch / 12), 6)}`] : []),
     'apad',
-    `atrim=end=${num(dur, 4)}`,
+    `atrim=end_sample=${lengthSamples(item)}`,
     ...cleanupFilters(item),
     ...eqFilters(item.eq),
     ...compressorFilters(item.comp),
     ...(Math.abs(vol - 1) > 1e-4 ? [`volume=${num(vol, 4)}`] : []),
     ...(fadeIn > 0 ? [`afade=t=in:st=0:d=${num(fadeIn, 3)}`] : []),
     ...(fadeOut > 0 ? [`afade=t=out:st=${num(dur - fadeOut, 3)}:d=${num(fadeOut, 3)}`] : []),
-    ...(item.start > 0 ? [`adelay=delays=${Math.round(item.start * 1000)}:all=1`] : []),
+    `aresample=${RATE}`,
+    'aformat=sample_fmts=fltp:channel_layouts=stereo',
   ];
-  return chain(g, `[${idx}:a]`, filters, 'a');
 }
+
+const silence = (g: Graph, samples: number) =>
+  chain(g, [], [`anullsrc=r=${RATE}:cl=stereo`, `atrim=end_sample=${samples}`, 'aformat=sample_fmts=fltp:channel_layouts=stereo'], 'a');
+
+/** Sounds of one class that read their files forwards without overlapping on the timeline share an input. */
+function soundGroups(items: SoundItem[]): { readers: Reader[] } {
+  const spans: ReadSpan[] = items.map(soundSpan);
+  return groupReads(spans, (prev, next) => startSample(items[next]) >= startSample(items[prev]) + lengthSamples(items[prev]));
+}
+
+/** A sound that plays its source as it is: its piece of the source is its sound, sample for sample. */
+function isPlain(item: SoundItem): boolean {
+  const vol = usable(item.volume) ? item.volume : 1;
+  return Math.abs(soundSpeed(item) - 1) < 1e-4 && !item.reverse && !(usable(item.pitch) && Math.abs(item.pitch) >= 0.5)
+    && !(item.clean && (item.clean.denoise || item.clean.voice || item.clean.echo)) && !isEqActive(item.eq) && !isCompressorActive(item.comp)
+    && Math.abs(vol - 1) <= 1e-4 && !(item.fadeIn > 0) && !(item.fadeOut > 0);
+}
+
+/**
+ * A shared input cut at exact samples into one piece per sound. A plain
+ * sound's piece ends where the sound ends and what follows up to the next
+ * sound is dropped, so the piece is the sound; any other sound gets everything
+ * up to the next one's in-point and cuts its own length.
+ */
+function openSoundReader(g: Graph, reader: Reader, items: SoundItem[]): { pads: string[]; exact: boolean[] } {
+  const lo = Number(num(reader.lo, 3));
+  const idx = addInput(g, [...(lo > 0 ? ['-ss', num(lo, 3)] : []), '-t', num(reader.hi + 0.05 - lo, 3), '-i', reader.file]);
+  const from = chain(g, `[${idx}:a]`, [`aresample=${RATE}`, 'aformat=sample_fmts=fltp:channel_layouts=stereo'], 'a');
+  const at = reader.members.map((m) => Math.round((items[m].in - lo) * RATE));
+  const points: number[] = [];
+  const routes: ('keep' | 'drop')[] = ['keep'];
+  const exact: boolean[] = [];
+  reader.members.forEach((m, k) => {
+    const next = k + 1 < reader.members.length ? at[k + 1] : Infinity;
+    const end = isPlain(items[m]) ? at[k] + lengthSamples(items[m]) : Infinity;
+    if (next === Infinity) {
+      // The last sound takes the rest of the input and cuts its own length: a last piece that only
+      // drops samples can hold the whole run up once the input ends.
+      exact.push(false);
+      return;
+    }
+    exact.push(end <= next);
+    if (end < next) {
+      points.push(end);
+      routes.push('drop');
+    }
+    points.push(next);
+    routes.push('keep');
+  });
+  if (points.length === 0) return { pads: [from], exact };
+  const outs = routes.map(() => `[r${++g.counter}]`);
+  g.chains.push(`${from}asegment=samples=${points.join('|')}${outs.join('')}`);
+  const pads: string[] = [];
+  routes.forEach((r, i) => {
+    if (r === 'keep') pads.push(outs[i]);
+    else g.chains.push(`${outs[i]}anullsink`);
+  });
+  return { pads, exact };
+}
+
+/**
+ * One stream per shared input: its sounds in timeline order with silence
+ * between them, so the mix adds a few long streams rather than one per clip.
+ */
+function soundStreams(g: Graph, items: SoundItem[]): string[] {
+  const { readers } = soundGroups(items);
+  return readers.map((reader) => {
+    const { pads, exact } = openSoundReader(g, reader, items);
+    if (reader.members.length === 1) {
+      const item = items[reader.members[0]];
+      return chain(g, pads[0], [...soundFilters(item), ...(item.start > 0 ? [`adelay=delays=${Math.round(item.start * 1000)}:all=1`] : [])], 'a');
+    }
+    const parts: string[] = [];
+    let at = 0;
+    reader.members.forEach((m, k) => {
+      const item = items[m];
+      if (startSample(item) > at) parts.push(silence(g, startSample(item) - at));
+      const own = !isPlain(item) ? soundFilters(item) : exact[k] ? ['asetpts=PTS-STARTPTS'] : ['asetpts=PTS-STARTPTS', 'apad', `atrim=end_sample=${lengthSamples(item)}`];
+      parts.push(chain(g, pads[k], own, 'a'));
+      at = startSample(item) + lengthSamples(item);
+    });
+    return chain(g, parts, `concat=n=${parts.length}:v=0:a=1`, 'a');
+  });
+}
+
+/** How many inputs the sound of a job opens. */
+export function soundInputCount(cfg: RenderJobConfig, sources: Map<string, SourceInfo>): number {
+  const items = audible(cfg, sources);
+  return soundGroups(items.filter((a) => a.role !== 'music')).readers.length + soundGroups(items.filter((a) => a.role === 'music')).readers.length;
+}
+
+/** The sounds of a job that have sound, in timeline order. */
+export const audible = (cfg: RenderJobConfig, sources: Map<string, SourceInfo>) =>
+  cfg.audio.filter((a) => a.duration > 0 && sources.get(a.file)?.hasAudio).sort((a, b) => a.start - b.start);
 
 function mix(g: Graph, pads: string[]): string {
   if (pads.length === 1) return pads[0];
@@ -138,9 +245,9 @@ export function loudnormTarget(loudness: number): string {
  * measuring run; with a measure it is normalised in one linear step.
  */
 export function soundMix(g: Graph, cfg: RenderJobConfig, sources: Map<string, SourceInfo>, seconds: number, measure: LoudnessMeasure | null | 'measure'): string {
-  const items = cfg.audio.filter((a) => a.duration > 0 && sources.get(a.file)?.hasAudio);
-  const voices = items.filter((a) => a.role !== 'music').map((a) => soundPad(g, a));
-  const music = items.filter((a) => a.role === 'music').map((a) => soundPad(g, a));
+  const items = audible(cfg, sources);
+  const voices = soundStreams(g, items.filter((a) => a.role !== 'music'));
+  const music = soundStreams(g, items.filter((a) => a.role === 'music'));
   let out: string;
   if (voices.length === 0 && music.length === 0) {
     out = chain(g, [], ['anullsrc=r=48000:cl=stereo'], 'a');

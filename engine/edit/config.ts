@@ -287,6 +287,16 @@ export interface RenderCallbacks {
   signal?: AbortSignal;
 }
 
+/** How a render is divided into runs; the machine's own share when left out (tests and benchmarks set it). */
+export interface RenderTuning {
+  /** Shortest segment a timeline is cut into for speed, in seconds. */
+  segmentSeconds?: number;
+  /** Runs at most at once; 1 draws the whole timeline in one run where the limits allow. */
+  parallel?: number;
+  /** Main-track clips one run draws at most. */
+  maxClips?: number;
+}
+
 export interface RenderResult {
   file: string;
 }

@@ -21,13 +21,15 @@ export interface Graph {
   px: number;
   /** Timeline length in frames. */
   frames: number;
+  /** Decoder threads of each input; 0 leaves the choice to FFmpeg. */
+  threads: number;
   log(text: string): void;
 }
 
 /** The preview is taken as a frame 540 screen pixels high when it states lengths in screen pixels. */
 export const PREVIEW_FRAME_HEIGHT = 540;
 
-export function newGraph(opts: { W: number; H: number; F: number; projectWidth: number; frames: number; work: string; log?(t: string): void }): Graph {
+export function newGraph(opts: { W: number; H: number; F: number; projectWidth: number; frames: number; work: string; threads?: number; log?(t: string): void }): Graph {
   return {
     inputs: [],
     chains: [],
@@ -39,6 +41,7 @@ export function newGraph(opts: { W: number; H: number; F: number; projectWidth: 
     sx: opts.W / opts.projectWidth,
     px: opts.H / PREVIEW_FRAME_HEIGHT,
     frames: opts.frames,
+    threads: opts.threads ?? 0,
     log: opts.log ?? (() => {}),
   };
 }

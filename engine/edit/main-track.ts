@@ -10,6 +10,7 @@ import { fitVideo, blurredBackdrop, type FitOptions } from './fit';
 import { addInput, chain, even, split, type Graph } from './graph';
 import { beautyStep, colorStep, focusStep, grainStep, perspectiveTime, punchStep, sharpenStep, vignetteStep, zoomMagnifies, zoomStep } from './picture';
 import type { SourceInfo } from './probe';
+import { groupReads, openReader, type ReadSpan } from './readers';
 import { transitionWindow } from './transitions';
 
 export interface MainOptions extends FitOptions {
@@ -35,7 +36,40 @@ function flips(item: { adjust?: MainItem['adjust'] }): string[] {
 }
 
 function inputThreads(g: Graph): string[] {
+  if (g.threads) return ['-threads', String(g.threads)];
   return g.inputs.length >= 6 ? ['-threads', '2'] : [];
+}
+
+/** Seconds read past a clip's span: room for the frame-rate conversion at the fastest speed. */
+const readMargin = (F: number) => (2 / F) * 4 + 0.05;
+
+/**
+ * What a video clip of `frames` frames reads of its source forwards at its
+ * own pace, or null when it reads otherwise (backwards, faster or slower, a
+ * still): only such clips share an input, which is brought to the output's
+ * frame rate once, before it is cut into the clips' pieces.
+ */
+function clipReadSpan(item: MainItem, frames: number, F: number, src: SourceInfo | undefined): ReadSpan | null {
+  if (!src || item.kind === 'image' || src.still || item.reverse || item.ramp || Math.abs((item.speed || 1) - 1) > 1e-6) return null;
+  return { file: item.file, lo: item.in, hi: item.in + frames / F };
+}
+
+/** A clip's piece of a shared input; the last piece of an input may run out of source and holds its last frame. */
+interface SharedPiece {
+  pad: string;
+  last: boolean;
+}
+
+/** The input pieces a reversed clip of `frames` frames reads: the reverse filter holds a whole piece in memory. */
+function reversePieces(item: MainItem, frames: number, F: number): { start: number; end: number }[] {
+  const speed = Math.min(4, Math.max(0.25, item.speed || 1));
+  const span = (frames / F) * speed;
+  const margin = 2 / F * speed + 0.05;
+  const hi = item.in + item.duration * speed;
+  const lo = Math.max(0, hi - span - margin);
+  const out: { start: number; end: number }[] = [];
+  for (let end = hi; end > lo + 1e-6; end -= REVERSE_CHUNK) out.push({ start: Math.max(lo, end - REVERSE_CHUNK), end });
+  return out;
 }
 
 /**
@@ -44,7 +78,7 @@ function inputThreads(g: Graph): string[] {
  * clip), at its speed or along its speed curve; the last frame is held when
  * the source runs out.
  */
-export function videoSource(g: Graph, item: MainItem, frames: number, src: SourceInfo): string {
+export function videoSource(g: Graph, item: MainItem, frames: number, src: SourceInfo, shared?: SharedPiece): string {
   const F = g.F;
   const outSec = frames / F;
   const ramp = item.ramp && isSafeRampExpr(item.ramp.expr) ? item.ramp : undefined;
@@ -55,15 +89,17 @@ export function videoSource(g: Graph, item: MainItem, frames: number, src: Sourc
   let pad: string;
   if (item.reverse && !ramp) {
     // The source runs backwards from the clip's end; its run-on tail lies before the in-point.
-    const hi = item.in + item.duration * speed;
-    const lo = Math.max(0, hi - span - margin);
     const pieces: string[] = [];
-    for (let end = hi; end > lo + 1e-6; end -= REVERSE_CHUNK) {
-      const start = Math.max(lo, end - REVERSE_CHUNK);
+    for (const { start, end } of reversePieces(item, frames, F)) {
       const idx = addInput(g, [...inputThreads(g), '-ss', num(start, 3), '-t', num(end - start, 3), '-i', item.file]);
       pieces.push(chain(g, `[${idx}:v]`, ['setpts=PTS-STARTPTS', 'reverse', 'setpts=PTS-STARTPTS']));
     }
     pad = pieces.length === 1 ? pieces[0] : chain(g, pieces, `concat=n=${pieces.length}:v=1:a=0`);
+  } else if (shared) {
+    // The shared input is at the output's rate already. No frame-rate step per clip: one that is done
+    // before its input ends keeps its last frames until the run ends, a clip's worth for every clip.
+    const hold = shared.last ? [`tpad=stop_mode=clone:stop=${frames}`] : [];
+    return chain(g, shared.pad, ['setpts=PTS-STARTPTS', ...hold, `trim=end_frame=${frames}`, 'setpts=PTS-STARTPTS']);
   } else {
     const ss = item.in > 0 ? ['-ss', num(item.in, 3)] : [];
     const limit = src.duration > 0 ? ['-t', num(span + margin, 3)] : [];
@@ -97,8 +133,8 @@ function layerEffects(g: Graph, from: string, item: MainItem, frames: number, st
   return chain(g, pad, ['format=yuv420p', 'setsar=1']);
 }
 
-function videoClip(g: Graph, index: number, item: MainItem, frames: number, src: SourceInfo, o: MainOptions): string {
-  let pad = videoSource(g, item, frames, src);
+function videoClip(g: Graph, index: number, item: MainItem, frames: number, src: SourceInfo, o: MainOptions, shared?: SharedPiece): string {
+  let pad = videoSource(g, item, frames, src, shared);
   const trf = o.stabData.get(index);
   if (trf && item.stab) {
     const strength = Math.min(1, Math.max(0.1, item.stab));
@@ -234,35 +270,73 @@ export function transitionFrames(a: MainItem, b: MainItem | undefined, F: number
   return Math.max(0, Math.min(bFrames - 1, Math.max(1, Math.round(len * F))));
 }
 
-export function mainTrack(g: Graph, cfg: RenderJobConfig, sources: Map<string, SourceInfo>, o: MainOptions): string {
-  const F = g.F;
-  const items = cfg.main.map((item, index) => ({ item, index })).sort((a, b) => a.item.start - b.item.start);
-  const pieces: Piece[] = [];
+/** One clip's place on the main track in frames: its slot from `f0`, `body` frames long, and the run-on `tail` under the next clip's transition. */
+export interface MainSlot {
+  item: MainItem;
+  /** The item's index in the job's main list. */
+  index: number;
+  f0: number;
+  body: number;
+  tail: number;
+}
+
+/** The main track's clips in frames, in timeline order, as the track lays them out: overlaps cut off, nothing past `frames`. */
+export function mainSlots(main: MainItem[], F: number, frames: number): MainSlot[] {
+  const items = main.map((item, index) => ({ item, index })).sort((a, b) => a.item.start - b.item.start);
+  const out: MainSlot[] = [];
   let cursor = 0;
   items.forEach(({ item, index }, i) => {
-    let f0 = frameAt(item.start, F);
-    const f1 = Math.min(g.frames, frameAt(item.start + item.duration, F));
-    if (f0 < cursor) f0 = cursor;
-    const body = f1 - f0;
-    if (body <= 0) return;
-    if (f0 > cursor) {
-      pieces.push({ pad: blackFrames(g, f0 - cursor), body: f0 - cursor, tail: 0, type: 'yok' });
-      if (pieces.length > 1) pieces[pieces.length - 2].tail = 0;
-    }
-    const next = items[i + 1]?.item;
-    const tail = transitionFrames(item, next, F);
-    const src = sources.get(item.file)!;
-    const pad = item.kind === 'image' || src.still ? imageClip(g, item, body + tail, src, o) : videoClip(g, index, item, body + tail, src, o);
-    pieces.push({ pad, body, tail, type: item.transition?.type ?? 'yok' });
+    const f0 = Math.max(cursor, frameAt(item.start, F));
+    const f1 = Math.min(frames, frameAt(item.start + item.duration, F));
+    if (f1 - f0 <= 0) return;
+    out.push({ item, index, f0, body: f1 - f0, tail: transitionFrames(item, items[i + 1]?.item, F) });
     cursor = f1;
   });
-  if (cursor < g.frames) pieces.push({ pad: blackFrames(g, g.frames - cursor), body: g.frames - cursor, tail: 0, type: 'yok' });
-  // A tail of the last piece has nothing to run under; drop it.
-  const last = pieces[pieces.length - 1];
-  if (last && last.tail) {
-    last.pad = chain(g, last.pad, [`trim=end_frame=${last.body}`]);
-    last.tail = 0;
+  // A tail runs only under a clip that follows without a gap; the last clip's has nothing to run under.
+  out.forEach((s, i) => {
+    const next = out[i + 1];
+    if (!next || next.f0 !== s.f0 + s.body) s.tail = 0;
+  });
+  return out;
+}
+
+const readsOf = (slots: MainSlot[], F: number, sources: Map<string, SourceInfo>) =>
+  slots.map((s) => clipReadSpan(s.item, s.body + s.tail, F, sources.get(s.item.file)));
+
+/** How many inputs the main track of these clips opens. */
+export function mainInputCount(slots: MainSlot[], F: number, sources: Map<string, SourceInfo>): number {
+  const spans = readsOf(slots, F, sources);
+  let n = groupReads(spans).readers.length;
+  slots.forEach((s, i) => {
+    if (spans[i]) return;
+    const src = sources.get(s.item.file);
+    n += s.item.kind === 'video' && src && !src.still && s.item.reverse ? reversePieces(s.item, s.body + s.tail, F).length : 1;
+  });
+  return n;
+}
+
+export function mainTrack(g: Graph, cfg: RenderJobConfig, sources: Map<string, SourceInfo>, o: MainOptions): string {
+  const F = g.F;
+  const slots = mainSlots(cfg.main, F, g.frames);
+  // Clips that read one file forwards share one input.
+  const spans = readsOf(slots, F, sources);
+  const { readers } = groupReads(spans);
+  const shared = new Map<number, SharedPiece>();
+  for (const reader of readers) {
+    if (reader.members.length < 2) continue;
+    const pads = openReader(g, reader, spans as ReadSpan[], [`fps=${F}`], readMargin(F), inputThreads(g));
+    reader.members.forEach((m, k) => shared.set(m, { pad: pads[k], last: k === reader.members.length - 1 }));
   }
+  const pieces: Piece[] = [];
+  let cursor = 0;
+  slots.forEach(({ item, index, f0, body, tail }, i) => {
+    if (f0 > cursor) pieces.push({ pad: blackFrames(g, f0 - cursor), body: f0 - cursor, tail: 0, type: 'yok' });
+    const src = sources.get(item.file)!;
+    const pad = item.kind === 'image' || src.still ? imageClip(g, item, body + tail, src, o) : videoClip(g, index, item, body + tail, src, o, shared.get(i));
+    pieces.push({ pad, body, tail, type: item.transition?.type ?? 'yok' });
+    cursor = f0 + body;
+  });
+  if (cursor < g.frames) pieces.push({ pad: blackFrames(g, g.frames - cursor), body: g.frames - cursor, tail: 0, type: 'yok' });
 
   let acc: string | null = null;
   let accFrames = 0;
@@ -286,7 +360,9 @@ export function mainTrack(g: Graph, cfg: RenderJobConfig, sources: Map<string, S
       const [b1, b2] = split(g, piece.pad, 2);
       const incoming = chain(g, b1, [`trim=end_frame=${prevTail}`, 'setpts=PTS-STARTPTS']);
       const rest = chain(g, b2, [`trim=start_frame=${prevTail}`, 'setpts=PTS-STARTPTS']);
-      const window = transitionWindow(g, prevType, outgoing, incoming, prevTail);
+      // The window's frames are stamped again one frame apart: a transition's own time stamps can end it early,
+      // and the join would then drop its last frame and run everything after it late.
+      const window = chain(g, transitionWindow(g, prevType, outgoing, incoming, prevTail), [`settb=1/${F}`, 'setpts=N']);
       acc = chain(g, [body, window, rest], ['concat=n=3:v=1:a=0', `fps=${F}`]);
       accFrames = bodyFrames + piece.body + piece.tail;
     } else {

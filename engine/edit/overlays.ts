@@ -72,7 +72,8 @@ interface Timing {
 }
 
 function timing(g: Graph, item: OverlayItem): Timing | null {
-  const k0 = Math.ceil(item.start * g.F - 1e-6);
+  // An overlay that began before this run's first frame (a later segment) shows from frame 0 on.
+  const k0 = Math.max(0, Math.ceil(item.start * g.F - 1e-6));
   const k1 = Math.min(g.frames, Math.ceil((item.start + item.duration) * g.F - 1e-6));
   if (k1 <= k0) return null;
   return { k0, n: k1 - k0, lead: k0 / g.F - item.start };

@@ -1,77 +1,32 @@
 // renderEdit: one export from its render job. A short run first measures what
 // the main run needs to know (camera shake of stabilised clips, the mix's
-// loudness); then one FFmpeg run draws the whole timeline and writes the video
+// loudness). A short timeline is then drawn by one FFmpeg run, picture and
+// sound together; a long one in segments side by side, with the sound drawn
+// once over the whole length beside them. Either way the video is written
 // under a temporary name, which becomes the output only when it is complete.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, type ToolProgress } from '../ffmpeg/run';
-import { parseLoudnorm, soundMix, type LoudnessMeasure } from './audio';
-import type { RenderCallbacks, RenderJobConfig, RenderResult } from './config';
+import { soundInputCount, soundMix } from './audio';
+import type { RenderCallbacks, RenderJobConfig, RenderResult, RenderTuning } from './config';
 import { fail, tx } from './dil';
 import { audioEncoderArgs, videoEncoderArgs } from './encoder';
 import { filterValue, num } from './escape';
-import { chain, graphScript, newGraph, workFile, type Graph } from './graph';
-import { frameAt, mainTrack, transitionFrames, videoSource } from './main-track';
-import { overlayLayers } from './overlays';
-import { probeSources, type SourceInfo } from './probe';
-import { adjustmentLayers, blurRegions } from './regions';
-import { textLayer } from './texts';
+import { chain } from './graph';
+import { frameAt, mainInputCount, mainSlots, transitionFrames, videoSource } from './main-track';
+import { probeSources } from './probe';
+import { MAX_INPUTS } from './readers';
+import { machineCores, machineShare, renderSegmented } from './segmented';
+import { planSegments } from './segments';
+import { measureLoudness } from './sound-pass';
+import { ffmpeg, ffmpegArgs, graphFor, picture, type Run } from './steps';
 import { checkConfig, timelineLength } from './validate';
 import { syncPath } from '../disk';
 
-interface Run {
-  cfg: RenderJobConfig;
-  sources: Map<string, SourceInfo>;
-  work: string;
-  W: number;
-  H: number;
-  F: number;
-  frames: number;
-  seconds: number;
-  cb: RenderCallbacks;
-}
-
-function graphFor(run: Run): Graph {
-  return newGraph({ W: run.W, H: run.H, F: run.F, projectWidth: run.cfg.width, frames: run.frames, work: run.work, log: (t) => run.cb.log?.(t) });
-}
-
-function ffmpegArgs(g: Graph): string[] {
-  const args = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error'];
-  for (const input of g.inputs) args.push(...input);
-  args.push('-filter_complex_script', workFile(g, 'grafik.txt', graphScript(g)));
-  return args;
-}
-
-function lastError(stderr: string): string {
-  const lines = stderr.split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !/^[a-z_]+=/.test(l));
-  return (lines[lines.length - 1] ?? '').slice(0, 300);
-}
-
-async function ffmpeg(run: Run, args: string[], text: string, reportProgress: boolean): Promise<string> {
-  const total = run.seconds;
-  let lastSent = 0;
-  const r = await runTool({
-    args: reportProgress ? [...args.slice(0, -1), '-progress', 'pipe:2', '-nostats', args[args.length - 1]] : args,
-    signal: run.cb.signal,
-    keepStderr: 256 * 1024,
-    onProgress: reportProgress
-      ? (p: ToolProgress) => {
-          const now = Date.now();
-          if (!p.end && now - lastSent < 250) return;
-          lastSent = now;
-          run.cb.progress?.({ done: Math.min(total, Math.round((p.end ? total : p.time) * 10) / 10), total: Math.round(total * 10) / 10, text });
-        }
-      : undefined,
-  });
-  if (r.canceled) fail('Dışa aktarma durduruldu.');
-  if (r.code !== 0) {
-    const why = lastError(r.stderr);
-    run.cb.log?.(`[edit] FFmpeg: ${r.stderr.slice(-1500)}`);
-    fail('Video işlenemedi: {0}', [why]);
-  }
-  return r.stderr;
-}
+/** Main-track clips one run draws at most: FFmpeg looks over every filter of a graph for each step it takes. */
+export const MAX_CLIPS = 48;
+/** A timeline is cut for speed only into segments at least this long. */
+const MIN_SEGMENT_SECONDS = 5;
 
 /** Detection runs for the stabilised clips; the answer maps each item's index to its motion data. */
 async function stabilise(run: Run): Promise<Map<number, string>> {
@@ -91,19 +46,10 @@ async function stabilise(run: Run): Promise<Map<number, string>> {
     const strength = Math.min(1, Math.max(0.1, item.stab!));
     const detected = chain(g, pad, `vidstabdetect=result=${filterValue(trf)}:shakiness=${Math.round(4 + 6 * strength)}:accuracy=12`);
     run.cb.progress?.({ done: 0, total: Math.round(run.seconds * 10) / 10, text: tx('Görüntü sabitleniyor…') });
-    await ffmpeg(run, [...ffmpegArgs(g), '-map', detected, '-f', 'null', '-'], '', false);
+    await ffmpeg(run, [...ffmpegArgs(g), '-map', detected, '-f', 'null', '-']);
     if (fs.existsSync(trf)) out.set(index, trf);
   }
   return out;
-}
-
-async function measureLoudness(run: Run): Promise<LoudnessMeasure | null> {
-  if (run.cfg.loudness === null || !run.cfg.audio.some((a) => run.sources.get(a.file)?.hasAudio)) return null;
-  const g = graphFor(run);
-  const aout = soundMix(g, run.cfg, run.sources, run.seconds, 'measure');
-  run.cb.progress?.({ done: 0, total: Math.round(run.seconds * 10) / 10, text: tx('Ses seviyesi ölçülüyor…') });
-  const stderr = await ffmpeg(run, [...ffmpegArgs(g), '-map', aout, '-loglevel', 'info', '-f', 'null', '-'], '', false);
-  return parseLoudnorm(stderr);
 }
 
 /** Moves the finished file into place without replacing a video already there. */
@@ -135,7 +81,33 @@ export function claimOutput(tmp: string, wanted: string): string {
   fail('Çıktı dosyası için boş bir ad bulunamadı.');
 }
 
-export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = {}): Promise<RenderResult> {
+/** A short timeline: picture and sound together in one FFmpeg run. */
+async function renderOneRun(run: Run, stabData: Map<number, string>, tmp: string): Promise<void> {
+  const { cfg, sources, F, cb } = run;
+  const total = Math.round(run.seconds * 10) / 10;
+  const measure = await measureLoudness(run);
+  const g = graphFor(run);
+  const vout = picture(g, cfg, sources, stabData);
+  const aout = soundMix(g, cfg, sources, run.seconds, measure);
+  const args = [
+    ...ffmpegArgs(g),
+    '-map', vout, '-map', aout,
+    ...(await videoEncoderArgs(cfg)), '-r', String(F), '-fps_mode', 'cfr',
+    ...audioEncoderArgs(cfg),
+    '-t', num(run.seconds, 4),
+    '-movflags', '+faststart',
+    '-f', 'mp4', tmp,
+  ];
+  let lastSent = 0;
+  await ffmpeg(run, args, (t, end) => {
+    const now = Date.now();
+    if (!end && now - lastSent < 250) return;
+    lastSent = now;
+    cb.progress?.({ done: Math.min(total, Math.round((end ? run.seconds : t) * 10) / 10), total, text: tx('Video hazırlanıyor…') });
+  });
+}
+
+export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = {}, tuning: RenderTuning = {}): Promise<RenderResult> {
   const log = (t: string) => cb.log?.(t);
   const cfg = checkConfig(rawCfg, log);
   const seconds = timelineLength(cfg);
@@ -156,37 +128,36 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
   }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), `tolvar-aktar-${process.pid}-`));
   const tmp = path.join(outDir, `.${path.basename(cfg.output)}.${process.pid}.yaziliyor`);
-  const run: Run = { cfg, sources, work, W, H, F, frames, seconds: frames / F, cb };
+  // One stop for every run of the export: the user's cancel, or the first run that fails.
+  const stopper = new AbortController();
+  const cancel = () => stopper.abort();
+  if (cb.signal?.aborted) cancel();
+  cb.signal?.addEventListener('abort', cancel, { once: true });
+  const run: Run = { cfg, sources, work, W, H, F, frames, seconds: frames / F, cb, signal: stopper.signal };
+  const total = Math.round(run.seconds * 10) / 10;
   try {
     log(`[edit] ${W}x${H} ${F} fps, ${num(run.seconds, 2)} sn → ${cfg.output}`);
+    // As many segments as runs can go on at once, a few more to even out their lengths.
+    const most = tuning.parallel ?? Math.floor(machineCores() / 2);
+    const segs = planSegments(cfg, sources, F, frames, {
+      minFrames: Math.round((tuning.segmentSeconds ?? MIN_SEGMENT_SECONDS) * F),
+      parallel: machineShare(Infinity, W, H, machineCores(), most).parallel,
+      maxInputs: MAX_INPUTS,
+      maxClips: tuning.maxClips ?? MAX_CLIPS,
+    });
     const stabData = await stabilise(run);
-    const measure = await measureLoudness(run);
-
-    const g = graphFor(run);
-    const quality = cfg.quality ?? 'yuksek';
-    let v = mainTrack(g, cfg, sources, { flags: quality === 'enIyi' ? 'lanczos' : 'bicubic', sharpenUp: cfg.sharpen !== false, stabData });
-    v = overlayLayers(g, v, cfg.overlays, sources);
-    v = adjustmentLayers(g, v, cfg.adjusts);
-    v = textLayer(g, v, cfg.texts, cfg.width, cfg.height);
-    v = blurRegions(g, v, cfg.blurs);
-    const vout = chain(g, v, ['format=yuv420p'], 'v');
-    const aout = soundMix(g, cfg, sources, run.seconds, measure);
-    const args = [
-      ...ffmpegArgs(g),
-      '-map', vout, '-map', aout,
-      ...(await videoEncoderArgs(cfg)), '-r', String(F), '-fps_mode', 'cfr',
-      ...audioEncoderArgs(cfg),
-      '-t', num(run.seconds, 4),
-      '-movflags', '+faststart',
-      '-f', 'mp4', tmp,
-    ];
-    await ffmpeg(run, args, tx('Video hazırlanıyor…'), true);
+    // Picture and sound share the one run of a short timeline, inputs and all; past the limit the sound gets a run of its own.
+    const oneRun = segs.length === 1
+      && mainInputCount(mainSlots(cfg.main, F, frames), F, sources) + cfg.overlays.length + soundInputCount(cfg, sources) <= MAX_INPUTS;
+    if (oneRun) await renderOneRun(run, stabData, tmp);
+    else await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), most), cancel, tmp);
     if (!fs.existsSync(tmp) || fs.statSync(tmp).size === 0) fail('Video işlenemedi: {0}', [tx('çıktı dosyası boş')]);
     const file = claimOutput(tmp, cfg.output);
-    cb.progress?.({ done: Math.round(run.seconds * 10) / 10, total: Math.round(run.seconds * 10) / 10, text: tx('Video hazır') });
+    cb.progress?.({ done: total, total, text: tx('Video hazır') });
     log(`[edit] bitti: ${file}`);
     return { file };
   } finally {
+    cb.signal?.removeEventListener('abort', cancel);
     fs.rmSync(work, { recursive: true, force: true });
     fs.rmSync(tmp, { force: true });
   }

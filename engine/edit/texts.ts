@@ -170,7 +170,8 @@ export function textScript(texts: TextItem[], g: Graph, projectW: number, projec
   const ctx = { g, projectW, projectH };
   const edge = (k: number) => Math.max(0, ((k - 0.5) / g.F) * 100);
   texts.forEach((item, layer) => {
-    const k0 = Math.ceil(item.start * g.F - 1e-6);
+    // A text that began before this run's first frame (a later segment) is drawn from frame 0 on.
+    const k0 = Math.max(0, Math.ceil(item.start * g.F - 1e-6));
     const k1 = Math.min(g.frames, Math.ceil((item.start + item.duration) * g.F - 1e-6));
     if (k1 <= k0) return;
     if (isStatic(item)) {

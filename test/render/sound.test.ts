@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import type { RenderJobConfig, SoundItem } from '../../engine/edit/config';
+import { renderEdit } from '../../engine/edit';
 import { bandDb, job, makeImage, makeSound, makeVideo, probe, render, rmsDb, samples, tempDir, toneHz } from './fixtures';
 
 function integratedLufs(file: string): number {
@@ -79,6 +80,21 @@ describe('sound', () => {
     }
     const raw = await project('lufs-yok', [sound({ duration: 2 })]);
     assert.ok(Math.abs(integratedLufs(raw) - -15) < 2, `the tone's own level: ${integratedLufs(raw)}`);
+  });
+
+  test('sounds from more files than one run may open are mixed in groups, each still at its place and level', async () => {
+    const tones = Array.from({ length: 20 }, (_, i) => makeSound(dir, `ton-${i}.wav`, `aevalsrc='0.25*sin(2*PI*${300 + 50 * i}*t)':s=48000`, 0.5));
+    const items = tones.map((file, i) => sound({ file, start: i * 0.5, duration: 0.5 }));
+    const logs: string[] = [];
+    const cfg = job(path.join(dir, 'yirmi.mp4'), { outWidth: 160, outHeight: 90, main: [{ kind: 'image', file: still, start: 0, duration: 10, in: 0, speed: 1 }], audio: items });
+    const file = (await renderEdit(cfg, { log: (t) => logs.push(t) })).file;
+    assert.ok(logs.some((l) => /grupta/.test(l)), 'mixed in groups');
+    const ref = rmsDb(samples(await project('tek-ton', [sound({})]), 0.5, 1));
+    for (const i of [0, 7, 13, 19]) {
+      const part = samples(file, i * 0.5 + 0.1, 0.3);
+      assert.ok(Math.abs(toneHz(part) - (300 + 50 * i)) < 15, `tone ${i} at its place: ${toneHz(part)}`);
+      assert.ok(Math.abs(rmsDb(part) - ref) < 1, `tone ${i} at its level`);
+    }
   });
 
   test('every export has a sound track, even without sound records or with a silent source', async () => {
