@@ -11,6 +11,7 @@ import { registerSeritHandlers } from './serit';
 import { registerCikartmaHandlers } from './cikartma';
 import { registerAkilliHandlers } from './akilli';
 import { registerTelefonHandlers } from './telefon';
+import { registerCokkameraHandlers } from './cokkamera';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -24,4 +25,5 @@ export function registerAllHandlers(): void {
   registerCikartmaHandlers();
   registerAkilliHandlers();
   registerTelefonHandlers();
+  registerCokkameraHandlers();
 }
