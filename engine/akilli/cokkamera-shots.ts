@@ -103,17 +103,20 @@ export function chooseShots(input: ShotInput): Shot[] {
     b = e === b ? b + 1 : e;
   }
   const raw: { cam: number; why: string }[] = [];
-  let last: { cam: number; why: string } | null = null;
+  type Pick = { cam: number; why: string };
+  let last = null as Pick | null;
   for (let b = 0; b < bins; b++) {
     const l = labels[b];
-    let pick: { cam: number; why: string } | null = null;
+    let pick: Pick | null = null;
     if (l.kind === 'speaker') pick = { cam: l.cam, why: tx('Konuşan: {0}', [names[l.cam]]) };
     else if (l.kind === 'both' && wide !== null && covers(wide, b)) pick = { cam: wide, why: tx('Aynı anda konuşma: geniş açı') };
     else if (l.kind === 'quiet' && quietRun[b] >= LONG_SILENCE && wide !== null && covers(wide, b)) pick = { cam: wide, why: tx('Sessizlik: geniş açı') };
     if (!pick || !covers(pick.cam, b)) pick = last && covers(last.cam, b) ? last : null;
     if (!pick) {
+      // no chosen camera recorded this moment: any one that did, else the last one
       const any = levels.findIndex((_, c) => covers(c, b));
-      pick = { cam: any < 0 ? (last?.cam ?? 0) : any, why: tx('Konuşan: {0}', [names[any < 0 ? (last?.cam ?? 0) : any]]) };
+      const cam = any < 0 ? (last?.cam ?? 0) : any;
+      pick = { cam, why: tx('Konuşan: {0}', [names[cam]]) };
     }
     raw.push(pick);
     last = pick;
