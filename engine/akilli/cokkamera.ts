@@ -182,8 +182,12 @@ function share(shots: Shot[], cam: number, total: number): number {
   return total > 0 ? round(on / total, 4) : 0;
 }
 
-/** The whole job: probe, hear, synchronise, find the speakers, render. */
-export async function multicam(files: string[], opts: MultiCamOptions): Promise<MultiCamReport> {
+/**
+ * The whole job: probe, hear, synchronise, find the speakers, render. The job
+ * worker hands `log` and `progress` in a record of their own after the options.
+ */
+export async function multicam(files: string[], options: MultiCamOptions, hooks: Pick<MultiCamOptions, 'log' | 'progress'> = {}): Promise<MultiCamReport> {
+  const opts: MultiCamOptions = { ...options, ...hooks };
   const progress = (percent: number, text: string) => opts.progress?.({ percent: Math.round(percent), text });
   const log = (line: string) => opts.log?.(line);
   if (!Array.isArray(files) || !opts?.output) fail('Çok kamera işi eksik bilgiyle başlatıldı');
