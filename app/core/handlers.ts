@@ -12,6 +12,7 @@ import { registerCikartmaHandlers } from './cikartma';
 import { registerAkilliHandlers } from './akilli';
 import { registerTelefonHandlers } from './telefon';
 import { registerCokkameraHandlers } from './cokkamera';
+import { registerMontajHandlers } from './montaj';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -26,4 +27,5 @@ export function registerAllHandlers(): void {
   registerAkilliHandlers();
   registerTelefonHandlers();
   registerCokkameraHandlers();
+  registerMontajHandlers();
 }
