@@ -12,12 +12,8 @@ const QUIET_DB = 20;
 export const MIN_SHOT = 2;
 const LONG_SILENCE = 2;
 
-export interface Shot {
-  start: number;
-  end: number;
-  cam: number;
-  why: string;
-}
+export type { MultiCamShot as Shot } from '../../app/src/model/multicam-report';
+import type { MultiCamShot as Shot } from '../../app/src/model/multicam-report';
 
 /** Level in dB per bin; −Infinity where the camera did not record. */
 export type Levels = Float64Array;

@@ -23,23 +23,8 @@ export interface MultiCamOptions {
   progress?(p: { percent: number; text: string }): void;
 }
 
-export interface MultiCamCamera {
-  file: string;
-  role: 'genis' | 'kisi';
-  share: number;
-  offset: number;
-  drift: number;
-  confidence: number;
-}
-
-export interface MultiCamReport {
-  file: string;
-  duration: number;
-  switches: number;
-  audio: { label: string };
-  cams: MultiCamCamera[];
-  shots: Shot[];
-}
+export type { MultiCamCamera, MultiCamReport } from '../../app/src/model/multicam-report';
+import type { MultiCamReport } from '../../app/src/model/multicam-report';
 
 /** A camera as the render needs it: where its picture is, and how its clock maps to the reference. */
 export interface RenderCamera {

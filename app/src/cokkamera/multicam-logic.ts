@@ -14,30 +14,8 @@ export interface MultiCamSource {
   duration?: number;
 }
 
-export interface MultiCamCamera {
-  file: string;
-  role: string;
-  share: number;
-  offset: number;
-  drift: number;
-  confidence: number;
-}
-
-export interface MultiCamShot {
-  start: number;
-  end: number;
-  cam: number;
-  why: string;
-}
-
-export interface MultiCamReport {
-  file: string;
-  duration: number;
-  switches: number;
-  audio: { label: string };
-  cams: MultiCamCamera[];
-  shots: MultiCamShot[];
-}
+export type { MultiCamCamera, MultiCamShot, MultiCamReport } from '../model/multicam-report';
+import type { MultiCamCamera, MultiCamShot } from '../model/multicam-report';
 
 export const MAX_ENTRIES = 5;
 export const WEAK_SYNC = 0.35;
