@@ -28,8 +28,8 @@ function recordings(dir: string): [string, string] {
   const b = path.join(dir, 'b.mp4');
   const picture = (c: string) => ['-f', 'lavfi', '-i', `color=c=${c}:s=160x90:r=25:d=${SECONDS}`];
   ff(...picture('red'), '-i', room, '-t', String(SECONDS), '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', a);
-  // B started 2.5 s later, its clock 100 ppm fast
-  ff(...picture('blue'), '-ss', String(LATE), '-i', room, '-filter:a', 'asetrate=8000*1.0001,aresample=8000', '-t', String(SECONDS - LATE),
+  // B started 2.5 s later, its clock 125 ppm slow (its sound played at 8001 Hz as 8000 Hz)
+  ff(...picture('blue'), '-ss', String(LATE), '-i', room, '-filter:a', 'asetrate=8001,aresample=8000', '-t', String(SECONDS - LATE),
     '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-shortest', b);
   return [a, b];
 }
@@ -48,14 +48,15 @@ async function main(): Promise<void> {
     const [sa, sb] = await Promise.all([hear(a), hear(b)]);
     const sync = syncTo(sa, sb);
     const syncTime = Number(process.hrtime.bigint() - t) / 1e9;
-    console.log(`offset ${sync.offset.toFixed(3)} s (made ${LATE}), drift ${(sync.drift * 1000).toFixed(0)} ms, confidence ${sync.confidence.toFixed(2)}`);
+    const made = -125e-6 * (SECONDS - LATE);
+    console.log(`offset ${sync.offset.toFixed(3)} s (made ${LATE}), drift ${(sync.drift * 1000).toFixed(0)} ms (made ${(made * 1000).toFixed(0)}), confidence ${sync.confidence.toFixed(2)}`);
     console.log(`sync of two ${MINUTES}-minute recordings   ${syncTime.toFixed(2)} s   target ≤ 10 s   ${syncTime <= 10 ? 'ok' : 'OVER'}`);
 
     const shots: Shot[] = [];
     for (let s = 0, k = 0; s < SECONDS - 10; s += 20, k++) shots.push({ start: s, end: Math.min(SECONDS - LATE - 5, s + 20), cam: k % 2, why: '' });
     const shotList = shots.filter((s) => s.end > s.start);
     const plan = {
-      cams: [{ file: a, sync: { offset: 0, rate: 0 }, fps: 25 }, { file: b, sync, fps: 25 }],
+      cams: [{ file: a, sync: { offset: 0, rate: 0 }, fps: 25, width: 160, height: 90 }, { file: b, sync, fps: 25, width: 160, height: 90 }],
       shots: shotList, audio: a, from: 0, to: shotList[shotList.length - 1].end, width: 160, height: 90, fps: 25,
       output: path.join(dir, 'tolvar.mp4'), threads: threadsFor('tam'),
     };

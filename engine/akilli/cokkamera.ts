@@ -31,6 +31,9 @@ export interface RenderCamera {
   file: string;
   sync: Pick<SyncResult, 'offset' | 'rate'>;
   fps: number;
+  /** The picture's size, when known: a camera of the video's own size is not scaled. */
+  width?: number;
+  height?: number;
 }
 
 export interface RenderPlan {
@@ -129,8 +132,12 @@ export function renderArgs(plan: RenderPlan, partFile: string): string[] {
     const a = Math.max(0, cameraTime(c.sync, plan.from + f0 * frame) - halfSource);
     const b = cameraTime(c.sync, plan.from + f1 * frame) + 4 * halfSource;
     const speed = 1 - c.sync.rate;
-    parts.push(`[${labels.get(s.cam)![k]}]trim=start=${num(a)}:end=${num(b)},setpts=(PTS-STARTPTS)*${num(speed)},fps=${plan.fps},`
-      + `scale=${plan.width}:${plan.height}:force_original_aspect_ratio=decrease,pad=${plan.width}:${plan.height}:(ow-iw)/2:(oh-ih)/2,setsar=1,`
+    // Only what the camera needs: a camera on the reference clock at the video's rate and size is trimmed and nothing more.
+    const retime = c.sync.rate !== 0 || Math.abs(c.fps - plan.fps) > 1e-3
+      ? `,setpts=(PTS-STARTPTS)*${num(speed)},fps=${plan.fps}` : ',setpts=PTS-STARTPTS';
+    const fit = c.width === plan.width && c.height === plan.height ? ''
+      : `,scale=${plan.width}:${plan.height}:force_original_aspect_ratio=decrease,pad=${plan.width}:${plan.height}:(ow-iw)/2:(oh-ih)/2,setsar=1`;
+    parts.push(`[${labels.get(s.cam)![k]}]trim=start=${num(a)}:end=${num(b)}${retime}${fit},`
       + `tpad=stop=2:stop_mode=clone,trim=end_frame=${frames},setpts=PTS-STARTPTS,format=yuv420p[s${i}]`);
     segs.push(`[s${i}]`);
   });
@@ -224,7 +231,7 @@ export async function multicam(files: string[], options: MultiCamOptions, hooks:
   const first = videos[0];
   const fps = first.fps > 0 && first.fps <= 120 ? round(first.fps, 3) : 30;
   await renderMultiCam({
-    cams: videos.map((v, i) => ({ file: v.file, sync: syncs[i], fps: v.fps })),
+    cams: videos.map((v, i) => ({ file: v.file, sync: syncs[i], fps: v.fps, width: v.width, height: v.height })),
     shots,
     audio: recorder ? recorder.file : first.file,
     from,
