@@ -16,6 +16,8 @@ import { registerPaketHandlers } from './paket';
 import { registerAyarlarHandlers } from './ayarlar';
 import { registerGuncellemeHandlers } from './guncelleme';
 import { registerYzHandlers } from './yz-istekler';
+import { registerCokkameraHandlers } from './cokkamera';
+import { registerMontajHandlers } from './montaj';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -34,4 +36,6 @@ export function registerAllHandlers(): void {
   registerAyarlarHandlers();
   registerGuncellemeHandlers();
   registerYzHandlers();
+  registerCokkameraHandlers();
+  registerMontajHandlers();
 }

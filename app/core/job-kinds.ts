@@ -12,6 +12,7 @@ import type { JobEvent, JobStartMessage } from './job-protocol';
 import { userMessage } from './dosya-hatasi';
 import { MEASUREMENT_KINDS } from './job-kinds-olcum';
 import { AI_KINDS } from './job-kinds-zeka';
+import { MONTAGE_KINDS } from './job-kinds-montaj';
 import { fail, tx } from './dil';
 
 export type KindRun = (ctx: JobContext) => Promise<JobResult>;
@@ -185,6 +186,7 @@ export const JOB_KINDS: Readonly<Record<string, KindRun>> = {
   oto,
   cokkamera: forwarded('akilli/cokkamera', 'multicam', (c) => [c.opts.files, c.opts], true),
   ...AI_KINDS,
+  ...MONTAGE_KINDS,
   anlatim: forwarded('akilli/anlatim', 'narrate', (c) => [c.opts], false),
   dokum,
   serit: async (ctx) => ({ report: await ctx.fn('akilli/serit', 'stripOf')(ctx.opts.file) }),

@@ -16,6 +16,7 @@ export const LATER = {
   haftalikDenetle: ['haftalik', 'haftalikDenetle'],
   initSmart: ['akilli', 'initSmart'],
   publicState: ['akilli', 'publicState'],
+  enqueue: ['akilli', 'enqueue'],
   initTakvim: ['takvim', 'initTakvim'],
   onItemReady: ['takvim', 'onItemReady'],
   bestTimeData: ['youtube', 'bestTimeData'],

@@ -9,6 +9,7 @@ import { CommandPalette } from './shell/palette/CommandPalette';
 import { SettingsDialog } from './shell/settings/SettingsDialog';
 import { sectionColor, type ViewId } from './shell/views';
 import { EmptyView } from './shell/EmptyView';
+import { MultiCamPage } from './cokkamera/MultiCamPage';
 import type { SettingsTabId } from './shell/settings/tabs';
 import type { EditorStore } from './editor/state';
 import { createPageEditorStore, startPageEditorState } from './editor/state/page-store';
@@ -64,6 +65,8 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
         <EditorWorkspace mounts={mounts} />
       </EditorBoundary>
     );
+  } else if (view === 'cokkamera') {
+    page = <MultiCamPage />;
   } else {
     // The pages of the other views are mounted here as they are built (the
     // clip extractor kept mounted from its first need, the text-to-video and
