@@ -216,7 +216,7 @@ export async function token(): Promise<string> {
 export interface ApiOptions {
   method?: string;
   headers?: Record<string, string>;
-  body?: string | Uint8Array;
+  body?: BodyInit;
   signal?: AbortSignal;
 }
 
