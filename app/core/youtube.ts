@@ -216,7 +216,7 @@ export async function token(): Promise<string> {
 export interface ApiOptions {
   method?: string;
   headers?: Record<string, string>;
-  body?: BodyInit;
+  body?: RequestInit['body'];
   signal?: AbortSignal;
 }
 

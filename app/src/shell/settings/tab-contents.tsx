@@ -6,6 +6,7 @@ import type { SettingsTabId } from './tabs';
 import { PhoneNotifyTab } from './PhoneNotifyTab';
 import { PacksTab } from './PacksTab';
 import { CloudKeyRow } from './CloudKeyRow';
+import { YoutubeConnectTab } from '../../youtube/YoutubeConnectTab';
 
 export interface ForeignTabProps {
   /** A preset pack waiting to be opened (the packs tab). */
@@ -24,6 +25,7 @@ export interface KeyRowProps {
 export const FOREIGN_TABS: Partial<Record<Exclude<SettingsTabId, 'gorunum' | 'anahtarlar' | 'hakkinda'>, ComponentType<ForeignTabProps>>> = {
   telefon: PhoneNotifyTab,
   paketler: PacksTab,
+  youtube: YoutubeConnectTab,
 };
 
 export const KEY_ROW: ComponentType<KeyRowProps> | null = CloudKeyRow;
