@@ -106,7 +106,7 @@ export function YoutubeConnectTab() {
         <section className="yt-block" data-block="kurulum">
           <ol className="yt-steps">
             <Step n={1}>
-              {tx("Google Cloud Console'da bir proje aç,")} <b>YouTube Data API v3</b> {tx('ve')} <b>YouTube Analytics API</b>{' '}
+              {tx("Google Cloud Console'da bir proje aç,")} <b>YouTube Data API v3</b> {tx('ve')} <b>YouTube Analytics API</b>
               {tx("'yi etkinleştir (ikincisi kanal analizi için).")}
             </Step>
             <Step n={2}>
