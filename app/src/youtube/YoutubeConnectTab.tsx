@@ -1,10 +1,11 @@
 // The settings dialog's YouTube tab: the user's own OAuth client goes in, the
 // sign-in runs in the user's browser, and the connected channel shows here.
 // The client text leaves the page once, to the core; nothing secret comes back.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { tx } from '../i18n';
 import { ask } from '../shell/bridge-calls';
 import { YOUTUBE_CHANGED_EVENT } from '../shell/records';
+import { SettingsStep as Step } from '../shell/settings/SettingsStep';
 import './youtube-connect.css';
 
 export interface YoutubeStatusAnswer {
@@ -20,15 +21,6 @@ type Message = { kind: 'info' | 'ok' | 'err'; text: string } | null;
 
 
 const PLACEHOLDER = '{"installed":{"client_id":"….apps.googleusercontent.com","client_secret":"…"}}';
-
-function Step({ n, children }: { n: number; children: ReactNode }) {
-  return (
-    <li className="yt-step">
-      <span className="yt-step-n">{n}</span>
-      <span>{children}</span>
-    </li>
-  );
-}
 
 export function YoutubeConnectTab() {
   const [status, setStatus] = useState<YoutubeStatusAnswer | null>(null);
@@ -104,7 +96,7 @@ export function YoutubeConnectTab() {
         </section>
       ) : (
         <section className="yt-block" data-block="kurulum">
-          <ol className="yt-steps">
+          <ol className="settings-steps">
             <Step n={1}>
               {tx("Google Cloud Console'da bir proje aç,")} <b>YouTube Data API v3</b> {tx('ve')} <b>YouTube Analytics API</b>
               {tx("'yi etkinleştir (ikincisi kanal analizi için).")}
