@@ -18,6 +18,7 @@ import { registerGuncellemeHandlers } from './guncelleme';
 import { registerYzHandlers } from './yz-istekler';
 import { registerCokkameraHandlers } from './cokkamera';
 import { registerMontajHandlers } from './montaj';
+import { registerYoutubeHandlers } from './youtube';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -38,4 +39,5 @@ export function registerAllHandlers(): void {
   registerYzHandlers();
   registerCokkameraHandlers();
   registerMontajHandlers();
+  registerYoutubeHandlers();
 }

@@ -128,7 +128,7 @@ describe('core dispatch', () => {
     assert.equal(await dispatch('surum:oku', ['k', 'id', 'extra']), 'ok');
     assert.deepEqual(seen, ['k', 'id']);
     await assert.rejects(dispatch('yok:boyle', []), /Bilinmeyen istek/);
-    await assert.rejects(dispatch('yt:durum', []), /henüz hazır değil/);
+    await assert.rejects(dispatch('kayit:baslat', []), /henüz hazır değil/);
     handle('surum:liste', () => { throw new Error('Sürüm okunamadı'); });
     await assert.rejects(dispatch('surum:liste', []), /Sürüm okunamadı/);
   });

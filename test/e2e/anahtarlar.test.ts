@@ -5,19 +5,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from './harness';
-import { startStandIn, type StandIn } from './stand-ins';
+import { startStandIn, fakeOpener, type StandIn } from './stand-ins';
 
 const EL = 'sk_el_0123456789abcdefghij7Q2k';
 const GE = 'AIzaSy-gemini-0123456789-Zt9f';
-
-/** A program that opens links writes them down instead. */
-function fakeOpener(dir: string): { bin: string; opened: () => string[] } {
-  const bin = path.join(dir, 'bin');
-  const log = path.join(dir, 'acilanlar.txt');
-  fs.mkdirSync(bin, { recursive: true });
-  fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${log}'\n`, { mode: 0o755 });
-  return { bin, opened: () => (fs.existsSync(log) ? fs.readFileSync(log, 'utf8').split('\n').filter(Boolean) : []) };
-}
 
 describe('cloud keys in the running program', () => {
   let run: TolvarRun;

@@ -30,7 +30,7 @@ describe('running program', () => {
   test('a channel without its feature fails clearly; a pushed event reaches every subscriber', async () => {
     const got = await run.page.evaluate(async () => {
       const m = (window as any).murven;
-      const err = await m.ytDurum().then(() => 'answered', (e: Error) => e.message);
+      const err = await m.kayitBaslat().then(() => 'answered', (e: Error) => e.message);
       const a: unknown[] = [];
       const b: unknown[] = [];
       const off = m.aktarDurum((p: unknown) => a.push(p));
@@ -161,6 +161,8 @@ test('page preferences written just before the window closes are there at the ne
     const run = await startTolvar({ dirs });
     let closed = false;
     try {
+      // As a user would: the page is drawn (and has made its first requests) before a preference changes.
+      await run.page.waitForSelector('nav.rail', { timeout: 15_000 });
       const before = await run.page.evaluate(() => localStorage.getItem('tolvar.deneme'));
       assert.equal(before, i === 0 ? null : 'bir');
       await run.page.evaluate((v) => localStorage.setItem('tolvar.deneme', v), value);

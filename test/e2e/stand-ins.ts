@@ -145,3 +145,32 @@ export async function startStandIn(opts: { tls?: Certificate } = {}): Promise<St
     close: stop,
   };
 }
+
+export interface FakeOpener {
+  /** The folder to put first on the program's PATH. */
+  bin: string;
+  /** Every address the program asked to open, in order. */
+  opened(): string[];
+}
+
+/**
+ * An `xdg-open` that writes down what it is asked to open. With `follow` it
+ * also acts as the user's browser for loopback addresses: it fetches the
+ * address and follows the redirects (a consent page's answer to the
+ * program's own redirect server). Any other address is only written down,
+ * so no test ever reaches outside this machine.
+ */
+export function fakeOpener(dir: string, opts: { follow?: boolean } = {}): FakeOpener {
+  const bin = path.join(dir, 'bin');
+  const log = path.join(dir, 'acilanlar.txt');
+  fs.mkdirSync(bin, { recursive: true });
+  const follow = `
+const u = process.argv[2] || '';
+if (/^http:\\/\\/127\\.0\\.0\\.1[:/]/.test(u)) fetch(u, { redirect: 'follow' }).then((r) => r.text(), () => '').catch(() => '');
+`;
+  const script = `#!${process.execPath}
+require('fs').appendFileSync(${JSON.stringify(log)}, (process.argv[2] || '') + '\\n');
+${opts.follow ? follow : ''}`;
+  fs.writeFileSync(path.join(bin, 'xdg-open'), script, { mode: 0o755 });
+  return { bin, opened: () => (fs.existsSync(log) ? fs.readFileSync(log, 'utf8').split('\n').filter(Boolean) : []) };
+}

@@ -38,6 +38,9 @@ export interface YoutubeStatusRecord {
   connected?: boolean;
 }
 
+/** A window event: the YouTube connection changed, so whoever shows it reads it again. */
+export const YOUTUBE_CHANGED_EVENT = 'tolvar:youtube';
+
 export interface RecorderStateRecord {
   recording?: boolean;
 }

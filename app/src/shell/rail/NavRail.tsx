@@ -10,7 +10,7 @@ import { useTheme } from '../../theme/theme';
 import { useBridgeState } from '../use-bridge-state';
 import { useMediaQuery } from '../use-media-query';
 import { useRunningGame } from '../use-running-game';
-import { installedTierLabel, type AiSetupStateRecord, type RecorderStateRecord, type SmartQueueStateRecord, type YoutubeStatusRecord } from '../records';
+import { installedTierLabel, type AiSetupStateRecord, type RecorderStateRecord, type SmartQueueStateRecord, type YoutubeStatusRecord, YOUTUBE_CHANGED_EVENT } from '../records';
 import { AUTOMATIC_VIEWS, RAIL_COLLAPSED_KEY, SECTION_COLORS, SERIES_ICON, SHORTS_ICON, VIEW_ICONS, type LibraryFilter, type ViewId } from '../views';
 import type { SettingsTabId } from '../settings/tabs';
 import { deriveQueue, railBadges, runningJobLines, shortcutTarget, type AutoBadge, type RailTarget, type SmartBadge } from './rail-logic';
@@ -80,8 +80,10 @@ export function NavRail({ view, setView, lib, setLib, smartBadge, autoBadge, onS
   useEffect(() => {
     const again = () => { reloadAi(); reloadYt(); };
     window.addEventListener('focus', again);
+    // The settings' YouTube tab says when the connection changed.
+    window.addEventListener(YOUTUBE_CHANGED_EVENT, reloadYt);
     const t = setInterval(again, REFRESH_MS);
-    return () => { window.removeEventListener('focus', again); clearInterval(t); };
+    return () => { window.removeEventListener('focus', again); window.removeEventListener(YOUTUBE_CHANGED_EVENT, reloadYt); clearInterval(t); };
   }, [reloadAi, reloadYt]);
 
   const storeCollapsed = (now: boolean) => {

@@ -1,9 +1,10 @@
 // Phone notices: the switch, the three steps that subscribe the ntfy phone app
 // to the program's topic, a test notice, and the server for those who run their own.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Copy, Send } from 'lucide-react';
 import { tx } from '../../i18n';
 import { ask } from '../bridge-calls';
+import { SettingsStep as Step } from './SettingsStep';
 import './phone-notify.css';
 
 interface PhoneRecord {
@@ -34,15 +35,6 @@ function testNote(r: SendAnswer | null | undefined): TestNote {
   if (r?.ok) return { kind: 'ok', text: tx('Gönderildi. Telefonuna bildirim geldiyse her şey hazır.') };
   // "sunucu" stays as it is in both languages.
   return { kind: 'error', text: tx('Gönderilemedi: ') + (r?.error || 'sunucu ' + (r?.status ?? '')) };
-}
-
-function Step({ n, children }: { n: string; children: ReactNode }) {
-  return (
-    <li className="phone-step">
-      <span className="phone-step-n">{n}</span>
-      <span>{children}</span>
-    </li>
-  );
 }
 
 export function PhoneNotifyTab() {
@@ -88,7 +80,7 @@ export function PhoneNotifyTab() {
       </section>
       {on && phone?.topic ? (
         <section className="settings-section phone-setup">
-          <ol className="phone-steps">
+          <ol className="phone-steps settings-steps">
             <Step n="1">
               {tx('Telefonuna')} <b>ntfy</b> {tx('uygulamasını kur (Google Play ya da App Store\'da "ntfy" diye ara).')}
             </Step>

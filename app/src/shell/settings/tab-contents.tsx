@@ -7,6 +7,7 @@ import { PhoneNotifyTab } from './PhoneNotifyTab';
 import { PacksTab } from './PacksTab';
 import { CloudKeyRow } from './CloudKeyRow';
 import { AiSetupTab } from './AiSetupTab';
+import { YoutubeConnectTab } from '../../youtube/YoutubeConnectTab';
 
 export interface ForeignTabProps {
   /** A preset pack waiting to be opened (the packs tab). */
@@ -26,6 +27,7 @@ export const FOREIGN_TABS: Partial<Record<Exclude<SettingsTabId, 'gorunum' | 'an
   yz: AiSetupTab,
   telefon: PhoneNotifyTab,
   paketler: PacksTab,
+  youtube: YoutubeConnectTab,
 };
 
 export const KEY_ROW: ComponentType<KeyRowProps> | null = CloudKeyRow;
