@@ -4,9 +4,7 @@ import type { ReactNode } from 'react';
 import { tx } from '../../i18n';
 import { Hint, Section } from './controls';
 import type { ClipInspectorProps, ToolRun } from './props';
-
-/** Title ideas need more than this much video. */
-const TITLES_FROM = 5;
+import { projectToolsShown } from './rules';
 
 function ToolButton({ tool, label }: { tool: ToolRun; label: string }) {
   return (
@@ -22,8 +20,9 @@ function ToolButton({ tool, label }: { tool: ToolRun; label: string }) {
 
 /** The slot's tools in order; null when none qualifies, so the panel gets no slot. */
 export function projectTools(p: Pick<ClipInspectorProps, 'onTitles' | 'onFixCaptions' | 'stats'>): ReactNode {
+  const shown = projectToolsShown(p);
   const tools: ReactNode[] = [];
-  if (p.onTitles && p.stats.total > TITLES_FROM) {
+  if (p.onTitles && shown.includes('baslik')) {
     tools.push(
       <Section key="baslik" title={tx('Başlık ve açıklama')} name="baslik-araci">
         <ToolButton tool={p.onTitles} label={tx('✦ Başlık ve açıklama öner')} />
@@ -31,7 +30,7 @@ export function projectTools(p: Pick<ClipInspectorProps, 'onTitles' | 'onFixCapt
       </Section>,
     );
   }
-  if (p.onFixCaptions && p.onFixCaptions.count > 0) {
+  if (p.onFixCaptions && shown.includes('yazim')) {
     tools.push(
       <Section key="yazim" title={tx('Altyazı yazımı')} name="yazim-araci">
         <ToolButton tool={p.onFixCaptions} label={tx('✦ Altyazıdaki yazım hatalarını düzelt ({0} satır)', [p.onFixCaptions.count])} />

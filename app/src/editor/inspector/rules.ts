@@ -111,3 +111,16 @@ export function typedDuration(text: string, max: number): number {
 export function clipOffset(clip: Clip, time: number | undefined): number {
   return time === undefined ? 0 : clamp(time - clip.start, 0, clip.duration);
 }
+
+/** Title ideas need more than this much video. */
+const TITLES_FROM = 5;
+
+export type ProjectTool = 'baslik' | 'yazim';
+
+/** The project face's tools whose condition holds, in the slot's order; none means no slot. */
+export function projectToolsShown(p: { stats: { total: number }; onTitles?: unknown; onFixCaptions?: { count: number } }): ProjectTool[] {
+  const out: ProjectTool[] = [];
+  if (p.onTitles && p.stats.total > TITLES_FROM) out.push('baslik');
+  if (p.onFixCaptions && p.onFixCaptions.count > 0) out.push('yazim');
+  return out;
+}
