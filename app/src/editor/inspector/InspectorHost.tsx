@@ -16,6 +16,14 @@ import type { ClipInspectorProps } from './props';
 const noFolder = { get: () => ({ folder: '' }), subscribe: () => () => undefined };
 const noSpelling = { get: () => ({ spelling: { busy: null as string | null, message: null as string | null } }), subscribe: () => () => undefined };
 
+const NO_STATS = { total: 0, count: 0, srcShort: 0 };
+
+function lastMainClipId(clips: readonly Clip[]): string | null {
+  let last: Clip | null = null;
+  for (const c of clips) if (c.track === 'video' && (!last || c.start > last.start)) last = c;
+  return last?.id ?? null;
+}
+
 export function InspectorHost({ clip, clips }: { clip: Clip | null; clips: Clip[] }) {
   return clips.length > 1 ? <MultiHost clips={clips} /> : <SingleHost clip={clip} />;
 }
@@ -33,17 +41,20 @@ function SingleHost({ clip }: { clip: Clip | null }) {
   }));
   const folder = useFeatureState(features?.exportFlow.state ?? noFolder, (x) => x.folder);
   const spelling = useFeatureState(features?.tools.state ?? noSpelling, (x) => x.spelling);
-  const stats = useMemo(() => projectStats(s.all, s.media), [s.all, s.media]);
-  const captions = useMemo(() => captionLineCount({ doc: { clips: s.all } } as never), [s.all]);
+  // What only the project face reads is not worked out while a clip is shown: a slider drag on a long project stays light.
+  const projectClips = clip ? null : s.all;
+  const stats = useMemo(() => (projectClips ? projectStats(projectClips, s.media) : NO_STATS), [projectClips, s.media]);
+  const captions = useMemo(() => (projectClips ? captionLineCount({ doc: { clips: projectClips } } as never) : 0), [projectClips]);
   const media = clip?.mediaId ? s.media.find((m) => m.id === clip.mediaId) : undefined;
-  const lastMain = useMemo(() => s.all.filter((c) => c.track === 'video').reduce<Clip | null>((a, c) => (!a || c.start > a.start ? c : a), null), [s.all]);
+  const mainClips = clip?.track === 'video' ? s.all : null;
+  const lastMainId = useMemo(() => (mainClips ? lastMainClipId(mainClips) : null), [mainClips]);
   const c = features?.commands;
   const flow = features?.exportFlow;
   const tools = features?.tools;
   const props: ClipInspectorProps = {
     clip,
     media,
-    isLastMain: !!clip && lastMain?.id === clip.id,
+    isLastMain: !!clip && lastMainId === clip.id,
     onChange: (patch, key) => clip && c?.updateClip(clip.id, patch, key),
     onSpeed: (speed) => c?.setSelectedSpeed(speed),
     onDetach: () => c?.detachSelectedAudio(),
