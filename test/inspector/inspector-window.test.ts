@@ -95,7 +95,7 @@ describe('the clip inspector in the running program', () => {
     assert.equal(clipOf(doc, 'c2').duration, 0.1);
   });
 
-  test('the chosen tab survives a restart', async () => {
+  test('the chosen tab survives a reload of the window', async () => {
     await pick(p, 'c1');
     await tab(p, 'renk');
     await p.reload();
