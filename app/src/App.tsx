@@ -29,7 +29,7 @@ import { createRetentionMemo, editorRetention } from './editor/analysis';
 import { installEditorKeyMap } from './editor/shortcuts';
 import { togglePreviewFullscreen } from './editor/state';
 import { newId } from './model';
-import { ProjectInspector } from './editor/project';
+import { InspectorHost } from './editor/inspector';
 import { collectFinalCheckIssues, FinalCheckDialog } from './editor/final-check';
 
 export interface AppProps {
@@ -119,7 +119,7 @@ export const PAGE_MOUNTS: EditorMounts = {
   Timeline,
   PreviewStage,
   FinalCheckDialog,
-  inspector: ({ clip, clips }) => (clip || clips.length ? null : <ProjectInspector />),
+  inspector: ({ clip, clips }) => <InspectorHost clip={clip} clips={clips} />,
 };
 
 /** The functions of other areas that the editor's features call, as far as they are built. */

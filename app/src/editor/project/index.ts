@@ -2,7 +2,6 @@
 export { ProjectPanel } from './ProjectPanel';
 export { ProjectPanelEasy } from './ProjectPanelEasy';
 export { ProjectPanelAdvanced } from './ProjectPanelAdvanced';
-export { ProjectInspector } from './ProjectInspector';
 export { SegmentedField, PanelRow, AdvancedPanelRow, PanelSection, SaveFolderCard } from './fields';
 export { projectFormatOptions } from './options';
 export * from './sizes';

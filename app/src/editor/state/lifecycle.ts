@@ -38,6 +38,9 @@ function docChanged(prev: EditorState, next: EditorState): boolean {
   return a.clips !== b.clips || a.settings !== b.settings || a.aspect !== b.aspect || a.media !== b.media || a.file !== b.file;
 }
 
+/** How long a control must rest before the saved/unsaved state is worked out again. */
+const SAVE_STATE_SETTLE_MS = 150;
+
 export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: Versions, co: LifecycleCollaborators) {
   const { core, history } = ctx;
   const inner = {
@@ -95,6 +98,12 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
     // The signature reads the whole clip list: during a drag that would be every frame, so it waits for the drop.
     if (!others && history.state.snapshot !== null) {
       inner.saveStateAfterDrag = true;
+      return;
+    }
+    // A change that may merge with the next (a slider moved, a field typed) comes many times a
+    // second: the signature waits until the control rests.
+    if (!others && history.state.merge !== null) {
+      ctx.restartTimer('save-state', SAVE_STATE_SETTLE_MS, refreshSaveState);
       return;
     }
     refreshSaveState();

@@ -1,0 +1,108 @@
+/// <reference lib="dom" />
+// The inspector as the editor mounts it: the selected clip's face, or the
+// multi-clip panel for several, wired to the store, the commands and the tools.
+import { useMemo } from 'react';
+import { packMain, setClipSpeed, type Clip } from '../../model';
+import { useFeatureState } from '../commands';
+import { mediaLookup } from '../commands/host';
+import { captionLineCount } from '../tools';
+import { projectStats } from '../project';
+import { useFeatures } from '../workspace/features-context';
+import { useEditor, useStore } from '../workspace/store-context';
+import { ClipInspector } from './ClipInspector';
+import { MultiClipInspector } from './MultiClipInspector';
+import type { ClipInspectorProps } from './props';
+
+const noFolder = { get: () => ({ folder: '' }), subscribe: () => () => undefined };
+const noSpelling = { get: () => ({ spelling: { busy: null as string | null, message: null as string | null } }), subscribe: () => () => undefined };
+
+const NO_STATS = { total: 0, count: 0, srcShort: 0 };
+
+function lastMainClipId(clips: readonly Clip[]): string | null {
+  let last: Clip | null = null;
+  for (const c of clips) if (c.track === 'video' && (!last || c.start > last.start)) last = c;
+  return last?.id ?? null;
+}
+
+export function InspectorHost({ clip, clips }: { clip: Clip | null; clips: Clip[] }) {
+  return clips.length > 1 ? <MultiHost clips={clips} /> : <SingleHost clip={clip} />;
+}
+
+function SingleHost({ clip }: { clip: Clip | null }) {
+  const store = useStore();
+  const features = useFeatures();
+  const s = useEditor((st) => ({
+    settings: st.doc.settings,
+    aspect: st.doc.aspect,
+    all: st.doc.clips,
+    media: st.doc.media,
+    easy: st.view.easy,
+    time: st.transport.time,
+  }));
+  const folder = useFeatureState(features?.exportFlow.state ?? noFolder, (x) => x.folder);
+  const spelling = useFeatureState(features?.tools.state ?? noSpelling, (x) => x.spelling);
+  // What only the project face reads is not worked out while a clip is shown: a slider drag on a long project stays light.
+  const projectClips = clip ? null : s.all;
+  const stats = useMemo(() => (projectClips ? projectStats(projectClips, s.media) : NO_STATS), [projectClips, s.media]);
+  const captions = useMemo(() => (projectClips ? captionLineCount({ doc: { clips: projectClips } } as never) : 0), [projectClips]);
+  const media = clip?.mediaId ? s.media.find((m) => m.id === clip.mediaId) : undefined;
+  const mainClips = clip?.track === 'video' ? s.all : null;
+  const lastMainId = useMemo(() => (mainClips ? lastMainClipId(mainClips) : null), [mainClips]);
+  const c = features?.commands;
+  const flow = features?.exportFlow;
+  const tools = features?.tools;
+  const props: ClipInspectorProps = {
+    clip,
+    media,
+    isLastMain: !!clip && lastMainId === clip.id,
+    onChange: (patch, key) => clip && c?.updateClip(clip.id, patch, key),
+    onSpeed: (speed) => c?.setSelectedSpeed(speed),
+    onDetach: () => c?.detachSelectedAudio(),
+    onSplit: () => c?.splitAtPlayhead(),
+    onDuplicate: () => c?.duplicateSelected(),
+    onDelete: () => c?.deleteSelection(),
+    onSubclip: store.saveSubclip,
+    onRestoreCut: clip?.cutBefore ? store.restoreCutBefore : undefined,
+    onTransitionAll: c?.applyTransitionToAll,
+    onFixCaptions: tools ? { run: () => void tools.fixCaptionSpelling(), busy: spelling.busy, msg: spelling.message, count: captions } : undefined,
+    settings: s.settings,
+    onSettings: store.setSettings,
+    aspect: s.aspect,
+    onAspect: store.chooseAspect,
+    outDir: flow ? { path: folder, onChange: () => void flow.chooseOutputFolder() } : undefined,
+    stats,
+    time: s.time,
+    easy: s.easy,
+  };
+  return <ClipInspector {...props} />;
+}
+
+function MultiHost({ clips }: { clips: Clip[] }) {
+  const store = useStore();
+  const features = useFeatures();
+  const ids = new Set(clips.map((c) => c.id));
+  const onPatch = (patchOf: (c: Clip) => Partial<Clip> | undefined, key?: string) =>
+    store.commit((list) => {
+      let changed = false;
+      const out = list.map((c) => {
+        const patch = ids.has(c.id) ? patchOf(c) : undefined;
+        if (!patch) return c;
+        changed = true;
+        return { ...c, ...patch };
+      });
+      return changed ? out : list;
+    }, key);
+  const onSpeed = (speed: number) => {
+    const media = mediaLookup(store.getState());
+    store.commit((list) => packMain(list.map((c) => (ids.has(c.id) && c.track === 'video' ? setClipSpeed(c, speed, media(c.mediaId)) : c))));
+  };
+  return (
+    <MultiClipInspector
+      clips={clips}
+      onPatch={onPatch}
+      onSpeed={onSpeed}
+      onDeleteAll={() => features?.commands.deleteSelection()}
+      onClear={store.clearSelection}
+    />
+  );
+}

@@ -1,0 +1,51 @@
+// Which rows of the section table a clip's face shows, per kind of clip and
+// tab, and when the project face gets its tool slot.
+import { test, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { sectionContext } from '../../app/src/editor/inspector/section-context';
+import { shownSections } from '../../app/src/editor/inspector/sections';
+import { inspectorTabs, projectToolsShown, type InspectorTab } from '../../app/src/editor/inspector/rules';
+import type { ClipInspectorProps } from '../../app/src/editor/inspector/props';
+import { DEFAULT_SETTINGS, DEFAULT_TEXT, type Clip, type MediaItem } from '../../app/src/model';
+
+const video: MediaItem = { id: 'm1', file: '/v.mp4', name: 'v.mp4', kind: 'video', duration: 100, width: 640, height: 360, hasAudio: true };
+const silent: MediaItem = { ...video, hasAudio: false };
+const image: MediaItem = { ...video, kind: 'image', duration: null, hasAudio: false };
+const song: MediaItem = { ...video, kind: 'audio', width: null, height: null };
+const none = () => undefined;
+
+function rows(clip: Clip, media: MediaItem | undefined, tab: InspectorTab, extra: Partial<ClipInspectorProps> = {}): number[] {
+  const props = { clip, media, isLastMain: false, onChange: none, onSpeed: none, onDetach: none, onSplit: none, onDuplicate: none, onDelete: none, settings: DEFAULT_SETTINGS, onSettings: none, stats: { total: 0, count: 0, srcShort: 0 }, ...extra } as ClipInspectorProps;
+  return shownSections(sectionContext(clip, props, tab, inspectorTabs(clip.track, !!props.easy), none)).map((r) => r.row);
+}
+
+const main: Clip = { id: 'c', track: 'video', lane: 0, start: 0, duration: 5, mediaId: 'm1' };
+
+describe('the sections of a clip face', () => {
+  const cases: [string, Clip, MediaItem | undefined, InspectorTab, Partial<ClipInspectorProps>, number[]][] = [
+    ['main video on "ses": sound, equaliser, compressor', main, video, 'ses', {}, [1, 4, 22, 24, 25]],
+    ['a muted main video: no equaliser or compressor', { ...main, muted: true }, video, 'ses', {}, [1, 4, 22]],
+    ['main video without an audio stream', main, silent, 'ses', {}, [1, 4, 21]],
+    ['main image on "ses"', main, image, 'ses', {}, [1, 4, 21]],
+    ['an overlay on "ses" never has sound', { ...main, track: 'overlay' }, video, 'ses', {}, [1, 4, 21]],
+    ['on "Tümü" a clip without sound has no sound line', { ...main, track: 'overlay' }, video, 'tumu', {}, [1, 4, 8]],
+    ['easy mode puts the quick row first', main, video, 'ses', { easy: true }, [1, 4, 5, 22, 24, 25]],
+    ['easy quick speed for timed media on "hiz"', main, video, 'hiz', { easy: true }, [1, 4, 6, 8]],
+    ['the subclip button outside easy mode, not for a reversed clip', { ...main, reverse: true }, video, 'hiz', { onSubclip: none }, [1, 4, 8]],
+    ['the subclip button and the cut note', { ...main, cutBefore: { start: 1, end: 2, reason: 'bos' } }, video, 'hiz', { onSubclip: none }, [1, 2, 3, 4, 8]],
+    ['music with its fit tool', { ...main, track: 'music' }, song, 'ses', { onFitMusic: none }, [1, 4, 9, 22, 24, 25]],
+    ['a text clip on "metin"', { ...main, track: 'text', mediaId: undefined, text: { ...DEFAULT_TEXT } }, undefined, 'metin', {}, [1, 4, 33]],
+  ];
+  for (const [name, clip, media, tab, extra, want] of cases) test(name, () => assert.deepEqual(rows(clip, media, tab, extra), want));
+});
+
+describe('the project tool slot', () => {
+  const stats = (total: number) => ({ total, count: 1, srcShort: 0 });
+  const tool = { run: none, busy: null, msg: null };
+  test('a 20 s timeline with title ideas gets the title tool and no other; an empty one without captions gets no slot', () => {
+    assert.deepEqual(projectToolsShown({ stats: stats(20), onTitles: tool }), ['baslik']);
+    assert.deepEqual(projectToolsShown({ stats: stats(4), onTitles: tool }), []);
+    assert.deepEqual(projectToolsShown({ stats: stats(0), onFixCaptions: { ...tool, count: 0 } }), []);
+    assert.deepEqual(projectToolsShown({ stats: stats(40), onTitles: tool, onFixCaptions: { ...tool, count: 2 } }), ['baslik', 'yazim']);
+  });
+});
