@@ -17,10 +17,13 @@ export interface CubeTable {
   comments: string[];
 }
 
-const NUMBER = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+const NUM = '[-+]?(?:\\d+\\.?\\d*|\\.\\d+)(?:[eE][-+]?\\d+)?';
+const NUMBER = new RegExp(`^${NUM}$`);
+/** A data line: exactly three decimal numbers, a trailing comment allowed. */
+const ENTRY = new RegExp(`^(${NUM})\\s+(${NUM})\\s+(${NUM})\\s*(?:#.*)?$`);
 const KEYWORD = /^[A-Za-z_][A-Za-z0-9_]*/;
 /** Lines read between two yields of the chunked reading. */
-const CHUNK_LINES = 20_000;
+const CHUNK_LINES = 5_000;
 
 function domainError(): Error {
   return new Error('DOMAIN_MIN/DOMAIN_MAX yalnız 0 ve 1 olabilir');
@@ -72,9 +75,9 @@ function readLine(raw: string, lineNo: number, r: Reading): void {
     // Any other keyword says nothing about the table; the library copy leaves it out.
     return;
   }
-  const fields = line.replace(/#.*$/, '').trim().split(/\s+/);
-  if (fields.length !== 3 || !fields.every((f) => NUMBER.test(f))) throw new Error(`Okunamayan satır ${lineNo}`);
-  r.values.push(Number(fields[0]), Number(fields[1]), Number(fields[2]));
+  const m = ENTRY.exec(line);
+  if (!m) throw new Error(`Okunamayan satır ${lineNo}`);
+  r.values.push(+m[1], +m[2], +m[3]);
 }
 
 function finish(r: Reading): CubeTable {
