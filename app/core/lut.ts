@@ -15,6 +15,7 @@ import { handle } from './bridge';
 import { showInFolder } from './desktop';
 import { showOpenDialog } from './dialogs';
 import { tx } from './dil';
+import { userMessage } from './dosya-hatasi';
 import { cubeText, fitMatrix, parseCube, parseCubeYielding, type CubeTable } from './lut-cube';
 import { dataDir } from './paths';
 import { writeFileAtomic } from './state-file';
@@ -180,8 +181,6 @@ async function checkedLook(look: unknown): Promise<{ filter: string | null; adju
   return { filter, adjust, lut };
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 export async function saveClipLut(data: string, look: unknown, name: unknown, run: FfmpegRunner = ffmpegRunner): Promise<LutAnswer> {
   try {
     const l = await checkedLook(look);
@@ -200,7 +199,7 @@ export async function saveClipLut(data: string, look: unknown, name: unknown, ru
       await fs.promises.rm(tmp, { recursive: true, force: true });
     }
   } catch (err) {
-    return { ok: false, message: messageOf(err) };
+    return { ok: false, message: userMessage(err, 'lut:kaydet') };
   }
 }
 
@@ -210,7 +209,7 @@ export async function importLut(data: string): Promise<LutAnswer> {
     if (!chosen || !chosen[0]) return { ok: false, canceled: true };
     return { ok: true, lut: await addLut(data, chosen[0]) };
   } catch (err) {
-    return { ok: false, message: messageOf(err) };
+    return { ok: false, message: userMessage(err, 'lut:yukle') };
   }
 }
 

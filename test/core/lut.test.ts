@@ -98,7 +98,7 @@ describe('importing into the library', () => {
       const file = typeof src === 'string' ? src : src();
       assert.deepEqual(await withDialog(file, () => importLut(data)), { ok: false, message });
     }
-    assert.equal((await withDialog(path.join(tmp, 'missing.cube'), () => importLut(data))).ok, false);
+    assert.deepEqual(await withDialog(path.join(tmp, 'missing.cube'), () => importLut(data)), { ok: false, message: 'Dosya ya da klasör bulunamadı' });
     assert.deepEqual(names(), before);
   });
 

@@ -3,7 +3,7 @@
 // the library (a project from another computer).
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { chooseLut, fileNameOf, lutChoices, LOAD_LUT, NO_LUT } from '../../app/src/editor/luts';
+import { chooseLut, fileNameOf, lutChoices, LOAD_LUT, NO_LUT } from '../../app/src/editor/luts/lut-choices';
 
 const list = [{ file: '/data/lut/Gece.cube', name: 'Gece' }, { file: '/data/lut/Sunset _warm_.cube', name: 'Sunset _warm_' }];
 
