@@ -19,6 +19,7 @@ import { registerYzHandlers } from './yz-istekler';
 import { registerCokkameraHandlers } from './cokkamera';
 import { registerMontajHandlers } from './montaj';
 import { registerYoutubeHandlers } from './youtube';
+import { registerLutHandlers } from './lut';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -40,4 +41,5 @@ export function registerAllHandlers(): void {
   registerCokkameraHandlers();
   registerMontajHandlers();
   registerYoutubeHandlers();
+  registerLutHandlers();
 }
