@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { packMain, setClipSpeed, type Clip } from '../../model';
 import { useFeatureState } from '../commands';
 import { mediaLookup } from '../commands/host';
-import { captionLineCount } from '../tools';
+import { captionLineCount, type LutEntry } from '../tools';
 import { projectStats } from '../project';
 import { useFeatures } from '../workspace/features-context';
 import { useEditor, useStore } from '../workspace/store-context';
@@ -15,6 +15,7 @@ import type { ClipInspectorProps } from './props';
 
 const noFolder = { get: () => ({ folder: '' }), subscribe: () => () => undefined };
 const noSpelling = { get: () => ({ spelling: { busy: null as string | null, message: null as string | null } }), subscribe: () => () => undefined };
+const noLuts = { get: () => ({ luts: [] as LutEntry[] }), subscribe: () => () => undefined };
 
 const NO_STATS = { total: 0, count: 0, srcShort: 0 };
 
@@ -41,6 +42,7 @@ function SingleHost({ clip }: { clip: Clip | null }) {
   }));
   const folder = useFeatureState(features?.exportFlow.state ?? noFolder, (x) => x.folder);
   const spelling = useFeatureState(features?.tools.state ?? noSpelling, (x) => x.spelling);
+  const lutList = useFeatureState(features?.tools.state ?? noLuts, (x) => x.luts);
   // What only the project face reads is not worked out while a clip is shown: a slider drag on a long project stays light.
   const projectClips = clip ? null : s.all;
   const stats = useMemo(() => (projectClips ? projectStats(projectClips, s.media) : NO_STATS), [projectClips, s.media]);
@@ -64,6 +66,9 @@ function SingleHost({ clip }: { clip: Clip | null }) {
     onSubclip: store.saveSubclip,
     onRestoreCut: clip?.cutBefore ? store.restoreCutBefore : undefined,
     onTransitionAll: c?.applyTransitionToAll,
+    luts: tools && clip
+      ? { list: lutList, onLoad: tools.loadLutFile, onSave: () => tools.saveLookAsLut({ filter: clip.filter, adjust: clip.adjust, lut: clip.lut }) }
+      : undefined,
     onFixCaptions: tools ? { run: () => void tools.fixCaptionSpelling(), busy: spelling.busy, msg: spelling.message, count: captions } : undefined,
     settings: s.settings,
     onSettings: store.setSettings,

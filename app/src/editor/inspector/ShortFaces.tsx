@@ -2,7 +2,8 @@
 // and a blur box (how it hides, time).
 import { SlidersHorizontal, EyeOff } from 'lucide-react';
 import { formatTime, LOOKS, type Clip } from '../../model';
-import { tx } from '../../i18n';
+import { percentText, tx } from '../../i18n';
+import { LutPicker } from '../luts';
 import { Chip, Hint, Section, Slider } from './controls';
 import { ClipHeader } from './ClipHeader';
 import { formatClipLength } from './rules';
@@ -41,6 +42,7 @@ export function AdjustmentFace({ clip, props }: { clip: Clip; props: ClipInspect
         {COLOUR_SLIDERS.map((s) => (
           <Slider key={s.field} label={s.label} value={adjust[s.field] ?? 0} min={-100} max={100} step={1} onChange={(v) => change({ adjust: { ...adjust, [s.field]: v } }, s.key)} />
         ))}
+        {props.luts && <LutPicker value={clip.lut} luts={props.luts} onPick={(lut) => change({ lut })} />}
       </Section>
       <Section title={tx('Efekt')} name="ayar-efekt">
         <Slider label={tx('Bulanıklık')} value={adj.blur} min={0} max={20} step={0.5} fmt={(v) => (v === 0 ? tx('yok') : String(v))} onChange={(blur) => change({ adj: { ...adj, blur } }, 'ayar-blur')} />
@@ -50,7 +52,7 @@ export function AdjustmentFace({ clip, props }: { clip: Clip; props: ClipInspect
           min={0}
           max={100}
           step={1}
-          fmt={(v) => `%${v}`}
+          fmt={(v) => percentText(v)}
           onChange={(v) => change({ adj: { ...adj, vignette: v / 100 } }, 'ayar-vinyet')}
         />
       </Section>

@@ -40,7 +40,7 @@ export interface ClipInspectorProps {
   time?: number;
   frameRatio?: number;
   easy?: boolean;
-  luts?: { list: readonly LutEntry[]; onLoad: () => void; onSave: () => void };
+  luts?: { list: readonly LutEntry[]; onLoad: () => Promise<string | null>; onSave: () => Promise<void> };
   onRamp?: (points: RampPoint[] | undefined) => void;
   onSilence?: (options: unknown) => void;
   silenceBusy?: boolean;
