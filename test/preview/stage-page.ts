@@ -55,9 +55,20 @@ export async function loadProject(page: Page, doc: { aspect?: string; media: unk
 /** Seeks, then waits until every video on the stage has finished seeking and has a frame to show. */
 export async function seekAndSettle(page: Page, t: number): Promise<void> {
   await page.evaluate((time) => (window as any).tolvarPreview.store.seekTo(time), t);
-  await page.waitForFunction(() => {
-    const vids = [...document.querySelectorAll('#sahne video')] as HTMLVideoElement[];
-    return vids.every((v) => !v.seeking && v.readyState >= 2);
-  });
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // The stage mounts the clips of the new moment on its next renders: a video
+  // that is not in the page yet must not count as ready, so the check holds
+  // only when it holds on both sides of two painted frames.
+  const state = () =>
+    page.evaluate(() => {
+      const vids = [...document.querySelectorAll('#sahne video')] as HTMLVideoElement[];
+      return { count: vids.length, ready: vids.every((v) => !v.seeking && v.readyState >= 2) };
+    });
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  for (let i = 0; i < 10; i++) {
+    await page.waitForFunction(() => ([...document.querySelectorAll('#sahne video')] as HTMLVideoElement[]).every((v) => !v.seeking && v.readyState >= 2));
+    const before = await state();
+    await frames();
+    const after = await state();
+    if (after.ready && after.count === before.count) break;
+  }
 }
