@@ -15,6 +15,7 @@ import { registerMontajTarzHandlers } from './montaj-tarz';
 import { registerPaketHandlers } from './paket';
 import { registerAyarlarHandlers } from './ayarlar';
 import { registerGuncellemeHandlers } from './guncelleme';
+import { registerDizilerHandlers } from './diziler-handlers';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -32,4 +33,5 @@ export function registerAllHandlers(): void {
   registerPaketHandlers();
   registerAyarlarHandlers();
   registerGuncellemeHandlers();
+  registerDizilerHandlers();
 }
