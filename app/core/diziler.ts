@@ -196,8 +196,8 @@ function checkedField(field: (typeof FIELDS)[number], value: unknown, old: Serie
 export function updateSeries(id: unknown, patch: unknown): SeriesRecord {
   const rec = getSeries(id);
   const p = (patch && typeof patch === 'object' ? patch : {}) as Record<string, unknown>;
-  const next = { ...rec } as SeriesRecord & Record<string, unknown>;
-  for (const field of FIELDS) if (Object.hasOwn(p, field)) next[field] = checkedField(field, p[field], rec);
+  const next = { ...rec };
+  for (const field of FIELDS) if (Object.hasOwn(p, field)) (next as Record<string, unknown>)[field] = checkedField(field, p[field], rec);
   return writeSeries(next);
 }
 

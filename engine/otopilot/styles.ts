@@ -37,3 +37,13 @@ export const STYLES: Readonly<Record<string, AutopilotStyle>> = Object.freeze({
 export function styleOf(id: unknown): AutopilotStyle {
   return (typeof id === 'string' && Object.hasOwn(STYLES, id) ? STYLES[id] : undefined) ?? STYLES[DEFAULT_STYLE]!;
 }
+
+/** The four lines that ask for a character's reference portrait. */
+export function portraitPrompt(style: unknown, name: string, look: string): string {
+  return [
+    `Style: ${styleOf(style).prompt}.`,
+    `Character reference portrait of ${name}: ${look}.`,
+    'Head and shoulders, facing the camera at a slight three-quarter angle, neutral calm expression, even soft lighting, plain light grey studio background.',
+    'Absolutely no text, letters, numbers, logos or watermarks.',
+  ].join('\n');
+}
