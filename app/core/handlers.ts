@@ -16,6 +16,7 @@ import { registerPaketHandlers } from './paket';
 import { registerAyarlarHandlers } from './ayarlar';
 import { registerGuncellemeHandlers } from './guncelleme';
 import { registerDizilerHandlers } from './diziler-handlers';
+import { registerOtopilotHandlers } from './otopilot';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -34,4 +35,5 @@ export function registerAllHandlers(): void {
   registerAyarlarHandlers();
   registerGuncellemeHandlers();
   registerDizilerHandlers();
+  registerOtopilotHandlers();
 }
