@@ -62,7 +62,7 @@ async function main() {
     f.push(`[${SCENES}:a]aformat=sample_rates=48000:channel_layouts=stereo,asplit=2[vo][side]`);
     f.push(`[${SCENES + 1}:a]aformat=sample_rates=48000:channel_layouts=stereo,atrim=duration=${SECONDS},volume=0.18,afade=t=out:st=${SECONDS - 1.5}:d=1.5[mus]`);
     f.push('[mus][side]sidechaincompress=threshold=0.02:ratio=6:attack=20:release=350[duck]');
-    f.push('[vo][duck]amix=inputs=2:duration=first:normalize=0,loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000[a]');
+    f.push('[vo][duck]amix=inputs=2:duration=first:normalize=0,loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000,aformat=sample_fmts=fltp:channel_layouts=stereo[a]');
     hand.push('-filter_complex', f.join(';'), '-map', '[v]', '-map', '[a]', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '21', '-pix_fmt', 'yuv420p',
       '-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', '-t', String(SECONDS), path.join(dir, 'el.mp4'));
     const t1 = Date.now();

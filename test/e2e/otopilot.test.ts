@@ -8,21 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from './harness';
 import { fakeImage, startElevenFake, startGeminiFake, type Fake } from '../otopilot/fakes';
+import { E2E_STORY, storyPlan } from '../otopilot/story-fixture';
 
 const GE = 'AIzaSy-e2e-gemini-0123456789-Qx';
 const EL = 'sk_e2e_eleven_0123456789abcdef';
-export const E2E_STORY = [
-  'Sabah limanda sis vardı.', 'Ayşe pencereyi açtı.', '“Bugün büyük gün,” dedi.', 'Kapıda Rıza belirdi.',
-  '“Tekne hazır,” dedi.', 'Limana yürüdüler.', 'Martılar dönüyordu.', 'Boya parlıyordu.',
-  '“Haydi gidelim,” dedi Ayşe.', 'Halat çözüldü.', 'Kasaba küçüldü.', 'Gün doğuyordu.',
-].join(' ');
-
-export function storyPlan(prompt: string) {
-  const story = /<<<HIKAYE\n([\s\S]*?)\nHIKAYE>>>/.exec(prompt)?.[1] ?? '';
-  const scenes = (story.match(/[^.!?]+[.!?]+["”]?[^.!?“]*?(?=\s[A-ZÇĞİÖŞÜ“]|$)\s*/g) ?? [story]).map((text, i) => ({ text, prompt: `scene ${i}`, characters: i < 3 ? ['ayse'] : i === 3 ? ['riza'] : [] }));
-  return { title: 'Sabah', scenes, characters: [{ id: 'ayse', name: 'Ayşe' }, { id: 'riza', name: 'Rıza', look: 'old fisherman' }], dialogue: [{ text: 'Bugün büyük gün,', character: 'ayse' }, { text: 'Haydi gidelim,', character: 'ayse' }] };
-}
-
 describe('text-to-video in the running program', () => {
   let run: TolvarRun;
   let gemini: Fake;
