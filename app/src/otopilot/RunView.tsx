@@ -4,7 +4,7 @@ import { tx, LOCALE } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { send } from '../shell/bridge-calls';
 import { stepMark, TEXT_TO_VIDEO_STEPS } from './logic';
-import type { RunState } from './use-story-run';
+import type { RunState } from './run-state';
 
 const MARKS = { wait: '', done: '✓', run: '•', fail: '✕' } as const;
 const CHECK_MARK = (status: string) => (status === 'ok' ? '✓' : status === 'warn' ? '!' : '✕');
