@@ -7,6 +7,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { slug } from '../../engine/otopilot/ids';
 import { DEFAULT_STYLE, STYLES } from '../../engine/otopilot/styles';
 import { fail } from './dil';
 import { dataDir } from './paths';
@@ -19,7 +20,6 @@ export const FIELDS = ['name', 'narratorVoiceId', 'style', 'aspect', 'musicVolum
 export const ASPECTS = ['9:16', '16:9', '1:1'] as const;
 export const DUCKING = ['hafif', 'orta', 'guclu', 'kapali'] as const;
 export const NAME_MAX = 80;
-const ID_MAX = 40;
 const IMG = /\.(png|jpe?g|webp)$/i;
 const ID = /^[a-z0-9_]+$/;
 // Voice ids of the voice service are short letters and digits.
@@ -78,12 +78,7 @@ export function seriesRoot(): string {
   return state.dir ?? path.join(dataDir(), 'diziler');
 }
 
-const TR_FOLD: Record<string, string> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u', Ç: 'c', Ğ: 'g', İ: 'i', Ö: 'o', Ş: 's', Ü: 'u' };
-
-export function slug(text: unknown): string {
-  const folded = String(text ?? '').replace(/[çğıöşüÇĞİÖŞÜ]/g, (c) => TR_FOLD[c]!).toLowerCase();
-  return folded.replace(/[^a-z0-9]+/g, '_').replace(/^_/, '').replace(/_$/, '').slice(0, ID_MAX);
-}
+export { slug };
 
 export const isId = (id: unknown): id is string => typeof id === 'string' && ID.test(id);
 

@@ -4,6 +4,7 @@
 // every character unchanged is refused (and asked for once more).
 import { tx } from '../edit/dil';
 import { estimate } from './estimate';
+import { slug } from './ids';
 import type { AutopilotStyle } from './styles';
 
 export interface SeriesCharacter {
@@ -46,8 +47,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** An id of a..z, 0..9 and `_` for a character the plan names. */
 export function characterId(text: string): string {
-  const folded = text.replace(/[çÇ]/g, 'c').replace(/[ğĞ]/g, 'g').replace(/[ıİ]/g, 'i').replace(/[öÖ]/g, 'o').replace(/[şŞ]/g, 's').replace(/[üÜ]/g, 'u');
-  return folded.toLowerCase().replace(/[^a-z0-9]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 40) || 'karakter';
+  return slug(text) || 'karakter';
 }
 
 export function planPrompt(story: string, known: readonly SeriesCharacter[], retry: boolean): string {

@@ -60,7 +60,7 @@ async function main() {
       await settle(p);
       await p.screenshot({ path: path.join(OUT, `otopilot-running-${name}.png`) });
       gemini.control.delayMs = 0;
-      await screen.locator('.oto-box').waitFor({ timeout: 180_000 });
+      await screen.locator('.oto-box').waitFor({ timeout: 600_000 });
       await settle(p);
       await p.screenshot({ path: path.join(OUT, `otopilot-done-${name}.png`) });
 
