@@ -86,10 +86,24 @@ async function makePlan(story: string, known: SeriesCharacter[], gemini: () => G
   throw planFailure();
 }
 
-/** Scene starts in seconds: each at its first spoken word; the first at 0. */
-function sceneTimes(plan: Plan, words: { at: number; start: number }[], speech: number): number[] {
+/** The shortest time a scene's picture stays up, so every picture is seen and FFmpeg gets frames of each. */
+const MIN_SCENE = FADE + 0.1;
+
+/**
+ * Scene starts in seconds: each at its first spoken word, the first at 0,
+ * and every scene at least MIN_SCENE long (a short last sentence would
+ * otherwise leave its picture no frames at all).
+ */
+export function sceneTimes(plan: Pick<Plan, 'scenes'>, words: { at: number; start: number }[], speech: number): number[] {
+  const n = plan.scenes.length;
+  if (speech < n * MIN_SCENE) return plan.scenes.map((_, i) => (i * speech) / n);
   const starts = plan.scenes.map((s, i) => (i === 0 ? 0 : words.find((w) => w.at >= s.from)?.start ?? speech));
-  for (let i = 1; i < starts.length; i++) starts[i] = Math.min(speech, Math.max(starts[i]!, starts[i - 1]! + FADE + 0.1));
+  for (let i = 1; i < n; i++) starts[i] = Math.max(starts[i]!, starts[i - 1]! + MIN_SCENE);
+  let end = speech;
+  for (let i = n - 1; i >= 1; i--) {
+    starts[i] = Math.min(starts[i]!, end - MIN_SCENE);
+    end = starts[i]!;
+  }
   return starts;
 }
 

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { probeJson, runTool } from '../../engine/ffmpeg/run';
-import { runAutopilot, type AutopilotOptions, type Progress } from '../../engine/otopilot';
+import { runAutopilot, sceneTimes, type AutopilotOptions, type Progress } from '../../engine/otopilot';
 import { readPlan, scenesOverStory } from '../../engine/otopilot/plan';
 import { fakeImage, sentencePlan, startElevenFake, startGeminiFake, type Fake } from './fakes';
 
@@ -185,4 +185,21 @@ describe('the scene plan', () => {
       await fake.close();
     }
   });
+});
+
+describe('scene times', () => {
+  const scenes = (n: number) => ({ scenes: Array.from({ length: n }, (_, i) => ({ from: i * 10 })) }) as never;
+  const words = (starts: number[]) => starts.map((start, i) => ({ at: i * 10, start }));
+  const cases: [string, number, number[], number, number[]][] = [
+    ['each scene at its first word', 3, [0, 2, 4], 6, [0, 2, 4]],
+    ['a short last sentence still gets its time', 3, [0, 2, 5.9], 6, [0, 2, 5.5]],
+    ['two scenes on one word are pulled apart', 3, [0, 2, 2], 6, [0, 2, 2.5]],
+    ['speech too short for every scene shares it out', 4, [0, 0.1, 0.2, 0.3], 1, [0, 0.25, 0.5, 0.75]],
+  ];
+  for (const [what, n, at, speech, want] of cases) {
+    test(what, () => {
+      const got = sceneTimes(scenes(n), words(at), speech);
+      assert.deepEqual(got.map((t) => Math.round(t * 100) / 100), want);
+    });
+  }
 });
