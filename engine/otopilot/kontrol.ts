@@ -69,13 +69,13 @@ export function checks(c: CheckInput): Check[] {
   add('altyazi', uncovered === 0 && c.words.length > 0, 'Altyazılar konuşmayı kapsıyor', tx('{0} sözcük altyazısız', [uncovered]));
   const m = c.measured;
   add('siyah', m.blacks.length === 0 && m.freezes.length === 0, 'Siyah ya da donuk bölüm yok',
-    [...m.blacks.map((b) => tx('siyah {0}–{1} sn', [secs(b.start), secs(b.end)])), ...m.freezes.map((f) => tx('donuk {0}–{1} sn', [secs(f.start), secs(f.end)]))].join(', ') || '—');
-  add('ses', m.lufs !== null && Math.abs(m.lufs - TARGET_LUFS) <= 1, 'Ses yüksekliği −14 LUFS', m.lufs === null ? '—' : `${m.lufs.toFixed(1)} LUFS`);
+    [...m.blacks.map((b) => tx('siyah {0}–{1} sn', [secs(b.start), secs(b.end)])), ...m.freezes.map((f) => tx('donuk {0}–{1} sn', [secs(f.start), secs(f.end)]))].join(', '));
+  add('ses', m.lufs !== null && Math.abs(m.lufs - TARGET_LUFS) <= 1, 'Ses yüksekliği −14 LUFS', m.lufs === null ? '' : `${m.lufs.toFixed(1)} LUFS`);
   if (c.target) {
     add('sure', c.duration >= c.target.min && c.duration <= c.target.max, 'Süre 60–90 sn arasında', tx('{0} sn', [secs(c.duration)]), true);
   }
   const first = c.words[0]?.start ?? Infinity;
-  add('giris', first < 3, 'İlk 3 saniyede konuşma başlıyor', Number.isFinite(first) ? tx('{0} sn', [secs(first)]) : '—', true);
+  add('giris', first < 3, 'İlk 3 saniyede konuşma başlıyor', Number.isFinite(first) ? tx('{0} sn', [secs(first)]) : '', true);
   return out;
 }
 

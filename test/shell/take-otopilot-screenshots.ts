@@ -64,7 +64,7 @@ async function main() {
       await settle(p);
       await p.screenshot({ path: path.join(OUT, `otopilot-done-${name}.png`) });
 
-      await screen.locator('.oto button', { hasText: 'Yeni murven' }).click();
+      await screen.locator('button', { hasText: 'Yeni murven' }).click();
       await screen.locator('.oto-story').fill('Bu sefer anahtar reddedilecek. Sonra ne olacağını görelim.');
       gemini.control.unauthorized = true;
       await screen.locator('.oto-go:not([disabled])').click();
@@ -73,8 +73,8 @@ async function main() {
       await settle(p);
       await p.screenshot({ path: path.join(OUT, `otopilot-error-${name}.png`) });
 
-      await screen.locator('.oto button', { hasText: 'Metni düzenle' }).click();
-      await screen.locator('.oto button[title="Dizileri ve karakter kartlarını yönet"]').click();
+      await screen.locator('button', { hasText: 'Metni düzenle' }).click();
+      await screen.locator('button[title="Dizileri ve karakter kartlarını yönet"]').click();
       await p.locator('[role="dialog"][aria-label="Diziler"] .char-card').nth(1).waitFor();
       await settle(p);
       await p.screenshot({ path: path.join(OUT, `series-dialog-${name}.png`) });
