@@ -1,6 +1,7 @@
 // One character's card: name, face images (dropped or picked), written look,
 // own voice and a portrait drawn from the look.
 import { useEffect, useState, type DragEvent } from 'react';
+import { Plus } from 'lucide-react';
 import { tx } from '../i18n';
 import { mediaUrl, murven } from '../bridge/murven';
 import { ask } from '../shell/bridge-calls';
@@ -61,7 +62,10 @@ export function CharacterCardEditor({ series, character, voices, onSeries }: { s
           </div>
         ))}
         {character.images.length < MAX_IMAGES ? (
-          <button type="button" className="char-add" title={tx('Yüz görseli ekle (veya sürükleyip bırakın)')} onClick={() => void call('', 'karakterGorselEkle', character.id)}>＋</button>
+          <button type="button" className="char-add" title={tx('Yüz görseli ekle (veya sürükleyip bırakın)')} onClick={() => void call('', 'karakterGorselEkle', character.id)} aria-label="＋">
+            {/* The full-width plus has no glyph in the usual desktop fonts: the icon draws it. */}
+            <Plus size={20} />
+          </button>
         ) : null}
       </div>
       <label className="oto-field">
