@@ -20,6 +20,8 @@ import { registerCokkameraHandlers } from './cokkamera';
 import { registerMontajHandlers } from './montaj';
 import { registerYoutubeHandlers } from './youtube';
 import { registerLutHandlers } from './lut';
+import { registerDizilerHandlers } from './diziler-handlers';
+import { registerOtopilotHandlers } from './otopilot';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -42,4 +44,6 @@ export function registerAllHandlers(): void {
   registerMontajHandlers();
   registerYoutubeHandlers();
   registerLutHandlers();
+  registerDizilerHandlers();
+  registerOtopilotHandlers();
 }

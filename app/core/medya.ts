@@ -59,10 +59,13 @@ export function mediaPath(file: string): string {
   return MEDIA_PREFIX + encodeURIComponent(file);
 }
 
+/** The voice service's samples are the only media the page plays from the network. */
+export const VOICE_SAMPLE_ORIGIN = 'https://storage.googleapis.com/eleven-public-prod/';
+
 const PAGE_CSP = [
   "default-src 'self'",
   "img-src 'self' data: blob:",
-  "media-src 'self' blob: https:",
+  `media-src 'self' blob: ${VOICE_SAMPLE_ORIGIN}`,
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self' data:",
   "script-src 'self'",

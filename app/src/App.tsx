@@ -31,6 +31,8 @@ import { togglePreviewFullscreen } from './editor/state';
 import { newId } from './model';
 import { InspectorHost } from './editor/inspector';
 import { collectFinalCheckIssues, FinalCheckDialog } from './editor/final-check';
+import { TextToVideoScreen } from './otopilot/TextToVideoScreen';
+import { SeriesDialog } from './otopilot/SeriesDialog';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -51,6 +53,9 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     pendingPack: s.root.pendingPack,
     smartBadge: s.root.smartBadge,
     storyBadge: s.root.storyBadge,
+    seriesOpen: s.root.seriesOpen,
+    settingsCounter: s.root.settingsCounter,
+    seriesCounter: s.root.seriesCounter,
     notice: s.root.notice,
   }));
   const view = r.view as ViewId;
@@ -67,6 +72,9 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     );
   } else if (view === 'cokkamera') {
     page = <MultiCamPage />;
+  } else if (view === 'otopilot') {
+    // The text-to-video screen below is drawn over the content area.
+    page = null;
   } else {
     // The pages of the other views are mounted here as they are built (the
     // clip extractor kept mounted from its first need, the text-to-video and
@@ -83,13 +91,21 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
         setLib={store.setLibraryFilter}
         smartBadge={r.smartBadge}
         autoBadge={r.storyBadge}
-        // The series dialog is not built yet: its entry shows the library's
-        // not-ready view and opens nothing, so no open flag is left behind.
-        onSeries={() => store.setView('kutuphane')}
+        onSeries={store.openSeries}
         onSettings={openSettings}
       />
       <main className="app-content" data-view={view} style={{ '--section': sectionColor(view) } as CSSProperties}>
         <div className="app-view">{page}</div>
+        <TextToVideoScreen
+          open={view === 'otopilot'}
+          onClose={store.closeOverlay}
+          onOpenSettings={() => openSettings('anahtarlar')}
+          onOpenSeries={store.openSeries}
+          onOpenInEditor={(dir) => { store.setView('editor'); void store.openStoryResult(dir); }}
+          onBadge={store.setStoryBadge}
+          settingsVersion={r.settingsCounter}
+          seriesVersion={r.seriesCounter}
+        />
       </main>
       {r.settingsOpen ? (
         <SettingsDialog
@@ -99,6 +115,7 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
           onPackOpened={store.packOpened}
         />
       ) : null}
+      {r.seriesOpen ? <SeriesDialog onClose={store.closeSeries} onChanged={store.seriesChanged} /> : null}
       <NoticeLine text={r.notice} onClear={store.clearNotice} />
       <CommandPalette
         open={r.paletteOpen}

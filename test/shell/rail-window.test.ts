@@ -100,7 +100,7 @@ describe('navigation rail', () => {
     assert.equal(await p.locator('.rail-group[data-group="otomatik"] [aria-current="page"]').count(), 0);
   });
 
-  test('the series entry shows the library\'s not-ready place and leaves the editor\'s keys working', async () => {
+  test('the series entry opens the series dialog and, once it is closed, the editor\'s keys work', async () => {
     const p = run.page;
     await p.keyboard.press('Control+4');
     await waitForView(p, 'editor');
@@ -110,8 +110,10 @@ describe('navigation rail', () => {
     const group = p.locator('.rail-group:has([data-rail="diziler"]):not(.is-open) .rail-chevron');
     if (await group.count()) await group.click();
     await p.locator('[data-rail="diziler"]').click();
-    await waitForView(p, 'kutuphane');
-    assert.equal(await p.locator('.view-empty p').textContent(), 'Bu bölüm henüz hazır değil.');
+    const dialog = p.locator('[role="dialog"][aria-label="Diziler"]');
+    await dialog.waitFor();
+    await p.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
     await p.keyboard.press('Control+4');
     await waitForView(p, 'editor');
     await blur(p);

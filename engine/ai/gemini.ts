@@ -1,0 +1,75 @@
+// The image and text service's client: JSON-mode text generation (the scene
+// plan) and image generation with reference images (scenes and portraits).
+import { tx } from '../edit/dil';
+import { request, answerJson } from './http';
+
+export const GEMINI_ENV = 'TOLVAR_GEMINI_ADRESI';
+const PUBLIC_BASE = 'https://generativelanguage.googleapis.com';
+export const TEXT_MODEL = 'gemini-2.5-flash';
+export const IMAGE_MODEL = 'gemini-2.5-flash-image';
+const TIMEOUT_MS = 180_000;
+
+export interface ImageOptions {
+  aspect: string;
+  size: '1K' | '2K' | string;
+  /** Reference images (faces of the characters), as bytes with their types. */
+  references?: { mime: string; data: Buffer }[];
+}
+
+export interface GeneratedImage {
+  mime: string;
+  data: Buffer;
+}
+
+export interface Gemini {
+  json(prompt: string): Promise<unknown>;
+  image(prompt: string, opts: ImageOptions): Promise<GeneratedImage>;
+}
+
+export function geminiBase(): string {
+  return (process.env[GEMINI_ENV] || PUBLIC_BASE).replace(/\/+$/, '');
+}
+
+type Part = { text?: string; inlineData?: { mimeType?: string; data?: string }; inline_data?: { mime_type?: string; data?: string } };
+
+function parts(answer: Record<string, any>): Part[] {
+  const list = answer.candidates?.[0]?.content?.parts;
+  return Array.isArray(list) ? list : [];
+}
+
+export function Gemini(key: string, opts: { signal?: AbortSignal } = {}): Gemini {
+  const call = async (model: string, body: unknown) => answerJson('Gemini', await request({
+    method: 'POST',
+    url: `${geminiBase()}/v1beta/models/${model}:generateContent`,
+    headers: { 'x-goog-api-key': key },
+    body,
+    timeoutMs: TIMEOUT_MS,
+    signal: opts.signal,
+  }));
+  return {
+    async json(prompt) {
+      const answer = await call(TEXT_MODEL, {
+        contents: [{ role: 'user', parts: [{ text: prompt }] }],
+        generationConfig: { responseMimeType: 'application/json', temperature: 0.4 },
+      });
+      const text = parts(answer).map((p) => p.text ?? '').join('');
+      try {
+        return JSON.parse(text);
+      } catch {
+        throw new Error(tx('{0} anlaşılmayan bir yanıt verdi', ['Gemini']));
+      }
+    },
+    async image(prompt, o) {
+      const refs = (o.references ?? []).map((r) => ({ inlineData: { mimeType: r.mime, data: r.data.toString('base64') } }));
+      const answer = await call(IMAGE_MODEL, {
+        contents: [{ role: 'user', parts: [...refs, { text: prompt }] }],
+        generationConfig: { responseModalities: ['IMAGE'], imageConfig: { aspectRatio: o.aspect, imageSize: o.size } },
+      });
+      for (const p of parts(answer)) {
+        const inline = p.inlineData ?? (p.inline_data ? { mimeType: p.inline_data.mime_type, data: p.inline_data.data } : undefined);
+        if (inline?.data) return { mime: String(inline.mimeType ?? ''), data: Buffer.from(inline.data, 'base64') };
+      }
+      throw new Error(tx('{0} anlaşılmayan bir yanıt verdi', ['Gemini']));
+    },
+  };
+}
