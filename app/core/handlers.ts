@@ -13,6 +13,7 @@ import { registerAkilliHandlers } from './akilli';
 import { registerTelefonHandlers } from './telefon';
 import { registerMontajTarzHandlers } from './montaj-tarz';
 import { registerPaketHandlers } from './paket';
+import { registerKlipHandlers } from './klip';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -28,4 +29,5 @@ export function registerAllHandlers(): void {
   registerTelefonHandlers();
   registerMontajTarzHandlers();
   registerPaketHandlers();
+  registerKlipHandlers();
 }
