@@ -186,7 +186,7 @@ function coverTextFilters(text: string, W: number, H: number, top: boolean): str
   const { plain, emph } = coverParts(noControl(text));
   if (!plain && !emph) return [];
   const longest = Math.max(plain.length, emph.length, 1);
-  const size = Math.round(Math.max(H / 14, Math.min(H / 6.5, (W * 1.6) / longest)));
+  const size = Math.round(Math.max(H / 24, Math.min(H / 6.5, (W * 1.3) / longest)));
   const font = filterValue(fontFile());
   const line = (t: string, colour: string, y: string) =>
     `drawtext=fontfile=${font}:expansion=none:text=${filterValue(t)}:fontsize=${size}:fontcolor=${colour}:borderw=${Math.max(3, Math.round(size / 14))}:bordercolor=black:x=(w-text_w)/2:y=${y}`;
@@ -393,6 +393,8 @@ export interface CompileResult {
   duration: number;
   chapters: { t: number; title: string }[];
   info: string;
+  /** Seconds of the opening taken from the best clip. */
+  opening: number;
 }
 
 /** "1:05" below an hour, "1:02:05" from one hour on. */
@@ -516,5 +518,5 @@ export async function compileClips(items: CompileItem[], out: string, o: Compile
   fs.writeFileSync(tmpOf(info), desc.join('\n') + '\n');
   moveInto(tmpOf(info), info);
   o.log?.(`derleme: ${list.length} klip, ${Math.round(made.duration)} sn`);
-  return { file: out, cover, covers, duration: Math.round(made.duration * 100) / 100, chapters, info };
+  return { file: out, cover, covers, duration: Math.round(made.duration * 100) / 100, chapters, info, opening: hookLen };
 }
