@@ -255,6 +255,10 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
     midStream: o.midStream === true || !!o.chatRateFile, hedef: Math.max(0, Number(o.hedef) || 0),
   }));
   watch.mark('anlar_ses');
+  if (chatless && !speechInstalled(ctx)) ctx.log('aday dökümü atlandı: konuşma tanıma kurulu değil');
+  if (!meaning && o.anlam !== false && duration >= 300) {
+    ctx.log(`anlam okuması atlandı: ${speechInstalled(ctx) ? 'Tolvar AI kurulu değil' : 'konuşma tanıma kurulu değil'}`);
+  }
   if (chatless) {
     try {
       moments = await candidateStep(ctx, file, duration, moments, count, watch);

@@ -46,6 +46,7 @@ const state: {
   waitSteps: number;
   inhibit: string;
   sections: SectionFetcher | null;
+  announce: (body: string, tag: string) => Promise<void>;
 } = {
   job: null,
   awake: { holders: 0, child: null },
@@ -54,6 +55,7 @@ const state: {
   waitSteps: 1200,
   inhibit: 'systemd-inhibit',
   sections: null,
+  announce: (body, tag) => announce(body, { flash: true, phoneTag: tag }),
 };
 
 /** The running clip job: null, `bul` or `uret`. */
@@ -62,8 +64,12 @@ export function klipJob(): null | 'bul' | 'uret' {
 }
 
 /** Tests run the kinds in their own way, wait less and use a stand-in for the power-save program. */
-export function setKlipForTests(o: { run?: KindRunner; waitMs?: number; waitSteps?: number; inhibit?: string; job?: null | 'bul' | 'uret' }): void {
+export function setKlipForTests(o: {
+  run?: KindRunner; waitMs?: number; waitSteps?: number; inhibit?: string; job?: null | 'bul' | 'uret';
+  announce?: (body: string, tag: string) => Promise<void>;
+}): void {
   if (o.run) state.run = o.run;
+  if (o.announce) state.announce = o.announce;
   if (o.waitMs !== undefined) state.waitMs = o.waitMs;
   if (o.waitSteps !== undefined) state.waitSteps = o.waitSteps;
   if (o.inhibit) state.inhibit = o.inhibit;
@@ -83,7 +89,7 @@ export function klipSend(payload: unknown): void {
 
 export async function klipHaber(body: string, tag = 'clapper'): Promise<void> {
   try {
-    await announce(body, { flash: true, phoneTag: tag });
+    await state.announce(body, tag);
   } catch {
     // a notice never fails the work it announces
   }
