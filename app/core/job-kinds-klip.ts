@@ -7,13 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { def, failureText, optionalModel, requireModel, stopModels, type JobContext, type JobResult, type ModelHandle } from './job-context';
-import { fail } from './dil';
+import { fail, tx } from './dil';
 
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 const tenth = (v: number) => Math.round(v * 10) / 10;
 const two = (v: number) => Math.round(v * 100) / 100;
 const LEVEL_ORDER: Record<string, number> = { altin: 0, guclu: 1, aday: 2 };
-const NO_AUDIO = 'Canlı kayıttan ses alınamadı';
 
 /** A scratch file in the temporary folder, named as the step names it. */
 const scratch = (prefix: string, ext: string) => path.join(os.tmpdir(), `${prefix}${process.pid}_${Date.now()}${ext}`);
@@ -154,7 +153,7 @@ async function candidateStep(ctx: JobContext, file: string, duration: number, mo
   const picked = moments.filter((m) => !m.long).sort((a, b) => a.rank - b.rank).slice(0, 16);
   if (!speechInstalled(ctx) || picked.length < 2) return moments;
   const longs = moments.filter((m) => m.long);
-  ctx.percent(92, 'Adayların konuşması dinleniyor…');
+  ctx.percent(92, tx('Adayların konuşması dinleniyor…'));
   const windows = candidateWindows(picked, longs, duration);
   const wav = scratch('tolvar_aday_', '.wav');
   let words: any[];
@@ -178,7 +177,7 @@ async function candidateStep(ctx: JobContext, file: string, duration: number, mo
   ];
   let answers: any[] | null = null;
   if (modelInstalled(ctx) && candidateTexts.some((t) => t.length > 40)) {
-    ctx.percent(96, 'Adaylar yapay zekâyla değerlendiriliyor…');
+    ctx.percent(96, tx('Adaylar yapay zekâyla değerlendiriliyor…'));
     try {
       const model = await requireModel(ctx, { ctx: 16384 });
       const user = candidateTexts.map((t, i) => `${i + 1}. ${t || '(konuşma yok)'}`).join('\n\n');
@@ -197,13 +196,13 @@ async function candidateStep(ctx: JobContext, file: string, duration: number, mo
 }
 
 async function meaningPass(ctx: JobContext, file: string, duration: number, moments: any[], count: number, watch: ReturnType<typeof stopwatch>): Promise<any[]> {
-  const text = 'Konuşma yazıya dökülüyor…';
+  const text = tx('Konuşma yazıya dökülüyor…');
   ctx.percent(41, text);
   const r = await ctx.fn('akilli/dokum', 'transcribe')(file, { tracks: 1, log: ctx.log, progress: (f: number) => ctx.percent(41 + Math.max(0, Math.min(1, f)) * 44, text) });
   watch.mark('anlam_dokum');
   const segments = list(r?.segments);
   if (segments.length <= 5) return moments;
-  const reading = 'Konuşmanın anlamı okunuyor…';
+  const reading = tx('Konuşmanın anlamı okunuyor…');
   ctx.percent(86, reading);
   let found: any[];
   try {
@@ -226,19 +225,20 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
   const watch = stopwatch();
   const probe = await ctx.fn('akilli/analiz', 'probeAny')(file);
   const duration = Number(probe.duration) || 0;
-  ctx.percent(5, 'Sohbet okunuyor…');
+  ctx.percent(5, tx('Sohbet okunuyor…'));
   const { messages, covered } = readChat(ctx, o.chatFile, o.vodStart);
   watch.mark('sohbet');
-  ctx.percent(15, 'Yayın dinleniyor…');
+  const listening = tx('Yayın dinleniyor…');
+  ctx.percent(15, listening);
   const long = duration > 2400;
   const meaning = o.anlam !== false && duration >= 300 && speechInstalled(ctx) && modelInstalled(ctx);
   const top = meaning ? 40 : 89;
   const strip = await ctx.fn('akilli/serit', 'stripOf')(file, {
     quick: long, duration, log: ctx.log,
-    progress: (f: number) => ctx.percent(15 + Math.max(0, Math.min(1, f)) * (top - 15), 'Yayın dinleniyor…'),
+    progress: (f: number) => ctx.percent(15 + Math.max(0, Math.min(1, f)) * (top - 15), listening),
   });
   watch.mark('dinleme');
-  ctx.percent(90, 'Önemli anlar seçiliyor…');
+  ctx.percent(90, tx('Önemli anlar seçiliyor…'));
   let chatRate: number[] | null = null;
   if (!messages.length && typeof o.chatRateFile === 'string' && o.chatRateFile) {
     try {
@@ -300,9 +300,9 @@ async function withPiece<T>(ctx: JobContext, prefix: string, kind: 'aac' | 'wav'
     try {
       await ctx.fn('akilli/klipci-ses', 'pieceAudio')(String(ctx.opts.file ?? ''), from, len, out, kind);
     } catch {
-      fail(NO_AUDIO);
+      fail('Canlı kayıttan ses alınamadı');
     }
-    if (!fs.existsSync(out) || fs.statSync(out).size === 0) fail(NO_AUDIO);
+    if (!fs.existsSync(out) || fs.statSync(out).size === 0) fail('Canlı kayıttan ses alınamadı');
     return await use(out, from, len);
   } finally {
     fs.rmSync(out, { force: true });
@@ -373,7 +373,7 @@ async function klipkonu(ctx: JobContext): Promise<JobResult> {
   if (byChapter.length > 1) return { report: { groups: byChapter, source: 'bolum' } };
   let model: ModelHandle | null = null;
   if (modelInstalled(ctx) && hasWords(items)) {
-    ctx.percent(0, 'Konular ayrılıyor…');
+    ctx.percent(0, tx('Konular ayrılıyor…'));
     model = await optionalModel(ctx, { ask: { ctx: 8192 }, onFail: (err) => ctx.log(`konu modeli açılamadı: ${failureText(err)}`) });
   }
   try {
@@ -391,7 +391,7 @@ async function klipderleme(ctx: JobContext): Promise<JobResult> {
   let yzBaslik = false;
   if (modelInstalled(ctx) && hasWords(items)) {
     try {
-      ctx.percent(0, 'Bölüm adları yazılıyor…');
+      ctx.percent(0, tx('Bölüm adları yazılıyor…'));
       const model = await requireModel(ctx, { ctx: 8192 });
       const r = await ctx.fn('akilli/bolum-adi', 'bolumAdlari')(items, { model, channel: o.channel, title: o.baslikOto === true, log: ctx.log });
       const names = list(r?.names);

@@ -147,10 +147,10 @@ async function ffmpeg(args: string[], what: string, opts: { progress?: (sec: num
     if (err instanceof ToolStartError) fail('FFmpeg çalıştırılamadı: {0}', [err.message]);
     throw err;
   }
-  if (r.timedOut) fail('{0}: zaman aşımı', [what]);
+  if (r.timedOut) throw new Error(`${what}: ${tx('zaman aşımı')}`);
   if (r.code !== 0) {
     const last = r.stderr.trim().split('\n').filter((l) => !/^[a-z_]+=/.test(l)).pop()?.trim();
-    fail('{0}: {1}', [what, last || `FFmpeg ${r.code}`]);
+    throw new Error(`${what}: ${last || `FFmpeg ${r.code}`}`);
   }
 }
 
