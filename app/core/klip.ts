@@ -447,12 +447,20 @@ function engineCovers(): { makeCover: (...a: any[]) => Promise<{ file: string }>
   return { makeCover: uret.makeCover, probe: analiz.probeFile };
 }
 
+function isFile(p: string): boolean {
+  try {
+    return fs.statSync(p).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /** Redraw a cover: only over an existing cover in the clips' folder, from an existing video. */
 export async function klipKapak(video: unknown, t: unknown, text: unknown, out: unknown, cam: unknown): Promise<any> {
   try {
     const src = existingFile(video);
     const output = defaultExportDir();
-    if (typeof out !== 'string' || !COVER_NAME.test(out) || !underClips(output, out) || !fs.statSync(out).isFile()) fail('Kapak seçilemedi');
+    if (typeof out !== 'string' || !COVER_NAME.test(out) || !underClips(output, out) || !isFile(out)) fail('Kapak seçilemedi');
     const e = engineCovers();
     const box = cam && typeof cam === 'object' ? cam : null;
     const at = typeof t === 'number' && Number.isFinite(t) ? t : 0;
@@ -474,12 +482,7 @@ export async function klipKapakSec(secilen: unknown, kapak: unknown): Promise<an
   } catch (err) {
     return { ok: false, message: message(err) };
   }
-  if (!underClips(output, secilen) || !underClips(output, kapak)) return refused;
-  try {
-    if (!fs.statSync(secilen).isFile()) return refused;
-  } catch {
-    return refused;
-  }
+  if (!underClips(output, secilen) || !underClips(output, kapak) || !isFile(secilen)) return refused;
   const tmp = `${kapak}.yaziliyor`;
   try {
     fs.copyFileSync(secilen, tmp);

@@ -10,7 +10,7 @@ import {
   klipBul, klipUret, klipKapakSec, klipKapak, klipJob, searchCount, setKlipForTests, uyanik, uyanikDurum, type KindRunner,
 } from '../../app/core/klip';
 import { acceptedSourceUrl, clipsFolder, chatCandidates } from '../../app/core/klip-yol';
-import { dispatch } from '../../app/core/bridge';
+import { dispatch, channelsWithoutHandler } from '../../app/core/bridge';
 import { registerKlipHandlers } from '../../app/core/klip';
 import { initIsler } from '../../app/core/isler';
 import { host } from '../../app/core/host';
@@ -218,6 +218,11 @@ describe('clip production', () => {
   });
 });
 
+test('the six requests have their handlers', () => {
+  const missing = channelsWithoutHandler();
+  for (const c of ['klip:sec', 'klip:yanindaki-sohbet', 'klip:bul', 'klip:uret', 'klip:kapak', 'klip:kapak-sec']) assert.ok(!missing.includes(c), c);
+});
+
 describe('chat beside a recording', () => {
   test('the seven candidates in order, a numbered recording finding its live chat', async () => {
     assert.deepEqual(chatCandidates('/k/yayin_3.mp4').map((p) => path.basename(p)), [
@@ -256,9 +261,9 @@ describe('covers', () => {
   test('a redraw writes only over an existing cover under the clips folder', async () => {
     const cover = put('c_kapak.jpg');
     for (const out of [path.join(base, 'baska', 'd_kapak.jpg'), path.join(clipsDir(), 'c.jpg'), 'c_kapak.jpg', path.join(clipsDir(), 'yeni_kapak.jpg')]) {
-      const r = await klipKapak(recording, 1, 'KOMİK *AN*', out, null);
-      assert.equal(r.ok, false, out);
+      assert.deepEqual(await klipKapak(recording, 1, 'KOMİK *AN*', out, null), { ok: false, message: 'Kapak seçilemedi' }, out);
     }
+    assert.equal(fs.existsSync(path.join(clipsDir(), 'yeni_kapak.jpg')), false);
     assert.equal((await klipKapak('yayin.mp4', 1, 'x', cover, null)).ok, false);
     const r = await klipKapak(recording, 1, 'KOMİK *AN*', cover, { x: 0, y: 0, w: 0.3, h: 0.3 });
     assert.equal(r.ok, true, r.message);
