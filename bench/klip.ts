@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { runStartMessage } from '../app/core/job-kinds';
+import { klipUret } from '../app/core/klip';
 
 const ROOT = path.resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -47,7 +48,6 @@ async function production(dir: string): Promise<void> {
 
   process.env.MURVEN_CIKTI_KLASORU = path.join(dir, 'cikti');
   process.env.XDG_CONFIG_HOME = path.join(dir, 'ayar');
-  const { klipUret } = await import('../app/core/klip');
   t0 = process.hrtime.bigint();
   const r = await klipUret({ file: src, channel: 'Bench', formats: ['yatay'], moments: starts.map((s) => ({ start: s, end: s + 40, event: s + 20, label: 'Kahkaha', coverText: 'komik *an*' })) });
   const ours = since(t0);
