@@ -22,6 +22,7 @@ import { registerYoutubeHandlers } from './youtube';
 import { registerLutHandlers } from './lut';
 import { registerDizilerHandlers } from './diziler-handlers';
 import { registerOtopilotHandlers } from './otopilot';
+import { registerKlipHandlers } from './klip';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -46,4 +47,5 @@ export function registerAllHandlers(): void {
   registerLutHandlers();
   registerDizilerHandlers();
   registerOtopilotHandlers();
+  registerKlipHandlers();
 }

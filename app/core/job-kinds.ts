@@ -13,6 +13,7 @@ import { userMessage } from './dosya-hatasi';
 import { MEASUREMENT_KINDS } from './job-kinds-olcum';
 import { AI_KINDS } from './job-kinds-zeka';
 import { MONTAGE_KINDS } from './job-kinds-montaj';
+import { CLIP_KINDS } from './job-kinds-klip';
 import { fail, tx } from './dil';
 
 export type KindRun = (ctx: JobContext) => Promise<JobResult>;
@@ -193,6 +194,7 @@ export const JOB_KINDS: Readonly<Record<string, KindRun>> = {
   kadraj,
   yuzbul,
   ...MEASUREMENT_KINDS,
+  ...CLIP_KINDS,
   konusmaci: forwarded('akilli/konusmaci', 'diarizeRanges', (c) => [def<any[]>(c.opts.items, []), def(c.opts.count, 0)], false),
   yuzler,
   takip,

@@ -304,6 +304,14 @@ async function readFrames(file: string): Promise<SoundFrames> {
 export interface StripOptions {
   log?(line: string): void;
   signal?: AbortSignal;
+  /** The fraction of the file read so far, 0 to 1. */
+  progress?(fraction: number): void;
+  /**
+   * Quick mode for long recordings: the picture is looked at a few times a
+   * second instead of at every frame, which is most of the pass's time and
+   * moves cut points very little.
+   */
+  quick?: boolean;
 }
 
 export async function stripOf(file: string, opts: StripOptions = {}): Promise<AnalysisStrip> {
@@ -313,9 +321,12 @@ export async function stripOf(file: string, opts: StripOptions = {}): Promise<An
   if (!streams.audio && !streams.video) fail('Dosyada görüntü ya da ses yok: {0}', [name]);
   const scratch = path.join(os.tmpdir(), `tolvar-serit-${process.pid}-${crypto.randomBytes(4).toString('hex')}.pcm`);
   const scenes: number[] = [];
-  const args = ['-hide_banner', '-nostdin', '-nostats', '-i', file];
+  const args = ['-hide_banner', '-nostdin', '-nostats', ...(opts.progress ? ['-progress', 'pipe:2'] : []), '-i', file];
   if (streams.audio) args.push('-map', '0:a:0', '-ac', '1', '-ar', String(SAMPLE_RATE), '-f', 's16le', '-y', scratch);
-  if (streams.video) args.push('-map', '0:v:0', '-vf', `scale=160:-2,scdet=threshold=${SCENE_THRESHOLD}`, '-f', 'null', '-');
+  if (streams.video) {
+    const picture = opts.quick ? `fps=4,scale=96:-2,scdet=threshold=${SCENE_THRESHOLD}` : `scale=160:-2,scdet=threshold=${SCENE_THRESHOLD}`;
+    args.push('-map', '0:v:0', '-vf', picture, '-f', 'null', '-');
+  }
   try {
     const r = await runTool({
       args,
@@ -325,6 +336,9 @@ export async function stripOf(file: string, opts: StripOptions = {}): Promise<An
         const t = readSceneLine(line);
         if (t !== null) scenes.push(Math.round(Math.max(0, t - streams.start) * 1000) / 1000);
       },
+      onProgress: opts.progress && streams.duration > 0
+        ? (p) => opts.progress!(Math.max(0, Math.min(1, p.time / streams.duration)))
+        : undefined,
     });
     if (r.timedOut) fail('Ses şeridi zaman aşımına uğradı: {0}', [name]);
     if (r.code !== 0 && !r.canceled) {
