@@ -14,6 +14,7 @@ import { handle, push } from './bridge';
 import { ROOT, dataDir } from './paths';
 import { announce } from './services';
 import { openExternal } from './desktop';
+import { sha256File } from './dosya-ozeti';
 
 /** The code-hosting site: its main host, and the domain its downloads come from. */
 export const UPDATE_HOSTS = { site: 'github.com', downloads: 'githubusercontent.com' } as const;
@@ -220,14 +221,9 @@ export async function checkUpdate(current: string, url: string): Promise<UpdateI
   return readFeed(JSON.parse(body), current);
 }
 
-async function sha256Of(file: string): Promise<string | null> {
-  try {
-    const hash = crypto.createHash('sha256');
-    await pipeline(fs.createReadStream(file), hash);
-    return hash.digest('hex');
-  } catch {
-    return null;
-  }
+/** The file's digest, or null when it cannot be read (not downloaded yet). */
+function sha256Of(file: string): Promise<string | null> {
+  return sha256File(file).catch(() => null);
 }
 
 export async function downloadUpdate(info: UpdateInfo, dir: string, onProgress: (fraction: number) => void): Promise<string> {

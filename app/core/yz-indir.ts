@@ -12,7 +12,6 @@ import type { AiComponent } from './yz-bilesenler';
 
 export const MAX_REDIRECTS = 8;
 export const IDLE_MS = 60_000;
-const HASH_BLOCK = 4 * 2 ** 20;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** Called with a chunk's length, or with `reset` and the bytes already on disk. */
@@ -259,23 +258,3 @@ export async function downloadParts(c: AiComponent, part: string, signal: AbortS
   }
 }
 
-/** SHA-256 of a file of any size, as lower-case hexadecimal; the next block is read while one is hashed. */
-export async function sha256File(file: string): Promise<string> {
-  const hash = crypto.createHash('sha256');
-  const handle = await fsp.open(file, 'r');
-  try {
-    const bufs = [Buffer.allocUnsafe(HASH_BLOCK), Buffer.allocUnsafe(HASH_BLOCK)];
-    let at = 0;
-    let pending = handle.read(bufs[0], 0, HASH_BLOCK, 0);
-    for (let i = 0; ; i ^= 1) {
-      const { bytesRead } = await pending;
-      if (bytesRead === 0) break;
-      at += bytesRead;
-      pending = handle.read(bufs[i ^ 1], 0, HASH_BLOCK, at);
-      hash.update(bufs[i].subarray(0, bytesRead));
-    }
-  } finally {
-    await handle.close();
-  }
-  return hash.digest('hex');
-}

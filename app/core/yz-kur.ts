@@ -9,7 +9,8 @@ import { fail, tx } from './dil';
 import { markBusy } from './busy';
 import { FILES, GIB, downloadName, type AiComponent } from './yz-bilesenler';
 import { checkInStaging, freeDiskBytes, planOf, stagingDir, status, swapInStaged, type AiStatus } from './yz-durum';
-import { downloadFile, downloadParts, sha256File } from './yz-indir';
+import { downloadFile, downloadParts } from './yz-indir';
+import { sha256File } from './dosya-ozeti';
 import { unzipTo } from './yz-ac';
 
 export type AiInstallPhase = 'indirme' | 'dogrulama' | 'acma' | 'bitti' | 'durdu' | 'hata';
