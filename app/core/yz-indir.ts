@@ -2,7 +2,6 @@
 // fetch facility was far below line speed on large bodies), redirects followed
 // by hand, bodies written to a part file with back-pressure and never past the
 // component's end, a resume by range, and the digest read in 4 MiB blocks.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import http from 'node:http';
