@@ -208,11 +208,13 @@ describe('cloud keys in the running program', () => {
 
   test('key pages open fixed addresses only', async () => {
     for (const id of ['elevenlabs', 'gemini', 'youtube', 'constructor', 'https://kotu.ornek']) await call('anahtarSayfaAc', id);
-    await new Promise((r) => setTimeout(r, 500));
-    assert.deepEqual(opener.opened(), [
-      'https://elevenlabs.io/app/settings/api-keys',
+    // Each address goes to its own opener process, so they are written down in whatever order those run.
+    for (let waited = 0; opener.opened().length < 3 && waited < 5000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 300));
+    assert.deepEqual([...opener.opened()].sort(), [
       'https://aistudio.google.com/apikey',
       'https://console.cloud.google.com/apis/library/youtube.googleapis.com',
+      'https://elevenlabs.io/app/settings/api-keys',
     ]);
   });
 
