@@ -81,9 +81,18 @@ export function split(g: Graph, from: string, n: number, video = true): string[]
 }
 
 /** Writes a small file of the run and answers its path. */
+/**
+ * Numbers the files of the work folder across every graph of the process: the
+ * segments of one export run side by side in one work folder, each graph
+ * counting from 0, and a segment's script must never be written over another's
+ * while that one's FFmpeg is still to read it.
+ */
+const workFiles = { written: 0 };
+
 export function workFile(g: Graph, name: string, content: string): string {
   g.counter += 1;
-  const file = path.join(g.work, `${g.counter}-${name}`);
+  workFiles.written += 1;
+  const file = path.join(g.work, `${workFiles.written}-${name}`);
   fs.writeFileSync(file, content);
   return file;
 }
