@@ -28,7 +28,8 @@ export function assText(text: string): string {
     .replace(/\r\n|\r|\n/g, '\\N');
 }
 
-const assTime = (cs: number) => {
+/** A subtitle time from hundredths of a second: h:mm:ss.cc. */
+export const assTime = (cs: number) => {
   const c = Math.max(0, Math.round(cs));
   const h = Math.floor(c / 360000);
   const m = Math.floor((c % 360000) / 6000);

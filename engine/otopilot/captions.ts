@@ -1,6 +1,6 @@
 // Word-timed captions: the narration's words in short groups, the word being
 // spoken lit up, drawn by libass from a script of our own.
-import { assText } from '../edit/texts';
+import { assText, assTime } from '../edit/texts';
 import { resolveFont } from '../edit/fonts';
 import type { Word } from './ses';
 
@@ -39,10 +39,8 @@ export function captionGroups(words: readonly Word[], sceneStarts: readonly numb
   });
 }
 
-const assTime = (s: number) => {
-  const c = Math.max(0, Math.round(s * 100));
-  return `${Math.floor(c / 360000)}:${String(Math.floor((c % 360000) / 6000)).padStart(2, '0')}:${String(Math.floor((c % 6000) / 100)).padStart(2, '0')}.${String(c % 100).padStart(2, '0')}`;
-};
+/** A subtitle time from seconds. */
+const assSeconds = (s: number) => assTime(s * 100);
 
 export interface CaptionLook {
   W: number;
@@ -73,9 +71,9 @@ export function captionScript(captions: readonly Caption[], look: CaptionLook, e
       const end = i + 1 < c.words.length ? c.words[i + 1]!.start : c.end;
       if (end <= start) return;
       const text = c.words.map((x, j) => (j === i ? `{\\c&H00E5FF&}${assText(x.text)}{\\c&HFFFFFF&}` : assText(x.text))).join(' ');
-      lines.push(`Dialogue: 0,${assTime(start)},${assTime(end)},Alt,,0,0,0,,${text}`);
+      lines.push(`Dialogue: 0,${assSeconds(start)},${assSeconds(end)},Alt,,0,0,0,,${text}`);
     });
   }
-  if (endCard) lines.push(`Dialogue: 1,${assTime(endCard.start)},${assTime(endCard.end)},Son,,0,0,0,,{\\fad(300,0)}${assText(endCard.text)}`);
+  if (endCard) lines.push(`Dialogue: 1,${assSeconds(endCard.start)},${assSeconds(endCard.end)},Son,,0,0,0,,{\\fad(300,0)}${assText(endCard.text)}`);
   return [...lines, ''].join('\n');
 }
