@@ -14,8 +14,8 @@ import { MultiClipInspector } from './MultiClipInspector';
 import type { ClipInspectorProps } from './props';
 
 const noFolder = { get: () => ({ folder: '' }), subscribe: () => () => undefined };
-const noSpelling = { get: () => ({ spelling: { busy: null as string | null, message: null as string | null } }), subscribe: () => () => undefined };
-const noLuts = { get: () => ({ luts: [] as LutEntry[] }), subscribe: () => () => undefined };
+/** What the inspector reads of the tools when the editor has none (a bare store in tests). */
+const noTools = { get: () => ({ spelling: { busy: null as string | null, message: null as string | null }, luts: [] as LutEntry[] }), subscribe: () => () => undefined };
 
 const NO_STATS = { total: 0, count: 0, srcShort: 0 };
 
@@ -41,8 +41,8 @@ function SingleHost({ clip }: { clip: Clip | null }) {
     time: st.transport.time,
   }));
   const folder = useFeatureState(features?.exportFlow.state ?? noFolder, (x) => x.folder);
-  const spelling = useFeatureState(features?.tools.state ?? noSpelling, (x) => x.spelling);
-  const lutList = useFeatureState(features?.tools.state ?? noLuts, (x) => x.luts);
+  const spelling = useFeatureState(features?.tools.state ?? noTools, (x) => x.spelling);
+  const lutList = useFeatureState(features?.tools.state ?? noTools, (x) => x.luts);
   // What only the project face reads is not worked out while a clip is shown: a slider drag on a long project stays light.
   const projectClips = clip ? null : s.all;
   const stats = useMemo(() => (projectClips ? projectStats(projectClips, s.media) : NO_STATS), [projectClips, s.media]);
