@@ -132,8 +132,13 @@ describe('preset packs through the window', () => {
       await run.page.waitForFunction(() => document.querySelector('.pack-message')?.textContent === 'Bu bir Tolvar paketi değil ya da bozuk');
       assert.equal(await run.page.locator('.pack-message').getAttribute('class'), 'pack-message is-error');
       await pick.click();
-      await run.page.waitForFunction(() => !document.querySelector('.pack-message'));
-      assert.deepEqual(JSON.parse(fs.readFileSync(answers, 'utf8')), []);
+      // The message clears on the click, before the dialog's answer is taken,
+      // so the answer file is what shows that the cancelled dialog was asked.
+      const left = () => JSON.parse(fs.readFileSync(answers, 'utf8')) as unknown[];
+      for (const end = Date.now() + 10_000; left().length > 0 && Date.now() < end;) await run.page.waitForTimeout(50);
+      assert.deepEqual(left(), []);
+      await run.page.waitForTimeout(200);
+      assert.equal(await run.page.locator('.pack-message').count(), 0, 'a cancelled dialog shows nothing');
     } finally {
       await run.stop();
     }
