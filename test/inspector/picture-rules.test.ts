@@ -171,3 +171,13 @@ describe('placement and picture', () => {
     assert.deepEqual(maskOfShape({ ...e, x: 0.3, w: 1.2, feather: 0.2 }, 'kutu'), { ...e, x: 0.3, w: 1.2, feather: 0.2, shape: 'kutu' });
   });
 });
+
+describe('the size of a sticker word', () => {
+  test('from 150 px down in 6 px steps while wider than 275.2 px, never below 36 px', async () => {
+    const { wordSize } = await import('../../app/src/editor/timeline-panel/sticker-png');
+    const letters = (n: number) => (px: number) => n * px * 0.6;
+    assert.equal(wordSize(letters(2)), 150, 'a short word keeps 150 px');
+    assert.equal(wordSize(letters(4)), 114, 'the first size at which four letters fit');
+    assert.equal(wordSize(letters(30)), 36, 'a 30-letter word ends at 36 px');
+  });
+});
