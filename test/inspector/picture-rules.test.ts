@@ -17,6 +17,7 @@ import {
 } from '../../app/src/editor/inspector/ramp-rules';
 import { shortenRequest, shortenTargets } from '../../app/src/editor/inspector/ShortenVideoTool';
 import { boxUntracked, focusOfShape, maskOfShape, newFocusArea, placementPatch, roundedTransformAt, stabZoomPercent, startKeyframes, turnedHalf } from '../../app/src/editor/inspector/placement-rules';
+import { wordSize } from '../../app/src/editor/timeline-panel/sticker-png';
 import { rampDuration, setSpeedRamp, type Clip, type MediaItem, type RampPoint } from '../../app/src/model';
 
 const preset = (id: string) => RAMP_PRESETS.find((r) => r.id === id)!.pts.map((q) => ({ ...q }));
@@ -173,8 +174,7 @@ describe('placement and picture', () => {
 });
 
 describe('the size of a sticker word', () => {
-  test('from 150 px down in 6 px steps while wider than 275.2 px, never below 36 px', async () => {
-    const { wordSize } = await import('../../app/src/editor/timeline-panel/sticker-png');
+  test('from 150 px down in 6 px steps while wider than 275.2 px, never below 36 px', () => {
     const letters = (n: number) => (px: number) => n * px * 0.6;
     assert.equal(wordSize(letters(2)), 150, 'a short word keeps 150 px');
     assert.equal(wordSize(letters(4)), 114, 'the first size at which four letters fit');

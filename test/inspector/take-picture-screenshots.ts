@@ -1,16 +1,13 @@
 // Screenshots of the picture tab, the keyframe box, the speed curve and the
-// sticker menu in both themes for docs/screenshots, taken of the real window
+// sticker menu with a placed sticker in both themes for docs/screenshots,
+// taken of the real window
 // under a virtual display:
 //   npx tsx test/inspector/take-picture-screenshots.ts
 import path from 'node:path';
-import { startTolvar, tempDirs } from '../e2e/harness';
-import { hasXvfb, startDisplay } from '../e2e/display';
 import type { Page } from 'playwright-core';
-import { restoreProject } from '../final-check/fixtures';
 import { settle } from '../workspace/helpers';
 import { inspectorMedia, inspectorProject, pick } from './fixtures';
-
-const OUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
+import { inspectorShots, OUT, runScript } from './screenshot-run';
 
 /** The inspector's project with a keyed, masked, keyed-out overlay and a ramped main clip. */
 function shotProject(dir: string): string {
@@ -26,77 +23,49 @@ function shotProject(dir: string): string {
   return JSON.stringify(doc);
 }
 
-async function main(): Promise<void> {
-  if (!hasXvfb()) throw new Error('Xvfb, openbox and wmctrl are needed for the real window');
-  const x = await startDisplay(1600, 1000);
-  const dirs = tempDirs();
-  const project = shotProject(dirs.base);
-  const run = await startTolvar({ dirs, env: { DISPLAY: x.display, MURVEN_ODAKSIZ: '' } });
-  try {
-    const p = run.page;
-    await p.waitForSelector('nav.rail');
-    const column = async (name: string) => {
-      await p.mouse.move(800, 20);
-      await settle(p);
-      await p.locator('.inspector-column').screenshot({ path: path.join(OUT, `${name}.png`) });
-    };
-    const tab = (t: string) => p.locator(`.clip-inspector [role="tab"][data-tab="${t}"]`).click();
-    // Only the inspector's own scroller moves: scrolling the element into view would move the editor's panes too.
-    const scrollTo = (pg: Page, css: string) =>
-      pg.evaluate((c) => {
-        const body = document.querySelector('.inspector-body');
-        const el = document.querySelector(c);
-        if (body && el) body.scrollTop += el.getBoundingClientRect().top - body.getBoundingClientRect().top - 8;
-      }, css);
-    for (const theme of ['koyu', 'acik'] as const) {
-      const suffix = theme === 'koyu' ? 'dark' : 'light';
-      await p.evaluate((t) => {
-        localStorage.setItem('murven.tema', t);
-        localStorage.setItem('tolvar.editor.mod', 'gelismis');
-        localStorage.setItem('tolvar.panel.sekme', 'video');
-      }, theme);
-      await restoreProject(p, project);
-      await pick(p, 'c1');
-      await tab('video');
-      await scrollTo(p, '.clip-inspector [data-section="kare"]');
-      await column(`inspector-video-main-${suffix}`);
-      await tab('hiz');
-      await scrollTo(p, '.clip-inspector [data-section="hiz-egrisi"]');
-      await column(`inspector-speed-curve-${suffix}`);
-      // beside its first keyframe's mark on the bar, which a click at the very left would hit
-      await p.locator('.timeline-slot [data-clip="o1"]').click({ position: { x: 34, y: 8 } });
-      await tab('video');
-      await scrollTo(p, '.clip-inspector [data-section="konum"]');
-      await column(`inspector-video-overlay-${suffix}`);
-      await scrollTo(p, '.clip-inspector .ins-keys');
-      await column(`inspector-keyframes-${suffix}`);
-      await scrollTo(p, '.clip-inspector [data-section="karisim"]');
-      await column(`inspector-blend-key-${suffix}`);
-      // past the layers' fade-in, so the preview shows them
-      await p.locator('.tl-ruler').click({ position: { x: 24, y: 8 } });
-      await p.locator('[data-tool="cikartma"]').click();
-      await p.locator('.sticker[title="GG"]').click();
-      await p.waitForSelector('.sticker-menu', { state: 'detached' });
-      await p.waitForFunction(() => [...document.querySelectorAll('.preview-column img')].some((i) => (i as HTMLImageElement).src.includes('gg.png') && (i as HTMLImageElement).complete));
-      await settle(p);
-      // and past the sticker's own fade-in, once it is placed
-      await p.locator('.tl-ruler').click({ position: { x: 44, y: 8 } });
-      await settle(p);
-      await p.locator('.preview-column').screenshot({ path: path.join(OUT, `sticker-placed-${suffix}.png`) });
-      await p.locator('[data-tool="cikartma"]').click();
-      await p.waitForSelector('.sticker-menu');
-      await p.evaluate(() => [...document.querySelectorAll('.sticker.is-word')].pop()?.scrollIntoView({ block: 'end' }));
-      await settle(p);
-      await p.screenshot({ path: path.join(OUT, `sticker-menu-${suffix}.png`) });
-      await p.keyboard.press('Escape');
-    }
-  } finally {
-    await run.stop();
-    x.stop();
-  }
+function main(): Promise<void> {
+  // Only the inspector's own scroller moves: scrolling the element into view would move the editor's panes too.
+  const scrollTo = (pg: Page, css: string) =>
+    pg.evaluate((c) => {
+      const body = document.querySelector('.inspector-body');
+      const el = document.querySelector(c);
+      if (body && el) body.scrollTop += el.getBoundingClientRect().top - body.getBoundingClientRect().top - 8;
+    }, css);
+  return inspectorShots(shotProject, { 'tolvar.editor.mod': 'gelismis', 'tolvar.panel.sekme': 'video' }, async ({ p, suffix, column, tab }) => {
+    await pick(p, 'c1');
+    await tab('video');
+    await scrollTo(p, '.clip-inspector [data-section="kare"]');
+    await column(`inspector-video-main-${suffix}`);
+    await tab('hiz');
+    await scrollTo(p, '.clip-inspector [data-section="hiz-egrisi"]');
+    await column(`inspector-speed-curve-${suffix}`);
+    // beside its first keyframe's mark on the bar, which a click at the very left would hit
+    await p.locator('.timeline-slot [data-clip="o1"]').click({ position: { x: 34, y: 8 } });
+    await tab('video');
+    await scrollTo(p, '.clip-inspector [data-section="konum"]');
+    await column(`inspector-video-overlay-${suffix}`);
+    await scrollTo(p, '.clip-inspector .ins-keys');
+    await column(`inspector-keyframes-${suffix}`);
+    await scrollTo(p, '.clip-inspector [data-section="karisim"]');
+    await column(`inspector-blend-key-${suffix}`);
+    // past the layers' fade-in, so the preview shows them
+    await p.locator('.tl-ruler').click({ position: { x: 24, y: 8 } });
+    await p.locator('[data-tool="cikartma"]').click();
+    await p.locator('.sticker[title="GG"]').click();
+    await p.waitForSelector('.sticker-menu', { state: 'detached' });
+    await p.waitForFunction(() => [...document.querySelectorAll('.preview-column img')].some((i) => (i as HTMLImageElement).src.includes('gg.png') && (i as HTMLImageElement).complete));
+    await settle(p);
+    // and past the sticker's own fade-in, once it is placed
+    await p.locator('.tl-ruler').click({ position: { x: 44, y: 8 } });
+    await settle(p);
+    await p.locator('.preview-column').screenshot({ path: path.join(OUT, `sticker-placed-${suffix}.png`) });
+    await p.locator('[data-tool="cikartma"]').click();
+    await p.waitForSelector('.sticker-menu');
+    await p.evaluate(() => [...document.querySelectorAll('.sticker.is-word')].pop()?.scrollIntoView({ block: 'end' }));
+    await settle(p);
+    await p.screenshot({ path: path.join(OUT, `sticker-menu-${suffix}.png`) });
+    await p.keyboard.press('Escape');
+  });
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runScript(main);

@@ -7,24 +7,25 @@ import type { SectionContext } from './section-context';
 
 const pct = (v: number) => percentText(v);
 
+/** The basic modes first, the extra ones on their own row below. */
+const BLEND_GROUPS = [
+  { name: 'karisim-temel', modes: BASIC_BLEND_MODES },
+  { name: 'karisim-diger', modes: EXTRA_BLEND_MODES },
+];
+
 export function BlendSection({ clip, change }: SectionContext) {
   const blend = clip.blend ?? 'normal';
   return (
     <Section title={tx('Karışım modu')} name="karisim">
-      <div className="ins-chips" data-group="karisim-temel">
-        {BASIC_BLEND_MODES.map((m) => (
-          <Chip key={m.id} on={blend === m.id} title={m.hint} onClick={() => change({ blend: m.id })}>
-            {m.label}
-          </Chip>
-        ))}
-      </div>
-      <div className="ins-chips" data-group="karisim-diger">
-        {EXTRA_BLEND_MODES.map((m) => (
-          <Chip key={m.id} on={blend === m.id} title={m.hint} onClick={() => change({ blend: m.id })}>
-            {m.label}
-          </Chip>
-        ))}
-      </div>
+      {BLEND_GROUPS.map((g) => (
+        <div key={g.name} className="ins-chips" data-group={g.name}>
+          {g.modes.map((m) => (
+            <Chip key={m.id} on={blend === m.id} title={m.hint} onClick={() => change({ blend: m.id })}>
+              {m.label}
+            </Chip>
+          ))}
+        </div>
+      ))}
       <Hint>{blendHint(blend)}</Hint>
     </Section>
   );
