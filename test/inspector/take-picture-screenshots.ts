@@ -1,7 +1,6 @@
 // Screenshots of the picture tab, the keyframe box, the speed curve and the
 // sticker menu with a placed sticker in both themes for docs/screenshots,
-// taken of the real window
-// under a virtual display:
+// taken of the real window under a virtual display:
 //   npx tsx test/inspector/take-picture-screenshots.ts
 import path from 'node:path';
 import type { Page } from 'playwright-core';
