@@ -12,8 +12,9 @@ const DATA_URL_PREFIX = 'data:image/png;base64,';
 /** The base64 text of a sticker, at most. */
 export const MAX_BASE64 = 4_000_000;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** Sticker ids are the menu's own short names; nothing else may name a file. */
-const ID = /^[a-z0-9][a-z0-9-]{0,39}$/;
+const ID_MAX = 40;
+/** The page's answer to a picture it must not store; a fixed word the page shows as it stands. */
+export const BAD_PICTURE = 'geçersiz görsel';
 
 export type StickerAnswer = { ok: true; file: string } | { ok: false; message: string };
 
@@ -30,11 +31,16 @@ export function pngFromDataUrl(png: unknown): Buffer | null {
   return bytes.length > PNG_SIGNATURE.length && bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE) ? bytes : null;
 }
 
+/** The file name of a sticker id: ASCII letters, digits and "-" only, so no id can reach outside the folder. */
+export function stickerFileName(id: unknown): string {
+  const clean = String(id ?? 'cikartma').replace(/[^A-Za-z0-9-]/g, '').slice(0, ID_MAX);
+  return clean || 'cikartma';
+}
+
 export async function saveSticker(id: unknown, png: unknown): Promise<StickerAnswer> {
-  if (typeof id !== 'string' || !ID.test(id)) return { ok: false, message: tx('Geçersiz çıkartma') };
   const bytes = pngFromDataUrl(png);
-  if (!bytes) return { ok: false, message: tx('Çıkartma resmi okunamadı') };
-  const file = path.join(stickerFolder(), `${id}.png`);
+  if (!bytes) return { ok: false, message: BAD_PICTURE };
+  const file = path.join(stickerFolder(), `${stickerFileName(id)}.png`);
   try {
     await writeFileAtomic(file, bytes);
   } catch (err) {

@@ -28,7 +28,14 @@ describe('the sections of a clip face', () => {
     ['main video without an audio stream', main, silent, 'ses', {}, [1, 4, 21]],
     ['main image on "ses"', main, image, 'ses', {}, [1, 4, 21]],
     ['an overlay on "ses" never has sound', { ...main, track: 'overlay' }, video, 'ses', {}, [1, 4, 21]],
-    ['on "Tümü" a clip without sound has no sound line', { ...main, track: 'overlay' }, video, 'tumu', {}, [1, 4, 8]],
+    ['on "Tümü" a clip without sound has no sound line', { ...main, track: 'overlay' }, video, 'tumu', {}, [1, 4, 8, 30, 31, 32]],
+    ['main video on "video": frame, stabilisation, focus; zoom and background with their tools', main, video, 'video', {}, [1, 4, 12, 13, 14]],
+    ['main video on "video" with a cursor log and background removal', main, video, 'video', { autoZoom: { count: 0, apply: none }, onBg: none }, [1, 4, 12, 13, 14, 15, 17]],
+    ['a main image has no stabilisation', main, image, 'video', {}, [1, 4, 12, 14]],
+    ['main video on "hiz": the curve and the silence cut with their callbacks', main, video, 'hiz', { onRamp: none, onSilence: none }, [1, 4, 8, 10, 16]],
+    ['a reversed main video has no silence cut', { ...main, reverse: true }, video, 'hiz', { onSilence: none }, [1, 4, 8]],
+    ['an overlay video on "video"', { ...main, track: 'overlay' }, video, 'video', { onBg: none }, [1, 4, 17, 30, 31, 32]],
+    ['a text clip on "video": placement only', { ...main, track: 'text', mediaId: undefined, text: { ...DEFAULT_TEXT } }, undefined, 'video', {}, [1, 4, 30]],
     ['easy mode puts the quick row first', main, video, 'ses', { easy: true }, [1, 4, 5, 22, 24, 25]],
     ['easy quick speed for timed media on "hiz"', main, video, 'hiz', { easy: true }, [1, 4, 6, 8]],
     ['the subclip button outside easy mode, not for a reversed clip', { ...main, reverse: true }, video, 'hiz', { onSubclip: none }, [1, 4, 8]],
@@ -47,5 +54,7 @@ describe('the project tool slot', () => {
     assert.deepEqual(projectToolsShown({ stats: stats(4), onTitles: tool }), []);
     assert.deepEqual(projectToolsShown({ stats: stats(0), onFixCaptions: { ...tool, count: 0 } }), []);
     assert.deepEqual(projectToolsShown({ stats: stats(40), onTitles: tool, onFixCaptions: { ...tool, count: 2 } }), ['baslik', 'yazim']);
+    assert.deepEqual(projectToolsShown({ stats: stats(20), onShorten: none, onTitles: tool }), ['baslik'], 'no shortening of 20 s');
+    assert.deepEqual(projectToolsShown({ stats: stats(31), onShorten: none, onTitles: tool }), ['kisalt', 'baslik']);
   });
 });

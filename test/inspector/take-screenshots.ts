@@ -4,15 +4,9 @@
 // States: the header and tabs of a main clip, the text tab, the sound tab in
 // easy and advanced mode, the multi-clip panel, the adjustment-layer and
 // blur-box faces.
-import path from 'node:path';
-import { startTolvar, tempDirs } from '../e2e/harness';
-import { hasXvfb, startDisplay } from '../e2e/display';
 import type { Page } from 'playwright-core';
-import { restoreProject } from '../final-check/fixtures';
-import { settle } from '../workspace/helpers';
 import { inspectorMedia, inspectorProject, pick } from './fixtures';
-
-const OUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
+import { inspectorShots, runScript } from './screenshot-run';
 
 /** The inspector's project with an adjustment layer and a blur box added on their own lanes. */
 function shotProject(dir: string): string {
@@ -28,62 +22,34 @@ function shotProject(dir: string): string {
   return JSON.stringify(doc);
 }
 
-async function main(): Promise<void> {
-  if (!hasXvfb()) throw new Error('Xvfb, openbox and wmctrl are needed for the real window');
-  const x = await startDisplay(1600, 1000);
-  const dirs = tempDirs();
-  const project = shotProject(dirs.base);
-  const run = await startTolvar({ dirs, env: { DISPLAY: x.display, MURVEN_ODAKSIZ: '' } });
-  try {
-    const p = run.page;
-    await p.waitForSelector('nav.rail');
-    const column = async (name: string) => {
-      await p.mouse.move(800, 20);
-      await settle(p);
-      await p.locator('.inspector-column').screenshot({ path: path.join(OUT, `${name}.png`) });
-    };
-    const tab = (t: string) => p.locator(`.clip-inspector [role="tab"][data-tab="${t}"]`).click();
-    const top = (pg: Page) => pg.evaluate(() => document.querySelector('.inspector-body')?.scrollTo(0, 0));
-    for (const theme of ['koyu', 'acik'] as const) {
-      const suffix = theme === 'koyu' ? 'dark' : 'light';
-      await p.evaluate((t) => {
-        localStorage.setItem('murven.tema', t);
-        localStorage.setItem('tolvar.editor.mod', 'kolay');
-        localStorage.setItem('tolvar.panel.sekme', 'ses');
-      }, theme);
-      await restoreProject(p, project);
-      await pick(p, 'c1');
-      await column(`inspector-sound-easy-${suffix}`);
-      await p.locator('.advanced-link').click();
-      await pick(p, 'c1');
-      await tab('hiz');
-      await top(p);
-      await column(`inspector-clip-${suffix}`);
-      await tab('ses');
-      await top(p);
-      await column(`inspector-sound-advanced-${suffix}`);
-      await p.evaluate(() => document.querySelector('[data-section="ekolayzer"]')?.scrollIntoView());
-      await column(`inspector-equaliser-${suffix}`);
-      await pick(p, 't1');
-      await top(p);
-      await column(`inspector-text-${suffix}`);
-      await pick(p, 'a1');
-      await column(`inspector-adjustment-${suffix}`);
-      await pick(p, 'b1');
-      await column(`inspector-blur-box-${suffix}`);
-      await pick(p, 'c1');
-      await pick(p, 'o1', true);
-      await pick(p, 's1', true);
-      await p.waitForSelector('.multi-inspector');
-      await column(`inspector-multi-${suffix}`);
-    }
-  } finally {
-    await run.stop();
-    x.stop();
-  }
+function main(): Promise<void> {
+  const top = (pg: Page) => pg.evaluate(() => document.querySelector('.inspector-body')?.scrollTo(0, 0));
+  return inspectorShots(shotProject, { 'tolvar.editor.mod': 'kolay', 'tolvar.panel.sekme': 'ses' }, async ({ p, suffix, column, tab }) => {
+    await pick(p, 'c1');
+    await column(`inspector-sound-easy-${suffix}`);
+    await p.locator('.advanced-link').click();
+    await pick(p, 'c1');
+    await tab('hiz');
+    await top(p);
+    await column(`inspector-clip-${suffix}`);
+    await tab('ses');
+    await top(p);
+    await column(`inspector-sound-advanced-${suffix}`);
+    await p.evaluate(() => document.querySelector('[data-section="ekolayzer"]')?.scrollIntoView());
+    await column(`inspector-equaliser-${suffix}`);
+    await pick(p, 't1');
+    await top(p);
+    await column(`inspector-text-${suffix}`);
+    await pick(p, 'a1');
+    await column(`inspector-adjustment-${suffix}`);
+    await pick(p, 'b1');
+    await column(`inspector-blur-box-${suffix}`);
+    await pick(p, 'c1');
+    await pick(p, 'o1', true);
+    await pick(p, 's1', true);
+    await p.waitForSelector('.multi-inspector');
+    await column(`inspector-multi-${suffix}`);
+  });
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runScript(main);

@@ -94,6 +94,12 @@ before(async () => {
       id: 'c9', track: 'video', lane: 0, start: 19, duration: 2, mediaId: 'm2',
       zoom: [{ t: 0, z: 1.6, x: 0.35, y: 0.4 }], focus: { shape: 'daire', x: 0.5, y: 0.5, w: 0.5, h: 0.6, outside: 'karart' },
     },
+    // What the picture tab sets: a focus area greying the outside, a layer laid on in "ekran", a layer cropped from the left.
+    { id: 'c10', track: 'video', lane: 0, start: 21, duration: 2, mediaId: 'm2', focus: { shape: 'daire', x: 0.5, y: 0.5, w: 0.35, h: 0.622, outside: 'sb' } },
+    { id: 'c11', track: 'video', lane: 0, start: 23, duration: 2, mediaId: 'm3' },
+    { id: 'c12', track: 'video', lane: 0, start: 25, duration: 2, mediaId: 'm4' },
+    { id: 'o1', track: 'overlay', lane: 0, start: 23, duration: 2, mediaId: 'm2', x: 0.5, y: 0.5, scale: 0.6, blend: 'ekran' },
+    { id: 'o2', track: 'overlay', lane: 0, start: 25, duration: 2, mediaId: 'm3', x: 0.5, y: 0.5, scale: 0.6, crop: { l: 0.2, r: 0, t: 0, b: 0 } },
     { id: 'b1', track: 'overlay', lane: 0, start: 7, duration: 2, blur: { mode: 'bulanik' }, x: 0.3, y: 0.5, scale: 0.3, bh: 0.4 },
     { id: 'b2', track: 'overlay', lane: 1, start: 7, duration: 2, blur: { mode: 'siyah' }, x: 0.75, y: 0.3, scale: 0.2, bh: 0.2 },
     { id: 't1', track: 'text', lane: 0, start: 9, duration: 2, x: 0.5, y: 0.4, text: style('Tolvar önizleme\nikinci satır') },
@@ -146,6 +152,10 @@ const cases: Case[] = [
   { name: 'a light leak between stills', t: 6.284, minPsnr: 28, maxMean: 4 },
   { name: 'a glitch', t: 11.201, minPsnr: 24, maxMean: 6 },
   { name: 'a whip', t: 13.201, minPsnr: 24, maxMean: 6 },
+  { name: 'a focus area with grey outside', t: 22.004, minPsnr: 28, maxMean: 5 },
+  // The pattern's many sharp colour edges cost both of these a little, as they do the texts.
+  { name: 'a layer in "ekran" over a pattern', t: 24.004, minPsnr: 26, maxMean: 6 },
+  { name: 'a layer cropped 20 % from the left', t: 26.004, minPsnr: 24, maxMean: 5 },
   { name: 'a zoom punch', t: 15.201, minPsnr: 24, maxMean: 6, todo: 'the export magnifies the side a few pixels off the stage' },
 ];
 

@@ -1,11 +1,12 @@
-// Stickers kept by the core: only a PNG data URL of allowed size under one of
-// the menu's own ids becomes a file, and a sticker saved again replaces it.
+// Stickers kept by the core: only a PNG data URL of allowed size becomes a
+// file, named by the id cleaned of anything that could leave the folder, and
+// a sticker saved again replaces it.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { MAX_BASE64, pngFromDataUrl, saveSticker, stickerFolder } from '../../app/core/cikartma';
+import { MAX_BASE64, pngFromDataUrl, saveSticker, stickerFileName, stickerFolder } from '../../app/core/cikartma';
 
 // The smallest PNG there is: one transparent pixel.
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -21,18 +22,16 @@ describe('saving a sticker', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const refused: [string, unknown, unknown, string][] = [
-    ['a path in the id', '../../evil', url(PIXEL), 'Geçersiz çıkartma'],
-    ['capitals in the id', 'GG', url(PIXEL), 'Geçersiz çıkartma'],
-    ['no id', undefined, url(PIXEL), 'Geçersiz çıkartma'],
-    ['not a PNG data URL', 'gg', 'data:image/jpeg;base64,' + PIXEL, 'Çıkartma resmi okunamadı'],
-    ['base64 that is not PNG bytes', 'gg', url(Buffer.from('merhaba dünya').toString('base64')), 'Çıkartma resmi okunamadı'],
-    ['broken base64', 'gg', url('iVBOR!!'), 'Çıkartma resmi okunamadı'],
-    ['too long', 'gg', url('A'.repeat(MAX_BASE64 + 4)), 'Çıkartma resmi okunamadı'],
+  const refused: [string, unknown][] = [
+    ['not a PNG data URL', 'data:image/jpeg;base64,' + PIXEL],
+    ['base64 that is not PNG bytes', url(Buffer.from('merhaba dünya').toString('base64'))],
+    ['a character outside the alphabet', url(PIXEL.slice(0, 20) + '*' + PIXEL.slice(20))],
+    ['broken base64', url('iVBOR!!')],
+    ['too long', url('A'.repeat(MAX_BASE64 + 4))],
   ];
-  for (const [name, id, png, message] of refused) {
+  for (const [name, png] of refused) {
     test(`refused: ${name}`, async () => {
-      assert.deepEqual(await saveSticker(id, png), { ok: false, message });
+      assert.deepEqual(await saveSticker('gg', png), { ok: false, message: 'geçersiz görsel' });
       assert.equal(fs.existsSync(stickerFolder()) && fs.readdirSync(stickerFolder()).length > 0, false, 'nothing written');
     });
   }
@@ -45,6 +44,13 @@ describe('saving a sticker', () => {
     await saveSticker('yuz-avuc', url(bigger.toString('base64')));
     assert.equal(fs.readFileSync((first as { file: string }).file).length, bigger.length);
     assert.deepEqual(fs.readdirSync(stickerFolder()), ['yuz-avuc.png'], 'no temporary file left');
+  });
+
+  test('ids are cleaned to letters, digits and "-", cut to 40, an empty one named "cikartma"', async () => {
+    const names: [unknown, string][] = [['!!!', 'cikartma'], [undefined, 'cikartma'], ['../../evil', 'evil'], ['GG ş-1', 'GG-1'], ['a'.repeat(50), 'a'.repeat(40)]];
+    for (const [id, want] of names) assert.equal(stickerFileName(id), want, String(id));
+    const saved = await saveSticker('!!!', url(PIXEL));
+    assert.deepEqual(saved, { ok: true, file: path.join(stickerFolder(), 'cikartma.png') });
   });
 
   test('the PNG check looks at the bytes, not the name', () => {

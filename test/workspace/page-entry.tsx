@@ -41,7 +41,7 @@ function ClipBars(p: TimelineProps) {
 
 const store = createPageEditorStore({ renderStickerPng });
 const features = createPageEditorFeatures(store);
-Object.assign(window, { tolvarWorkspaceUnderTest: store, tolvarFeaturesUnderTest: features });
+Object.assign(window, { tolvarWorkspaceUnderTest: store, tolvarFeaturesUnderTest: features, tolvarStickerUnderTest: renderStickerPng });
 const root = document.createElement('div');
 root.id = 'root';
 document.body.replaceChildren(root);

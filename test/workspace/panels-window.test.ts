@@ -9,6 +9,25 @@ import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { bundleWorkspacePage, loadWorkspacePage } from './bundle';
 import { dropFiles, makeMedia } from './helpers';
+import { execFileSync } from 'node:child_process';
+import { stickerSpot } from '../../app/src/editor/state/media-tools';
+
+/** A PNG's pixels, decoded by FFmpeg. */
+function rgba(png: Buffer) {
+  const data = execFileSync('ffmpeg', ['-v', 'error', '-f', 'png_pipe', '-i', '-', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-'], { input: png, maxBuffer: 8 << 20 });
+  const at = (x: number, y: number) => [...data.subarray((y * 320 + x) * 4, (y * 320 + x) * 4 + 4)];
+  const count = (ok: (px: number[]) => boolean) => {
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) if (ok([data[i], data[i + 1], data[i + 2], data[i + 3]])) n++;
+    return n;
+  };
+  return { at, count };
+}
+
+const isColour = (hex: string) => {
+  const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return (px: number[]) => px[3] > 250 && want.every((v, i) => Math.abs(px[i] - v) <= 3);
+};
 
 describe('bars and boxes of the editor in the running program', () => {
   let run: TolvarRun;
@@ -111,6 +130,31 @@ describe('bars and boxes of the editor in the running program', () => {
     // 320 × 320, as the header says
     assert.deepEqual([bytes.readUInt32BE(16), bytes.readUInt32BE(20)], [320, 320]);
     assert.equal(await p.locator('.sticker-menu').count(), 0, 'the menu closes');
+    const placed = await p.evaluate(() => (window as any).tolvarWorkspaceUnderTest.getState().doc.clips.find((c: any) => c.track === 'overlay'));
+    assert.deepEqual([placed.duration, placed.scale, placed.fadeIn, placed.fadeOut, placed.x, placed.y], [2, 0.2, 0.12, 0.2, ...stickerSpot([], 0)], 'at the first free corner');
+    const gg = rgba(bytes);
+    assert.equal(gg.at(0, 0)[3], 0, 'a transparent corner');
+    assert.equal(gg.at(319, 319)[3], 0, 'a transparent corner');
+    assert.ok(gg.count(isColour('#7C3AED')) > 2000, 'the box behind the word');
+    assert.equal(gg.count(isColour('#111111')), 0, 'no outline with a box');
+  });
+
+  test('a word without a box is outlined in near-black, an emoji fills the square, a long word stops shrinking at 36 px', async () => {
+    const draw = (item: unknown) => p.evaluate((it) => (window as any).tolvarStickerUnderTest(it) as string, item);
+    const png = (url: string) => rgba(Buffer.from(url.slice('data:image/png;base64,'.length), 'base64'));
+    const wow = png(await draw({ id: 'wow', text: 'WOW!', color: '#FFD23F' }));
+    assert.ok(wow.count(isColour('#111111')) > 500, 'outline pixels');
+    assert.ok(wow.count(isColour('#FFD23F')) > 2000, 'the word');
+    const emoji = png(await draw({ id: 'ates', emoji: '🔥' }));
+    assert.ok(emoji.count((px) => px[3] > 128) > (320 * 320) / 5, 'more than a fifth of the square');
+    const fonts = await p.evaluate(() => {
+      const g = document.createElement('canvas').getContext('2d')!;
+      return [36, 42].map((px) => {
+        g.font = `900 ${px}px Impact, "Arial Black", sans-serif`;
+        return g.measureText('A'.repeat(30)).width;
+      });
+    });
+    assert.ok(fonts[0] > 275.2, 'a 30-letter word is too wide even at 36 px, so it is drawn at 36 px');
   });
 
   test('the splitter keeps the timeline between 220 px and 72 % of the window; a double click goes back to 340', async () => {

@@ -5,7 +5,8 @@ import { useMemo } from 'react';
 import { packMain, setClipSpeed, type Clip } from '../../model';
 import { useFeatureState } from '../commands';
 import { mediaLookup } from '../commands/host';
-import { captionLineCount, type LutEntry } from '../tools';
+import { captionLineCount, initialToolsState, type LutEntry } from '../tools';
+import { toolProps } from './tool-props';
 import { projectStats } from '../project';
 import { useFeatures } from '../workspace/features-context';
 import { useEditor, useStore } from '../workspace/store-context';
@@ -18,6 +19,7 @@ const noFolder = { get: () => ({ folder: '' }), subscribe: () => () => undefined
 const noTools = { get: () => ({ spelling: { busy: null as string | null, message: null as string | null }, luts: [] as LutEntry[] }), subscribe: () => () => undefined };
 
 const NO_STATS = { total: 0, count: 0, srcShort: 0 };
+const noToolState = { get: initialToolsState, subscribe: () => () => undefined };
 
 function lastMainClipId(clips: readonly Clip[]): string | null {
   let last: Clip | null = null;
@@ -39,10 +41,12 @@ function SingleHost({ clip }: { clip: Clip | null }) {
     media: st.doc.media,
     easy: st.view.easy,
     time: st.transport.time,
+    cursors: st.mediaData.cursors,
   }));
   const folder = useFeatureState(features?.exportFlow.state ?? noFolder, (x) => x.folder);
   const spelling = useFeatureState(features?.tools.state ?? noTools, (x) => x.spelling);
   const lutList = useFeatureState(features?.tools.state ?? noTools, (x) => x.luts);
+  const toolState = useFeatureState(features?.tools.state ?? noToolState, (x) => x);
   // What only the project face reads is not worked out while a clip is shown: a slider drag on a long project stays light.
   const projectClips = clip ? null : s.all;
   const stats = useMemo(() => (projectClips ? projectStats(projectClips, s.media) : NO_STATS), [projectClips, s.media]);
@@ -78,6 +82,7 @@ function SingleHost({ clip }: { clip: Clip | null }) {
     stats,
     time: s.time,
     easy: s.easy,
+    ...(features ? toolProps({ clip, media, features, tools: toolState, cursors: s.cursors, aspect: s.aspect }) : {}),
   };
   return <ClipInspector {...props} />;
 }

@@ -1,10 +1,11 @@
-// The project face's tool slot: title ideas and caption spelling, each
+// The project face's tool slot: shortening, title ideas and caption spelling, each
 // shown only when its tool is there and has something to work on.
 import type { ReactNode } from 'react';
 import { tx } from '../../i18n';
 import { Hint, Section } from './controls';
 import type { ClipInspectorProps, ToolRun } from './props';
 import { projectToolsShown } from './rules';
+import { ShortenVideoTool } from './ShortenVideoTool';
 
 function ToolButton({ tool, label }: { tool: ToolRun; label: string }) {
   return (
@@ -19,9 +20,10 @@ function ToolButton({ tool, label }: { tool: ToolRun; label: string }) {
 }
 
 /** The slot's tools in order; null when none qualifies, so the panel gets no slot. */
-export function projectTools(p: Pick<ClipInspectorProps, 'onTitles' | 'onFixCaptions' | 'stats'>): ReactNode {
+export function projectTools(p: Pick<ClipInspectorProps, 'onShorten' | 'onTitles' | 'onFixCaptions' | 'stats'>): ReactNode {
   const shown = projectToolsShown(p);
   const tools: ReactNode[] = [];
+  if (p.onShorten && shown.includes('kisalt')) tools.push(<ShortenVideoTool key="kisalt" total={p.stats.total} onShorten={p.onShorten} />);
   if (p.onTitles && shown.includes('baslik')) {
     tools.push(
       <Section key="baslik" title={tx('Başlık ve açıklama')} name="baslik-araci">

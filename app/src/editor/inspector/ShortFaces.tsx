@@ -6,10 +6,12 @@ import { percentText, tx } from '../../i18n';
 import { LutPicker } from '../luts';
 import { Chip, Hint, Section, Slider } from './controls';
 import { ClipHeader } from './ClipHeader';
-import { formatClipLength } from './rules';
+import { clipOffset, formatClipLength } from './rules';
 import { DurationField } from './TimeSection';
 import type { ClipInspectorProps } from './props';
 import { MAX_FREE_DURATION } from '../../model';
+import { boxUntracked } from './placement-rules';
+import { ObjectTrackingSection } from './ToolSections';
 
 export const clipTip = (c: Clip) => `${formatTime(c.start)} – ${formatTime(c.start + c.duration)}`;
 
@@ -91,6 +93,11 @@ export function BlurFace({ clip, props }: { clip: Clip; props: ClipInspectorProp
         </div>
         <Hint>{tx('Önizlemede kutuyu sürükleyerek taşı, sağ alt köşesinden boyutlandır. Zaman çizelgesinde uçlarından uzatıp kısaltabilirsin.')}</Hint>
       </Section>
+      {props.onTrack ? (
+        <div className="ins-section">
+          <ObjectTrackingSection c={clip} onTrack={props.onTrack} busy={!!props.trackBusy} msg={props.trackMsg ?? null} onClear={() => change(boxUntracked(clip, clipOffset(clip, props.time)))} />
+        </div>
+      ) : null}
       <Section title={tx('Zaman')} name="zaman">
         <DurationField duration={clip.duration} max={MAX_FREE_DURATION} onChange={(duration) => change({ duration }, 'sure')} />
       </Section>

@@ -14,3 +14,7 @@ export * from './audio-rules';
 export * from './text-rules';
 export * from './multi-rules';
 export type { ClipInspectorProps, ToolRun } from './props';
+export * from './ramp-rules';
+export { SpeedRampEditor } from './SpeedRampEditor';
+export { roundedTransformAt, startKeyframes, BASIC_BLEND_MODES, EXTRA_BLEND_MODES } from './placement-rules';
+export { shortenTargets, shortenRequest } from './ShortenVideoTool';

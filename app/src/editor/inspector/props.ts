@@ -14,6 +14,26 @@ export interface ToolRun {
   msg: string | null;
 }
 
+export interface SilenceOptions {
+  strength: 'hafif' | 'orta' | 'sert';
+  /** Cut still screens too. */
+  still: boolean;
+}
+
+export interface BackgroundOptions {
+  mode: 'yesil' | 'bulanik' | 'renk' | 'resim';
+  color: string;
+  image?: string;
+}
+
+/** The editor's background job for the selected clip. */
+export interface BackgroundJob {
+  busy: boolean;
+  percent: number;
+  text: string;
+  err: string | null;
+}
+
 export interface ClipInspectorProps {
   clip: Clip | null;
   media?: MediaItem;
@@ -42,18 +62,20 @@ export interface ClipInspectorProps {
   easy?: boolean;
   luts?: { list: readonly LutEntry[]; onLoad: () => Promise<string | null>; onSave: () => Promise<void> };
   onRamp?: (points: RampPoint[] | undefined) => void;
-  onSilence?: (options: unknown) => void;
+  onSilence?: (options: SilenceOptions) => void;
   silenceBusy?: boolean;
   silenceMsg?: string | null;
-  onBg?: (options: unknown) => void;
-  bg?: unknown;
+  onBg?: (options: BackgroundOptions) => void;
+  bg?: BackgroundJob | null;
+  /** The media picker the background section takes its image from. */
+  pickMedia?: () => Promise<unknown>;
   onMatch?: () => void;
   onAutoColor?: () => void;
   autoColorBusy?: boolean;
   onTrack?: () => void;
   trackBusy?: boolean;
   trackMsg?: string | null;
-  autoZoom?: { count: number; apply: () => void };
+  autoZoom?: { count: number; apply: (strength: 'hafif' | 'orta' | 'guclu' | null) => void };
   onFaceBlur?: (allButMain: boolean) => void;
   onLevelAudio?: () => void;
   onFitMusic?: () => void;

@@ -114,12 +114,15 @@ export function clipOffset(clip: Clip, time: number | undefined): number {
 
 /** Title ideas need more than this much video. */
 const TITLES_FROM = 5;
+/** Shortening is offered for timelines longer than this. */
+const SHORTEN_FROM = 30;
 
-export type ProjectTool = 'baslik' | 'yazim';
+export type ProjectTool = 'kisalt' | 'baslik' | 'yazim';
 
 /** The project face's tools whose condition holds, in the slot's order; none means no slot. */
-export function projectToolsShown(p: { stats: { total: number }; onTitles?: unknown; onFixCaptions?: { count: number } }): ProjectTool[] {
+export function projectToolsShown(p: { stats: { total: number }; onShorten?: unknown; onTitles?: unknown; onFixCaptions?: { count: number } }): ProjectTool[] {
   const out: ProjectTool[] = [];
+  if (p.onShorten && p.stats.total > SHORTEN_FROM) out.push('kisalt');
   if (p.onTitles && p.stats.total > TITLES_FROM) out.push('baslik');
   if (p.onFixCaptions && p.onFixCaptions.count > 0) out.push('yazim');
   return out;

@@ -15,6 +15,7 @@ import { FitMusic, NoSound, QuickSound, SoundSection } from './SoundSection';
 import { TextSection } from './TextSection';
 import { EqualizerSection } from './EqualizerSection';
 import { CompressorSection } from './CompressorSection';
+import { PictureTools, PlacementRows } from './picture-rows';
 
 export interface SectionRow {
   row: number;
@@ -86,14 +87,14 @@ export const CLIP_SECTIONS: readonly SectionRow[] = [
   { row: 7, tab: 'efekt', ownTabOnly: true, when: (x) => x.easy && x.main && !x.props.isLastMain },
   { row: 8, tab: 'hiz', when: () => true, Draw: TimeSection },
   { row: 9, tab: 'ses', when: (x) => !!x.props.onFitMusic && track(x, 'music'), Draw: FitMusic },
-  { row: 10, tab: 'hiz', when: (x) => !!x.props.onRamp && x.main },
-  { row: 11, tab: 'efekt', when: (x) => !!x.props.onFaceBlur && x.main },
-  { row: 12, tab: 'video', when: (x) => x.main },
-  { row: 13, tab: 'video', when: (x) => x.main && video(x) },
-  { row: 14, tab: 'video', when: (x) => x.main && picture(x) },
-  { row: 15, tab: 'video', when: (x) => !!x.props.autoZoom && x.main },
-  { row: 16, tab: 'hiz', when: (x) => !!x.props.onSilence && x.main && video(x) && !x.clip.reverse },
-  { row: 17, tab: 'video', when: (x) => !!x.props.onBg && video(x) && x.picture },
+  { row: 10, tab: 'hiz', when: (x) => !!x.props.onRamp && x.main, Draw: PictureTools.Ramp },
+  { row: 11, tab: 'efekt', when: (x) => !!x.props.onFaceBlur && x.main, Draw: PictureTools.FaceBlur },
+  { row: 12, tab: 'video', when: (x) => x.main, Draw: PlacementRows.Frame },
+  { row: 13, tab: 'video', when: (x) => x.main && video(x), Draw: PlacementRows.Stab },
+  { row: 14, tab: 'video', when: (x) => x.main && picture(x), Draw: PictureTools.Focus },
+  { row: 15, tab: 'video', when: (x) => !!x.props.autoZoom && x.main, Draw: PictureTools.AutoZoom },
+  { row: 16, tab: 'hiz', when: (x) => !!x.props.onSilence && x.main && video(x) && !x.clip.reverse, Draw: PictureTools.Silence },
+  { row: 17, tab: 'video', when: (x) => !!x.props.onBg && video(x) && x.picture, Draw: PictureTools.Background },
   { row: 18, tab: 'efekt', when: (x) => x.main && picture(x) },
   { row: 19, tab: 'efekt', when: (x) => x.picture && picture(x) },
   { row: 20, tab: 'efekt', when: (x) => x.main },
@@ -106,9 +107,9 @@ export const CLIP_SECTIONS: readonly SectionRow[] = [
   { row: 27, tab: 'renk', when: (x) => x.picture },
   { row: 28, tab: 'renk', when: (x) => x.picture && !x.easy },
   { row: 29, tab: 'efekt', when: (x) => x.main },
-  { row: 30, tab: 'video', when: (x) => track(x, 'overlay', 'text') },
-  { row: 31, tab: 'video', when: (x) => track(x, 'overlay') },
-  { row: 32, tab: 'video', when: (x) => track(x, 'overlay') },
+  { row: 30, tab: 'video', when: (x) => track(x, 'overlay', 'text'), Draw: PlacementRows.Placement },
+  { row: 31, tab: 'video', when: (x) => track(x, 'overlay'), Draw: PlacementRows.Blend },
+  { row: 32, tab: 'video', when: (x) => track(x, 'overlay'), Draw: PlacementRows.CropKey },
   { row: 33, tab: 'metin', when: (x) => track(x, 'text') && !!x.clip.text, Draw: TextSection },
 ];
 

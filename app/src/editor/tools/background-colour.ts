@@ -126,5 +126,8 @@ export function createBackgroundColourTools(host: FeatureHost, state: FeatureSta
     }
   };
 
-  return { onBackgroundProgress, removeClipBackground, autoColorClip };
+  /** The media picker's answer, for a background image. */
+  const pickBackgroundImage = () => request<unknown>(deps, 'medyaSec');
+
+  return { onBackgroundProgress, removeClipBackground, pickBackgroundImage, autoColorClip };
 }
