@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AudioLines, Scissors, Sparkles, Wand2 } from 'lucide-react';
 import { newId, type Clip, type MediaItem } from '../../model';
-import { percentText, tx } from '../../i18n';
+import { percentText, tx, txCount } from '../../i18n';
 import { ask, listen } from '../../shell/bridge-calls';
 import { mediaMap } from '../commands/host';
 import { useEditor, useStore } from '../workspace/store-context';
@@ -154,7 +154,7 @@ export function TranscriptPanel() {
               <div className="tw-bar"><span style={{ width: `${Math.max(0, Math.min(100, progress.percent))}%` }} /></div>
             </div>
           ) : (
-            <span className="tw-hint">{tx('{0} dosya (video + seslendirme)', [untranscribed.length])}</span>
+            <span className="tw-hint">{txCount('{0} dosya (video + seslendirme)', [untranscribed.length])}</span>
           )}
         </div>
       ) : progress ? (
