@@ -8,9 +8,10 @@ import { buildSavedProject, type Clip, type MediaItem } from '../../app/src/mode
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { restoreProject } from '../final-check/fixtures';
 
+/** 12 s of one flat colour (so a caption's pixels stand out) with a tone as its sound. */
 export function speechVideo(dir: string): string {
   const video = path.join(dir, 'konuşma.mp4');
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25:duration=12', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=12',
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0x3a5a78:size=640x360:rate=25:duration=12', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=12',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', video]);
   return video;
 }
@@ -39,4 +40,15 @@ export const noticeText = (p: Page) => p.evaluate(() => document.querySelector('
 /** The project's clips as the page holds them (through the autosave). */
 export async function savedClips(p: Page): Promise<Clip[]> {
   return p.evaluate(async () => JSON.parse(await (window as any).murven.otoKayitOku()).clips);
+}
+
+/** The spread of grey levels in the band of the frame where 16:9 captions sit, at time t of a video. */
+export function captionBandSpread(video: string, t: number): number {
+  const raw = execFileSync('ffmpeg', ['-v', 'error', '-ss', String(t), '-i', video, '-frames:v', '1', '-vf', 'crop=iw:ih*0.16:0:ih*0.78,format=gray', '-f', 'rawvideo', '-']);
+  let sum = 0;
+  for (const v of raw) sum += v;
+  const mean = sum / raw.length;
+  let sq = 0;
+  for (const v of raw) sq += (v - mean) ** 2;
+  return Math.sqrt(sq / raw.length);
 }

@@ -4,9 +4,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { autosaveWhen } from '../final-check/fixtures';
 import { installFakeRecogniser, SPOKEN } from './fake-recogniser';
-import { noticeText, openTranscriptTab } from './fixtures-window';
+import { captionBandSpread, openTranscriptTab } from './fixtures-window';
 
 test('the Metin tab transcribes, cuts by words and lays word-timed captions', { timeout: 240_000 }, async () => {
   const { run, video, ai } = await openTranscriptTab();
@@ -70,7 +71,21 @@ test('the Metin tab transcribes, cuts by words and lays word-timed captions', { 
     // a second run replaces the first
     await p.getByText('Altyazı oluştur').click();
     const again = await autosaveWhen(p, (d) => d.clips.filter((c: any) => c.track === 'text').some((c: any) => !caps.some((o: any) => o.id === c.id)));
-    assert.equal(again.clips.filter((c: any) => c.track === 'text').length, caps.length);
+    const shown = again.clips.filter((c: any) => c.track === 'text');
+    assert.equal(shown.length, caps.length);
+
+    // the export shows the captions' words at their times, and nothing before the first
+    await p.getByText('Dışa aktar', { exact: true }).first().click();
+    // the filler cut next to the earlier word cut leaves 0.05 s of pause, which the check points out
+    await p.getByText('Yine de dışa aktar').click();
+    await p.waitForFunction(() => /^(Video hazır|Hata)$/m.test(document.body.innerText), null, { timeout: 150_000 });
+    const out = fs.readdirSync(run.dirs.output).filter((f) => f.endsWith('.mp4'));
+    assert.equal(out.length, 1, run.log());
+    const file = path.join(run.dirs.output, out[0]);
+    assert.ok(captionBandSpread(file, 0.1) < 2, 'no caption before the first word');
+    for (const c of [shown[0], shown[shown.length - 1]]) {
+      assert.ok(captionBandSpread(file, c.start + c.duration / 2) > 10, `caption "${c.text.text}" at ${c.start}`);
+    }
   } finally {
     await run.stop();
   }

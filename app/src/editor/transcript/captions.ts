@@ -31,7 +31,7 @@ export const CAPTION_LANGUAGES: readonly { code: string; name: string }[] = [
 const SHORTEST_LINE = 0.4;
 /** A pause longer than this between two words starts a new line. */
 const LINE_PAUSE = 0.6;
-const SENTENCE_END = /[.!?…]$/;
+const SENTENCE_END = new Set(['.', '!', '?', '…']);
 
 export interface CaptionLook {
   upright: boolean;
@@ -69,45 +69,37 @@ export function captionsFromWords(
   const look = captionLook(aspect);
   const style = !opts.style || opts.style === 'otomatik' ? (look.upright ? 'vurgu' : 'klasik') : opts.style;
   const color = opts.color || HIGHLIGHT_COLORS[0];
-  const lines: TimelineWord[][] = [];
-  let line: TimelineWord[] = [];
+  const base = { ...DEFAULT_TEXT, size: look.size, anim: 'yok', highlight: color, capStyle: style, outline: look.outline };
+  const out: Clip[] = [];
+  /** Closes the line of words from..to-1 into one caption clip. */
+  const close = (from: number, to: number) => {
+    const start = roundMs(words[from].t0);
+    const end = Math.max(words[to - 1].t1, start + SHORTEST_LINE);
+    let text = '';
+    const timed = new Array<{ text: string; t: number }>(to - from);
+    for (let k = from; k < to; k++) {
+      const w = words[k];
+      text = k > from ? `${text} ${w.text}` : w.text;
+      timed[k - from] = { text: w.text, t: roundMs(w.t0 - start) };
+    }
+    out.push({ id: opts.newId('t'), track: 'text', lane: 0, start, duration: roundMs(end - start), x: 0.5, y: look.y, text: { ...base, text, words: timed } });
+  };
+  let from = 0;
   let chars = 0;
-  for (const w of words) {
-    if (line.length) {
-      const last = line[line.length - 1];
-      if (chars + w.text.length > look.chars || line.length >= look.words || w.t0 - last.t1 > LINE_PAUSE || SENTENCE_END.test(last.text)) {
-        lines.push(line);
-        line = [];
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k];
+    if (k > from) {
+      const last = words[k - 1];
+      if (chars + w.text.length > look.chars || k - from >= look.words || w.t0 - last.t1 > LINE_PAUSE || SENTENCE_END.has(last.text[last.text.length - 1])) {
+        close(from, k);
+        from = k;
         chars = 0;
       }
     }
-    line.push(w);
     chars += w.text.length + 1;
   }
-  if (line.length) lines.push(line);
-  return lines.map((l) => {
-    const start = roundMs(l[0].t0);
-    const end = Math.max(l[l.length - 1].t1, start + SHORTEST_LINE);
-    return {
-      id: opts.newId('t'),
-      track: 'text',
-      lane: 0,
-      start,
-      duration: roundMs(end - start),
-      x: 0.5,
-      y: look.y,
-      text: {
-        ...DEFAULT_TEXT,
-        text: l.map((w) => w.text).join(' '),
-        size: look.size,
-        anim: 'yok',
-        highlight: color,
-        capStyle: style,
-        outline: look.outline,
-        words: l.map((w) => ({ text: w.text, t: roundMs(w.t0 - start) })),
-      },
-    };
-  });
+  if (words.length > from) close(from, words.length);
+  return out;
 }
 
 export interface Box {

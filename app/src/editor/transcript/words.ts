@@ -38,9 +38,19 @@ export const FILLER_RE = /^(?:ı+|i{2,}|e+|e{2,}h|hm{2,}|m{2,}|ım{2,}|um+|uh+|u
 /** "şey" after these is a noun ("her şey", "bir şey"), not a hesitation. */
 const SEY_AS_NOUN = new Set(['bir', 'her', 'hiçbir', 'o', 'bu', 'şu', 'ne', 'başka', 'birkaç', 'birçok']);
 
-/** Lower case by Turkish rules, letters only. */
+/** Keys already worked out: speech repeats its words, and the tools run on every edit. */
+const keys = new Map<string, string>();
+const MOST_KEYS = 50_000;
+
+/** Lower case by Turkish rules (I is ı, İ is i), letters only. */
 export function lettersOnly(text: string): string {
-  return String(text ?? '').toLocaleLowerCase('tr').replace(/[^\p{L}]/gu, '');
+  const s = String(text ?? '');
+  let key = keys.get(s);
+  if (key !== undefined) return key;
+  key = s.replace(/I/g, 'ı').replace(/İ/g, 'i').toLowerCase().replace(/[^\p{L}]/gu, '');
+  if (keys.size >= MOST_KEYS) keys.clear();
+  keys.set(s, key);
+  return key;
 }
 
 export function wordKey(w: { text: string }): string {
@@ -120,13 +130,20 @@ export function timelineWords(
     const inn = c.in ?? 0;
     const srcEnd = inn + sourceSpan(c);
     const end = c.start + c.duration;
-    const at = (s: number) => roundMs(Math.min(end, Math.max(c.start, c.start + clipTimeOfSource(c, s))));
+    const speed = c.speed ?? 1;
+    const place = c.ramp ? (s: number) => c.start + clipTimeOfSource(c, s) : (s: number) => c.start + (s - inn) / speed;
+    const at = (s: number) => {
+      const t = place(s);
+      return roundMs(t < c.start ? c.start : t > end ? end : t);
+    };
     for (let k = firstAtOrAfter(words, inn - 0.02); k < words.length && words[k].start < srcEnd; k++) {
       const w = words[k];
       out.push({ text: w.text, t0: at(w.start), t1: at(Math.min(w.end, srcEnd)), clipId: c.id, i: index[k] });
     }
   }
-  return out.sort((a, b) => a.t0 - b.t0);
+  let sorted = true;
+  for (let k = 1; k < out.length && sorted; k++) if (out[k].t0 < out[k - 1].t0) sorted = false;
+  return sorted ? out : out.sort((a, b) => a.t0 - b.t0);
 }
 
 /** One range per filler word, its own span. */
