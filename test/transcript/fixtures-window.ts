@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildSavedProject, type Clip, type MediaItem } from '../../app/src/model';
-import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
+import { ROOT, startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { restoreProject } from '../final-check/fixtures';
 
 /** 12 s of one flat colour (so a caption's pixels stand out) with a tone as its sound. */
@@ -23,12 +23,12 @@ export function speechProject(video: string): string {
 }
 
 /** The program with the video's project open and the "Metin" tab shown. */
-export async function openTranscriptTab(env: NodeJS.ProcessEnv = {}): Promise<{ run: TolvarRun; video: string; ai: string }> {
+export async function openTranscriptTab(env: (dirs: TolvarRun['dirs']) => NodeJS.ProcessEnv = () => ({})): Promise<{ run: TolvarRun; video: string; ai: string }> {
   const dirs = tempDirs();
   const ai = path.join(dirs.base, 'ai');
   fs.mkdirSync(ai, { recursive: true });
   const video = speechVideo(dirs.base);
-  const run = await startTolvar({ dirs, env: { MURVEN_AI_KLASORU: ai, ...env } });
+  const run = await startTolvar({ dirs, env: { MURVEN_AI_KLASORU: ai, ...env(dirs) } });
   await restoreProject(run.page, speechProject(video));
   await run.page.locator('.media-tab', { hasText: 'Metin' }).click();
   await run.page.waitForSelector('[data-panel="transcript"]');
@@ -51,4 +51,33 @@ export function captionBandSpread(video: string, t: number): number {
   let sq = 0;
   for (const v of raw) sq += (v - mean) ** 2;
   return Math.sqrt(sq / raw.length);
+}
+
+/** A voice engine that writes `SAHTE_SURE` seconds of tone as an MP3 at `out` and reports its length. */
+export const STAND_IN_NARRATE = String.raw`
+const { execFileSync } = require('node:child_process');
+exports.narrate = async (o) => {
+  const seconds = Number(process.env.SAHTE_SURE || 1.5);
+  execFileSync('ffmpeg', ['-hide_banner', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=220:duration=' + seconds, '-c:a', 'libmp3lame', o.out]);
+  require('node:fs').appendFileSync(process.env.SAHTE_ANLATIM_KAYDI, JSON.stringify(o) + '\n');
+  return { file: o.out, duration: seconds };
+};`;
+
+/**
+ * An install root that is the repository's own except for the compiled
+ * engine's voice module, which is the stand-in above. Everything else is a
+ * link into the repository, so the program runs as built.
+ */
+export function rootWithStandInVoice(base: string): string {
+  const root = path.join(base, 'kok');
+  const mirror = (from: string, to: string, keep: (name: string) => boolean) => {
+    fs.mkdirSync(to, { recursive: true });
+    for (const name of fs.readdirSync(from)) if (keep(name)) fs.symlinkSync(path.join(from, name), path.join(to, name));
+  };
+  mirror(ROOT, root, (n) => n !== 'out' && n !== '.git');
+  mirror(path.join(ROOT, 'out'), path.join(root, 'out'), (n) => n !== 'engine');
+  mirror(path.join(ROOT, 'out', 'engine'), path.join(root, 'out', 'engine'), (n) => n !== 'akilli');
+  mirror(path.join(ROOT, 'out', 'engine', 'akilli'), path.join(root, 'out', 'engine', 'akilli'), (n) => !n.startsWith('anlatim.'));
+  fs.writeFileSync(path.join(root, 'out', 'engine', 'akilli', 'anlatim.js'), STAND_IN_NARRATE);
+  return root;
 }
