@@ -44,14 +44,14 @@ test('the Metin tab transcribes, cuts by words and lays word-timed captions', { 
     await p.keyboard.press('Backspace');
     assert.equal(await p.locator('.tw-textarea').inputValue(), 'ab');
     assert.equal(await p.locator('.tw-word').count(), SPOKEN.length);
-    await p.locator('.tw-link', { hasText: 'Vazgeç' }).click();
 
-    // three selected words go from the middle of the pauses around them
+    // three selected words go from the middle of the pauses around them, also right after typing in the box
     await p.locator('.tw-word').nth(3).click();
     await p.locator('.tw-word').nth(5).click({ modifiers: ['Shift'] });
-    await p.locator('.tw-word').nth(5).hover();
     await p.keyboard.press('Delete');
+    assert.equal(await p.locator('.tw-textarea').inputValue(), 'ab');
     await notice('3 kelime videodan kesildi (Ctrl+Z ile geri al)');
+    await p.locator('.tw-link', { hasText: 'Vazgeç' }).click();
     assert.equal(await p.locator('.tw-word').count(), SPOKEN.length - 3);
     // bugün (2.1) .. yeni (3.3): cut from 2.05 to 3.35
     await autosaveWhen(p, (doc) => Math.abs(doc.clips.filter((c: any) => c.track === 'video').reduce((n: number, c: any) => n + c.duration, 0) - 10.7) < 0.002);

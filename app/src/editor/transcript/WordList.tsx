@@ -1,6 +1,6 @@
 // The spoken words as text: a click jumps there, a drag or Shift-click
 // selects. Only the chunks of words in view (and a margin) are drawn.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import type { TimelineWord } from './words';
 import { chunksInView, estimateHeight, wordChunks } from './word-view';
 
@@ -30,7 +30,12 @@ export const WordList = memo(function WordList({ words, fillers, current, select
   const measured = useRef(new Map<number, number>());
   const [measureSeq, setMeasureSeq] = useState(0);
   const chunks = useMemo(() => wordChunks(words), [words]);
-  useEffect(() => measured.current.clear(), [chunks]);
+  // Heights belong to one chunking: new words are measured afresh.
+  const measuredFor = useRef(chunks);
+  if (measuredFor.current !== chunks) {
+    measuredFor.current = chunks;
+    measured.current.clear();
+  }
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -69,7 +74,11 @@ export const WordList = memo(function WordList({ words, fillers, current, select
   const onDown = useCallback((e: MouseEvent) => {
     const i = wordIndex(e);
     if (i < 0 || e.button !== 0) return;
+    // No text selection of the page's own; a field typed in before lets go
+    // of the keys, so that Delete then cuts the words.
     e.preventDefault();
+    const active = document.activeElement as HTMLElement | null;
+    if (active && active !== document.body) active.blur();
     onPress(i, e.shiftKey);
   }, [onPress]);
   const onOver = useCallback((e: MouseEvent) => {
