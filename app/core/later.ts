@@ -35,6 +35,8 @@ export const LATER = {
   kanalIzle: ['klip', 'kanalIzle'],
   kickClose: ['klip', 'kickClose'],
   killDownloads: ['klip', 'killDownloads'],
+  // the voice-over page's narration, which the word fix must not overlap
+  anlatimRunning: ['anlatim', 'anlatimRunning'],
 } as const;
 
 export type LaterName = keyof typeof LATER;

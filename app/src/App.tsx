@@ -33,6 +33,8 @@ import { InspectorHost } from './editor/inspector';
 import { collectFinalCheckIssues, FinalCheckDialog } from './editor/final-check';
 import { TextToVideoScreen } from './otopilot/TextToVideoScreen';
 import { SeriesDialog } from './otopilot/SeriesDialog';
+import { TranscriptPanel } from './editor/transcript/TranscriptPanel';
+import { transcriptCache } from './editor/transcript/cache';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -67,7 +69,7 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
   } else if (view === 'editor') {
     page = (
       <EditorBoundary keepAside={store.keepAutosaveAside} continueEmpty={store.continueWithEmptyProject}>
-        <EditorWorkspace mounts={mounts} />
+        <EditorWorkspace mounts={mounts} mediaTabs={MEDIA_TABS} />
       </EditorBoundary>
     );
   } else if (view === 'cokkamera') {
@@ -131,6 +133,9 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
   );
 }
 
+/** The library's tabs beside the media list. */
+const MEDIA_TABS = { metin: () => <TranscriptPanel /> };
+
 /** The parts the page draws inside the editor. */
 export const PAGE_MOUNTS: EditorMounts = {
   Timeline,
@@ -146,6 +151,7 @@ function pageFeatures(store: EditorStore): EditorFeatures {
     moveTextsToSafeArea,
     collectFinalCheckIssues,
     retention: () => editorRetention(retention, store.getState()),
+    transcriptCache,
   });
 }
 
