@@ -29,6 +29,8 @@ import { createRetentionMemo, editorRetention } from './editor/analysis';
 import { installEditorKeyMap } from './editor/shortcuts';
 import { togglePreviewFullscreen } from './editor/state';
 import { newId } from './model';
+import { createAssistantRequest, describeReference, opsFromReference, runCommandOps, type ReferenceStyle } from './editor/assistant';
+import { transcriptCache } from './editor/transcript/transcript-cache';
 import { InspectorHost } from './editor/inspector';
 import { collectFinalCheckIssues, FinalCheckDialog } from './editor/final-check';
 import { TextToVideoScreen } from './otopilot/TextToVideoScreen';
@@ -142,11 +144,29 @@ export const PAGE_MOUNTS: EditorMounts = {
 /** The functions of other areas that the editor's features call, as far as they are built. */
 function pageFeatures(store: EditorStore): EditorFeatures {
   const retention = createRetentionMemo();
-  return createPageEditorFeatures(store, {
+  const late: { assistant?: ReturnType<typeof createAssistantRequest> } = {};
+  const features = createPageEditorFeatures(store, {
     moveTextsToSafeArea,
     collectFinalCheckIssues,
     retention: () => editorRetention(retention, store.getState()),
+    runCommandOps: (ops, ctx) => runCommandOps(ops, ctx),
+    opsFromReference: (style, opts) => opsFromReference(style as ReferenceStyle, opts),
+    describeReference: (style) => describeReference(style as ReferenceStyle),
+    transcriptCache: transcriptCache as Map<string, unknown>,
+    runAssistantRequest: (text) => late.assistant?.runAssistantRequest(text),
   });
+  const { proposals, exportFlow } = features;
+  late.assistant = createAssistantRequest(features.host, {
+    isBusy: proposals.isBusy,
+    setBusy: proposals.setBusy,
+    setNote: proposals.setNote,
+    clearProposal: proposals.clearProposal,
+    showProposal: proposals.showProposal,
+    opsContext: proposals.opsContext,
+    runCommandOps: (ops, ctx) => runCommandOps(ops, ctx),
+    exportThreeFormats: exportFlow.exportThreeFormats,
+  });
+  return features;
 }
 
 /** The editor's keys for the life of the page; they act only while the editor is shown. */
