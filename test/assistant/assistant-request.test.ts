@@ -5,7 +5,7 @@ import { test, describe, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { bench, done, free, main } from '../editor-commands/fakes';
 import { createProposals } from '../../app/src/editor/proposals';
-import { assistantSuggestions, createAssistantRequest, runCommandOps, sanitizeAssistantOps } from '../../app/src/editor/assistant';
+import { assistantSuggestions, createAssistantRequest, describeReference, opsFromReference, runCommandOps, sanitizeAssistantOps } from '../../app/src/editor/assistant';
 import type { Clip } from '../../app/src/model';
 
 afterEach(done);
@@ -103,6 +103,31 @@ describe('assistant requests', () => {
     await kept.run('karakteri hatırla');
     assert.deepEqual(kept.b.store.getState().doc.settings.charRef, { file: '/m/a.mp4', t: 28, image: false, name: 'a.mp4' });
     assert.match(kept.p.state.get().note!, /^Karakter referansı kaydedildi \(a\.mp4, 00:02\.0\)/);
+  });
+});
+
+describe('copying a reference style', () => {
+  test('a grey reference of five 2 s shots proposes its look and tempo, and says so', async () => {
+    const grey = { aspect: '16:9', look: 'siyah-beyaz', adjust: { brightness: 5, contrast: 50, saturation: 0 }, shotAvg: 2, shots: 5, text: { present: false }, speech: 0, music: 0 };
+    const b = bench({ files: { 'a.mp4': { duration: 30 } }, clips: (m) => [main('v1', m('a.mp4'), 0, 30)], answers: { tarzAnaliz: () => ({ ok: true, style: grey, adjust: {} }) } });
+    const p = createProposals(b.host, {
+      runCommandOps: (ops, ctx) => runCommandOps(ops, ctx),
+      opsFromReference: (style, opts) => opsFromReference(style as never, opts),
+      describeReference: (style) => describeReference(style as never),
+    });
+    await p.copyReferenceStyle();
+    const changes = p.state.get().pending!.changes;
+    assert.deepEqual(changes.map((c) => [c.label, c.done]), [['Renk görünümü: Siyah-beyaz', true], ["Tempo: 2.0 sn'de bir değişim", true]]);
+    assert.equal(p.state.get().pending!.clips[0].filter, 'siyah-beyaz');
+    assert.equal(p.state.get().note, 'Referans: ortalama çekim 2.0 sn · siyah-beyaz görünüm · efekt / ortam ağırlıklı');
+  });
+
+  test('a style’s aspect and look count only when they are the program’s own keys', () => {
+    assert.deepEqual(opsFromReference({ aspect: '5:4', look: 'neon', shotAvg: 12 }, { aspect: '16:9', adjust: {}, hasSpeech: false }), []);
+    assert.deepEqual(
+      opsFromReference({ aspect: '9:16', look: 'sicak', adjust: { brightness: 1, contrast: 2, saturation: 3 }, text: { present: true, color: '#FFD23F', captions: true, y: 0.8 } }, { aspect: '16:9', adjust: {}, hasSpeech: true }),
+      [{ op: 'format', aspect: '9:16' }, { op: 'gorunum', look: 'sicak', adjust: { brightness: 1, contrast: 2, saturation: 3 } }, { op: 'altyazi', color: '#FFD23F', y: 0.8 }],
+    );
   });
 });
 
