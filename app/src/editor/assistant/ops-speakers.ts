@@ -1,6 +1,6 @@
 // Name tags for the speakers: who speaks when comes from the speaker
 // separation, one tag per speaker turn, at most one per speaker every 30 s.
-import { roundMs, newTextClip, type Clip, type IdMaker } from '../../model';
+import { newTextClip, roundMs, type Clip, type IdMaker } from '../../model';
 import { tx } from '../../i18n';
 import { TEXT_TEMPLATES } from '../state/text-templates';
 import { mergeSpeakerTurns, segmentsToTimeline, speechSources, type SpeakerSegment } from '../transcript/words';

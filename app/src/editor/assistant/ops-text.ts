@@ -1,9 +1,8 @@
 // Operations on the text track: titles from templates, the running
 // counter, deleting and restyling texts, captions and their translation.
-import { roundMs, timelineEnd, type Clip, type TextStyle } from '../../model';
+import { newTextClip, roundMs, timelineEnd, type Clip, type TextStyle } from '../../model';
 import { tx, txCount } from '../../i18n';
 import { TEXT_TEMPLATES } from '../state/text-templates';
-import { newTextClip } from '../../model';
 import { transcriptCache } from '../transcript/transcript-cache';
 import { speechFiles, timelineWords } from '../transcript/words';
 import type { EditOp } from './edit-ops';
