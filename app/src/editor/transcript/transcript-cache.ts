@@ -11,10 +11,3 @@ export interface TranscriptWord {
 /** File path to that file's words, in speaking order. */
 export const transcriptCache = new Map<string, TranscriptWord[]>();
 
-/** The words of an answer worth keeping: records with a text and finite times. */
-export function cleanWords(words: unknown): TranscriptWord[] | null {
-  if (!Array.isArray(words)) return null;
-  return words
-    .filter((w) => w && typeof w.text === 'string' && Number.isFinite(w.start) && Number.isFinite(w.end))
-    .map((w) => ({ text: w.text as string, start: w.start as number, end: w.end as number }));
-}
