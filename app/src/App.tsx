@@ -142,7 +142,7 @@ export const PAGE_MOUNTS: EditorMounts = {
 };
 
 /** The functions of other areas that the editor's features call, as far as they are built. */
-function pageFeatures(store: EditorStore): EditorFeatures {
+export function pageFeatures(store: EditorStore, bridge?: Parameters<typeof createPageEditorFeatures>[2]): EditorFeatures {
   const retention = createRetentionMemo();
   const late: { assistant?: ReturnType<typeof createAssistantRequest> } = {};
   const features = createPageEditorFeatures(store, {
@@ -154,7 +154,7 @@ function pageFeatures(store: EditorStore): EditorFeatures {
     describeReference: (style) => describeReference(style as ReferenceStyle),
     transcriptCache: transcriptCache as Map<string, unknown>,
     runAssistantRequest: (text) => late.assistant?.runAssistantRequest(text),
-  });
+  }, bridge);
   const { proposals, exportFlow } = features;
   late.assistant = createAssistantRequest(features.host, {
     isBusy: proposals.isBusy,
