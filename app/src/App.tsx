@@ -30,7 +30,7 @@ import { installEditorKeyMap } from './editor/shortcuts';
 import { togglePreviewFullscreen } from './editor/state';
 import { newId } from './model';
 import { createAssistantRequest, describeReference, opsFromReference, runCommandOps, type ReferenceStyle } from './editor/assistant';
-import { transcriptCache } from './editor/transcript/transcript-cache';
+import { transcriptCache } from './editor/transcript/cache';
 import { InspectorHost } from './editor/inspector';
 import { collectFinalCheckIssues, FinalCheckDialog } from './editor/final-check';
 import { TextToVideoScreen } from './otopilot/TextToVideoScreen';

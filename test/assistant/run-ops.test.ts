@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { runCommandOps, parseCommand } from '../../app/src/editor/assistant';
 import type { CommandOpsContext } from '../../app/src/editor/proposals';
 import type { Clip, MediaItem, ProjectSettings } from '../../app/src/model';
+import { transcriptCache } from '../../app/src/editor/transcript/cache';
 
 const media = (id: string, kind: MediaItem['kind'], duration: number | null, hasAudio = kind !== 'image'): MediaItem => ({
   id, file: `/m/${id}`, name: id, kind, duration, width: 1920, height: 1080, hasAudio,
@@ -154,5 +155,49 @@ describe('edit operations', () => {
     const p = await runCommandOps([{ op: 'gorunum', look: 'siyah-beyaz', adjust: { d: { brightness: 5, contrast: 10, saturation: 0 } } }], context(clips));
     assert.deepEqual(p.clips.map((c) => [c.filter, c.adjust]), [['siyah-beyaz', undefined], ['siyah-beyaz', { brightness: 5, contrast: 10, saturation: 0, sharpen: 20 }]]);
     assert.equal(p.changes[0].label, 'Renk görünümü: Siyah-beyaz');
+  });
+
+  test('captions and retakes go through the transcript tools, transcribing what is not cached yet', async () => {
+    const clips = [mainClip('c', 0, 30), text('eski', 0, 2, { text: { text: 'eski', words: [{ text: 'eski', t: 0 }] } as never })];
+    const transcribed: string[] = [];
+    const ctx = context(clips, {
+      transcribe: async (file) => {
+        transcribed.push(file);
+        transcriptCache.set(file, [{ text: 'merhaba', start: 1, end: 1.5 }, { text: 'merhaba', start: 2, end: 2.5 }, { text: 'dünya.', start: 3, end: 3.5 }]);
+        return true;
+      },
+    });
+    const tools = {
+      captionsFromWords: (words: readonly { text: string; t0: number; t1: number }[]) => words.map((x, i) => text(`k${i}`, x.t0, x.t1 - x.t0, { text: { text: x.text, words: [{ text: x.text, t: 0 }] } as never })),
+      findRetakes: () => [{ takes: [{ text: 'merhaba' }, { text: 'merhaba dünya' }], keep: 1, cuts: [{ a: 1, b: 2 }] }],
+    };
+    try {
+      const p = await runCommandOps([{ op: 'altyazi' }, { op: 'tekrar' }], ctx, tools);
+      assert.deepEqual(transcribed, ['/m/v'], 'transcribed once, then taken from the cache');
+      // the old caption is replaced; the retake's cut then takes the first new one with it
+      assert.deepEqual(p.clips.filter((c) => c.track === 'text').map((c) => c.id), ['k1', 'k2']);
+      assert.deepEqual(p.changes.slice(1).map((c) => [c.label, c.note, c.detail]), [
+        ['Altyazı oluştur', '3 satır', undefined],
+        ['Tekrar eden çekimleri ayıkla', '1 tekrar, 1.0 sn', ['“merhaba dünya” · 2 deneme, 2. tutuldu']],
+      ]);
+    } finally {
+      transcriptCache.clear();
+    }
+    const failed = await runCommandOps([{ op: 'altyazi' }], context(clips), tools);
+    assert.deepEqual(failed.changes, [{ label: 'Altyazı oluştur', done: false, note: 'yazıya dökülemedi (Tolvar AI gerekli)' }]);
+  });
+
+  test('speaker name tags: one per turn, the same speaker again only after 30 s, names in speaking order', async () => {
+    const ctx = context([mainClip('c', 0, 60)], {
+      diarize: async () => ({ ok: true, speakers: 2, segs: [
+        { r: 0, start: 0, end: 3, label: '0' }, { r: 0, start: 3.5, end: 6, label: '1' }, { r: 0, start: 7, end: 9, label: '0' }, { r: 0, start: 40, end: 43, label: '0' },
+      ] }),
+    });
+    const p = await runCommandOps([{ op: 'isim_etiket', names: ['Ali', 'Ayşe'] }], ctx);
+    const tags = p.clips.filter((c) => c.name === 'İsim etiketi').sort((a, b) => a.start - b.start);
+    assert.deepEqual(tags.map((c) => [c.text?.text, c.start, c.duration]), [['Ali', 0, 3], ['Ayşe', 3.5, 2.5], ['Ali', 40, 3]]);
+    assert.equal(p.changes[0].note, '2 kişi, 3 etiket');
+    const without = await runCommandOps([{ op: 'isim_etiket' }], context([mainClip('c', 0, 60)]));
+    assert.deepEqual(without.changes[0], { label: 'Konuşmacı isim etiketleri', done: false, note: 'kullanılamıyor' });
   });
 });

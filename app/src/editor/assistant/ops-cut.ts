@@ -5,7 +5,7 @@ import { tx, txCount } from '../../i18n';
 import { estimateRetention } from '../analysis/retention';
 import { sourceSpan } from '../commands/host';
 import { silencePieces } from '../tools/captions-silence';
-import { transcriptCache } from '../transcript/transcript-cache';
+import { transcriptCache } from '../transcript/cache';
 import { mainTrackLength, speechFiles, timelineWords } from '../transcript/words';
 import type { EditOp, Strength } from './edit-ops';
 import { cut, mapTypedTime, type Work } from './work';
@@ -69,7 +69,7 @@ export async function runRetakes(w: Work): Promise<void> {
   const files = speechFiles(w.clips, w.ctx.mediaById);
   const ok = await transcribeMissing(w, files, tx('Konuşma yazıya dökülüyor…'));
   const words = ok ? timelineWords(w.clips, w.ctx.mediaById, transcriptCache) : [];
-  const { groups } = w.tools.findRetakes(words);
+  const groups = w.tools.findRetakes(words);
   const ranges = groups.flatMap((g) => g.cuts);
   const seconds = ranges.reduce((s, r) => s + r.b - r.a, 0);
   cut(w, ranges);
@@ -77,7 +77,7 @@ export async function runRetakes(w: Work): Promise<void> {
     label,
     done: ranges.length > 0,
     note: ranges.length ? tx('{0} tekrar, {1} sn', [groups.length, one(seconds)]) : ok ? tx('tekrar bulunamadı') : tx('yazıya dökülemedi (Tolvar AI gerekli)'),
-    detail: groups.map((g) => tx('“{0}” · {1} deneme, {2}. tutuldu', [g.text.slice(0, 60), g.takes, g.kept])),
+    detail: groups.map((g) => tx('“{0}” · {1} deneme, {2}. tutuldu', [(g.takes[g.keep]?.text ?? '').slice(0, 60), g.takes.length, g.keep + 1])),
   });
 }
 

@@ -5,7 +5,7 @@ import { LOOKS, packMain, roundMs, setClipSpeed, splitClip, type Clip, type IdMa
 import { tx, txCount } from '../../i18n';
 import { estimateRetention } from '../analysis/retention';
 import { clipTimeOfSource, sourceSpan } from '../commands/host';
-import { transcriptCache } from '../transcript/transcript-cache';
+import { transcriptCache } from '../transcript/cache';
 import { speechFiles, timelineWords } from '../transcript/words';
 import type { EditOp, PictureAdjust } from './edit-ops';
 import { transcribeMissing } from './ops-cut';

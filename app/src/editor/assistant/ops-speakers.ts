@@ -13,14 +13,21 @@ const TAG_NAME = 'İsim etiketi';
 
 /** A tag clip per speaker turn worth one, laid on the lanes above the texts they overlap. */
 export function speakerNameTags(
-  turns: readonly { spk: number; t0: number; t1: number }[],
+  turns: readonly { spk: string; t0: number; t1: number }[],
   names: readonly string[],
   newId: IdMaker,
   gap = 30,
   clips: readonly Clip[] = [],
 ): Clip[] {
   const tpl = TEXT_TEMPLATES.find((t) => t.id === 'isim') ?? TEXT_TEMPLATES[0];
-  const lastTag = new Map<number, number>();
+  const lastTag = new Map<string, number>();
+  // Speakers are numbered from 0; a separator that names them otherwise gets them numbered in speaking order.
+  const order: string[] = [];
+  const numberOf = (spk: string) => {
+    if (/^\d+$/.test(spk)) return Number(spk);
+    if (!order.includes(spk)) order.push(spk);
+    return order.indexOf(spk);
+  };
   const out: Clip[] = [];
   for (const turn of turns) {
     if (turn.t1 - turn.t0 < 1.2) continue;
@@ -28,7 +35,8 @@ export function speakerNameTags(
     if (prev !== undefined && turn.t0 - prev < gap) continue;
     lastTag.set(turn.spk, turn.t0);
     const duration = roundMs(Math.min(4, Math.max(2, turn.t1 - turn.t0)));
-    const text = names[turn.spk] ?? tx('Konuşmacı {0}', [turn.spk + 1]);
+    const k = numberOf(turn.spk);
+    const text = names[k] ?? tx('Konuşmacı {0}', [k + 1]);
     const c = newTextClip(newId('t'), turn.t0, { ...tpl.style, text });
     out.push({ ...c, x: tpl.x, y: tpl.y, duration, name: TAG_NAME, lane: laneAbove([...clips, ...out], turn.t0, turn.t0 + duration) });
   }

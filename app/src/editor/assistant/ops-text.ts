@@ -3,7 +3,7 @@
 import { newTextClip, roundMs, timelineEnd, type Clip, type TextStyle } from '../../model';
 import { tx, txCount } from '../../i18n';
 import { TEXT_TEMPLATES } from '../state/text-templates';
-import { transcriptCache } from '../transcript/transcript-cache';
+import { transcriptCache } from '../transcript/cache';
 import { speechFiles, timelineWords } from '../transcript/words';
 import type { EditOp } from './edit-ops';
 import { transcribeMissing } from './ops-cut';
@@ -128,7 +128,7 @@ export async function runCaptions(w: Work, op: Op<'altyazi'>): Promise<void> {
     w.changes.push({ label, done: false, note });
     return;
   }
-  let captions = build(words, { aspect: w.aspect, color: op.color, style: op.style });
+  let captions = build(words, w.aspect, { color: op.color, style: op.style, newId: w.ctx.newId });
   let moved = 0;
   if (typeof op.y === 'number') {
     const y = Math.min(0.9, Math.max(0.1, op.y));
@@ -136,8 +136,8 @@ export async function runCaptions(w: Work, op: Op<'altyazi'>): Promise<void> {
   } else if (w.tools.keepCaptionsOffFaces) {
     w.ctx.progress(tx('Altyazı yüzlerden kaçırılıyor…'));
     try {
-      const kept = await w.tools.keepCaptionsOffFaces(captions, w.clips);
-      captions = kept.clips;
+      const kept = await w.tools.keepCaptionsOffFaces(captions, w.clips, w.ctx.mediaById, w.aspect);
+      captions = kept.caps;
       moved = kept.moved;
     } catch {
       // the captions stay as built
@@ -166,7 +166,7 @@ function linesByNumber(lines: unknown, count: number): (string | null)[] {
 }
 
 export async function runTranslate(w: Work, op: Op<'altyazi_cevir'>): Promise<void> {
-  const name = tx(w.tools.captionLanguages?.[op.lang] ?? op.lang);
+  const name = tx(w.tools.captionLanguages?.find((l) => l.code === op.lang)?.name ?? op.lang);
   const label = tx('Altyazıyı {0} diline çevir', [name]);
   const caps = w.clips.filter(isCaption).sort((a, b) => a.start - b.start);
   if (!caps.length) {

@@ -1,13 +1,17 @@
 // The working copy of one call of the executor, and the cuts made on it.
-import { cutRanges, roundMs, type AspectKey, type Clip, type MediaItem, type ProjectSettings, type ProposalChange, type TimeRange } from '../../model';
+import { cutRanges, roundMs, type AspectKey, type Clip, type IdMaker, type MediaItem, type ProjectSettings, type ProposalChange, type TimeRange } from '../../model';
+import type { TimelineWord } from '../transcript/words';
 import type { CommandOpsContext } from '../proposals/state';
 
-/** Word tools the executor takes from the transcript area when they are there. */
+/**
+ * The caption and retake tools of the transcript area, as the executor calls
+ * them; `keepCaptionsOffFaces` comes with its face lookup already bound.
+ */
 export interface WordTools {
-  captionsFromWords?: (words: unknown[], opts: { aspect: AspectKey; color?: string; style?: string }) => Clip[];
-  keepCaptionsOffFaces?: (captions: Clip[], clips: readonly Clip[]) => Promise<{ clips: Clip[]; moved: number }>;
-  findRetakes?: (words: unknown[]) => { groups: { text: string; takes: number; kept: number; cuts: TimeRange[] }[] };
-  captionLanguages?: Readonly<Record<string, string>>;
+  captionsFromWords?: (words: readonly TimelineWord[], aspect: AspectKey, opts: { style?: string; color?: string; newId: IdMaker }) => Clip[];
+  keepCaptionsOffFaces?: (caps: readonly Clip[], clips: readonly Clip[], mediaById: ReadonlyMap<string, MediaItem>, aspect: AspectKey) => Promise<{ caps: Clip[]; moved: number }>;
+  findRetakes?: (words: readonly TimelineWord[]) => { takes: { text: string }[]; keep: number; cuts: TimeRange[] }[];
+  captionLanguages?: readonly { code: string; name: string }[];
 }
 
 /** The working copy one call of the executor changes, and what it has cut so far. */

@@ -3,7 +3,13 @@
 // through their ramp.
 import { roundMs, type Clip, type MediaItem, type TrackId } from '../../model';
 import { clipTimeOfSource, sourceSpan } from '../commands/host';
-import type { TranscriptWord } from './transcript-cache';
+
+/** One recognised word of a source file, in source seconds. */
+export interface TranscriptWord {
+  text: string;
+  start: number;
+  end: number;
+}
 
 export const SPEECH_TRACKS: readonly TrackId[] = ['video', 'audio'];
 
@@ -71,11 +77,11 @@ export interface SpeakerSegment {
   r: number;
   start: number;
   end: number;
-  label: number;
+  label: string;
 }
 
-export function segmentsToTimeline(sources: readonly SpeechSource[], segs: readonly SpeakerSegment[]): { t0: number; t1: number; label: number }[] {
-  const out: { t0: number; t1: number; label: number }[] = [];
+export function segmentsToTimeline(sources: readonly SpeechSource[], segs: readonly SpeakerSegment[]): { t0: number; t1: number; label: string }[] {
+  const out: { t0: number; t1: number; label: string }[] = [];
   for (const s of segs) {
     const src = sources[s.r];
     if (!src) continue;
@@ -86,8 +92,8 @@ export function segmentsToTimeline(sources: readonly SpeechSource[], segs: reado
   return out.sort((a, b) => a.t0 - b.t0);
 }
 
-export function mergeSpeakerTurns(segs: readonly { t0: number; t1: number; label: number }[]): { spk: number; t0: number; t1: number }[] {
-  const out: { spk: number; t0: number; t1: number }[] = [];
+export function mergeSpeakerTurns(segs: readonly { t0: number; t1: number; label: string }[]): { spk: string; t0: number; t1: number }[] {
+  const out: { spk: string; t0: number; t1: number }[] = [];
   for (const s of segs) {
     const last = out[out.length - 1];
     if (last && last.spk === s.label && s.t0 - last.t1 < 1.5) last.t1 = Math.max(last.t1, s.t1);
