@@ -166,12 +166,14 @@ function textColour(rgb: Buffer, width: number, words: OcrWord[]): string {
   return `#${[avg(0), avg(1), avg(2)].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
 }
 
-async function tesseract(png: string, log?: (line: string) => void): Promise<string | null> {
+/** Tesseract's word table of a picture; null when it failed on it, `missing` when it is not installed. */
+async function tesseract(png: string): Promise<string | null | 'missing'> {
   try {
-    const r = await runTool({ program: 'tesseract', args: [png, 'stdout', '-l', 'tur+eng', '--psm', '11', 'tsv'], timeoutMs: 30_000 });
+    // One thread each: the frames are read side by side.
+    const r = await runTool({ program: 'tesseract', args: [png, 'stdout', '-l', 'tur+eng', '--psm', '11', 'tsv'], timeoutMs: 90_000, env: { ...process.env, OMP_THREAD_LIMIT: '1' } });
     return r.code === 0 ? r.stdout : null;
   } catch (err) {
-    if (err instanceof ToolStartError) log?.('yazı okuma (tesseract) kurulu değil');
+    if (err instanceof ToolStartError) return 'missing';
     return null;
   }
 }
@@ -184,17 +186,24 @@ async function textOf(file: string, duration: number, log?: (line: string) => vo
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tolvar-tarz-${crypto.randomBytes(3).toString('hex')}-`));
   const seen: { words: OcrWord[]; colour: string }[] = [];
   try {
+    const frames: { png: string; rgb: Buffer }[] = [];
     for (const [k, t] of times.entries()) {
-      const [frame] = await framesOf(file, t, 0.2, 1, W, H);
-      if (!frame) continue;
+      const [rgb] = await framesOf(file, t, 0.2, 1, W, H);
+      if (!rgb) continue;
       const png = path.join(dir, `kare${k}.png`);
-      const grab = await runTool({ args: ['-hide_banner', '-nostdin', '-ss', String(t), '-i', file, '-frames:v', '1', '-vf', `scale=${W}:${H}`, '-y', png], timeoutMs: 20_000 });
-      if (grab.code !== 0 || !fs.existsSync(png)) continue;
-      const tsv = await tesseract(png, log);
-      if (tsv === null) return { present: false };
-      const words = readTesseractTsv(tsv, H);
-      if (words.length) seen.push({ words, colour: textColour(frame, W, words) });
+      const grab = await runTool({ args: ['-hide_banner', '-nostdin', '-ss', String(t), '-i', file, '-frames:v', '1', '-vf', `scale=${W}:${H}`, '-y', png], timeoutMs: 60_000 });
+      if (grab.code === 0 && fs.existsSync(png)) frames.push({ png, rgb });
     }
+    const tables = await Promise.all(frames.map((f) => tesseract(f.png)));
+    if (tables.includes('missing')) {
+      log?.('yazı okuma (tesseract) kurulu değil');
+      return { present: false };
+    }
+    tables.forEach((tsv, k) => {
+      if (typeof tsv !== 'string') return;
+      const words = readTesseractTsv(tsv, H);
+      if (words.length) seen.push({ words, colour: textColour(frames[k].rgb, W, words) });
+    });
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
