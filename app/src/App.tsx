@@ -29,11 +29,14 @@ import { createRetentionMemo, editorRetention } from './editor/analysis';
 import { installEditorKeyMap } from './editor/shortcuts';
 import { togglePreviewFullscreen } from './editor/state';
 import { newId } from './model';
+import { createAssistantRequest, describeReference, opsFromReference, runCommandOps, type ReferenceStyle, type WordTools } from './editor/assistant';
 import { InspectorHost } from './editor/inspector';
 import { collectFinalCheckIssues, FinalCheckDialog } from './editor/final-check';
 import { TextToVideoScreen } from './otopilot/TextToVideoScreen';
 import { SeriesDialog } from './otopilot/SeriesDialog';
 import { TranscriptPanel } from './editor/transcript/TranscriptPanel';
+import { CAPTION_LANGUAGES, captionsFromWords, findRetakes, keepCaptionsOffFaces } from './editor/transcript';
+import { ask } from './shell/bridge-calls';
 import { transcriptCache } from './editor/transcript/cache';
 
 export interface AppProps {
@@ -136,6 +139,14 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
 /** The library's tabs beside the media list. */
 const MEDIA_TABS = { metin: () => <TranscriptPanel /> };
 
+/** The transcript area's caption and retake tools, as the typed commands use them. */
+const WORD_TOOLS: WordTools = {
+  captionsFromWords,
+  findRetakes,
+  captionLanguages: CAPTION_LANGUAGES,
+  keepCaptionsOffFaces: (caps, clips, mediaById, aspect) => keepCaptionsOffFaces(caps, clips, mediaById, aspect, (list) => ask('yuzAnlar', list)),
+};
+
 /** The parts the page draws inside the editor. */
 export const PAGE_MOUNTS: EditorMounts = {
   Timeline,
@@ -145,14 +156,31 @@ export const PAGE_MOUNTS: EditorMounts = {
 };
 
 /** The functions of other areas that the editor's features call, as far as they are built. */
-function pageFeatures(store: EditorStore): EditorFeatures {
+export function pageFeatures(store: EditorStore, bridge?: Parameters<typeof createPageEditorFeatures>[2]): EditorFeatures {
   const retention = createRetentionMemo();
-  return createPageEditorFeatures(store, {
+  const late: { assistant?: ReturnType<typeof createAssistantRequest> } = {};
+  const features = createPageEditorFeatures(store, {
     moveTextsToSafeArea,
     collectFinalCheckIssues,
     retention: () => editorRetention(retention, store.getState()),
-    transcriptCache,
+    runCommandOps: (ops, ctx) => runCommandOps(ops, ctx, WORD_TOOLS),
+    opsFromReference: (style, opts) => opsFromReference(style as ReferenceStyle, opts),
+    describeReference: (style) => describeReference(style as ReferenceStyle),
+    transcriptCache: transcriptCache as Map<string, unknown>,
+    runAssistantRequest: (text) => late.assistant?.runAssistantRequest(text),
+  }, bridge);
+  const { proposals, exportFlow } = features;
+  late.assistant = createAssistantRequest(features.host, {
+    isBusy: proposals.isBusy,
+    setBusy: proposals.setBusy,
+    setNote: proposals.setNote,
+    clearProposal: proposals.clearProposal,
+    showProposal: proposals.showProposal,
+    opsContext: proposals.opsContext,
+    runCommandOps: (ops, ctx) => runCommandOps(ops, ctx, WORD_TOOLS),
+    exportThreeFormats: exportFlow.exportThreeFormats,
   });
+  return features;
 }
 
 /** The editor's keys for the life of the page; they act only while the editor is shown. */

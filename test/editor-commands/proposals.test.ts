@@ -158,7 +158,7 @@ describe('typed operations', () => {
 describe('reference style', () => {
   const assistant = (): ProposalNeighbours => ({
     runCommandOps: async (ops, ctx) => ({ ...proposalOf(ctx.clips), changes: ops.map((o) => ({ label: o.op, done: false })) }),
-    opsFromReference: (style, opts) => [{ op: 'tarz', style, ...opts }],
+    opsFromReference: () => [{ op: 'tempo', every: 2 }],
     describeReference: (style) => `Tarz: ${(style as any).pace}`,
   });
 

@@ -38,7 +38,8 @@ describe('the editor workspace in the program', () => {
     assert.equal(await p.locator('.save-chip').count(), 0);
     assert.equal(await p.locator('.bin-empty strong').textContent(), 'Medya ekle');
     assert.equal(await p.locator('.start-card strong').textContent(), 'Kurguya başlamak için video ekle');
-    assert.equal(await p.locator('.assistant-bar').count(), 0, 'no assistant bar without the assistant');
+    assert.equal(await p.locator('.assistant-input').getAttribute('placeholder'), 'Önce zaman çizelgesine bir video ekle');
+    assert.equal(await p.locator('.assistant-input').isDisabled(), true, 'the assistant waits for a clip');
   });
 
   test('dropped files come into the media list with their facts; a search narrows it', async () => {

@@ -24,7 +24,7 @@ export function createEditorFeatures(host: FeatureHost, neighbours: EditorFeatur
     };
   };
 
-  return { commands, proposals, tools, exportFlow, start };
+  return { host, commands, proposals, tools, exportFlow, start };
 }
 
 export type EditorFeatures = ReturnType<typeof createEditorFeatures>;

@@ -14,12 +14,13 @@ function pageStorage() {
   }
 }
 
-export function createPageEditorFeatures(store: EditorStore, neighbours: EditorFeatureNeighbours = {}) {
+/** `bridge` is the page's own unless a test stands between the page and the core. */
+export function createPageEditorFeatures(store: EditorStore, neighbours: EditorFeatureNeighbours = {}, bridge: typeof murven = murven) {
   return createEditorFeatures(
     {
       store,
       deps: {
-        bridge: murven,
+        bridge,
         now: () => Date.now(),
         setTimeout: (fn, ms) => window.setTimeout(fn, ms),
         clearTimeout: (h) => window.clearTimeout(h as number),

@@ -105,7 +105,7 @@ export function createProposals(host: FeatureHost, neighbours: ProposalNeighbour
       transcribe: async (file) => {
         try {
           const answer = await request<{ words?: unknown }>(deps, 'editorDokum', file);
-          if (!isOk(answer)) return false;
+          if (!isOk(answer) || !Array.isArray(answer.words)) return false;
           n.transcriptCache?.set(file, answer.words);
           return true;
         } catch {
@@ -231,6 +231,8 @@ export function createProposals(host: FeatureHost, neighbours: ProposalNeighbour
     available,
     start,
     isBusy,
+    opsContext: () => opsContext(false),
+    clearProposal: discardProposal,
     setBusy,
     setNote,
     showProposal,

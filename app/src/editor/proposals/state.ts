@@ -21,10 +21,8 @@ export interface ProposalState {
 }
 
 /** A typed edit operation of the assistant, such as {op: "kisalt", target: 60}. */
-export interface EditOp {
-  op: string;
-  [field: string]: unknown;
-}
+export type { EditOp } from '../assistant/edit-ops';
+import type { EditOp } from '../assistant/edit-ops';
 
 export interface CommandOpsContext {
   clips: Clip[];

@@ -1,6 +1,9 @@
 // The bar above the toolbar: the proposal under review when there is one,
 // else the assistant's input once the assistant is there.
 import { useFeatureState } from '../commands';
+import { mediaMap } from '../commands/host';
+import { assistantSuggestions } from '../assistant';
+import { tx } from '../../i18n';
 import { assistantPlaceholder, assistantTipShown, proposalSummary, type Proposals } from '../proposals';
 import { useEditor } from '../workspace/store-context';
 import { AssistantBar } from './AssistantBar';
@@ -8,9 +11,10 @@ import { ProposalBar } from './ProposalBar';
 
 export function AssistantSlot({ proposals, onScript }: { proposals: Proposals; onScript?: () => void }) {
   const p = useFeatureState(proposals.state, (s) => s);
-  const { hasClips, hasPictures } = useEditor((s) => ({
+  const { hasClips, hasPictures, suggestions } = useEditor((s) => ({
     hasClips: s.doc.clips.length > 0,
     hasPictures: s.doc.media.some((m) => m.kind === 'video' || m.kind === 'image'),
+    suggestions: assistantSuggestions({ clips: s.doc.clips, media: mediaMap(s), settings: s.doc.settings, aspect: s.doc.aspect }).map((t) => tx(t)).join('\n'),
   }));
   if (p.pending) {
     return (
@@ -33,7 +37,7 @@ export function AssistantSlot({ proposals, onScript }: { proposals: Proposals; o
       placeholder={assistantPlaceholder(p, hasClips)}
       busyText={p.busy}
       note={p.note}
-      suggestions={[]}
+      suggestions={suggestions ? suggestions.split('\n') : []}
       tipShown={assistantTipShown(p, hasClips)}
       hasPictures={hasPictures}
       onText={proposals.setRequestText}

@@ -1,0 +1,67 @@
+// The command box's language model: a typed request the phrase rules did
+// not understand, with a short summary of the timeline, turned into edit
+// operations and a short answer. The page checks every operation again.
+
+export interface CommandModel {
+  chat(messages: unknown[], opts?: Record<string, unknown>): Promise<any>;
+}
+
+/** What the model may answer with; the page keeps only what it knows. */
+const KINDS = [
+  'sessizlik {strength: hafif|orta|sert}: sessizlikleri kes',
+  'kes {a, b}: a..b saniyesini kes',
+  'yazi {text, at: bas|son|saniye, sablon}: yazı ekle',
+  'isim_etiket {names?, count?}: konuşmacı isim etiketleri',
+  'sayac {icon?}: işaretlerde sayaç',
+  'yazi_sil {text?|caps?}: yazı sil',
+  'muzik_kis {level: hafif|orta|guclu|kapali}: konuşmada müziği kıs',
+  'muzik_ses {v: 0..1.5}: müzik sesi',
+  'iz_ses {track: video|audio|music, v: 0..1.5}: bir izin sesi',
+  'hizala {pad}: klipleri seslendirmeye hizala',
+  'bitir {after: video|audio|music, pad}: videoyu bir izden sonra bitir',
+  'hiz {factor: 0.25..4, a?, b?}: hızlandır ya da yavaşlat',
+  'yakinlas {where: heyecan|durgun}: yakınlaşma',
+  'format {aspect: 9:16|16:9|1:1}',
+  'altyazi {src?: muzik}: altyazı',
+  'altyazi_cevir {lang: iki harf}: altyazıyı çevir',
+  'tekrar: tekrar eden çekimleri ayıkla',
+  'kisalt {target: saniye}: videoyu kısalt',
+  'ara: ara görüntü', 'tutarlilik: sahne tutarlılığı', 'karakter_ref: karakter referansı', 'uc_format: üç formatta dışa aktar',
+];
+
+/** The longest request and summary passed on; the rest is left out. */
+const TEXT_CHARS = 2000;
+const CONTEXT_CHARS = 2000;
+
+export function commandSystemText(context: unknown): string {
+  let summary = '';
+  try {
+    summary = JSON.stringify(context ?? {}).slice(0, CONTEXT_CHARS);
+  } catch {
+    summary = '{}';
+  }
+  return [
+    'Sen bir video düzenleyicinin komut asistanısın. Kullanıcının isteğini aşağıdaki işlemlere çevir.',
+    'İşlemler (op ve alanları):',
+    ...KINDS.map((k) => `- ${k}`),
+    'Zamanlar saniye cinsindendir.',
+    `Zaman çizelgesi: ${summary}`,
+    'Yalnızca JSON ver: {"ops":[{"op":"...", ...}], "answer":"kullanıcıya kısa açıklama"}. Anlamadığın istek için ops boş olsun ve answer nedenini söylesin.',
+  ].join('\n');
+}
+
+export async function llmCommand(text: unknown, context: unknown, o: { model: CommandModel }): Promise<{ ops: unknown[]; answer: string }> {
+  const request = String(text ?? '').slice(0, TEXT_CHARS);
+  const answer = await o.model.chat(
+    [
+      { role: 'system', content: commandSystemText(context) },
+      { role: 'user', content: request },
+    ],
+    { json: true, maxTokens: 600, temperature: 0.1 },
+  );
+  const record = answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : {};
+  return {
+    ops: Array.isArray(record.ops) ? record.ops : Array.isArray(answer) ? answer : [],
+    answer: typeof record.answer === 'string' ? record.answer : '',
+  };
+}
