@@ -34,6 +34,10 @@ const SYSTEM_PACKAGES = [
   { pkg: 'util-linux', cmd: 'setpriv' },
   // Names the graphics cards the kernel reports with their memory (the AI tier choice).
   { pkg: 'pciutils', cmd: 'lspci' },
+  // The privacy scan reads the texts shown on screen, in Turkish and English.
+  { pkg: 'tesseract-ocr', cmd: 'tesseract' },
+  { pkg: 'tesseract-ocr-tur', file: '/usr/share/tesseract-ocr/5/tessdata/tur.traineddata' },
+  { pkg: 'tesseract-ocr-eng', file: '/usr/share/tesseract-ocr/5/tessdata/eng.traineddata' },
 ];
 // Only the tests need these: a virtual display and window tools for end-to-end runs.
 const TEST_PACKAGES = [

@@ -23,6 +23,7 @@ import { registerLutHandlers } from './lut';
 import { registerDizilerHandlers } from './diziler-handlers';
 import { registerOtopilotHandlers } from './otopilot';
 import { registerKlipHandlers } from './klip';
+import { registerEditorAiHandlers } from './editor-zeka';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -48,4 +49,5 @@ export function registerAllHandlers(): void {
   registerDizilerHandlers();
   registerOtopilotHandlers();
   registerKlipHandlers();
+  registerEditorAiHandlers();
 }
