@@ -172,6 +172,33 @@ describe('readiness and failures', () => {
     assert.deepEqual(fs.readdirSync(path.join(dir, 'cikti', 'Arka plan')), [], 'a failed background job leaves no video');
   });
 
+  test('the scene check sends each scene\'s frame to the vision model and keeps only verdicts for scenes sent, scored 0..10', async () => {
+    engine.real('akilli/tutarlilik');
+    let reply = JSON.stringify({ scenes: [
+      { n: 1, tarz: 8, karakter: 9, farkli: false, fark: '' }, { n: 2, tarz: 3, karakter: 7, farkli: true, fark: 'gece' },
+      { n: 7, tarz: 5, karakter: 5, farkli: true }, { n: 3, tarz: 11, karakter: 5, farkli: true },
+    ] });
+    const server = await import('./model-server').then((m) => m.startModelServer(() => reply, { vision: true }));
+    process.env.MURVEN_YEREL_LLM_URL = server.url;
+    try {
+      const items = [1, 2, 3].map((n) => ({ id: `c${n}`, n, file: f('tam.mp4'), t: n }));
+      const r = await call('tutarlilik:kontrol', items, { file: f('tam.mp4'), t: 0.5, name: 'Ali' });
+      assert.deepEqual(r, { ok: true, scenes: [
+        { id: 'c1', n: 1, tarz: 8, karakter: 9, farkli: false, fark: '' }, { id: 'c2', n: 2, tarz: 3, karakter: 7, farkli: true, fark: 'gece' },
+      ] });
+      const images = server.requests[0].messages[0].content.filter((p: any) => p.type === 'image_url');
+      assert.equal(images.length, 4, 'the reference and three scenes');
+      assert.match(images[0].image_url.url, /^data:image\/jpeg;base64,/);
+      reply = 'bilmiyorum';
+      const bad = await call('tutarlilik:kontrol', items, null);
+      assert.equal(bad.ok, false);
+      assert.ok(bad.message);
+    } finally {
+      delete process.env.MURVEN_YEREL_LLM_URL;
+      await server.close();
+    }
+  });
+
   test('a job process that ends without an event answers with its exit code', async () => {
     engine.module('akilli/gizlilik', 'exports.scanPrivacy = async () => process.exit(3);\n');
     try {
