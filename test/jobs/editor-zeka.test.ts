@@ -13,6 +13,7 @@ import { registerEditorAiHandlers } from '../../app/core/editor-zeka';
 import { resetEditorMedyaForTests } from '../../app/core/editor-medya';
 import { ANSWER_ENV } from '../../app/core/dialogs';
 import { standInRoot, type StandIn } from './stand-in';
+import { startModelServer } from './model-server';
 
 let engine: StandIn;
 let dir: string;
@@ -96,7 +97,7 @@ describe('bounds of what the page sends', () => {
   });
 
   test('caption translation: 2000 lines of 300 characters at most, and no lines is refused', async () => {
-    const server = await import('./model-server').then((m) => m.startModelServer(() => 'tamam'));
+    const server = await startModelServer(() => 'tamam');
     process.env.MURVEN_YEREL_LLM_URL = server.url;
     try {
       const lines = Array.from({ length: 2100 }, (_, i) => `satır ${i} `.padEnd(400, 'a'));
@@ -178,7 +179,7 @@ describe('readiness and failures', () => {
       { n: 1, tarz: 8, karakter: 9, farkli: false, fark: '' }, { n: 2, tarz: 3, karakter: 7, farkli: true, fark: 'gece' },
       { n: 7, tarz: 5, karakter: 5, farkli: true }, { n: 3, tarz: 11, karakter: 5, farkli: true },
     ] });
-    const server = await import('./model-server').then((m) => m.startModelServer(() => reply, { vision: true }));
+    const server = await startModelServer(() => reply, { vision: true });
     process.env.MURVEN_YEREL_LLM_URL = server.url;
     try {
       const items = [1, 2, 3].map((n) => ({ id: `c${n}`, n, file: f('tam.mp4'), t: n }));

@@ -10,12 +10,22 @@ import { projectStats } from '../project';
 import { useFeatures } from '../workspace/features-context';
 import { useEditor, useStore } from '../workspace/store-context';
 import { ClipInspector } from './ClipInspector';
+import type { PrivacyStatus } from './PrivacySection';
+import { PrivacySection } from './PrivacySection';
 import { MultiClipInspector } from './MultiClipInspector';
 import type { ClipInspectorProps } from './props';
 
 const noFolder = { get: () => ({ folder: '' }), subscribe: () => () => undefined };
 /** What the inspector reads of the tools when the editor has none (a bare store in tests). */
-const noTools = { get: () => ({ spelling: { busy: null as string | null, message: null as string | null }, luts: [] as LutEntry[] }), subscribe: () => () => undefined };
+const noTools = {
+  get: () => ({
+    spelling: { busy: null as string | null, message: null as string | null },
+    luts: [] as LutEntry[],
+    privacy: { busy: false, text: '', found: null, error: null } as PrivacyStatus,
+    tracking: { clipId: null as string | null, busy: false, message: null as string | null },
+  }),
+  subscribe: () => () => undefined,
+};
 
 const NO_STATS = { total: 0, count: 0, srcShort: 0 };
 
@@ -43,6 +53,8 @@ function SingleHost({ clip }: { clip: Clip | null }) {
   const folder = useFeatureState(features?.exportFlow.state ?? noFolder, (x) => x.folder);
   const spelling = useFeatureState(features?.tools.state ?? noTools, (x) => x.spelling);
   const lutList = useFeatureState(features?.tools.state ?? noTools, (x) => x.luts);
+  const privacy = useFeatureState(features?.tools.state ?? noTools, (x) => x.privacy);
+  const tracking = useFeatureState(features?.tools.state ?? noTools, (x) => x.tracking);
   // What only the project face reads is not worked out while a clip is shown: a slider drag on a long project stays light.
   const projectClips = clip ? null : s.all;
   const stats = useMemo(() => (projectClips ? projectStats(projectClips, s.media) : NO_STATS), [projectClips, s.media]);
@@ -78,6 +90,12 @@ function SingleHost({ clip }: { clip: Clip | null }) {
     stats,
     time: s.time,
     easy: s.easy,
+    privacy: tools?.available.privacyScan && !clip ? <PrivacySection status={privacy} onScan={tools.runPrivacyScan} /> : undefined,
+    onTrack: tools?.available.tracking && clip ? tools.startTrackingPick : undefined,
+    trackBusy: tracking.busy,
+    trackMsg: tracking.busy || tracking.clipId === clip?.id ? tracking.message : null,
+    onFaceBlur: tools?.available.blurFaces && clip ? (allButMain) => void tools.blurFaces(clip.id, allButMain) : undefined,
+    onLevelAudio: tools?.levelAudio ? () => void tools.levelAudio!() : undefined,
   };
   return <ClipInspector {...props} />;
 }
@@ -108,6 +126,7 @@ function MultiHost({ clips }: { clips: Clip[] }) {
       onSpeed={onSpeed}
       onDeleteAll={() => features?.commands.deleteSelection()}
       onClear={store.clearSelection}
+      onLevel={features?.tools.levelAudio ? () => void features.tools.levelAudio!(clips.map((c) => c.id)) : undefined}
     />
   );
 }
