@@ -60,6 +60,7 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
   return {
     state, available, start, ...captions, ...background, ...looks, ...assistant,
     freezeFrame: frames.freezeFrame,
+    trackObject: withActions.trackObject!,
     blurFaces: covers.blurFaces,
     levelAudio: checks?.levelAudio,
     checkSceneConsistency: checks?.checkSceneConsistency,
