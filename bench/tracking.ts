@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { runTool } from '../engine/ffmpeg/run';
 import { trackPoint } from '../engine/akilli/takip';
+import { kareAl } from '../app/core/kare-al';
 
 const TRACK_TARGET_S = 3;
 const GRAB_TARGET = 1.2;
@@ -15,6 +16,7 @@ const median = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-takip-'));
+  // the frames go into the bench's own data folder
   process.env.XDG_CONFIG_HOME = path.join(dir, 'ayar');
   try {
     const video = path.join(dir, 'kare.mp4');
@@ -26,8 +28,6 @@ async function main() {
     const track = (Date.now() - t0) / 1000;
     console.log(`tracking 10 s of 1080p30: ${track.toFixed(2)} s for ${pts.length} points (target at most ${TRACK_TARGET_S} s) ${track <= TRACK_TARGET_S ? 'ok' : 'OVER'}`);
 
-    // loaded after the data folder is set, so its frames go into the bench's own folder
-    const { kareAl } = await import('../app/core/kare-al');
     const ours: number[] = [];
     const bare: number[] = [];
     for (let i = 0; i < 10; i++) {

@@ -119,7 +119,7 @@ describe('audio levelling', () => {
     });
     const { tools } = setup(b);
     await tools.levelAudio!();
-    assert.equal(b.core.callsOf('kontrolOlc')[0][0].length, 2, 'the generated effect is not measured');
+    assert.equal((b.core.callsOf('kontrolOlc')[0][0] as unknown[]).length, 2, 'the generated effect is not measured');
     assert.ok(near(b.clip('v1')!.volume!, 1.413, 0.02) && near(b.clip('v2')!.volume!, 0.708, 0.02));
     assert.equal(b.notices.at(-1), '2 klibin ses seviyesi eşitlendi (en büyük fark 3 dB). Geri almak için Ctrl+Z.');
     b.store.undo();
@@ -199,7 +199,7 @@ describe('scene check', () => {
     const b = bench({ files: { 'a.mp4': {} }, answers: { tutarlilikKontrol: () => answer }, clips: three });
     const { tools, proposals } = setup(b);
     await tools.checkSceneConsistency!();
-    const [items, ref] = b.core.callsOf('tutarlilikKontrol')[0];
+    const [items, ref] = b.core.callsOf('tutarlilikKontrol')[0] as [any[], unknown];
     assert.deepEqual(items.map((i: any) => [i.id, i.n, i.t]), [['s1', 1, 2], ['s2', 2, 6], ['s3', 3, 12]]);
     assert.equal(ref, null);
     assert.equal(proposals.state.get().note, 'Farklı görünen sahne: 3. sahne (tarz 3/10, karakter 8/10: gece çekimi)');

@@ -173,6 +173,23 @@ describe('readiness and failures', () => {
     assert.deepEqual(fs.readdirSync(path.join(dir, 'cikti', 'Arka plan')), [], 'a failed background job leaves no video');
   });
 
+  test('with the face model in the AI folder the job tracks the faces and names the main one', async () => {
+    const pkg = path.dirname(require.resolve('@vladmandic/face-api/package.json'));
+    const models = path.join(dir, 'ai', 'modeller', 'yuz');
+    fs.mkdirSync(models, { recursive: true });
+    for (const name of ['tiny_face_detector_model-weights_manifest.json', 'tiny_face_detector_model.bin']) fs.copyFileSync(path.join(pkg, 'model', name), path.join(models, name));
+    ffmpeg('-loop', '1', '-t', '2', '-i', path.join(pkg, 'demo', 'sample1.jpg'), '-vf', 'crop=1248:1280:672:0,fps=10,format=yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', f('yuzler.mp4'));
+    try {
+      const r = await call('yuz:izle', { file: f('yuzler.mp4'), start: 0, duration: 2 });
+      assert.equal(r.ok, true, r.message);
+      assert.equal(r.tracks.length, 2);
+      assert.ok(r.main === 0 || r.main === 1);
+      assert.ok(pushes.some(([c, p]) => c === 'asistan:durum' && /^Yüzler aranıyor… %\d+$/.test(p.text)));
+    } finally {
+      fs.rmSync(path.join(dir, 'ai', 'modeller'), { recursive: true, force: true });
+    }
+  });
+
   test('the scene check sends each scene\'s frame to the vision model and keeps only verdicts for scenes sent, scored 0..10', async () => {
     engine.real('akilli/tutarlilik');
     let reply = JSON.stringify({ scenes: [
