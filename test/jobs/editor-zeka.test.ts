@@ -165,6 +165,20 @@ describe('readiness and failures', () => {
     assert.deepEqual(fs.readdirSync(engine.root).filter((n) => n.startsWith('seen-')), []);
   });
 
+  test('tools whose engine modules come later answer that the module is missing', async () => {
+    engine.real('akilli/zeka');
+    const server = await startModelServer(() => '{}');
+    process.env.MURVEN_YEREL_LLM_URL = server.url;
+    try {
+      assert.deepEqual(await call('asistan:anla', 'sessizlikleri kes', {}), { ok: false, message: 'Motor modülü kurulu değil: akilli/asistan' });
+      assert.deepEqual(await call('editor:baslik-oner', { lines: [{ t: 0, text: 'merhaba' }] }), { ok: false, message: 'Motor modülü eksik: akilli/zeka içinde titlePack yok' });
+      assert.deepEqual(await call('tarz:analiz', f('tam.mp4'), []), { ok: false, message: 'Motor modülü kurulu değil: akilli/tarz' });
+    } finally {
+      delete process.env.MURVEN_YEREL_LLM_URL;
+      await server.close();
+    }
+  });
+
   test('faces, background and the scene check without their models say what is missing', async () => {
     assert.deepEqual(await call('yuz:izle', { file: f('tam.mp4'), duration: 1 }), { ok: false, message: 'Yüz algılama modeli kurulu değil' });
     assert.deepEqual(await call('arkaplan:uygula', { file: f('tam.mp4'), mode: 'bulanik' }), { ok: false, message: 'Arka plan ayırma modeli kurulu değil (Tolvar AI)' });
