@@ -88,7 +88,7 @@ export async function takipIzle(options: unknown): Promise<Answer<Rec>> {
   const to = numberOr(o.to, 0);
   const r = await jobReport('takip', {
     file, at: numberOr(o.at, 0), from, to,
-    x: numberOr(o.x, 0.5), y: numberOr(o.y, 0.5), w: numberOr(o.w, 0.1), h: numberOr(o.h, 0.1),
+    x: numberOr(o.x, 0.1), y: numberOr(o.y, 0.1), w: numberOr(o.w, 0.1), h: numberOr(o.h, 0.1),
   });
   if (!r.ok) return r;
   const rep = recordOf(r.report);
@@ -132,7 +132,8 @@ export async function arkaplanUygula(options: unknown): Promise<Answer<Rec>> {
   const o = recordOf(options);
   const file = pageFile(o.file);
   if (!file) return fileRefusal(o.file);
-  const mode = (BACKGROUND_MODES as readonly string[]).includes(o.mode) ? o.mode : 'bulanik';
+  if (!(BACKGROUND_MODES as readonly string[]).includes(o.mode)) return { ok: false, message: tx('Bilinmeyen arka plan türü: {0}', [String(o.mode).slice(0, 40)]) };
+  const mode = o.mode as string;
   const image = o.image === undefined ? undefined : pageFile(o.image);
   if (o.image !== undefined && (!image || !PICTURE.test(image))) return { ok: false, message: tx('Arka plan resmi açılamadı') };
   if (mode === 'resim' && !image) return { ok: false, message: tx('Arka plan resmi açılamadı') };

@@ -128,6 +128,7 @@ describe('bounds of what the page sends', () => {
     }
     assert.equal(seen('akilli/takip'), null);
     assert.deepEqual(await call('arkaplan:uygula', { file: f('tam.mp4'), mode: 'resim', image: f('tam.mp4') }), { ok: false, message: 'Arka plan resmi açılamadı' });
+    assert.deepEqual(await call('arkaplan:uygula', { file: f('tam.mp4'), mode: '../x' }), { ok: false, message: 'Bilinmeyen arka plan türü: ../x' });
   });
 });
 
