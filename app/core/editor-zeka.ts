@@ -96,16 +96,20 @@ export async function arsivGorsel(files: unknown): Promise<Answer<Rec>> {
   return { ok: true, seen: rep.seen === true, items: list(rep.items) };
 }
 
+/** The b-roll folder chosen in this run, for when the Smart Edit settings are not there to keep it. */
+const state: { brollDir: string | null } = { brollDir: null };
+
 /** The saved b-roll folder of the Smart Edit settings, when that module runs and has one. */
 function savedBrollDir(): string | null {
-  const st = later<() => { settings?: { brollDir?: unknown } }>('publicState')?.();
-  return pageFolder(st?.settings?.brollDir);
+  const publicState = later<() => { settings?: { brollDir?: unknown } }>('publicState');
+  return publicState ? pageFolder(publicState()?.settings?.brollDir) : pageFolder(state.brollDir);
 }
 
 function saveBrollDir(dir: string): void {
   const update = laterModule('akilli')?.updateSettings;
-  // Without the Smart Edit settings the chosen folder serves this run only.
   if (typeof update === 'function') (update as (p: unknown) => unknown)({ brollDir: dir });
+  // Without the Smart Edit settings the chosen folder serves this run only.
+  else state.brollDir = dir;
 }
 
 export async function araPlanla(options: unknown): Promise<Answer<Rec> | { ok: false; canceled: true }> {

@@ -12,6 +12,8 @@ import { dispatch } from '../../app/core/bridge';
 import { registerEditorAiHandlers } from '../../app/core/editor-zeka';
 import { resetEditorMedyaForTests } from '../../app/core/editor-medya';
 import { ANSWER_ENV } from '../../app/core/dialogs';
+import { setLaterDir } from '../../app/core/later';
+import { HERE } from '../../app/core/paths';
 import { standInRoot, type StandIn } from './stand-in';
 import { startModelServer } from './model-server';
 
@@ -296,6 +298,21 @@ describe('silences, frames, sound effects and dialogs', () => {
     assert.deepEqual(await call('sfx:uret', [{ kind: '../../x' }]), { ok: false, message: 'Bilinmeyen efekt: ../../x' });
   });
 
+  test('without the Smart Edit settings a chosen b-roll folder is kept for the run', async () => {
+    const answers = path.join(dir, 'yanitlar-2.json');
+    fs.mkdirSync(f('ara-2'), { recursive: true });
+    fs.writeFileSync(answers, JSON.stringify([f('ara-2')]));
+    process.env[ANSWER_ENV] = answers;
+    setLaterDir(f('bos'));
+    try {
+      assert.equal((await call('ara:planla', { pick: true, lines: [] })).dir, f('ara-2'));
+      assert.equal((await call('ara:planla', { lines: [] })).dir, f('ara-2'));
+    } finally {
+      setLaterDir(HERE);
+      delete process.env[ANSWER_ENV];
+    }
+  });
+
   test('b-roll asks for a folder when none is given or when asked to pick; cancelling answers canceled', async () => {
     const answers = path.join(dir, 'yanitlar.json');
     fs.mkdirSync(f('ara'), { recursive: true });
@@ -307,6 +324,9 @@ describe('silences, frames, sound effects and dialogs', () => {
       assert.equal(r.ok, true, r.message);
       assert.equal(r.dir, f('ara'));
       assert.equal(seen('akilli/ara')![0], f('ara'));
+      // the chosen folder is kept: the next request without one opens no dialog
+      fs.writeFileSync(answers, JSON.stringify([]));
+      assert.equal((await call('ara:planla', { lines: [] })).dir, f('ara'));
       assert.deepEqual(await call('ara:planla', { dir: 'göreli' }), { ok: false, message: 'Klasör bulunamadı: göreli' });
       fs.writeFileSync(answers, JSON.stringify([null]));
       assert.deepEqual(await call('tarz:analiz', undefined, []), { ok: false, canceled: true });
