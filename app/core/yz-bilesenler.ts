@@ -134,19 +134,22 @@ export const FILES: Readonly<Record<string, AiComponent>> = buildFiles();
 
 export const VOICE = ['sesTok', 'sesLisans', 'sesEnc', 'sesEncD', 'sesEmb', 'sesEmbD', 'sesLm', 'sesLmD', 'sesDec', 'sesDecD'] as const;
 
+/** The face detector of face blur, small, with the tiers that bring the AI tools. */
+export const FACES = ['yuzModel', 'yuzAgirlik'] as const;
+
 /** Groups that joined the pack later: a tier without them still counts as installed. */
-export const LATER_GROUPS: ReadonlySet<string> = new Set([...VOICE, 'llmGorme', 'llmAsistan']);
+export const LATER_GROUPS: ReadonlySet<string> = new Set([...VOICE, 'llmGorme', 'llmAsistan', ...FACES]);
 
 export const TIERS: Readonly<Record<TierName, AiTier>> = {
   guclu: {
     label: tx('Güçlü'),
     desc: tx('En iyi kalite: konuşma tanıma + büyük dil modeli (Shorts, başlık, istek anlama) + kendi sesinle dublaj'),
-    files: ['whisperBin', 'whisperModel', 'vad', 'llamaBin', 'llmBig', 'llmGorme', 'llmAsistan', ...VOICE],
+    files: ['whisperBin', 'whisperModel', 'vad', 'llamaBin', 'llmBig', 'llmGorme', 'llmAsistan', ...VOICE, ...FACES],
   },
   orta: {
     label: tx('Orta'),
     desc: tx('Konuşma tanıma + hafif dil modeli (daha az bellek, biraz daha düşük kalite) + kendi sesinle dublaj'),
-    files: ['whisperBin', 'whisperModel', 'vad', 'llamaBin', 'llmSmall', 'llmAsistan', ...VOICE],
+    files: ['whisperBin', 'whisperModel', 'vad', 'llamaBin', 'llmSmall', 'llmAsistan', ...VOICE, ...FACES],
   },
   temel: {
     label: tx('Temel'),
