@@ -17,6 +17,7 @@ const RULE = '='.repeat(78);
 const SYSTEM = [
   { name: 'FFmpeg', copyright: '/usr/share/doc/ffmpeg/copyright', version: () => firstLine('ffmpeg', ['-hide_banner', '-version']) },
   { name: 'Chromium', copyright: '/usr/share/doc/chromium/copyright', version: () => firstLine(chromium(), ['--version']) },
+  { name: 'Tesseract OCR', copyright: '/usr/share/doc/tesseract-ocr/copyright', version: () => firstLine('tesseract', ['--version']) },
   { name: 'Node.js', copyright: ['/usr/share/doc/nodejs/LICENSE', '/usr/share/doc/nodejs/copyright'], version: () => `Node.js ${process.versions.node}` },
 ];
 

@@ -34,7 +34,8 @@ const SYSTEM_PACKAGES = [
   { pkg: 'util-linux', cmd: 'setpriv' },
   // Names the graphics cards the kernel reports with their memory (the AI tier choice).
   { pkg: 'pciutils', cmd: 'lspci' },
-  // On-screen text of a reference video is read by tesseract, in Turkish and English.
+  // Texts shown on screen are read by tesseract, in Turkish and English: the
+  // privacy scan and the style of a reference video.
   { pkg: 'tesseract-ocr', cmd: 'tesseract' },
   { pkg: 'tesseract-ocr-tur', file: '/usr/share/tesseract-ocr/5/tessdata/tur.traineddata' },
   { pkg: 'tesseract-ocr-eng', file: '/usr/share/tesseract-ocr/5/tessdata/eng.traineddata' },

@@ -25,6 +25,7 @@ import { registerOtopilotHandlers } from './otopilot';
 import { registerKlipHandlers } from './klip';
 import { registerDokumHandlers } from './dokum';
 import { registerKelimeDuzeltHandlers } from './kelime-duzelt';
+import { registerEditorAiHandlers } from './editor-zeka';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -52,4 +53,5 @@ export function registerAllHandlers(): void {
   registerKlipHandlers();
   registerDokumHandlers();
   registerKelimeDuzeltHandlers();
+  registerEditorAiHandlers();
 }

@@ -1,43 +1,16 @@
 // The editor's measurement and preview-copy requests: colour of clips
 // (`renk:olc`), black stretches, loudness and look (`kontrol:olc`), and the
 // preview copy of a heavy source (`vekil:hazirla`). Each runs one job.
-import fs from 'node:fs';
 import path from 'node:path';
 import { handle } from './bridge';
 import { tx } from './dil';
-import { userMessage } from './dosya-hatasi';
 import { dataDir } from './paths';
-import { startSmartJob, pushToWindow, type JobEvent } from './jobs';
-
-type Answer<T> = ({ ok: true } & T) | { ok: false; message: string };
+import { pushToWindow } from './jobs';
+import { jobReport, type Answer } from './is-cevabi';
+import { numberOr, pagePath, pageFile } from './istek-girdisi';
 
 const IMAGE = /\.(png|jpe?g|webp|bmp|gif)$/i;
-const MAX_PATH = 4096;
-
 const state: { proxies: Map<string, Promise<Answer<{ proxy: string }>>> } = { proxies: new Map() };
-
-/** A media path the page may name: absolute, of sane length, no NUL. */
-function mediaPath(v: unknown): string | null {
-  if (typeof v !== 'string' || v.length === 0 || v.length > MAX_PATH || v.includes('\0') || !path.isAbsolute(v)) return null;
-  return path.resolve(v);
-}
-
-const numberOr = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-
-/** One job to its report; an error event or any other failure is the message. */
-function jobReport(kind: string, opts: Record<string, unknown>, onProgress?: (ev: JobEvent) => void): Promise<Answer<{ report: unknown }>> {
-  return new Promise((resolve) => {
-    try {
-      startSmartJob(opts, (ev) => {
-        if (ev.type === 'progress') onProgress?.(ev);
-        else if (ev.type === 'done') resolve({ ok: true, report: ev.report });
-        else if (ev.type === 'error') resolve({ ok: false, message: ev.error });
-      }, kind);
-    } catch (err) {
-      resolve({ ok: false, message: userMessage(err, 'olcum') });
-    }
-  });
-}
 
 export interface ColourEntry { id: string; file: string; in: number; dur: number; image: boolean }
 
@@ -45,7 +18,7 @@ export interface ColourEntry { id: string; file: string; in: number; dur: number
 export function colourEntries(clips: unknown): ColourEntry[] {
   const out: ColourEntry[] = [];
   for (const c of Array.isArray(clips) ? clips.slice(0, 300) : []) {
-    const file = mediaPath(c?.file);
+    const file = pagePath(c?.file);
     if (!file) continue;
     out.push({ id: String(c.id).slice(0, 200), file, in: Math.max(0, numberOr(c.in, 0)), dur: Math.max(0.1, numberOr(c.dur, 0.1)), image: IMAGE.test(file) });
   }
@@ -58,7 +31,7 @@ export interface CheckEntry { id: string; file: string; in: number; dur: number;
 export function checkEntries(clips: unknown): CheckEntry[] {
   const out: CheckEntry[] = [];
   for (const c of Array.isArray(clips) ? clips.slice(0, 400) : []) {
-    const file = mediaPath(c?.file);
+    const file = pagePath(c?.file);
     if (!file) continue;
     out.push({
       id: String(c.id).slice(0, 200), file, in: Math.max(0, numberOr(c.in, 0)), dur: Math.max(0.05, numberOr(c.dur, 0.05)),
@@ -84,8 +57,8 @@ export async function kontrolOlc(clips: unknown): Promise<Answer<{ clips: unknow
 
 /** One preview-copy job per file; a second request for it shares the first's answer. */
 export function vekilHazirla(file: unknown): Promise<Answer<{ proxy: string }>> {
-  const src = mediaPath(file);
-  if (!src || !fs.existsSync(src) || !fs.statSync(src).isFile()) {
+  const src = pageFile(file);
+  if (!src) {
     return Promise.resolve({ ok: false, message: tx('Dosya bulunamadı: {0}', [typeof file === 'string' ? path.basename(file) : '']) });
   }
   const running = state.proxies.get(src);

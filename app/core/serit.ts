@@ -1,12 +1,10 @@
 // The editor's sound-and-scene strips (`serit:al`): one strip job at a time,
 // in the order asked; a file asked again shares the answer it already has or
 // is waiting for, and a failed file is forgotten so that it can be asked again.
-import fs from 'node:fs';
-import path from 'node:path';
 import { handle } from './bridge';
 import { tx } from './dil';
-import { userMessage } from './dosya-hatasi';
-import { startSmartJob } from './jobs';
+import { jobReport } from './is-cevabi';
+import { pageFile } from './istek-girdisi';
 import type { AnalysisStrip } from '../src/model/types';
 
 export type StripAnswer = { ok: true; strip: AnalysisStrip } | { ok: false; message?: string };
@@ -14,7 +12,6 @@ export type StripAnswer = { ok: true; strip: AnalysisStrip } | { ok: false; mess
 /** Runs one strip job; the default starts a job process of kind `serit`. */
 export type StripRunner = (file: string) => Promise<StripAnswer>;
 
-const MAX_PATH = 4096;
 /** Strips kept for the run; the oldest go first beyond this. */
 const KEEP = 300;
 
@@ -33,33 +30,14 @@ export function isStrip(x: unknown): x is AnalysisStrip {
     && (s.lv === undefined || typeof s.lv === 'string') && times(s.scenes) && times(s.peaks) && times(s.beats);
 }
 
-function runStripJob(file: string): Promise<StripAnswer> {
-  return new Promise((resolve) => {
-    try {
-      startSmartJob({ file }, (ev) => {
-        if (ev.type === 'done') {
-          resolve(isStrip(ev.report) ? { ok: true, strip: ev.report } : { ok: false, message: tx('Ses şeridi okunamadı') });
-        } else if (ev.type === 'error') resolve({ ok: false, message: ev.error });
-      }, 'serit');
-    } catch (err) {
-      resolve({ ok: false, message: userMessage(err, 'serit') });
-    }
-  });
-}
-
-/** An absolute path of sane length without NUL that names an existing file. */
-function existingFile(v: unknown): string | null {
-  if (typeof v !== 'string' || !v || v.length > MAX_PATH || v.includes('\0') || !path.isAbsolute(v)) return null;
-  const file = path.resolve(v);
-  try {
-    return fs.statSync(file).isFile() ? file : null;
-  } catch {
-    return null;
-  }
+async function runStripJob(file: string): Promise<StripAnswer> {
+  const r = await jobReport('serit', { file });
+  if (!r.ok) return r;
+  return isStrip(r.report) ? { ok: true, strip: r.report } : { ok: false, message: tx('Ses şeridi okunamadı') };
 }
 
 export function seritAl(file: unknown): Promise<StripAnswer> {
-  const src = existingFile(file);
+  const src = pageFile(file);
   if (!src) return Promise.resolve({ ok: false });
   const known = state.answers.get(src);
   if (known) {

@@ -39,6 +39,8 @@ const GH_LLAMA = 'https://github.com/ggml-org/llama.cpp/releases/download/b12738
 const HF = 'https://huggingface.co';
 const HF_VOICE = `${HF}/onnx-community/chatterbox-multilingual-ONNX/resolve/main`;
 const OWN_SERVER = 'https://indir.tolvar.app/yz';
+// The face detector's weights as its MIT-licensed model repository publishes them.
+const FACE_REPO = 'https://github.com/vladmandic/face-api/raw/master/model';
 
 /**
  * The two programs are published as Windows builds only. Their digests prove
@@ -87,6 +89,10 @@ function builtIn(): Record<string, AiComponent> {
       sha256: 'f41f149c1a30c273133739e873294e28dbc3c4ae6376b0a501e9cd21de286835', dest: 'ses/onnx/conditional_decoder.onnx_data', license: MIT },
     llmGorme: { name: 'Dil modeli – görme eki (ara görüntüleri tanır)', url: `${HF}/unsloth/Qwen3.6-35B-A3B-GGUF/resolve/main/mmproj-F16.gguf`, size: 899283680,
       sha256: '8971ee4f331ff0a4c609374f32984b3d4e6dc086c0aa35f1d637fad1829e887f', dest: 'modeller/Qwen3.6-35B-A3B-mmproj-F16.gguf', license: APACHE },
+    yuzModel: { name: 'Yüz algılama modeli (yüz bulanıklaştırma)', url: `${FACE_REPO}/tiny_face_detector_model-weights_manifest.json`, size: 3219,
+      sha256: '5d1af4849ac48d5b985f4a9b16010c512353ddd6fcc63d50fd0bc9e9e64296e5', dest: 'modeller/yuz/tiny_face_detector_model-weights_manifest.json', license: MIT },
+    yuzAgirlik: { name: 'Yüz algılama modeli (ağırlıklar)', url: `${FACE_REPO}/tiny_face_detector_model.bin`, size: 193321,
+      sha256: 'b7503ce7df31039b1c43316a9b865cab6a70dd748cc602d3fa28b551503c3871', dest: 'modeller/yuz/tiny_face_detector_model.bin', license: MIT },
     // The digest would have to come from the same server as the file, which proves nothing; until one
     // is published beside the program, the assistant is not downloaded.
     llmAsistan: { name: 'Tolvar asistanı (komut kutusu için eğitilmiş model)', url: `${OWN_SERVER}/tolvar-asistan-4b-Q4_K_M.gguf`, size: 2497280448,
@@ -128,19 +134,22 @@ export const FILES: Readonly<Record<string, AiComponent>> = buildFiles();
 
 export const VOICE = ['sesTok', 'sesLisans', 'sesEnc', 'sesEncD', 'sesEmb', 'sesEmbD', 'sesLm', 'sesLmD', 'sesDec', 'sesDecD'] as const;
 
+/** The face detector of face blur, small, with the tiers that bring the AI tools. */
+export const FACES = ['yuzModel', 'yuzAgirlik'] as const;
+
 /** Groups that joined the pack later: a tier without them still counts as installed. */
-export const LATER_GROUPS: ReadonlySet<string> = new Set([...VOICE, 'llmGorme', 'llmAsistan']);
+export const LATER_GROUPS: ReadonlySet<string> = new Set([...VOICE, 'llmGorme', 'llmAsistan', ...FACES]);
 
 export const TIERS: Readonly<Record<TierName, AiTier>> = {
   guclu: {
     label: tx('Güçlü'),
     desc: tx('En iyi kalite: konuşma tanıma + büyük dil modeli (Shorts, başlık, istek anlama) + kendi sesinle dublaj'),
-    files: ['whisperBin', 'whisperModel', 'vad', 'llamaBin', 'llmBig', 'llmGorme', 'llmAsistan', ...VOICE],
+    files: ['whisperBin', 'whisperModel', 'vad', 'llamaBin', 'llmBig', 'llmGorme', 'llmAsistan', ...VOICE, ...FACES],
   },
   orta: {
     label: tx('Orta'),
     desc: tx('Konuşma tanıma + hafif dil modeli (daha az bellek, biraz daha düşük kalite) + kendi sesinle dublaj'),
-    files: ['whisperBin', 'whisperModel', 'vad', 'llamaBin', 'llmSmall', 'llmAsistan', ...VOICE],
+    files: ['whisperBin', 'whisperModel', 'vad', 'llamaBin', 'llmSmall', 'llmAsistan', ...VOICE, ...FACES],
   },
   temel: {
     label: tx('Temel'),

@@ -12,6 +12,7 @@ import { probeFile } from './analiz';
 import { readSceneLine } from './serit';
 
 export { analyzeSong, type SongAnalysis } from './montaj-sarki';
+export { makeSfx } from './efekt';
 
 export interface MontageVideo { file: string; ranges?: string }
 

@@ -31,11 +31,11 @@ function put(dir: string, key: string, delta = 0): void {
 const GB = 2 ** 30;
 
 describe('the manifest', () => {
-  test('18 components; the tiers with their shown sizes; the programs named for this platform', () => {
-    assert.equal(Object.keys(FILES).length, 18);
+  test('20 components; the tiers with their shown sizes; the programs named for this platform', () => {
+    assert.equal(Object.keys(FILES).length, 20);
     const size = (bytes: number) => (bytes >= GB ? `${(bytes / GB).toFixed(1)} GB` : `${Math.round(bytes / 2 ** 20)} MB`);
     assert.deepEqual(Object.fromEntries(Object.entries(TIERS).map(([t, v]) => [t, [v.files.length, size(planTier(freshDir(), t).toDownload)]])),
-      { guclu: [17, '25.8 GB'], orta: [16, '9.7 GB'], temel: [3, '569 MB'] });
+      { guclu: [19, '25.8 GB'], orta: [18, '9.7 GB'], temel: [3, '569 MB'] });
     assert.equal(FILES.whisperBin.check, 'whisper/Release/whisper-cli');
     assert.equal(FILES.llamaBin.check, 'llama/llama-server');
     assert.equal(downloadName(FILES.llmAsistan), 'tolvar-asistan-4b-Q4_K_M.gguf');

@@ -104,6 +104,7 @@ export async function writeFixture(stand: DownloadStandIn, dir: string, opts: { 
     ['sesEnc', 'ses/onnx/speech_encoder.onnx'], ['sesEncD', 'ses/onnx/speech_encoder.onnx_data'], ['sesEmb', 'ses/onnx/embed_tokens.onnx'],
     ['sesEmbD', 'ses/onnx/embed_tokens.onnx_data'], ['sesLm', 'ses/onnx/language_model_q4.onnx'], ['sesLmD', 'ses/onnx/language_model_q4.onnx_data'],
     ['sesDec', 'ses/onnx/conditional_decoder.onnx'], ['sesDecD', 'ses/onnx/conditional_decoder.onnx_data'],
+    ['yuzModel', 'modeller/yuz/tiny_face_detector_model-weights_manifest.json'], ['yuzAgirlik', 'modeller/yuz/tiny_face_detector_model.bin'],
   ];
   placed.forEach(([key, dest], i) => {
     bodies[key] = bytes(2000 + i * 100, 20 + i);

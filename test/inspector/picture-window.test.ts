@@ -142,20 +142,20 @@ describe('the picture tab in the running program', () => {
     assert.deepEqual(clipOf(doc, 'c1').focus, { shape: 'daire', x: 0.5, y: 0.5, w: 0.35, h: 0.622, outside: 'sb' });
   });
 
-  test('a tool whose core channel is not in the program yet says so in its section, and the clip stays as it was', async () => {
+  test('a tool that finds nothing to do or lacks its model says so in its own section, and the clip stays as it was', async () => {
     await pick(p, 'c1');
     await tab(p, 'hiz');
     await button(p, 'Bu klipte sessizlikleri kes');
     const silence = p.locator('.clip-inspector [data-section="sessizlik"] .ins-tool-msg');
     await silence.waitFor();
-    assert.match((await silence.textContent()) ?? '', /Bu özellik henüz hazır değil/);
+    assert.equal(await silence.textContent(), 'Kesilecek sessizlik bulunamadı.', 'the tone of the fixture has no silence');
     await pick(p, 'o2');
     await tab(p, 'video');
     assert.equal(await p.locator('.clip-inspector [data-section="arka-plan"] .ins-chip.is-on').textContent(), 'Şeffaf', 'an overlay starts at "Şeffaf"');
     await button(p, 'Arka planı kaldır');
     const err = p.locator('.clip-inspector [data-section="arka-plan"] .ins-tool-msg.is-error');
     await err.waitFor();
-    assert.match((await err.textContent()) ?? '', /Bu özellik henüz hazır değil/);
+    assert.equal(await err.textContent(), 'Arka plan ayırma modeli kurulu değil (Tolvar AI)');
     await p.locator('.clip-inspector [data-section="arka-plan"] .ins-chip', { hasText: 'Renk' }).click();
     await pick(p, 'o3');
     assert.equal(await p.locator('.clip-inspector [data-section="arka-plan"] .ins-chip.is-on').textContent(), 'Şeffaf', 'another clip starts from the default again');

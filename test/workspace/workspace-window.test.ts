@@ -147,7 +147,7 @@ describe('the editor workspace in the program', () => {
     assert.equal(await p.locator('[data-tool="sil"]').getAttribute('title'), 'Sil (Del)');
     const add = p.locator('[data-tool-menu="Ekle"]');
     await add.locator('button').first().click();
-    assert.deepEqual(await add.locator('.tool-menu-title').allTextContents(), ['Bulanık alan', 'Ayar katmanı']);
+    assert.deepEqual(await add.locator('.tool-menu-title').allTextContents(), ['Kareyi dondur', 'Bulanık alan', 'Ayar katmanı']);
     await p.keyboard.press('Escape');
     assert.equal(await add.locator('.tool-menu-list').isHidden(), true);
     assert.equal(await p.locator('[data-tool-menu="Akıllı araçlar"]').count(), 0, 'the smart tools come with the assistant');

@@ -13,7 +13,7 @@ export type EditorFeatureNeighbours = ProposalNeighbours & ToolNeighbours & Expo
 export function createEditorFeatures(host: FeatureHost, neighbours: EditorFeatureNeighbours = {}) {
   const commands = createEditorCommands(host);
   const proposals = createProposals(host, neighbours);
-  const tools = createClipTools(host, { commands, setNote: proposals.setNote }, neighbours);
+  const tools = createClipTools(host, { commands, setNote: proposals.setNote, assistant: proposals }, neighbours);
   const exportFlow = createExportFlow(host, { tools }, neighbours);
 
   /** Subscriptions, timers and first loads for the life of the editor; gives the function that ends them. */

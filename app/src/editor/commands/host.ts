@@ -3,7 +3,7 @@
 // (the bridge, ids, timers, local storage). Tests hand in the same fakes
 // they build the store with.
 import type { EditorDeps, EditorState, EditorStore } from '../state';
-import { interpolateTable, rampTable, type Clip, type MediaItem, type TrackId } from '../../model';
+import { interpolateTable, rampSourceAt, rampTable, srcTime, type Clip, type MediaItem, type TrackId } from '../../model';
 
 export type FeatureDeps = Pick<EditorDeps, 'newId' | 'now' | 'setTimeout' | 'clearTimeout' | 'storage'> & {
   /** `window.murven`; only the members a feature calls are read. */
@@ -132,4 +132,10 @@ export function clipTimeOfSource(c: Clip, s: number): number {
   }
   const n = offset / (c.speed ?? 1);
   return c.reverse ? c.duration - n : n;
+}
+
+/** The source time shown at clip time t (through the ramp, backwards when reversed); the inverse of `clipTimeOfSource`. */
+export function sourceTimeAt(c: Clip, t: number): number {
+  if (c.ramp && !c.reverse) return (c.in ?? 0) + rampSourceAt(c, t).src;
+  return srcTime(c, t);
 }

@@ -5,20 +5,20 @@ import { useMemo } from 'react';
 import { packMain, setClipSpeed, type Clip } from '../../model';
 import { useFeatureState } from '../commands';
 import { mediaLookup } from '../commands/host';
-import { captionLineCount, initialToolsState, type LutEntry } from '../tools';
+import { captionLineCount, initialToolsState } from '../tools';
 import { toolProps } from './tool-props';
 import { projectStats } from '../project';
 import { useFeatures } from '../workspace/features-context';
 import { useEditor, useStore } from '../workspace/store-context';
 import { ClipInspector } from './ClipInspector';
+import { PrivacySection } from './PrivacySection';
 import { MultiClipInspector } from './MultiClipInspector';
 import type { ClipInspectorProps } from './props';
 
 const noFolder = { get: () => ({ folder: '' }), subscribe: () => () => undefined };
-/** What the inspector reads of the tools when the editor has none (a bare store in tests). */
-const noTools = { get: () => ({ spelling: { busy: null as string | null, message: null as string | null }, luts: [] as LutEntry[] }), subscribe: () => () => undefined };
 
 const NO_STATS = { total: 0, count: 0, srcShort: 0 };
+/** What the inspector reads of the tools when the editor has none (a bare store in tests). */
 const noToolState = { get: initialToolsState, subscribe: () => () => undefined };
 
 function lastMainClipId(clips: readonly Clip[]): string | null {
@@ -44,9 +44,8 @@ function SingleHost({ clip }: { clip: Clip | null }) {
     cursors: st.mediaData.cursors,
   }));
   const folder = useFeatureState(features?.exportFlow.state ?? noFolder, (x) => x.folder);
-  const spelling = useFeatureState(features?.tools.state ?? noTools, (x) => x.spelling);
-  const lutList = useFeatureState(features?.tools.state ?? noTools, (x) => x.luts);
   const toolState = useFeatureState(features?.tools.state ?? noToolState, (x) => x);
+  const { spelling, luts: lutList } = toolState;
   // What only the project face reads is not worked out while a clip is shown: a slider drag on a long project stays light.
   const projectClips = clip ? null : s.all;
   const stats = useMemo(() => (projectClips ? projectStats(projectClips, s.media) : NO_STATS), [projectClips, s.media]);
@@ -83,6 +82,9 @@ function SingleHost({ clip }: { clip: Clip | null }) {
     time: s.time,
     easy: s.easy,
     ...(features ? toolProps({ clip, media, features, tools: toolState, cursors: s.cursors, aspect: s.aspect }) : {}),
+    privacy: tools?.available.privacyScan && !clip ? <PrivacySection status={toolState.privacy} onScan={tools.runPrivacyScan} /> : undefined,
+    onFaceBlur: tools?.available.blurFaces && clip ? (allButMain) => void tools.blurFaces(clip.id, allButMain) : undefined,
+    onLevelAudio: tools?.levelAudio ? () => void tools.levelAudio!() : undefined,
   };
   return <ClipInspector {...props} />;
 }
@@ -113,6 +115,7 @@ function MultiHost({ clips }: { clips: Clip[] }) {
       onSpeed={onSpeed}
       onDeleteAll={() => features?.commands.deleteSelection()}
       onClear={store.clearSelection}
+      onLevel={features?.tools.levelAudio ? () => void features.tools.levelAudio!(clips.map((c) => c.id)) : undefined}
     />
   );
 }

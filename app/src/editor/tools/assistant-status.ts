@@ -39,9 +39,10 @@ export function createAssistantStatus(host: FeatureHost, state: FeatureState<Too
     setPrivacyStatus({ text: tx('Yazılar okunuyor… %{0}', [Number.isFinite(v) ? Math.round(v) : 0]) });
   };
 
-  const runPrivacyScan = () => {
+  /** The section's button; the scan's end is waited for by whoever wants it (the button does not). */
+  const runPrivacyScan = async (): Promise<void> => {
     if (!n.runPrivacyScan || state.get().privacy.busy) return;
-    void Promise.resolve()
+    await Promise.resolve()
       .then(() => n.runPrivacyScan!())
       .catch(() => undefined);
   };

@@ -7,12 +7,17 @@ import { createCaptionSilenceTools } from './captions-silence';
 import { createBackgroundColourTools } from './background-colour';
 import { createLookZoomTools } from './looks-zoom';
 import { createAssistantStatus } from './assistant-status';
-import { initialToolsState, type ToolNeighbours } from './state';
+import { createFreezeTrackTools } from './freeze-track';
+import { createLevelSceneTools } from './level-scenes';
+import { createPrivacyFaceTools, type FaceCo } from './privacy-faces';
+import { initialToolsState, type ToolNeighbours, type ToolsState } from './state';
 
 export interface ToolCollaborators {
   commands: Pick<EditorCommands, 'updateClip'>;
   /** The assistant's note line (the proposals' `setNote`); a notice when not given. */
   setNote?: (text: string) => void;
+  /** The proposals' busy text, note and pending proposal, for the tools that hold them while they run. */
+  assistant?: FaceCo;
 }
 
 export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighbours: ToolNeighbours = {}) {
@@ -21,13 +26,23 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
   const captions = createCaptionSilenceTools(host, state);
   const background = createBackgroundColourTools(host, state, { updateClip: co.commands.updateClip, setNote }, neighbours);
   const looks = createLookZoomTools(host, state, neighbours);
-  const assistant = createAssistantStatus(host, state, neighbours);
+  const tracking = (part: Partial<ToolsState['tracking']>) => state.patch({ tracking: { ...state.get().tracking, ...part } });
+  const privacy = (part: Partial<ToolsState['privacy']>) => state.patch({ privacy: { ...state.get().privacy, ...part } });
+  const frames = createFreezeTrackTools(host, tracking);
+  const covers = createPrivacyFaceTools(host, privacy, co.assistant ?? null);
+  const checks = co.assistant ? createLevelSceneTools(host, co.assistant) : null;
+  // The pick mode and the privacy section run these unless the editor hands in its own.
+  const withActions: ToolNeighbours = { trackObject: frames.trackObject, runPrivacyScan: covers.runPrivacyScan, ...neighbours };
+  const assistant = createAssistantStatus(host, state, withActions);
 
   const available = {
     autoColorClip: !!(neighbours.autoLevels && neighbours.withGradeTable),
     fixSafeArea: !!neighbours.moveTextsToSafeArea,
-    tracking: !!neighbours.trackObject,
-    privacyScan: !!neighbours.runPrivacyScan,
+    tracking: !!withActions.trackObject,
+    privacyScan: !!withActions.runPrivacyScan,
+    levelAudio: !!checks,
+    blurFaces: !!co.assistant,
+    checkSceneConsistency: !!checks,
   };
 
   /** Progress subscriptions and the LUT list, for the life of the editor; gives the function that ends them. */
@@ -42,7 +57,14 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
     };
   };
 
-  return { state, available, start, ...captions, ...background, ...looks, ...assistant };
+  return {
+    state, available, start, ...captions, ...background, ...looks, ...assistant,
+    freezeFrame: frames.freezeFrame,
+    trackObject: withActions.trackObject!,
+    blurFaces: covers.blurFaces,
+    levelAudio: checks?.levelAudio,
+    checkSceneConsistency: checks?.checkSceneConsistency,
+  };
 }
 
 export type ClipTools = ReturnType<typeof createClipTools>;
@@ -50,6 +72,9 @@ export type ClipTools = ReturnType<typeof createClipTools>;
 export { spellingLines, takenCorrection, withCorrections, silencePieces, type SpellingLine, type SilenceStrength } from './captions-silence';
 export { BACKGROUND_MODES, BACKGROUND_PHASES, GREEN_KEY, neutralGrade, type BackgroundMode } from './background-colour';
 export { nextLookName } from './looks-zoom';
+export { mainClipAt, withFrozenFrame, trackedBox, trackedKeyframes, FREEZE_SECONDS } from './freeze-track';
+export { levelCandidates, levelledVolumes, sceneReport } from './level-scenes';
+export { privacyOverlays, faceOverlays, timelineSpan, type PrivacyFinding, type PrivacyRegion, type FaceTrack } from './privacy-faces';
 export {
   captionLineCount,
   silenceMessageFor,

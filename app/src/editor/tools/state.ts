@@ -3,6 +3,7 @@
 // other areas that some of the tools need.
 import type { Clip, ClipAdjust, ColorGrade } from '../../model';
 import type { EditorState } from '../state';
+import type { PrivacyFinding } from './privacy-faces';
 
 export interface LutEntry {
   /** Path in the data folder's LUT library. */
@@ -36,7 +37,8 @@ export interface ToolsState {
   /** The clip waiting for a click on the object to follow. */
   trackingPick: string | null;
   tracking: { clipId: string | null; busy: boolean; message: string | null };
-  privacy: { busy: boolean; text: string; found: unknown[]; error: string | null };
+  /** `found` is null until the first scan ends. */
+  privacy: { busy: boolean; text: string; found: PrivacyFinding[] | null; error: string | null };
   musicBusy: boolean;
   titles: { busy: string | null; message: string | null };
   titleResult: TitleIdeas | null;
@@ -58,7 +60,7 @@ export function initialToolsState(): ToolsState {
     autoColorBusy: false,
     trackingPick: null,
     tracking: { clipId: null, busy: false, message: null },
-    privacy: { busy: false, text: '', found: [], error: null },
+    privacy: { busy: false, text: '', found: null, error: null },
     musicBusy: false,
     titles: { busy: null, message: null },
     titleResult: null,

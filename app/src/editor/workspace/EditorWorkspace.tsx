@@ -109,7 +109,11 @@ export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, medi
           features
             ? (labels) => (
                 <EditorToolMenus
-                  commands={{ addBlurRegion: features.commands.addBlurRegion, addAdjustmentLayer: features.commands.addAdjustmentLayer }}
+                  commands={{
+                    freezeFrame: () => void features.tools.freezeFrame(),
+                    addBlurRegion: features.commands.addBlurRegion,
+                    addAdjustmentLayer: features.commands.addAdjustmentLayer,
+                  }}
                   labels={labels}
                 />
               )
