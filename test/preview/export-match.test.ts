@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { renderEdit, type RenderJobConfig } from '../../engine/edit';
 import { buildRenderJob, type Clip, type MediaItem } from '../../app/src/model';
+import { defaultGrade, withGradeTable } from '../../app/src/editor/colour/grade';
 import { startTolvar, type TolvarRun } from '../e2e/harness';
 import { lavfiImage, lavfiVideo, loadProject, openStage, seekAndSettle } from './stage-page';
 
@@ -94,6 +95,10 @@ before(async () => {
       id: 'c9', track: 'video', lane: 0, start: 19, duration: 2, mediaId: 'm2',
       zoom: [{ t: 0, z: 1.6, x: 0.35, y: 0.4 }], focus: { shape: 'daire', x: 0.5, y: 0.5, w: 0.5, h: 0.6, outside: 'karart' },
     },
+    {
+      id: 'c10', track: 'video', lane: 0, start: 21, duration: 2, mediaId: 'm2',
+      adjust: { grade: withGradeTable({ ...defaultGrade(), temp: 0.5, shadows: 0.3, gain: { x: 0.4, y: 0.3, l: 0.1 }, curve: { m: [{ x: 0, y: 0 }, { x: 0.25, y: 0.18 }, { x: 0.75, y: 0.84 }, { x: 1, y: 1 }] } }) },
+    },
     { id: 'b1', track: 'overlay', lane: 0, start: 7, duration: 2, blur: { mode: 'bulanik' }, x: 0.3, y: 0.5, scale: 0.3, bh: 0.4 },
     { id: 'b2', track: 'overlay', lane: 1, start: 7, duration: 2, blur: { mode: 'siyah' }, x: 0.75, y: 0.3, scale: 0.2, bh: 0.2 },
     { id: 't1', track: 'text', lane: 0, start: 9, duration: 2, x: 0.5, y: 0.4, text: style('Tolvar önizleme\nikinci satır') },
@@ -146,6 +151,7 @@ const cases: Case[] = [
   { name: 'a light leak between stills', t: 6.284, minPsnr: 28, maxMean: 4 },
   { name: 'a glitch', t: 11.201, minPsnr: 24, maxMean: 6 },
   { name: 'a whip', t: 13.201, minPsnr: 24, maxMean: 6 },
+  { name: 'a grade: temperature, shadows, an S curve and a gain wheel', t: 22.004, minPsnr: 30, maxMean: 4 },
   { name: 'a zoom punch', t: 15.201, minPsnr: 24, maxMean: 6, todo: 'the export magnifies the side a few pixels off the stage' },
 ];
 
