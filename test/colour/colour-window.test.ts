@@ -14,6 +14,8 @@ import { colourProject, scopePixels } from './fixtures';
 const tab = (p: Page, id: string) => p.locator(`.clip-inspector [role="tab"][data-tab="${id}"]`).click();
 const scope = (p: Page, id: string) => p.locator(`.scopes-panel [data-scope="${id}"]`).click();
 const BACK = [0x0b, 0x0c, 0x0e];
+/** Longer than the undo history's merge window, so the next change is a step of its own. */
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('the colour tab in the running program', () => {
   let run: TolvarRun;
@@ -29,6 +31,11 @@ describe('the colour tab in the running program', () => {
     await restoreProject(p, project);
   });
   after(async () => run?.stop());
+  /** The scopes have their frame and the column its final layout, so boxes measured now hold. */
+  const steady = async () => {
+    await p.waitForSelector('.scopes-panel canvas');
+    await pause(600);
+  };
 
   test('a mid-grey frame lights waveform row 69 across the width and nothing else but the grid', async () => {
     await pick(p, 'g1');
@@ -119,5 +126,86 @@ describe('the colour tab in the running program', () => {
     assert.equal(await p.locator(slider('Geçiş süresi')).count(), 0);
     await pick(p, 'v1');
     assert.equal(await p.locator('[data-section="gecis"] .ins-hint').textContent(), 'Son klip: geçiş için arkasına bir klip ekleyin.');
+  });
+
+  test('curves by pointer: a click adds a point on the line, ends move only up and down, a drag is one undo step', async () => {
+    await pick(p, 'l1');
+    await tab(p, 'renk');
+    await steady();
+    const plot = p.locator('.curve-plot');
+    await plot.scrollIntoViewIfNeeded();
+    // Measured afresh before each gesture: a grade change can change the warnings above and move the plot.
+    let box = (await plot.boundingBox())!;
+    const to = (x: number, y: number) => [box.x + x * box.width, box.y + (1 - y) * box.height] as const;
+    const measure = async () => {
+      await pause(300);
+      box = (await plot.boundingBox())!;
+    };
+    await p.mouse.click(...to(0.5, 0.9));
+    let doc = await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.curve?.m?.length === 3);
+    assert.deepEqual(clipOf(doc, 'l1').adjust.grade.curve.m, [{ x: 0, y: 0 }, { x: 0.5, y: 0.5 }, { x: 1, y: 1 }]);
+    assert.equal(clipOf(doc, 'l1').adjust.grade.table, undefined, 'still on the diagonal: neutral');
+    await pause(1000);
+    await measure();
+    await p.mouse.move(...to(0.5, 0.5));
+    await p.mouse.down();
+    for (let k = 1; k <= 10; k++) await p.mouse.move(...to(0.5 + k * 0.05, 0.5 + k * 0.02));
+    await p.mouse.up();
+    doc = await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.curve?.m?.[1]?.x === 0.99);
+    assert.equal(clipOf(doc, 'l1').adjust.grade.curve.m[1].x, 0.99, 'an inner point stops 0.01 before its neighbour');
+    assert.ok(clipOf(doc, 'l1').adjust.grade.table);
+    await pause(1000);
+    await measure();
+    await p.mouse.move(...to(0.005, 0.005));
+    await p.mouse.down();
+    await p.mouse.move(...to(0.3, 0.2), { steps: 4 });
+    await p.mouse.up();
+    doc = await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.curve?.m?.[0]?.y > 0.15);
+    assert.equal(clipOf(doc, 'l1').adjust.grade.curve.m[0].x, 0, 'the first point stays at x 0');
+    await measure();
+    await p.mouse.dblclick(...to(0.005, clipOf(doc, 'l1').adjust.grade.curve.m[0].y));
+    await pause(400);
+    assert.equal(clipOf(await autosaveWhen(p, () => true), 'l1').adjust.grade.curve.m.length, 3, 'the first point cannot be deleted');
+    await p.keyboard.press('Control+z');
+    doc = await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.curve?.m?.[0]?.y === 0);
+    assert.equal(clipOf(doc, 'l1').adjust.grade.curve.m[1].x, 0.99, 'one undo takes back the whole drag of the end point');
+    await p.locator('.curve-foot .ins-link', { hasText: 'Sıfırla' }).click();
+    doc = await autosaveWhen(p, (d) => !clipOf(d, 'l1').adjust?.grade?.curve?.m);
+    assert.equal(await p.locator('.curve-point').count(), 2, 'the identity line again');
+  });
+
+  test('a wheel dragged past its disc stays on the rim; double-clicks keep luminance and colour apart', async () => {
+    await pick(p, 'l1');
+    await steady();
+    const disc = p.locator('.colour-wheel-disc').first();
+    await disc.scrollIntoViewIfNeeded();
+    await moveRange(p, 'input[aria-label="Gölgeler parlaklığı"]', [30]);
+    await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.lift?.l === 0.3);
+    await pause(300);
+    let box = (await disc.boundingBox())!;
+    let cx = box.x + box.width / 2;
+    let cy = box.y + box.height / 2;
+    const measure = async () => {
+      await pause(300);
+      box = (await disc.boundingBox())!;
+      cx = box.x + box.width / 2;
+      cy = box.y + box.height / 2;
+    };
+    await p.mouse.move(cx, cy);
+    await p.mouse.down();
+    await p.mouse.move(cx + box.width * 2, cy, { steps: 5 });
+    await p.mouse.up();
+    let doc = await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.lift?.x === 1);
+    assert.deepEqual(clipOf(doc, 'l1').adjust.grade.lift, { x: 1, y: 0, l: 0.3 });
+    await measure();
+    await p.mouse.dblclick(cx, cy - 2);
+    doc = await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.lift?.x === 0);
+    assert.deepEqual(clipOf(doc, 'l1').adjust.grade.lift, { x: 0, y: 0, l: 0.3 }, 'the disc resets the colour and keeps l');
+    await measure();
+    await p.mouse.click(cx + box.width / 4, cy);
+    await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.lift?.x > 0.4);
+    await p.locator('input[aria-label="Gölgeler parlaklığı"]').dblclick();
+    doc = await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.lift?.l === 0);
+    assert.ok(clipOf(doc, 'l1').adjust.grade.lift.x > 0.4, 'the slider resets l and keeps the colour');
   });
 });

@@ -29,9 +29,10 @@ export function wheelPoint(fx: number, fy: number): { x: number; y: number } {
 }
 
 export function ColorWheel({ label, hint, value, onChange }: ColorWheelProps) {
-  const pressed = useRef(false);
+  // The disc's box while pressed, taken at the press, so a layout change above cannot move the point under the hand.
+  const pressed = useRef<DOMRect | null>(null);
   const set = (e: PointerEvent<HTMLDivElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
+    const r = pressed.current ?? e.currentTarget.getBoundingClientRect();
     const p = wheelPoint((e.clientX - r.left) / (r.width || 1), (e.clientY - r.top) / (r.height || 1));
     onChange({ ...value, ...p });
   };
@@ -43,7 +44,9 @@ export function ColorWheel({ label, hint, value, onChange }: ColorWheelProps) {
         role="presentation"
         onPointerDown={(e) => {
           if (e.button !== 0) return;
-          pressed.current = true;
+          // No text selection from a drag, which would turn the next press into a native drag.
+          e.preventDefault();
+          pressed.current = e.currentTarget.getBoundingClientRect();
           try {
             e.currentTarget.setPointerCapture(e.pointerId);
           } catch {
@@ -52,8 +55,8 @@ export function ColorWheel({ label, hint, value, onChange }: ColorWheelProps) {
           set(e);
         }}
         onPointerMove={(e) => pressed.current && set(e)}
-        onPointerUp={() => (pressed.current = false)}
-        onPointerCancel={() => (pressed.current = false)}
+        onPointerUp={() => (pressed.current = null)}
+        onPointerCancel={() => (pressed.current = null)}
         onDoubleClick={() => onChange({ ...value, x: 0, y: 0 })}
       >
         <span className="colour-wheel-puck" style={{ left: `${50 + 50 * (value.x ?? 0)}%`, top: `${50 - 50 * (value.y ?? 0)}%` }} />

@@ -45,7 +45,8 @@ function curvePath(points: readonly CurvePoint[]): string {
 
 export function CurveEditor({ grade, onChange }: CurveEditorProps) {
   const [ch, setCh] = useState<CurveChannel>('m');
-  const drag = useRef<{ index: number; points: CurvePoint[] } | null>(null);
+  // The plot's box is taken at the press: a grade change can change the warnings above and move the plot mid-drag.
+  const drag = useRef<{ index: number; points: CurvePoint[]; rect: DOMRect } | null>(null);
   const curve = (grade.curve ?? {}) as Curve;
   const points = channelCurve(curve as Record<string, unknown>, ch);
   const own = Array.isArray(curve[ch]) && (curve[ch] as unknown[]).length > 0;
@@ -56,33 +57,43 @@ export function CurveEditor({ grade, onChange }: CurveEditorProps) {
     if (drag.current) drag.current.points = rounded;
     onChange({ ...curve, [ch]: rounded }, 'egri-' + ch);
   };
-  const at = (e: PointerEvent<SVGSVGElement>) => {
-    const r = e.currentTarget.getBoundingClientRect();
+  const at = (e: { clientX: number; clientY: number }, r: DOMRect) => {
     const x = Math.min(1, Math.max(0, (e.clientX - r.left) / (r.width || 1)));
     const y = Math.min(1, Math.max(0, 1 - (e.clientY - r.top) / (r.height || 1)));
     return { x, y };
   };
   const onDown = (e: PointerEvent<SVGSVGElement>) => {
     if (e.button !== 0) return;
-    const p = at(e);
+    // No text selection from a drag: a selection left behind would turn the next press into a native drag, which cancels the pointer.
+    e.preventDefault();
+    const rect = e.currentTarget.getBoundingClientRect();
+    const p = at(e, rect);
     const pressed = pressCurve(points, p.x, p.y);
     if (!pressed) return;
-    drag.current = { index: pressed.index, points: pressed.points };
+    drag.current = { index: pressed.index, points: pressed.points, rect };
     if (pressed.added) commit(pressed.points);
     try {
       e.currentTarget.setPointerCapture(e.pointerId);
     } catch {
-      // a pointer that is already gone ends the drag on its own
+      // the window's listeners below carry the drag all the same
     }
-  };
-  const onMove = (e: PointerEvent<SVGSVGElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    const p = at(e);
-    commit(moveCurvePoint(d.points, d.index, p.x, p.y));
-  };
-  const onUp = () => {
-    drag.current = null;
+    // Also followed on the window: the plot can move under a captured pointer when the warnings above change.
+    const id = e.pointerId;
+    const move = (ev: globalThis.PointerEvent) => {
+      const d = drag.current;
+      if (!d || ev.pointerId !== id) return;
+      commit(moveCurvePoint(d.points, d.index, at(ev, d.rect).x, at(ev, d.rect).y));
+    };
+    const up = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== id) return;
+      drag.current = null;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
   };
   const onDelete = (index: number) => {
     const list = deleteCurvePoint(points, index);
@@ -108,9 +119,6 @@ export function CurveEditor({ grade, onChange }: CurveEditorProps) {
         viewBox="0 0 100 100"
         preserveAspectRatio="none"
         onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
         onDoubleClick={(e) => {
           const r = e.currentTarget.getBoundingClientRect();
           const x = (e.clientX - r.left) / (r.width || 1);
