@@ -7,7 +7,9 @@ import { applyClipColorToPixels, frameExposureWarnings, scopeFrameTime } from '.
 import { deleteCurvePoint, moveCurvePoint, pressCurve } from '../../app/src/editor/colour/curve-edit';
 
 import { gradePatch, togglePunch, withoutAuto, withoutBalance } from '../../app/src/editor/colour/patches';
-import { lookSteps, applyColourStep, type Clip, type MediaItem } from '../../app/src/model';
+import { execFileSync } from 'node:child_process';
+import { colorChain } from '../../engine/edit/color';
+import type { Clip, MediaItem } from '../../app/src/model';
 
 const clip = (extra: Partial<Clip> = {}): Clip => ({ id: 'c', track: 'video', lane: 0, start: 0, duration: 10, mediaId: 'm', ...extra });
 const frame = (n: number, rgb: [number, number, number]) => {
@@ -33,10 +35,19 @@ describe('the colour imitation', () => {
     assert.deepEqual(first(applyClipColorToPixels(frame(1, [200, 100, 0]), c, [{ file: '/lut/ters.cube', matrix: invert }])), [55, 155, 255]);
     assert.deepEqual(first(applyClipColorToPixels(frame(1, [200, 100, 0]), c, [])), [200, 100, 0]);
   });
-  test('a look uses the model table the export reads; an unknown id is none', () => {
-    const px: [number, number, number] = [128 / 255, 64 / 255, 32 / 255];
-    for (const s of lookSteps('sepya')) applyColourStep(s, px);
-    assert.deepEqual(first(applyClipColorToPixels(frame(1, [128, 64, 32]), clip({ filter: 'sepya' }))), px.map((v) => Math.round(v * 255)));
+  test('looks, adjustments and balance match what the export colour chain makes of the same pixel; an unknown look is none', () => {
+    const cases: [string, Partial<Clip>][] = [
+      ['sepya', { filter: 'sepya' }],
+      ['sinematik with adjustments', { filter: 'sinematik', adjust: { brightness: 20, contrast: 30, saturation: -40 } }],
+      ['canli with a balance', { filter: 'canli', adjust: { balance: [1.1, 1, 0.85] } }],
+    ];
+    for (const [name, extra] of cases) {
+      const c = clip(extra);
+      const exported = execFileSync('ffmpeg', ['-v', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', '1x1', '-i', 'pipe:0', '-frames:v', '1',
+        '-vf', 'format=rgb48le' + colorChain(c.filter, c.adjust as never, null) + ',format=rgb24', '-f', 'rawvideo', '-'], { input: Buffer.from([128, 64, 32]) });
+      const shown = first(applyClipColorToPixels(frame(1, [128, 64, 32]), c));
+      shown.forEach((v, i) => assert.ok(Math.abs(v - exported[i]) <= 1, `${name}: ${shown} against ${[...exported.subarray(0, 3)]}`));
+    }
     assert.deepEqual(first(applyClipColorToPixels(frame(1, [128, 64, 32]), clip({ filter: '__proto__' }))), [128, 64, 32]);
   });
   test('a balanced clip shows balanced: the cast the matching removed is not warned about', () => {

@@ -87,20 +87,3 @@ export const LOOK_STEPS: Readonly<Record<string, readonly ColourStep[]>> = Objec
 export function lookSteps(key: string | null | undefined): readonly ColourStep[] {
   return key && Object.prototype.hasOwnProperty.call(LOOK_STEPS, key) ? LOOK_STEPS[key] : [];
 }
-
-const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
-
-/** One step on an RGB triple of 0 … 1 values, in place, clamped after it as the filters are. */
-export function applyColourStep(step: ColourStep, px: [number, number, number] | Float64Array): void {
-  const [r, g, b] = [px[0], px[1], px[2]];
-  if (step.kind === 'matrix') {
-    const m = step.m;
-    px[0] = clamp01(m[0] * r + m[1] * g + m[2] * b);
-    px[1] = clamp01(m[3] * r + m[4] * g + m[5] * b);
-    px[2] = clamp01(m[6] * r + m[7] * g + m[8] * b);
-  } else {
-    px[0] = clamp01(step.slope[0] * r + step.intercept[0]);
-    px[1] = clamp01(step.slope[1] * g + step.intercept[1]);
-    px[2] = clamp01(step.slope[2] * b + step.intercept[2]);
-  }
-}

@@ -3,7 +3,7 @@
 // saturation, balance, grade table), the plain-language warnings drawn from
 // it, and the four drawings. Each drawing plots into one pixel buffer in one
 // pass and writes it back once, since it is redrawn on every slider move.
-import { applyColourStep, lookSteps, srcTime, type Clip, type MediaItem } from '../../model';
+import { lookSteps, srcTime, type Clip, type ColourStep, type MediaItem } from '../../model';
 import { tx } from '../../i18n';
 import { lookupTable } from './grade';
 
@@ -74,55 +74,69 @@ function activeBalance(b: unknown): [number, number, number] | null {
   return [b[0], b[1], b[2]];
 }
 
+/** Each step as 12 numbers: three rows of red, green and blue coefficients and a constant. */
+function stepRows(steps: readonly ColourStep[]): Float64Array {
+  const out = new Float64Array(steps.length * 12);
+  steps.forEach((st, k) => {
+    const o = k * 12;
+    if (st.kind === 'matrix') {
+      for (let r = 0; r < 3; r++) for (let c = 0; c < 3; c++) out[o + r * 4 + c] = st.m[r * 3 + c];
+    } else {
+      for (let r = 0; r < 3; r++) {
+        out[o + r * 5] = st.slope[r];
+        out[o + r * 4 + 3] = st.intercept[r];
+      }
+    }
+  });
+  return out;
+}
+
+const UNIT = Float64Array.from({ length: 256 }, (_, i) => i / 255);
+
 /**
  * New RGB bytes with the clip's colour as the preview shows it. A LUT is
  * followed through its fitted matrix from `luts` (the preview draws only those
  * it knows); brightness, contrast, saturation and the table are the preview's
- * slider maths.
+ * slider maths. The steps are flattened into number rows first: this runs on
+ * every slider move over the whole frame.
  */
 export function applyClipColorToPixels(bytes: Uint8Array, clip: Clip, luts?: readonly LutMatrixEntry[]): Uint8Array {
   const a = clip.adjust ?? {};
   const bf = finite(a.brightness) && a.brightness !== 0 ? 1 + a.brightness / 140 : 1;
   const ca = finite(a.contrast) ? (a.contrast / 100) * 0.2 : 0;
   const slope = ca >= 0 ? 1 / (1 - 2 * ca) : 1 - 2 * Math.abs(ca);
+  // Brightness then contrast, unclamped between them: one line v·k + c.
+  const k = slope !== 1 ? bf * slope : bf;
+  const c0 = slope !== 1 ? 0.5 - 0.5 * slope : 0;
   const sf = finite(a.saturation) && a.saturation !== 0 ? Math.max(0, 1 + a.saturation / 100) : 1;
   const table = a.grade?.table;
   const tables = table && Array.isArray(table.r) && Array.isArray(table.g) && Array.isArray(table.b) && table.r.length >= 2 && table.g.length >= 2 && table.b.length >= 2 ? [table.r, table.g, table.b] : null;
   const lut = lutMatrixOf(clip, luts);
-  const look = lookSteps(clip.filter);
+  const mixes = stepRows([...(lut ? [{ kind: 'matrix', m: [lut[0], lut[1], lut[2], lut[4], lut[5], lut[6], lut[8], lut[9], lut[10]] } as ColourStep] : []), ...lookSteps(clip.filter)]);
+  if (lut) {
+    mixes[3] = lut[3];
+    mixes[7] = lut[7];
+    mixes[11] = lut[11];
+  }
+  const mixCount = mixes.length / 12;
   const balance = activeBalance(a.balance);
   const out = new Uint8Array(bytes.length);
-  const px = new Float64Array(3);
   const n = bytes.length - (bytes.length % 3);
   for (let i = 0; i < n; i += 3) {
-    let r = bytes[i] / 255;
-    let g = bytes[i + 1] / 255;
-    let b = bytes[i + 2] / 255;
-    if (lut) {
-      const m = lut;
-      const r2 = clamp01(m[0] * r + m[1] * g + m[2] * b + m[3]);
-      const g2 = clamp01(m[4] * r + m[5] * g + m[6] * b + m[7]);
-      b = clamp01(m[8] * r + m[9] * g + m[10] * b + m[11]);
-      r = r2;
-      g = g2;
+    let r = UNIT[bytes[i]];
+    let g = UNIT[bytes[i + 1]];
+    let b = UNIT[bytes[i + 2]];
+    for (let s = 0, o = 0; s < mixCount; s++, o += 12) {
+      const r2 = mixes[o] * r + mixes[o + 1] * g + mixes[o + 2] * b + mixes[o + 3];
+      const g2 = mixes[o + 4] * r + mixes[o + 5] * g + mixes[o + 6] * b + mixes[o + 7];
+      const b2 = mixes[o + 8] * r + mixes[o + 9] * g + mixes[o + 10] * b + mixes[o + 11];
+      r = r2 < 0 ? 0 : r2 > 1 ? 1 : r2;
+      g = g2 < 0 ? 0 : g2 > 1 ? 1 : g2;
+      b = b2 < 0 ? 0 : b2 > 1 ? 1 : b2;
     }
-    if (look.length) {
-      px[0] = r;
-      px[1] = g;
-      px[2] = b;
-      for (const s of look) applyColourStep(s, px);
-      r = px[0];
-      g = px[1];
-      b = px[2];
-    }
-    r *= bf;
-    g *= bf;
-    b *= bf;
-    if (slope !== 1) {
-      r = (r - 0.5) * slope + 0.5;
-      g = (g - 0.5) * slope + 0.5;
-      b = (b - 0.5) * slope + 0.5;
-    }
+    r = r * k + c0;
+    g = g * k + c0;
+    b = b * k + c0;
     if (sf !== 1) {
       const y = 0.2126 * r + 0.7152 * g + 0.0722 * b;
       r = y + (r - y) * sf;
@@ -139,9 +153,10 @@ export function applyClipColorToPixels(bytes: Uint8Array, clip: Clip, luts?: rea
       g = lookupTable(tables[1], g);
       b = lookupTable(tables[2], b);
     }
-    out[i] = Math.round(clamp01(r) * 255);
-    out[i + 1] = Math.round(clamp01(g) * 255);
-    out[i + 2] = Math.round(clamp01(b) * 255);
+    // Rounding of a value within 0 … 255: the same as Math.round there.
+    out[i] = (clamp01(r) * 255 + 0.5) | 0;
+    out[i + 1] = (clamp01(g) * 255 + 0.5) | 0;
+    out[i + 2] = (clamp01(b) * 255 + 0.5) | 0;
   }
   return out;
 }
@@ -202,15 +217,24 @@ const GRID = 'rgba(255,255,255,.08)';
 /** The skin-tone reference of the vectorscope, counter-clockwise from the U axis. */
 const SKIN_ANGLE = 123;
 
+/** One background-filled buffer per canvas size, copied in at each redraw. */
+const blanks = new Map<string, Uint8ClampedArray>();
+
 function blankBuffer(ctx: CanvasRenderingContext2D, w: number, h: number): ImageData {
-  const img = ctx.createImageData(w, h);
-  const d = img.data;
-  for (let i = 0; i < d.length; i += 4) {
-    d[i] = BACKGROUND[0];
-    d[i + 1] = BACKGROUND[1];
-    d[i + 2] = BACKGROUND[2];
-    d[i + 3] = 255;
+  const key = `${w}x${h}`;
+  let blank = blanks.get(key);
+  if (!blank) {
+    blank = new Uint8ClampedArray(w * h * 4);
+    for (let i = 0; i < blank.length; i += 4) {
+      blank[i] = BACKGROUND[0];
+      blank[i + 1] = BACKGROUND[1];
+      blank[i + 2] = BACKGROUND[2];
+      blank[i + 3] = 255;
+    }
+    blanks.set(key, blank);
   }
+  const img = ctx.createImageData(w, h);
+  img.data.set(blank);
   return img;
 }
 
