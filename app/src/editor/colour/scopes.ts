@@ -94,11 +94,50 @@ function stepRows(steps: readonly ColourStep[]): Float64Array {
 const UNIT = Float64Array.from({ length: 256 }, (_, i) => i / 255);
 
 /**
+ * The frame after the LUT matrix and the look, kept for the last frame and
+ * settings: they stay the same while a slider is dragged, so a redraw works
+ * out only the steps the sliders move.
+ */
+const mixed: { bytes: Uint8Array | null; key: string; values: Float32Array } = { bytes: null, key: '', values: new Float32Array(0) };
+
+function mixedValues(bytes: Uint8Array, lut: number[] | null, look: string | undefined): Float32Array {
+  const key = `${lut?.join(',') ?? ''}|${look ?? ''}`;
+  if (mixed.bytes === bytes && mixed.key === key) return mixed.values;
+  const steps = lookSteps(look);
+  const mixes = stepRows([...(lut ? [{ kind: 'matrix', m: [lut[0], lut[1], lut[2], lut[4], lut[5], lut[6], lut[8], lut[9], lut[10]] } as ColourStep] : []), ...steps]);
+  if (lut) {
+    mixes[3] = lut[3];
+    mixes[7] = lut[7];
+    mixes[11] = lut[11];
+  }
+  const count = mixes.length / 12;
+  const n = bytes.length - (bytes.length % 3);
+  const out = new Float32Array(n);
+  for (let i = 0; i < n; i += 3) {
+    let r = UNIT[bytes[i]];
+    let g = UNIT[bytes[i + 1]];
+    let b = UNIT[bytes[i + 2]];
+    for (let s = 0, o = 0; s < count; s++, o += 12) {
+      const r2 = mixes[o] * r + mixes[o + 1] * g + mixes[o + 2] * b + mixes[o + 3];
+      const g2 = mixes[o + 4] * r + mixes[o + 5] * g + mixes[o + 6] * b + mixes[o + 7];
+      const b2 = mixes[o + 8] * r + mixes[o + 9] * g + mixes[o + 10] * b + mixes[o + 11];
+      r = r2 < 0 ? 0 : r2 > 1 ? 1 : r2;
+      g = g2 < 0 ? 0 : g2 > 1 ? 1 : g2;
+      b = b2 < 0 ? 0 : b2 > 1 ? 1 : b2;
+    }
+    out[i] = r;
+    out[i + 1] = g;
+    out[i + 2] = b;
+  }
+  if (count) Object.assign(mixed, { bytes, key, values: out });
+  return out;
+}
+
+/**
  * New RGB bytes with the clip's colour as the preview shows it. A LUT is
  * followed through its fitted matrix from `luts` (the preview draws only those
  * it knows); brightness, contrast, saturation and the table are the preview's
- * slider maths. The steps are flattened into number rows first: this runs on
- * every slider move over the whole frame.
+ * slider maths.
  */
 export function applyClipColorToPixels(bytes: Uint8Array, clip: Clip, luts?: readonly LutMatrixEntry[]): Uint8Array {
   const a = clip.adjust ?? {};
@@ -112,28 +151,15 @@ export function applyClipColorToPixels(bytes: Uint8Array, clip: Clip, luts?: rea
   const table = a.grade?.table;
   const tables = table && Array.isArray(table.r) && Array.isArray(table.g) && Array.isArray(table.b) && table.r.length >= 2 && table.g.length >= 2 && table.b.length >= 2 ? [table.r, table.g, table.b] : null;
   const lut = lutMatrixOf(clip, luts);
-  const mixes = stepRows([...(lut ? [{ kind: 'matrix', m: [lut[0], lut[1], lut[2], lut[4], lut[5], lut[6], lut[8], lut[9], lut[10]] } as ColourStep] : []), ...lookSteps(clip.filter)]);
-  if (lut) {
-    mixes[3] = lut[3];
-    mixes[7] = lut[7];
-    mixes[11] = lut[11];
-  }
-  const mixCount = mixes.length / 12;
+  const look = lookSteps(clip.filter).length ? clip.filter : undefined;
+  const values: ArrayLike<number> | null = lut || look ? mixedValues(bytes, lut, look) : null;
   const balance = activeBalance(a.balance);
   const out = new Uint8Array(bytes.length);
   const n = bytes.length - (bytes.length % 3);
   for (let i = 0; i < n; i += 3) {
-    let r = UNIT[bytes[i]];
-    let g = UNIT[bytes[i + 1]];
-    let b = UNIT[bytes[i + 2]];
-    for (let s = 0, o = 0; s < mixCount; s++, o += 12) {
-      const r2 = mixes[o] * r + mixes[o + 1] * g + mixes[o + 2] * b + mixes[o + 3];
-      const g2 = mixes[o + 4] * r + mixes[o + 5] * g + mixes[o + 6] * b + mixes[o + 7];
-      const b2 = mixes[o + 8] * r + mixes[o + 9] * g + mixes[o + 10] * b + mixes[o + 11];
-      r = r2 < 0 ? 0 : r2 > 1 ? 1 : r2;
-      g = g2 < 0 ? 0 : g2 > 1 ? 1 : g2;
-      b = b2 < 0 ? 0 : b2 > 1 ? 1 : b2;
-    }
+    let r = values ? values[i] : UNIT[bytes[i]];
+    let g = values ? values[i + 1] : UNIT[bytes[i + 1]];
+    let b = values ? values[i + 2] : UNIT[bytes[i + 2]];
     r = r * k + c0;
     g = g * k + c0;
     b = b * k + c0;
@@ -280,16 +306,21 @@ function drawHistogram(ctx: CanvasRenderingContext2D, px: Uint8Array, w: number,
   ctx.globalCompositeOperation = 'source-over';
 }
 
+/** The canvas row of each byte value on a plot `h` rows high, bright at the top. */
+function valueRows(h: number): Int32Array {
+  return Int32Array.from({ length: 256 }, (_, v) => Math.floor(h - 1 - (v / 255) * (h - 1)));
+}
+
 function plotWaveform(d: Uint8ClampedArray, px: Uint8Array, w: number, h: number, srcW: number): void {
   const step = w / srcW;
   const span = Math.max(1, Math.ceil(step));
+  const cols = Int32Array.from({ length: srcW }, (_, x) => Math.floor(x * step));
   const n = Math.floor(px.length / 3);
-  for (let p = 0; p < n; p++) {
+  for (let p = 0, x = 0; p < n; p++, x = x + 1 === srcW ? 0 : x + 1) {
     const i = p * 3;
-    const x = p % srcW;
     const y = 0.2126 * px[i] + 0.7152 * px[i + 1] + 0.0722 * px[i + 2];
     const row = Math.floor(h - 1 - (y / 255) * (h - 1));
-    const col = Math.floor(x * step);
+    const col = cols[x];
     for (let j = 0; j < span && col + j < w; j++) add(d, (row * w + col + j) * 4, 46, 48.3, 41.4);
   }
 }
@@ -299,14 +330,15 @@ function plotParade(d: Uint8ClampedArray, px: Uint8Array, w: number, h: number, 
   const step = panel / srcW;
   const span = Math.max(1, Math.ceil(step));
   const squeeze = (step * (panel - 2)) / panel;
+  const rows = valueRows(h);
+  // The buffer offset of each (channel, source column): its canvas column, four bytes a pixel, plus the channel.
+  const cols = [0, 1, 2].map((c) => Int32Array.from({ length: srcW }, (_, x) => Math.floor(c * panel + x * squeeze)));
   const n = Math.floor(px.length / 3);
-  for (let p = 0; p < n; p++) {
-    const x = p % srcW;
-    for (let c = 0; c < 3; c++) {
-      const v = px[p * 3 + c];
-      const row = Math.floor(h - 1 - (v / 255) * (h - 1));
-      const col = Math.floor(c * panel + x * squeeze);
-      for (let j = 0; j < span && col + j < w; j++) d[(row * w + col + j) * 4 + c] += 92;
+  for (let c = 0; c < 3; c++) {
+    const col = cols[c];
+    for (let p = 0, x = 0; p < n; p++, x = x + 1 === srcW ? 0 : x + 1) {
+      const base = rows[px[p * 3 + c]] * w + col[x];
+      for (let j = 0; j < span && col[x] + j < w; j++) d[(base + j) * 4 + c] += 92;
     }
   }
 }
