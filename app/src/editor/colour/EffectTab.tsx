@@ -2,9 +2,9 @@
 // The sections of the inspector's effect tab: the one-click transition, the
 // picture effects, face beautification, punch effects and the transition to
 // the next clip.
-import { TRANSITIONS, type PunchType } from '../../model';
+import type { PunchType } from '../../model';
 import { percentText, tx } from '../../i18n';
-import { Chip, Hint, Section, Slider } from '../inspector/controls';
+import { Chip, Hint, Section, Slider, TransitionOptions } from '../inspector/controls';
 import type { SectionContext } from '../inspector/section-context';
 import { adjustPatch, togglePunch } from './patches';
 
@@ -108,11 +108,7 @@ export function NextTransitionSection({ clip, props, change }: SectionContext) {
     <Section title={tx('Sonraki klibe geçiş')} name="gecis">
       <label className="ins-field is-wide">
         <select aria-label={tx('Sonraki klibe geçiş')} value={type} onChange={(e) => change({ transition: { type: e.currentTarget.value, duration } })}>
-          {TRANSITIONS.map((t) => (
-            <option key={t.key} value={t.key}>
-              {tx(t.label)}
-            </option>
-          ))}
+          <TransitionOptions />
         </select>
       </label>
       {type !== 'yok' && (
