@@ -128,7 +128,7 @@ describe('the colour tab in the running program', () => {
     assert.equal(await p.locator('[data-section="gecis"] .ins-hint').textContent(), 'Son klip: geçiş için arkasına bir klip ekleyin.');
   });
 
-  test('curves by pointer: a click adds a point on the line, ends move only up and down, a drag is one undo step', async () => {
+  test('curves by pointer: a click adds a point on the line, ends move only up and down, a drag is one undo step, a double-click deletes', async () => {
     await pick(p, 'l1');
     await tab(p, 'renk');
     await steady();
@@ -169,6 +169,11 @@ describe('the colour tab in the running program', () => {
     await p.keyboard.press('Control+z');
     doc = await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.curve?.m?.[0]?.y === 0);
     assert.equal(clipOf(doc, 'l1').adjust.grade.curve.m[1].x, 0.99, 'one undo takes back the whole drag of the end point');
+    await pause(1000);
+    await measure();
+    await p.mouse.dblclick(...to(0.99, 0.7));
+    doc = await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.curve?.m?.length === 2);
+    assert.deepEqual(clipOf(doc, 'l1').adjust.grade.curve.m, [{ x: 0, y: 0 }, { x: 1, y: 1 }], 'a double-click deletes an inner point');
     await p.locator('.curve-foot .ins-link', { hasText: 'Sıfırla' }).click();
     doc = await autosaveWhen(p, (d) => !clipOf(d, 'l1').adjust?.grade?.curve?.m);
     assert.equal(await p.locator('.curve-point').count(), 2, 'the identity line again');
