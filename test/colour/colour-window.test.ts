@@ -37,10 +37,39 @@ describe('the colour tab in the running program', () => {
     await pause(600);
   };
 
+  test('the frame is cut at the source time rounded to a quarter second: 12.37 s as 12.25 s, 12.38 s as 12.5 s', async () => {
+    // Before any matching has touched these clips. An unrounded 12.37 s would cut frame 50 (grey 200), the next frame starting after it.
+    const litRow = async () => {
+      const { w, h, px } = await scopePixels(p, 'dalga');
+      for (let y = 0; y < h; y++) if (px[y * w * 3] > 40) return y;
+      return -1;
+    };
+    await pick(p, 'v2');
+    await tab(p, 'renk');
+    await scope(p, 'dalga');
+    await waitRow(32);
+    await pick(p, 'v3');
+    await waitRow(29);
+
+    async function waitRow(want: number) {
+      let row = -1;
+      for (let i = 0; i < 50 && row !== want; i++) {
+        await pause(100);
+        row = await litRow();
+      }
+      assert.equal(row, want, 'the waveform row of the grey that was cut');
+    }
+  });
+
   test('a mid-grey frame lights waveform row 69 across the width and nothing else but the grid', async () => {
     await pick(p, 'g1');
     await tab(p, 'renk');
     await scope(p, 'dalga');
+    // The grey's frame replaces the one shown before it.
+    await p.waitForFunction(() => {
+      const c = document.querySelector<HTMLCanvasElement>('canvas[data-olcer="dalga"]');
+      return !!c && c.getContext('2d')!.getImageData(0, 69, 1, 1).data[0] > 40;
+    });
     const { w, h, px } = await scopePixels(p, 'dalga');
     const at = (x: number, y: number) => px.slice((y * w + x) * 3, (y * w + x) * 3 + 3);
     for (let x = 0; x < w; x++) assert.ok(at(x, 69)[0] > 40, `column ${x} lit`);
@@ -124,7 +153,7 @@ describe('the colour tab in the running program', () => {
     const doc = await autosaveWhen(p, (d) => clipOf(d, 'g1').transition?.type === 'yok');
     assert.equal(clipOf(doc, 'g1').transition.duration, 1.2);
     assert.equal(await p.locator(slider('Geçiş süresi')).count(), 0);
-    await pick(p, 'v1');
+    await pick(p, 'v3');
     assert.equal(await p.locator('[data-section="gecis"] .ins-hint').textContent(), 'Son klip: geçiş için arkasına bir klip ekleyin.');
   });
 
@@ -213,4 +242,5 @@ describe('the colour tab in the running program', () => {
     doc = await autosaveWhen(p, (d) => clipOf(d, 'l1').adjust?.grade?.lift?.l === 0);
     assert.ok(clipOf(doc, 'l1').adjust.grade.lift.x > 0.4, 'the slider resets l and keeps the colour');
   });
+
 });

@@ -91,12 +91,7 @@ async function main(): Promise<void> {
       await p.evaluate(() => document.querySelector('.colour-luts')?.scrollIntoView({ block: 'center' }));
       await column(`colour-lut-picker-open-${suffix}`);
       await p.locator('.colour-luts .lut-picker select').evaluate((s: HTMLSelectElement) => { s.removeAttribute('size'); });
-      // The save held open for the picture: the real request, answered late.
-      await p.evaluate(() => {
-        const b = (window as any).murven;
-        const save = b.lutKaydet.bind(b);
-        b.lutKaydet = (...args: unknown[]) => new Promise((r) => setTimeout(() => r(save(...args)), 2500));
-      });
+      // Taken while the real save runs: the button holds its spinner until FFmpeg has made the table.
       await p.locator('.colour-luts .save-lut').click();
       await p.waitForSelector('.colour-luts .save-lut .spin');
       await p.evaluate(() => document.querySelector('.colour-luts')?.scrollIntoView({ block: 'center' }));
