@@ -20,6 +20,7 @@ import { registerCokkameraHandlers } from './cokkamera';
 import { registerMontajHandlers } from './montaj';
 import { registerYoutubeHandlers } from './youtube';
 import { registerLutHandlers } from './lut';
+import { registerOlcerHandlers } from './olcer';
 import { registerDizilerHandlers } from './diziler-handlers';
 import { registerOtopilotHandlers } from './otopilot';
 import { registerKlipHandlers } from './klip';
@@ -48,6 +49,7 @@ export function registerAllHandlers(): void {
   registerMontajHandlers();
   registerYoutubeHandlers();
   registerLutHandlers();
+  registerOlcerHandlers();
   registerDizilerHandlers();
   registerOtopilotHandlers();
   registerKlipHandlers();

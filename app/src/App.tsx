@@ -25,6 +25,7 @@ import { renderStickerPng } from './editor/timeline-panel/sticker-png';
 import { Timeline, clipAreaWidth } from './editor/timeline';
 import { PreviewStage } from './editor/preview';
 import { moveTextsToSafeArea } from './editor/safe-zones';
+import { autoLevels, matchColor, withGradeTable } from './editor/colour/grade';
 import { createRetentionMemo, editorRetention } from './editor/analysis';
 import { installEditorKeyMap } from './editor/shortcuts';
 import { togglePreviewFullscreen } from './editor/state';
@@ -162,6 +163,9 @@ export function pageFeatures(store: EditorStore, bridge?: Parameters<typeof crea
   const features = createPageEditorFeatures(store, {
     moveTextsToSafeArea,
     collectFinalCheckIssues,
+    autoLevels,
+    withGradeTable,
+    matchColor,
     retention: () => editorRetention(retention, store.getState()),
     runCommandOps: (ops, ctx) => runCommandOps(ops, ctx, WORD_TOOLS),
     opsFromReference: (style, opts) => opsFromReference(style as ReferenceStyle, opts),

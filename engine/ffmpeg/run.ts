@@ -91,6 +91,8 @@ export interface ToolRunOptions {
   onStdout?(chunk: string): void;
   /** How much of standard error to keep for the result. */
   keepStderr?: number;
+  /** Keep at most this many bytes of standard output; the rest is read and dropped. */
+  stdoutLimit?: number;
 }
 
 export interface ToolResult {
@@ -182,8 +184,14 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
         if (p) opts.onProgress(p);
       }
     };
+    let kept = 0;
+    const limit = opts.stdoutLimit ?? Infinity;
     child.stdout!.on('data', (d: Buffer) => {
-      out.push(d);
+      if (kept < limit) {
+        const piece = kept + d.length > limit ? d.subarray(0, limit - kept) : d;
+        out.push(piece);
+        kept += piece.length;
+      }
       opts.onStdout?.(d.toString('utf8'));
     });
     child.stderr!.setEncoding('utf8');

@@ -12,6 +12,7 @@ import { renderStickerPng } from '../../app/src/editor/timeline-panel/sticker-pn
 import { LutPicker, SaveLutButton } from '../../app/src/editor/luts';
 import type { Clip } from '../../app/src/model';
 import '../../app/src/styles.css';
+import '../../app/src/editor/luts/luts.css';
 
 const store = createPageEditorStore({ renderStickerPng });
 const features = createPageEditorFeatures(store);

@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { renderEdit, type RenderJobConfig } from '../../engine/edit';
 import { buildRenderJob, type Clip, type MediaItem } from '../../app/src/model';
+import { defaultGrade, withGradeTable } from '../../app/src/editor/colour/grade';
 import { startTolvar, type TolvarRun } from '../e2e/harness';
 import { lavfiImage, lavfiVideo, loadProject, openStage, seekAndSettle } from './stage-page';
 
@@ -100,6 +101,10 @@ before(async () => {
     { id: 'c12', track: 'video', lane: 0, start: 25, duration: 2, mediaId: 'm4' },
     { id: 'o1', track: 'overlay', lane: 0, start: 23, duration: 2, mediaId: 'm2', x: 0.5, y: 0.5, scale: 0.6, blend: 'ekran' },
     { id: 'o2', track: 'overlay', lane: 0, start: 25, duration: 2, mediaId: 'm3', x: 0.5, y: 0.5, scale: 0.6, crop: { l: 0.2, r: 0, t: 0, b: 0 } },
+    {
+      id: 'c13', track: 'video', lane: 0, start: 27, duration: 2, mediaId: 'm2',
+      adjust: { grade: withGradeTable({ ...defaultGrade(), temp: 0.5, shadows: 0.3, gain: { x: 0.4, y: 0.3, l: 0.1 }, curve: { m: [{ x: 0, y: 0 }, { x: 0.25, y: 0.18 }, { x: 0.75, y: 0.84 }, { x: 1, y: 1 }] } }) },
+    },
     { id: 'b1', track: 'overlay', lane: 0, start: 7, duration: 2, blur: { mode: 'bulanik' }, x: 0.3, y: 0.5, scale: 0.3, bh: 0.4 },
     { id: 'b2', track: 'overlay', lane: 1, start: 7, duration: 2, blur: { mode: 'siyah' }, x: 0.75, y: 0.3, scale: 0.2, bh: 0.2 },
     { id: 't1', track: 'text', lane: 0, start: 9, duration: 2, x: 0.5, y: 0.4, text: style('Tolvar önizleme\nikinci satır') },
@@ -156,6 +161,7 @@ const cases: Case[] = [
   // The pattern's many sharp colour edges cost both of these a little, as they do the texts.
   { name: 'a layer in "ekran" over a pattern', t: 24.004, minPsnr: 26, maxMean: 6 },
   { name: 'a layer cropped 20 % from the left', t: 26.004, minPsnr: 24, maxMean: 5 },
+  { name: 'a grade: temperature, shadows, an S curve and a gain wheel', t: 28.004, minPsnr: 30, maxMean: 4 },
   { name: 'a zoom punch', t: 15.201, minPsnr: 24, maxMean: 6, todo: 'the export magnifies the side a few pixels off the stage' },
 ];
 

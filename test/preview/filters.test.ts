@@ -120,14 +120,11 @@ describe('filter definitions', () => {
   });
 });
 
-test('a grade takes its table from the grading maths, and a neutral grade none', () => {
-  const maths = {
-    gradeTable: () => ({ r: [0, 1], g: [0, 1], b: [0, 0.9] }),
-    isNeutralGrade: (g: unknown) => !(g as { temp?: number }).temp,
-  };
-  const warm = withGradeTable({ ...defaultGrade(), temp: 0.3, table: { r: [1], g: [1], b: [1] } }, maths);
-  assert.deepEqual(warm.table, { r: [0, 1], g: [0, 1], b: [0, 0.9] });
-  const neutral = withGradeTable({ ...defaultGrade(), table: { r: [0, 1], g: [0, 1], b: [0, 1] } }, maths);
+test('a grade takes a fresh table from the grading maths, and a neutral grade none', () => {
+  const warm = withGradeTable({ ...defaultGrade(), temp: 0.3, table: { r: [1], g: [1], b: [1] } });
+  assert.equal(warm.table?.r.length, 17);
+  assert.ok(warm.table!.r[16] > warm.table!.b[16], 'warmer: red above blue');
+  const neutral = withGradeTable({ ...defaultGrade(), table: { r: [0, 1], g: [0, 1], b: [0, 1] } });
   assert.equal('table' in neutral, false);
   assert.deepEqual(defaultGrade().lift, { x: 0, y: 0, l: 0 });
 });

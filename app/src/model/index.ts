@@ -2,6 +2,7 @@
 // browser or component imports, so the core and the tests load it as it is.
 export * from './types';
 export * from './tables';
+export * from './colour-steps';
 export * from './units';
 export * from './ids';
 export * from './text';

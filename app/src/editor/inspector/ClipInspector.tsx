@@ -13,6 +13,8 @@ import { shownSections } from './sections';
 import { AdjustmentFace, BlurFace } from './ShortFaces';
 import { projectTools } from './ProjectTools';
 import './inspector.css';
+import '../luts/luts.css';
+import '../colour/colour.css';
 
 function pageStorage(): KeyValueStorage | null {
   try {

@@ -2,8 +2,8 @@
 // The inspector as the editor mounts it: the selected clip's face, or the
 // multi-clip panel for several, wired to the store, the commands and the tools.
 import { useMemo } from 'react';
-import { packMain, setClipSpeed, type Clip } from '../../model';
-import { useFeatureState } from '../commands';
+import { packMain, setClipSpeed, type Clip, type MediaItem } from '../../model';
+import { useFeatureState, type EditorFeatures } from '../commands';
 import { mediaLookup } from '../commands/host';
 import { captionLineCount, initialToolsState } from '../tools';
 import { toolProps } from './tool-props';
@@ -27,6 +27,17 @@ function lastMainClipId(clips: readonly Clip[]): string | null {
   return last?.id ?? null;
 }
 
+/** Automatic colour for a picture clip of video or image media; matching for a main-track one beside others. */
+function colourTools(clip: Clip | null, media: MediaItem | undefined, all: readonly Clip[], features: EditorFeatures | null): Pick<ClipInspectorProps, 'onAutoColor' | 'onMatch'> {
+  const picture = media?.kind === 'video' || media?.kind === 'image';
+  if (!clip || !features || !picture || (clip.track !== 'video' && clip.track !== 'overlay')) return {};
+  const out: Pick<ClipInspectorProps, 'onAutoColor' | 'onMatch'> = {};
+  if (features.tools.available.autoColorClip) out.onAutoColor = () => void features.tools.autoColorClip(clip.id);
+  const mainCount = clip.track === 'video' ? all.filter((c) => c.track === 'video').length : 0;
+  if (features.proposals.available.matchColorsToClip && mainCount > 1) out.onMatch = () => void features.proposals.matchColorsToClip(clip.id);
+  return out;
+}
+
 export function InspectorHost({ clip, clips }: { clip: Clip | null; clips: Clip[] }) {
   return clips.length > 1 ? <MultiHost clips={clips} /> : <SingleHost clip={clip} />;
 }
@@ -45,7 +56,7 @@ function SingleHost({ clip }: { clip: Clip | null }) {
   }));
   const folder = useFeatureState(features?.exportFlow.state ?? noFolder, (x) => x.folder);
   const toolState = useFeatureState(features?.tools.state ?? noToolState, (x) => x);
-  const { spelling, luts: lutList } = toolState;
+  const { spelling, luts: lutList, autoColorBusy } = toolState;
   // What only the project face reads is not worked out while a clip is shown: a slider drag on a long project stays light.
   const projectClips = clip ? null : s.all;
   const stats = useMemo(() => (projectClips ? projectStats(projectClips, s.media) : NO_STATS), [projectClips, s.media]);
@@ -69,6 +80,8 @@ function SingleHost({ clip }: { clip: Clip | null }) {
     onSubclip: store.saveSubclip,
     onRestoreCut: clip?.cutBefore ? store.restoreCutBefore : undefined,
     onTransitionAll: c?.applyTransitionToAll,
+    ...colourTools(clip, media, s.all, features),
+    autoColorBusy,
     luts: tools && clip
       ? { list: lutList, onLoad: tools.loadLutFile, onSave: () => tools.saveLookAsLut({ filter: clip.filter, adjust: clip.adjust, lut: clip.lut }) }
       : undefined,

@@ -1,9 +1,9 @@
 // Several clips changed together: look and basic colour of the visual
 // clips, speed and transition of the main clips, and the sound of all but
 // the texts. The editor applies each change; this decides what it touches.
-import { formatTime, LOOKS, TRANSITIONS, DEFAULT_TRANSITION_DURATION, type Clip } from '../../model';
+import { formatTime, LOOKS, DEFAULT_TRANSITION_DURATION, type Clip } from '../../model';
 import { tx } from '../../i18n';
-import { Chip, Section, Slider } from './controls';
+import { Chip, Section, Slider, TransitionOptions } from './controls';
 import { adjustedColour, BATCH_SPEEDS, commonValue, echoTarget, MIXED, selectionGroups, takesEcho, type ColourField } from './multi-rules';
 import './inspector.css';
 
@@ -101,11 +101,7 @@ export function MultiClipInspector({ clips, onPatch, onSpeed, onDeleteAll, onCle
               }}
             >
               <option value={CHANGE}>{tx('Değiştir…')}</option>
-              {TRANSITIONS.map((t) => (
-                <option key={t.key} value={t.key}>
-                  {tx(t.label)}
-                </option>
-              ))}
+              <TransitionOptions />
             </select>
           </label>
         </Section>

@@ -1,6 +1,8 @@
 // The small controls every inspector section is made of: the labelled
 // slider, chips, check boxes, the section frame and the duration field.
 import { useEffect, useState, type ReactNode } from 'react';
+import { TRANSITIONS } from '../../model';
+import { tx } from '../../i18n';
 
 export interface SliderProps {
   label: string;
@@ -90,5 +92,18 @@ export function NumberField({ label, value, step, min, onText }: { label: string
         onBlur={() => setText(String(value))}
       />
     </label>
+  );
+}
+
+/** One option per transition, in table order, for a transition list. */
+export function TransitionOptions() {
+  return (
+    <>
+      {TRANSITIONS.map((t) => (
+        <option key={t.key} value={t.key}>
+          {tx(t.label)}
+        </option>
+      ))}
+    </>
   );
 }

@@ -16,6 +16,7 @@ import { TextSection } from './TextSection';
 import { EqualizerSection } from './EqualizerSection';
 import { CompressorSection } from './CompressorSection';
 import { PictureTools, PlacementRows } from './picture-rows';
+import { COLOUR_SECTIONS } from '../colour';
 
 export interface SectionRow {
   row: number;
@@ -84,7 +85,7 @@ export const CLIP_SECTIONS: readonly SectionRow[] = [
   { row: 4, tab: null, when: () => true, Draw: TabRow },
   { row: 5, tab: 'ses', ownTabOnly: true, when: (x) => x.easy && x.hasSound, Draw: QuickSound },
   { row: 6, tab: 'hiz', ownTabOnly: true, when: (x) => x.easy && x.timed && !track(x, 'text'), Draw: QuickSpeed },
-  { row: 7, tab: 'efekt', ownTabOnly: true, when: (x) => x.easy && x.main && !x.props.isLastMain },
+  { row: 7, tab: 'efekt', ownTabOnly: true, when: (x) => x.easy && x.main && !x.props.isLastMain, Draw: COLOUR_SECTIONS.QuickTransition },
   { row: 8, tab: 'hiz', when: () => true, Draw: TimeSection },
   { row: 9, tab: 'ses', when: (x) => !!x.props.onFitMusic && track(x, 'music'), Draw: FitMusic },
   { row: 10, tab: 'hiz', when: (x) => !!x.props.onRamp && x.main, Draw: PictureTools.Ramp },
@@ -95,18 +96,18 @@ export const CLIP_SECTIONS: readonly SectionRow[] = [
   { row: 15, tab: 'video', when: (x) => !!x.props.autoZoom && x.main, Draw: PictureTools.AutoZoom },
   { row: 16, tab: 'hiz', when: (x) => !!x.props.onSilence && x.main && video(x) && !x.clip.reverse, Draw: PictureTools.Silence },
   { row: 17, tab: 'video', when: (x) => !!x.props.onBg && video(x) && x.picture, Draw: PictureTools.Background },
-  { row: 18, tab: 'efekt', when: (x) => x.main && picture(x) },
-  { row: 19, tab: 'efekt', when: (x) => x.picture && picture(x) },
-  { row: 20, tab: 'efekt', when: (x) => x.main },
+  { row: 18, tab: 'efekt', when: (x) => x.main && picture(x), Draw: COLOUR_SECTIONS.PictureEffects },
+  { row: 19, tab: 'efekt', when: (x) => x.picture && picture(x), Draw: COLOUR_SECTIONS.Beauty },
+  { row: 20, tab: 'efekt', when: (x) => x.main, Draw: COLOUR_SECTIONS.Punch },
   { row: 21, tab: 'ses', ownTabOnly: true, when: (x) => x.tab === 'ses' && !x.hasSound, Draw: NoSound },
   { row: 22, tab: 'ses', when: (x) => x.hasSound, Draw: SoundSection },
-  { row: 23, tab: 'renk', when: (x) => x.picture && !!x.props.onAutoColor },
+  { row: 23, tab: 'renk', when: (x) => x.picture && !!x.props.onAutoColor, Draw: COLOUR_SECTIONS.AutoColour },
   { row: 24, tab: 'ses', when: (x) => x.hasSound && !x.clip.muted, Draw: Equalizer },
   { row: 25, tab: 'ses', when: (x) => x.hasSound && !x.clip.muted, Draw: Compressor },
-  { row: 26, tab: 'renk', when: (x) => x.picture && picture(x) },
-  { row: 27, tab: 'renk', when: (x) => x.picture },
-  { row: 28, tab: 'renk', when: (x) => x.picture && !x.easy },
-  { row: 29, tab: 'efekt', when: (x) => x.main },
+  { row: 26, tab: 'renk', when: (x) => x.picture && picture(x), Draw: COLOUR_SECTIONS.Scopes },
+  { row: 27, tab: 'renk', when: (x) => x.picture, Draw: COLOUR_SECTIONS.Looks },
+  { row: 28, tab: 'renk', when: (x) => x.picture && !x.easy, Draw: COLOUR_SECTIONS.Light },
+  { row: 29, tab: 'efekt', when: (x) => x.main, Draw: COLOUR_SECTIONS.NextTransition },
   { row: 30, tab: 'video', when: (x) => track(x, 'overlay', 'text'), Draw: PlacementRows.Placement },
   { row: 31, tab: 'video', when: (x) => track(x, 'overlay'), Draw: PlacementRows.Blend },
   { row: 32, tab: 'video', when: (x) => track(x, 'overlay'), Draw: PlacementRows.CropKey },

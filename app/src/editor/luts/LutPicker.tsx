@@ -3,7 +3,6 @@
 // cancel, the list keeps showing the clip's own table.
 import { tx } from '../../i18n';
 import { chooseLut, lutChoices, type LutLibrary } from './lut-choices';
-import './luts.css';
 
 export interface LutPickerProps {
   /** The clip's `lut`. */

@@ -104,28 +104,5 @@ export function clipCssFilter(clip: Clip, knownLuts?: ReadonlySet<string>): stri
   return out.length ? out.join(' ') : undefined;
 }
 
-/** The colour-grade maths, which lives with the grading tools. */
-export interface GradeMaths {
-  gradeTable(grade: ColorGrade): GradeTable;
-  isNeutralGrade(grade: ColorGrade | undefined): boolean;
-}
-
-export function defaultGrade(): ColorGrade {
-  return {
-    lift: { x: 0, y: 0, l: 0 },
-    gamma: { x: 0, y: 0, l: 0 },
-    gain: { x: 0, y: 0, l: 0 },
-    temp: 0,
-    tint: 0,
-    shadows: 0,
-    highlights: 0,
-    curve: {},
-  };
-}
-
-/** The grade with its table, the form the preview and the export read; no table when the grade changes nothing. */
-export function withGradeTable(grade: ColorGrade, maths: GradeMaths): ColorGrade {
-  const { table: _old, ...rest } = grade;
-  if (maths.isNeutralGrade(rest)) return rest;
-  return { ...rest, table: maths.gradeTable(rest) };
-}
+// The grade's own maths (neutral grade, table) lives with the grading tools; the preview only reads the stored table.
+export { defaultGrade, withGradeTable } from '../colour/grade';

@@ -4,7 +4,6 @@
 export { PreviewStage, type PreviewStageProps, type FramePoint } from './PreviewStage';
 export {
   clipCssFilter, lutFilterId, balanceFilterId, gradeFilterId, isBalanceActive, effectLevel, lookFilter, defaultGrade, withGradeTable,
-  type GradeMaths,
 } from './filters';
 export { FilterDefs, LutFilterDefs, BalanceFilterDefs, GradeFilterDefs, SharpenFilterDefs, BeautyGlowFilterDefs } from './FilterDefs';
 export type { LutRecord } from './filter-definitions';

@@ -39,14 +39,9 @@ export interface CommandOpsContext {
 }
 
 /** Per-clip colour facts of `renkOlc`: channel means, luma mean and spread, sample pixels in base64. */
-export interface ClipColourStats {
-  r: number;
-  g: number;
-  b: number;
-  mean: number;
-  std: number;
-  px?: string;
-}
+import type { ColorStats as ClipColourStats } from '../colour/grade';
+
+export type { ClipColourStats };
 
 /** The assistant's functions the proposal tools use; each tool is offered only when what it needs is here. */
 export interface ProposalNeighbours {

@@ -5,7 +5,7 @@ import { tx } from '../../i18n';
 import type { FeatureState } from '../commands/feature-state';
 import { answerMessage, errorText, isOk, mediaLookup, request, selectedClip, sourceSpan, type FeatureHost } from '../commands/host';
 import type { ToolNeighbours, ToolsState } from './state';
-import { defaultGrade } from '../preview/filters';
+import { defaultGrade } from '../colour/grade';
 
 export const BACKGROUND_MODES = ['yesil', 'bulanik', 'renk', 'resim'] as const;
 export type BackgroundMode = (typeof BACKGROUND_MODES)[number];
@@ -14,7 +14,7 @@ export type BackgroundMode = (typeof BACKGROUND_MODES)[number];
 export const BACKGROUND_PHASES: readonly string[] = ['Kişi ayrılıyor…', 'Yeni arka plan yerleştiriliyor…'];
 export const GREEN_KEY: Readonly<ChromaKey> = Object.freeze({ color: '#00FF00', similarity: 0.3, blend: 0.08 });
 
-/** A grade that changes nothing (the preview's default grade). */
+/** A grade that changes nothing. */
 export const neutralGrade = defaultGrade;
 
 export function base64Bytes(text: string): Uint8Array {
