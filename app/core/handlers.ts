@@ -23,6 +23,8 @@ import { registerLutHandlers } from './lut';
 import { registerDizilerHandlers } from './diziler-handlers';
 import { registerOtopilotHandlers } from './otopilot';
 import { registerKlipHandlers } from './klip';
+import { registerOtomatikHandlers } from './otomatik';
+import { registerAnlatimHandlers } from './anlatim';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -48,4 +50,6 @@ export function registerAllHandlers(): void {
   registerDizilerHandlers();
   registerOtopilotHandlers();
   registerKlipHandlers();
+  registerOtomatikHandlers();
+  registerAnlatimHandlers();
 }
