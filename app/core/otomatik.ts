@@ -111,7 +111,7 @@ export function otoLoad(): void {
     return;
   }
   state.jobs = (Array.isArray(saved.jobs) ? saved.jobs : []).filter((j): j is AutoJob => isRecord(j) && typeof j.id === 'string' && isRecipe(j.tarif))
-    .map((j) => (j.status === 'calisiyor' || j.status === 'sirada' ? { ...j, status: 'hata', text: '', error: tx(CUT_SHORT) } : j));
+    .map((j) => (j.status === 'calisiyor' || j.status === 'sirada' ? { ...j, status: 'hata', text: '', error: tx('Program kapandığı için yarıda kaldı') } : j));
   const w = saved.watch;
   state.watch = isRecord(w) && typeof w.folder === 'string' ? { folder: w.folder, ops: isRecord(w.ops) ? w.ops : {} } : null;
 }

@@ -41,6 +41,8 @@ export interface NarrationReport {
   failed: { text: string }[];
   /** `kendi` in the user's own voice, `varsayilan` in the language's standard voice. */
   voice: 'kendi' | 'varsayilan';
+  /** Each read sentence's time in the WAV, as the subtitles carry them. */
+  cues: { text: string; start: number; end: number }[];
 }
 
 export interface Hooks {
@@ -207,7 +209,7 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
       fail('MP3 yazılamadı');
     }
     hooks.progress?.({ percent: 100, text: tx('Hazır') });
-    return { file: out, wav, srt, duration: data.length / 2 / RATE, ok: cues.length, pieces: sentences.length, failed, voice: voice.kind };
+    return { file: out, wav, srt, duration: data.length / 2 / RATE, ok: cues.length, pieces: sentences.length, failed, voice: voice.kind, cues };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
