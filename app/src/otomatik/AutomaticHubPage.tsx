@@ -4,7 +4,7 @@
 // recent automatic jobs with their progress and results.
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type DragEvent } from 'react';
 import { ArrowRight, Upload, CircleHelp } from 'lucide-react';
-import { tx } from '../i18n';
+import { tx, txCount } from '../i18n';
 import { ask, send } from '../shell/bridge-calls';
 import { useBridgeState } from '../shell/use-bridge-state';
 import { ToolIcon } from './ToolIcon';
@@ -87,7 +87,7 @@ export function AutomaticHubPage({ onGo }: AutomaticHubPageProps) {
             <ToolIcon id={sug.id} color={sug.color} size={22} />
             <div className="oto-suggestion-text">
               <strong>{tx('Önerim: {0}', [sug.title])}</strong>
-              <span className="oto-muted">{tx('{0} dosya · {1}', [suggestion.files.length, sug.what])}</span>
+              <span className="oto-muted">{txCount('{0} dosya · {1}', [suggestion.files.length, sug.what])}</span>
               {RELATED_TOOLS[sug.id]?.length ? (
                 <span className="oto-related">
                   {tx('ya da:')}

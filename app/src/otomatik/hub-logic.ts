@@ -1,7 +1,7 @@
 // What the automatic tools hub decides without a window: the tool
 // catalogue and its groups, the tool a set of dropped files suggests, the
 // panel's start values, its start button, and the lines of a job row.
-import { tx } from '../i18n';
+import { tx, txCount } from '../i18n';
 
 export type ToolId =
   | 'akilli' | 'iyilestir' | 'ders' | 'dublaj' | 'cokkamera' | 'montaj' | 'foto' | 'tanitim' | 'otopilot' | 'seslendirme' | 'toplu' | 'haftalik';
@@ -147,7 +147,7 @@ export function startOptions(tool: PanelTool, ops: Options, song: string | null)
 
 export function startMessage(tool: PanelTool, ids: number): string {
   if (ids === 0) return tx('Dosya bulunamadı.');
-  return tool === 'toplu' ? tx('{0} video sıraya alındı.', [ids]) : tx("Başladı; aşağıdaki Son işler'den izleyebilirsin.");
+  return tool === 'toplu' ? txCount('{0} video sıraya alındı.', [ids]) : tx("Başladı; aşağıdaki Son işler'den izleyebilirsin.");
 }
 
 export const MAX_CHIPS = 8;
