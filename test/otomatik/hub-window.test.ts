@@ -47,8 +47,8 @@ describe('the automatic tools hub in the window', () => {
       assert.equal(await suggested(), want);
       await p.locator('[data-section="drop"] button', { hasText: want === 'yok' ? 'Tamam' : 'Vazgeç' }).click();
     }
-    assert.equal(await p.locator('.oto-card').count(), 12);
-    assert.equal(await p.locator('.oto-group[data-group]').count(), 4);
+    assert.equal(await p.locator('.ah-card').count(), 12);
+    assert.equal(await p.locator('.ah-group[data-group]').count(), 4);
   });
 
   test('six videos: the batch with multi-camera beside it, run by the real jobs', async () => {
@@ -63,9 +63,9 @@ describe('the automatic tools hub in the window', () => {
     await p.locator('[data-action="baslat"]').click();
     await p.waitForSelector('[data-note="panel"]:has-text("6 video sıraya alındı.")');
     await p.waitForSelector('[data-panel="toplu"]', { state: 'detached' });
-    assert.equal(await p.locator('.oto-job').count(), 6);
-    await p.waitForSelector('.oto-job[data-status="bitti"]', { timeout: 120_000 });
-    const done = p.locator('.oto-job[data-status="bitti"]').last();
+    assert.equal(await p.locator('.ah-job').count(), 6);
+    await p.waitForSelector('.ah-job[data-status="bitti"]', { timeout: 120_000 });
+    const done = p.locator('.ah-job[data-status="bitti"]').last();
     assert.match(await done.locator('[data-line="second"]').innerText(), /^klip 1 - işlendi\.mp4$/);
     assert.equal(await done.locator('button[title="Oynat"]').count(), 1);
     assert.equal(await done.locator('button[title="Klasörde göster"]').count(), 1);
@@ -91,12 +91,12 @@ describe('the automatic tools hub in the window', () => {
     await dropFiles(p, '[data-section="drop"]', videos(10));
     await p.locator('[data-action="devam"]').click();
     await p.waitForSelector('[data-panel="toplu"]');
-    assert.equal(await p.locator('[data-panel="toplu"] .oto-chip:not(.is-more)').count(), 8);
-    assert.equal(await p.locator('[data-panel="toplu"] .oto-chip.is-more').innerText(), '+2');
+    assert.equal(await p.locator('[data-panel="toplu"] .ah-chip:not(.is-more)').count(), 8);
+    assert.equal(await p.locator('[data-panel="toplu"] .ah-chip.is-more').innerText(), '+2');
     await p.locator('[data-section="watch"] button', { hasText: 'Klasör seç' }).click();
     await p.waitForSelector('[data-section="watch"].is-on');
     assert.match(await p.locator('[data-section="watch"]').innerText(), /İzleniyor:.*izle/s);
-    assert.equal(await p.locator('.oto-tag.is-watch').innerText(), 'Klasör izleniyor');
+    assert.equal(await p.locator('.ah-tag.is-watch').innerText(), 'Klasör izleniyor');
     await p.locator('[data-section="watch"] button', { hasText: 'Durdur' }).click();
     await p.waitForSelector('[data-section="watch"]:not(.is-on)');
     await p.locator('[data-panel="toplu"] button[title="Kapat"]').click();
@@ -105,8 +105,8 @@ describe('the automatic tools hub in the window', () => {
   test('thirteen jobs show twelve rows', async () => {
     const p = run.page;
     await p.evaluate((files) => (window as any).murven.otomatikBaslat('toplu', files, { kes: false, ses: false }), videos(13));
-    await p.waitForFunction(() => document.querySelectorAll('.oto-job').length === 12);
-    assert.equal(await p.locator('.oto-job').count(), 12);
+    await p.waitForFunction(() => document.querySelectorAll('.ah-job').length === 12);
+    assert.equal(await p.locator('.ah-job').count(), 12);
   });
 
   test('Devam on Smart Edit queues the video first and opens its view', async () => {

@@ -4,19 +4,11 @@
 // into an MP3 with its subtitles and WAV beside it.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { goTo } from '../otomatik/window-helpers';
-
-/** Speech for the fake microphone: a few sentences read by espeak-ng, at the capture device's rate. */
-export function speechWav(file: string): void {
-  const raw = `${file}.raw.wav`;
-  execFileSync('espeak-ng', ['-v', 'tr', '-w', raw, 'Merhaba! Bugün sesimi kaydediyorum. Birazdan yazdığım metinleri bu sesle dinleyeceğim. Bu bir deneme kaydıdır.']);
-  execFileSync('ffmpeg', ['-hide_banner', '-v', 'error', '-y', '-i', raw, '-ar', '48000', '-ac', '1', file]);
-  fs.rmSync(raw);
-}
+import { speechWav } from './speech-fixture';
 
 describe('the voice-over page in the window', () => {
   let run: TolvarRun;

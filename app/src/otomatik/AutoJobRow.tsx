@@ -16,21 +16,21 @@ export function AutoJobRow({ job, entry }: { job: AutoJob; entry: AutoToolEntry 
   const done = job.status === 'bitti';
   const result = jobResultLine(job);
   return (
-    <li className={`oto-job is-${job.status}`} data-job={job.id} data-status={job.status}>
+    <li className={`ah-job is-${job.status}`} data-job={job.id} data-status={job.status}>
       <ToolIcon id={entry.id} color={entry.color} size={16} />
-      <div className="oto-job-text">
-        <span className="oto-job-title">{entry.title}{job.auto ? <span className="oto-tag">{tx('izlenen klasör')}</span> : null}</span>
-        <span className={job.status === 'hata' ? 'oto-bad' : 'oto-muted'} data-line="second">{jobSecondLine(job)}</span>
+      <div className="ah-job-text">
+        <span className="ah-job-title">{entry.title}{job.auto ? <span className="ah-tag">{tx('izlenen klasör')}</span> : null}</span>
+        <span className={job.status === 'hata' ? 'ah-bad' : 'ah-muted'} data-line="second">{jobSecondLine(job)}</span>
         {running ? (
-          <span className="oto-job-progress">
-            <span className="oto-bar"><span style={{ width: `${Math.max(0, Math.min(100, job.percent))}%` }} /></span>
-            {job.text ? <span className="oto-muted">{job.text}</span> : null}
+          <span className="ah-job-progress">
+            <span className="ah-bar"><span style={{ width: `${Math.max(0, Math.min(100, job.percent))}%` }} /></span>
+            {job.text ? <span className="ah-muted">{job.text}</span> : null}
           </span>
         ) : null}
-        {result ? <span className="oto-muted" data-line="result">{result}</span> : null}
+        {result ? <span className="ah-muted" data-line="result">{result}</span> : null}
       </div>
-      <span className="oto-job-status">{running ? `%${job.percent}` : autoJobStatus()[job.status]}</span>
-      <span className="oto-job-actions">
+      <span className="ah-job-status">{running ? `%${job.percent}` : autoJobStatus()[job.status]}</span>
+      <span className="ah-job-actions">
         {done && job.file ? <IconButton title={tx('Oynat')} onClick={() => send('dosyaAc', job.file)}><Play size={14} /></IconButton> : null}
         {done && job.chaptersFile ? <IconButton title={tx('Bölüm listesini aç')} onClick={() => send('dosyaAc', job.chaptersFile)}><ListOrdered size={14} /></IconButton> : null}
         {done && job.file ? <IconButton title={tx('Klasörde göster')} onClick={() => send('dosyaGoster', job.file)}><FolderOpen size={14} /></IconButton> : null}

@@ -13,10 +13,10 @@ import {
 
 export function OptionSwitch({ label, hint, on, onChange }: { label: string; hint?: string; on: boolean; onChange: (on: boolean) => void }) {
   return (
-    <label className="oto-option">
-      <span className="oto-option-text"><b>{label}</b>{hint ? <span className="oto-muted">{hint}</span> : null}</span>
-      <button type="button" role="switch" aria-checked={on} aria-label={label} className={`oto-switch${on ? ' is-on' : ''}`} onClick={() => onChange(!on)}>
-        <span className="oto-switch-knob" />
+    <label className="ah-option">
+      <span className="ah-option-text"><b>{label}</b>{hint ? <span className="ah-muted">{hint}</span> : null}</span>
+      <button type="button" role="switch" aria-checked={on} aria-label={label} className={`ah-switch${on ? ' is-on' : ''}`} onClick={() => onChange(!on)}>
+        <span className="ah-switch-knob" />
       </button>
     </label>
   );
@@ -24,11 +24,11 @@ export function OptionSwitch({ label, hint, on, onChange }: { label: string; hin
 
 export function SegmentedChoice<T extends string | number>({ label, value, choices, onChange }: { label: string; value: T; choices: [T, string][]; onChange: (v: T) => void }) {
   return (
-    <div className="oto-option">
-      <span className="oto-option-text"><b>{label}</b></span>
-      <div className="oto-segments" role="radiogroup" aria-label={label}>
+    <div className="ah-option">
+      <span className="ah-option-text"><b>{label}</b></span>
+      <div className="ah-segments" role="radiogroup" aria-label={label}>
         {choices.map(([v, name]) => (
-          <button key={String(v)} type="button" role="radio" aria-checked={v === value} className={`oto-segment${v === value ? ' is-on' : ''}`} onClick={() => onChange(v)}>{name}</button>
+          <button key={String(v)} type="button" role="radio" aria-checked={v === value} className={`ah-segment${v === value ? ' is-on' : ''}`} onClick={() => onChange(v)}>{name}</button>
         ))}
       </div>
     </div>
@@ -36,15 +36,15 @@ export function SegmentedChoice<T extends string | number>({ label, value, choic
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
-  return <div className="oto-option"><span className="oto-option-text"><b>{label}</b></span><div className="oto-row-controls">{children}</div></div>;
+  return <div className="ah-option"><span className="ah-option-text"><b>{label}</b></span><div className="ah-row-controls">{children}</div></div>;
 }
 
 function Chip({ name, kind, onRemove }: { name: string; kind: 'image' | 'video' | 'audio'; onRemove: () => void }) {
   const Icon = kind === 'image' ? ImageIcon : kind === 'audio' ? Music : Film;
   return (
-    <span className="oto-chip" title={name}>
-      <Icon size={13} /><span className="oto-chip-name">{name}</span>
-      <button type="button" className="oto-chip-x" title={tx('Çıkar')} aria-label={tx('Çıkar')} onClick={onRemove}><X size={12} /></button>
+    <span className="ah-chip" title={name}>
+      <Icon size={13} /><span className="ah-chip-name">{name}</span>
+      <button type="button" className="ah-chip-x" title={tx('Çıkar')} aria-label={tx('Çıkar')} onClick={onRemove}><X size={12} /></button>
     </span>
   );
 }
@@ -53,7 +53,7 @@ function Chip({ name, kind, onRemove }: { name: string; kind: 'image' | 'video' 
 function PickRow({ label, hint, file, kind, pickText, onPick, onClear }: { label: string; hint: string; file: string | null; kind: 'audio' | 'image'; pickText: string; onPick: () => void; onClear: () => void }) {
   return (
     <Row label={label}>
-      {file ? <Chip name={fileBaseName(file)} kind={kind} onRemove={onClear} /> : <span className="oto-muted">{hint}</span>}
+      {file ? <Chip name={fileBaseName(file)} kind={kind} onRemove={onClear} /> : <span className="ah-muted">{hint}</span>}
       <button type="button" className="button is-small" onClick={onPick}>{file ? tx('Değiştir') : pickText}</button>
     </Row>
   );
@@ -62,10 +62,10 @@ function PickRow({ label, hint, file, kind, pickText, onPick, onClear }: { label
 function WatchBox({ watch, ops }: { watch: AutoToolsState['watch']; ops: Options }) {
   if (watch) {
     return (
-      <div className="oto-watch is-on" data-section="watch">
-        <div className="oto-watch-text">
-          <b>{tx('İzleniyor:')} <span className="oto-path">{watch.folder}</span></b>
-          <span className="oto-muted">{tx('Bu klasöre gelen her yeni video yukarıdaki ayarlarla işlenir; sonuç')} “{tx('Tolvar işlenenler')}” {tx('klasörüne yazılır.')}</span>
+      <div className="ah-watch is-on" data-section="watch">
+        <div className="ah-watch-text">
+          <b>{tx('İzleniyor:')} <span className="ah-path">{watch.folder}</span></b>
+          <span className="ah-muted">{tx('Bu klasöre gelen her yeni video yukarıdaki ayarlarla işlenir; sonuç')} “{tx('Tolvar işlenenler')}” {tx('klasörüne yazılır.')}</span>
         </div>
         <button type="button" className="button" onClick={() => void ask('otomatikIzle', null, {}).catch(() => undefined)}>{tx('Durdur')}</button>
       </div>
@@ -76,11 +76,11 @@ function WatchBox({ watch, ops }: { watch: AutoToolsState['watch']; ops: Options
     if (picked?.[0]) await ask('otomatikIzle', picked[0], ops).catch(() => undefined);
   };
   return (
-    <div className="oto-watch" data-section="watch">
+    <div className="ah-watch" data-section="watch">
       <FolderSearch size={18} />
-      <div className="oto-watch-text">
+      <div className="ah-watch-text">
         <b>{tx('Klasörü izle')}</b>
-        <span className="oto-muted">{tx('Bir klasör seç: oraya düşen her yeni video (ör. kayıt programının klasörü) sen uğraşmadan işlensin.')}</span>
+        <span className="ah-muted">{tx('Bir klasör seç: oraya düşen her yeni video (ör. kayıt programının klasörü) sen uğraşmadan işlensin.')}</span>
       </div>
       <button type="button" className="button" onClick={() => void choose()}>{tx('Klasör seç')}</button>
     </div>
@@ -124,21 +124,21 @@ export function AutoToolPanel({ entry, dropped, watch, onClose }: AutoToolPanelP
   const bool = (name: string) => ops[name] === true;
 
   return (
-    <section className="oto-panel" data-panel={tool} style={{ '--tool': entry.color } as CSSProperties}>
-      <header className="oto-panel-head">
+    <section className="ah-panel" data-panel={tool} style={{ '--tool': entry.color } as CSSProperties}>
+      <header className="ah-panel-head">
         <ToolIcon id={tool} color={entry.color} size={20} />
-        <div className="oto-panel-title"><h2>{entry.title}</h2><span className="oto-muted">{entry.what}</span></div>
+        <div className="ah-panel-title"><h2>{entry.title}</h2><span className="ah-muted">{entry.what}</span></div>
         <button type="button" className="button is-ghost is-small" title={tx('Kapat')} aria-label={tx('Kapat')} onClick={onClose}><X size={16} /></button>
       </header>
 
-      <div className="oto-files" data-section="files">
-        {files.length === 0 ? <span className="oto-muted">{takesPhotos(tool) ? tx('Henüz fotoğraf seçilmedi') : tx('Henüz video seçilmedi')}</span> : null}
+      <div className="ah-files" data-section="files">
+        {files.length === 0 ? <span className="ah-muted">{takesPhotos(tool) ? tx('Henüz fotoğraf seçilmedi') : tx('Henüz video seçilmedi')}</span> : null}
         {files.slice(0, MAX_CHIPS).map((f) => <Chip key={f} name={fileBaseName(f)} kind={kind} onRemove={() => setFiles(files.filter((x) => x !== f))} />)}
-        {extra > 0 ? <span className="oto-chip is-more" data-more={extra}>+{extra}</span> : null}
+        {extra > 0 ? <span className="ah-chip is-more" data-more={extra}>+{extra}</span> : null}
         <button type="button" className="button is-small" onClick={() => void pickFiles()}><Plus size={13} /> {pickLabel(tool, files.length)}</button>
       </div>
 
-      <div className="oto-controls">
+      <div className="ah-controls">
         {tool === 'iyilestir' ? (
           <>
             <OptionSwitch label={tx('Titremeyi düzelt')} hint={tx('Elde çekimde sarsıntı yumuşar')} on={bool('sabitle')} onChange={(v) => set('sabitle', v)} />
@@ -163,7 +163,7 @@ export function AutoToolPanel({ entry, dropped, watch, onClose }: AutoToolPanelP
             <PickRow label={tx('Şarkı')} hint={tx('İsteğe bağlı: kesmeler vuruşa oturur')} file={song} kind="audio" pickText={tx('Şarkı seç')} onPick={() => void pickSong()} onClear={() => setSong(null)} />
             {song ? null : <SegmentedChoice label={tx('Fotoğraf başına')} value={Number(ops.perImage)} choices={[[2, tx('2 sn')], [3.5, tx('3,5 sn')], [5, tx('5 sn')]]} onChange={(v) => set('perImage', v)} />}
             <SegmentedChoice label={tx('Geçiş')} value={String(ops.transition)} choices={[['fade', tx('Yumuşak')], ['dissolve', tx('Çözülme')], ['yok', tx('Kesme')]]} onChange={(v) => set('transition', v)} />
-            <Row label={tx('Başlık')}><input className="oto-input" maxLength={80} placeholder={tx('İsteğe bağlı: ör. Kapadokya 2026')} value={String(ops.title ?? '')} onChange={(e) => set('title', e.target.value)} /></Row>
+            <Row label={tx('Başlık')}><input className="ah-input" maxLength={80} placeholder={tx('İsteğe bağlı: ör. Kapadokya 2026')} value={String(ops.title ?? '')} onChange={(e) => set('title', e.target.value)} /></Row>
           </>
         ) : null}
         {tool === 'ders' ? (
@@ -175,11 +175,11 @@ export function AutoToolPanel({ entry, dropped, watch, onClose }: AutoToolPanelP
         ) : null}
         {tool === 'tanitim' ? (
           <>
-            <Row label={tx('Metin')}><textarea className="oto-input" rows={3} maxLength={600} placeholder={tx('Her cümle ekranda ayrı yazı olur. Ör: Yeni çantamız geldi. Su geçirmez kumaş. Üç renk seçeneği. Şimdi siparişe açık!')} value={String(ops.text ?? '')} onChange={(e) => set('text', e.target.value)} /></Row>
+            <Row label={tx('Metin')}><textarea className="ah-input" rows={3} maxLength={600} placeholder={tx('Her cümle ekranda ayrı yazı olur. Ör: Yeni çantamız geldi. Su geçirmez kumaş. Üç renk seçeneği. Şimdi siparişe açık!')} value={String(ops.text ?? '')} onChange={(e) => set('text', e.target.value)} /></Row>
             <SegmentedChoice label={tx('Format')} value={String(ops.aspect)} choices={[['9:16', tx('Dikey')], ['1:1', tx('Kare')], ['16:9', tx('Yatay')]]} onChange={(v) => set('aspect', v)} />
-            <Row label={tx('Fiyat')}><input className="oto-input" maxLength={40} placeholder={tx('İsteğe bağlı · ör: ₺499 · %30 indirim (metinde fiyat varsa kendiliğinden bulunur)')} value={String(ops.price ?? '')} onChange={(e) => set('price', e.target.value)} /></Row>
+            <Row label={tx('Fiyat')}><input className="ah-input" maxLength={40} placeholder={tx('İsteğe bağlı · ör: ₺499 · %30 indirim (metinde fiyat varsa kendiliğinden bulunur)')} value={String(ops.price ?? '')} onChange={(e) => set('price', e.target.value)} /></Row>
             <Row label={tx('Sonda')}>
-              <input className="oto-input" maxLength={40} placeholder={tx('Boş bırakırsan sonda çağrı yazısı olmaz')} value={ctaEdited ? String(ops.cta ?? '') : tx('Hemen satın al →')}
+              <input className="ah-input" maxLength={40} placeholder={tx('Boş bırakırsan sonda çağrı yazısı olmaz')} value={ctaEdited ? String(ops.cta ?? '') : tx('Hemen satın al →')}
                 onChange={(e) => { setCtaEdited(true); set('cta', e.target.value); }} />
             </Row>
             <OptionSwitch label={tx('Seslendir')} hint={tx("Metin doğal bir sesle okunur (Seslendirme'de kaydettiğin sesin ya da varsayılan ses)")} on={bool('seslendir')} onChange={(v) => set('seslendir', v)} />
@@ -189,19 +189,19 @@ export function AutoToolPanel({ entry, dropped, watch, onClose }: AutoToolPanelP
         {tool === 'dublaj' ? (
           <>
             <Row label={tx('Hangi dile')}>
-              <select className="oto-input" value={String(ops.target)} onChange={(e) => set('target', e.target.value)}>
+              <select className="ah-input" value={String(ops.target)} onChange={(e) => set('target', e.target.value)}>
                 {dubLanguages().map(([code, name]) => <option key={code} value={code}>{name}</option>)}
               </select>
             </Row>
-            <p className="oto-muted">{tx('Konuşma yazıya dökülür, çevrilir ve senin sesinle yeniden okunur. Bilgisayarında çalışır; uzun videoda biraz sürer.')}</p>
+            <p className="ah-muted">{tx('Konuşma yazıya dökülür, çevrilir ve senin sesinle yeniden okunur. Bilgisayarında çalışır; uzun videoda biraz sürer.')}</p>
           </>
         ) : null}
       </div>
 
       {tool === 'toplu' ? <WatchBox watch={watch} ops={ops} /> : null}
 
-      <footer className="oto-panel-foot">
-        <span className="oto-muted" data-note="panel">{message ? <><Check size={14} /> {message}</> : tx('Arka planda çalışır; bu sırada başka işlerine devam edebilirsin.')}</span>
+      <footer className="ah-panel-foot">
+        <span className="ah-muted" data-note="panel">{message ? <><Check size={14} /> {message}</> : tx('Arka planda çalışır; bu sırada başka işlerine devam edebilirsin.')}</span>
         <button type="button" className="button is-primary" data-action="baslat" disabled={!canStart(tool, files.length, ops)} onClick={() => void begin()}>{startLabel(tool, files.length)}</button>
       </footer>
     </section>

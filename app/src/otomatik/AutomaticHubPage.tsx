@@ -63,53 +63,53 @@ export function AutomaticHubPage({ onGo }: AutomaticHubPageProps) {
   const sug = suggestion?.tool ? catalog[suggestion.tool] : null;
 
   return (
-    <div className="oto-page" data-page="otomatik">
-      <header className="oto-head">
+    <div className="ah-page" data-page="otomatik">
+      <header className="ah-head">
         <h1>{tx('Otomatik')}</h1>
-        <p className="oto-muted">{tx('Elinde ne var? Dosyanı bırak ya da aşağıdan seç; gerisini Tolvar halletsin.')}</p>
+        <p className="ah-muted">{tx('Elinde ne var? Dosyanı bırak ya da aşağıdan seç; gerisini Tolvar halletsin.')}</p>
       </header>
 
       <section
-        className={`oto-drop${dragging ? ' is-over' : ''}${suggestion ? ' has-suggestion' : ''}`}
+        className={`ah-drop${dragging ? ' is-over' : ''}${suggestion ? ' has-suggestion' : ''}`}
         data-section="drop"
         onDragOver={(e) => { e.preventDefault(); setDragging(true); }}
         onDragLeave={(e) => { if (e.currentTarget === e.target) setDragging(false); }}
         onDrop={(e) => void onDrop(e)}
       >
         {!suggestion ? (
-          <div className="oto-drop-empty">
+          <div className="ah-drop-empty">
             <Upload size={24} />
             <strong>{tx('Dosyalarını buraya bırak')}</strong>
-            <span className="oto-muted">{tx('Video, fotoğraf ya da şarkı; Tolvar hangi aracın uygun olduğunu söyler.')}</span>
+            <span className="ah-muted">{tx('Video, fotoğraf ya da şarkı; Tolvar hangi aracın uygun olduğunu söyler.')}</span>
           </div>
         ) : sug ? (
-          <div className="oto-suggestion" data-suggestion={sug.id}>
+          <div className="ah-suggestion" data-suggestion={sug.id}>
             <ToolIcon id={sug.id} color={sug.color} size={22} />
-            <div className="oto-suggestion-text">
+            <div className="ah-suggestion-text">
               <strong>{tx('Önerim: {0}', [sug.title])}</strong>
-              <span className="oto-muted">{txCount('{0} dosya · {1}', [suggestion.files.length, sug.what])}</span>
+              <span className="ah-muted">{txCount('{0} dosya · {1}', [suggestion.files.length, sug.what])}</span>
               {RELATED_TOOLS[sug.id]?.length ? (
-                <span className="oto-related">
+                <span className="ah-related">
                   {tx('ya da:')}
                   {RELATED_TOOLS[sug.id]!.map((id) => (
-                    <button key={id} type="button" className="oto-link" data-related={id} onClick={() => open(id, suggestion.files)}>{catalog[id].title}</button>
+                    <button key={id} type="button" className="ah-link" data-related={id} onClick={() => open(id, suggestion.files)}>{catalog[id].title}</button>
                   ))}
                 </span>
               ) : null}
             </div>
-            <div className="oto-suggestion-buttons">
+            <div className="ah-suggestion-buttons">
               <button type="button" className="button" onClick={() => setSuggestion(null)}>{tx('Vazgeç')}</button>
               <button type="button" className="button is-primary" data-action="devam" onClick={() => open(sug.id, suggestion.files)}>{tx('Devam')} <ArrowRight size={14} /></button>
             </div>
           </div>
         ) : (
-          <div className="oto-suggestion" data-suggestion="yok">
-            <span className="oto-icon is-unknown"><CircleHelp size={22} /></span>
-            <div className="oto-suggestion-text">
+          <div className="ah-suggestion" data-suggestion="yok">
+            <span className="ah-icon is-unknown"><CircleHelp size={22} /></span>
+            <div className="ah-suggestion-text">
               <strong>{tx('Bu dosyaları tanıyamadım')}</strong>
-              <span className="oto-muted">{tx('Video, fotoğraf ya da ses dosyası bırak.')}</span>
+              <span className="ah-muted">{tx('Video, fotoğraf ya da ses dosyası bırak.')}</span>
             </div>
-            <div className="oto-suggestion-buttons"><button type="button" className="button" onClick={() => setSuggestion(null)}>{tx('Tamam')}</button></div>
+            <div className="ah-suggestion-buttons"><button type="button" className="button" onClick={() => setSuggestion(null)}>{tx('Tamam')}</button></div>
           </div>
         )}
       </section>
@@ -121,17 +121,17 @@ export function AutomaticHubPage({ onGo }: AutomaticHubPageProps) {
       ) : null}
 
       {groups.map((g) => (
-        <section key={g.title} className="oto-group" data-group={g.title}>
-          <h2>{g.title} <span className="oto-muted">{g.hint}</span></h2>
-          <div className="oto-cards">
+        <section key={g.title} className="ah-group" data-group={g.title}>
+          <h2>{g.title} <span className="ah-muted">{g.hint}</span></h2>
+          <div className="ah-cards">
             {g.tools.map((id) => {
               const t = catalog[id];
               return (
-                <button key={id} type="button" className={`oto-card${panel?.tool === id ? ' is-open' : ''}`} data-tool={id} onClick={() => open(id, [])} style={{ '--tool': t.color } as CSSProperties}>
+                <button key={id} type="button" className={`ah-card${panel?.tool === id ? ' is-open' : ''}`} data-tool={id} onClick={() => open(id, [])} style={{ '--tool': t.color } as CSSProperties}>
                   <ToolIcon id={id} color={t.color} />
-                  <span className="oto-card-title">{t.title}{t.isNew ? <span className="oto-new">{tx('Yeni')}</span> : null}</span>
-                  <span className="oto-card-what">{t.what}</span>
-                  <span className="oto-card-io">{t.io[0]} <ArrowRight size={12} /> {t.io[1]}{t.time ? <span className="oto-card-time"> · {t.time}</span> : null}</span>
+                  <span className="ah-card-title">{t.title}{t.isNew ? <span className="ah-new">{tx('Yeni')}</span> : null}</span>
+                  <span className="ah-card-what">{t.what}</span>
+                  <span className="ah-card-io">{t.io[0]} <ArrowRight size={12} /> {t.io[1]}{t.time ? <span className="ah-card-time"> · {t.time}</span> : null}</span>
                 </button>
               );
             })}
@@ -139,12 +139,12 @@ export function AutomaticHubPage({ onGo }: AutomaticHubPageProps) {
         </section>
       ))}
 
-      <section className="oto-group" data-section="jobs">
-        <h2>{tx('Son işler')}{state?.watch ? <span className="oto-tag is-watch">{tx('Klasör izleniyor')}</span> : null}</h2>
+      <section className="ah-group" data-section="jobs">
+        <h2>{tx('Son işler')}{state?.watch ? <span className="ah-tag is-watch">{tx('Klasör izleniyor')}</span> : null}</h2>
         {jobs.length === 0 ? (
-          <p className="oto-muted">{tx('Henüz otomatik iş yok. Yukarıdan bir araç seç ya da dosyanı bırak.')}</p>
+          <p className="ah-muted">{tx('Henüz otomatik iş yok. Yukarıdan bir araç seç ya da dosyanı bırak.')}</p>
         ) : (
-          <ul className="oto-jobs">
+          <ul className="ah-jobs">
             {jobs.slice(0, MAX_ROWS).map((j) => <AutoJobRow key={j.id} job={j} entry={catalog[j.tarif] ?? catalog.toplu} />)}
           </ul>
         )}

@@ -22,5 +22,5 @@ const ICONS: Record<ToolId, LucideIcon> = {
 
 export function ToolIcon({ id, color, size = 18 }: { id: ToolId; color: string; size?: number }) {
   const Icon = ICONS[id];
-  return <span className="oto-icon" style={{ '--tool': color } as CSSProperties}><Icon size={size} /></span>;
+  return <span className="ah-icon" style={{ '--tool': color } as CSSProperties}><Icon size={size} /></span>;
 }
