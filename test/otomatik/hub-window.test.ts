@@ -7,7 +7,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
-import { dropFiles, goTo } from './window-helpers';
+import { goTo } from './window-helpers';
+import { dropFiles } from '../workspace/helpers';
 
 describe('the automatic tools hub in the window', () => {
   let run: TolvarRun;
@@ -42,7 +43,7 @@ describe('the automatic tools hub in the window', () => {
       [[...videos(2), m('urun.jpg')], 'yok'],
     ];
     for (const [files, want] of cases) {
-      await dropFiles(p, '[data-section="drop"]', files);
+      await dropFiles(p, files, '[data-section="drop"]');
       await p.waitForSelector('[data-suggestion]');
       assert.equal(await suggested(), want);
       await p.locator('[data-section="drop"] button', { hasText: want === 'yok' ? 'Tamam' : 'Vazgeç' }).click();
@@ -53,7 +54,7 @@ describe('the automatic tools hub in the window', () => {
 
   test('six videos: the batch with multi-camera beside it, run by the real jobs', async () => {
     const p = run.page;
-    await dropFiles(p, '[data-section="drop"]', videos(6));
+    await dropFiles(p, videos(6), '[data-section="drop"]');
     await p.waitForSelector('[data-suggestion="toplu"]');
     assert.deepEqual(await p.locator('[data-related]').evaluateAll((els) => els.map((e) => e.getAttribute('data-related'))), ['cokkamera']);
     assert.match(await p.locator('[data-suggestion]').innerText(), /6 dosya/);
@@ -73,7 +74,7 @@ describe('the automatic tools hub in the window', () => {
 
   test('one photo opens the promo, which starts only with four letters', async () => {
     const p = run.page;
-    await dropFiles(p, '[data-section="drop"]', [m('urun.jpg')]);
+    await dropFiles(p, [m('urun.jpg')], '[data-section="drop"]');
     await p.waitForSelector('[data-suggestion="tanitim"]');
     await p.locator('[data-action="devam"]').click();
     await p.waitForSelector('[data-panel="tanitim"]');
@@ -88,7 +89,7 @@ describe('the automatic tools hub in the window', () => {
 
   test('ten videos show eight chips and +2; the watch box takes a folder', async () => {
     const p = run.page;
-    await dropFiles(p, '[data-section="drop"]', videos(10));
+    await dropFiles(p, videos(10), '[data-section="drop"]');
     await p.locator('[data-action="devam"]').click();
     await p.waitForSelector('[data-panel="toplu"]');
     assert.equal(await p.locator('[data-panel="toplu"] .ah-chip:not(.is-more)').count(), 8);
@@ -113,7 +114,7 @@ describe('the automatic tools hub in the window', () => {
     const p = run.page;
     await goTo(p, 'otomatik');
     await p.waitForSelector('[data-page="otomatik"]');
-    await dropFiles(p, '[data-section="drop"]', [m('klip 13.mp4')]);
+    await dropFiles(p, [m('klip 13.mp4')], '[data-section="drop"]');
     await p.waitForSelector('[data-suggestion="akilli"]');
     await p.locator('[data-action="devam"]').click();
     await p.waitForFunction(() => !document.querySelector('[data-page="otomatik"]'));

@@ -6,17 +6,12 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs } from '../e2e/harness';
-import { dropFiles, goTo } from './window-helpers';
+import { goTo } from './window-helpers';
+import { dropFiles, settle } from '../workspace/helpers';
 import { speechWav } from '../seslendirme/speech-fixture';
 
 const OUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await new Promise((r) => setTimeout(r, 600));
-}
 
 async function main(): Promise<void> {
   const dirs = tempDirs();
@@ -45,7 +40,7 @@ async function main(): Promise<void> {
         await settle(p);
         await p.screenshot({ path: path.join(OUT, `automatic-hub-empty-${name}.png`) });
       }
-      await dropFiles(p, '[data-section="drop"]', names);
+      await dropFiles(p, names, '[data-section="drop"]');
       await p.waitForSelector('[data-suggestion="toplu"]');
       await settle(p);
       await p.screenshot({ path: path.join(OUT, `automatic-hub-suggestion-${name}.png`) });
