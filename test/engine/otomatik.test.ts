@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { islem, fotoVideo, ders, tanitim } from '../../engine/akilli/otomatik';
+import { islem, fotoVideo, ders, tanitim, dublajTek } from '../../engine/akilli/otomatik';
 import { beatPlan, evenPlan, TRANSITION_SECONDS } from '../../engine/akilli/otomatik-foto';
 import { chapterMetadata, chapterStarts, listTime, sourceToCut } from '../../engine/akilli/otomatik-ders';
 import { findPrice } from '../../engine/akilli/otomatik-tanitim';
@@ -158,4 +158,15 @@ describe('promo', () => {
     assert.equal(probe(r.file as string, 'stream=codec_type'), 'video\naudio');
     assert.ok(integrated(r.file as string) > -40, 'the voice is heard');
   });
+});
+
+test('a dub without the AI parts says which it needs', async () => {
+  const before = process.env.MURVEN_AI_KLASORU;
+  process.env.MURVEN_AI_KLASORU = f('bos-yz');
+  try {
+    await assert.rejects(dublajTek(f('titrek.mp4'), { target: 'en' }), /Dublaj için Tolvar AI gerekir/);
+  } finally {
+    if (before === undefined) delete process.env.MURVEN_AI_KLASORU;
+    else process.env.MURVEN_AI_KLASORU = before;
+  }
 });
