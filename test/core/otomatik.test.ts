@@ -187,7 +187,8 @@ describe('queue', () => {
     const r = rig(saved);
     otoAdd('toplu', videos(2), {});
     r.spin();
-    await new Promise((res) => setTimeout(res, 100));
+    // The state is written in the background: wait until the file holds the running job.
+    for (let i = 0; i < 100 && !fs.readFileSync(saved, { encoding: 'utf8', flag: 'a+' }).includes('calisiyor'); i++) await new Promise((res) => setTimeout(res, 50));
     rig(saved);
     assert.deepEqual(otoPublic().jobs.map((j) => [j.status, j.error]), [['hata', 'Program kapandığı için yarıda kaldı'], ['hata', 'Program kapandığı için yarıda kaldı']]);
     const bad = f('bozuk.json');
