@@ -1,6 +1,6 @@
 // The benchmarks' 10-minute 1080p30 recording with twelve 3-second
 // silences, made once and kept in the temporary folder between runs (making
-// it takes longer than a benchmark).
+// it takes longer than a benchmark), and the wall clock they time with.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,4 +19,11 @@ export function longRecording(): string {
     '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '23', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '160k', tmp], { stdio: 'inherit' });
   fs.renameSync(tmp, source);
   return source;
+}
+
+/** Wall-clock seconds of a synchronous run. */
+export function wallSeconds(fn: () => void): number {
+  const t = process.hrtime.bigint();
+  fn();
+  return Number(process.hrtime.bigint() - t) / 1e9;
 }

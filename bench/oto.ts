@@ -8,7 +8,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { LENGTH, longRecording } from './long-recording';
+import { LENGTH, longRecording, wallSeconds } from './long-recording';
 import { islem } from '../engine/akilli/otomatik';
 import { cleanupChain, loudnormSecondPass, readLoudnormJson, TARGET_LUFS } from '../engine/akilli/ses';
 import { audioEncoderArgs, videoEncoderArgs } from '../engine/edit/encoder';
@@ -18,17 +18,11 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-oto-'));
 const logo = path.join(dir, 'logo.png');
 const source = longRecording();
 
-function seconds(fn: () => void): number {
-  const t = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - t) / 1e9;
-}
-
 async function handWritten(): Promise<number> {
   const video = await videoEncoderArgs({ quality: 'yuksek', fps: 30 } as never);
   const audio = audioEncoderArgs({} as never);
   const clean = cleanupChain('guclu').join(',');
-  return seconds(() => {
+  return wallSeconds(() => {
     const detect = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', source, '-filter_complex',
       `[0:v]fps=10,scale=160:-2,freezedetect=n=0.003:d=2[vd];[0:a]asplit[a1][a2];[a1]silencedetect=n=-35dB:d=0.5[ad];[a2]${clean},loudnorm=I=${TARGET_LUFS}:TP=-1.5:LRA=11:print_format=json[al]`,
       '-map', '[vd]', '-f', 'null', '-', '-map', '[ad]', '-f', 'null', '-', '-map', '[al]', '-f', 'null', '-'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });

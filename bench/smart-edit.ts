@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { LENGTH, longRecording } from './long-recording';
+import { LENGTH, longRecording, wallSeconds } from './long-recording';
 import { runSmartEdit } from '../engine/akilli/index';
 import { audioEncoderArgs, videoEncoderArgs } from '../engine/edit/encoder';
 
@@ -15,16 +15,10 @@ const TARGET = 1.25;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-akilli-'));
 const source = longRecording();
 
-function seconds(fn: () => void): number {
-  const t = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - t) / 1e9;
-}
-
 async function handWritten(): Promise<number> {
   const video = await videoEncoderArgs({ quality: 'yuksek', fps: 30 } as never);
   const audio = audioEncoderArgs({} as never);
-  return seconds(() => {
+  return wallSeconds(() => {
     const detect = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', source, '-map', '0:v:0', '-filter:v', 'fps=10,scale=160:-2,freezedetect=n=0.003:d=2',
       '-map', '0:a:0', '-filter:a', 'silencedetect=n=-35dB:d=0.5', '-f', 'null', '-'], { encoding: 'utf8' });
     const starts = [...detect.stderr.matchAll(/silence_start: ([\d.]+)/g)].map((m) => Number(m[1]));
