@@ -77,6 +77,9 @@ export function anlatimJob(): boolean {
   return state.job;
 }
 
+/** The name the word fix asks for. */
+export const anlatimRunning = anlatimJob;
+
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function readState(): Record<string, unknown> {
@@ -199,7 +202,7 @@ export async function anlatimBaslat(options: unknown) {
     const out = narrationPath(path.join(state.deps.outDir(), NARRATION_FOLDER), text);
     const opts = {
       text, sample: info.sample, lang: langOf(o.lang),
-      exaggeration: between(o.exaggeration, 0.3, 0.8, 0.5), pace: between(o.pace, 0.85, 1.2, 1), out, priority: 'normal',
+      exaggeration: between(o.exaggeration, 0.3, 0.8, 0.5), pace: between(o.pace, 0.85, 1.2, 1), out, priority: 'normal', standardVoice: true,
     };
     const report = await state.deps.run('anlatim', opts, (p) => state.deps.push({ percent: p.percent || 0, text: p.text || '' }));
     try {

@@ -15,6 +15,7 @@ import { AI_KINDS } from './job-kinds-zeka';
 import { MONTAGE_KINDS } from './job-kinds-montaj';
 import { CLIP_KINDS } from './job-kinds-klip';
 import { fail, tx } from './dil';
+import { voiceReady } from './contexts';
 
 export type KindRun = (ctx: JobContext) => Promise<JobResult>;
 
@@ -52,6 +53,15 @@ async function oto(ctx: JobContext): Promise<JobResult> {
   };
   const report = await ctx.fn('akilli/otomatik', recipe.fn)(recipe.all ? files : files[0], options);
   return { report, file: fileOf(report) };
+}
+
+/**
+ * Speaking in a sampled voice needs the voice model of the AI pack; the
+ * voice-over and the promo may read in the standard voice instead.
+ */
+async function anlatim(ctx: JobContext): Promise<JobResult> {
+  if (!voiceReady(ctx.root) && ctx.opts.standardVoice !== true) fail('Ses modeli kurulu değil (Tolvar AI)');
+  return { report: await ctx.fn('akilli/anlatim', 'narrate')(ctx.opts, { log: ctx.log, progress: ctx.forward }) };
 }
 
 async function dokum(ctx: JobContext): Promise<JobResult> {
@@ -188,7 +198,7 @@ export const JOB_KINDS: Readonly<Record<string, KindRun>> = {
   cokkamera: forwarded('akilli/cokkamera', 'multicam', (c) => [c.opts.files, c.opts], true),
   ...AI_KINDS,
   ...MONTAGE_KINDS,
-  anlatim: forwarded('akilli/anlatim', 'narrate', (c) => [c.opts], false),
+  anlatim,
   dokum,
   serit: async (ctx) => ({ report: await ctx.fn('akilli/serit', 'stripOf')(ctx.opts.file) }),
   kadraj,

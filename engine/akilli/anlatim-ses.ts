@@ -72,9 +72,9 @@ function standardVoice(o: VoiceOptions): Voice {
   };
 }
 
-/** The own voice when it can run, else the standard voice; neither is a failure the user can act on here. */
-export function chooseVoice(o: VoiceOptions): Voice {
+/** The own voice when it can run, else the standard voice where the caller accepts it. */
+export function chooseVoice(o: VoiceOptions, standardAllowed: boolean): Voice {
   if (o.sample && ownVoiceAvailable()) return ownVoice(o);
-  if (standardVoiceAvailable()) return standardVoice(o);
+  if (standardAllowed && standardVoiceAvailable()) return standardVoice(o);
   fail('Ses modeli kurulu değil (Tolvar AI · Güçlü ya da Orta paket).');
 }

@@ -29,6 +29,10 @@ export interface NarrateOptions {
   /** The MP3 to write; the WAV and the .srt go beside it under the same name. */
   out: string;
   priority?: string;
+  /** Read in the language's standard voice when the own voice cannot run (the voice-over, the promo); a word fix leaves it out. */
+  standardVoice?: boolean;
+  /** Seconds of silence before and after the reading (a word laid over a recording). */
+  pad?: number;
 }
 
 export interface NarrationReport {
@@ -162,14 +166,17 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
   if (!sentences.length) fail('Okunacak bir cümle yok');
   const lang = langOf(opts.lang);
   const pace = clamp(opts.pace, 0.85, 1.2, 1);
-  const voice = chooseVoice({ lang, pace, exaggeration: clamp(opts.exaggeration, 0.3, 0.8, 0.5), sample: opts.sample });
+  const voice = chooseVoice({ lang, pace, exaggeration: clamp(opts.exaggeration, 0.3, 0.8, 0.5), sample: opts.sample }, opts.standardVoice === true);
+  const pad = Math.max(0, Math.min(2, Number(opts.pad) || 0));
   hooks.log?.(`ses: ${voice.kind}, ${sentences.length} cümle`);
   fs.mkdirSync(path.dirname(out), { recursive: true });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar_anlatim_'));
   const parts: Buffer[] = [];
   const cues: { text: string; start: number; end: number }[] = [];
   const failed: { text: string }[] = [];
-  let at = 0;
+  const padding = Buffer.alloc(Math.round(pad * RATE) * 2);
+  let at = pad;
+  if (pad) parts.push(padding);
   try {
     for (let i = 0; i < sentences.length; i++) {
       const s = sentences[i];
@@ -196,6 +203,7 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
       at += seconds + s.pause;
     }
     if (!cues.length) fail('Hiçbir cümle okunamadı');
+    if (pad) parts.push(padding);
     hooks.progress?.({ percent: 92, text: tx('Ses dosyaları yazılıyor…') });
     const base = out.replace(/\.mp3$/i, '');
     const wav = `${base}.wav`;

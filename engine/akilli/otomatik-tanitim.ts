@@ -79,7 +79,7 @@ export async function tanitim(photos: string[], o: TanitimOptions = {}): Promise
     if (o.seslendir !== false) {
       o.progress?.({ percent: 3, text: tx('Metin seslendiriliyor…') });
       try {
-        const r = await narrate({ text: sentences.join('\n'), sample: storedSample(), lang: 'tr', out: path.join(work, 'ses.mp3') },
+        const r = await narrate({ text: sentences.join('\n'), sample: storedSample(), lang: 'tr', out: path.join(work, 'ses.mp3'), standardVoice: true },
           { log: o.log, progress: (p) => o.progress?.({ percent: 3 + Math.round(p.percent * 0.3), text: tx('Metin seslendiriliyor…') }) });
         voiceWav = r.wav;
         voiceKind = r.voice;

@@ -64,7 +64,7 @@ test('the script writer needs the model and asks for the wanted length', async (
 test('a narration in the standard voice writes the MP3, the WAV and the subtitles', async () => {
   const out = f('Seslendirme/Deneme.mp3');
   const steps: number[] = [];
-  const r = await narrate({ text: 'Merhaba arkadaşlar. Bugün yola çıkıyoruz.\n\nHaydi başlayalım!', lang: 'tr', out, sample: f('konusma.wav') }, { progress: (p) => steps.push(p.percent) });
+  const r = await narrate({ text: 'Merhaba arkadaşlar. Bugün yola çıkıyoruz.\n\nHaydi başlayalım!', lang: 'tr', out, sample: f('konusma.wav'), standardVoice: true }, { progress: (p) => steps.push(p.percent) });
   assert.equal(r.voice, 'varsayilan');
   assert.deepEqual([r.ok, r.pieces, r.failed], [3, 3, []]);
   for (const file of [out, f('Seslendirme/Deneme.wav'), f('Seslendirme/Deneme.srt')]) assert.ok(fs.existsSync(file), file);
@@ -73,4 +73,19 @@ test('a narration in the standard voice writes the MP3, the WAV and the subtitle
   assert.match(srt, /^1\n00:00:00,000 --> 00:00:0\d,\d{3}\nMerhaba arkadaşlar\.\n\n2\n/);
   assert.equal(steps[steps.length - 1], 100);
   await assert.rejects(narrate({ text: '?!', out: f('x.mp3') }), /Okunacak bir cümle yok/);
+});
+
+test('a word fix reads in the own voice only, with silence around it when asked', async () => {
+  const before = process.env.MURVEN_AI_KLASORU;
+  process.env.MURVEN_AI_KLASORU = f('bos-yz');
+  try {
+    await assert.rejects(narrate({ text: 'yarın', sample: f('konusma.wav'), out: f('duzeltme.mp3') }), /Ses modeli kurulu değil/);
+  } finally {
+    if (before === undefined) delete process.env.MURVEN_AI_KLASORU;
+    else process.env.MURVEN_AI_KLASORU = before;
+  }
+  const plain = await narrate({ text: 'Yarın sabah.', out: f('duz.mp3'), standardVoice: true });
+  const padded = await narrate({ text: 'Yarın sabah.', out: f('dolgulu.mp3'), standardVoice: true, pad: 0.5 });
+  assert.ok(Math.abs(padded.duration - plain.duration - 1) < 0.01, `${plain.duration} → ${padded.duration}`);
+  assert.equal(padded.cues[0].start, 0.5);
 });
