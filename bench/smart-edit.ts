@@ -3,40 +3,22 @@
 // detectors and one trim-and-concat render with the same encoder settings;
 // prints both wall times and their ratio. Target: at most 1.25 times.
 //   npx tsx bench/smart-edit.ts
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { LENGTH, longRecording, wallSeconds } from './long-recording';
 import { runSmartEdit } from '../engine/akilli/index';
 import { audioEncoderArgs, videoEncoderArgs } from '../engine/edit/encoder';
 
 const TARGET = 1.25;
-const LENGTH = 600;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-akilli-'));
-// Kept between runs: making the recording takes longer than the benchmark.
-const source = path.join(os.tmpdir(), 'tolvar-bench-akilli-kaynak-600s-1080p.mp4');
-const SILENCES: [number, number][] = Array.from({ length: 12 }, (_, i) => [40 + i * 45, 40 + i * 45 + 3]);
-
-function makeSource(): void {
-  if (fs.existsSync(source)) return;
-  const quiet = SILENCES.map(([a, b]) => `between(t,${a},${b})`).join('+');
-  const tmp = `${source}.yaziliyor.mp4`;
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30:duration=${LENGTH}`,
-    '-f', 'lavfi', '-i', `sine=f=440:sample_rate=48000:duration=${LENGTH}`, '-filter:a', `volume='if(${quiet},0,0.5)':eval=frame`,
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '23', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '160k', tmp], { stdio: 'inherit' });
-  fs.renameSync(tmp, source);
-}
-
-function seconds(fn: () => void): number {
-  const t = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - t) / 1e9;
-}
+const source = longRecording();
 
 async function handWritten(): Promise<number> {
   const video = await videoEncoderArgs({ quality: 'yuksek', fps: 30 } as never);
   const audio = audioEncoderArgs({} as never);
-  return seconds(() => {
+  return wallSeconds(() => {
     const detect = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', source, '-map', '0:v:0', '-filter:v', 'fps=10,scale=160:-2,freezedetect=n=0.003:d=2',
       '-map', '0:a:0', '-filter:a', 'silencedetect=n=-35dB:d=0.5', '-f', 'null', '-'], { encoding: 'utf8' });
     const starts = [...detect.stderr.matchAll(/silence_start: ([\d.]+)/g)].map((m) => Number(m[1]));
@@ -54,7 +36,6 @@ async function handWritten(): Promise<number> {
 }
 
 async function main() {
-  makeSource();
   const hand = await handWritten();
   const t = process.hrtime.bigint();
   const report = await runSmartEdit({ file: source, outDir: dir, strength: 'orta', style: 'yumusak', performance: 'tam', audio: 'otomatik', covers: false, highlights: false, shorts: false });

@@ -26,6 +26,8 @@ const SYSTEM_PACKAGES = [
   // The glyphs Liberation lacks (the timeline's ⇄ and ▶, ✓, ★ in texts) come from
   // DejaVu; fontconfig alone may be satisfied by Liberation and leave it out.
   { pkg: 'fonts-dejavu-core', file: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf' },
+  // The voice-over's standard voice in every language it offers, where no voice model can be installed.
+  { pkg: 'espeak-ng', cmd: 'espeak-ng' },
   // Open, save and folder dialogs; libnotify-bin brings notify-send for desktop notices.
   { pkg: 'zenity', cmd: 'zenity' },
   { pkg: 'libnotify-bin', cmd: 'notify-send' },

@@ -27,6 +27,8 @@ import { registerKlipHandlers } from './klip';
 import { registerDokumHandlers } from './dokum';
 import { registerKelimeDuzeltHandlers } from './kelime-duzelt';
 import { registerEditorAiHandlers } from './editor-zeka';
+import { registerOtomatikHandlers } from './otomatik';
+import { registerAnlatimHandlers } from './anlatim';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -56,4 +58,6 @@ export function registerAllHandlers(): void {
   registerDokumHandlers();
   registerKelimeDuzeltHandlers();
   registerEditorAiHandlers();
+  registerOtomatikHandlers();
+  registerAnlatimHandlers();
 }

@@ -55,9 +55,12 @@ async function oto(ctx: JobContext): Promise<JobResult> {
   return { report, file: fileOf(report) };
 }
 
-/** Speaking in a sampled voice needs the voice model of the AI pack. */
+/**
+ * Speaking in a sampled voice needs the voice model of the AI pack; the
+ * voice-over and the promo may read in the standard voice instead.
+ */
 async function anlatim(ctx: JobContext): Promise<JobResult> {
-  if (!voiceReady(ctx.root)) fail('Ses modeli kurulu değil (Tolvar AI)');
+  if (!voiceReady(ctx.root) && ctx.opts.standardVoice !== true) fail('Ses modeli kurulu değil (Tolvar AI)');
   return { report: await ctx.fn('akilli/anlatim', 'narrate')(ctx.opts, { log: ctx.log, progress: ctx.forward }) };
 }
 

@@ -10,6 +10,8 @@ import { SettingsDialog } from './shell/settings/SettingsDialog';
 import { sectionColor, type ViewId } from './shell/views';
 import { EmptyView } from './shell/EmptyView';
 import { MultiCamPage } from './cokkamera/MultiCamPage';
+import { AutomaticHubPage } from './otomatik/AutomaticHubPage';
+import { VoiceoverPage } from './seslendirme/VoiceoverPage';
 import type { SettingsTabId } from './shell/settings/tabs';
 import type { EditorStore } from './editor/state';
 import { createPageEditorStore, startPageEditorState } from './editor/state/page-store';
@@ -78,6 +80,10 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     );
   } else if (view === 'cokkamera') {
     page = <MultiCamPage />;
+  } else if (view === 'otomatik') {
+    page = <AutomaticHubPage onGo={store.setView} />;
+  } else if (view === 'seslendirme') {
+    page = <VoiceoverPage onSetupAI={() => store.openSettings('yz')} />;
   } else if (view === 'otopilot') {
     // The text-to-video screen below is drawn over the content area.
     page = null;

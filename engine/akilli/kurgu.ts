@@ -32,6 +32,8 @@ export interface RenderInput {
   threads: number;
   output: string;
   progress?(fraction: number): void;
+  /** Filters on the whole source picture before it is cut (the automatic recipes' stabiliser, colour and sharpening). */
+  pre?: string[];
 }
 
 interface Piece { a: number; b: number; zoom: boolean; fadeIn: boolean; fadeOut: boolean }
@@ -86,7 +88,8 @@ export function renderGraph(r: RenderInput, audio: { rate: number; channels: num
   const inputs: string[][] = [];
   const parts: string[] = [];
   const pieces = picturePieces(r.keep, r.emphasis, r.soft);
-  parts.push(`[0:v:0]split=${pieces.length}${pieces.map((_, i) => `[vs${i}]`).join('')}`);
+  const pre = r.pre?.length ? `${r.pre.join(',')},` : '';
+  parts.push(`[0:v:0]${pre}split=${pieces.length}${pieces.map((_, i) => `[vs${i}]`).join('')}`);
   const zw = even(W * EMPHASIS_ZOOM);
   const zh = even(H * EMPHASIS_ZOOM);
   // Half a frame early, so a frame that starts exactly on an edge is never lost to rounding.

@@ -1,0 +1,80 @@
+// The voices that read a sentence into a WAV. The own voice needs the voice
+// model and its reader program from the AI pack; where it is missing the
+// sentence is read by espeak-ng in the language's standard voice.
+import fs from 'node:fs';
+import path from 'node:path';
+import { runTool } from '../ffmpeg/run';
+import { fail } from '../edit/dil';
+import { aiPath, exe } from './ortam';
+
+export const VOICE_MODEL_FILE = path.join('ses', 'onnx', 'language_model_q4.onnx_data');
+export const VOICE_LANGS = ['tr', 'en', 'de', 'fr', 'es', 'it', 'pt', 'nl', 'pl', 'ru', 'ar'] as const;
+
+export interface VoiceOptions {
+  lang: string;
+  /** 0.3 (calm) to 0.8 (lively). */
+  exaggeration: number;
+  /** 0.85 (slow) to 1.2 (fast). */
+  pace: number;
+  /** The user's voice sample; used by the own voice only. */
+  sample?: string;
+}
+
+export interface Voice {
+  kind: 'kendi' | 'varsayilan';
+  /** Read one sentence into `wav`. */
+  read(text: string, wav: string, work: string): Promise<void>;
+}
+
+const ownReader = () => aiPath('ses', exe('tolvar-ses'));
+
+/** The voice model and its reader are installed. */
+export function ownVoiceAvailable(): boolean {
+  return fs.existsSync(aiPath(VOICE_MODEL_FILE)) && fs.existsSync(ownReader());
+}
+
+/** espeak-ng is on this machine. */
+export function standardVoiceAvailable(): boolean {
+  return (process.env.PATH ?? '').split(path.delimiter).some((d) => d && fs.existsSync(path.join(d, 'espeak-ng')));
+}
+
+async function run(program: string, args: string[], what: string): Promise<void> {
+  const r = await runTool({ program, args, timeoutMs: 120_000 });
+  if (r.code !== 0) {
+    process.stderr.write(`[anlatim] ${what}: ${r.stderr.trim().split('\n').slice(-3).join(' | ')}\n`);
+    fail('Cümle okunamadı');
+  }
+}
+
+function ownVoice(o: VoiceOptions): Voice {
+  return {
+    kind: 'kendi',
+    read: async (text, wav, work) => {
+      const textFile = path.join(work, 'cumle.txt');
+      fs.writeFileSync(textFile, text);
+      await run(ownReader(), ['--metin', textFile, '--ornek', o.sample ?? '', '--dil', o.lang, '--duygu', String(o.exaggeration), '--hiz', String(o.pace), '--cikti', wav], 'kendi ses');
+    },
+  };
+}
+
+function standardVoice(o: VoiceOptions): Voice {
+  // espeak-ng reads about 175 words a minute; its pitch stands in for the liveliness.
+  const speed = String(Math.round(165 * o.pace));
+  const pitch = String(Math.round(40 + (o.exaggeration - 0.3) * 40));
+  return {
+    kind: 'varsayilan',
+    read: async (text, wav, work) => {
+      // The text goes in a file: a sentence that starts with "-" is no option.
+      const textFile = path.join(work, 'cumle.txt');
+      fs.writeFileSync(textFile, text);
+      await run('espeak-ng', ['-v', o.lang, '-s', speed, '-p', pitch, '-f', textFile, '-w', wav], 'espeak-ng');
+    },
+  };
+}
+
+/** The own voice when it can run, else the standard voice where the caller accepts it. */
+export function chooseVoice(o: VoiceOptions, standardAllowed: boolean): Voice {
+  if (o.sample && ownVoiceAvailable()) return ownVoice(o);
+  if (standardAllowed && standardVoiceAvailable()) return standardVoice(o);
+  fail('Ses modeli kurulu değil (Tolvar AI · Güçlü ya da Orta paket).');
+}
