@@ -10,6 +10,7 @@ import { SettingsDialog } from './shell/settings/SettingsDialog';
 import { sectionColor, type ViewId } from './shell/views';
 import { EmptyView } from './shell/EmptyView';
 import { MultiCamPage } from './cokkamera/MultiCamPage';
+import { MontagePage } from './montaj/MontagePage';
 import type { SettingsTabId } from './shell/settings/tabs';
 import type { EditorStore } from './editor/state';
 import { createPageEditorStore, startPageEditorState } from './editor/state/page-store';
@@ -72,6 +73,8 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     );
   } else if (view === 'cokkamera') {
     page = <MultiCamPage />;
+  } else if (view === 'montaj') {
+    page = <MontagePage onOpen={(h) => void store.openMontageInEditor(h)} />;
   } else if (view === 'otopilot') {
     // The text-to-video screen below is drawn over the content area.
     page = null;
