@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     const shotList = shots.filter((s) => s.end > s.start);
     const plan = {
       cams: [{ file: a, sync: { offset: 0, rate: 0 }, fps: 25, width: 160, height: 90 }, { file: b, sync, fps: 25, width: 160, height: 90 }],
-      shots: shotList, audio: a, from: 0, to: shotList[shotList.length - 1].end, width: 160, height: 90, fps: 25,
+      shots: shotList, audio: a, audioChannels: 1, from: 0, to: shotList[shotList.length - 1].end, width: 160, height: 90, fps: 25,
       output: path.join(dir, 'tolvar.mp4'), threads: threadsFor('tam'),
     };
     t = process.hrtime.bigint();
