@@ -9,6 +9,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { makeMontageVideos, makeSong } from '../engine/song-fixture';
+import { dropFiles } from '../workspace/helpers';
+
+async function openMontage(run: TolvarRun): Promise<void> {
+  const p = run.page;
+  await p.waitForSelector('nav.rail');
+  const group = p.locator('.rail-group:has([data-rail="montaj"]):not(.is-open) .rail-chevron');
+  if (await group.count()) await group.click();
+  await p.locator('[data-rail="montaj"]').click();
+  await p.waitForSelector('[data-page="montaj"] [data-drop="sarki"]');
+}
 
 describe('the music montage in the window', () => {
   let run: TolvarRun;
@@ -29,11 +39,7 @@ describe('the music montage in the window', () => {
 
   test('"Doğrudan video yap" renders the best version; the others offer theirs; "Editörde aç" opens one', async () => {
     const p = run.page;
-    await p.waitForSelector('nav.rail');
-    const group = p.locator('.rail-group:has([data-rail="montaj"]):not(.is-open) .rail-chevron');
-    if (await group.count()) await group.click();
-    await p.locator('[data-rail="montaj"]').click();
-    await p.waitForSelector('[data-page="montaj"] [data-drop="sarki"]');
+    await openMontage(run);
     assert.deepEqual(await p.locator('.mt-hints li').allInnerTexts(), ['Önce şarkıyı seç.']);
     assert.equal(await p.locator('[data-action="dogrudan"]').isDisabled(), true);
 
@@ -89,5 +95,66 @@ describe('the music montage in the window', () => {
     assert.equal(await p.locator('.notice-text').innerText(),
       `Müzikli montaj editörde (${otherName}): ${otherCuts} kesim, 120 BPM. Klipleri kaydırabilir, değiştirebilir, yazı ekleyebilirsin.`);
     assert.equal(await p.evaluate(() => document.querySelector('.app-content')?.getAttribute('data-view')), 'editor');
+  });
+
+  test('dropped files: the song and the videos; a whole short song takes no clicks; styles and presets mark one another', async () => {
+    const p = run.page;
+    await p.reload();
+    await openMontage(run);
+    const dir = path.join(run.dirs.base, 'birakilan');
+    fs.mkdirSync(dir, { recursive: true });
+    const short = path.join(dir, 'kısa.mp3');
+    makeSong(short, { seconds: 35 });
+    const extra = path.join(dir, 'ikinci.wav');
+    makeSong(extra, { seconds: 5 });
+    const note = path.join(dir, 'notlar.txt');
+    fs.writeFileSync(note, 'x');
+    await dropFiles(p, [videos[0], short, videos[1], extra, videos[2]], '[data-page="montaj"]');
+    await p.waitForSelector('[data-section="song"]', { timeout: 60_000 });
+    await p.waitForSelector('.mt-row >> nth=2');
+    assert.equal(await p.locator('.mt-row').count(), 3);
+    assert.match(await p.locator('[data-section="song"] .mt-name').innerText(), /^kısa\.mp3$/);
+    // 35 s opens whole; 30 s can be chosen, 60 s cannot; clicks on the wave change nothing and no hint is shown
+    assert.equal(await p.locator('[data-part="tamami"]').getAttribute('aria-pressed'), 'true');
+    assert.deepEqual([await p.locator('[data-part="30"]').isDisabled(), await p.locator('[data-part="60"]').isDisabled()], [false, true]);
+    const legend = () => p.locator('[data-note="legend"]').innerText();
+    const whole = await legend();
+    assert.doesNotMatch(whole, /dalgaya tıkla/);
+    await p.locator('[data-wave]').click({ position: { x: 600, y: 40 } });
+    assert.equal(await legend(), whole);
+
+    // a file that is no video blocks the start until it is removed
+    await dropFiles(p, [note, videos[0]], '[data-page="montaj"]');
+    await p.waitForSelector('.mt-row.is-bad');
+    assert.equal(await p.locator('.mt-row').count(), 4);
+    assert.match(await p.locator('.mt-row.is-bad').innerText(), /Desteklenmeyen dosya/);
+    assert.deepEqual(await p.locator('.mt-hints li').allInnerTexts(), ['Kullanılamayan dosyaları çıkar.']);
+    assert.equal(await p.locator('[data-action="versiyonlar"]').isDisabled(), true);
+    await p.locator('.mt-row.is-bad button[aria-label="Çıkar"]').click();
+    assert.deepEqual(await p.locator('.mt-hints li').allInnerTexts(), []);
+    assert.equal(await p.locator('[data-action="versiyonlar"]').isDisabled(), false);
+
+    // a saved style is marked until a preset is chosen; deleting it clears the selection
+    await p.locator('[data-option="fx"] button', { hasText: 'Hafif' }).click();
+    await p.locator('[data-action="tarz-kaydet"]').click();
+    await p.keyboard.type('Drift tarzım');
+    await p.keyboard.press('Enter');
+    const chip = p.locator('[data-style="Drift tarzım"]');
+    await chip.waitFor();
+    assert.match(String(await chip.getAttribute('class')), /is-on/);
+    assert.equal(await p.locator('[data-preset="ozel"]').getAttribute('aria-pressed'), 'false');
+    await p.locator('[data-preset="oyun"]').click();
+    assert.doesNotMatch(String(await chip.getAttribute('class')), /is-on/);
+    assert.equal(await p.locator('[data-preset="oyun"]').getAttribute('aria-pressed'), 'true');
+    const pressed = (option: string) => p.locator(`[data-option="${option}"] button[aria-pressed="true"]`).allInnerTexts();
+    assert.deepEqual([await pressed('style'), await pressed('fx'), await pressed('orig')], [['Hızlı'], ['Güçlü'], ['Hafif']]);
+    assert.equal(await p.locator('[data-toggle="color"]').getAttribute('aria-pressed'), 'false');
+    await chip.locator('button').first().click();
+    assert.deepEqual([await pressed('style'), await pressed('fx'), await pressed('orig')], [['Dengeli'], ['Hafif'], ['Kapalı']]);
+    assert.equal(await p.locator('[data-preset="ozel"]').getAttribute('aria-pressed'), 'false');
+    await chip.locator('button[aria-label="Tarzı sil"]').click();
+    await chip.waitFor({ state: 'detached' });
+    assert.equal(await p.locator('[data-preset="ozel"]').getAttribute('aria-pressed'), 'true');
+    assert.deepEqual(await p.evaluate(() => (window as any).murven.montajTarzlar()), []);
   });
 });
