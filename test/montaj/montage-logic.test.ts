@@ -13,7 +13,7 @@ function song(duration: number, o: { drop?: number | null; first?: number; downb
   const first = o.first ?? 0;
   const beats: number[] = [];
   for (let t = first; t < duration; t += 0.5) beats.push(t);
-  return { duration, bpm: 120, beats, downbeats: o.downbeats ?? beats.filter((_, i) => i % 4 === 0), drop: o.drop ?? null, wave: [] };
+  return { duration, bpm: 120, beats, downbeats: o.downbeats ?? beats.filter((_, i) => i % 4 === 0), drop: o.drop ?? null, wave: [], bars: [] };
 }
 
 describe('the part of the song', () => {
@@ -40,7 +40,7 @@ describe('the part of the song', () => {
     ['a click before the first beat starts on the first beat', song(90, { first: 1.5 }), '30', -4, [1.5, 31.5]],
     ['the whole song: from the first beat to the end', song(35, { first: 0.25 }), 'tamami', 12, [0.25, 35]],
     ['a song with one bar start: the part ends 30 s after it', song(50, { downbeats: [0] }), '30', null, [0, 30]],
-    ['a song without beats: from 0', { duration: 50, bpm: 120, beats: [], downbeats: [], drop: null, wave: [] }, '30', null, [0, 30]],
+    ['a song without beats: from 0', { duration: 50, bpm: 120, beats: [], downbeats: [], drop: null, wave: [], bars: [] }, '30', null, [0, 30]],
     ['times round to the millisecond', song(90, { first: 0.12345 }), '30', null, [0.123, 30.123]],
   ];
   for (const [name, a, choice, picked, want] of ranges) test(name, () => assert.deepEqual(songPartRange(a, choice, picked), want));

@@ -10,14 +10,11 @@ import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { makeMontageVideos, makeSong } from '../engine/song-fixture';
 import { dropFiles } from '../workspace/helpers';
+import { openFromRail } from '../shell/window-helpers';
 
 async function openMontage(run: TolvarRun): Promise<void> {
-  const p = run.page;
-  await p.waitForSelector('nav.rail');
-  const group = p.locator('.rail-group:has([data-rail="montaj"]):not(.is-open) .rail-chevron');
-  if (await group.count()) await group.click();
-  await p.locator('[data-rail="montaj"]').click();
-  await p.waitForSelector('[data-page="montaj"] [data-drop="sarki"]');
+  await openFromRail(run.page, 'montaj');
+  await run.page.waitForSelector('[data-page="montaj"] [data-drop="sarki"]');
 }
 
 describe('the music montage in the window', () => {

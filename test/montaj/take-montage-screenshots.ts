@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs } from '../e2e/harness';
+import { openFromRail, reloadInTheme } from '../shell/window-helpers';
 import { makeMontageVideos, makeSong } from '../engine/song-fixture';
 
 const OUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
@@ -28,12 +29,8 @@ async function main(): Promise<void> {
     const p = run.page;
     await p.setViewportSize({ width: 1440, height: 900 });
     for (const [theme, name] of [['koyu', 'dark'], ['acik', 'light']] as const) {
-      await p.evaluate((t) => { localStorage.setItem('murven.tema', t); localStorage.setItem('tolvar.menu.dar', '0'); }, theme);
-      await p.reload();
-      await p.waitForSelector('nav.rail');
-      const group = p.locator('.rail-group:has([data-rail="montaj"]):not(.is-open) .rail-chevron');
-      if (await group.count()) await group.click();
-      await p.locator('[data-rail="montaj"]').click();
+      await reloadInTheme(p, theme);
+      await openFromRail(p, 'montaj');
       await p.waitForSelector('[data-drop="sarki"]');
       await settle(p);
       await p.screenshot({ path: path.join(OUT, `montage-empty-${name}.png`) });

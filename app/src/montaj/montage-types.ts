@@ -1,16 +1,9 @@
 // The records of the music montage as the core and the job hand them to the
 // page; the page reads the fields named here and passes the rest on unchanged.
 import type { MontageHandover, MontagePlanCut } from '../editor/state/generated/montage';
+import type { MontagePartScore, MontageRequestMatch } from '../model/montage-report';
 
-export interface SongAnalysis {
-  duration: number;
-  bpm: number;
-  beats: number[];
-  downbeats: number[];
-  drop: number | null;
-  wave: number[];
-  bars?: { t: number; level: string }[];
-}
+export type { SongAnalysis, MontagePartScore, MontageRequestMatch } from '../model/montage-report';
 
 export interface MontagePlanItem extends MontagePlanCut {
   file: string;
@@ -20,8 +13,6 @@ export interface MontagePlanItem extends MontagePlanCut {
 }
 
 export interface MontageSound { file: string; start: number; duration: number; volume: number }
-
-export interface MontagePartScore { key: string; label: string; score: number; why: string[] }
 
 export interface MontageVersion {
   key: string;
@@ -34,8 +25,6 @@ export interface MontageVersion {
 }
 
 export interface MontageMoment { file: string; desc: string }
-
-export interface MontageRequestMatch { drop: number[]; giris: number[]; son: number[]; haric: number[] }
 
 export interface MontageReport {
   plan: MontagePlanItem[];
