@@ -140,7 +140,7 @@ export function MontagePage({ onOpen }: { onOpen: (h: MontageOpen) => void }) {
   };
   const applyStyle = (st: SavedStyle) => changeOptions({
     preset: 'ozel', selectedStyle: st.name, style: st.style as OptionsState['style'], fx: st.fx,
-    ramp: st.ramp === true, color: st.color === true, sfx: st.sfx === true, orig: st.orig === 0.3 ? 0.3 : 0,
+    ramp: st.ramp === true, color: st.color === true, sfx: st.sfx === true, orig: typeof st.orig === 'number' && st.orig > 0 ? 0.3 : 0,
   });
   const saveStyle = async (text: string) => {
     const name = text.trim().slice(0, NAME_MAX);
