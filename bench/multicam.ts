@@ -57,12 +57,9 @@ async function main(): Promise<void> {
     const shotList = shots.filter((s) => s.end > s.start);
     const plan = {
       cams: [{ file: a, sync: { offset: 0, rate: 0 }, fps: 25, width: 160, height: 90 }, { file: b, sync, fps: 25, width: 160, height: 90 }],
-      shots: shotList, audio: a, from: 0, to: shotList[shotList.length - 1].end, width: 160, height: 90, fps: 25,
+      shots: shotList, audio: a, audioChannels: 1, from: 0, to: shotList[shotList.length - 1].end, width: 160, height: 90, fps: 25,
       output: path.join(dir, 'tolvar.mp4'), threads: threadsFor('tam'),
     };
-    t = process.hrtime.bigint();
-    await renderMultiCam(plan);
-    const ours = Number(process.hrtime.bigint() - t) / 1e9;
     // the same segments written by hand: trims of each camera joined, the same sound and encoder
     const parts: string[] = [];
     shotList.forEach((s, i) => {
@@ -77,9 +74,19 @@ async function main(): Promise<void> {
       `${shotList.map((_, i) => `[s${i}]`).join('')}concat=n=${shotList.length}:v=1:a=0[v]`,
       `[2:a]atrim=end=${plan.to},loudnorm=I=-14:TP=-1.5:LRA=11[a]`,
     ].join(';');
-    const hand = seconds(() => spawnSync('ffmpeg', ['-hide_banner', '-v', 'error', '-y', '-threads', String(plan.threads), '-i', a, '-i', b, '-i', a,
+    const handRun = () => seconds(() => spawnSync('ffmpeg', ['-hide_banner', '-v', 'error', '-y', '-threads', String(plan.threads), '-i', a, '-i', b, '-i', a,
       '-filter_complex', graph, '-map', '[v]', '-map', '[a]', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '20', '-c:a', 'aac', '-b:a', '192k',
       path.join(dir, 'elle.mp4')], { stdio: 'inherit' }));
+    // Each render twice, taken in turns, and the faster of each kept: on a shared
+    // machine one run alone measures the neighbours' load more than the command.
+    let ours = Infinity;
+    let hand = Infinity;
+    for (let round = 0; round < 2; round++) {
+      t = process.hrtime.bigint();
+      await renderMultiCam(plan);
+      ours = Math.min(ours, Number(process.hrtime.bigint() - t) / 1e9);
+      hand = Math.min(hand, handRun());
+    }
     const ratio = ours / hand;
     console.log(`render of ${shotList.length} shots   ${ours.toFixed(1)} s   hand-written command ${hand.toFixed(1)} s   ratio ${ratio.toFixed(2)}   target ≤ 1.2   ${ratio <= 1.2 ? 'ok' : 'OVER'}`);
   } finally {

@@ -12,6 +12,7 @@ import { EmptyView } from './shell/EmptyView';
 import { MultiCamPage } from './cokkamera/MultiCamPage';
 import { AutomaticHubPage } from './otomatik/AutomaticHubPage';
 import { VoiceoverPage } from './seslendirme/VoiceoverPage';
+import { MontagePage } from './montaj/MontagePage';
 import type { SettingsTabId } from './shell/settings/tabs';
 import type { EditorStore } from './editor/state';
 import { createPageEditorStore, startPageEditorState } from './editor/state/page-store';
@@ -84,6 +85,8 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     page = <AutomaticHubPage onGo={store.setView} />;
   } else if (view === 'seslendirme') {
     page = <VoiceoverPage onSetupAI={() => store.openSettings('yz')} />;
+  } else if (view === 'montaj') {
+    page = <MontagePage onOpen={(h) => void store.openMontageInEditor(h)} />;
   } else if (view === 'otopilot') {
     // The text-to-video screen below is drawn over the content area.
     page = null;

@@ -19,6 +19,8 @@ export interface MediaProbe {
   hasVideo: boolean;
   hasAudio: boolean;
   audioTracks: number;
+  /** Channels of the first sound stream; 0 without sound. */
+  audioChannels: number;
   /** A single still picture rather than a moving one. */
   image: boolean;
 }
@@ -59,6 +61,7 @@ export function probeRecord(file: string, info: any): MediaProbe {
     hasVideo: !!video,
     hasAudio: audio.length > 0,
     audioTracks: audio.length,
+    audioChannels: Number(audio[0]?.channels) || 0,
     image,
   };
 }

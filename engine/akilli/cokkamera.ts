@@ -41,6 +41,8 @@ export interface RenderPlan {
   shots: Shot[];
   /** The sound of the video: a file and the reference time it starts at. */
   audio: string;
+  /** Channels of that sound: a mono one is written as two equal channels. */
+  audioChannels: number;
   from: number;
   to: number;
   width: number;
@@ -146,7 +148,9 @@ export function renderArgs(plan: RenderPlan, partFile: string): string[] {
     + `loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000,aformat=sample_fmts=fltp:channel_layouts=stereo[a]`);
   args.push('-filter_complex', parts.join(';'), '-map', '[v]', '-map', '[a]',
     '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '20', '-r', String(plan.fps),
-    '-c:a', 'aac', '-b:a', '192k', '-movflags', '+faststart', '-progress', 'pipe:2', '-f', 'mp4', partFile);
+    // Two equal channels are coded as mid and side outright; letting the encoder
+    // search band by band for what it would choose anyway doubled the sound's cost.
+    '-c:a', 'aac', '-b:a', '192k', ...(plan.audioChannels === 1 ? ['-aac_ms', '1'] : []), '-movflags', '+faststart', '-progress', 'pipe:2', '-f', 'mp4', partFile);
   return args;
 }
 
@@ -234,6 +238,7 @@ export async function multicam(files: string[], options: MultiCamOptions, hooks:
     cams: videos.map((v, i) => ({ file: v.file, sync: syncs[i], fps: v.fps, width: v.width, height: v.height })),
     shots,
     audio: recorder ? recorder.file : first.file,
+    audioChannels: (recorder ?? first).audioChannels,
     from,
     to,
     width: first.width - (first.width % 2),

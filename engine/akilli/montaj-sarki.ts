@@ -16,17 +16,8 @@ const DROP_RISE_DB = 6;
 const DROP_AFTER = 8;
 const DROP_WINDOW = 3;
 
-export type BarLevel = 'dusuk' | 'orta' | 'yuksek';
-
-export interface SongAnalysis {
-  duration: number;
-  bpm: number;
-  beats: number[];
-  downbeats: number[];
-  drop: number | null;
-  wave: number[];
-  bars: { t: number; level: BarLevel }[];
-}
+export type { BarLevel, SongAnalysis } from '../../app/src/model/montage-report';
+import type { BarLevel, SongAnalysis } from '../../app/src/model/montage-report';
 
 const ms = (t: number) => Math.round(t * 1000) / 1000;
 

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { runTool } from '../ffmpeg/run';
 import { tx } from '../edit/dil';
 import type { SongAnalysis } from './montaj-sarki';
+export type { MontagePartScore, MontageRequestMatch } from '../../app/src/model/montage-report';
+import type { MontagePartScore, MontageRequestMatch } from '../../app/src/model/montage-report';
 import type { MontageMoment, MontagePlanItem } from './montaj';
 
 export const PRESETS: Record<string, { motionW?: number }> = {
@@ -49,7 +51,6 @@ export async function describeMoments(model: Model | null, moments: MontageMomen
   return moments;
 }
 
-export interface MontageRequestMatch { drop: number[]; giris: number[]; son: number[]; haric: number[] }
 
 const WHERE: [keyof MontageRequestMatch, RegExp][] = [
   ['haric', /(olmasın|hariç|çıkar|koyma|istemiyorum)/],
@@ -98,7 +99,6 @@ export interface VersionOptions {
   request: MontageRequestMatch | null;
 }
 
-export interface MontagePartScore { key: string; label: string; score: number; why: string[] }
 
 export interface MontageVersion {
   key: string;

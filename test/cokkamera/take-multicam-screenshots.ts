@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs } from '../e2e/harness';
+import { openFromRail, reloadInTheme } from '../shell/window-helpers';
 import { makeMultiCamFixture } from '../engine/multicam-fixture';
 
 const OUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
@@ -25,12 +26,8 @@ async function main(): Promise<void> {
     const p = run.page;
     await p.setViewportSize({ width: 1440, height: 900 });
     for (const [theme, name] of [['koyu', 'dark'], ['acik', 'light']] as const) {
-      await p.evaluate((t) => { localStorage.setItem('murven.tema', t); localStorage.setItem('tolvar.menu.dar', '0'); }, theme);
-      await p.reload();
-      await p.waitForSelector('nav.rail');
-      const group = p.locator('.rail-group:has([data-rail="cokkamera"]):not(.is-open) .rail-chevron');
-      if (await group.count()) await group.click();
-      await p.locator('[data-rail="cokkamera"]').click();
+      await reloadInTheme(p, theme);
+      await openFromRail(p, 'cokkamera');
       await p.waitForSelector('[data-drop="bos"]');
       await settle(p);
       await p.screenshot({ path: path.join(OUT, `multicam-empty-${name}.png`) });

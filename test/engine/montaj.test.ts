@@ -11,7 +11,7 @@ import { analyzeSong, parseRanges, type MontageMoment } from '../../engine/akill
 import { makeVersions, cutTimes } from '../../engine/akilli/montaj-zeka';
 import { runStartMessage } from '../../app/core/job-kinds';
 import type { JobEvent } from '../../app/core/job-protocol';
-import { makeSong } from './song-fixture';
+import { makeMontageVideos, makeSong } from './song-fixture';
 
 let dir: string;
 const f = (n: string) => path.join(dir, n);
@@ -85,13 +85,7 @@ function pictureJumps(file: string): number[] {
 
 describe('a montage made straight to video', () => {
   test('four videos, 30 s of the song, 9:16: the size, the length and the cuts where the plan has them', async () => {
-    const colours = ['0x202020', '0x606060', '0xa0a0a0', '0xe0e0e0'];
-    const videos = colours.map((c, i) => {
-      const file = f(`v${i}.mp4`);
-      execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=${c}:s=192x108:r=25:d=16,drawbox=c=red:t=fill:x=${20 * i}:y=0:w=30:h=108`,
-        '-f', 'lavfi', '-i', `sine=f=${300 + i * 100}:d=16`, '-shortest', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', file]);
-      return { file, ranges: '' };
-    });
+    const videos = makeMontageVideos(dir).map((file) => ({ file, ranges: '' }));
     const events: JobEvent[] = [];
     await runStartMessage({ type: 'montaj', root: path.resolve(__dirname, '..', '..'), game: false, opts: {
       song: f('sarki.mp3'), videos, part: [4, 34], style: 'sakin', fx: 'yok', ramp: false, color: false, sfx: false, aspect: '9:16',

@@ -1,5 +1,6 @@
-// A song made at test time: a click every 0.5 s (120 BPM), every fourth one
-// accented, and from `dropAt` on louder with a bass line under it.
+// Media made at test time: a song with a click every 0.5 s (120 BPM), every
+// fourth one accented and from `dropAt` on louder with a bass line under it,
+// and four short videos to cut to it.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -28,4 +29,15 @@ export function makeSong(file: string, o: { seconds?: number; dropAt?: number | 
   fs.writeFileSync(raw, buf);
   execFileSync('ffmpeg', ['-hide_banner', '-v', 'error', '-y', '-f', 's16le', '-ar', String(RATE), '-ac', '1', '-i', raw, file]);
   fs.rmSync(raw);
+}
+
+/** Four 16 s videos of plain grey levels, each with a red bar at its own place and a tone of its own. */
+export function makeMontageVideos(dir: string): string[] {
+  const colours = ['0x202020', '0x606060', '0xa0a0a0', '0xe0e0e0'];
+  return colours.map((c, i) => {
+    const file = `${dir}/v${i}.mp4`;
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=${c}:s=192x108:r=25:d=16,drawbox=c=red:t=fill:x=${20 * i}:y=0:w=30:h=108`,
+      '-f', 'lavfi', '-i', `sine=f=${300 + i * 100}:d=16`, '-shortest', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', file]);
+    return file;
+  });
 }

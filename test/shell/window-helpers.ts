@@ -38,3 +38,17 @@ export async function blur(page: Page): Promise<void> {
 export function removeFolders(run: TolvarRun): void {
   fs.rmSync(run.dirs.base, { recursive: true, force: true });
 }
+
+/** A view reached through its rail entry, its group opened first when it is closed. */
+export async function openFromRail(page: Page, view: string): Promise<void> {
+  await page.waitForSelector('nav.rail');
+  const group = page.locator(`.rail-group:has([data-rail="${view}"]):not(.is-open) .rail-chevron`);
+  if (await group.count()) await group.click();
+  await page.locator(`[data-rail="${view}"]`).click();
+}
+
+/** The page reloaded in a theme ("koyu" or "acik") with the wide menu, for screenshots. */
+export async function reloadInTheme(page: Page, theme: string): Promise<void> {
+  await page.evaluate((t) => { localStorage.setItem('murven.tema', t); localStorage.setItem('tolvar.menu.dar', '0'); }, theme);
+  await page.reload();
+}

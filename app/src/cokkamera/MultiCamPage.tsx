@@ -7,7 +7,7 @@ import { AudioLines, FilePlus2, Upload, X } from 'lucide-react';
 import { percentText, tx } from '../i18n';
 import { EtaText } from '../eta';
 import { ask, listen } from '../shell/bridge-calls';
-import { mediaUrl } from '../bridge/murven';
+import { MediaThumb } from '../media/MediaThumb';
 import { MultiCamResult } from './MultiCamResult';
 import {
   MAX_ENTRIES, addSources, brokenRules, fileBaseName, rolesOf, usableVideos, videoLine, wideAfterChange,
@@ -20,18 +20,7 @@ type StartAnswer = { ok: true; report: MultiCamReport; logs: string[]; queued: b
 
 /** The video at 3 s, muted, metadata only; a sound symbol when it has no picture. */
 export function MultiCamThumb({ file }: { file: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <span className="mc-thumb is-sound"><AudioLines size={18} /></span>;
-  return (
-    <video
-      className="mc-thumb"
-      src={`${mediaUrl(file)}#t=3`}
-      muted
-      preload="metadata"
-      onError={() => setFailed(true)}
-      onLoadedMetadata={(e) => { if (!e.currentTarget.videoWidth) setFailed(true); }}
-    />
-  );
+  return <MediaThumb file={file} at={3} className="mc-thumb" />;
 }
 
 function EmptyDrop({ dragging, onPick }: { dragging: boolean; onPick: () => void }) {
