@@ -23,6 +23,7 @@ import { registerLutHandlers } from './lut';
 import { registerDizilerHandlers } from './diziler-handlers';
 import { registerOtopilotHandlers } from './otopilot';
 import { registerKlipHandlers } from './klip';
+import { registerKickHandlers } from './kick-kayit';
 import { registerDokumHandlers } from './dokum';
 import { registerKelimeDuzeltHandlers } from './kelime-duzelt';
 
@@ -50,6 +51,7 @@ export function registerAllHandlers(): void {
   registerDizilerHandlers();
   registerOtopilotHandlers();
   registerKlipHandlers();
+  registerKickHandlers();
   registerDokumHandlers();
   registerKelimeDuzeltHandlers();
 }

@@ -9,7 +9,8 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
 import { commandExists, workArea } from './desktop';
 import { findChromium } from './window';
-import { dataDir } from './paths';
+import fs from 'node:fs';
+import { dataDir, ROOT } from './paths';
 import { fail } from './dil';
 import { klipSend } from './klip';
 import { kickBase } from './kick-site';
@@ -22,19 +23,21 @@ export interface KickWatcher {
 
 const IDLE_MS = 5 * 60_000;
 
+/** The recorder extension of the window capture: its folder and the id its fixed key gives it. */
+export const RECORDER_DIR = path.join(ROOT, 'app', 'kick-kayit');
+export const RECORDER_ID = JSON.parse(fs.readFileSync(path.join(RECORDER_DIR, 'kimlik.json'), 'utf8')).id as string;
+
 const state: {
   context: BrowserContext | null;
   starting: Promise<BrowserContext> | null;
   watch: Map<Page, KickWatcher>;
   idle: NodeJS.Timeout | null;
   idleMs: number;
-  extraArgs: string[];
-} = { context: null, starting: null, watch: new Map(), idle: null, idleMs: IDLE_MS, extraArgs: [] };
+} = { context: null, starting: null, watch: new Map(), idle: null, idleMs: IDLE_MS };
 
-/** Tests shorten the idle time and add switches (the recorder's extension). */
-export function setKickBrowserOptions(o: { idleMs?: number; extraArgs?: string[] }): void {
+/** Tests shorten the idle time. */
+export function setKickBrowserOptions(o: { idleMs?: number }): void {
   if (o.idleMs !== undefined) state.idleMs = o.idleMs;
-  if (o.extraArgs) state.extraArgs = o.extraArgs;
 }
 
 /** Unfocused mode: headless, and showing a window only tells the page. */
@@ -56,6 +59,10 @@ const SWITCHES = [
   '--autoplay-policy=no-user-gesture-required',
   '--no-first-run',
   '--no-default-browser-check',
+  // the recorder; without the allow-list switch its tab capture is refused
+  `--load-extension=${RECORDER_DIR}`,
+  `--disable-extensions-except=${RECORDER_DIR}`,
+  `--allowlisted-extension-id=${RECORDER_ID}`,
 ];
 
 async function launch(): Promise<BrowserContext> {
@@ -64,8 +71,8 @@ async function launch(): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(path.join(dataDir(), 'kick-tarayici'), {
     executablePath,
     headless: kickUnfocused(),
-    args: [...SWITCHES, ...state.extraArgs],
-    ignoreDefaultArgs: ['--mute-audio', '--hide-scrollbars'],
+    args: SWITCHES,
+    ignoreDefaultArgs: ['--mute-audio', '--hide-scrollbars', '--disable-extensions'],
     viewport: null,
   });
   // Each page the program opens is its own; a window the site opens is closed at once.

@@ -111,8 +111,17 @@ setTimeout(() => { const v2 = document.createElement('video'); v2.muted = true; 
     if (vod && fake.vods.has(vod[2])) return send(res, 200, 'text/html', vodPage(vod[2], fake.vods.get(vod[2])!));
     const popout = /^\/popout\/([\w-]+)\/chat$/.exec(u.pathname);
     if (popout) {
-      return send(res, 200, 'text/html', html(`${popout[1]} chat`, `<script>
+      // The chat scrolls up as messages come, the way the site's chat does.
+      return send(res, 200, 'text/html', html(`${popout[1]} chat`, `<div id="l" style="position:fixed;inset:0;overflow:hidden;font:16px sans-serif"></div><script>
 const ws = new WebSocket('ws://' + location.host + '/ws?sohbet=${popout[1]}');
+let n = 0;
+setInterval(() => {
+  const d = document.createElement('div');
+  d.textContent = 'izleyici' + (n % 7) + ': mesaj ' + n++;
+  d.style.cssText = 'height:28px;color:hsl(' + (n * 47 % 360) + ',80%,70%)';
+  l.append(d);
+  l.scrollTop = l.scrollHeight;
+}, 300);
 </script>`));
     }
     const slug = /^\/([\w-]+)$/.exec(u.pathname)?.[1];
@@ -162,9 +171,35 @@ const poll = setInterval(async () => {
     return send(res, 200, 'application/json', JSON.stringify({ data: { messages } }));
   });
 
+  // The embedded player: a moving 720p30 picture with a tone, as a live stream plays.
   servers.player.on('request', (req, res) => {
-    fake.log.push({ role: 'player', path: req.url ?? '/', headers: req.headers });
-    send(res, 200, 'text/html', html('Kick player', ''));
+    const u = new URL(req.url ?? '/', bases.player);
+    fake.log.push({ role: 'player', path: u.pathname + u.search, headers: req.headers });
+    if (u.pathname === '/_murven') { fake.murven.push(u.searchParams.get('v') ?? ''); return send(res, 204, 'text/plain', ''); }
+    if (u.pathname === '/offline') return send(res, 200, 'text/html', html('Kick player', '<p>offline</p>'));
+    const slug = /^\/([\w-]+)$/.exec(u.pathname)?.[1];
+    const ch = slug ? fake.channels.get(slug) : undefined;
+    if (!ch) return send(res, 404, 'text/html', html('Kick player', ''));
+    if (!ch.live) { res.writeHead(302, { location: `/offline?kanal=${slug}` }); return res.end(); }
+    send(res, 200, 'text/html', html(`${slug} | Kick player`, `<canvas id="c" width="1280" height="720" style="position:fixed;inset:0;width:100vw;height:100vh"></canvas>
+<script>
+const g = c.getContext('2d');
+let n = 0;
+setInterval(() => {
+  n++;
+  g.fillStyle = 'hsl(' + (n * 3 % 360) + ',70%,45%)';
+  g.fillRect(0, 0, 1280, 720);
+  g.fillStyle = '#fff';
+  g.fillRect((n * 17) % 1180, 300, 100, 100);
+  g.font = '120px sans-serif';
+  g.fillText(String(n), 80, 200);
+}, 1000 / 30);
+const a = new AudioContext();
+const o = a.createOscillator();
+o.frequency.value = 440;
+o.connect(a.destination);
+o.start();
+</script>`));
   });
 
   servers.stream.on('request', (req, res) => {
