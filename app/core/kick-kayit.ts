@@ -191,7 +191,7 @@ export async function kickHazirla(kind: unknown): Promise<true | { ok: false; me
   c.started.add(k);
   try {
     fs.writeFileSync(c.files[k], '', { flag: 'wx' });
-    await c.recorder.evaluate(([kk, url]) => (window as any).kickKaydiBaslat(kk, url), [k, page.url()] as const);
+    await c.recorder.evaluate(([kk, url]) => (globalThis as any).kickKaydiBaslat(kk, url), [k, page.url()] as const);
     return true;
   } catch (err) {
     c.started.delete(k);
@@ -215,11 +215,11 @@ export async function kickGoster(): Promise<boolean> {
 export async function kickSes(on: unknown): Promise<boolean> {
   const r = state.kick?.recorder;
   if (!r || r.isClosed()) return false;
-  return r.evaluate((o) => (window as any).kickSes(o), !!on).catch(() => false);
+  return r.evaluate((o) => (globalThis as any).kickSes(o), !!on).catch(() => false);
 }
 
 async function stopRecorders(c: Capture): Promise<void> {
-  await c.recorder?.evaluate(() => (window as any).kickKaydiBitir()).catch(() => undefined);
+  await c.recorder?.evaluate(() => (globalThis as any).kickKaydiBitir()).catch(() => undefined);
 }
 
 /** Throws the open capture away: its windows and both recording files. */

@@ -101,6 +101,18 @@ setTimeout(() => { const v2 = document.createElement('video'); v2.muted = true; 
     return html(`Past broadcast of ${v.channel} | Kick`, `<video autoplay muted src="${src}"></video><script>${ask}</script>`);
   };
 
+  const passedCookie = (req: http.IncomingMessage) => /(^|;\s*)gecti=1/.test(req.headers.cookie ?? '');
+  // The site's verification: the page waits for the user's pass, then keeps a lasting cookie.
+  const interstitial = () => html('Just a moment…', `<script>
+const poll = setInterval(async () => {
+  const r = await fetch('/_dogrulama').then((x) => x.json()).catch(() => ({}));
+  if (!r.passed) return;
+  clearInterval(poll);
+  document.cookie = 'gecti=1; max-age=31536000; path=/';
+  location.reload();
+}, 200);
+</script>`);
+
   servers.main.on('request', (req, res) => {
     const u = new URL(req.url ?? '/', bases.main);
     fake.log.push({ role: 'main', path: u.pathname + u.search, headers: req.headers });
@@ -110,6 +122,7 @@ setTimeout(() => { const v2 = document.createElement('video'); v2.muted = true; 
     const vod = /^\/([\w-]+)\/videos\/([\w-]+)$/.exec(u.pathname);
     if (vod && fake.vods.has(vod[2])) return send(res, 200, 'text/html', vodPage(vod[2], fake.vods.get(vod[2])!));
     const popout = /^\/popout\/([\w-]+)\/chat$/.exec(u.pathname);
+    if (popout && fake.channels.get(popout[1])?.verify && !passedCookie(req)) return send(res, 200, 'text/html', interstitial());
     if (popout) {
       // The chat scrolls up as messages come, the way the site's chat does.
       return send(res, 200, 'text/html', html(`${popout[1]} chat`, `<div id="l" style="position:fixed;inset:0;overflow:hidden;font:16px sans-serif"></div><script>
@@ -127,17 +140,7 @@ setInterval(() => {
     const slug = /^\/([\w-]+)$/.exec(u.pathname)?.[1];
     const ch = slug ? fake.channels.get(slug) : undefined;
     if (!slug || !ch) return send(res, 404, 'text/html', html('Not found | Kick', ''));
-    if (ch.verify && !/(^|;\s*)gecti=1/.test(req.headers.cookie ?? '')) {
-      return send(res, 200, 'text/html', html('Just a moment…', `<script>
-const poll = setInterval(async () => {
-  const r = await fetch('/_dogrulama').then((x) => x.json()).catch(() => ({}));
-  if (!r.passed) return;
-  clearInterval(poll);
-  document.cookie = 'gecti=1; max-age=31536000; path=/';
-  location.reload();
-}, 200);
-</script>`));
-    }
+    if (ch.verify && !passedCookie(req)) return send(res, 200, 'text/html', interstitial());
     if (!ch.live) { res.writeHead(302, { location: '/offline' }); return res.end(); }
     return send(res, 200, 'text/html', livePage(slug, ch));
   });

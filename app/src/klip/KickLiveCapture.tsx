@@ -40,11 +40,11 @@ export function KickLiveCapture({ slug, host = 'kick.com', onDone, onCancel }: P
     const offStill = listen<Still>('kickKareDinle', (p) => setStill({ image: p?.image ?? null, silent: !!p?.silent, writeFailed: !!p?.writeFailed }));
     const offState = listen<{ kick?: { need?: boolean } }>('klipDinle', (p) => { if (p?.kick?.need) setVerify(true); });
     void (async () => {
-      const a = await ask<Answer>('kickAc', slug).catch((e: Error) => ({ ok: false, message: e.message }));
+      const a = await ask<Answer>('kickAc', slug).catch((e: Error): Answer => ({ ok: false, message: e.message }));
       if (gone) { if (a.ok) void ask('kickBitir').catch(() => undefined); return; }
       if (!a.ok) return onCancel(a.message);
       open.current = true;
-      const player = await ask<true | Answer>('kickHazirla', 'oyuncu').catch((e: Error) => ({ ok: false, message: e.message }));
+      const player = await ask<true | Answer>('kickHazirla', 'oyuncu').catch((e: Error): Answer => ({ ok: false, message: e.message }));
       if (player !== true) {
         open.current = false;
         await ask('kickVazgec').catch(() => undefined);
@@ -74,7 +74,7 @@ export function KickLiveCapture({ slug, host = 'kick.com', onDone, onCancel }: P
     setPhase('finishing');
     setError('');
     open.current = false;
-    const r = await ask<Answer>('kickBitir').catch((e: Error) => ({ ok: false, message: e.message }));
+    const r = await ask<Answer>('kickBitir').catch((e: Error): Answer => ({ ok: false, message: e.message }));
     if (!r.ok || !r.file) {
       setError(r.message || tx('Kayıt hazırlanamadı.'));
       setPhase('recording');
