@@ -161,7 +161,11 @@ export async function kickAc(name: unknown): Promise<{ ok: boolean; slug?: strin
       load(c.chat, `${kickBase('ANA')}/popout/${slug}/chat`),
     ]);
     await new Promise((r) => setTimeout(r, state.settleMs));
-    if (state.kick !== c) return { ok: false, message: tx('Kayıt yok') };
+    if (state.kick !== c) {
+      // thrown away or replaced while loading
+      await closeWindows(c);
+      return { ok: false, message: tx('Kayıt yok') };
+    }
     if (isOfflineUrl(c.player?.url() ?? '')) {
       await closeWindows(c);
       state.kick = null;

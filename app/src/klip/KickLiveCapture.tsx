@@ -4,7 +4,7 @@
 // without a choice finishes the recording rather than throwing hours away;
 // only "Vazgeç" discards it.
 import { useEffect, useRef, useState } from 'react';
-import { Eye, Volume2, VolumeX } from 'lucide-react';
+import { Eye, Loader2, Volume2, VolumeX } from 'lucide-react';
 import { tx } from '../i18n';
 import { ask, listen } from '../shell/bridge-calls';
 import { formatHmsFloored } from '../shell/time-texts';
@@ -34,6 +34,8 @@ export function KickLiveCapture({ slug, host = 'kick.com', onDone, onCancel }: P
   const [error, setError] = useState('');
   // Whether the core still holds this panel's capture: a panel that goes away with one finishes it.
   const open = useRef(false);
+  // The user chose "Vazgeç" while the windows were still opening.
+  const dropped = useRef(false);
 
   useEffect(() => {
     let gone = false;
@@ -41,7 +43,7 @@ export function KickLiveCapture({ slug, host = 'kick.com', onDone, onCancel }: P
     const offState = listen<{ kick?: { need?: boolean } }>('klipDinle', (p) => { if (p?.kick?.need) setVerify(true); });
     void (async () => {
       const a = await ask<Answer>('kickAc', slug).catch((e: Error): Answer => ({ ok: false, message: e.message }));
-      if (gone) { if (a.ok) void ask('kickBitir').catch(() => undefined); return; }
+      if (gone || dropped.current) { if (a.ok) void ask(gone ? 'kickBitir' : 'kickVazgec').catch(() => undefined); return; }
       if (!a.ok) return onCancel(a.message);
       open.current = true;
       const player = await ask<true | Answer>('kickHazirla', 'oyuncu').catch((e: Error): Answer => ({ ok: false, message: e.message }));
@@ -52,7 +54,7 @@ export function KickLiveCapture({ slug, host = 'kick.com', onDone, onCancel }: P
       }
       // the recording goes on without the chat's picture when that capture fails
       await ask('kickHazirla', 'sohbet').catch(() => undefined);
-      if (gone) return;
+      if (gone || dropped.current) return;
       setStart(Date.now());
       setPhase('recording');
     })();
@@ -84,6 +86,7 @@ export function KickLiveCapture({ slug, host = 'kick.com', onDone, onCancel }: P
   };
 
   const cancel = async () => {
+    dropped.current = true;
     open.current = false;
     await ask('kickVazgec').catch(() => undefined);
     onCancel();
@@ -116,7 +119,7 @@ export function KickLiveCapture({ slug, host = 'kick.com', onDone, onCancel }: P
       <div className="kc-stage">
         {still.image ? <img src={still.image} alt="" /> : null}
         {phase === 'opening' ? (
-          <div className="kc-loading"><span className="spinner" aria-hidden /> {tx("Kick'in kendi oynatıcısı yükleniyor")}</div>
+          <div className="kc-loading"><Loader2 size={16} className="kc-spin" aria-hidden /> {tx("Kick'in kendi oynatıcısı yükleniyor")}</div>
         ) : null}
         {recording ? (
           <button type="button" className="button kc-sound" onClick={toggleSound}>
