@@ -31,9 +31,10 @@ const state: {
   context: BrowserContext | null;
   starting: Promise<BrowserContext> | null;
   watch: Map<Page, KickWatcher>;
+  holder: Page | null;
   idle: NodeJS.Timeout | null;
   idleMs: number;
-} = { context: null, starting: null, watch: new Map(), idle: null, idleMs: IDLE_MS };
+} = { context: null, starting: null, watch: new Map(), holder: null, idle: null, idleMs: IDLE_MS };
 
 /** Tests shorten the idle time. */
 export function setKickBrowserOptions(o: { idleMs?: number }): void {
@@ -84,8 +85,10 @@ async function launch(): Promise<BrowserContext> {
     if (state.context === context) state.context = null;
     state.watch.clear();
   });
-  // The first page of a persistent context is an empty tab nobody asked for.
-  for (const p of context.pages()) p.close().catch(() => undefined);
+  // A desktop browser quits with its last window, so its first, empty window
+  // stays as long as the browser does, parked like the others.
+  state.holder = context.pages()[0] ?? await context.newPage();
+  if (!kickUnfocused()) await parkWindow(state.holder, 'Tolvar · Kick · boş');
   return context;
 }
 
@@ -98,16 +101,44 @@ export async function kickContext(): Promise<BrowserContext> {
   return state.starting;
 }
 
+function windowCount(ctx: BrowserContext): number {
+  return ctx.pages().filter((p) => p !== state.holder).length;
+}
+
 function armIdle(): void {
   if (state.idle) clearTimeout(state.idle);
   state.idle = null;
   const ctx = state.context;
-  if (!ctx || ctx.pages().length > 0) return;
+  if (!ctx || windowCount(ctx) > 0) return;
   state.idle = setTimeout(() => {
     state.idle = null;
-    if (state.context === ctx && ctx.pages().length === 0) void kickClose();
+    if (state.context === ctx && windowCount(ctx) === 0) void kickClose();
   }, state.idleMs);
   state.idle.unref?.();
+}
+
+let opening: Promise<unknown> = Promise.resolve();
+
+/**
+ * Each page gets a window of its own: a browser whose last window closed has
+ * nowhere to open a tab, so the page is made as a new window over the
+ * browser's own DevTools link. One at a time, so each wait gets its own page.
+ */
+function newWindow(context: BrowserContext): Promise<Page> {
+  const made = opening.then(async () => {
+    const browser = context.browser();
+    if (!browser) return context.newPage();
+    const cdp = await browser.newBrowserCDPSession();
+    try {
+      const page = context.waitForEvent('page', { predicate: async (p) => !(await p.opener().catch(() => null)), timeout: 15_000 });
+      await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+      return await page;
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
+  });
+  opening = made.catch(() => undefined);
+  return made;
 }
 
 /** A new window of the site's browser, parked out of the user's way unless visible mode is on. */
@@ -115,7 +146,7 @@ export async function kickOpenPage(title: string): Promise<Page> {
   const context = await kickContext();
   if (state.idle) clearTimeout(state.idle);
   state.idle = null;
-  const page = await context.newPage();
+  const page = await newWindow(context);
   page.on('close', () => { state.watch.delete(page); armIdle(); });
   if (!kickUnfocused() && !kickVisible()) await parkWindow(page, title);
   return page;
