@@ -15,8 +15,8 @@ import { writeJsonAtomic } from './state-file';
 import { runTool } from '../../engine/ffmpeg/run';
 import { probeAny } from '../../engine/akilli/analiz';
 import { chatMotion, rateToLines } from '../../engine/akilli/sohbet-goruntu';
-import { isOfflineUrl, isVerificationTitle, kickBase, kickHostName, kickSlugOf, kickSlugText } from './kick-site';
-import { kickClosePage, kickOpenPage, kickShow, kickUnfocused, RECORDER_ID } from './kick-tarayici';
+import { isOfflineUrl, kickBase, kickHostName, kickSlugOf, kickSlugText } from './kick-site';
+import { kickClosePage, kickOpenPage, kickShow, kickUnfocused, kickWatchVerification, RECORDER_ID } from './kick-tarayici';
 import { workArea } from './desktop';
 
 export type CaptureKind = 'oyuncu' | 'sohbet';
@@ -64,18 +64,6 @@ function captureNames(dir: string, slug: string): { base: string; files: Record<
   }
 }
 
-function watchVerification(page: Page, chat: boolean): void {
-  let shown = false;
-  const check = async () => {
-    if (shown || page.isClosed()) return;
-    if (!isVerificationTitle(await page.title().catch(() => ''))) return;
-    shown = true;
-    await kickShow(page, true, chat);
-  };
-  page.on('domcontentloaded', () => { void check(); });
-  page.on('load', () => { void check(); });
-}
-
 async function sizeWindow(page: Page, width: number, height: number): Promise<void> {
   if (kickUnfocused()) {
     await page.setViewportSize({ width, height }).catch(() => undefined);
@@ -95,7 +83,7 @@ async function sizeWindow(page: Page, width: number, height: number): Promise<vo
 
 async function openWindow(title: string, width: number, height: number, chat: boolean): Promise<Page> {
   const page = await kickOpenPage(title);
-  watchVerification(page, chat);
+  kickWatchVerification(page, chat);
   await sizeWindow(page, width, height);
   return page;
 }

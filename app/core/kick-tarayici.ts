@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import { dataDir, ROOT } from './paths';
 import { fail } from './dil';
 import { klipSend } from './klip';
-import { kickBase } from './kick-site';
+import { isVerificationTitle, kickBase } from './kick-site';
 
 /** What a page's watcher hears of its own requests. */
 export interface KickWatcher {
@@ -249,6 +249,24 @@ export async function kickShow(page: Page | null | undefined, need = false, chat
     await page.bringToFront().catch(() => undefined);
   }
   if (need) klipSend({ kick: { need: true } });
+}
+
+/**
+ * Shows a window to the user, with the verification note, the first time its
+ * title says the site asks for a human verification. `check` looks again
+ * (a page's script may change its title at any time); `shown` tells whether it happened.
+ */
+export function kickWatchVerification(page: Page, chat = false): { check(): Promise<void>; shown(): boolean } {
+  let shown = false;
+  const check = async () => {
+    if (shown || page.isClosed()) return;
+    if (!isVerificationTitle(await page.title().catch(() => ''))) return;
+    shown = true;
+    await kickShow(page, true, chat);
+  };
+  page.on('domcontentloaded', () => { void check(); });
+  page.on('load', () => { void check(); });
+  return { check, shown: () => shown };
 }
 
 /** Closes the site's browser: at quit, and after its idle minutes. */

@@ -8,8 +8,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { fail } from './dil';
 import { FFPROBE } from './paths';
 import { runTool } from '../../engine/ffmpeg/run';
-import { fetchableUrl, isOfflineUrl, isVerificationTitle, kickBase, kickHostName, kickSlug, NETWORK_PROTOCOLS } from './kick-site';
-import { kickClosePage, kickContext, kickHook, kickOpenPage, kickShow, kickWatch } from './kick-tarayici';
+import { fetchableUrl, isOfflineUrl, kickBase, kickHostName, kickSlug, NETWORK_PROTOCOLS } from './kick-site';
+import { kickClosePage, kickContext, kickHook, kickOpenPage, kickWatch, kickWatchVerification } from './kick-tarayici';
 import { frameChatLines, kickReplayFetch, replayLanes, type HistoryRequest } from '../../engine/akilli/kick-sohbet';
 
 export interface KickLink { kind: string; url: string; id?: string }
@@ -169,19 +169,11 @@ export async function kickResolve(link: KickLink, o: { signal?: AbortSignal } = 
   let playlist: { url: string; headers: Record<string, string> } | null = null;
   let history: HistoryRequest | null = null;
   let room: number | null = null;
-  let shown = false;
   const unwatch = kickWatch(page, {
     onUrl(url, headers) { if (!playlist) playlist = { url, headers: kept(headers, PLAYER_HEADERS) }; },
     onChat(id, start, headers) { if (!history) history = { id, start, headers: kept(headers, [...PLAYER_HEADERS, 'accept', 'accept-language']) }; },
   });
-  const checkTitle = async () => {
-    if (shown) return;
-    const title = await page.title().catch(() => '');
-    if (!isVerificationTitle(title)) return;
-    shown = true;
-    await kickShow(page, true);
-  };
-  page.on('domcontentloaded', () => { void checkTitle(); });
+  const verification = kickWatchVerification(page);
   let cdp: CDPSession | null = null;
   try {
     // The load starts before the DevTools link: a window without a page answers no network tracing.
@@ -195,11 +187,11 @@ export async function kickResolve(link: KickLink, o: { signal?: AbortSignal } = 
     const t0 = Date.now();
     let playlistAt = 0;
     while (!o.signal?.aborted) {
-      await checkTitle();
+      await verification.check();
       const now = Date.now();
       if (playlist && !playlistAt) playlistAt = now;
       if (playlist && (!vod || history || now - playlistAt >= state.historyWaitMs)) break;
-      if (now - t0 >= (shown ? state.verifyLimitMs : state.limitMs)) break;
+      if (now - t0 >= (verification.shown() ? state.verifyLimitMs : state.limitMs)) break;
       if (isOfflineUrl(page.url())) break;
       await sleep(state.pollMs);
     }

@@ -101,7 +101,9 @@ describe('recording the windows', () => {
     await sleep(300);
     const made = fs.readdirSync(folder).filter((f) => !before.has(f));
     assert.equal(made.length, 1);
-    assert.match(made[0], /^canli_kick_\d{12}-2_canli\.webm$/);
+    // within the first capture's minute the counter keeps them apart (the minute may also have turned meanwhile)
+    const first = [...before].find((f) => f.endsWith('_canli.mkv'))!.slice(0, -'_canli.mkv'.length);
+    assert.ok(made[0] === `${first}-2_canli.webm` || (!made[0].startsWith(first) && /^canli_kick_\d{12}_canli\.webm$/.test(made[0])), made[0]);
     assert.equal(await kickVazgec(), true);
     assert.deepEqual(fs.readdirSync(folder).filter((f) => !before.has(f)), []);
   });
