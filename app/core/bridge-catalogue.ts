@@ -179,6 +179,7 @@ const CLIP_REQUESTS: RequestEntry[] = [
   r('kickGoster', 'kick:goster'),
   r('kickVazgec', 'kick:vazgec'),
   r('kickBitir', 'kick:bitir'),
+  r('kickSes', 'kick:ses', 'on'),
   r('klipSec', 'klip:sec', 'kind'),
   r('klipYanindakiSohbet', 'klip:yanindaki-sohbet', 'video'),
   r('klipBul', 'klip:bul', 'options'),
@@ -245,6 +246,7 @@ export const REQUESTS: readonly RequestEntry[] = [
 
 export const SUBSCRIPTIONS: readonly SubscriptionEntry[] = [
   s('aktarDurum', 'aktar:durum'),
+  s('kickKareDinle', 'kick:kare'),
   s('projePaketDinle', 'proje:paket-durum'),
   s('oyunDinle', 'oyun:durum'),
   s('guncellemeDinle', 'guncelleme:var'),

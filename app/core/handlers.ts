@@ -24,6 +24,7 @@ import { registerOlcerHandlers } from './olcer';
 import { registerDizilerHandlers } from './diziler-handlers';
 import { registerOtopilotHandlers } from './otopilot';
 import { registerKlipHandlers } from './klip';
+import { registerKickHandlers } from './kick-kayit';
 import { registerDokumHandlers } from './dokum';
 import { registerKelimeDuzeltHandlers } from './kelime-duzelt';
 import { registerEditorAiHandlers } from './editor-zeka';
@@ -55,6 +56,7 @@ export function registerAllHandlers(): void {
   registerDizilerHandlers();
   registerOtopilotHandlers();
   registerKlipHandlers();
+  registerKickHandlers();
   registerDokumHandlers();
   registerKelimeDuzeltHandlers();
   registerEditorAiHandlers();

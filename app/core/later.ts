@@ -33,7 +33,7 @@ export const LATER = {
   yarimIs: ['klip', 'yarimIs'],
   klipHaber: ['klip', 'klipHaber'],
   kanalIzle: ['klip', 'kanalIzle'],
-  kickClose: ['klip', 'kickClose'],
+  kickClose: ['kick-tarayici', 'kickClose'],
   killDownloads: ['klip', 'killDownloads'],
   // the voice-over page's narration, which the word fix must not overlap
   anlatimRunning: ['anlatim', 'anlatimRunning'],
