@@ -33,6 +33,7 @@ import { InspectorHost } from './editor/inspector';
 import { collectFinalCheckIssues, FinalCheckDialog } from './editor/final-check';
 import { TextToVideoScreen } from './otopilot/TextToVideoScreen';
 import { SeriesDialog } from './otopilot/SeriesDialog';
+import { SmartEditPage } from './akilli/SmartEditPage';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -72,13 +73,13 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     );
   } else if (view === 'cokkamera') {
     page = <MultiCamPage />;
-  } else if (view === 'otopilot') {
-    // The text-to-video screen below is drawn over the content area.
+  } else if (view === 'otopilot' || view === 'akilli') {
+    // The text-to-video screen and the Smart Edit page below are drawn over the content area.
     page = null;
   } else {
     // The pages of the other views are mounted here as they are built (the
-    // clip extractor kept mounted from its first need, the text-to-video and
-    // Smart Edit overlays always mounted); until then their place says so.
+    // clip extractor kept mounted from its first need); until then their
+    // place says so.
     page = <EmptyView view={view} />;
   }
 
@@ -105,6 +106,13 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
           onBadge={store.setStoryBadge}
           settingsVersion={r.settingsCounter}
           seriesVersion={r.seriesCounter}
+        />
+        <SmartEditPage
+          open={view === 'akilli'}
+          onOpenInEditor={(file) => void store.openSmartEditResult(file)}
+          onBadge={store.setSmartBadge}
+          onSetupAI={() => openSettings('yz')}
+          onOpenSettings={(tab) => openSettings(tab as SettingsTabId)}
         />
       </main>
       {r.settingsOpen ? (
