@@ -203,7 +203,7 @@ export function AdvancedSettings({ s, patch, estimates, hasReady, learn, onLearn
               <SmartOptionRow name={tx('Shorts')} description={tx('Dikey Shorts / TikTok / Reels')}>
                 <Switch on={!!s.shorts} onChange={(on) => patch({ shorts: on })} label={s.shorts ? tx('En fazla') : tx('Kapalı')} />
                 {s.shorts ? (
-                  <ChoiceList label={tx('Shorts')} value={s.shortsCount ?? 3} options={[1, 2, 3, 4, 5].map((n) => [n, `${n} ${tx('tane')}`] as const)} onPick={(n) => patch({ shortsCount: n })} />
+                  <ChoiceList label={tx('Shorts')} value={s.shortsCount ?? 3} options={[1, 2, 3, 4, 5].map((n) => [n, tx('{0} tane', [n])] as const)} onPick={(n) => patch({ shortsCount: n })} />
                 ) : null}
                 <span className="ak-muted ak-opt-line">{tx('Zayıf an varsa daha az çıkar.')}</span>
               </SmartOptionRow>

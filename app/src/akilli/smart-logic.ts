@@ -242,7 +242,8 @@ export function removedLine(item: SmartEditItem): string {
   const s = item.stats ?? {};
   let line = item.speech ? tx('{0} kelime konuşma · ', [item.speech.words]) : '';
   line += `${formatHmsClamped(s.removed ?? 0)} ${tx('boşluk atıldı')}`;
-  const reasons = Object.entries(s.byReason ?? {});
+  // The engine lists every reason; those that removed nothing say nothing.
+  const reasons = Object.entries(s.byReason ?? {}).filter(([, v]) => Number(v) > 0);
   if (reasons.length) {
     line += ` (${reasons.map(([k, v]) => `${SMART_CUT_REASON_LABELS[k] ? tx(SMART_CUT_REASON_LABELS[k]) : k} ${formatHmsClamped(v)}`).join(', ')})`;
   }
