@@ -15,26 +15,13 @@ import { checkChanges, checkSuggestions } from '../../engine/akilli/zeka';
 import { applyChanges, suggestionsInCut, tightenWanted } from '../../engine/akilli/konusma';
 import { planCuts } from '../../engine/akilli/plan';
 import { startModelServer, type ModelServer } from '../jobs/model-server';
-import { installWordWhisper, makeSpokenVideo, type FixtureWord } from './speech-fixture';
+import { bandDifference, installWordWhisper, makeSpokenVideo, type FixtureWord } from './speech-fixture';
 
 const near = (actual: number, expected: number, within: number, what: string) =>
   assert.ok(Math.abs(actual - expected) <= within, `${what}: ${actual} is not ${expected} ± ${within}`);
 const probe = (file: string, entries: string) =>
   execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', entries, '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim();
 const length = (file: string) => Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file], { encoding: 'utf8' }));
-
-/** The share of grey pixels that differ clearly between two frames, in a band of rows (fractions of the height). */
-function bandDifference(a: string, ta: number, b: string, tb: number, from: number, to: number): number {
-  const grey = (file: string, t: number) => execFileSync('ffmpeg', ['-v', 'error', '-ss', String(t), '-i', file, '-frames:v', '1', '-vf', 'scale=160:90,format=gray', '-f', 'rawvideo', '-'], { maxBuffer: 1 << 20 });
-  const x = grey(a, ta);
-  const y = grey(b, tb);
-  let sum = 0;
-  let n = 0;
-  for (let row = Math.floor(90 * from); row < Math.floor(90 * to); row++) {
-    for (let col = 0; col < 160; col++) { sum += Math.abs(x[row * 160 + col] - y[row * 160 + col]) > 40 ? 1 : 0; n++; }
-  }
-  return sum / n;
-}
 
 describe('words and cuts', () => {
   test('filler words are sounds alone, never words of a phrase', () => {

@@ -82,6 +82,20 @@ export function makeSpokenVideo(dir: string, seconds = 60, o: { pause?: number; 
 
 const round = (n: number) => Math.round(n * 1000) / 1000;
 
+/** The share of grey pixels that differ clearly between two frames, in a band of rows (fractions of the height). */
+export function bandDifference(a: string, ta: number, b: string, tb: number, from: number, to: number): number {
+  const grey = (file: string, t: number) => execFileSync('ffmpeg', ['-v', 'error', '-ss', String(t), '-i', file, '-frames:v', '1', '-vf', 'scale=160:90,format=gray', '-f', 'rawvideo', '-'], { maxBuffer: 1 << 20 });
+  const x = grey(a, ta);
+  const y = grey(b, tb);
+  let sum = 0;
+  let n = 0;
+  for (let row = Math.floor(90 * from); row < Math.floor(90 * to); row++) {
+    for (let col = 0; col < 160; col++) { sum += Math.abs(x[row * 160 + col] - y[row * 160 + col]) > 40 ? 1 : 0; n++; }
+  }
+  return sum / n;
+}
+
+
 const PROGRAM = String.raw`
 const fs = require('node:fs');
 const args = process.argv.slice(2);

@@ -1,0 +1,173 @@
+// The Smart Edit page in the running program: a spoken recording dropped on
+// the page, edited with captions and Shorts by the stand-in recogniser and the
+// scripted model, its card with the suggestions and a change request; and the
+// page without the AI pack.
+import { test, describe, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startTolvar, tempDirs, type TolvarRun } from './harness';
+import { startModelServer, type ModelServer } from '../jobs/model-server';
+import { bandDifference, installModelFiles, installWordWhisper, makeSpokenVideo } from '../akilli/speech-fixture';
+
+const length = (file: string) => Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file], { encoding: 'utf8' }));
+const size = (file: string) => execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim();
+
+/** Drop files on an element with their paths, as a drop from the file manager does. */
+export async function dropFiles(page: Page, selector: string, files: string[]): Promise<void> {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.id = 'test-drop-files';
+    input.style.display = 'none';
+    document.body.append(input);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const el = await cdp.send('Runtime.evaluate', { expression: 'document.getElementById("test-drop-files")' });
+    await cdp.send('DOM.setFileInputFiles', { files, objectId: el.result.objectId! });
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+  await page.evaluate((sel) => {
+    const input = document.getElementById('test-drop-files') as HTMLInputElement;
+    const dt = new DataTransfer();
+    for (const f of Array.from(input.files ?? [])) dt.items.add(f);
+    const target = document.querySelector(sel)!;
+    target.dispatchEvent(new DragEvent('dragover', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    target.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
+    input.remove();
+  }, selector);
+}
+
+/** The model's answers: the suggestions with two Shorts inside the video, and the wish's changes. */
+export function scriptedAnswer(body: any): string {
+  const system = String(body.messages[0].content);
+  if (system.includes('kurgu isteğini')) return JSON.stringify({ strength: 'sert' });
+  if (system.includes('Altyazı satırlarını')) return JSON.stringify({ lines: JSON.parse(body.messages[1].content).map((l: string) => `EN ${l}`) });
+  return JSON.stringify({
+    type: 'ders', titles: ['Evde kolay pasta', 'Pasta tarifi: 40 dakikada', 'Kremalı pasta'], description: 'Fırında pasta nasıl yapılır, adım adım.',
+    chapters: [{ t: 0, title: 'Hazırlık' }, { t: 24, title: 'Krema' }, { t: 40, title: 'Pişirme' }], tags: ['pasta', 'tatlı tarifi', 'ev yapımı'], coverText: 'KOLAY *PASTA*',
+    shorts: [
+      { start: 2, end: 14, hook: 'Fırını böyle ısıt', title: 'Fırın', score: 8, reason: 'Net bir açılış ve tek adım' },
+      { start: 28, end: 42, hook: 'Kremanın sırrı', title: 'Krema', score: 7, reason: 'İzleyicinin sorduğu adım' },
+    ],
+  });
+}
+
+export interface AiRun { run: TolvarRun; server: ModelServer; fixture: ReturnType<typeof makeSpokenVideo>; stop(): Promise<void> }
+
+/** The program with the stand-in recogniser, a model the readiness check counts, and the scripted server. */
+export async function startWithAi(seconds = 60): Promise<AiRun> {
+  const dirs = tempDirs();
+  const ai = path.join(dirs.base, 'ai');
+  const fixture = makeSpokenVideo(path.join(dirs.base, 'medya'), seconds);
+  const wordsFile = path.join(dirs.base, 'kelimeler.json');
+  installWordWhisper(ai, wordsFile, fixture.words);
+  installModelFiles(ai);
+  const server = await startModelServer(scriptedAnswer);
+  const run = await startTolvar({ dirs, env: { MURVEN_AI_KLASORU: ai, MURVEN_YEREL_LLM_URL: server.url, SAHTE_KELIMELER: wordsFile } });
+  return { run, server, fixture, async stop() { await run.stop(); await server.close(); } };
+}
+
+export async function openSmartPage(p: Page): Promise<void> {
+  await p.locator('.rail-new').click();
+  await p.waitForSelector('.ak-page:not([hidden]) .ak-head');
+}
+
+describe('Smart Edit page with the AI pack', () => {
+  let env: AiRun | null = null;
+  after(async () => { await env?.stop(); });
+
+  test('a dropped spoken video is edited with captions and two Shorts; the suggestions copy and teach; a change request queues a correction', async () => {
+    env = await startWithAi();
+    const { run, fixture } = env;
+    const p = run.page;
+    await p.setViewportSize({ width: 1440, height: 900 });
+    await openSmartPage(p);
+    assert.match(await p.locator('[data-ai-chip]').innerText(), /Yapay zekâ hazır/);
+    // Kes + Shorts çıkar, two of them, captions on, the rest as a user leaves it (covers on, no reel to keep it short)
+    await p.locator('[data-goal="ikisi"]').click();
+    await p.waitForSelector('[data-goal="ikisi"][aria-checked="true"]');
+    await p.evaluate(() => (window as any).murven.akAyarla({ shortsCount: 2, highlights: false, translate: 'otomatik' }));
+    await p.locator('.ak-adv-head').click();
+    await p.locator('.ak-opt-row:has-text("Kelime kelime") .ak-switch').click();
+    await p.waitForSelector('.ak-opt-row:has-text("Kelime kelime") .ak-switch[aria-checked="true"]');
+
+    await dropFiles(p, '.ak-drop', [fixture.file]);
+    await p.waitForSelector('.ak-file');
+    assert.match(await p.locator('.ak-file').innerText(), /konusma\.mp4[\s\S]*60 sn · 640×360 · 30 fps/);
+    assert.match(await p.locator('.ak-start-row').innerText(), /Tahmini ~\d/);
+    await p.locator('.ak-start-button').click();
+    await p.waitForSelector('.ak-card[data-status="calisiyor"], .ak-card[data-status="hazir"]');
+    await p.waitForSelector('.ak-card[data-status="hazir"]', { timeout: 240_000 });
+    const card = p.locator('.ak-card[data-status="hazir"]');
+    assert.match(await card.locator('.ak-stats').innerText(), / · 2 Shorts$/);
+
+    const item = (await p.evaluate(() => (window as any).murven.akDurum())).items[0];
+    assert.equal(item.status, 'hazir', JSON.stringify(item));
+    const removed = fixture.filler.end - fixture.filler.start + 0.9;
+    assert.ok(Math.abs(length(fixture.file) - length(item.output) - removed) <= 0.1, `shorter by ${length(fixture.file) - length(item.output)}, not ${removed}`);
+    const report = JSON.parse(fs.readFileSync(item.reportFile, 'utf8'));
+    assert.ok(report.captionsOut.length > 5 && report.captionsOut[0].words.length > 0, 'caption lines with their words');
+    assert.ok(bandDifference(item.output, 2, fixture.file, 2, 0.8, 0.96) > 0.03, 'caption pixels in the lower band');
+    assert.deepEqual(item.ai.shorts.map((s: any) => size(s.file)), ['1080,1920', '1080,1920']);
+    assert.deepEqual(item.subtitles.map((s: any) => s.lang), ['tr', 'en']);
+    assert.match(fs.readFileSync(item.subtitles[1].file, 'utf8'), /EN /);
+
+    // the suggestions: open, copy the first title, which the learner keeps
+    await card.locator('.ak-ai .ak-box-head').click();
+    const copy = card.locator('.ak-titles li').first().locator('button');
+    await copy.click();
+    assert.equal(await copy.innerText(), 'Kopyalandı');
+    const learned = path.join(run.dirs.config, 'MurvenStudio', 'ogrenme.json');
+    for (let i = 0; i < 50 && !(fs.existsSync(learned) && fs.readFileSync(learned, 'utf8').includes('Evde kolay pasta')); i++) await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(JSON.parse(fs.readFileSync(learned, 'utf8')).titles, ['Evde kolay pasta']);
+    await p.waitForFunction(() => document.querySelector('.ak-titles li button')?.textContent === 'Kopyala', undefined, { timeout: 3000 });
+    assert.match(await card.locator('.ak-tags').innerText(), /#tatlıtarifi/);
+
+    // a change request queues a correction carrying its text
+    await card.locator('.ak-fix input').fill('daha tempolu yap');
+    await card.locator('.ak-fix input').press('Enter');
+    await p.waitForSelector('.ak-card[data-status="sirada"], .ak-card[data-status="calisiyor"]');
+    const fix = (await p.evaluate(() => (window as any).murven.akDurum())).items[1];
+    assert.deepEqual([fix.source, fix.request], ['duzeltme', 'daha tempolu yap']);
+    assert.equal(await p.locator(`.ak-card[data-id="${fix.id}"] .ak-request span`).first().innerText(), '“daha tempolu yap”');
+    assert.equal(await card.locator('.ak-fix input').getAttribute('placeholder'), 'Sıraya alındı; yeni sürüm hazırlanıyor…');
+    // newest first
+    assert.equal(await p.locator('.ak-card').first().getAttribute('data-id'), fix.id);
+  });
+});
+
+describe('Smart Edit page without the AI pack', () => {
+  let run: TolvarRun | null = null;
+  after(async () => { await run?.stop(); });
+
+  test('the chip says so, the Shorts goal waits for the AI, and the speech and model rows are left out', async () => {
+    const dirs = tempDirs();
+    run = await startTolvar({ dirs, env: { MURVEN_AI_KLASORU: path.join(dirs.base, 'ai') } });
+    const p = run.page;
+    await p.evaluate(() => localStorage.setItem('murven.akilli.gelismis', '1'));
+    await p.reload();
+    await openSmartPage(p);
+    assert.match(await p.locator('[data-ai-chip]').innerText(), /Yapay zekâ kurulu değil/);
+    const shorts = p.locator('[data-goal="ikisi"]');
+    assert.equal(await shorts.isDisabled(), true);
+    assert.equal(await shorts.getAttribute('title'), 'Tolvar AI kurulunca açılır');
+    assert.match(await shorts.innerText(), /Tolvar AI kurulunca açılır\./);
+    assert.equal(await p.locator('.ak-wish').count(), 0);
+    assert.match(await p.locator('.ak-invite').innerText(), /Tolvar AI'yı kur/);
+    // the panel opened as it was left
+    const names = await p.locator('.ak-opt-name strong').allInnerTexts();
+    assert.deepEqual(names, ['Kesim gücü', 'Kesim geçişi', 'Konuşma', 'Yayını diziye çevir', 'Arka plan müziği', 'Vurgu yakınlaşması', 'En iyi anlar videosu',
+      'Kapak resmi', 'Ses iyileştirme', 'Bilgisayar kullanımı', 'Kaydedilecek yer', 'Marka seti', 'Öğrendiklerim', 'Kayıt klasörünü izle']);
+    assert.match(await p.locator('.ak-empty').innerText(), /Henüz video yok\./);
+    // the badge stays live while another view is open
+    await p.evaluate(() => (window as any).murven.akAyarla({ strength: 'hafif' }));
+    await p.locator('.rail-brand').click();
+    assert.equal(await p.locator('.ak-page').getAttribute('hidden'), '');
+  });
+});
