@@ -24,6 +24,7 @@ import {
   tightenWanted, tightenedPlan, writeAss, type CaptionWork, type ModelStep,
 } from './konusma';
 import type { LLMHandle } from './llm';
+import { makeEpisodes, seriesWanted } from './dizi';
 
 export { estimate } from './hiz';
 
@@ -78,7 +79,6 @@ export function skippedOptions(o: any, duration: number, have: { speech: boolean
   }
   if (o.music === 'acik' || (o.music === 'otomatik' && o.musicDir)) notHere.push('Arka plan müziği');
   if (o.broll !== 'kapali' && o.brollDir) notHere.push('Ara görüntü');
-  if ((o.series === 'acik' && duration > 360) || (o.series === 'otomatik' && duration > 2400)) notHere.push('Bölümlere ayırma');
   return [
     ...noSpeech.map((name) => tx('{0} yapılmadı: Tolvar AI konuşma tanıma kurulu değil', [tx(name)])),
     ...noModel.map((name) => tx('{0} yapılmadı: Tolvar AI dil modeli kurulu değil', [tx(name)])),
@@ -215,6 +215,22 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
       ai = { ...inCut, shorts };
     }
 
+    let series = null;
+    if (seriesWanted(o.series, source.duration)) {
+      if (!model) warnings.push(tx('Bölümler konu sınırları yerine en uzun duraksamalardan ayrıldı: Tolvar AI dil modeli kurulu değil'));
+      progress('dizi', 0, tx('Bölümler hazırlanıyor…'));
+      try {
+        const episodes = await makeEpisodes({
+          video: output, offset: introLength, length: cutLength, target: [600, 900, 1200, 1800].includes(Number(o.seriesTarget)) ? Number(o.seriesTarget) : 900,
+          chapters: ai?.chapters ?? null, words: work?.words ?? [], dir: path.join(outDir, `${names.stem}_bolumler`), base: names.stem,
+          progress: (f, t) => progress('dizi', f, t),
+        });
+        if (episodes.length) series = { name: ai?.titles?.[0] ?? path.basename(file, path.extname(file)), episodes };
+      } catch (err) {
+        warnings.push((err as Error).message);
+      }
+    }
+
     const seconds = Math.round((Date.now() - began) / 100) / 10;
     try {
       recordSpeed(o.statsFile, o.performance, source, seconds);
@@ -252,7 +268,7 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
       audioFx: sound ? audioFxOf(audioMode, first ? Number(first.input_i) : null) : null,
       brand: brand ? { logo: !!brand.logo, intro: !!brand.intro, outro: !!brand.outro } : null,
       subtitles,
-      series: null,
+      series,
     };
     writeFileAtomicSync(names.report, JSON.stringify(report, null, 1));
     return report;

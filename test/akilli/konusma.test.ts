@@ -14,6 +14,7 @@ import { censorWords, isSwear, starred } from '../../engine/akilli/altyazi';
 import { checkChanges, checkSuggestions } from '../../engine/akilli/zeka';
 import { applyChanges, suggestionsInCut, tightenWanted } from '../../engine/akilli/konusma';
 import { planCuts } from '../../engine/akilli/plan';
+import { episodeStarts, makeEpisodes, pauseBoundaries, seriesWanted } from '../../engine/akilli/dizi';
 import { startModelServer, type ModelServer } from '../jobs/model-server';
 import { bandDifference, installWordWhisper, makeSpokenVideo, type FixtureWord } from './speech-fixture';
 
@@ -91,6 +92,20 @@ describe('model answers are checked before use', () => {
   });
 });
 
+describe('episodes', () => {
+  test('each mode splits above its length', () => {
+    assert.deepEqual([seriesWanted('otomatik', 2401), seriesWanted('otomatik', 2000), seriesWanted('acik', 361), seriesWanted('kapali', 9999)], [true, false, true, false]);
+  });
+  test('episodes start at the strongest boundary in reach of every target, the last one never too short', () => {
+    const topics = [{ t: 0, weight: 1, title: 'A' }, { t: 500, weight: 1, title: 'B' }, { t: 950, weight: 1, title: 'C' }, { t: 1700, weight: 1, title: 'D' }, { t: 2600, weight: 1, title: 'E' }];
+    assert.deepEqual(episodeStarts(topics, 2700, 900).map((b) => [b.t, b.title]), [[0, 'A'], [950, 'C'], [1700, 'D']]);
+    const pauses = pauseBoundaries([{ text: 'a', start: 0, end: 1 }, { text: 'b', start: 1.5, end: 2 }, { text: 'c', start: 5, end: 6 }]);
+    assert.deepEqual(pauses, [{ t: 1.25, weight: 0.5 }, { t: 3.5, weight: 3 }]);
+    assert.deepEqual(episodeStarts([], 1000, 900).map((b) => b.t), [0], 'too short for two');
+    assert.deepEqual(episodeStarts([], 2000, 900).map((b) => b.t), [0, 900], 'no boundary in reach: at the target');
+  });
+});
+
 describe('a spoken recording through the whole edit', () => {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-konusma-'));
   const ai = path.join(base, 'ai');
@@ -147,6 +162,20 @@ describe('a spoken recording through the whole edit', () => {
       assert.ok(fs.existsSync(s.thumb));
     }
     assert.equal(r.fix, null);
+  });
+
+  test('the edited video splits into episodes at its pauses, each a video with a cover', async () => {
+    const words = fixture.words;
+    const episodes = await makeEpisodes({ video: fixture.file, offset: 0, length: 59, target: 15, chapters: null, words, dir: path.join(base, 'bolumler'), base: 'konusma', progress: () => undefined });
+    assert.equal(episodes.length, 4);
+    near(episodes.reduce((n, e) => n + e.duration, 0), 59, 0.2, 'episodes cover the video');
+    for (const e of episodes) {
+      near(length(e.file), e.duration, 0.15, `episode ${e.n}`);
+      assert.ok(e.cover && fs.existsSync(e.cover));
+      assert.equal(e.title, `Bölüm ${e.n}`);
+    }
+    // the long pause after the third sentence is where the first episode ends
+    near(episodes[0].duration, (words.find((w, i) => i > 0 && w.start - words[i - 1].end > 1)!.start + words[words.findIndex((w, i) => i > 0 && w.start - words[i - 1].end > 1) - 1].end) / 2, 0.01, 'first boundary');
   });
 
   test('a change request without the model re-runs the edit and says so', async () => {
