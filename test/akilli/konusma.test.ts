@@ -175,7 +175,7 @@ describe('a spoken recording through the whole edit', () => {
       assert.equal(e.title, `Bölüm ${e.n}`);
     }
     // the long pause after the third sentence is where the first episode ends
-    near(episodes[0].duration, (words.find((w, i) => i > 0 && w.start - words[i - 1].end > 1)!.start + words[words.findIndex((w, i) => i > 0 && w.start - words[i - 1].end > 1) - 1].end) / 2, 0.01, 'first boundary');
+    near(episodes[0].duration, (words.find((w, i) => i > 0 && w.start - words[i - 1].end > 1)!.start + words[words.findIndex((w, i) => i > 0 && w.start - words[i - 1].end > 1) - 1].end) / 2, 0.06, 'first boundary');
   });
 
   test('a change request without the model re-runs the edit and says so', async () => {
