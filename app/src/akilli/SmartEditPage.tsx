@@ -3,7 +3,7 @@
 // starts; the queue beside shows every item. The App root keeps the page
 // mounted for the life of the window and only shows or hides it, so it keeps
 // the queue's state and feeds the rail's badge while another view is open.
-import { useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
 import { Check, Film, Gamepad2, Scissors, Sparkles, Upload, Wand2, X } from 'lucide-react';
 import { tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
@@ -14,7 +14,7 @@ import { SmartQueueItem } from './SmartQueueItem';
 import { PERFORMANCE_MODES, advancedOpenAtStart, storeAdvancedOpen } from './smart-options';
 import {
   fileLine, formatJobEstimate, goalPatch, previewSecond, queueSummary, smartBadge, smartGoalOf, totalEstimate,
-  type LearnSummary, type SmartBadge, type SmartEstimate, type SmartGoal, type SmartQueueState, type SmartSettings,
+  type LearnSummary, type SmartBadge, type SmartEditItem, type SmartEstimate, type SmartGoal, type SmartQueueState, type SmartSettings,
 } from './smart-logic';
 import './akilli.css';
 
@@ -25,6 +25,8 @@ export interface SmartEditPageProps {
   onSetupAI: () => void;
   onOpenSettings: (tab: string) => void;
 }
+
+const EMPTY: SmartEditItem[] = [];
 
 function localStore(): Storage | null {
   try {
@@ -60,6 +62,29 @@ function goalLine(key: SmartGoal, s: SmartSettings): string {
   return s.llmReady ? tx('Üstüne en iyi anlardan {0} dikey Shorts, başlık ve açıklama önerisi.', [s.shortsCount ?? 3]) : tx('Tolvar AI kurulunca açılır.');
 }
 
+/**
+ * The items with every unchanged one kept as the object it was, so a
+ * broadcast redraws only the cards whose item changed (a progress push
+ * changes one item of hundreds).
+ */
+function useStableItems(items: SmartEditItem[]): SmartEditItem[] {
+  const last = useRef(new Map<string, { text: string; item: SmartEditItem }>());
+  return useMemo(() => {
+    const next = new Map<string, { text: string; item: SmartEditItem }>();
+    const out = items.map((it) => {
+      const text = JSON.stringify(it);
+      const before = last.current.get(it.id);
+      const kept = before && before.text === text ? before.item : it;
+      next.set(it.id, { text, item: kept });
+      return kept;
+    });
+    last.current = next;
+    return out;
+  }, [items]);
+}
+
+const sameBadge = (a: SmartBadge | null, b: SmartBadge) => !!a && a.running === b.running && a.queued === b.queued && a.percent === b.percent && a.done === b.done;
+
 export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: SmartEditPageProps) {
   const [state, setState] = useState<SmartQueueState | null>(null);
   const [files, setFiles] = useState<SmartEstimate[]>([]);
@@ -70,16 +95,28 @@ export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: Smar
   const game = useRunningGame();
   const badge = useRef(onBadge);
   badge.current = onBadge;
+  const openEditor = useRef(onOpenInEditor);
+  openEditor.current = onOpenInEditor;
+  const openInEditor = useCallback((file: string) => openEditor.current(file), []);
+  const lastBadge = useRef<SmartBadge | null>(null);
 
   useEffect(() => {
     let alive = true;
-    ask<SmartQueueState>('akDurum').then((s) => { if (alive && s) setState(s); }, () => undefined);
-    const off = listen<SmartQueueState>('akDinle', (s) => { if (alive && s) setState(s); });
+    // A broadcast is newer than the answer to the first request, which may still be on its way.
+    let pushed = false;
+    ask<SmartQueueState>('akDurum').then((s) => { if (alive && s && !pushed) setState(s); }, () => undefined);
+    const off = listen<SmartQueueState>('akDinle', (s) => { pushed = true; if (alive && s) setState(s); });
     return () => { alive = false; off(); };
   }, []);
 
-  const items = state?.items ?? [];
-  useEffect(() => { if (state) badge.current(smartBadge(state.items)); }, [state]);
+  const items = useStableItems(state?.items ?? EMPTY);
+  useEffect(() => {
+    if (!state) return;
+    const next = smartBadge(state.items);
+    if (sameBadge(lastBadge.current, next)) return;
+    lastBadge.current = next;
+    badge.current(next);
+  }, [state]);
 
   const count = items.length;
   useEffect(() => {
@@ -243,7 +280,7 @@ export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: Smar
           <h2>{tx('Kuyruk')} <span className="ak-muted ak-summary">{queueSummary(items)}</span></h2>
           {shown.length ? (
             <ul className="ak-cards">
-              {shown.map((it) => <SmartQueueItem key={it.id} it={it} onOpenInEditor={onOpenInEditor} dubOk={!!(s.llmReady && s.voiceReady)} />)}
+              {shown.map((it) => <SmartQueueItem key={it.id} it={it} onOpenInEditor={openInEditor} dubOk={!!(s.llmReady && s.voiceReady)} />)}
             </ul>
           ) : (
             <div className="ak-empty">

@@ -2,7 +2,7 @@
 // finished video carries: dubbing in the user's own voice and a change
 // request in plain words. Everything shown comes from the item of the last
 // queue broadcast; every action is a bridge request or a callback of the page.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Check, Circle, FolderOpen, Loader2, PenLine, Play, Sparkles, X } from 'lucide-react';
 import { percentText, tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
@@ -116,7 +116,7 @@ export function FixRequestBox({ it }: { it: SmartEditItem }) {
 // The score button ("Tutar mı?"), the upload button and the cover studio
 // button have their places in the button row and beside the covers; they
 // come with the score dialog and the YouTube subsystem's dialogs.
-export function SmartQueueItem({ it, onOpenInEditor, dubOk }: {
+export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor, dubOk }: {
   it: SmartEditItem;
   onOpenInEditor: (reportFile: string) => void;
   dubOk: boolean;
@@ -227,4 +227,4 @@ export function SmartQueueItem({ it, onOpenInEditor, dubOk }: {
       {ready && it.reportFile ? <FixRequestBox it={it} /> : null}
     </li>
   );
-}
+});
