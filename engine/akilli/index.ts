@@ -15,7 +15,7 @@ import { planCuts } from './plan';
 import { measureCut, loudPeaks, audioFxOf, type LoudPoint } from './ses';
 import { renderCut, EMPHASIS_LENGTH, type BrandInput, type BrandClip } from './kurgu';
 import { checkSync } from './denetim';
-import { makeCovers } from './kapaklar';
+import { makeCovers, writeCoverText } from './kapaklar';
 import { pickMoments, renderReel } from './en-iyi';
 import { ensureOutDir, outputNames, place, writingName } from './cikti';
 import { recordSpeed, threadsFor } from './hiz';
@@ -182,6 +182,8 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
     if (o.covers !== false) {
       progress('denetim', 0.3, tx('Kapak resimleri seçiliyor…'));
       covers = (await makeCovers(output, introLength, introLength + cutLength, names.cover, threads)).map((c) => ({ file: c.file }));
+      const coverText = step?.suggestions?.coverText ?? '';
+      if (coverText) for (const c of covers) await writeCoverText(c.file, coverText, source.width, source.height);
     }
     const shifted = curve.map((p) => ({ t: p.t + introLength, m: p.m }));
     const moments = sound ? pickMoments(shifted, introLength, introLength + cutLength) : [];

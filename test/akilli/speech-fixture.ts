@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SPEECH_MODEL, VAD_MODEL } from '../../engine/akilli/dokum';
+import { installWhisperProgram } from '../klip/fake-whisper';
 
 export interface FixtureWord { text: string; start: number; end: number }
 
@@ -116,12 +116,7 @@ fs.writeFileSync(opt('-of') + '.json', JSON.stringify({ result: { language: 'tr'
 
 /** Install the stand-in into the AI folder `ai`; it answers the words written to `wordsFile`. */
 export function installWordWhisper(ai: string, wordsFile: string, words: FixtureWord[]): void {
-  const cli = path.join(ai, 'whisper', 'Release', 'whisper-cli');
-  fs.mkdirSync(path.dirname(cli), { recursive: true });
-  fs.mkdirSync(path.join(ai, 'modeller'), { recursive: true });
-  fs.writeFileSync(cli, `#!${process.execPath}\n${PROGRAM}`, { mode: 0o755 });
-  fs.writeFileSync(path.join(ai, 'modeller', SPEECH_MODEL), 'model');
-  fs.writeFileSync(path.join(ai, 'modeller', VAD_MODEL), 'vad');
+  installWhisperProgram(ai, PROGRAM);
   fs.writeFileSync(wordsFile, JSON.stringify(words));
 }
 

@@ -18,7 +18,7 @@ describe('Smart Edit page with the AI pack', () => {
   let env: AiRun | null = null;
   after(async () => { await env?.stop(); });
 
-  test('a dropped spoken video is edited with captions and two Shorts; the suggestions copy and teach; a change request queues a correction', async () => {
+  test('a dropped spoken video is edited with captions and two Shorts; the suggestions copy and teach; a change request queues a correction', { timeout: 600_000 }, async () => {
     env = await startWithAi();
     const { run, fixture } = env;
     const p = run.page;

@@ -25,11 +25,14 @@ export function SmartOptionRow({ name, description, children }: { name: string; 
   );
 }
 
-export function SmartOptionSegments({ options, value, onPick, extra }: {
+export function SmartOptionSegments({ options, value, onPick, extra, hover }: {
   options: readonly SmartOption[];
   value: string | undefined;
   onPick: (key: string) => void;
+  /** A second line on each button. */
   extra?: (key: string) => string;
+  /** Each option's description as its hover text too. */
+  hover?: boolean;
 }) {
   const current = options.find((o) => o.key === value);
   return (
@@ -42,6 +45,7 @@ export function SmartOptionSegments({ options, value, onPick, extra }: {
             role="radio"
             aria-checked={o.key === value}
             className={o.key === value ? 'is-on' : ''}
+            title={hover ? tx(o.description) : undefined}
             onClick={() => onPick(o.key)}
             data-key={o.key}
           >
@@ -257,25 +261,13 @@ export function AdvancedSettings({ s, patch, estimates, hasReady, learn, onLearn
             <SmartOptionSegments options={AUDIO_CLEANUP_MODES} value={s.audio ?? 'otomatik'} onPick={(k) => patch({ audio: k })} />
           </SmartOptionRow>
           <SmartOptionRow name={tx('Bilgisayar kullanımı')} description={tx('Sen bilgisayarı kullanırken Tolvar arka planda ne kadar çalışsın')}>
-            <div className="ak-segments-wrap">
-              <div className="ak-segments" role="radiogroup">
-                {PERFORMANCE_MODES.map((m) => (
-                  <button
-                    type="button"
-                    key={m.key}
-                    role="radio"
-                    aria-checked={(s.performance ?? 'dengeli') === m.key}
-                    className={(s.performance ?? 'dengeli') === m.key ? 'is-on' : ''}
-                    title={tx(m.description)}
-                    data-key={m.key}
-                    onClick={() => patch({ performance: m.key })}
-                  >
-                    {tx(m.label)}{hasReady ? <span className="ak-seg-extra">≈ {formatJobEstimate(estimates[m.key] ?? 0)}</span> : null}
-                  </button>
-                ))}
-              </div>
-              <span className="ak-muted ak-seg-desc">{tx(PERFORMANCE_MODES.find((m) => m.key === (s.performance ?? 'dengeli'))?.description ?? '')}</span>
-            </div>
+            <SmartOptionSegments
+              options={PERFORMANCE_MODES}
+              value={s.performance ?? 'dengeli'}
+              onPick={(k) => patch({ performance: k })}
+              extra={hasReady ? (k) => `≈ ${formatJobEstimate(estimates[k] ?? 0)}` : undefined}
+              hover
+            />
           </SmartOptionRow>
           <SmartOptionRow name={tx('Kaydedilecek yer')}>
             <FolderPick dir={s.outDir} title="Hazır videoların kaydedileceği klasör" onPicked={(d) => patch({ outDir: d })} changeLabel={tx('Değiştir')} />
