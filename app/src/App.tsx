@@ -112,7 +112,7 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
           onOpenInEditor={(file) => void store.openSmartEditResult(file)}
           onBadge={store.setSmartBadge}
           onSetupAI={() => openSettings('yz')}
-          onOpenSettings={(tab) => openSettings(tab as SettingsTabId)}
+          onSettings={(tab) => openSettings(tab as SettingsTabId)}
         />
       </main>
       {r.settingsOpen ? (

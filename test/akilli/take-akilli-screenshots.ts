@@ -45,6 +45,8 @@ async function main(): Promise<void> {
       await shot(p, `akilli-running-${name}`);
     }
     await p.waitForSelector('.ak-card[data-status="hazir"]', { timeout: 900_000 });
+    const item = (await p.evaluate(() => (window as any).murven.akDurum())).items[0];
+    console.log(JSON.stringify({ warnings: item.warnings, series: item.series?.episodes?.length ?? null }));
     for (const [key, name] of THEMES) {
       await theme(p, key);
       await p.locator('.ak-ai .ak-box-head').click();

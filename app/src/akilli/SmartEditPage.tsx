@@ -23,7 +23,7 @@ export interface SmartEditPageProps {
   onOpenInEditor: (reportFile: string) => void;
   onBadge: (badge: SmartBadge) => void;
   onSetupAI: () => void;
-  onOpenSettings: (tab: string) => void;
+  onSettings: (tab: string) => void;
 }
 
 const EMPTY: SmartEditItem[] = [];
