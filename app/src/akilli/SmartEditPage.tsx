@@ -145,7 +145,9 @@ export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: Smar
     if (Array.isArray(paths) && paths.length) await prepare(paths);
   };
   const drop = async (e: DragEvent) => {
+    // The files are this page's: the shell's own drop (into the editor's media) must not see them.
     e.preventDefault();
+    e.stopPropagation();
     setDragging(false);
     const paths: string[] = [];
     for (const f of Array.from(e.dataTransfer.files)) {
@@ -193,7 +195,7 @@ export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: Smar
                 type="button"
                 className={`ak-drop${dragging ? ' is-over' : ''}`}
                 onClick={() => void pick()}
-                onDragOver={(e) => { e.preventDefault(); setDragging(true); }}
+                onDragOver={(e) => { e.preventDefault(); e.stopPropagation(); setDragging(true); }}
                 onDragLeave={() => setDragging(false)}
                 onDrop={(e) => void drop(e)}
                 data-drop
@@ -203,7 +205,7 @@ export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: Smar
                 <span className="ak-muted">{tx('Oyun, vlog, ders, podcast… Saatlerce uzun olabilir. Birden fazla seçebilirsin.')}</span>
               </button>
             ) : (
-              <div className="ak-files" onDragOver={(e) => e.preventDefault()} onDrop={(e) => void drop(e)}>
+              <div className="ak-files" onDragOver={(e) => { e.preventDefault(); e.stopPropagation(); }} onDrop={(e) => void drop(e)}>
                 <ul>{files.map((f, i) => <FileCard key={f.file + i} f={f} onRemove={() => setFiles(files.filter((_, j) => j !== i))} />)}</ul>
                 <button type="button" className="button is-small" onClick={() => void pick()}>{tx('Başka video seç')}</button>
               </div>
