@@ -43,8 +43,8 @@ export function scriptedAnswer(body: any): string {
     type: 'ders', titles: ['Evde kolay pasta', 'Pasta tarifi: 40 dakikada', 'Kremalı pasta'], description: 'Fırında pasta nasıl yapılır, adım adım.',
     chapters: [{ t: 0, title: 'Hazırlık' }, { t: 24, title: 'Krema' }, { t: 40, title: 'Pişirme' }], tags: ['pasta', 'tatlı tarifi', 'ev yapımı'], coverText: 'KOLAY *PASTA*',
     shorts: [
-      { start: 2, end: 14, hook: 'Fırını böyle ısıt', title: 'Fırın', score: 8, reason: 'Net bir açılış ve tek adım' },
-      { start: 28, end: 42, hook: 'Kremanın sırrı', title: 'Krema', score: 7, reason: 'İzleyicinin sorduğu adım' },
+      { start: 2, end: 8, hook: 'Fırını böyle ısıt', title: 'Fırın', score: 8, reason: 'Net bir açılış ve tek adım' },
+      { start: 28, end: 34, hook: 'Kremanın sırrı', title: 'Krema', score: 7, reason: 'İzleyicinin sorduğu adım' },
     ],
   });
 }

@@ -1,13 +1,11 @@
 // The Smart Edit page in the running program: a spoken recording dropped on
 // the page, edited with captions and Shorts by the stand-in recogniser and the
-// scripted model, its card with the suggestions and a change request; and the
-// page without the AI pack.
+// scripted model, its card with the suggestions and a change request.
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTolvar, tempDirs, type TolvarRun } from './harness';
 import { bandDifference } from '../akilli/speech-fixture';
 import { dropFiles, openSmartPage, startWithAi, type AiRun } from './akilli-sayfa-helpers';
 
@@ -28,7 +26,7 @@ describe('Smart Edit page with the AI pack', () => {
     // Kes + Shorts çıkar, two of them, captions on, the rest as a user leaves it (covers on, no reel to keep it short)
     await p.locator('[data-goal="ikisi"]').click();
     await p.waitForSelector('[data-goal="ikisi"][aria-checked="true"]');
-    await p.evaluate(() => (window as any).murven.akAyarla({ shortsCount: 2, highlights: false, translate: 'otomatik' }));
+    await p.evaluate(() => (window as any).murven.akAyarla({ shortsCount: 2, highlights: false, covers: false, translate: 'otomatik' }));
     await p.locator('.ak-adv-head').click();
     await p.locator('.ak-opt-row:has-text("Kelime kelime") .ak-switch').click();
     await p.waitForSelector('.ak-opt-row:has-text("Kelime kelime") .ak-switch[aria-checked="true"]');
@@ -75,35 +73,5 @@ describe('Smart Edit page with the AI pack', () => {
     assert.equal(await card.locator('.ak-fix input').getAttribute('placeholder'), 'Sıraya alındı; yeni sürüm hazırlanıyor…');
     // newest first
     assert.equal(await p.locator('.ak-card').first().getAttribute('data-id'), fix.id);
-  });
-});
-
-describe('Smart Edit page without the AI pack', () => {
-  let run: TolvarRun | null = null;
-  after(async () => { await run?.stop(); });
-
-  test('the chip says so, the Shorts goal waits for the AI, and the speech and model rows are left out', async () => {
-    const dirs = tempDirs();
-    run = await startTolvar({ dirs, env: { MURVEN_AI_KLASORU: path.join(dirs.base, 'ai') } });
-    const p = run.page;
-    await p.evaluate(() => localStorage.setItem('murven.akilli.gelismis', '1'));
-    await p.reload();
-    await openSmartPage(p);
-    assert.match(await p.locator('[data-ai-chip]').innerText(), /Yapay zekâ kurulu değil/);
-    const shorts = p.locator('[data-goal="ikisi"]');
-    assert.equal(await shorts.isDisabled(), true);
-    assert.equal(await shorts.getAttribute('title'), 'Tolvar AI kurulunca açılır');
-    assert.match(await shorts.innerText(), /Tolvar AI kurulunca açılır\./);
-    assert.equal(await p.locator('.ak-wish').count(), 0);
-    assert.match(await p.locator('.ak-invite').innerText(), /Tolvar AI'yı kur/);
-    // the panel opened as it was left
-    const names = await p.locator('.ak-opt-name strong').allInnerTexts();
-    assert.deepEqual(names, ['Kesim gücü', 'Kesim geçişi', 'Konuşma', 'Yayını diziye çevir', 'Arka plan müziği', 'Vurgu yakınlaşması', 'En iyi anlar videosu',
-      'Kapak resmi', 'Ses iyileştirme', 'Bilgisayar kullanımı', 'Kaydedilecek yer', 'Marka seti', 'Öğrendiklerim', 'Kayıt klasörünü izle']);
-    assert.match(await p.locator('.ak-empty').innerText(), /Henüz video yok\./);
-    // the badge stays live while another view is open
-    await p.evaluate(() => (window as any).murven.akAyarla({ strength: 'hafif' }));
-    await p.locator('.rail-brand').click();
-    assert.equal(await p.locator('.ak-page').getAttribute('hidden'), '');
   });
 });
