@@ -4,31 +4,24 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { runSmartEdit } from '../../engine/akilli/index';
 import { makeEpisodes } from '../../engine/akilli/dizi';
-import { installWordWhisper, makeSpokenVideo } from './speech-fixture';
+import { spokenRun, type SpokenRun } from './speech-fixture';
 
 const near = (actual: number, expected: number, within: number, what: string) =>
   assert.ok(Math.abs(actual - expected) <= within, `${what}: ${actual} is not ${expected} ± ${within}`);
 const length = (file: string) => Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file], { encoding: 'utf8' }));
 
 describe('a spoken recording without the language model', () => {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-konusma-'));
-  const ai = path.join(base, 'ai');
-  let fixture: ReturnType<typeof makeSpokenVideo>;
-  before(async () => {
-    fixture = makeSpokenVideo(path.join(base, 'kaynak'), 40, { size: '480x270' });
-    installWordWhisper(ai, path.join(base, 'kelimeler.json'), fixture.words);
-    process.env.SAHTE_KELIMELER = path.join(base, 'kelimeler.json');
-    process.env.MURVEN_AI_KLASORU = ai;
+  let run: ReturnType<typeof spokenRun>;
+  let base = '';
+  let fixture: SpokenRun['fixture'];
+  before(() => {
+    run = spokenRun(40);
+    ({ base, fixture } = run);
   });
-  after(async () => {
-    delete process.env.MURVEN_AI_KLASORU;
-    delete process.env.SAHTE_KELIMELER;
-    fs.rmSync(base, { recursive: true, force: true });
-  });
+  after(() => run.cleanup());
 
   test('the edited video splits into episodes at its pauses, each a video with a cover', { timeout: 300_000 }, async () => {
     const words = fixture.words;

@@ -6,11 +6,10 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { runSmartEdit } from '../../engine/akilli/index';
 import { startModelServer, type ModelServer } from '../jobs/model-server';
-import { bandDifference, installWordWhisper, makeSpokenVideo } from './speech-fixture';
+import { bandDifference, spokenRun, type SpokenRun } from './speech-fixture';
 
 const near = (actual: number, expected: number, within: number, what: string) =>
   assert.ok(Math.abs(actual - expected) <= within, `${what}: ${actual} is not ${expected} ± ${within}`);
@@ -19,15 +18,13 @@ const probe = (file: string, entries: string) =>
 const length = (file: string) => Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file], { encoding: 'utf8' }));
 
 describe('a spoken recording through the whole edit', () => {
-  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-konusma-'));
-  const ai = path.join(base, 'ai');
+  let run: ReturnType<typeof spokenRun>;
+  let base = '';
+  let fixture: SpokenRun['fixture'];
   let server: ModelServer;
-  let fixture: ReturnType<typeof makeSpokenVideo>;
   before(async () => {
-    fixture = makeSpokenVideo(path.join(base, 'kaynak'), 40, { size: '480x270' });
-    installWordWhisper(ai, path.join(base, 'kelimeler.json'), fixture.words);
-    process.env.SAHTE_KELIMELER = path.join(base, 'kelimeler.json');
-    process.env.MURVEN_AI_KLASORU = ai;
+    run = spokenRun(40);
+    ({ base, fixture } = run);
     server = await startModelServer((body) => {
       const system = String(body.messages[0].content);
       if (system.includes('kurgu isteğini')) return JSON.stringify({ shortsCount: 2 });
@@ -42,9 +39,7 @@ describe('a spoken recording through the whole edit', () => {
   after(async () => {
     await server.close();
     delete process.env.MURVEN_YEREL_LLM_URL;
-    delete process.env.MURVEN_AI_KLASORU;
-    delete process.env.SAHTE_KELIMELER;
-    fs.rmSync(base, { recursive: true, force: true });
+    run.cleanup();
   });
 
   test('fillers and the long pause are cut, captions burnt in, subtitle files and two vertical Shorts made, the wish understood', { timeout: 600_000 }, async () => {

@@ -5,6 +5,7 @@
 // "eee" and a long pause fall.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { installWhisperProgram } from '../klip/fake-whisper';
 
@@ -125,4 +126,28 @@ export function installModelFiles(ai: string): void {
   fs.mkdirSync(path.join(ai, 'llama'), { recursive: true });
   fs.writeFileSync(path.join(ai, 'llama', 'llama-server'), '#!/bin/sh\nexit 1\n', { mode: 0o755 });
   fs.writeFileSync(path.join(ai, 'modeller', 'Qwen3-8B-Q4_K_M.gguf'), 'model');
+}
+
+export interface SpokenRun { base: string; fixture: ReturnType<typeof makeSpokenVideo> }
+
+/**
+ * A temporary folder with a spoken recording of `seconds` and the stand-in
+ * recogniser named to the engine; `cleanup` forgets both.
+ */
+export function spokenRun(seconds: number): SpokenRun & { cleanup(): void } {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-konusma-'));
+  const ai = path.join(base, 'ai');
+  const fixture = makeSpokenVideo(path.join(base, 'kaynak'), seconds, { size: '480x270' });
+  installWordWhisper(ai, path.join(base, 'kelimeler.json'), fixture.words);
+  process.env.SAHTE_KELIMELER = path.join(base, 'kelimeler.json');
+  process.env.MURVEN_AI_KLASORU = ai;
+  return {
+    base,
+    fixture,
+    cleanup() {
+      delete process.env.MURVEN_AI_KLASORU;
+      delete process.env.SAHTE_KELIMELER;
+      fs.rmSync(base, { recursive: true, force: true });
+    },
+  };
 }
