@@ -3,7 +3,8 @@
 // suggestions and episodes open, and the advanced panel with the caption
 // picker. A long spoken recording is edited for real with the stand-in
 // recogniser and the scripted model.
-//   npx tsx test/akilli/take-akilli-screenshots.ts
+//   npx tsx test/akilli/take-akilli-screenshots.ts            (all)
+//   npx tsx test/akilli/take-akilli-screenshots.ts --ayarlar  (the advanced panel only)
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { dropFiles, openSmartPage, startWithAi } from '../e2e/akilli-sayfa-helpers';
@@ -24,11 +25,25 @@ const shot = async (p: Page, name: string) => {
   await p.screenshot({ path: path.join(OUT, `${name}.png`) });
 };
 
+async function advancedPanel(p: Page): Promise<void> {
+  for (const [key, name] of THEMES) {
+    await theme(p, key, true);
+    await p.locator('.cap-picker').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await shot(p, `akilli-advanced-${name}`);
+  }
+}
+
 async function main(): Promise<void> {
-  const env = await startWithAi(850);
+  const only = process.argv.includes('--ayarlar');
+  const env = await startWithAi(only ? 20 : 850);
   const p = env.run.page;
   try {
     await p.setViewportSize({ width: 1440, height: 900 });
+    if (only) {
+      await p.evaluate(() => (window as any).murven.akAyarla({ captions: true }));
+      await advancedPanel(p);
+      return;
+    }
     await p.evaluate(() => (window as any).murven.akAyarla({ shorts: true, shortsCount: 2, captions: true, series: 'acik', seriesTarget: 600, highlights: false }));
     for (const [key, name] of THEMES) {
       await theme(p, key);
@@ -57,11 +72,7 @@ async function main(): Promise<void> {
       await p.locator('.ak-series').evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await shot(p, `akilli-episodes-${name}`);
     }
-    for (const [key, name] of THEMES) {
-      await theme(p, key, true);
-      await p.locator('.cap-picker').evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await shot(p, `akilli-advanced-${name}`);
-    }
+    await advancedPanel(p);
   } finally {
     await env.stop();
   }
