@@ -62,20 +62,40 @@ function goalLine(key: SmartGoal, s: SmartSettings): string {
   return s.llmReady ? tx('Üstüne en iyi anlardan {0} dikey Shorts, başlık ve açıklama önerisi.', [s.shortsCount ?? 3]) : tx('Tolvar AI kurulunca açılır.');
 }
 
+/** Two records read from JSON hold the same data; stops at the first difference and allocates nothing. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let n = 0;
+  for (const k in x) {
+    if (!Object.prototype.hasOwnProperty.call(y, k) || !sameData(x[k], y[k])) return false;
+    n++;
+  }
+  for (const k in y) if (Object.prototype.hasOwnProperty.call(y, k)) n--;
+  return n === 0;
+}
+
 /**
  * The items with every unchanged one kept as the object it was, so a
  * broadcast redraws only the cards whose item changed (a progress push
  * changes one item of hundreds).
  */
 function useStableItems(items: SmartEditItem[]): SmartEditItem[] {
-  const last = useRef(new Map<string, { text: string; item: SmartEditItem }>());
+  const last = useRef(new Map<string, SmartEditItem>());
   return useMemo(() => {
-    const next = new Map<string, { text: string; item: SmartEditItem }>();
+    const next = new Map<string, SmartEditItem>();
     const out = items.map((it) => {
-      const text = JSON.stringify(it);
       const before = last.current.get(it.id);
-      const kept = before && before.text === text ? before.item : it;
-      next.set(it.id, { text, item: kept });
+      const kept = before && sameData(before, it) ? before : it;
+      next.set(it.id, kept);
       return kept;
     });
     last.current = next;
