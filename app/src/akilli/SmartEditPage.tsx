@@ -27,6 +27,8 @@ export interface SmartEditPageProps {
 }
 
 const EMPTY: SmartEditItem[] = [];
+/** From this many items on, cards off screen are not drawn. */
+const LONG_QUEUE = 30;
 
 function localStore(): Storage | null {
   try {
@@ -301,7 +303,7 @@ export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: Smar
         <aside className="ak-queue">
           <h2>{tx('Kuyruk')} <span className="ak-muted ak-summary">{queueSummary(items)}</span></h2>
           {shown.length ? (
-            <ul className="ak-cards">
+            <ul className={`ak-cards${shown.length > LONG_QUEUE ? ' is-long' : ''}`}>
               {shown.map((it) => <SmartQueueItem key={it.id} it={it} onOpenInEditor={openInEditor} dubOk={!!(s.llmReady && s.voiceReady)} />)}
             </ul>
           ) : (

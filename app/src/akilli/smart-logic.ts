@@ -257,6 +257,7 @@ export function syncCheckText(c: SyncCheck | null | undefined): string {
   return tx('Ses {0} ms kaymış — yayınlamadan önce izleyin', [c.worstMs ?? 0]);
 }
 
+// Turkish keeps its own name in English too, as the language switch writes it.
 export const SUBTITLE_LANGUAGE_NAMES: Record<string, string> = {
   tr: 'Türkçe', en: 'İngilizce', de: 'Almanca', fr: 'Fransızca', es: 'İspanyolca', ar: 'Arapça', ru: 'Rusça',
 };
