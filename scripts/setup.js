@@ -53,6 +53,8 @@ const TEST_PACKAGES = [
   { pkg: 'curl', cmd: 'curl' },
   // The https stand-ins of the update tests make their certificate with it.
   { pkg: 'openssl', cmd: 'openssl' },
+  // The Smart Edit's speech tests speak their fixture's sentences with it.
+  { pkg: 'espeak-ng', cmd: 'espeak-ng' },
 ];
 
 function has(entry) {

@@ -42,6 +42,7 @@ import { TranscriptPanel } from './editor/transcript/TranscriptPanel';
 import { CAPTION_LANGUAGES, captionsFromWords, findRetakes, keepCaptionsOffFaces } from './editor/transcript';
 import { ask } from './shell/bridge-calls';
 import { transcriptCache } from './editor/transcript/cache';
+import { SmartEditPage } from './akilli/SmartEditPage';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -87,13 +88,13 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     page = <VoiceoverPage onSetupAI={() => store.openSettings('yz')} />;
   } else if (view === 'montaj') {
     page = <MontagePage onOpen={(h) => void store.openMontageInEditor(h)} />;
-  } else if (view === 'otopilot') {
-    // The text-to-video screen below is drawn over the content area.
+  } else if (view === 'otopilot' || view === 'akilli') {
+    // The text-to-video screen and the Smart Edit page below are drawn over the content area.
     page = null;
   } else {
     // The pages of the other views are mounted here as they are built (the
-    // clip extractor kept mounted from its first need, the text-to-video and
-    // Smart Edit overlays always mounted); until then their place says so.
+    // clip extractor kept mounted from its first need); until then their
+    // place says so.
     page = <EmptyView view={view} />;
   }
 
@@ -120,6 +121,13 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
           onBadge={store.setStoryBadge}
           settingsVersion={r.settingsCounter}
           seriesVersion={r.seriesCounter}
+        />
+        <SmartEditPage
+          open={view === 'akilli'}
+          onOpenInEditor={(file) => void store.openSmartEditResult(file)}
+          onBadge={store.setSmartBadge}
+          onSetupAI={() => openSettings('yz')}
+          onSettings={(tab) => openSettings(tab as SettingsTabId)}
         />
       </main>
       {r.settingsOpen ? (

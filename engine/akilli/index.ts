@@ -1,9 +1,10 @@
 // The Smart Edit: a long recording in, an edited video out. Analysis finds
-// silences and still picture, the plan decides the cuts, one render makes
-// the video with even sound and the brand around it, the check measures the
-// result, and covers, a best-moments reel and the report follow. Speech,
-// captions, fillers and Shorts need the local AI pack and are named in the
-// report's warnings when asked for.
+// silences and still picture, the recogniser writes the speech down, the plan
+// decides the cuts, the language model reads the transcript and the wish, one
+// render makes the video with even sound, captions and the brand around it,
+// the check measures the result, and covers, Shorts, subtitle files, a
+// best-moments reel and the report follow. What needs a part of the local AI
+// pack that is missing is named in the report's warnings.
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicSync } from '../../app/core/state-file';
@@ -14,10 +15,16 @@ import { planCuts } from './plan';
 import { measureCut, loudPeaks, audioFxOf, type LoudPoint } from './ses';
 import { renderCut, EMPHASIS_LENGTH, type BrandInput, type BrandClip } from './kurgu';
 import { checkSync } from './denetim';
-import { makeCovers } from './kapaklar';
+import { makeCovers, writeCoverText } from './kapaklar';
 import { pickMoments, renderReel } from './en-iyi';
 import { ensureOutDir, outputNames, place, writingName } from './cikti';
 import { recordSpeed, threadsFor } from './hiz';
+import {
+  applyChanges, captionWork, captionsOut, makeShorts, modelStep, openModel, speechOf, subtitleFiles, suggestionsInCut,
+  tightenWanted, tightenedPlan, writeAss, type CaptionWork, type ModelStep,
+} from './konusma';
+import type { LLMHandle } from './llm';
+import { makeEpisodes, seriesWanted } from './dizi';
 
 export { estimate } from './hiz';
 
@@ -56,18 +63,27 @@ export function cutToSource(keep: [number, number][], t: number): number {
 
 const onFrame = (t: number, fps: number) => (fps > 0 ? Math.round(t * fps) / fps : t);
 
-/** Options asked for that this build leaves out, as the report's warnings. */
-export function skippedOptions(o: any, duration: number): string[] {
-  const skipped: string[] = [];
-  if (o.captions === true) skipped.push('Altyazı');
-  if (o.tighten === 'acik') skipped.push('Duraksama ve dolgu kesimi');
-  if (o.censor && o.censor !== 'kapali') skipped.push('Küfür sansürü');
-  if (o.shorts === true) skipped.push('Shorts');
-  if (o.music === 'acik' || (o.music === 'otomatik' && o.musicDir)) skipped.push('Arka plan müziği');
-  if (o.broll !== 'kapali' && o.brollDir) skipped.push('Ara görüntü');
-  if ((o.series === 'acik' && duration > 360) || (o.series === 'otomatik' && duration > 2400)) skipped.push('Bölümlere ayırma');
-  if (typeof o.instruction === 'string' && o.instruction.trim()) skipped.push('İstek');
-  return skipped.map((name) => tx('{0} yapılmadı: konuşma tanıma ve dil modeli bu sürümde Akıllı Kurgu’ya bağlı değil', [tx(name)]));
+/** Options asked for that could not be done, as the report's warnings. */
+export function skippedOptions(o: any, duration: number, have: { speech: boolean; model: boolean } = { speech: false, model: false }): string[] {
+  const noSpeech: string[] = [];
+  const noModel: string[] = [];
+  const notHere: string[] = [];
+  if (!have.speech) {
+    if (o.captions === true) noSpeech.push('Altyazı');
+    if (o.tighten === 'acik') noSpeech.push('Duraksama ve dolgu kesimi');
+    if (o.censor && o.censor !== 'kapali') noSpeech.push('Küfür sansürü');
+  }
+  if (!have.model) {
+    if (o.shorts === true) noModel.push('Shorts');
+    if (typeof o.instruction === 'string' && o.instruction.trim()) noModel.push('İstek');
+  }
+  if (o.music === 'acik' || (o.music === 'otomatik' && o.musicDir)) notHere.push('Arka plan müziği');
+  if (o.broll !== 'kapali' && o.brollDir) notHere.push('Ara görüntü');
+  return [
+    ...noSpeech.map((name) => tx('{0} yapılmadı: Tolvar AI konuşma tanıma kurulu değil', [tx(name)])),
+    ...noModel.map((name) => tx('{0} yapılmadı: Tolvar AI dil modeli kurulu değil', [tx(name)])),
+    ...notHere.map((name) => tx('{0} yapılmadı: bu sürümde Akıllı Kurgu’ya bağlı değil', [tx(name)])),
+  ];
 }
 
 async function soundOf(file: string): Promise<{ rate: number; channels: number } | null> {
@@ -95,104 +111,178 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
   if (!analysis.hasVideo || analysis.image) fail('Bu dosyada görüntü yok: {0}', [path.basename(file)]);
   const source: MediaProbe = analysis;
 
+  const warnings: string[] = [];
+  const transcript = await speechOf(file, analysis.hasAudio, progress, log, warnings);
+  const words = transcript?.words ?? [];
+
   progress('plan', 0, tx('Kesimler planlanıyor…'));
-  const plan = planCuts(analysis, { strength: o.strength, learn: o.learn, fps: analysis.fps });
-  log(`plan: ${plan.cuts.length} kesim, ${plan.stats.removed} sn`);
+  const planOpts = { strength: o.strength, learn: o.learn, fps: analysis.fps };
+  let plan = planCuts(analysis, planOpts);
   progress('plan', 1, tx('{0} kesim', [plan.cuts.length]));
 
-  const names = outputNames(outDir, file);
-  const sound = analysis.hasAudio ? await soundOf(file) : null;
-  const cutLength = plan.keep.reduce((s, [a, b]) => s + (b - a), 0);
-  let curve: LoudPoint[] = [];
-  let first = null;
-  progress('render', 0, tx('Ses ölçülüyor…'));
-  if (sound) {
-    const m = await measureCut(file, plan.keep, { soft, mode: audioMode, duration: source.duration, threads, progress: (f) => progress('render', f * 0.1, tx('Ses ölçülüyor…')) });
-    curve = m.curve;
-    first = m.first;
-  }
-  const emphasisCut = o.emphasis === false || !sound ? [] : loudPeaks(curve, { gap: EMPHASIS_GAP, lift: EMPHASIS_LIFT, from: 0.5, to: cutLength - EMPHASIS_LENGTH - 0.5 });
-  const brand = brandOf(o.brand);
-  const introLength = brand?.intro?.duration ?? 0;
-  const total = introLength + cutLength + (brand?.outro?.duration ?? 0);
-  const tmpVideo = writingName(names.video);
+  const fixText = o.fix && typeof o.fix === 'object' && typeof o.fix.text === 'string' ? o.fix.text.trim().slice(0, 300) : '';
+  const wish = [typeof o.instruction === 'string' ? o.instruction.trim() : '', fixText].filter(Boolean).join('\n');
+  let model: LLMHandle | null = null;
+  let step: ModelStep | null = null;
+  let work: CaptionWork | null = null;
   try {
-    await renderCut({
-      source, keep: plan.keep, soft, audioMode, loudness: first, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
-      brand, threads, output: tmpVideo, progress: (f) => progress('render', 0.1 + f * 0.9, tx('Video oluşturuluyor…')),
-    }, sound, total);
-  } catch (err) {
-    fs.rmSync(tmpVideo, { force: true });
-    throw err;
-  }
-  const output = place(tmpVideo, names.video);
-
-  progress('denetim', 0, tx('Sonuç denetleniyor…'));
-  const qc = { main: await checkSync(output) };
-  const warnings = skippedOptions(o, source.duration);
-  if (!sound) warnings.push(tx('Videoda ses yok: ses iyileştirme ve en iyi anlar yapılmadı'));
-  if (brand?.logo || brand?.intro || brand?.outro) log('marka seti eklendi');
-  let covers: { file: string }[] = [];
-  if (o.covers !== false) {
-    progress('denetim', 0.3, tx('Kapak resimleri seçiliyor…'));
-    covers = (await makeCovers(output, introLength, introLength + cutLength, names.cover, threads)).map((c) => ({ file: c.file }));
-  }
-  const shifted = curve.map((p) => ({ t: p.t + introLength, m: p.m }));
-  const moments = sound ? pickMoments(shifted, introLength, introLength + cutLength) : [];
-  let highlights = null;
-  if (o.highlights !== false && moments.length) {
-    progress('denetim', 0.6, tx('En iyi anlar birleştiriliyor…'));
-    const tmpReel = writingName(names.highlights);
-    try {
-      const duration = await renderReel(output, moments, true, source.fps || 30, tmpReel, threads);
-      highlights = { file: place(tmpReel, names.highlights), thumb: covers[0]?.file ?? null, count: moments.length, duration };
-    } catch (err) {
-      fs.rmSync(tmpReel, { force: true });
-      warnings.push((err as Error).message);
+    if (words.length) model = await openModel(log, warnings);
+    if (model) {
+      step = await modelStep(model, {
+        words, duration: source.duration, wish, shortsCount: o.shorts === true ? Number(o.shortsCount) || 3 : 0,
+        likedTitles: Array.isArray(o.likedTitles) ? o.likedTitles : [], warnings, progress,
+      });
+      plan = applyChanges(plan, step.changes, analysis, planOpts);
     }
-  }
-  progress('denetim', 1, tx('Bitti'));
+    let tightened = null;
+    if (tightenWanted(o.tighten, step?.suggestions?.type ?? null, words, source.duration)) {
+      const t = tightenedPlan(plan, words, source.duration, analysis.fps);
+      plan = t.plan;
+      tightened = t.record;
+    }
+    log(`plan: ${plan.cuts.length} kesim, ${plan.stats.removed} sn`);
+    work = words.length ? captionWork(words, plan.keep, o.censor, o.censorLevel) : null;
+    const censorMode = work?.spans.length && (o.censor === 'bip' || o.censor === 'sessiz') ? o.censor : null;
 
-  const seconds = Math.round((Date.now() - began) / 100) / 10;
-  try {
-    recordSpeed(o.statsFile, o.performance, source, seconds);
-  } catch (err) {
-    log(`hız tablosu yazılamadı: ${(err as Error).message}`);
+    const names = outputNames(outDir, file);
+    const sound = analysis.hasAudio ? await soundOf(file) : null;
+    const cutLength = plan.keep.reduce((s, [a, b]) => s + (b - a), 0);
+    let curve: LoudPoint[] = [];
+    let first = null;
+    progress('render', 0, tx('Ses ölçülüyor…'));
+    if (sound) {
+      const m = await measureCut(file, plan.keep, { soft, mode: audioMode, duration: source.duration, threads, progress: (f) => progress('render', f * 0.1, tx('Ses ölçülüyor…')) });
+      curve = m.curve;
+      first = m.first;
+    }
+    const emphasisCut = o.emphasis === false || !sound ? [] : loudPeaks(curve, { gap: EMPHASIS_GAP, lift: EMPHASIS_LIFT, from: 0.5, to: cutLength - EMPHASIS_LENGTH - 0.5 });
+    const brand = brandOf(o.brand);
+    const introLength = brand?.intro?.duration ?? 0;
+    const total = introLength + cutLength + (brand?.outro?.duration ?? 0);
+    const tmpVideo = writingName(names.video);
+    try {
+      await renderCut({
+        source, keep: plan.keep, soft, audioMode, loudness: first, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
+        brand, threads, output: tmpVideo, progress: (f) => progress('render', 0.1 + f * 0.9, tx('Video oluşturuluyor…')),
+        captions: o.captions === true && work?.words.length ? writeAss(work, 'ana.ass', work.words, o.capStyle, o.capColor, { W: source.width, H: source.height }) : null,
+        censor: censorMode ? { mode: censorMode, spans: work!.spans } : null,
+      }, sound, total);
+    } catch (err) {
+      fs.rmSync(tmpVideo, { force: true });
+      throw err;
+    }
+    const output = place(tmpVideo, names.video);
+
+    progress('denetim', 0, tx('Sonuç denetleniyor…'));
+    const qc = { main: await checkSync(output) };
+    warnings.unshift(...skippedOptions(o, source.duration, { speech: !!transcript, model: !!model }));
+    if (!sound) warnings.push(tx('Videoda ses yok: ses iyileştirme ve en iyi anlar yapılmadı'));
+    if (brand?.logo || brand?.intro || brand?.outro) log('marka seti eklendi');
+    let covers: { file: string }[] = [];
+    if (o.covers !== false) {
+      progress('denetim', 0.3, tx('Kapak resimleri seçiliyor…'));
+      covers = (await makeCovers(output, introLength, introLength + cutLength, names.cover, threads)).map((c) => ({ file: c.file }));
+      const coverText = step?.suggestions?.coverText ?? '';
+      if (coverText) for (const c of covers) await writeCoverText(c.file, coverText, source.width, source.height);
+    }
+    const shifted = curve.map((p) => ({ t: p.t + introLength, m: p.m }));
+    const moments = sound ? pickMoments(shifted, introLength, introLength + cutLength) : [];
+    let highlights = null;
+    if (o.highlights !== false && moments.length) {
+      progress('denetim', 0.6, tx('En iyi anlar birleştiriliyor…'));
+      const tmpReel = writingName(names.highlights);
+      try {
+        const duration = await renderReel(output, moments, true, source.fps || 30, tmpReel, threads);
+        highlights = { file: place(tmpReel, names.highlights), thumb: covers[0]?.file ?? null, count: moments.length, duration };
+      } catch (err) {
+        fs.rmSync(tmpReel, { force: true });
+        warnings.push((err as Error).message);
+      }
+    }
+    progress('denetim', 1, tx('Denetlendi'));
+
+    const stem = names.video.slice(0, -path.extname(names.video).length);
+    const subtitles = work?.words.length && (o.captions === true || (model && o.translate !== 'kapali'))
+      ? await subtitleFiles({ words: work.words, language: transcript?.language ?? null, stem, model, translate: o.translate !== 'kapali', warnings })
+      : [];
+    let ai: any = null;
+    if (step?.suggestions) {
+      const inCut = suggestionsInCut(step.suggestions, plan.keep, cutLength);
+      const shorts = o.shorts === true && inCut.shorts.length
+        ? await makeShorts({
+          source, keep: plan.keep, suggestions: inCut, words: work?.words ?? [], captions: o.captions === true, capStyle: o.capStyle, capColor: o.capColor,
+          framing: o.framing !== false, hasAudio: !!sound, censor: censorMode, rate: sound?.rate ?? 48000, threads, stem, work, warnings, progress,
+        })
+        : [];
+      ai = { ...inCut, shorts };
+    }
+
+    let series = null;
+    if (seriesWanted(o.series, source.duration)) {
+      if (!model) warnings.push(tx('Bölümler konu sınırları yerine en uzun duraksamalardan ayrıldı: Tolvar AI dil modeli kurulu değil'));
+      progress('dizi', 0, tx('Bölümler hazırlanıyor…'));
+      try {
+        const episodes = await makeEpisodes({
+          video: output, offset: introLength, length: cutLength, target: [600, 900, 1200, 1800].includes(Number(o.seriesTarget)) ? Number(o.seriesTarget) : 900,
+          chapters: ai?.chapters ?? null, words: work?.words ?? [], dir: path.join(outDir, `${names.stem}_bolumler`), base: names.stem,
+          progress: (f, t) => progress('dizi', f, t),
+        });
+        if (episodes.length) series = { name: ai?.titles?.[0] ?? path.basename(file, path.extname(file)), episodes };
+      } catch (err) {
+        warnings.push((err as Error).message);
+      }
+    }
+
+    const seconds = Math.round((Date.now() - began) / 100) / 10;
+    try {
+      recordSpeed(o.statsFile, o.performance, source, seconds);
+    } catch (err) {
+      log(`hız tablosu yazılamadı: ${(err as Error).message}`);
+    }
+    const report = {
+      kind: 'akilli-kurgu',
+      version: 1,
+      source: file,
+      output,
+      reportFile: names.report,
+      media: { duration: source.duration, width: source.width, height: source.height, fps: source.fps, hasAudio: source.hasAudio },
+      keep: plan.keep,
+      cuts: plan.cuts,
+      stats: plan.stats,
+      thresholds: plan.thresholds,
+      strength: o.strength ?? 'orta',
+      style: soft ? 'yumusak' : 'sert',
+      performance: o.performance ?? 'dengeli',
+      captions: o.captions === true && !!work?.words.length,
+      captionsOut: o.captions === true && work ? captionsOut(work.words) : [],
+      warnings,
+      seconds,
+      transcript: transcript ? { language: transcript.language, words, seconds: Math.round(words.reduce((n, w) => n + Math.max(0, w.end - w.start), 0)) } : null,
+      tightened,
+      ai,
+      qc,
+      thumb: covers[0]?.file ?? null,
+      covers,
+      fix: fixText ? fixAnswer(model, step) : null,
+      highlights,
+      moments,
+      emphasis: emphasisCut.map((t) => ({ t: Math.round((t + introLength) * 1000) / 1000 })),
+      audioFx: sound ? audioFxOf(audioMode, first ? Number(first.input_i) : null) : null,
+      brand: brand ? { logo: !!brand.logo, intro: !!brand.intro, outro: !!brand.outro } : null,
+      subtitles,
+      series,
+    };
+    writeFileAtomicSync(names.report, JSON.stringify(report, null, 1));
+    return report;
+  } finally {
+    if (work) fs.rmSync(work.dir, { recursive: true, force: true });
+    await model?.stop().catch(() => undefined);
   }
-  const fixText = o.fix && typeof o.fix === 'object' && typeof o.fix.text === 'string' ? o.fix.text : '';
-  const report = {
-    kind: 'akilli-kurgu',
-    version: 1,
-    source: file,
-    output,
-    reportFile: names.report,
-    media: { duration: source.duration, width: source.width, height: source.height, fps: source.fps, hasAudio: source.hasAudio },
-    keep: plan.keep,
-    cuts: plan.cuts,
-    stats: plan.stats,
-    thresholds: plan.thresholds,
-    strength: o.strength ?? 'orta',
-    style: soft ? 'yumusak' : 'sert',
-    performance: o.performance ?? 'dengeli',
-    captions: false,
-    captionsOut: [],
-    warnings,
-    seconds,
-    transcript: null,
-    tightened: null,
-    ai: null,
-    qc,
-    thumb: covers[0]?.file ?? null,
-    covers,
-    fix: fixText ? { understood: [], answer: tx('İsteğini anlamak için Tolvar AI dil modeli gerekiyor; video aynı ayarlarla yeniden kesildi.') } : null,
-    highlights,
-    moments,
-    emphasis: emphasisCut.map((t) => ({ t: Math.round((t + introLength) * 1000) / 1000 })),
-    audioFx: sound ? audioFxOf(audioMode, first ? Number(first.input_i) : null) : null,
-    brand: brand ? { logo: !!brand.logo, intro: !!brand.intro, outro: !!brand.outro } : null,
-    subtitles: [],
-    series: null,
-  };
-  writeFileAtomicSync(names.report, JSON.stringify(report, null, 1));
-  return report;
+}
+
+/** What the change request became: the points applied, or why the edit was only run again. */
+function fixAnswer(model: LLMHandle | null, step: ModelStep | null): { understood: string[]; answer: string } {
+  if (!model || !step) return { understood: [], answer: tx('İsteğini anlamak için Tolvar AI dil modeli gerekiyor; video aynı ayarlarla yeniden kesildi.') };
+  if (!step.understood.length) return { understood: [], answer: tx('İsteğinden uygulanacak bir değişiklik çıkmadı; video aynı ayarlarla yeniden kesildi.') };
+  return { understood: step.understood, answer: tx('Uygulandı: {0}', [step.understood.join(' · ')]) };
 }

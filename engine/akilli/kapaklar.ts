@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import { runTool } from '../ffmpeg/run';
 import { place, writingName } from './cikti';
+import { coverTextFilters } from './klipci-uret';
 
 export interface Cover { file: string; t: number; score: number }
 
@@ -44,4 +45,18 @@ export async function makeCovers(file: string, from: number, to: number, name: (
     if (c) covers.push(c);
   }
   return covers.sort((a, b) => b.score - a.score);
+}
+
+/** The cover text drawn over a cover in place: its plain words white, its emphasised word yellow, near the foot. */
+export async function writeCoverText(cover: string, text: string, width: number, height: number): Promise<boolean> {
+  const filters = coverTextFilters(text, width, height, false);
+  if (!filters.length) return false;
+  const tmp = writingName(cover);
+  const r = await runTool({ args: ['-hide_banner', '-nostdin', '-y', '-i', cover, '-vf', filters.join(','), '-q:v', '2', tmp] });
+  if (r.code !== 0 || !fs.existsSync(tmp)) {
+    fs.rmSync(tmp, { force: true });
+    return false;
+  }
+  fs.renameSync(tmp, cover);
+  return true;
 }

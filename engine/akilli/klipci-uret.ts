@@ -182,7 +182,7 @@ function fontFile(): string {
 const noControl = (s: string) => s.replace(/[\u0000-\u001f\u007f]+/g, ' ');
 
 /** drawtext filters that write a cover text: its plain words in white, its emphasised word in yellow below. */
-function coverTextFilters(text: string, W: number, H: number, top: boolean): string[] {
+export function coverTextFilters(text: string, W: number, H: number, top: boolean): string[] {
   const { plain, emph } = coverParts(noControl(text));
   if (!plain && !emph) return [];
   const longest = Math.max(plain.length, emph.length, 1);

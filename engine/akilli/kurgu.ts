@@ -5,6 +5,7 @@
 // brand intro and outro, fitted to the source's picture and sound.
 import { runTool } from '../ffmpeg/run';
 import { fail } from '../edit/dil';
+import { expr, filterValue } from '../edit/escape';
 import { audioEncoderArgs, videoEncoderArgs } from '../edit/encoder';
 import type { MediaProbe } from './analiz';
 import { cleanupChain, joinedAudio, loudnormSecondPass, type LoudnormFirstPass } from './ses';
@@ -29,6 +30,10 @@ export interface RenderInput {
   /** Source times where a push-in starts. */
   emphasis: number[];
   brand: BrandInput | null;
+  /** A libass script of captions in the cut's time, burnt in under the logo. */
+  captions?: string | null;
+  /** Spans of the cut's time to silence, or to silence under a 1 kHz tone. */
+  censor?: { mode: 'bip' | 'sessiz'; spans: [number, number][] } | null;
   threads: number;
   output: string;
   progress?(fraction: number): void;
@@ -77,6 +82,11 @@ function logoOverlay(pos: string | undefined, width: number): string {
   return `overlay=x=${x.replace('M', m)}:y=${y.replace('M', m)}:format=auto`;
 }
 
+/** True inside any of the spans, for FFmpeg's evaluator. */
+export function censorCondition(spans: [number, number][]): string {
+  return spans.map(([a, b]) => `between(t,${f3(a)},${f3(b)})`).join('+');
+}
+
 export function channelLayout(channels: number): string {
   return channels === 1 ? 'mono' : channels === 6 ? '5.1' : 'stereo';
 }
@@ -105,6 +115,10 @@ export function renderGraph(r: RenderInput, audio: { rate: number; channels: num
   });
   parts.push(`${pieces.map((_, i) => `[vp${i}]`).join('')}concat=n=${pieces.length}:v=1:a=0[vcut]`);
   let main = '[vcut]';
+  if (r.captions) {
+    parts.push(`${main}ass=filename=${filterValue(r.captions)}[vcap]`);
+    main = '[vcap]';
+  }
   if (r.brand?.logo) {
     inputs.push(['-i', r.brand.logo]);
     const idx = inputs.length;
@@ -121,8 +135,16 @@ export function renderGraph(r: RenderInput, audio: { rate: number; channels: num
     const layout = channelLayout(audio.channels);
     chain.push(`aresample=${audio.rate}`, `aformat=sample_rates=${audio.rate}:channel_layouts=${layout}`);
     parts.push(joinedAudio('[0:a:0]', r.keep, r.soft, r.source.duration, '[acut]'));
+    const spans = r.censor?.spans ?? [];
+    if (spans.length) chain.push(`volume=volume=0:enable=${expr(censorCondition(spans))}`);
     parts.push(`[acut]${chain.join(',')}[amain]`);
     sound = '[amain]';
+    if (spans.length && r.censor?.mode === 'bip') {
+      const total = r.keep.reduce((n, [a, b]) => n + (b - a), 0);
+      parts.push(`aevalsrc=exprs=${expr(`0.25*sin(2*PI*1000*t)*(${censorCondition(spans)})`)}:s=${audio.rate}:d=${f3(total)},aformat=sample_rates=${audio.rate}:channel_layouts=${layout}[beep]`);
+      parts.push('[amain][beep]amix=inputs=2:duration=first:normalize=0[abeep]');
+      sound = '[abeep]';
+    }
   }
 
   const segments: { v: string; a: string | null }[] = [];

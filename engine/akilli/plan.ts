@@ -6,6 +6,8 @@ import type { Span } from '../ffmpeg/detect';
 
 export const CUT_REASONS = ['sessizlik', 'duragan', 'bos', 'duraksama', 'dolgu'] as const;
 export type CutReason = (typeof CUT_REASONS)[number];
+/** A cut the user's own wish asked for; the learner learns nothing from putting it back. */
+export type PlanCutReason = CutReason | 'istek';
 
 /** Shortest silence and shortest still picture each strength cuts; null: still picture is left alone. */
 export const STRENGTH_THRESHOLDS: Record<string, { silence: number; still: number | null }> = {
@@ -20,7 +22,7 @@ export const CUT_MARGIN = 0.15;
 export interface Cut {
   start: number;
   end: number;
-  reason: CutReason;
+  reason: PlanCutReason;
 }
 
 export interface CutStats {
@@ -28,7 +30,7 @@ export interface CutStats {
   kept: number;
   removed: number;
   cutCount: number;
-  byReason: Record<CutReason, number>;
+  byReason: Partial<Record<PlanCutReason, number>>;
 }
 
 export interface CutPlan {
@@ -145,10 +147,10 @@ export function keepOf(cuts: { start: number; end: number }[], duration: number)
 }
 
 export function statsOf(cuts: Cut[], duration: number): CutStats {
-  const byReason = Object.fromEntries(CUT_REASONS.map((r) => [r, 0])) as Record<CutReason, number>;
+  const byReason: Partial<Record<PlanCutReason, number>> = Object.fromEntries(CUT_REASONS.map((r) => [r, 0]));
   let removed = 0;
   for (const c of cuts) {
-    byReason[c.reason] = round3(byReason[c.reason] + (c.end - c.start));
+    byReason[c.reason] = round3((byReason[c.reason] ?? 0) + (c.end - c.start));
     removed += c.end - c.start;
   }
   return { original: round3(duration), kept: round3(duration - removed), removed: round3(removed), cutCount: cuts.length, byReason };

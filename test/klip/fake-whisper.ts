@@ -23,14 +23,19 @@ const transcription = Array.from({ length: n }, (_, i) => ({
 fs.writeFileSync(opt('-of') + '.json', JSON.stringify({ result: { language: 'tr' }, transcription }));
 `;
 
-/** Install the stand-in into `ai` (the AI folder) and answer the file where what it heard is noted. */
-export function installFakeWhisper(ai: string): string {
+/** A stand-in program (Node code) put where whisper.cpp's program goes in the AI folder `ai`, with its two models. */
+export function installWhisperProgram(ai: string, program: string): void {
   const cli = path.join(ai, 'whisper', 'Release', 'whisper-cli');
   fs.mkdirSync(path.dirname(cli), { recursive: true });
   fs.mkdirSync(path.join(ai, 'modeller'), { recursive: true });
-  fs.writeFileSync(cli, `#!${process.execPath}\n${PROGRAM}`, { mode: 0o755 });
+  fs.writeFileSync(cli, `#!${process.execPath}\n${program}`, { mode: 0o755 });
   fs.writeFileSync(path.join(ai, 'modeller', SPEECH_MODEL), 'model');
   fs.writeFileSync(path.join(ai, 'modeller', VAD_MODEL), 'vad');
+}
+
+/** Install the stand-in into `ai` (the AI folder) and answer the file where what it heard is noted. */
+export function installFakeWhisper(ai: string): string {
+  installWhisperProgram(ai, PROGRAM);
   const heard = path.join(ai, 'duyulan.jsonl');
   process.env.SAHTE_DUYULAN = heard;
   return heard;

@@ -101,8 +101,13 @@ describe('smartJobPercent', () => {
     ['dokum', 0, 15],
     ['dokum', 50, 28],
     ['plan', 50, 41],
-    ['render', 50, 71],
-    ['shorts', 37, 37],
+    ['zeka', 50, 44],
+    ['render', 50, 68],
+    ['render', 100, 90],
+    ['denetim', 0, 90],
+    ['shorts', 50, 95],
+    ['dizi', 100, 100],
+    ['bilinmez', 37, 37],
   ];
   for (const [phase, percent, want] of cases) {
     test(`${phase ?? 'no progress'} ${percent ?? ''}`, () => {
