@@ -70,7 +70,7 @@ export function DubBox({ it, dubOk }: { it: SmartEditItem; dubOk: boolean }) {
       ) : dubOk ? (
         <div className="ak-row">
           <select value={target} onChange={(e) => setTarget(e.target.value)} aria-label={tx('Hangi dile')}>
-            {DUB_LANGUAGES.map((l) => <option key={l.code} value={l.code}>{tx(l.name)}</option>)}
+            {DUB_LANGUAGES.map((l) => <option key={l.code} value={l.code}>{dubLanguageName(l.code)}</option>)}
           </select>
           <button type="button" className="button is-small" onClick={() => send('akDublaj', it.id, target)}>{tx('Dublajla')}</button>
         </div>

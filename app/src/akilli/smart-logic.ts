@@ -267,25 +267,7 @@ export function subtitleLanguageName(code: string): string {
   return name ? tx(name) : String(code).toUpperCase();
 }
 
-/** The dubbing targets, in the order of the choice; the automatic tools offer the same list. */
-export const DUB_LANGUAGES: readonly { code: string; name: string }[] = [
-  { code: 'en', name: 'İngilizce' },
-  { code: 'de', name: 'Almanca' },
-  { code: 'fr', name: 'Fransızca' },
-  { code: 'es', name: 'İspanyolca' },
-  { code: 'it', name: 'İtalyanca' },
-  { code: 'pt', name: 'Portekizce' },
-  { code: 'nl', name: 'Felemenkçe' },
-  { code: 'pl', name: 'Lehçe' },
-  { code: 'ru', name: 'Rusça' },
-  { code: 'ar', name: 'Arapça' },
-  { code: 'tr', name: 'Türkçe' },
-];
-
-export function dubLanguageName(code: string | undefined): string {
-  const l = DUB_LANGUAGES.find((x) => x.code === code);
-  return l ? tx(l.name) : String(code ?? '');
-}
+export { DUB_LANGUAGES, dubLanguageName } from '../i18n/dub-languages';
 
 // ---- the suggestions and the episodes
 

@@ -1,7 +1,7 @@
 // What the automatic tools hub decides without a window: the tool
 // catalogue and its groups, the tool a set of dropped files suggests, the
 // panel's start values, its start button, and the lines of a job row.
-import { lang, tx, txCount } from '../i18n';
+import { tx, txCount } from '../i18n';
 
 export type ToolId =
   | 'akilli' | 'iyilestir' | 'ders' | 'dublaj' | 'cokkamera' | 'montaj' | 'foto' | 'tanitim' | 'otopilot' | 'seslendirme' | 'toplu' | 'haftalik';
@@ -67,19 +67,7 @@ export function autoJobStatus(): Record<string, string> {
   return { sirada: tx('Sırada'), calisiyor: tx('Çalışıyor'), bitti: tx('Hazır'), hata: tx('Olmadı') };
 }
 
-/**
- * Turkish in the page's language. "Türkçe" stays untranslated as a key: the
- * language setting shows each language in its own name, while these lists
- * name the languages to read or dub into in the page's language.
- */
-export const turkishName = () => (lang === 'en' ? 'Turkish' : 'Türkçe');
-
-export function dubLanguages(): [string, string][] {
-  return [
-    ['en', tx('İngilizce')], ['de', tx('Almanca')], ['fr', tx('Fransızca')], ['es', tx('İspanyolca')], ['it', tx('İtalyanca')], ['pt', tx('Portekizce')],
-    ['nl', tx('Felemenkçe')], ['pl', tx('Lehçe')], ['ru', tx('Rusça')], ['ar', tx('Arapça')], ['tr', turkishName()],
-  ];
-}
+export { turkishName, dubLanguages } from '../i18n/dub-languages';
 
 export const fileBaseName = (p: string) => p.split(/[\\/]/).pop() ?? p;
 

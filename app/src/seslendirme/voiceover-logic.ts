@@ -2,13 +2,11 @@
 // sample text, the spoken-length estimate and its display, the labels of
 // the sliders and the script lengths, and the warning of skipped sentences.
 import { tx } from '../i18n';
-import { turkishName } from '../otomatik/hub-logic';
+import { dubLanguages, turkishName } from '../i18n/dub-languages';
 
+/** Turkish first, then the dubbing languages. */
 export function voiceLanguages(): [string, string][] {
-  return [
-    ['tr', turkishName()], ['en', tx('İngilizce')], ['de', tx('Almanca')], ['fr', tx('Fransızca')], ['es', tx('İspanyolca')], ['it', tx('İtalyanca')],
-    ['pt', tx('Portekizce')], ['nl', tx('Felemenkçe')], ['pl', tx('Lehçe')], ['ru', tx('Rusça')], ['ar', tx('Arapça')],
-  ];
+  return [['tr', turkishName()], ...dubLanguages().filter(([code]) => code !== 'tr')];
 }
 
 export function voiceSampleText(): string {
