@@ -35,6 +35,7 @@ import { TextToVideoScreen } from './otopilot/TextToVideoScreen';
 import { SeriesDialog } from './otopilot/SeriesDialog';
 import { TranscriptPanel } from './editor/transcript/TranscriptPanel';
 import { transcriptCache } from './editor/transcript/cache';
+import { ClipExtractorPage } from './klip/ClipExtractorPage';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -59,6 +60,7 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     settingsCounter: s.root.settingsCounter,
     seriesCounter: s.root.seriesCounter,
     notice: s.root.notice,
+    clipPage: s.root.clipPageVisited,
   }));
   const view = r.view as ViewId;
   const openSettings = (tab: SettingsTabId) => store.openSettings(tab);
@@ -74,8 +76,9 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     );
   } else if (view === 'cokkamera') {
     page = <MultiCamPage />;
-  } else if (view === 'otopilot') {
-    // The text-to-video screen below is drawn over the content area.
+  } else if (view === 'otopilot' || view === 'klipci') {
+    // The text-to-video screen is drawn over the content area; the clip
+    // extractor below stays mounted from its first need.
     page = null;
   } else {
     // The pages of the other views are mounted here as they are built (the
@@ -97,7 +100,10 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
         onSettings={openSettings}
       />
       <main className="app-content" data-view={view} style={{ '--section': sectionColor(view) } as CSSProperties}>
-        <div className="app-view">{page}</div>
+        <div className="app-view">
+          {page}
+          {r.clipPage ? <ClipExtractorPage hidden={view !== 'klipci'} takeAutoRecord={store.takePendingAutoRecord} /> : null}
+        </div>
         <TextToVideoScreen
           open={view === 'otopilot'}
           onClose={store.closeOverlay}
