@@ -357,11 +357,10 @@ export function createSession(src: ClipSourceId, deps: SessionDeps) {
   function autoRecord(req: AutoRecordRequest) {
     if (get().downloading) return;
     const izin = !!req.izin;
-    set({
-      ...(izin ? { permission: true } : {}), autoPrepare: izin && autoPrepareEnabled(store),
-      note: tx('{0} yayına girdi; otomatik kayıt başladı.', [String(req.kanal ?? '')]),
-    });
+    set({ ...(izin ? { permission: true } : {}), autoPrepare: izin && autoPrepareEnabled(store) });
     void fetchStreamLink(String(req.url ?? ''));
+    // The fetch clears the note as it starts; the request's note is set after, so it is seen.
+    set({ note: tx('{0} yayına girdi; otomatik kayıt başladı.', [String(req.kanal ?? '')]) });
   }
 
   function captureDone(r: { file: string; chatRateFile?: string | null; channel: string; seconds?: number }) {
