@@ -71,7 +71,7 @@ export function ClipExtractorPage({ hidden, takeAutoRecord }: ClipExtractorPageP
   };
 
   return (
-    <div className="kl-page" hidden={hidden}>
+    <div className="kl-page" data-page="klipci" hidden={hidden}>
       <header className="kl-head">
         <h1>{tx('Klip çıkar')}</h1>
         <p className="kl-muted">{tx('Yayından en önemli anları bulur; uzun bir video, kapak ve açıklama olarak hazırlar.')}</p>

@@ -37,7 +37,10 @@ export function MomentCard({ p, file, audioOnly, busy, onChange }: MomentCardPro
   const signals: [boolean, string][] = [[!!p.signals?.chat, tx('Sohbet')], [!!p.signals?.audio, tx('Ses')], [!!p.signals?.scene, tx('Ekran')]];
 
   return (
-    <article className={`kl-moment${p.on ? ' is-on' : ''}`} data-moment={Math.round(p.start)}>
+    <article
+      className={`kl-moment${p.on ? ' is-on' : ''}`}
+      data-moment={JSON.stringify({ start: p.start, end: p.end, level: p.level, score: p.score, long: !!p.long })}
+    >
       <button type="button" className="kl-moment-preview" onClick={toggle}>
         <video
           ref={video}
