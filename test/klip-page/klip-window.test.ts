@@ -71,9 +71,18 @@ describe('the clip extractor in the window', { timeout: 900_000 }, () => {
     await p.locator('[data-tile="dosya"]').click();
     await p.locator(`${panel('dosya')} [data-drop="klip"]`).click();
     await p.waitForSelector(`${panel('dosya')} [data-recording-line]:has-text("Sohbet dökümü: yayin.chat.json")`);
+    // The bar and its time left may come and go between two looks; an observer sees every change.
+    await p.evaluate(() => {
+      const seen = { bar: false, eta: false };
+      (window as any).klipSeen = seen;
+      new MutationObserver(() => {
+        seen.bar ||= !!document.querySelector('.kl-panel[data-source="dosya"] .kl-progress-bar');
+        seen.eta ||= !!document.querySelector('.kl-panel[data-source="dosya"] .kl-progress .eta-text');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await p.locator(`${panel('dosya')} .kl-search`).click();
-    await p.waitForSelector(`${panel('dosya')} .kl-progress .eta-text`, { timeout: 60_000 });
-    await p.waitForSelector(`${panel('dosya')} .kl-moment`, { timeout: 120_000 });
+    await p.waitForSelector(`${panel('dosya')} .kl-moment`, { timeout: 180_000 });
+    assert.deepEqual(await p.evaluate(() => (window as any).klipSeen), { bar: true, eta: true });
     assert.ok(await p.locator(`${panel('dosya')} .kl-chart path`).count(), 'the chart draws the chat line');
 
     await p.locator(`${panel('dosya')} [data-target="10"]`).click();
