@@ -3,7 +3,7 @@
 // choose them and has the clips made. Its state lives in a session store; the
 // panel stays mounted while another tile or view shows.
 import { useEffect, useRef, useState, useSyncExternalStore, type DragEvent } from 'react';
-import { Check, Loader2, MessageSquarePlus, Square, Upload, X } from 'lucide-react';
+import { Check, Loader2, MessageSquareOff, MessageSquarePlus, Square, Upload, X } from 'lucide-react';
 import { tx } from '../i18n';
 import { EtaText } from '../eta';
 import { mediaUrl } from '../bridge/murven';
@@ -210,7 +210,7 @@ function OpenView({ s, session }: { s: SessionState; session: ClipSession }) {
           <span className="kl-muted" data-recording-line>{recordingLine(s)}</span>
         </div>
         {s.chatFile ? (
-          <button type="button" className="button is-small" disabled={busy} title={tx('Sohbet dökümünü çıkar')} aria-label={tx('Sohbet dökümünü çıkar')} onClick={() => session.set({ chatFile: null })}><X size={13} /></button>
+          <button type="button" className="button is-small" disabled={busy} title={tx('Sohbet dökümünü çıkar')} aria-label={tx('Sohbet dökümünü çıkar')} onClick={() => session.set({ chatFile: null })}><MessageSquareOff size={13} /></button>
         ) : (
           <button type="button" className="button is-small" disabled={busy} onClick={() => void session.pickChat()}><MessageSquarePlus size={13} /> {tx('Sohbet ekle')}</button>
         )}
