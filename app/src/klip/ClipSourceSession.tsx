@@ -16,7 +16,7 @@ import {
 } from './klip-tables';
 import {
   badgeOf, bestSelected, createSession, isBusy, momentKey, selectedMoments, shownCompileCover,
-  type AutoRecordRequest, type Badge, type ClipSession, type Progress, type SessionState, type UnfinishedJob,
+  type AutoRecordRequest, type Badge, type ClipSession, type Progress, type SessionDeps, type SessionState, type UnfinishedJob,
 } from './session-store';
 import { MomentCard } from './MomentCard';
 import { ClipResults } from './ClipResults';
@@ -29,7 +29,11 @@ export interface ClipSourceSessionProps {
   devam: UnfinishedJob | null;
   onBadge?: (badge: Badge | null) => void;
   hidden?: boolean;
+  /** The panel's way to the core; the bridge when not given. */
+  bridge?: SessionDeps;
 }
+
+const BRIDGE: SessionDeps = { ask: (m, ...a) => ask(m, ...a), listen: (m, cb) => listen(m, cb) };
 
 function ProgressLine({ p }: { p: Progress }) {
   return (
@@ -301,9 +305,9 @@ function OpenView({ s, session }: { s: SessionState; session: ClipSession }) {
   );
 }
 
-export function ClipSourceSession({ src, oto, devam, onBadge, hidden }: ClipSourceSessionProps) {
+export function ClipSourceSession({ src, oto, devam, onBadge, hidden, bridge = BRIDGE }: ClipSourceSessionProps) {
   const ref = useRef<ClipSession | null>(null);
-  if (!ref.current) ref.current = createSession(src, { ask: (m, ...a) => ask(m, ...a), listen: (m, cb) => listen(m, cb) });
+  if (!ref.current) ref.current = createSession(src, bridge);
   const session = ref.current;
   const s = useSyncExternalStore(session.subscribe, session.get);
   const [dragging, setDragging] = useState(false);
@@ -329,7 +333,7 @@ export function ClipSourceSession({ src, oto, devam, onBadge, hidden }: ClipSour
     if (!fileDrops) return;
     const paths: string[] = [];
     for (const f of Array.from(e.dataTransfer.files)) {
-      const p = await ask<string>('dosyaYolu', f).catch(() => '');
+      const p = await bridge.ask('dosyaYolu', f).then((x) => (typeof x === 'string' ? x : ''), () => '');
       if (p) paths.push(p);
     }
     const video = paths.find((p) => !isChatFile(p));

@@ -1,6 +1,6 @@
 // One found moment: a preview that plays the moment, its selection, its trim
 // buttons and, while selected, the text for its cover.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ChevronLeft, ChevronRight, Play, Square } from 'lucide-react';
 import { tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
@@ -15,9 +15,29 @@ export interface MomentCardProps {
   onChange: (part: Partial<ClipMoment>) => void;
 }
 
+/**
+ * Whether the element has come near the visible part of the page. A long
+ * recording has hundreds of moments; each preview reads the file's index, so
+ * only the cards the user can reach load theirs, and keep it once loaded.
+ */
+function useNearView(ref: React.RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || !el) return;
+    const seen = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setNear(true);
+    }, { rootMargin: '300px' });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, [near, ref]);
+  return near;
+}
+
 export function MomentCard({ p, file, audioOnly, busy, onChange }: MomentCardProps) {
   const video = useRef<HTMLVideoElement>(null);
   const [playing, setPlaying] = useState(false);
+  const near = useNearView(video);
   const event = typeof p.event === 'number' ? p.event : (p.start + p.end) / 2;
 
   const toggle = () => {
@@ -44,7 +64,7 @@ export function MomentCard({ p, file, audioOnly, busy, onChange }: MomentCardPro
       <button type="button" className="kl-moment-preview" onClick={toggle}>
         <video
           ref={video}
-          src={`${mediaUrl(file)}#t=${event}`}
+          src={near ? `${mediaUrl(file)}#t=${event}` : undefined}
           preload="metadata"
           onTimeUpdate={(e) => { if (e.currentTarget.currentTime >= p.end) e.currentTarget.pause(); }}
           onPause={() => setPlaying(false)}
