@@ -11,7 +11,6 @@ import { quitKeepingFolders } from '../shell/window-helpers';
 import { dropFiles } from '../workspace/helpers';
 import { searchChat, searchRecording } from '../klip/fixture';
 import { fakeOpener } from '../e2e/stand-ins';
-import { pickMomentsForTarget, type ClipMoment } from '../../app/src/klip/klip-tables';
 
 async function openClipPage(p: Page): Promise<void> {
   await p.waitForSelector('nav.rail');

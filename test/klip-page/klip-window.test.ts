@@ -7,8 +7,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
-import { quitKeepingFolders } from '../shell/window-helpers';
-import { dropFiles } from '../workspace/helpers';
 import { searchChat, searchRecording } from '../klip/fixture';
 import { fakeOpener } from '../e2e/stand-ins';
 import { pickMomentsForTarget, type ClipMoment } from '../../app/src/klip/klip-tables';
@@ -58,6 +56,7 @@ describe('the clip extractor in the window', { timeout: 900_000 }, () => {
 
   test('a recording with its chat log: moments, a target, three clips, a redrawn cover and the folder', { timeout: 600_000 }, async () => {
     const p = run.page;
+    await openClipPage(p);
     await p.locator('[data-tile="dosya"]').click();
     await p.locator(`${panel('dosya')} [data-drop="klip"]`).click();
     await p.waitForSelector(`${panel('dosya')} [data-recording-line]:has-text("Sohbet dökümü: yayin.chat.json")`);
