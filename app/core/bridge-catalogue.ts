@@ -192,6 +192,7 @@ const CLIP_REQUESTS: RequestEntry[] = [
   r('klipKapakSec', 'klip:kapak-sec', 'chosen', 'cover'),
   r('klipYarim', 'klip:yarim'),
   r('klipYarimSil', 'klip:yarim-sil', 'stamp'),
+  r('klipSiteler', 'klip:siteler'),
 ];
 
 /** YouTube publishing and channel tools. */

@@ -20,6 +20,7 @@ import {
 import { cleanName, freeName } from '../../engine/akilli/bos-ad';
 import { soundGroups } from '../../engine/akilli/konu';
 import { chapterForm } from '../../engine/akilli/kapak-yazisi';
+import { klipSiteler } from './klip-siteler';
 
 export const KLIP_VIDEO = ['mp4', 'mkv', 'mov', 'webm', 'ts', 'flv', 'm4v', 'avi'];
 const MAX_MOMENTS = 200;
@@ -501,4 +502,5 @@ export function registerKlipHandlers(): void {
   handle('klip:uret', klipUret);
   handle('klip:kapak', klipKapak);
   handle('klip:kapak-sec', klipKapakSec);
+  handle('klip:siteler', klipSiteler);
 }

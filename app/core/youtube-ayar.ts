@@ -21,7 +21,11 @@ export type HostRole = keyof typeof HOSTS;
 
 /** The role's base address without a trailing slash. */
 export function hostOf(role: HostRole): string {
-  const { env, fallback } = HOSTS[role];
+  return baseAddress(HOSTS[role].env, HOSTS[role].fallback);
+}
+
+/** A base-address setting: the fallback when unset, else an http or https address without a trailing slash. */
+export function baseAddress(env: string, fallback: string): string {
   const set = (process.env[env] ?? '').trim();
   if (!set) return fallback;
   let u: URL;

@@ -43,6 +43,7 @@ import { CAPTION_LANGUAGES, captionsFromWords, findRetakes, keepCaptionsOffFaces
 import { ask } from './shell/bridge-calls';
 import { transcriptCache } from './editor/transcript/cache';
 import { SmartEditPage } from './akilli/SmartEditPage';
+import { ClipExtractorPage } from './klip/ClipExtractorPage';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -67,6 +68,7 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     settingsCounter: s.root.settingsCounter,
     seriesCounter: s.root.seriesCounter,
     notice: s.root.notice,
+    clipPage: s.root.clipPageVisited,
   }));
   const view = r.view as ViewId;
   const openSettings = (tab: SettingsTabId) => store.openSettings(tab);
@@ -88,8 +90,9 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     page = <VoiceoverPage onSetupAI={() => store.openSettings('yz')} />;
   } else if (view === 'montaj') {
     page = <MontagePage onOpen={(h) => void store.openMontageInEditor(h)} />;
-  } else if (view === 'otopilot' || view === 'akilli') {
-    // The text-to-video screen and the Smart Edit page below are drawn over the content area.
+  } else if (view === 'otopilot' || view === 'akilli' || view === 'klipci') {
+    // The text-to-video screen and the Smart Edit page below are drawn over
+    // the content area; the clip extractor below stays mounted from its first need.
     page = null;
   } else {
     // The pages of the other views are mounted here as they are built (the
@@ -111,7 +114,10 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
         onSettings={openSettings}
       />
       <main className="app-content" data-view={view} style={{ '--section': sectionColor(view) } as CSSProperties}>
-        <div className="app-view">{page}</div>
+        <div className="app-view">
+          {page}
+          {r.clipPage ? <ClipExtractorPage hidden={view !== 'klipci'} takeAutoRecord={store.takePendingAutoRecord} /> : null}
+        </div>
         <TextToVideoScreen
           open={view === 'otopilot'}
           onClose={store.closeOverlay}
