@@ -1,61 +1,18 @@
 // The clip extractor in the real program: a recording with its chat log
 // opened from the file tile, searched and produced by the real core, a cover
 // redrawn and the folder shown.
-import { test, describe, before, after } from 'node:test';
+import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
-import { searchChat, searchRecording } from '../klip/fixture';
-import { fakeOpener } from '../e2e/stand-ins';
+import { clipWindow, openClipPage, panel } from './clip-window';
 import { pickMomentsForTarget, type ClipMoment } from '../../app/src/klip/klip-tables';
 
-async function openClipPage(p: Page): Promise<void> {
-  await p.waitForSelector('nav.rail');
-  const group = p.locator('.rail-group:has([data-rail="klipci"]):not(.is-open) .rail-chevron');
-  if (await group.count()) await group.click();
-  await p.locator('[data-rail="klipci"]').click();
-  await p.waitForSelector('[data-page="klipci"]');
-}
-
-const panel = (src: string) => `[data-page="klipci"] .kl-panel[data-source="${src}"]`;
-
 describe('the clip extractor in the window', { timeout: 900_000 }, () => {
-  const dirs = tempDirs();
-  const media = path.join(dirs.base, 'medya');
-  const other = path.join(dirs.base, 'baska');
-  const answers = path.join(dirs.base, 'yanitlar.json');
-  let recording: string;
-  let env: NodeJS.ProcessEnv;
-  let run: TolvarRun;
-  let shownLog: string;
-
-  before(async () => {
-    fs.mkdirSync(media, { recursive: true });
-    fs.mkdirSync(other, { recursive: true });
-    recording = searchRecording(media);
-    const chat = searchChat(media);
-    fs.renameSync(chat.file, path.join(media, 'yayin.chat.json'));
-    fs.writeFileSync(answers, JSON.stringify([recording]));
-    // The file manager is asked over D-Bus to show a file; this one writes down what it was asked.
-    const opener = fakeOpener(dirs.base);
-    shownLog = path.join(dirs.base, 'gosterilen.txt');
-    fs.writeFileSync(path.join(opener.bin, 'dbus-send'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${shownLog}'\n`, { mode: 0o755 });
-    env = {
-      PATH: `${opener.bin}:${process.env.PATH}`,
-      TOLVAR_DIYALOG_YANIT: answers,
-      MURVEN_CIKTI_KLASORU: path.join(dirs.base, 'cikti'),
-      TOLVAR_KICK_ANA: 'http://127.0.0.1:9',
-      TOLVAR_YOUTUBE_ANA: 'http://127.0.0.1:9',
-      TOLVAR_TWITCH_ANA: 'http://127.0.0.1:9',
-    };
-    run = await startTolvar({ dirs, env });
-  });
-  after(async () => { await run.stop(); });
+  const w = clipWindow();
 
   test('a recording with its chat log: moments, a target, three clips, a redrawn cover and the folder', { timeout: 600_000 }, async () => {
-    const p = run.page;
+    const p = w.run.page;
     await openClipPage(p);
     await p.locator('[data-tile="dosya"]').click();
     await p.locator(`${panel('dosya')} [data-drop="klip"]`).click();
@@ -89,9 +46,17 @@ describe('the clip extractor in the window', { timeout: 900_000 }, () => {
     await p.locator(`${panel('dosya')} .kl-options .kl-permission input`).check();
     const produce = p.locator(`${panel('dosya')} .kl-produce-button`);
     assert.equal(await produce.innerText(), '3 klibi hazırla');
+    // A clip can be ready and the next one started between two looks; an observer sees the running line as it changes.
+    await p.evaluate(() => {
+      const seen = (window as any).klipSeen;
+      new MutationObserver(() => {
+        const line = document.querySelector('.kl-panel[data-source="dosya"] [data-running]')?.textContent ?? '';
+        seen.ready ||= /(^|\D)1(\/3)? klip hazır/.test(line);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await produce.click();
-    await p.waitForSelector(`${panel('dosya')} [data-running]:has-text("1/3 klip hazır"), ${panel('dosya')} [data-running]:has-text("1 klip hazır")`, { timeout: 180_000 });
-    await p.waitForSelector(`${panel('dosya')} .kl-results`, { timeout: 300_000 });
+    await p.waitForSelector(`${panel('dosya')} .kl-results`, { timeout: 170_000 });
+    assert.ok(await p.evaluate(() => (window as any).klipSeen.ready), 'the running line counts the first ready clip');
     assert.match(await p.locator(`${panel('dosya')} .kl-results-name strong`).innerText(), /^3 klip hazır · \d+:\d\d$/);
     assert.equal(await p.locator(`${panel('dosya')} .kl-compile`).count(), 1);
     assert.ok(await p.locator(`${panel('dosya')} .kl-chapters li`).count() >= 3);
@@ -111,8 +76,8 @@ describe('the clip extractor in the window', { timeout: 900_000 }, () => {
 
     await p.locator(`${panel('dosya')} .kl-results-head button:has-text("Klasörü aç")`).click();
     const deadline = Date.now() + 10_000;
-    while (!fs.existsSync(shownLog) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-    const uri = /array:string:file:\/\/(\S+)/.exec(fs.readFileSync(shownLog, 'utf8'))?.[1] ?? '';
+    while (!fs.existsSync(w.shownLog) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    const uri = /array:string:file:\/\/(\S+)/.exec(fs.readFileSync(w.shownLog, 'utf8'))?.[1] ?? '';
     const shown = decodeURIComponent(uri);
     assert.match(shown, /\.mp4$/);
     assert.ok(fs.existsSync(shown), 'the first clip is a file');
