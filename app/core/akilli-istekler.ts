@@ -15,6 +15,7 @@ import {
   setItemPerformance, speedFile, startDub, updateSettings, type SmartQueueState,
 } from './akilli';
 import { CUT_REASONS } from '../../engine/akilli/plan';
+import { scoreItem, useTitle } from './akilli-puan';
 
 export const REPORT_LIMIT = 50 * 1024 * 1024;
 export const BRAND_LONGEST = 30;
@@ -168,6 +169,8 @@ export function registerAkilliHandlers(): void {
   handle('akilli:tahmin', (files?: unknown) => estimates(files, speedFile()));
   handle('akilli:rapor', (file?: unknown) => readReport(file));
   handle('akilli:duzelt', (id?: unknown, request?: unknown) => !!enqueueFix(text(id), text(request)));
+  handle('akilli:puan', (id?: unknown, title?: unknown) => scoreItem(text(id), title));
+  handle('akilli:baslik', (id?: unknown, title?: unknown) => useTitle(text(id), title));
   handle('akilli:dublaj', (id?: unknown, target?: unknown) => startDub(text(id), text(target)));
   handle('marka:sec', (kind?: unknown, file?: unknown) => chooseBrand(kind, file));
   handle('marka:kaldir', (kind?: unknown) => removeBrand(kind));

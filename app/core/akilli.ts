@@ -370,6 +370,24 @@ export function addCover(id: unknown, cover: unknown): boolean {
   return true;
 }
 
+/** A copy of one item, for the features that read the queue (the score, the weekly video). */
+export function queueItem(id: unknown): Item | null {
+  ensureLoaded();
+  const item = itemById(id);
+  return item ? structuredClone(item) : null;
+}
+
+/** Every item, copied. */
+export function queueItems(): Item[] {
+  ensureLoaded();
+  return structuredClone(state.items);
+}
+
+/** The collaborators the queue was started with. */
+export function queueContext(): SmartQueueContext | null {
+  return state.context;
+}
+
 export function patchItem(id: unknown, change: (item: Item) => void): Item | null {
   ensureLoaded();
   const item = itemById(id);

@@ -14,6 +14,10 @@ export interface SmartQueueContext {
   defaultOutDir: () => string;
   startJob: StartJob;
   startDub: StartJob;
+  /** The score job; without it scoring is refused. */
+  startScore?: StartJob;
+  /** Any other push of the queue's features (the score's progress). */
+  push?: (channel: string, payload: unknown) => void;
   broadcast: (state: unknown) => void;
   notify: (text: string) => void;
   onReady: (item: unknown) => void;
@@ -112,6 +116,8 @@ export function smartQueueContext(d: ContextDeps): SmartQueueContext {
     defaultOutDir: d.defaultExportDir,
     startJob: (opts, onEvent) => d.startSmartJob(opts, onEvent, 'akilli'),
     startDub: (opts, onEvent) => d.startSmartJob(opts, onEvent, 'dublaj'),
+    startScore: (opts, onEvent) => d.startSmartJob(opts, onEvent, 'puan'),
+    push: (channel, payload) => d.push(channel, payload),
     broadcast: (state) => d.push('akilli:durum', state),
     notify: (text) => d.smartNotice(text),
     onReady: (item) => {

@@ -10,6 +10,7 @@ import { registerExportHandlers } from './aktar';
 import { registerSeritHandlers } from './serit';
 import { registerCikartmaHandlers } from './cikartma';
 import { registerAkilliHandlers } from './akilli-istekler';
+import { registerHaftalikHandlers } from './haftalik';
 import { registerTelefonHandlers } from './telefon';
 import { registerMontajTarzHandlers } from './montaj-tarz';
 import { registerPaketHandlers } from './paket';
@@ -42,6 +43,7 @@ export function registerAllHandlers(): void {
   registerSeritHandlers();
   registerCikartmaHandlers();
   registerAkilliHandlers();
+  registerHaftalikHandlers();
   registerTelefonHandlers();
   registerMontajTarzHandlers();
   registerPaketHandlers();

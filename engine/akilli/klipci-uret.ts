@@ -397,6 +397,18 @@ export interface CompileResult {
   opening: number;
 }
 
+const metaText = (v: string) => v.replace(/[\\=;#\n]/g, (c) => (c === '\n' ? ' ' : `\\${c}`));
+
+/** An FFMETADATA file: one chapter per clip, each to the next one's start, the last to the end. */
+export function chapterMetadata(chapters: { t: number; title: string }[], total: number, title: string): string {
+  const lines = [';FFMETADATA1', ...(title ? [`title=${metaText(title)}`] : [])];
+  chapters.forEach((c, i) => {
+    const end = i + 1 < chapters.length ? chapters[i + 1].t : total;
+    lines.push('[CHAPTER]', 'TIMEBASE=1/1000', `START=${Math.round(c.t * 1000)}`, `END=${Math.max(Math.round(c.t * 1000) + 1, Math.round(end * 1000))}`, `title=${metaText(c.title)}`);
+  });
+  return lines.join('\n') + '\n';
+}
+
 /** "1:05" below an hour, "1:02:05" from one hour on. */
 export function clockText(sec: number): string {
   const s = Math.max(0, Math.round(sec));
@@ -452,20 +464,6 @@ export async function compileClips(items: CompileItem[], out: string, o: Compile
     a = `ax${i}`;
   }
   parts.push(`[${a}]loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000[aout]`);
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  const tmp = tmpOf(out);
-  try {
-    await ffmpeg([...args, '-filter_complex', parts.join(';'), '-map', `[${v}]`, '-map', '[aout]', ...VIDEO_ARGS, ...AUDIO_ARGS,
-      '-movflags', '+faststart', '-f', 'mp4', fileArg(tmp)], tx('Klipler birleştirilemedi'), {
-      progress: (sec) => o.progress?.(Math.max(0, Math.min(99, Math.round((sec / total) * 100)))),
-      timeoutMs: 600_000 + total * 20_000,
-    });
-    moveInto(tmp, out);
-  } finally {
-    fs.rmSync(tmp, { force: true });
-  }
-  const made = await probeAny(out);
-
   // Chapters: each clip from the moment it starts to show; the first from 0:00, as video sites want.
   const chapters: { t: number; title: string }[] = [];
   let at = 0;
@@ -474,6 +472,25 @@ export async function compileClips(items: CompileItem[], out: string, o: Compile
     const it = list[segs[i].k];
     chapters.push({ t: i === 1 ? 0 : Math.round(at * 10) / 10, title: String(it.title || it.label || tx('Bölüm {0}', [i])) });
   }
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const tmp = tmpOf(out);
+  // The chapters also go into the file itself, so players and the upload see them.
+  const meta = `${tmp}.kisimlar.txt`;
+  fs.writeFileSync(meta, chapterMetadata(chapters, total, String(o.title ?? '')));
+  try {
+    await ffmpeg([...args, '-f', 'ffmetadata', '-i', fileArg(meta), '-filter_complex', parts.join(';'), '-map', `[${v}]`, '-map', '[aout]',
+      '-map_metadata', String(segs.length), '-map_chapters', String(segs.length), ...VIDEO_ARGS, ...AUDIO_ARGS,
+      '-movflags', '+faststart', '-f', 'mp4', fileArg(tmp)], tx('Klipler birleştirilemedi'), {
+      progress: (sec) => o.progress?.(Math.max(0, Math.min(99, Math.round((sec / total) * 100)))),
+      timeoutMs: 600_000 + total * 20_000,
+    });
+    moveInto(tmp, out);
+  } finally {
+    fs.rmSync(tmp, { force: true });
+    fs.rmSync(meta, { force: true });
+  }
+  const made = await probeAny(out);
+
 
   const stem = out.replace(/\.[^./\\]+$/, '');
   const covers: { file: string; text: string }[] = [];

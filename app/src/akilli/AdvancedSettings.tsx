@@ -58,7 +58,7 @@ export function SmartOptionSegments({ options, value, onPick, extra, hover }: {
   );
 }
 
-function Switch({ on, onChange, disabled, label }: { on: boolean; onChange: (on: boolean) => void; disabled?: boolean; label?: string }) {
+export function Switch({ on, onChange, disabled, label }: { on: boolean; onChange: (on: boolean) => void; disabled?: boolean; label?: string }) {
   return (
     <button type="button" role="switch" aria-checked={on} disabled={disabled} className={`ak-switch${on ? ' is-on' : ''}`} onClick={() => onChange(!on)}>
       <span className="ak-switch-knob" />

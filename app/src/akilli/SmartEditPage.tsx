@@ -10,6 +10,7 @@ import { mediaUrl } from '../bridge/murven';
 import { ask, listen } from '../shell/bridge-calls';
 import { useRunningGame } from '../shell/use-running-game';
 import { AdvancedSettings } from './AdvancedSettings';
+import { WeeklyRecapPanel } from './WeeklyRecapPanel';
 import { SmartQueueItem } from './SmartQueueItem';
 import { PERFORMANCE_MODES, advancedOpenAtStart, storeAdvancedOpen } from './smart-options';
 import {
@@ -299,7 +300,6 @@ export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: Smar
           </section>
         </main>
 
-        {/* The weekly recap box stands at the queue's foot once it is built. */}
         <aside className="ak-queue">
           <h2>{tx('Kuyruk')} <span className="ak-muted ak-summary">{queueSummary(items)}</span></h2>
           {shown.length ? (
@@ -312,6 +312,7 @@ export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: Smar
               <p className="ak-muted">{tx('Başlattığın videolar burada sıraya girer; birini kaydederken öteki hazırlanır.')}</p>
             </div>
           )}
+          <WeeklyRecapPanel settings={s} onPatch={patch} readyCount={items.filter((i) => i.status === 'hazir').length} />
           <p className="ak-muted ak-foot">{tx('Orijinal video hiç değiştirilmez. Her kesim kaydedilir; editörde görüp tek tıkla geri ekleyebilirsin.')}</p>
         </aside>
       </div>

@@ -3,7 +3,7 @@
 // request in plain words. Everything shown comes from the item of the last
 // queue broadcast; every action is a bridge request or a callback of the page.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Check, Circle, FolderOpen, Loader2, PenLine, Play, Sparkles, X } from 'lucide-react';
+import { Check, Circle, FolderOpen, Gauge, Loader2, PenLine, Play, Sparkles, X } from 'lucide-react';
 import { percentText, tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { ask, send } from '../shell/bridge-calls';
@@ -12,6 +12,8 @@ import { smartJobPercent } from '../shell/smart-progress';
 import { EtaText } from '../eta';
 import { AiSuggestionsPanel, SeriesBox } from './AiSuggestionsPanel';
 import { PERFORMANCE_MODES } from './smart-options';
+import { VideoScoreDialog } from './VideoScoreDialog';
+import { scoreBand } from './score-logic';
 import {
   DUB_LANGUAGES, cardThumbSecond, dubLanguageName, phaseLabel, phaseList, removedLine, subtitleLanguageName, syncCheckText,
   type SmartEditItem,
@@ -113,9 +115,22 @@ export function FixRequestBox({ it }: { it: SmartEditItem }) {
   );
 }
 
-// The score button ("Tutar mı?"), the upload button and the cover studio
-// button have their places in the button row and beside the covers; they
-// come with the score dialog and the YouTube subsystem's dialogs.
+/** "Tutar mı?", with the stored total in its colour band once there is one. */
+function ScoreButton({ it }: { it: SmartEditItem }) {
+  const [open, setOpen] = useState(false);
+  const total = typeof it.score?.total === 'number' ? it.score.total : null;
+  return (
+    <>
+      <button type="button" className={`button is-small ak-score-button${total != null ? ` ${scoreBand(total)}` : ''}`} onClick={() => setOpen(true)}>
+        <Gauge size={13} /> {tx('Tutar mı?')}{total != null ? <b>{total}</b> : null}
+      </button>
+      {open ? <VideoScoreDialog item={it} onClose={() => setOpen(false)} /> : null}
+    </>
+  );
+}
+
+// The upload button and the cover studio button have their places in the
+// button row and beside the covers; they come with the YouTube subsystem's dialogs.
 export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor, dubOk }: {
   it: SmartEditItem;
   onOpenInEditor: (reportFile: string) => void;
@@ -176,6 +191,7 @@ export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor,
               <>
                 <button type="button" className="button is-small is-primary" onClick={() => send('dosyaAc', it.output)}><Play size={13} /> {tx('İzle')}</button>
                 <button type="button" className="button is-small" title={tx('Klasörde göster')} onClick={() => send('dosyaGoster', it.output)}><FolderOpen size={13} /> {tx('Klasör')}</button>
+                <ScoreButton it={it} />
               </>
             ) : null}
             {it.highlights?.file ? (

@@ -19,6 +19,9 @@ export interface BrandClipRecord { file?: string; name?: string; duration?: numb
 export interface BrandSet { intro?: BrandClipRecord | null; outro?: BrandClipRecord | null; logo?: string | null; logoPos?: string }
 
 export interface SmartSettings {
+  /** The weekly recap: built by itself every week, and its length in minutes. */
+  haftalik?: boolean;
+  haftalikDk?: number;
   strength?: string;
   style?: string;
   performance?: string;
@@ -107,6 +110,8 @@ export interface SmartEditItem {
   ai?: SmartAiSuggestions | null;
   dub?: { status?: string; target?: string; percent?: number; text?: string; error?: string } | null;
   dubs?: { target: string; ok?: number; sentences?: number; file?: string }[];
+  /** The "Tutar mı?" score, as the engine wrote it. */
+  score?: { total?: number } & Record<string, unknown>;
 }
 
 export interface SmartQueueState { items: SmartEditItem[]; settings: SmartSettings }
