@@ -1,6 +1,7 @@
 // Short generated sound effects for the editor (whoosh, pop, tik, impact,
 // ding, riser), made by FFmpeg from a formula, royalty-free by construction.
-// Each kind and length is made once into the cache folder and reused.
+// Each kind and length is made once into the cache folder and reused; the
+// file's name ("Tolvar whoosh 0.5s.wav") is how the editor knows effect clips.
 import fs from 'node:fs';
 import path from 'node:path';
 import { runTool, ToolStartError } from '../ffmpeg/run';
@@ -28,9 +29,9 @@ export async function makeSfx(kind: string, duration: number, dir: string): Prom
   const seconds = Math.min(3, Math.max(0.1, Number.isFinite(duration) ? duration : 0.5));
   const ms = Math.round(seconds * 1000);
   fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, `${kind}_${ms}.wav`);
+  const file = path.join(dir, `Tolvar ${kind} ${ms / 1000}s.wav`);
   if (fs.existsSync(file)) return file;
-  const part = `${file}.${process.pid}.yaziliyor.wav`;
+  const part = path.join(dir, `.${kind}_${ms}.${process.pid}.yaziliyor.wav`);
   try {
     const d = (ms / 1000).toFixed(3);
     const r = await runTool({ args: ['-hide_banner', '-nostdin', '-v', 'error', '-y', '-f', 'lavfi', '-i', RECIPES[kind](d), '-t', d, '-ac', '2', part], timeoutMs: 30_000 });

@@ -294,7 +294,7 @@ describe('silences, frames, sound effects and dialogs', () => {
     assert.equal(r.ok, true, r.message);
     assert.equal(r.files.length, 3);
     assert.equal(r.files[0], r.files[2]);
-    assert.match(path.basename(r.files[1]), /^riser_500\.wav$/);
+    assert.match(path.basename(r.files[1]), /^Tolvar riser 0\.5s\.wav$/);
     assert.deepEqual(await call('sfx:uret', [{ kind: '../../x' }]), { ok: false, message: 'Bilinmeyen efekt: ../../x' });
   });
 

@@ -10,6 +10,7 @@ import { createAssistantStatus } from './assistant-status';
 import { createFreezeTrackTools } from './freeze-track';
 import { createLevelSceneTools } from './level-scenes';
 import { createPrivacyFaceTools, type FaceCo } from './privacy-faces';
+import { createSoundEffects } from '../finishing/sound-effects';
 import { initialToolsState, type ToolNeighbours, type ToolsState } from './state';
 
 export interface ToolCollaborators {
@@ -31,6 +32,7 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
   const frames = createFreezeTrackTools(host, tracking);
   const covers = createPrivacyFaceTools(host, privacy, co.assistant ?? null);
   const checks = co.assistant ? createLevelSceneTools(host, co.assistant) : null;
+  const effects = co.assistant ? createSoundEffects(host, co.assistant) : null;
   // The pick mode and the privacy section run these unless the editor hands in its own.
   const withActions: ToolNeighbours = { trackObject: frames.trackObject, runPrivacyScan: covers.runPrivacyScan, ...neighbours };
   const assistant = createAssistantStatus(host, state, withActions);
@@ -64,6 +66,7 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
     blurFaces: covers.blurFaces,
     levelAudio: checks?.levelAudio,
     checkSceneConsistency: checks?.checkSceneConsistency,
+    addSoundEffects: effects?.addSoundEffects,
   };
 }
 
