@@ -77,7 +77,9 @@ export function suggestSoundEffects(
   return kept;
 }
 
-const DETAIL: Record<EffectKind, string> = { whoosh: 'geçiş (whoosh)', pop: 'yazı (pop)', tik: 'yakınlaşma (tık)', impact: 'heyecanlı an (darbe)' };
+const DETAIL: Record<EffectKind, () => string> = {
+  whoosh: () => tx('geçiş (whoosh)'), pop: () => tx('yazı (pop)'), tik: () => tx('yakınlaşma (tık)'), impact: () => tx('heyecanlı an (darbe)'),
+};
 
 export interface EffectsCo extends AssistantLine {
   showProposal(p: EditProposal): void;
@@ -124,7 +126,7 @@ export function createSoundEffects(host: FeatureHost, co: EffectsCo) {
         clips, settings: now.doc.settings, aspect: now.doc.aspect, removedSec: 0,
         changes: [{
           label: tx('Ses efektleri'), done: placed > 0, note: txCount('{0} efekt', [placements.length]),
-          detail: counts.map(([k, n]) => `${n} ${tx(DETAIL[k])}`),
+          detail: counts.map(([k, n]) => `${n} ${DETAIL[k]()}`),
         }],
       });
       co.setNote(tx("Sesler Tolvar'ın kendi ürettiği telifsiz efektlerdir; Ses izinde ayrı klipler olarak gelir, istediğini silebilirsin."));

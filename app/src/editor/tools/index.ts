@@ -11,6 +11,7 @@ import { createFreezeTrackTools } from './freeze-track';
 import { createLevelSceneTools } from './level-scenes';
 import { createPrivacyFaceTools, type FaceCo } from './privacy-faces';
 import { createSoundEffects } from '../finishing/sound-effects';
+import { createMusicFit } from '../finishing/music-fit';
 import { initialToolsState, type ToolNeighbours, type ToolsState } from './state';
 
 export interface ToolCollaborators {
@@ -36,6 +37,7 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
   // The pick mode and the privacy section run these unless the editor hands in its own.
   const withActions: ToolNeighbours = { trackObject: frames.trackObject, runPrivacyScan: covers.runPrivacyScan, ...neighbours };
   const assistant = createAssistantStatus(host, state, withActions);
+  const music = createMusicFit(host, assistant.setMusicBusy);
 
   const available = {
     autoColorClip: !!(neighbours.autoLevels && neighbours.withGradeTable),
@@ -67,6 +69,7 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
     levelAudio: checks?.levelAudio,
     checkSceneConsistency: checks?.checkSceneConsistency,
     addSoundEffects: effects?.addSoundEffects,
+    fitMusicToVideo: music.fitMusicToVideo,
   };
 }
 
