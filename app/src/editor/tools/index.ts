@@ -12,6 +12,7 @@ import { createLevelSceneTools } from './level-scenes';
 import { createPrivacyFaceTools, type FaceCo } from './privacy-faces';
 import { createSoundEffects } from '../finishing/sound-effects';
 import { createMusicFit } from '../finishing/music-fit';
+import { createHookTool } from '../finishing/hook';
 import { initialToolsState, type ToolNeighbours, type ToolsState } from './state';
 
 export interface ToolCollaborators {
@@ -34,6 +35,7 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
   const covers = createPrivacyFaceTools(host, privacy, co.assistant ?? null);
   const checks = co.assistant ? createLevelSceneTools(host, co.assistant) : null;
   const effects = co.assistant ? createSoundEffects(host, co.assistant) : null;
+  const hook = co.assistant ? createHookTool(host, co.assistant, { transcriptCache: neighbours.transcriptCache }) : null;
   // The pick mode and the privacy section run these unless the editor hands in its own.
   const withActions: ToolNeighbours = { trackObject: frames.trackObject, runPrivacyScan: covers.runPrivacyScan, ...neighbours };
   const assistant = createAssistantStatus(host, state, withActions);
@@ -70,6 +72,7 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
     checkSceneConsistency: checks?.checkSceneConsistency,
     addSoundEffects: effects?.addSoundEffects,
     fitMusicToVideo: music.fitMusicToVideo,
+    createHook: hook?.createHook,
   };
 }
 
