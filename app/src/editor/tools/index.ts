@@ -13,6 +13,7 @@ import { createPrivacyFaceTools, type FaceCo } from './privacy-faces';
 import { createSoundEffects } from '../finishing/sound-effects';
 import { createMusicFit } from '../finishing/music-fit';
 import { createHookTool } from '../finishing/hook';
+import { createTitleIdeas } from '../finishing/titles';
 import { initialToolsState, type ToolNeighbours, type ToolsState } from './state';
 
 export interface ToolCollaborators {
@@ -40,6 +41,12 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
   const withActions: ToolNeighbours = { trackObject: frames.trackObject, runPrivacyScan: covers.runPrivacyScan, ...neighbours };
   const assistant = createAssistantStatus(host, state, withActions);
   const music = createMusicFit(host, assistant.setMusicBusy);
+  const titleIdeas = createTitleIdeas(host, {
+    get: () => state.get().titles,
+    set: (titles) => state.patch({ titles }),
+    show: assistant.setTitleResult,
+    transcriptCache: neighbours.transcriptCache,
+  });
 
   const available = {
     autoColorClip: !!(neighbours.autoLevels && neighbours.withGradeTable),
@@ -73,6 +80,7 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
     addSoundEffects: effects?.addSoundEffects,
     fitMusicToVideo: music.fitMusicToVideo,
     createHook: hook?.createHook,
+    suggestTitles: titleIdeas.suggestTitles,
   };
 }
 
