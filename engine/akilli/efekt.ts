@@ -13,7 +13,12 @@ export type SfxKind = (typeof SFX_KINDS)[number];
 /** The audio source graph of a kind lasting `d` seconds. */
 const RECIPES: Record<SfxKind, (d: string) => string> = {
   // noise swept through a band that rises and falls
-  whoosh: (d) => `anoisesrc=d=${d}:c=pink:a=0.6:r=48000,bandpass=f=1200:w=900,afade=t=in:d=${d}*0.45,afade=t=out:st=${d}*0.45:d=${d}*0.55`,
+  // (afade takes plain numbers, not expressions: the rise and fall are worked out here)
+  whoosh: (d) => {
+    const rise = (Number(d) * 0.45).toFixed(3);
+    const fall = (Number(d) * 0.55).toFixed(3);
+    return `anoisesrc=d=${d}:c=pink:a=0.6:r=48000,bandpass=f=1200:w=900,afade=t=in:d=${rise},afade=t=out:st=${rise}:d=${fall}`;
+  },
   pop: (d) => `aevalsrc='0.8*sin(2*PI*(900-500*t/${d})*t)*exp(-30*t)':s=48000:d=${d}`,
   tik: (d) => `aevalsrc='0.7*sin(2*PI*2400*t)*exp(-90*t)':s=48000:d=${d}`,
   impact: (d) => `aevalsrc='0.9*sin(2*PI*55*t)*exp(-4*t)+0.4*(random(0)-0.5)*exp(-12*t)':s=48000:d=${d}`,

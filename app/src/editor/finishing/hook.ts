@@ -52,6 +52,31 @@ function sentencesOf(words: readonly TimelineWord[]): { t0: number; t1: number; 
   return out;
 }
 
+/** The index of the first word starting at or after t (words sorted by start). */
+function firstFrom(words: readonly TimelineWord[], t: number): number {
+  let lo = 0;
+  let hi = words.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (words[mid].t0 < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function wordsFrom(words: readonly TimelineWord[], from: number, to: number): TimelineWord[] {
+  const out: TimelineWord[] = [];
+  for (let i = firstFrom(words, from); i < words.length && words[i].t0 < to; i++) out.push(words[i]);
+  return out;
+}
+
+/** The earliest word that starts before t and ends after it; no word is longer than a minute. */
+function wordAcross(words: readonly TimelineWord[], t: number): TimelineWord | undefined {
+  let found: TimelineWord | undefined;
+  for (let i = firstFrom(words, t) - 1; i >= 0 && words[i].t0 > t - 60; i--) if (words[i].t1 > t) found = words[i];
+  return found;
+}
+
 export function findHookCandidates(
   clips: readonly Clip[],
   media: (id: string | undefined) => MediaItem | undefined,
@@ -83,7 +108,10 @@ export function findHookCandidates(
   moments.sort((x, y) => x.t - y.t);
   const merged: Moment[] = [];
   for (const m of moments) {
-    const near = merged.find((g) => Math.abs(g.t - m.t) < 2);
+    // Merged moments rise in time: the first one less than 2 s away is found walking back from the last.
+    let k = merged.length;
+    while (k > 0 && m.t - merged[k - 1].t < 2) k--;
+    const near = k < merged.length ? merged[k] : undefined;
     if (!near) merged.push({ ...m, why: [...m.why] });
     else {
       near.score += m.score;
@@ -96,17 +124,17 @@ export function findHookCandidates(
     if (!(m.t > 5 && m.t < E - len - 1)) continue;
     let a = Math.max(0, m.t - 0.8);
     let b = a + len;
-    const inside = words.filter((w) => w.t0 >= a - 0.05 && w.t0 < a + len + 1.5);
+    const inside = wordsFrom(words, a - 0.05, a + len + 1.5);
     if (inside.length) {
       a = Math.min(a, inside[0].t0 - 0.1);
       const end = inside.find((w) => w.t1 >= a + 1.5 && ENDS_SENTENCE.test(w.text));
       if (end) b = end.t1 + 0.15;
       else {
-        const spans = words.find((w) => w.t0 < b && w.t1 > b);
+        const spans = wordAcross(words, b);
         if (spans) b = spans.t1 + 0.1;
       }
     }
-    const across = words.find((w) => w.t0 < a && w.t1 > a);
+    const across = wordAcross(words, a);
     if (across) a = across.t0 - 0.05;
     out.push({ a: roundMs(Math.max(0, a)), b: roundMs(Math.min(E, b)), score: Math.round(m.score * 100) / 100, why: m.why, text: m.text });
   }

@@ -4,7 +4,7 @@
 // placement comes as a proposal to review.
 import { clipEnd, freeLane, mainClips, roundMs, type AnalysisStrip, type Clip, type MediaItem } from '../../model';
 import { tx, txCount } from '../../i18n';
-import { answerMessage, clipTimeOfSource, errorText, isOk, mediaLookup, request, type FeatureHost } from '../commands/host';
+import { answerMessage, clipTimeOfSource, errorText, isOk, mediaLookup, request, sourceSpan, type FeatureHost } from '../commands/host';
 import type { EditProposal } from '../../model';
 import type { AssistantLine } from '../tools/level-scenes';
 
@@ -58,7 +58,10 @@ export function suggestSoundEffects(
     const file = media(c.mediaId)?.file;
     const peaks = file ? strips[file]?.peaks : undefined;
     if (!peaks) continue;
-    const heard = peaks.map((p) => clipTimeOfSource(c, p)).sort((a, b) => a - b);
+    // Only the peaks inside the clip's source span can be heard in it.
+    const from = c.in ?? 0;
+    const to = from + sourceSpan(c);
+    const heard = peaks.filter((p) => p >= from && p <= to).map((p) => clipTimeOfSource(c, p)).sort((a, b) => a - b);
     for (const t of heard) {
       if (!(t >= 0.2 && t <= c.duration - 0.2)) continue;
       const at = c.start + t;
@@ -71,7 +74,9 @@ export function suggestSoundEffects(
   const kept: EffectPlacement[] = [];
   for (const p of out) {
     if (p.start >= E - 0.05) continue;
-    if (kept.some((k) => Math.abs(p.start - k.start) < CROWD)) continue;
+    // Sorted by start: the nearest kept one is the last.
+    const last = kept[kept.length - 1];
+    if (last && p.start - last.start < CROWD) continue;
     kept.push({ ...p, start: roundMs(p.start), duration: roundMs(Math.min(p.duration, E - p.start)) });
   }
   return kept;
