@@ -174,7 +174,8 @@ describe('readiness and failures', () => {
     process.env.MURVEN_YEREL_LLM_URL = server.url;
     try {
       assert.deepEqual(await call('asistan:anla', 'sessizlikleri kes', {}), { ok: false, message: 'Motor modülü kurulu değil: akilli/asistan' });
-      assert.deepEqual(await call('editor:baslik-oner', { lines: [{ t: 0, text: 'merhaba' }] }), { ok: false, message: 'Motor modülü eksik: akilli/zeka içinde titlePack yok' });
+      // The title pack has come: an empty answer of the model is an empty pack, which the page reports.
+      assert.deepEqual(await call('editor:baslik-oner', { lines: [{ t: 0, text: 'merhaba' }] }), { ok: true, titles: [], description: '', tags: [], coverText: '' });
       assert.deepEqual(await call('tarz:analiz', f('tam.mp4'), []), { ok: false, message: 'Motor modülü kurulu değil: akilli/tarz' });
     } finally {
       delete process.env.MURVEN_YEREL_LLM_URL;
