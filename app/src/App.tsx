@@ -36,6 +36,7 @@ import { newId } from './model';
 import { createAssistantRequest, describeReference, opsFromReference, runCommandOps, type ReferenceStyle, type WordTools } from './editor/assistant';
 import { InspectorHost } from './editor/inspector';
 import { collectFinalCheckIssues, FinalCheckDialog } from './editor/final-check';
+import { TitleIdeasDialog } from './editor/title-ideas/TitleIdeasDialog';
 import { TextToVideoScreen } from './otopilot/TextToVideoScreen';
 import { SeriesDialog } from './otopilot/SeriesDialog';
 import { TranscriptPanel } from './editor/transcript/TranscriptPanel';
@@ -176,6 +177,7 @@ export const PAGE_MOUNTS: EditorMounts = {
   Timeline,
   PreviewStage,
   FinalCheckDialog,
+  TitleIdeasDialog,
   inspector: ({ clip, clips }) => <InspectorHost clip={clip} clips={clips} />,
 };
 

@@ -218,3 +218,5 @@ export async function fixCaptionTexts(texts: string[], o: { model: LLMHandle; la
   }
   return { texts: out };
 }
+
+export { titlePack, checkTitlePack, type TitlePack } from './baslik-paketi';

@@ -174,7 +174,8 @@ describe('readiness and failures', () => {
     process.env.MURVEN_YEREL_LLM_URL = server.url;
     try {
       assert.deepEqual(await call('asistan:anla', 'sessizlikleri kes', {}), { ok: false, message: 'Motor modülü kurulu değil: akilli/asistan' });
-      assert.deepEqual(await call('editor:baslik-oner', { lines: [{ t: 0, text: 'merhaba' }] }), { ok: false, message: 'Motor modülü eksik: akilli/zeka içinde titlePack yok' });
+      // The title pack has come: an empty answer of the model is an empty pack, which the page reports.
+      assert.deepEqual(await call('editor:baslik-oner', { lines: [{ t: 0, text: 'merhaba' }] }), { ok: true, titles: [], description: '', tags: [], coverText: '' });
       assert.deepEqual(await call('tarz:analiz', f('tam.mp4'), []), { ok: false, message: 'Motor modülü kurulu değil: akilli/tarz' });
     } finally {
       delete process.env.MURVEN_YEREL_LLM_URL;
@@ -294,7 +295,7 @@ describe('silences, frames, sound effects and dialogs', () => {
     assert.equal(r.ok, true, r.message);
     assert.equal(r.files.length, 3);
     assert.equal(r.files[0], r.files[2]);
-    assert.match(path.basename(r.files[1]), /^riser_500\.wav$/);
+    assert.match(path.basename(r.files[1]), /^Tolvar riser 0\.5s\.wav$/);
     assert.deepEqual(await call('sfx:uret', [{ kind: '../../x' }]), { ok: false, message: 'Bilinmeyen efekt: ../../x' });
   });
 

@@ -150,7 +150,11 @@ describe('the editor workspace in the program', () => {
     assert.deepEqual(await add.locator('.tool-menu-title').allTextContents(), ['Kareyi dondur', 'Bulanık alan', 'Ayar katmanı']);
     await p.keyboard.press('Escape');
     assert.equal(await add.locator('.tool-menu-list').isHidden(), true);
-    assert.equal(await p.locator('[data-tool-menu="Akıllı araçlar"]').count(), 0, 'the smart tools come with the assistant');
+    const smart = p.locator('[data-tool-menu="Akıllı araçlar"]');
+    await smart.locator('button').first().click();
+    assert.equal(await smart.locator('.tool-menu-header').textContent(), 'Tolvar önce öneri olarak gösterir; beğenmezsen uygulanmaz.');
+    assert.deepEqual(await smart.locator('.tool-menu-title').allTextContents(), ['Tekrarları ayıkla', 'Efekt sesleri', 'Kanca oluştur']);
+    await p.keyboard.press('Escape');
     await p.locator('.segmented[data-mode] button', { hasText: 'Kolay' }).click();
     assert.equal(await p.locator('.tool-menu').count(), 0);
   });

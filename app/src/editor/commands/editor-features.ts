@@ -14,7 +14,8 @@ export function createEditorFeatures(host: FeatureHost, neighbours: EditorFeatur
   const commands = createEditorCommands(host);
   const proposals = createProposals(host, neighbours);
   const tools = createClipTools(host, { commands, setNote: proposals.setNote, assistant: proposals }, neighbours);
-  const exportFlow = createExportFlow(host, { tools }, neighbours);
+  // The check's "Kanca ekle" runs the editor's own hook tool unless the page hands in another.
+  const exportFlow = createExportFlow(host, { tools }, { createHook: tools.createHook, ...neighbours });
 
   /** Subscriptions, timers and first loads for the life of the editor; gives the function that ends them. */
   const start = () => {

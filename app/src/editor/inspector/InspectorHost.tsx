@@ -98,6 +98,8 @@ function SingleHost({ clip }: { clip: Clip | null }) {
     privacy: tools?.available.privacyScan && !clip ? <PrivacySection status={toolState.privacy} onScan={tools.runPrivacyScan} /> : undefined,
     onFaceBlur: tools?.available.blurFaces && clip ? (allButMain) => void tools.blurFaces(clip.id, allButMain) : undefined,
     onLevelAudio: tools?.levelAudio ? () => void tools.levelAudio!() : undefined,
+    onFitMusic: tools && clip?.track === 'music' ? () => void tools.fitMusicToVideo(clip.id) : undefined,
+    musicBusy: toolState.musicBusy,
   };
   return <ClipInspector {...props} />;
 }

@@ -29,6 +29,7 @@ export function toolProps({ clip, media, features, tools: t, cursors, aspect }: 
     out.trackBusy = t.tracking.busy && t.tracking.clipId === clip?.id;
     out.trackMsg = trackingMessageFor(t, clip?.id ?? null);
   }
+  out.onTitles = { run: () => void tools.suggestTitles(), busy: t.titles.busy, msg: t.titles.message };
   if (!clip) return out;
   const video = media?.kind === 'video';
   const main = clip.track === 'video';

@@ -10,6 +10,10 @@ import { createAssistantStatus } from './assistant-status';
 import { createFreezeTrackTools } from './freeze-track';
 import { createLevelSceneTools } from './level-scenes';
 import { createPrivacyFaceTools, type FaceCo } from './privacy-faces';
+import { createSoundEffects } from '../finishing/sound-effects';
+import { createMusicFit } from '../finishing/music-fit';
+import { createHookTool } from '../finishing/hook';
+import { createTitleIdeas } from '../finishing/titles';
 import { initialToolsState, type ToolNeighbours, type ToolsState } from './state';
 
 export interface ToolCollaborators {
@@ -31,9 +35,18 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
   const frames = createFreezeTrackTools(host, tracking);
   const covers = createPrivacyFaceTools(host, privacy, co.assistant ?? null);
   const checks = co.assistant ? createLevelSceneTools(host, co.assistant) : null;
+  const effects = co.assistant ? createSoundEffects(host, co.assistant) : null;
+  const hook = co.assistant ? createHookTool(host, co.assistant, { transcriptCache: neighbours.transcriptCache }) : null;
   // The pick mode and the privacy section run these unless the editor hands in its own.
   const withActions: ToolNeighbours = { trackObject: frames.trackObject, runPrivacyScan: covers.runPrivacyScan, ...neighbours };
   const assistant = createAssistantStatus(host, state, withActions);
+  const music = createMusicFit(host, assistant.setMusicBusy);
+  const titleIdeas = createTitleIdeas(host, {
+    get: () => state.get().titles,
+    set: (titles) => state.patch({ titles }),
+    show: assistant.setTitleResult,
+    transcriptCache: neighbours.transcriptCache,
+  });
 
   const available = {
     autoColorClip: !!(neighbours.autoLevels && neighbours.withGradeTable),
@@ -64,6 +77,10 @@ export function createClipTools(host: FeatureHost, co: ToolCollaborators, neighb
     blurFaces: covers.blurFaces,
     levelAudio: checks?.levelAudio,
     checkSceneConsistency: checks?.checkSceneConsistency,
+    addSoundEffects: effects?.addSoundEffects,
+    fitMusicToVideo: music.fitMusicToVideo,
+    createHook: hook?.createHook,
+    suggestTitles: titleIdeas.suggestTitles,
   };
 }
 

@@ -93,6 +93,8 @@ export interface ToolNeighbours {
   /** Follows the object at the clicked point (frame fractions) and keys the clip. */
   trackObject?: (clipId: string, point: { x: number; y: number }) => unknown;
   runPrivacyScan?: () => unknown;
+  /** The transcript area's words by file, which the hook and the titles read and fill. */
+  transcriptCache?: Map<string, unknown>;
 }
 
 // ---- what the inspector shows of a status -------------------------------------------------

@@ -84,7 +84,7 @@ function Dialogs({ features, mounts }: { features: EditorFeatures; mounts: Edito
           onClose={() => t.setTitleResult(null)}
           onAgain={() => {
             t.setTitleResult(null);
-            mounts.suggestTitles?.();
+            void (mounts.suggestTitles ?? t.suggestTitles)();
           }}
         />
       ) : null}

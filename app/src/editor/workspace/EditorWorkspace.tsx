@@ -6,13 +6,13 @@ import { newId, type Clip } from '../../model';
 import { clipContextMenuItems, clipMenuFacts, createClipMenuActions, type ClipMenuCommands } from '../menus';
 import { useFeatureState, type EditorFeatures } from '../commands';
 import { AssistantSlot } from '../timeline-panel/AssistantSlot';
-import { EditorToolMenus } from '../timeline-panel/EditorToolMenus';
 import { TimelinePanel } from '../timeline-panel/TimelinePanel';
 import type { ToolbarCommands } from '../timeline-panel/TimelineToolbar';
 import { EditorDialogs } from './EditorDialogs';
 import { ExportBox } from './ExportBox';
 import { ExportControls } from './ExportControls';
 import { ThreeFormatBox } from './ThreeFormatBox';
+import { ToolMenusSlot } from './ToolMenusSlot';
 import { useFeatures } from './features-context';
 import { InspectorColumn } from './DetailsColumn';
 import { MediaColumn, type MediaTabPanels } from './MediaColumn';
@@ -105,20 +105,7 @@ export const EditorWorkspace = memo(function EditorWorkspace({ mounts = {}, medi
           ) : undefined
         }
         commands={commands}
-        toolMenus={
-          features
-            ? (labels) => (
-                <EditorToolMenus
-                  commands={{
-                    freezeFrame: () => void features.tools.freezeFrame(),
-                    addBlurRegion: features.commands.addBlurRegion,
-                    addAdjustmentLayer: features.commands.addAdjustmentLayer,
-                  }}
-                  labels={labels}
-                />
-              )
-            : undefined
-        }
+        toolMenus={features ? (labels) => <ToolMenusSlot features={features} labels={labels} /> : undefined}
         onShortcuts={store.openShortcutList}
         viewWidth={() => viewWidth.current}
         Timeline={mounts.Timeline}

@@ -1,0 +1,75 @@
+/// <reference lib="dom" />
+// The title ideas written from the video's speech: titles with their length,
+// the description, the tags and the cover text, each with a copy button.
+import { useEffect } from 'react';
+import { RefreshCw, Sparkles, X } from 'lucide-react';
+import { tx } from '../../i18n';
+import type { TitleIdeasDialogProps } from '../workspace/mounts';
+import { CopyIconButton } from './CopyIconButton';
+import './title-ideas.css';
+
+export function TitleIdeasDialog({ data, onClose, onAgain }: TitleIdeasDialogProps) {
+  useEffect(() => {
+    // Taken before the editor's own keys, so Escape closes only the dialog.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      onClose();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [onClose]);
+  return (
+    <div className="ideas-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="ideas-dialog" role="dialog" aria-modal="true" aria-label={tx('Başlık ve açıklama önerisi')}>
+        <header className="ideas-head">
+          <Sparkles size={18} className="ideas-head-icon" />
+          <div className="ideas-head-text">
+            <strong>{tx('Başlık ve açıklama önerisi')}</strong>
+            <span>{tx('Videondaki konuşmadan yazıldı · beğendiğini kopyala')}</span>
+          </div>
+          <button type="button" className="button is-small" onClick={onAgain}>
+            <RefreshCw size={13} /> {tx('Yeniden yaz')}
+          </button>
+          <button type="button" className="icon-button" title={tx('Kapat (Esc)')} aria-label={tx('Kapat (Esc)')} onClick={onClose}>
+            <X size={16} />
+          </button>
+        </header>
+        <div className="ideas-body">
+          <section data-part="titles">
+            <h3>{tx('Başlıklar')}</h3>
+            {data.titles.map((t, i) => (
+              <div key={i} className="ideas-row">
+                <span className="ideas-title">{t}</span>
+                <span className="ideas-len">{[...t].length}</span>
+                <CopyIconButton text={t} />
+              </div>
+            ))}
+          </section>
+          {data.description ? (
+            <section data-part="description">
+              <h3>{tx('Açıklama')} <CopyIconButton text={data.description} /></h3>
+              <p className="ideas-description">{data.description}</p>
+            </section>
+          ) : null}
+          {data.tags.length ? (
+            <section data-part="tags">
+              <h3>{tx('Etiketler')} <CopyIconButton text={data.tags.join(', ')} /></h3>
+              <div className="ideas-tags">{data.tags.map((t, i) => <span key={i} className="ideas-tag">#{t}</span>)}</div>
+            </section>
+          ) : null}
+          {data.coverText ? (
+            <section data-part="cover">
+              <h3>{tx('Kapak yazısı')}</h3>
+              <div className="ideas-row">
+                <span className="ideas-title">{data.coverText}</span>
+                <CopyIconButton text={data.coverText} />
+              </div>
+            </section>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
