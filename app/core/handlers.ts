@@ -24,6 +24,7 @@ import { registerOlcerHandlers } from './olcer';
 import { registerDizilerHandlers } from './diziler-handlers';
 import { registerOtopilotHandlers } from './otopilot';
 import { registerKlipHandlers } from './klip';
+import { registerKlipIndirHandlers } from './klip-indir';
 import { registerKickHandlers } from './kick-kayit';
 import { registerDokumHandlers } from './dokum';
 import { registerKelimeDuzeltHandlers } from './kelime-duzelt';
@@ -56,6 +57,7 @@ export function registerAllHandlers(): void {
   registerDizilerHandlers();
   registerOtopilotHandlers();
   registerKlipHandlers();
+  registerKlipIndirHandlers();
   registerKickHandlers();
   registerDokumHandlers();
   registerKelimeDuzeltHandlers();
