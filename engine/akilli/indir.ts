@@ -5,6 +5,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { downloadSegments, playlistSegments } from './indir-hls';
 
 export type Site = 'youtube' | 'twitch' | 'kick';
 export interface StreamLink { site: Site; kind: 'vod' | 'live'; url: string; id?: string }
@@ -183,7 +184,7 @@ export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}
     const chatFile = known.chatFile && fs.existsSync(known.chatFile) ? known.chatFile : null;
     return { file: known.file, chatFile, vodStart: null, cached: true, chatCount: known.chatCount ?? countChat(chatFile), live: false, info, timings, ...(fast ? { sourceUrl: link.url } : {}) };
   }
-  if (link.site === 'kick') throw new Error('Kick indirmesi bu sürümde yok');
+  if (link.site === 'kick') return fetchKick(link, dir, info, fast, key, o, timings);
   const base = `${info.extractor}_${safeName(info.id)}${fast ? '.ses' : ''}`;
   const stem = path.join(dir, base);
   const args = ['--newline', '--no-warnings', '--no-playlist', '--progress-template', 'download:[indir] %(progress._percent_str)s', '-o', `${stem}.%(ext)s`];
@@ -227,6 +228,49 @@ export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}
   return {
     file, chatFile, vodStart: null, cached: false, chatCount, live: !!info.live, info, timings,
     ...(fast ? { sourceUrl: link.url } : {}),
+    ...(chatFile ? {} : { chatNote: 'Bu yayının sohbeti alınamadı.' }),
+  };
+}
+
+async function saveIndex(dir: string, key: string, entry: Index[string], o: FetchOptions): Promise<void> {
+  if (!o.saveJson) return;
+  const index = readIndex(dir);
+  index[key] = entry;
+  await o.saveJson(indexFile(dir), index);
+}
+
+/** A Kick past broadcast through our own HLS client, with the player's headers. */
+async function fetchKick(link: StreamLink, dir: string, info: any, fast: boolean, key: string, o: FetchOptions, timings: Record<string, number>): Promise<any> {
+  const source = info.source;
+  if (source.live) throw new Error('Kick canlı kaydı bu sürümde yalnız yayın penceresinden alınır');
+  const t0 = Date.now();
+  const stem = path.join(dir, `kick_${safeName(source.channelSlug || link.id || 'yayin')}_${safeName(path.basename(new URL(link.url).pathname))}${fast ? '.ses' : ''}`);
+  let chatFile: string | null = null;
+  let chatCount = 0;
+  if (source.chatReplay) {
+    o.onProgress?.({ phase: 'sohbet', percent: 0, text: 'Sohbet alınıyor…', chat: 0 });
+    try {
+      chatFile = `${stem}.sohbet.jsonl`;
+      chatCount = await source.chatReplay(chatFile, { signal: o.signal });
+      o.onChatReady?.({ chatFile, vodStart: null, info });
+    } catch (err) {
+      o.log?.(`sohbet alınamadı: ${(err as Error).message}`);
+      chatFile = null;
+    }
+    o.onProgress?.({ phase: 'sohbet', percent: 0, text: 'Sohbet alınıyor…', chat: 1 });
+  }
+  const segments = await playlistSegments(source.downloadUrl, source.headers, !fast, o.signal);
+  const file = `${stem}.mp4`;
+  await downloadSegments({
+    segments, headers: source.headers, part: `${stem}.ts`, out: file, key, signal: o.signal,
+    save: o.saveJson ?? (async () => undefined),
+    onProgress: (p) => o.onProgress?.({ phase: 'video', percent: p, text: `İndiriliyor… %${Math.round(p)}` }),
+  });
+  timings.indirme = (Date.now() - t0) / 1000;
+  await saveIndex(dir, key, { file, chatFile, chatCount }, o);
+  return {
+    file, chatFile, vodStart: null, cached: false, chatCount, live: false, info: { ...info, source: undefined }, timings,
+    ...(fast ? { sourceUrl: source.downloadUrl } : {}),
     ...(chatFile ? {} : { chatNote: 'Bu yayının sohbeti alınamadı.' }),
   };
 }

@@ -5,6 +5,7 @@
 // ad-proxy form and a header check). Every page reports what `typeof murven`
 // gave it, so a test can tell the bridge never reached the site.
 import http from 'node:http';
+import { spawnSync } from 'node:child_process';
 import type net from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -29,6 +30,10 @@ export interface FakeKickVod {
   start: string;
   /** Messages of the history: seconds from the start, sender, content. */
   messages?: { at: number; user?: string; content: string }[];
+  /** The first answer of this segment is cut in the middle. */
+  cutSegment?: number;
+  /** Milliseconds each segment request waits. */
+  delayMs?: number;
 }
 
 export interface FakeKick {
@@ -55,6 +60,20 @@ function listen(server: http.Server): Promise<string> {
 function html(title: string, body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body style="background:#111;color:#eee">${body}
 <script>fetch('/_murven?v=' + typeof murven).catch(() => {});</script></body></html>`;
+}
+
+const segmentCache = new Map<number, Buffer>();
+
+/** A real MPEG-TS piece of that length: a moving picture with a tone, made by FFmpeg. */
+function segmentBytes(duration: number): Buffer {
+  const known = segmentCache.get(duration);
+  if (known) return known;
+  const r = spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=160x90:rate=25:duration=${duration}`,
+    '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${duration}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25',
+    '-c:a', 'aac', '-shortest', '-f', 'mpegts', 'pipe:1'], { maxBuffer: 64 << 20 });
+  if (r.status !== 0) throw new Error(`ffmpeg: ${r.stderr}`);
+  segmentCache.set(duration, r.stdout);
+  return r.stdout;
 }
 
 function media(segments: number[]): string {
@@ -217,18 +236,34 @@ o.start();
       return send(res, 200, type, ['#EXTM3U', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:1', '#EXTINF:2.0,', 'seg1.ts', ''].join('\n'));
     }
     const proxy = /^\/v1\/master\/[0-9a-f]+\/[^/]+\/vod\/([\w-]+)\/master\.m3u8$/.exec(u.pathname);
-    const direct = /^\/vod\/([\w-]+)\/(master|media|v0|v1)\.m3u8$/.exec(u.pathname);
+    const direct = /^\/vod\/([\w-]+)\/(?:(master|media|v0|v1)\.m3u8|(seg\d+\.ts))$/.exec(u.pathname);
     const id = proxy?.[1] ?? direct?.[1];
     const v = id ? fake.vods.get(id) : undefined;
     if (!v) return send(res, 404, 'text/plain', 'none');
     if (proxy) return send(res, 200, type, media([2, ...v.segments]));
-    const kind = direct![2];
+    const kind = direct![2] ?? direct![3];
     if (kind === 'master' && v.form === 'proxy' && !v.directWorks) return send(res, 404, 'text/plain', 'none');
     if (kind === 'master' && v.form === 'master') {
       return send(res, 200, type, ['#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=6000000,RESOLUTION=1920x1080', 'v0.m3u8',
         '#EXT-X-STREAM-INF:BANDWIDTH=1000000,RESOLUTION=640x360', 'v1.m3u8', ''].join('\n'));
     }
     if (kind === 'v1') return send(res, 200, type, media([1]));
+    const seg = /^seg(\d+)\.ts$/.exec(kind);
+    if (seg) {
+      const i = Number(seg[1]);
+      if (i >= v.segments.length) return send(res, 404, 'text/plain', 'none');
+      const bytes = segmentBytes(v.segments[i]);
+      const answer = () => {
+        res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': String(bytes.length) });
+        if (v.cutSegment === i) {
+          v.cutSegment = undefined;
+          res.write(bytes.subarray(0, bytes.length >> 1));
+          return void setTimeout(() => res.destroy(), 20);
+        }
+        res.end(bytes);
+      };
+      return void (v.delayMs ? setTimeout(answer, v.delayMs) : answer());
+    }
     return send(res, 200, type, media(v.segments));
   });
 
