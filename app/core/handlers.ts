@@ -25,6 +25,7 @@ import { registerDizilerHandlers } from './diziler-handlers';
 import { registerOtopilotHandlers } from './otopilot';
 import { registerKlipHandlers } from './klip';
 import { registerKlipIndirHandlers } from './klip-indir';
+import { registerKlipParcaHandlers } from './klip-parca';
 import { registerKickHandlers } from './kick-kayit';
 import { registerDokumHandlers } from './dokum';
 import { registerKelimeDuzeltHandlers } from './kelime-duzelt';
@@ -58,6 +59,7 @@ export function registerAllHandlers(): void {
   registerOtopilotHandlers();
   registerKlipHandlers();
   registerKlipIndirHandlers();
+  registerKlipParcaHandlers();
   registerKickHandlers();
   registerDokumHandlers();
   registerKelimeDuzeltHandlers();

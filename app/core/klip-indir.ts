@@ -24,7 +24,17 @@ const state: {
   indirYuklu: Downloader | null;
   /** Guesses of fast mode go to the section downloader; it fills this in. */
   guess: ((url: string, moments: any[]) => void) | null;
-} = { klipIndir: null, indirYuklu: null, guess: null };
+  refs: AudioReferences | null;
+} = { klipIndir: null, indirYuklu: null, guess: null, refs: null };
+
+/** The sections' audio references, as the section downloader keeps them. */
+export interface AudioReferences {
+  set(url: string, file: Promise<string | null>): void;
+}
+
+export function setAudioReferences(refs: AudioReferences | null): void {
+  state.refs = refs;
+}
 
 /** The downloader module, loaded once; the Kick resolver is handed to it at first load. */
 export function indirMod(): Downloader {
@@ -99,10 +109,14 @@ export function guessesOf(moments: any[]): any[] {
     .map(({ m }) => ({ ...m, start: Math.max(0, m.start - 18), end: m.end + 4, priority: 1 }));
 }
 
-async function preliminary(o: any, fast: boolean, t0: number, audioDone: () => boolean): Promise<void> {
+async function preliminary(o: any, fast: boolean, t0: number, audioDone: () => boolean, pending: { settle: ((f: string | null) => void) | null; url: string }): Promise<void> {
   try {
     if (audioDone() || !o.info?.duration) return;
     const url = o.info.downloadUrl || o.info.url;
+    if (state.refs) {
+      pending.url = url;
+      state.refs.set(url, new Promise((resolve) => { pending.settle = resolve; }));
+    }
     const text = fs.readFileSync(o.chatFile, 'utf8');
     const messages = parseChat(text, o.vodStart ?? null);
     const covered = chatCoverage(text, o.vodStart ?? null);
@@ -135,6 +149,9 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
   const t0 = Date.now();
   let done = false;
   let failed = false;
+  // A pending audio reference is settled exactly once, whatever the outcome, so no section waits for ever.
+  const pending: { settle: ((f: string | null) => void) | null; url: string } = { settle: null, url: '' };
+  const settle = (f: string | null) => { pending.settle?.(f); pending.settle = null; };
   try {
     const m = indirMod();
     const merge = progressMerge();
@@ -144,10 +161,14 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
       log: (line) => console.log(`[klip] ${line}`),
       saveJson: (file, value) => writeJsonAtomic(file, value),
       onProgress: (e) => push('klip:durum', merge(e)),
-      onChatReady: (o) => void preliminary(o, !full, t0, () => done),
+      onChatReady: (o) => void preliminary(o, !full, t0, () => done, pending),
       onLiveStart: (o: any) => isYaz({ live: true, dir: o.dir, prefix: o.prefix, file: o.file, chatFile: o.chatFile ?? null, vodStart: o.vodStart ?? null, kanal: o.info?.channel || '' }),
     });
     done = true;
+    if (result.sourceUrl) {
+      if (pending.settle) settle(result.file);
+      else state.refs?.set(result.sourceUrl, Promise.resolve(result.file));
+    } else settle(null);
     klipOlcum('indir', {
       sure: (Date.now() - t0) / 1000, platform: result.info?.extractor, yayin: Math.round(Number(result.info?.duration) || 0),
       onbellek: !!result.cached, sohbet: result.chatCount ?? 0, adimlar: result.timings ?? {},
@@ -158,6 +179,7 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
     return { ok: true, ...result };
   } catch (err) {
     done = true;
+    settle(null);
     const stopped = abort.signal.aborted;
     // A failed download keeps what it fetched: the job moves to the unfinished list.
     failed = !stopped && !host.kapaniyor;

@@ -6,6 +6,21 @@ import fs from 'node:fs';
 import { runTool } from '../ffmpeg/run';
 
 export interface Segment { url: string; duration: number }
+
+/** The segments that cover [a, b], and the stream second the first begins at. */
+export function coveringSegments(segments: Segment[], a: number, b: number): { segments: Segment[]; start: number } {
+  const out: Segment[] = [];
+  let t = 0;
+  let start = 0;
+  for (const s of segments) {
+    if (t + s.duration > a && t < b) {
+      if (!out.length) start = t;
+      out.push(s);
+    }
+    t += s.duration;
+  }
+  return { segments: out, start };
+}
 export interface Variant { url: string; bandwidth: number }
 
 const PARALLEL = 6;
@@ -110,8 +125,14 @@ export async function downloadSegments(o: {
   } finally {
     fs.closeSync(fd);
   }
-  const r = await runTool({ args: ['-v', 'error', '-y', '-i', o.part, '-map', '0', '-c', 'copy', o.out], signal: o.signal });
-  if (r.code !== 0) throw new Error(`remux: ${r.stderr.slice(-300)}`);
+  // Remuxed under a temporary name: a reader never meets a half-written file.
+  const tmp = `${o.out}.tmp`;
+  const r = await runTool({ args: ['-v', 'error', '-y', '-i', o.part, '-map', '0', '-c', 'copy', '-f', 'mp4', tmp], signal: o.signal });
+  if (r.code !== 0) {
+    fs.rmSync(tmp, { force: true });
+    throw new Error(`remux: ${r.stderr.slice(-300)}`);
+  }
+  fs.renameSync(tmp, o.out);
   fs.rmSync(o.part, { force: true });
   fs.rmSync(stateFile, { force: true });
 }

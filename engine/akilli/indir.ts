@@ -5,7 +5,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { downloadSegments, playlistSegments } from './indir-hls';
+import { coveringSegments, downloadSegments, playlistSegments } from './indir-hls';
+export { alignSection } from './indir-hiza';
 
 export type Site = 'youtube' | 'twitch' | 'kick';
 export interface StreamLink { site: Site; kind: 'vod' | 'live'; url: string; id?: string }
@@ -25,7 +26,7 @@ export interface FetchOptions {
   ffmpeg?: string;
 }
 
-const state: { kick: KickResolver | null; children: Set<ChildProcess> } = { kick: null, children: new Set() };
+const state: { kick: KickResolver | null; children: Set<ChildProcess>; headers: Map<string, Record<string, string>> } = { kick: null, children: new Set(), headers: new Map() };
 
 const ytdlp = () => process.env.TOLVAR_YTDLP || 'yt-dlp';
 
@@ -259,6 +260,7 @@ async function fetchKick(link: StreamLink, dir: string, info: any, fast: boolean
     }
     o.onProgress?.({ phase: 'sohbet', percent: 0, text: 'Sohbet alınıyor…', chat: 1 });
   }
+  state.headers.set(source.downloadUrl, source.headers);
   const segments = await playlistSegments(source.downloadUrl, source.headers, !fast, o.signal);
   const file = `${stem}.mp4`;
   await downloadSegments({
@@ -273,6 +275,30 @@ async function fetchKick(link: StreamLink, dir: string, info: any, fast: boolean
     ...(fast ? { sourceUrl: source.downloadUrl } : {}),
     ...(chatFile ? {} : { chatNote: 'Bu yayının sohbeti alınamadı.' }),
   };
+}
+
+/** A stretch [a, b] of a remote stream, for fast mode; answers the file. */
+export async function downloadVideo(url: string, dir: string, o: { name: string; section: [number, number]; signal?: AbortSignal }): Promise<string> {
+  if (!/^[\w-]+$/.test(o.name)) throw new Error('Geçersiz parça adı');
+  fs.mkdirSync(dir, { recursive: true });
+  const [a, b] = o.section;
+  const out = path.join(dir, `${o.name}.mp4`);
+  const link = parseLink(url);
+  if (link && link.site !== 'kick') {
+    const r = await run(['--newline', '--no-warnings', '--no-playlist', '--download-sections', `*${a}-${b}`, '-f', 'bv*[height<=1080]+ba/b[height<=1080]',
+      '--merge-output-format', 'mp4', '-o', path.join(dir, `${o.name}.%(ext)s`), '--', url], { signal: o.signal });
+    if (o.signal?.aborted) throw new Error('iptal');
+    if (r.code !== 0 || !fs.existsSync(out)) throw new Error(lastError(r.err) || 'Parça indirilemedi');
+    return out;
+  }
+  // A Kick stream address, as its past broadcast's download handed it out, with the player's headers.
+  const headers = state.headers.get(url);
+  if (!headers) throw new Error('Bu yayının parçaları alınamıyor; bağlantıyı yeniden aç');
+  const all = await playlistSegments(url, headers, true, o.signal);
+  const { segments } = coveringSegments(all, a, b);
+  if (!segments.length) throw new Error('Parça yayının dışında');
+  await downloadSegments({ segments, headers, part: path.join(dir, `${o.name}.ts`), out, key: `${url}|${a}|${b}`, signal: o.signal, save: async () => undefined });
+  return out;
 }
 
 /** Ends every running download process (quitting). */
