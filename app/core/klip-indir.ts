@@ -65,7 +65,9 @@ export async function klipLinkBilgi(link: unknown): Promise<any> {
     if (!m.ytdlpAvailable()) return { ok: false, message: tx("İndirme aracı (yt-dlp) bulunamadı. Tolvar'ı yeniden kurmayı dene.") };
     const parsed = m.parseLink(link);
     if (!parsed) return { ok: false, message: tx('Bağlantı tanınmadı: Twitch, Kick ya da YouTube yayın bağlantısı olmalı.') };
-    return { ok: true, info: await m.streamInfo(parsed) };
+    // The resolver's record (headers, chat callbacks) stays in the core.
+    const { source: _source, ...info } = await m.streamInfo(parsed);
+    return { ok: true, info };
   } catch (err) {
     return { ok: false, message: (err as Error).message };
   }
@@ -176,7 +178,7 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
     if (result.live && !abort.signal.aborted && !host.kapaniyor) {
       await klipHaber(tx('{0} yayını bitti, kayıt alındı. Önemli anlar aranıyor…', [result.info?.channel || 'Canlı']), 'red_circle');
     }
-    return { ok: true, ...result };
+    return { ok: true, ...result, ...(result.chatNote ? { chatNote: tx(result.chatNote) } : {}) };
   } catch (err) {
     done = true;
     settle(null);
