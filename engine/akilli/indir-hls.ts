@@ -73,7 +73,9 @@ async function segment(url: string, headers: Record<string, string>, signal?: Ab
       if (!r.ok) throw Object.assign(new Error(`HTTP ${r.status}`), { status: r.status });
       return new Uint8Array(await r.arrayBuffer());
     } catch (err) {
-      if (signal?.aborted || (err as { status?: number }).status === 404) throw err;
+      const status = (err as { status?: number }).status;
+      // A missing segment or an expired address is not helped by asking again.
+      if (signal?.aborted || status === 404 || status === 403) throw err;
       last = err;
     }
   }
@@ -135,4 +137,76 @@ export async function downloadSegments(o: {
   fs.renameSync(tmp, o.out);
   fs.rmSync(o.part, { force: true });
   fs.rmSync(stateFile, { force: true });
+}
+
+/** The media sequence numbers and segments of a live window, and whether the stream ended. */
+export function liveWindow(body: string, base: string): { first: number; target: number; segments: Segment[]; ended: boolean } {
+  const first = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(body)?.[1] ?? 0);
+  const target = Number(/#EXT-X-TARGETDURATION:([\d.]+)/.exec(body)?.[1] ?? 2);
+  return { first, target, segments: segmentsOf(body, base), ended: /#EXT-X-ENDLIST/.test(body) };
+}
+
+const pause = (ms: number, signal?: AbortSignal) => new Promise<void>((resolve) => {
+  const t = setTimeout(resolve, ms);
+  signal?.addEventListener('abort', () => { clearTimeout(t); resolve(); }, { once: true });
+});
+
+/**
+ * Records a live media playlist into `out` (MPEG-TS, under its final name while
+ * it grows). The playlist is polled at its target duration and new sequence
+ * numbers are appended; a 403 re-resolves once and goes on; `ENDLIST`, or no
+ * new segment for `idleMs`, ends it, as does the signal (the user's "Kaydı bitir").
+ */
+export async function recordLive(o: {
+  url: string; headers: Record<string, string>; out: string; signal?: AbortSignal; idleMs?: number;
+  reResolve: () => Promise<{ url: string; headers: Record<string, string> }>;
+  onGrow?: (seconds: number) => void;
+}): Promise<{ seconds: number; ended: boolean }> {
+  let { url, headers } = o;
+  let next = -1;
+  let seconds = 0;
+  let lastNew = Date.now();
+  let resolved = false;
+  const fd = fs.openSync(o.out, 'a');
+  try {
+    while (!o.signal?.aborted) {
+      let win: ReturnType<typeof liveWindow>;
+      try {
+        win = liveWindow(await text(url, headers, o.signal), url);
+      } catch (err) {
+        if (o.signal?.aborted) break;
+        if ((err as { status?: number }).status === 403 && !resolved) {
+          resolved = true;
+          ({ url, headers } = await o.reResolve());
+          continue;
+        }
+        throw err;
+      }
+      if (next < 0) next = win.first;
+      for (let k = Math.max(0, next - win.first); k < win.segments.length && !o.signal?.aborted; k++) {
+        let bytes: Uint8Array;
+        try {
+          bytes = await segment(win.segments[k].url, headers, o.signal);
+        } catch (err) {
+          if (o.signal?.aborted) break;
+          if ((err as { status?: number }).status !== 403 || resolved) throw err;
+          // The address expired: one fresh resolve, then the same window again.
+          resolved = true;
+          ({ url, headers } = await o.reResolve());
+          break;
+        }
+        fs.writeSync(fd, bytes);
+        next = win.first + k + 1;
+        seconds += win.segments[k].duration;
+        lastNew = Date.now();
+        o.onGrow?.(seconds);
+      }
+      if (win.ended && next >= win.first + win.segments.length) return { seconds, ended: true };
+      if (Date.now() - lastNew >= (o.idleMs ?? 60_000)) return { seconds, ended: true };
+      await pause(win.target * 1000, o.signal);
+    }
+    return { seconds, ended: false };
+  } finally {
+    fs.closeSync(fd);
+  }
 }

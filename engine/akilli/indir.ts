@@ -5,7 +5,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { coveringSegments, downloadSegments, playlistSegments } from './indir-hls';
+import { coveringSegments, downloadSegments, playlistSegments, recordLive } from './indir-hls';
 export { alignSection } from './indir-hiza';
 
 export type Site = 'youtube' | 'twitch' | 'kick';
@@ -233,6 +233,39 @@ export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}
   };
 }
 
+/** A live Kick channel: the growing .ts and the chat tap, until the stream ends or the user finishes it. */
+async function recordKick(link: StreamLink, dir: string, info: any, o: FetchOptions, timings: Record<string, number>): Promise<any> {
+  const source = info.source;
+  const t0 = Date.now();
+  const stamp = new Date(t0).toISOString().replace(/[:.]/g, '-');
+  const prefix = `kick_${safeName(source.channelSlug || link.id || 'canli')}_`;
+  const file = path.join(dir, `${prefix}${stamp}.ts`);
+  const chatFile = source.chatTap ? path.join(dir, `${prefix}${stamp}.sohbet.jsonl`) : null;
+  const tap = source.chatTap && chatFile ? await source.chatTap(chatFile, t0).catch(() => null) : null;
+  o.onLiveStart?.({ dir, prefix, file, t0, chatFile: tap ? chatFile : null, vodStart: t0 / 1000, info: { ...info, source: undefined }, chatCount: 0 });
+  let r: { seconds: number; ended: boolean };
+  try {
+    r = await recordLive({
+      url: source.downloadUrl, headers: source.headers, out: file, signal: o.signal, idleMs: Number(process.env.TOLVAR_CANLI_BOS_MS) || 60_000,
+      reResolve: async () => {
+        const s = await state.kick!({ kind: link.kind, url: link.url, id: link.id }, { signal: o.signal });
+        return { url: s.downloadUrl, headers: s.headers };
+      },
+      onGrow: (sec) => o.onProgress?.({ phase: 'canli', percent: -1, text: `Kaydediliyor… ${Math.round(sec)} sn` }),
+    });
+  } finally {
+    await tap?.stop().catch(() => undefined);
+  }
+  if (!fs.existsSync(file) || fs.statSync(file).size === 0) throw new Error('Yayından hiçbir şey kaydedilemedi');
+  timings.kayit = (Date.now() - t0) / 1000;
+  const chatCount = tap ? tap.count() : 0;
+  return {
+    file, chatFile: tap ? chatFile : null, vodStart: t0 / 1000, cached: false, chatCount, live: true,
+    info: { ...info, source: undefined, duration: r.seconds }, timings,
+    ...(tap ? {} : { chatNote: 'Bu yayının sohbeti alınamadı.' }),
+  };
+}
+
 async function saveIndex(dir: string, key: string, entry: Index[string], o: FetchOptions): Promise<void> {
   if (!o.saveJson) return;
   const index = readIndex(dir);
@@ -243,7 +276,7 @@ async function saveIndex(dir: string, key: string, entry: Index[string], o: Fetc
 /** A Kick past broadcast through our own HLS client, with the player's headers. */
 async function fetchKick(link: StreamLink, dir: string, info: any, fast: boolean, key: string, o: FetchOptions, timings: Record<string, number>): Promise<any> {
   const source = info.source;
-  if (source.live) throw new Error('Kick canlı kaydı bu sürümde yalnız yayın penceresinden alınır');
+  if (source.live) return recordKick(link, dir, info, o, timings);
   const t0 = Date.now();
   const stem = path.join(dir, `kick_${safeName(source.channelSlug || link.id || 'yayin')}_${safeName(path.basename(new URL(link.url).pathname))}${fast ? '.ses' : ''}`);
   let chatFile: string | null = null;

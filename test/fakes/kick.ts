@@ -16,6 +16,12 @@ export interface FakeKickChannel {
   verify?: boolean;
   /** Frames the popout chat's socket sends once it is open. */
   chat?: string[];
+  /**
+   * A live HLS window at /live/<slug>/hls.m3u8: a new 1 s segment each second,
+   * three in the window; `ENDLIST` once `total` were made; one 403 on the
+   * segment `forbidAt`; the first answer of `cutAt` cut in the middle.
+   */
+  hls?: { total: number; forbidAt?: number; cutAt?: number; startedAt?: number };
 }
 
 export interface FakeKickVod {
@@ -62,17 +68,18 @@ function html(title: string, body: string): string {
 <script>fetch('/_murven?v=' + typeof murven).catch(() => {});</script></body></html>`;
 }
 
-const segmentCache = new Map<number, Buffer>();
+const segmentCache = new Map<string, Buffer>();
 
-/** A real MPEG-TS piece of that length: a moving picture with a tone, made by FFmpeg. */
-function segmentBytes(duration: number): Buffer {
-  const known = segmentCache.get(duration);
+/** A real MPEG-TS piece of that length starting at `at` on the stream's clock: a moving picture with a tone, made by FFmpeg. */
+function segmentBytes(duration: number, at = 0): Buffer {
+  const key = `${duration}@${at}`;
+  const known = segmentCache.get(key);
   if (known) return known;
   const r = spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=160x90:rate=25:duration=${duration}`,
     '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${duration}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25',
-    '-c:a', 'aac', '-shortest', '-f', 'mpegts', 'pipe:1'], { maxBuffer: 64 << 20 });
+    '-c:a', 'aac', '-shortest', '-output_ts_offset', String(at), '-f', 'mpegts', 'pipe:1'], { maxBuffer: 64 << 20 });
   if (r.status !== 0) throw new Error(`ffmpeg: ${r.stderr}`);
-  segmentCache.set(duration, r.stdout);
+  segmentCache.set(key, r.stdout);
   return r.stdout;
 }
 
@@ -232,6 +239,29 @@ o.start();
       return send(res, 403, 'text/plain', 'forbidden');
     }
     const type = 'application/vnd.apple.mpegurl';
+    const live = /^\/live\/([\w-]+)\/(hls\.m3u8|s(\d+)\.ts)$/.exec(u.pathname);
+    const hls = live ? fake.channels.get(live[1])?.hls : undefined;
+    if (live && hls) {
+      hls.startedAt ??= Date.now();
+      const made = Math.min(hls.total, 1 + Math.floor((Date.now() - hls.startedAt) / 1000));
+      if (live[2] === 'hls.m3u8') {
+        const first = Math.max(0, made - 3);
+        return send(res, 200, type, ['#EXTM3U', '#EXT-X-TARGETDURATION:1', `#EXT-X-MEDIA-SEQUENCE:${first}`,
+          ...Array.from({ length: made - first }, (_, k) => [`#EXTINF:1.000,`, `s${first + k}.ts`]).flat(),
+          ...(made >= hls.total ? ['#EXT-X-ENDLIST'] : []), ''].join('\n'));
+      }
+      const n = Number(live[3]);
+      if (n >= made) return send(res, 404, 'text/plain', 'none');
+      if (hls.forbidAt === n) { hls.forbidAt = undefined; return send(res, 403, 'text/plain', 'expired'); }
+      const bytes = segmentBytes(1, n);
+      res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': String(bytes.length) });
+      if (hls.cutAt === n) {
+        hls.cutAt = undefined;
+        res.write(bytes.subarray(0, bytes.length >> 1));
+        return void setTimeout(() => res.destroy(), 20);
+      }
+      return void res.end(bytes);
+    }
     if (/^\/live\/[\w-]+\/\w+\.m3u8$/.test(u.pathname)) {
       return send(res, 200, type, ['#EXTM3U', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:1', '#EXTINF:2.0,', 'seg1.ts', ''].join('\n'));
     }
@@ -252,7 +282,7 @@ o.start();
     if (seg) {
       const i = Number(seg[1]);
       if (i >= v.segments.length) return send(res, 404, 'text/plain', 'none');
-      const bytes = segmentBytes(v.segments[i]);
+      const bytes = segmentBytes(v.segments[i], v.segments.slice(0, i).reduce((x, y) => x + y, 0));
       const answer = () => {
         res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': String(bytes.length) });
         if (v.cutSegment === i) {
