@@ -25,7 +25,13 @@ const state: {
   /** Guesses of fast mode go to the section downloader; it fills this in. */
   guess: ((url: string, moments: any[]) => void) | null;
   refs: AudioReferences | null;
-} = { klipIndir: null, indirYuklu: null, guess: null, refs: null };
+  now: () => number;
+} = { klipIndir: null, indirYuklu: null, guess: null, refs: null, now: () => Date.now() };
+
+/** Tests move the clock, to meet the notice of a long download's failure. */
+export function setKlipIndirClock(now: (() => number) | null): void {
+  state.now = now ?? (() => Date.now());
+}
 
 /** The sections' audio references, as the section downloader keeps them. */
 export interface AudioReferences {
@@ -148,7 +154,7 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
   const url = typeof link === 'string' ? link.trim() : '';
   isBaslat(url, full, Date.now());
   const release = uyanik();
-  const t0 = Date.now();
+  const t0 = state.now();
   let done = false;
   let failed = false;
   // A pending audio reference is settled exactly once, whatever the outcome, so no section waits for ever.
@@ -185,7 +191,7 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
     const stopped = abort.signal.aborted;
     // A failed download keeps what it fetched: the job moves to the unfinished list.
     failed = !stopped && !host.kapaniyor;
-    if (failed && Date.now() - t0 > 60_000) await klipHaber(tx('Klip çıkar: indirme durdu ({0})', [(err as Error).message]), 'warning');
+    if (failed && state.now() - t0 > 60_000) await klipHaber(tx('Klip çıkar: indirme durdu ({0})', [(err as Error).message]), 'warning');
     return { ok: false, message: stopped ? tx('İndirme durduruldu.') : (err as Error).message };
   } finally {
     state.klipIndir = null;

@@ -10,7 +10,7 @@ import { setPushTarget } from '../../app/core/bridge';
 import { host } from '../../app/core/host';
 import { dataFile } from '../../app/core/paths';
 import { setKlipForTests } from '../../app/core/klip';
-import { klipLinkBilgi, klipLinkIndir, klipDurdur, progressMerge } from '../../app/core/klip-indir';
+import { klipLinkBilgi, klipLinkIndir, klipDurdur, progressMerge, setKlipIndirClock } from '../../app/core/klip-indir';
 import { isBaslat, isYaz, yarimIs, yarimIsler, yarimListe, yarimSil } from '../../app/core/klip-yarim';
 import { unfinishedClipText } from '../../app/core/ready';
 import { parseLink } from '../../engine/akilli/indir';
@@ -113,6 +113,14 @@ describe('downloads', () => {
     assert.equal(failed.message, 'Video unavailable');
     assert.deepEqual(notices, [], 'a short failure sends no notice');
     assert.equal(yarimListe()[0]?.url, 'https://www.youtube.com/watch?v=bozuk');
+    let now = 0;
+    setKlipIndirClock(() => (now += 90_000));
+    try {
+      await klipLinkIndir('https://www.youtube.com/watch?v=uzun', { full: true });
+    } finally {
+      setKlipIndirClock(null);
+    }
+    assert.deepEqual(notices, [['Klip çıkar: indirme durdu (Video unavailable)', 'warning']]);
   });
 
   test('the progress merge', () => {
