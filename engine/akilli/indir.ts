@@ -201,7 +201,11 @@ export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}
   else if (fast) args.push('-f', 'ba/b');
   else args.push('-f', 'bv*[height<=1080]+ba/b[height<=1080]', '--merge-output-format', 'mp4', '--write-subs', '--sub-langs', 'live_chat');
   args.push('--', link.url);
-  if (info.live) o.onLiveStart?.({ dir, prefix: base, file: `${stem}.ts`, t0, chatFile: null, vodStart: t0 / 1000, info, chatCount: 0 });
+  // A live stream's chat comes from a second run beside the video's; it grows as a .part.
+  const liveChat = info.live && link.site === 'youtube'
+    ? run(['--no-warnings', '--no-playlist', '--skip-download', '--write-subs', '--sub-langs', 'live_chat', '-o', `${stem}.%(ext)s`, '--', link.url], { signal: o.signal }).catch(() => null)
+    : null;
+  if (info.live) o.onLiveStart?.({ dir, prefix: base, file: `${stem}.ts`, t0, chatFile: liveChat ? `${stem}.live_chat.json.part` : null, vodStart: t0 / 1000, info, chatCount: 0 });
   const r = await run(args, {
     signal: o.signal,
     onLine(line) {
@@ -213,6 +217,7 @@ export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}
   const stopped = !!o.signal?.aborted;
   if (stopped && !info.live) throw new Error('İndirme durduruldu.');
   if (r.code !== 0 && !stopped) throw new Error(lastError(r.err) || `yt-dlp ${r.code}`);
+  await liveChat;
   timings.indirme = (Date.now() - t0) / 1000 - timings.bilgi;
   const names = fs.readdirSync(dir).filter((n) => n.startsWith(base + '.') && !n.endsWith('.part') && !n.endsWith('.ytdl'));
   const chatName = names.find((n) => n.endsWith('.live_chat.json'));

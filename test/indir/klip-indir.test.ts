@@ -13,6 +13,7 @@ import { setKlipForTests } from '../../app/core/klip';
 import { klipLinkBilgi, klipLinkIndir, klipDurdur, progressMerge, setKlipIndirClock } from '../../app/core/klip-indir';
 import { isBaslat, isYaz, yarimIs, yarimIsler, yarimListe, yarimSil } from '../../app/core/klip-yarim';
 import { unfinishedClipText } from '../../app/core/ready';
+import { LATER, laterModule } from '../../app/core/later';
 import { parseLink } from '../../engine/akilli/indir';
 
 const FAKE = path.resolve(__dirname, '..', 'fakes', 'yt-dlp');
@@ -123,6 +124,16 @@ describe('downloads', () => {
     assert.deepEqual(notices, [['Klip çıkar: indirme durdu (Video unavailable)', 'warning']]);
   });
 
+  test('a live YouTube stream records with its chat from a second run and ends with the notice', async () => {
+    process.env.FAKE_YTDLP_CANLI = '1';
+    const a = await klipLinkIndir('https://www.youtube.com/watch?v=canli', { full: false });
+    assert.equal(a.ok, true, a.message);
+    assert.equal(a.live, true);
+    assert.match(a.file, /\.ts$/);
+    assert.ok(fs.existsSync(a.chatFile) && a.chatCount > 0);
+    assert.deepEqual(notices, [['Deneme Kanalı yayını bitti, kayıt alındı. Önemli anlar aranıyor…', 'red_circle']]);
+  });
+
   test('the progress merge', () => {
     const cases: { events: any[]; percent: number; text: string }[] = [
       { events: [{ phase: 'sohbet', percent: 0, text: '', chat: 0.25 }, { phase: 'video', percent: 40, text: 'İndiriliyor… %40' }], percent: 25, text: 'İndiriliyor… %40 · sohbet %25' },
@@ -167,6 +178,14 @@ describe('the job journal', () => {
     assert.equal(job.file, file);
     assert.equal(job.chatFile, path.join(dir, 'kanal_yeni.live_chat.json'));
     assert.match(unfinishedClipText({ live: true, kanal: 'Kanal', duration: 1500 })!, /0 sa 25 dk kaydedildi/);
+  });
+
+  test('start-up and the quit step find the journal and the downloads', () => {
+    // A missing entry would make the start-up notice and the quit step silent no-ops.
+    for (const name of ['yarimIs', 'killDownloads'] as const) {
+      const [mod, fn] = LATER[name];
+      assert.equal(typeof laterModule(mod)?.[fn], 'function', name);
+    }
   });
 
   test('quitting keeps the journal', async () => {
