@@ -31,6 +31,8 @@ const SYSTEM_PACKAGES = [
   // Open, save and folder dialogs; libnotify-bin brings notify-send for desktop notices.
   { pkg: 'zenity', cmd: 'zenity' },
   { pkg: 'libnotify-bin', cmd: 'notify-send' },
+  // Stream links from YouTube and Twitch are read and downloaded by yt-dlp.
+  { pkg: 'yt-dlp', cmd: 'yt-dlp' },
   { pkg: 'xdg-utils', cmd: 'xdg-open' },
   // setpriv gives a job's tools a parent-death signal, so they end with the job however it ends.
   { pkg: 'util-linux', cmd: 'setpriv' },

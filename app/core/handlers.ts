@@ -25,6 +25,8 @@ import { registerOlcerHandlers } from './olcer';
 import { registerDizilerHandlers } from './diziler-handlers';
 import { registerOtopilotHandlers } from './otopilot';
 import { registerKlipHandlers } from './klip';
+import { registerKlipIndirHandlers } from './klip-indir';
+import { registerKlipParcaHandlers } from './klip-parca';
 import { registerKickHandlers } from './kick-kayit';
 import { registerDokumHandlers } from './dokum';
 import { registerKelimeDuzeltHandlers } from './kelime-duzelt';
@@ -58,6 +60,8 @@ export function registerAllHandlers(): void {
   registerDizilerHandlers();
   registerOtopilotHandlers();
   registerKlipHandlers();
+  registerKlipIndirHandlers();
+  registerKlipParcaHandlers();
   registerKickHandlers();
   registerDokumHandlers();
   registerKelimeDuzeltHandlers();

@@ -30,11 +30,11 @@ export const LATER = {
   setJobHost: ['jobs', 'setJobHost'],
   runUpdateCheck: ['guncelleme', 'runUpdateCheck'],
   sendPhone: ['telefon', 'sendPhone'],
-  yarimIs: ['klip', 'yarimIs'],
+  yarimIs: ['klip-yarim', 'yarimIs'],
   klipHaber: ['klip', 'klipHaber'],
   kanalIzle: ['klip', 'kanalIzle'],
   kickClose: ['kick-tarayici', 'kickClose'],
-  killDownloads: ['klip', 'killDownloads'],
+  killDownloads: ['klip-indir', 'killDownloads'],
   // the voice-over page's narration, which the word fix must not overlap
   anlatimRunning: ['anlatim', 'anlatimRunning'],
 } as const;

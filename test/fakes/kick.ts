@@ -5,6 +5,7 @@
 // ad-proxy form and a header check). Every page reports what `typeof murven`
 // gave it, so a test can tell the bridge never reached the site.
 import http from 'node:http';
+import { spawnSync } from 'node:child_process';
 import type net from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -15,6 +16,12 @@ export interface FakeKickChannel {
   verify?: boolean;
   /** Frames the popout chat's socket sends once it is open. */
   chat?: string[];
+  /**
+   * A live HLS window at /live/<slug>/hls.m3u8: a new 1 s segment each second,
+   * three in the window; `ENDLIST` once `total` were made; one 403 on the
+   * segment `forbidAt`; the first answer of `cutAt` cut in the middle.
+   */
+  hls?: { total: number; forbidAt?: number; cutAt?: number; startedAt?: number };
 }
 
 export interface FakeKickVod {
@@ -29,6 +36,10 @@ export interface FakeKickVod {
   start: string;
   /** Messages of the history: seconds from the start, sender, content. */
   messages?: { at: number; user?: string; content: string }[];
+  /** The first answer of this segment is cut in the middle. */
+  cutSegment?: number;
+  /** Milliseconds each segment request waits. */
+  delayMs?: number;
 }
 
 export interface FakeKick {
@@ -55,6 +66,21 @@ function listen(server: http.Server): Promise<string> {
 function html(title: string, body: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body style="background:#111;color:#eee">${body}
 <script>fetch('/_murven?v=' + typeof murven).catch(() => {});</script></body></html>`;
+}
+
+const segmentCache = new Map<string, Buffer>();
+
+/** A real MPEG-TS piece of that length starting at `at` on the stream's clock: a moving picture with a tone, made by FFmpeg. */
+function segmentBytes(duration: number, at = 0): Buffer {
+  const key = `${duration}@${at}`;
+  const known = segmentCache.get(key);
+  if (known) return known;
+  const r = spawnSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', `testsrc2=size=160x90:rate=25:duration=${duration}`,
+    '-f', 'lavfi', '-i', `sine=frequency=440:sample_rate=48000:duration=${duration}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25',
+    '-c:a', 'aac', '-shortest', '-output_ts_offset', String(at), '-f', 'mpegts', 'pipe:1'], { maxBuffer: 64 << 20 });
+  if (r.status !== 0) throw new Error(`ffmpeg: ${r.stderr}`);
+  segmentCache.set(key, r.stdout);
+  return r.stdout;
 }
 
 function media(segments: number[]): string {
@@ -213,22 +239,61 @@ o.start();
       return send(res, 403, 'text/plain', 'forbidden');
     }
     const type = 'application/vnd.apple.mpegurl';
+    const live = /^\/live\/([\w-]+)\/(hls\.m3u8|s(\d+)\.ts)$/.exec(u.pathname);
+    const hls = live ? fake.channels.get(live[1])?.hls : undefined;
+    if (live && hls) {
+      hls.startedAt ??= Date.now();
+      const made = Math.min(hls.total, 1 + Math.floor((Date.now() - hls.startedAt) / 1000));
+      if (live[2] === 'hls.m3u8') {
+        const first = Math.max(0, made - 3);
+        return send(res, 200, type, ['#EXTM3U', '#EXT-X-TARGETDURATION:1', `#EXT-X-MEDIA-SEQUENCE:${first}`,
+          ...Array.from({ length: made - first }, (_, k) => [`#EXTINF:1.000,`, `s${first + k}.ts`]).flat(),
+          ...(made >= hls.total ? ['#EXT-X-ENDLIST'] : []), ''].join('\n'));
+      }
+      const n = Number(live[3]);
+      if (n >= made) return send(res, 404, 'text/plain', 'none');
+      if (hls.forbidAt === n) { hls.forbidAt = undefined; return send(res, 403, 'text/plain', 'expired'); }
+      const bytes = segmentBytes(1, n);
+      res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': String(bytes.length) });
+      if (hls.cutAt === n) {
+        hls.cutAt = undefined;
+        res.write(bytes.subarray(0, bytes.length >> 1));
+        return void setTimeout(() => res.destroy(), 20);
+      }
+      return void res.end(bytes);
+    }
     if (/^\/live\/[\w-]+\/\w+\.m3u8$/.test(u.pathname)) {
       return send(res, 200, type, ['#EXTM3U', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:1', '#EXTINF:2.0,', 'seg1.ts', ''].join('\n'));
     }
     const proxy = /^\/v1\/master\/[0-9a-f]+\/[^/]+\/vod\/([\w-]+)\/master\.m3u8$/.exec(u.pathname);
-    const direct = /^\/vod\/([\w-]+)\/(master|media|v0|v1)\.m3u8$/.exec(u.pathname);
+    const direct = /^\/vod\/([\w-]+)\/(?:(master|media|v0|v1)\.m3u8|(seg\d+\.ts))$/.exec(u.pathname);
     const id = proxy?.[1] ?? direct?.[1];
     const v = id ? fake.vods.get(id) : undefined;
     if (!v) return send(res, 404, 'text/plain', 'none');
     if (proxy) return send(res, 200, type, media([2, ...v.segments]));
-    const kind = direct![2];
+    const kind = direct![2] ?? direct![3];
     if (kind === 'master' && v.form === 'proxy' && !v.directWorks) return send(res, 404, 'text/plain', 'none');
     if (kind === 'master' && v.form === 'master') {
       return send(res, 200, type, ['#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=6000000,RESOLUTION=1920x1080', 'v0.m3u8',
         '#EXT-X-STREAM-INF:BANDWIDTH=1000000,RESOLUTION=640x360', 'v1.m3u8', ''].join('\n'));
     }
     if (kind === 'v1') return send(res, 200, type, media([1]));
+    const seg = /^seg(\d+)\.ts$/.exec(kind);
+    if (seg) {
+      const i = Number(seg[1]);
+      if (i >= v.segments.length) return send(res, 404, 'text/plain', 'none');
+      const bytes = segmentBytes(v.segments[i], v.segments.slice(0, i).reduce((x, y) => x + y, 0));
+      const answer = () => {
+        res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': String(bytes.length) });
+        if (v.cutSegment === i) {
+          v.cutSegment = undefined;
+          res.write(bytes.subarray(0, bytes.length >> 1));
+          return void setTimeout(() => res.destroy(), 20);
+        }
+        res.end(bytes);
+      };
+      return void (v.delayMs ? setTimeout(answer, v.delayMs) : answer());
+    }
     return send(res, 200, type, media(v.segments));
   });
 

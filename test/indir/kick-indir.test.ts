@@ -1,0 +1,69 @@
+// Kick past broadcasts through our own HLS client against the fake site: the
+// whole playlist lands in one MP4, a cut segment is fetched again, and a
+// stopped download resumes with only the missing segments.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { startFakeKick, type FakeKick } from '../fakes/kick';
+import { fetchStream, setKickResolver } from '../../engine/akilli/indir';
+import { writeJsonAtomic } from '../../app/core/state-file';
+
+const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kick-indir-'));
+let fake: FakeKick;
+
+const length = (file: string) => parseFloat(spawnSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', file], { encoding: 'utf8' }).stdout);
+const segmentCalls = (id: string) => fake.log.filter((l) => l.role === 'stream' && l.path.startsWith(`/vod/${id}/seg`)).length;
+
+before(async () => {
+  fake = await startFakeKick();
+  Object.assign(process.env, fake.env());
+  // The page resolver needs the site's browser; here it answers what it would find on the fake's page.
+  setKickResolver(async (link) => {
+    const id = path.basename(new URL(link.url).pathname);
+    return {
+      downloadUrl: `${fake.stream}/vod/${id}/master.m3u8`, headers: { referer: `${fake.main}/`, 'user-agent': 'Mozilla/5.0 Chrome/120' },
+      chatroomId: null, live: false, channel: 'Kanal', channelSlug: 'kanal', title: 'Yayın', duration: fake.vods.get(id)!.segments.reduce((a, b) => a + b, 0),
+      chatReplay: null, chatTap: null,
+    };
+  });
+});
+
+after(async () => {
+  setKickResolver(null);
+  await fake.close();
+  fs.rmSync(base, { recursive: true, force: true });
+});
+
+const save = (file: string, value: unknown) => writeJsonAtomic(file, value);
+
+test('a full download is as long as the playlist, through a cut segment', async () => {
+  fake.vods.set('tam', { channel: 'kanal', form: 'master', segments: [2, 2, 2, 2, 2, 2, 2, 1.5], start: '2026-01-01T00:00:00Z', cutSegment: 3 });
+  const a = await fetchStream(`${fake.main}/kanal/videos/tam`, path.join(base, 'tam'), { saveJson: save });
+  assert.ok(Math.abs(length(a.file) - 15.5) <= 0.1, `length ${length(a.file)}`);
+  assert.equal(a.sourceUrl, undefined);
+  assert.equal(segmentCalls('tam'), 9, 'the cut segment is asked twice');
+  assert.equal(fs.existsSync(a.file.replace(/\.mp4$/, '.ts')), false, 'the part file goes');
+  const again = await fetchStream(`${fake.main}/kanal/videos/tam`, path.join(base, 'tam'), { saveJson: save });
+  assert.equal(again.cached, true);
+});
+
+test('a stopped download resumes with only the missing segments', async () => {
+  fake.vods.set('sur', { channel: 'kanal', form: 'media', segments: Array(12).fill(1), start: '2026-01-01T00:00:00Z', delayMs: 150 });
+  const dir = path.join(base, 'sur');
+  const stop = new AbortController();
+  let seen = 0;
+  const first = fetchStream(`${fake.main}/kanal/videos/sur`, dir, {
+    saveJson: save, signal: stop.signal, fast: false,
+    onProgress: (e) => { if (e.phase === 'video' && ++seen === 4) stop.abort(); },
+  });
+  await assert.rejects(first);
+  const state = JSON.parse(fs.readFileSync(fs.readdirSync(dir).filter((n) => n.endsWith('.ts.json')).map((n) => path.join(dir, n))[0], 'utf8'));
+  assert.ok(state.done >= 4, `done ${state.done}`);
+  const before = segmentCalls('sur');
+  const a = await fetchStream(`${fake.main}/kanal/videos/sur`, dir, { saveJson: save });
+  assert.equal(segmentCalls('sur') - before, 12 - state.done);
+  assert.ok(Math.abs(length(a.file) - 12) <= 0.1, `length ${length(a.file)}`);
+});
