@@ -2,7 +2,7 @@
 // and the notice line above them. It owns the editor's whole working state
 // (through the editor store), so switching views never loses the project,
 // the selection, the undo history or a running export.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { NavRail } from './shell/rail/NavRail';
 import { HomePage } from './shell/home/HomePage';
 import { CommandPalette } from './shell/palette/CommandPalette';
@@ -44,6 +44,7 @@ import { ask } from './shell/bridge-calls';
 import { transcriptCache } from './editor/transcript/cache';
 import { SmartEditPage } from './akilli/SmartEditPage';
 import { ClipExtractorPage } from './klip/ClipExtractorPage';
+import { scriptMount } from './editor/script/mount';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -235,13 +236,14 @@ function installKeys(store: EditorStore, features: EditorFeatures): () => void {
 export function App({ store: givenStore, features: givenFeatures, mounts = PAGE_MOUNTS }: AppProps) {
   const [store] = useState(() => givenStore ?? createPageEditorStore({ renderStickerPng }));
   const [features] = useState(() => givenFeatures ?? pageFeatures(store));
+  const shownMounts = useMemo(() => (mounts.script ? mounts : { ...mounts, script: scriptMount(features) }), [mounts, features]);
   useEffect(() => startPageEditorState(store), [store]);
   useEffect(() => features.start(), [features]);
   useEffect(() => installKeys(store, features), [store, features]);
   return (
     <EditorStoreContext.Provider value={store}>
       <EditorFeaturesContext.Provider value={features}>
-        <Shell store={store} mounts={mounts} />
+        <Shell store={store} mounts={shownMounts} />
       </EditorFeaturesContext.Provider>
     </EditorStoreContext.Provider>
   );
