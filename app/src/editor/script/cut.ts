@@ -166,7 +166,7 @@ export function createScriptCut(host: FeatureHost, tools: ScriptCutTools) {
     const cut = cutFromHits(match, sentences.length, doc, newId);
     propose(cut.clips, cut.changes);
     tools.setNote(match.missing.length
-      ? tx('{0} cümle çekimlerde bulunamadı; onları çekip tekrar deneyebilirsin.', [match.missing.length])
+      ? txCount('{0} cümle çekimlerde bulunamadı; onları çekip tekrar deneyebilirsin.', [match.missing.length])
       : tx('Tüm cümleler bulundu; her parçada nefes payı bırakıldı.'));
   };
 
