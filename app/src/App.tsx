@@ -45,6 +45,7 @@ import { transcriptCache } from './editor/transcript/cache';
 import { SmartEditPage } from './akilli/SmartEditPage';
 import { ClipExtractorPage } from './klip/ClipExtractorPage';
 import { scriptMount } from './editor/script/mount';
+import { ArchiveTab } from './editor/archive/ArchiveTab';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -162,7 +163,7 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
 }
 
 /** The library's tabs beside the media list. */
-const MEDIA_TABS = { metin: () => <TranscriptPanel /> };
+const MEDIA_TABS = { metin: () => <TranscriptPanel />, ara: () => <ArchiveTab /> };
 
 /** The transcript area's caption and retake tools, as the typed commands use them. */
 const WORD_TOOLS: WordTools = {
