@@ -46,6 +46,7 @@ import { SmartEditPage } from './akilli/SmartEditPage';
 import { ClipExtractorPage } from './klip/ClipExtractorPage';
 import { scriptMount } from './editor/script/mount';
 import { ArchiveTab } from './editor/archive/ArchiveTab';
+import { createBRoll } from './editor/broll';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -208,6 +209,7 @@ export function pageFeatures(store: EditorStore, bridge?: Parameters<typeof crea
     opsContext: proposals.opsContext,
     runCommandOps: (ops, ctx) => runCommandOps(ops, ctx, WORD_TOOLS),
     exportThreeFormats: exportFlow.exportThreeFormats,
+    addBRoll: (o) => createBRoll(features.host, proposals).addBRoll(o.askFolder),
   });
   return features;
 }
