@@ -7,6 +7,8 @@ import { tx, txCount } from '../../i18n';
 import type { ScriptDialogProps } from '../workspace/mounts';
 import { parseSceneTable } from './table';
 import { splitSentences } from './tokens';
+// The dialog frame is the one of the check before export.
+import '../final-check/final-check.css';
 import './script.css';
 
 export const SCRIPT_KEY = 'tolvar.senaryo';
@@ -54,12 +56,12 @@ export function ScriptDialog({ videos, onClose, onRun }: ScriptDialogProps) {
     tx('Ekranı çok parlak…'),
   ].join('\n');
   return (
-    <div className="script-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="script-dialog" role="dialog" aria-modal="true" aria-label={tx('Senaryodan kurgu')}>
-        <header className="script-head">
-          <FileText size={18} className="script-head-icon" />
+    <div className="check-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="check-dialog script-dialog" role="dialog" aria-modal="true" aria-label={tx('Senaryodan kurgu')}>
+        <header className="check-head">
+          <FileText size={18} className="check-head-icon" />
           <strong>{tx('Senaryodan kurgu')}</strong>
-          <button type="button" className="script-close" title={tx('Kapat')} aria-label={tx('Kapat')} onClick={onClose}>
+          <button type="button" className="check-close" title={tx('Kapat')} aria-label={tx('Kapat')} onClick={onClose}>
             <X size={16} />
           </button>
         </header>
@@ -82,7 +84,7 @@ export function ScriptDialog({ videos, onClose, onRun }: ScriptDialogProps) {
             }}
           />
         </div>
-        <footer className="script-foot">
+        <footer className="check-foot">
           <span className="script-count">
             {pieces.count === 0
               ? tx('Her satır ya da cümle bir parça olur.')
