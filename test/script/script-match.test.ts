@@ -72,6 +72,17 @@ describe('finding sentences in takes', () => {
     assert.deepEqual(r.missing, ['Kutudan kablo çıkıyor.']);
   });
 
+  test('a piece of 40 tokens is found whole, its last words counted too', () => {
+    const text = Array.from({ length: 40 }, (_, i) => `soz${String.fromCharCode(97 + (i % 26))}${Math.floor(i / 26)}`).join(' ');
+    const r = matchScriptLines([text], [{ file: '/a.mp4', words: say('eee ' + text + ' son') }]);
+    assert.deepEqual([r.hits[0].score, r.hits[0].takes], [1, 1]);
+    assert.ok(Math.abs(r.hits[0].out - (40 * 0.4 + 0.3 + 0.18)) < 1e-9);
+    // 24 of the 40 words said reach the score of 0.6, 23 do not
+    const cut = text.split(' ').slice(0, 24).join(' ');
+    assert.equal(matchScriptLines([text], [{ file: '/a.mp4', words: say(cut) }]).hits.length, 1);
+    assert.equal(matchScriptLines([text], [{ file: '/a.mp4', words: say(text.split(' ').slice(0, 23).join(' ')) }]).hits.length, 0);
+  });
+
   test('takes under 1.5 s apart in one video count once; extra words lower the score', () => {
     const words = [...say('kutudan sarj aleti cikiyor'), ...say('kutudan sarj aleti cikiyor', 1.2), ...say('kutudan hmm sey sarj aleti cikiyor', 20)];
     const r = matchScriptLines(['Kutudan şarj aleti çıkıyor.'], [{ file: '/a.mp4', words }, { file: '/b.mp4', words: say('kutudan sarj aleti cikiyor') }]);

@@ -47,16 +47,35 @@ function byScore(a: SearchHit, b: SearchHit): number {
   return b.score - a.score || (a.file < b.file ? -1 : a.file > b.file ? 1 : 0) || a.t - b.t;
 }
 
+// A stored transcript does not change: its tokens are made once.
+const tokenLists = new WeakMap<readonly TranscriptWord[], string[]>();
+
+function tokensOf(words: readonly TranscriptWord[]): string[] {
+  let t = tokenLists.get(words);
+  if (!t) {
+    t = words.map((w) => normalizeToken(w.text));
+    tokenLists.set(words, t);
+  }
+  return t;
+}
+
 export function searchSpeech(query: string, videos: readonly { file: string; words: readonly TranscriptWord[] }[], limit = 30): SearchHit[] {
   const q = queryTokens(query);
   if (!q.length) return [];
   const hits: SearchHit[] = [];
   for (const v of videos) {
     const words = v.words ?? [];
-    const tokens = words.map((w) => normalizeToken(w.text));
+    const tokens = tokensOf(words);
+    // Which distinct spoken tokens meet a query token, asked once each.
+    const meets = new Map<string, boolean>();
+    const meetsAny = (w: string) => {
+      let r = meets.get(w);
+      if (r === undefined) meets.set(w, (r = q.some((x) => fuzzyWordMatch(x, w))));
+      return r;
+    };
     const starts: number[] = [];
     for (let p = 0; p < tokens.length; p++) {
-      if (!q.some((x) => fuzzyWordMatch(x, tokens[p]))) continue;
+      if (!meetsAny(tokens[p])) continue;
       const end = Math.min(tokens.length, p + q.length + WINDOW_EXTRA);
       const taken = new Set<number>();
       let furthest = p;

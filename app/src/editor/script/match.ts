@@ -87,24 +87,44 @@ interface IndexedVideo {
   file: string;
   words: TranscriptWord[];
   tokens: string[];
+  /** Each content word's token as a number, for counting a window's words of a sentence at once. */
+  ids: Int32Array;
+  distinct: string[];
   /** Token to its positions, for the anchors. */
   at: Map<string, number[]>;
 }
 
+// A transcript's word list does not change once stored: its index is made once.
+const indexes = new WeakMap<readonly TranscriptWord[], Omit<IndexedVideo, 'file'>>();
+
 function indexVideo(v: ScriptVideo): IndexedVideo {
+  const known = indexes.get(v.words);
+  if (known) return { file: v.file, ...known };
   const words: TranscriptWord[] = [];
   const tokens: string[] = [];
   const at = new Map<string, number[]>();
+  const idOf = new Map<string, number>();
+  const distinct: string[] = [];
+  const idList: number[] = [];
   for (const w of v.words ?? []) {
     const t = normalizeToken(w.text);
     if (!t || SCRIPT_FILLER_RE.test(t)) continue;
     const list = at.get(t);
     if (list) list.push(tokens.length);
     else at.set(t, [tokens.length]);
+    let id = idOf.get(t);
+    if (id === undefined) {
+      id = distinct.length;
+      idOf.set(t, id);
+      distinct.push(t);
+    }
+    idList.push(id);
     words.push(w);
     tokens.push(t);
   }
-  return { file: v.file, words, tokens, at };
+  const made = { words, tokens, ids: Int32Array.from(idList), distinct, at };
+  if (v.words) indexes.set(v.words, made);
+  return { file: v.file, ...made };
 }
 
 interface Candidate {
@@ -115,34 +135,53 @@ interface Candidate {
   position: number;
 }
 
+function bits(x: number): number {
+  let c = 0;
+  for (let v = x >>> 0; v; v &= v - 1) c++;
+  return c;
+}
+
 function sentenceCandidates(tokens: string[], videos: readonly IndexedVideo[]): Candidate[] {
   const n = tokens.length;
   const heads = [...new Set(tokens.slice(0, 3))];
-  const meets = new Map<string, boolean>();
-  const meetsAny = (b: string) => {
-    let r = meets.get(b);
-    if (r === undefined) {
-      r = tokens.some((a) => tokensMeet(a, b));
-      meets.set(b, r);
-    }
-    return r;
-  };
   const need = Math.ceil(MIN_SCORE * n - 1e-9);
   const out: Candidate[] = [];
   for (const v of videos) {
     const anchors = new Set<number>();
     for (const h of heads) for (const p of v.at.get(h) ?? []) anchors.add(p);
+    if (!anchors.size) continue;
+    // How many words of the sentence each stretch holds, from a running count: a window
+    // with too few cannot reach the score, and its table is never made.
+    // Which sentence positions each distinct spoken token meets, as two 32-bit masks (at most 40 tokens).
+    const lo = new Int32Array(v.distinct.length);
+    const hi = new Int32Array(v.distinct.length);
+    v.distinct.forEach((b, d) => {
+      for (let i = 0; i < n; i++) {
+        if (!tokensMeet(tokens[i], b)) continue;
+        if (i < 32) lo[d] |= 1 << i;
+        else hi[d] |= 1 << (i - 32);
+      }
+    });
+    const count = new Int32Array(v.ids.length + 1);
+    for (let i = 0; i < v.ids.length; i++) count[i + 1] = count[i] + (lo[v.ids[i]] | hi[v.ids[i]] ? 1 : 0);
     const starts = new Set<number>();
     const seenWindows = new Set<number>();
     for (const p of [...anchors].sort((x, y) => x - y)) {
       const ws = Math.max(0, p - WINDOW_BEFORE);
       if (seenWindows.has(ws)) continue;
       seenWindows.add(ws);
-      const window = v.tokens.slice(ws, ws + n + WINDOW_EXTRA);
-      // A window with too few words of the sentence cannot reach the score: skip its table.
-      let possible = 0;
-      for (const b of window) if (meetsAny(b)) possible++;
-      if (possible < need) continue;
+      const we = Math.min(v.tokens.length, ws + n + WINDOW_EXTRA);
+      // The alignment cannot be longer than the window's words of the sentence, nor than the
+      // sentence positions they meet: a window below the score on either is never tabled.
+      if (count[we] - count[ws] < need) continue;
+      let mlo = 0;
+      let mhi = 0;
+      for (let j = ws; j < we; j++) {
+        mlo |= lo[v.ids[j]];
+        mhi |= hi[v.ids[j]];
+      }
+      if (bits(mlo) + bits(mhi) < need) continue;
+      const window = v.tokens.slice(ws, we);
       const { len, first, last } = lcsAlign(tokens, window);
       if (first < 0) continue;
       const from = ws + first;
