@@ -13,6 +13,7 @@ import { showFolderDialog, showOpenDialog } from './dialogs';
 import { later, laterModule } from './later';
 import { jobReport, type Answer } from './is-cevabi';
 import { numberOr, pageFile, pageFolder } from './istek-girdisi';
+import { checkedPlan } from './ara-plani';
 import {
   arkaplanUygula, editorSessizlik, fileRefusal, gizlilikTara, kadrajPlanla, konusmaciAyir, takipIzle, tutarlilikKontrol, yuzIzle,
 } from './editor-medya';
@@ -123,12 +124,13 @@ export async function araPlanla(options: unknown): Promise<Answer<Rec> | { ok: f
     dir = chosen;
     saveBrollDir(dir);
   }
+  const duration = Math.max(0, numberOr(o.duration, 0));
   const r = await jobReport('ara', {
-    dir, cacheFile: cacheFile(), lines: timedLines(o.lines, 3000, false), duration: Math.max(0, numberOr(o.duration, 0)), instruction: str(o.instruction, 300),
+    dir, cacheFile: cacheFile(), lines: timedLines(o.lines, 3000, false), duration, instruction: str(o.instruction, 300),
   }, forwardText);
   if (!r.ok) return r;
   const rep = recordOf(r.report);
-  return { ok: true, dir, ai: rep.ai === true, items: numberOr(rep.items, 0), plan: list(rep.plan) };
+  return { ok: true, dir, ai: rep.ai === true, items: numberOr(rep.items, 0), plan: checkedPlan(list(rep.plan), dir, duration) };
 }
 
 export async function tarzAnaliz(file: unknown, own: unknown): Promise<Answer<Rec> | { ok: false; canceled: true }> {

@@ -2,7 +2,7 @@
 // and the notice line above them. It owns the editor's whole working state
 // (through the editor store), so switching views never loses the project,
 // the selection, the undo history or a running export.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { NavRail } from './shell/rail/NavRail';
 import { HomePage } from './shell/home/HomePage';
 import { CommandPalette } from './shell/palette/CommandPalette';
@@ -45,6 +45,9 @@ import { ask } from './shell/bridge-calls';
 import { transcriptCache } from './editor/transcript/cache';
 import { SmartEditPage } from './akilli/SmartEditPage';
 import { ClipExtractorPage } from './klip/ClipExtractorPage';
+import { scriptMount } from './editor/script/mount';
+import { ArchiveTab } from './editor/archive/ArchiveTab';
+import { createBRoll } from './editor/broll';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -162,7 +165,7 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
 }
 
 /** The library's tabs beside the media list. */
-const MEDIA_TABS = { metin: () => <TranscriptPanel /> };
+const MEDIA_TABS = { metin: () => <TranscriptPanel />, ara: () => <ArchiveTab /> };
 
 /** The transcript area's caption and retake tools, as the typed commands use them. */
 const WORD_TOOLS: WordTools = {
@@ -208,6 +211,7 @@ export function pageFeatures(store: EditorStore, bridge?: Parameters<typeof crea
     opsContext: proposals.opsContext,
     runCommandOps: (ops, ctx) => runCommandOps(ops, ctx, WORD_TOOLS),
     exportThreeFormats: exportFlow.exportThreeFormats,
+    addBRoll: (o) => createBRoll(features.host, proposals).addBRoll(o.askFolder),
   });
   return features;
 }
@@ -237,13 +241,14 @@ function installKeys(store: EditorStore, features: EditorFeatures): () => void {
 export function App({ store: givenStore, features: givenFeatures, mounts = PAGE_MOUNTS }: AppProps) {
   const [store] = useState(() => givenStore ?? createPageEditorStore({ renderStickerPng }));
   const [features] = useState(() => givenFeatures ?? pageFeatures(store));
+  const shownMounts = useMemo(() => (mounts.script ? mounts : { ...mounts, script: scriptMount(features) }), [mounts, features]);
   useEffect(() => startPageEditorState(store), [store]);
   useEffect(() => features.start(), [features]);
   useEffect(() => installKeys(store, features), [store, features]);
   return (
     <EditorStoreContext.Provider value={store}>
       <EditorFeaturesContext.Provider value={features}>
-        <Shell store={store} mounts={mounts} />
+        <Shell store={store} mounts={shownMounts} />
       </EditorFeaturesContext.Provider>
     </EditorStoreContext.Provider>
   );

@@ -1,0 +1,160 @@
+// Cutaways from the user's own folder: the timeline's spoken lines go to the
+// core, which picks fitting pictures; they are laid as silent overlays that
+// fill the frame over the speech, as a proposal.
+import { aspectFrame, formatTime, freeLane, mainEnd, roundMs, type Clip, type MediaItem, type ProposalChange } from '../../model';
+import { tx, txCount } from '../../i18n';
+import { answerMessage, errorText, mediaMap, request, type FeatureHost } from '../commands/host';
+import { storeTranscript, transcriptCache } from '../transcript/cache';
+import { speechFiles, timelineWords, type TimelineWord } from '../transcript/words';
+import type { ScriptCutTools } from '../script/cut';
+
+export interface BrollPlanEntry {
+  file: string;
+  start: number;
+  dur: number;
+  in: number;
+  neden?: string;
+}
+
+const LINE_GAP = 0.7;
+const FADE = 0.15;
+const MIN_DUR = 0.2;
+
+/** Spoken lines: a new one after a pause over 0.7 s or a word that ends a sentence. */
+export function spokenLines(words: readonly TimelineWord[]): { t: number; text: string }[] {
+  const out: { t: number; text: string }[] = [];
+  words.forEach((w, i) => {
+    const prev = words[i - 1];
+    if (!prev || w.t0 - prev.t1 > LINE_GAP || /[.!?…]$/u.test(prev.text)) out.push({ t: w.t0, text: w.text });
+    else out[out.length - 1].text += ' ' + w.text;
+  });
+  return out;
+}
+
+/** The scale at which a picture fills the frame, never below 1. */
+export function fillScale(m: MediaItem, aspect: string): number {
+  if (!m.width || !m.height) return 1;
+  const f = aspectFrame(aspect);
+  return roundMs(Math.max(1, (f.height / f.width) * (m.width / m.height)));
+}
+
+/** A plan entry the page can lay: inside the video, with a real length and an in-point inside the media. */
+function usable(e: BrollPlanEntry, m: MediaItem, duration: number): BrollPlanEntry | null {
+  const start = Number(e.start);
+  let dur = Number(e.dur);
+  let at = Number(e.in) || 0;
+  if (!Number.isFinite(start) || start < 0 || start >= duration || !Number.isFinite(dur)) return null;
+  dur = Math.min(dur, duration - start);
+  if (at < 0 || !Number.isFinite(at)) at = 0;
+  if (m.kind === 'video' && m.duration) {
+    if (at >= m.duration) at = 0;
+    dur = Math.min(dur, m.duration - at);
+  }
+  return dur > MIN_DUR ? { ...e, start, dur, in: m.kind === 'video' ? at : 0 } : null;
+}
+
+export function overlaysFromPlan(
+  plan: readonly BrollPlanEntry[],
+  clips: readonly Clip[],
+  media: readonly MediaItem[],
+  aspect: string,
+  newId: (prefix: 'c') => string,
+): { clips: Clip[]; details: string[]; placed: number } {
+  const byFile = new Map(media.map((m) => [m.file, m]));
+  const duration = mainEnd(clips);
+  const out = [...clips];
+  const details: string[] = [];
+  let placed = 0;
+  for (const raw of plan) {
+    const m = byFile.get(raw.file);
+    const e = m ? usable(raw, m, duration) : null;
+    if (!m || !e) continue;
+    const start = roundMs(e.start);
+    const dur = roundMs(e.dur);
+    out.push({
+      id: newId('c'), track: 'overlay', lane: freeLane(out, 'overlay', start, dur), start, duration: dur, in: roundMs(e.in), mediaId: m.id,
+      x: 0.5, y: 0.5, scale: fillScale(m, aspect), muted: true, fadeIn: FADE, fadeOut: FADE,
+    });
+    details.push(`${formatTime(start)} ${m.name}` + (e.neden ? ` · ${e.neden}` : ''));
+    placed++;
+  }
+  out.sort((a, b) => a.start - b.start);
+  return { clips: out, details, placed };
+}
+
+function planOf(list: unknown): BrollPlanEntry[] {
+  return (Array.isArray(list) ? list : []).flatMap((x) => {
+    const e = (x ?? {}) as Record<string, unknown>;
+    const file = typeof e.file === 'string' ? e.file : typeof e.item === 'string' ? e.item : null;
+    if (!file) return [];
+    return [{ file, start: Number(e.start), dur: Number(e.dur), in: Number(e.in ?? 0), ...(typeof e.neden === 'string' && e.neden ? { neden: e.neden } : {}) }];
+  });
+}
+
+export function createBRoll(host: FeatureHost, tools: ScriptCutTools) {
+  const { store, deps } = host;
+
+  const run = async (pick: boolean) => {
+    tools.setBusy(tx('Konuşma yazıya dökülüyor…'));
+    const s = store.getState();
+    const byId = mediaMap(s);
+    for (const file of speechFiles(s.doc.clips, byId)) {
+      if (transcriptCache.has(file)) continue;
+      try {
+        storeTranscript(file, await request(deps, 'editorDokum', file));
+      } catch {
+        // a file that cannot be transcribed takes no part
+      }
+    }
+    const lines = spokenLines(timelineWords(s.doc.clips, byId, transcriptCache));
+    if (!lines.length) {
+      tools.setNote(tx('Konuşma bulunamadı: ara görüntü konuşulan konuya göre seçilir.'));
+      return;
+    }
+    tools.setBusy(tx('Ara görüntü kütüphanesi izleniyor…'));
+    const answer = (await request(deps, 'araPlanla', { lines, duration: mainEnd(s.doc.clips), pick })) as Record<string, unknown> | null;
+    if (answer?.canceled === true) return;
+    if (!answer || answer.ok !== true) {
+      tools.setNote(answerMessage(answer) || tx('Ara görüntü seçilemedi.'));
+      return;
+    }
+    const plan = planOf(answer.plan);
+    const items = Number(answer.items) || 0;
+    if (!plan.length) {
+      tools.setNote(answer.ai === true
+        ? tx('Klasördeki {0} dosyadan konuşmaya uyan görüntü bulunamadı.', [items])
+        : tx('Klasördeki {0} dosyadan konuşmayla eşleşen bulunamadı. Tolvar AI kuruluysa görüntüler izlenerek daha iyi eşleşir.', [items]));
+      return;
+    }
+    const files = [...new Set(plan.map((e) => e.file))];
+    let infos: unknown = [];
+    try {
+      infos = await request(deps, 'medyaBilgi', files);
+    } catch {
+      infos = [];
+    }
+    store.addProbedMedia(Array.isArray(infos) ? infos : []);
+    const now = store.getState();
+    const laid = overlaysFromPlan(plan, now.doc.clips, now.doc.media, now.doc.aspect, (p) => deps.newId(p));
+    const change: ProposalChange = { label: tx('Ara görüntü'), done: laid.placed > 0, note: txCount('{0} yer', [laid.placed]), detail: laid.details };
+    tools.showProposal({ clips: laid.clips, settings: now.doc.settings, aspect: now.doc.aspect, changes: [change], removedSec: 0 });
+    tools.setNote(answer.ai === true
+      ? tx('Tolvar AI görüntüleri izleyip konuşmaya göre seçti. Konuşma sesi sürer.')
+      : tx('Dosya adı ve etiketlere göre eşleşti. Konuşma sesi sürer.'));
+  };
+
+  const addBRoll = async (pick = false): Promise<void> => {
+    if (tools.isBusy() || !store.getState().doc.clips.some((c) => c.track === 'video')) return;
+    tools.setNote(null);
+    tools.clearProposal();
+    try {
+      await run(pick);
+    } catch (err) {
+      tools.setNote(errorText(err) || tx('Ara görüntü seçilemedi.'));
+    } finally {
+      tools.setBusy(null);
+    }
+  };
+
+  return { addBRoll };
+}

@@ -1,0 +1,1 @@
+export { createBRoll, fillScale, overlaysFromPlan, spokenLines, type BrollPlanEntry } from './broll';
