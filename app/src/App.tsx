@@ -187,7 +187,7 @@ export const PAGE_MOUNTS: EditorMounts = {
 /** The functions of other areas that the editor's features call, as far as they are built. */
 export function pageFeatures(store: EditorStore, bridge?: Parameters<typeof createPageEditorFeatures>[2]): EditorFeatures {
   const retention = createRetentionMemo();
-  const late: { assistant?: ReturnType<typeof createAssistantRequest> } = {};
+  const late: { assistant?: ReturnType<typeof createAssistantRequest>; bRoll?: ReturnType<typeof createBRoll> } = {};
   const features = createPageEditorFeatures(store, {
     moveTextsToSafeArea,
     collectFinalCheckIssues,
@@ -200,8 +200,10 @@ export function pageFeatures(store: EditorStore, bridge?: Parameters<typeof crea
     describeReference: (style) => describeReference(style as ReferenceStyle),
     transcriptCache: transcriptCache as Map<string, unknown>,
     runAssistantRequest: (text) => late.assistant?.runAssistantRequest(text),
+    addBRoll: (askFolder) => void late.bRoll?.addBRoll(askFolder),
   }, bridge);
   const { proposals, exportFlow } = features;
+  late.bRoll = createBRoll(features.host, proposals);
   late.assistant = createAssistantRequest(features.host, {
     isBusy: proposals.isBusy,
     setBusy: proposals.setBusy,
@@ -211,7 +213,7 @@ export function pageFeatures(store: EditorStore, bridge?: Parameters<typeof crea
     opsContext: proposals.opsContext,
     runCommandOps: (ops, ctx) => runCommandOps(ops, ctx, WORD_TOOLS),
     exportThreeFormats: exportFlow.exportThreeFormats,
-    addBRoll: (o) => createBRoll(features.host, proposals).addBRoll(o.askFolder),
+    addBRoll: (o) => late.bRoll!.addBRoll(o.askFolder),
   });
   return features;
 }

@@ -153,7 +153,7 @@ describe('the editor workspace in the program', () => {
     const smart = p.locator('[data-tool-menu="Akıllı araçlar"]');
     await smart.locator('button').first().click();
     assert.equal(await smart.locator('.tool-menu-header').textContent(), 'Tolvar önce öneri olarak gösterir; beğenmezsen uygulanmaz.');
-    assert.deepEqual(await smart.locator('.tool-menu-title').allTextContents(), ['Tekrarları ayıkla', 'Efekt sesleri', 'Kanca oluştur']);
+    assert.deepEqual(await smart.locator('.tool-menu-title').allTextContents(), ['Tekrarları ayıkla', 'Ara görüntü ekle', 'Efekt sesleri', 'Kanca oluştur']);
     await p.keyboard.press('Escape');
     await p.locator('.segmented[data-mode] button', { hasText: 'Kolay' }).click();
     assert.equal(await p.locator('.tool-menu').count(), 0);

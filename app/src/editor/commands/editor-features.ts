@@ -8,7 +8,10 @@ import { createClipTools, type ToolNeighbours } from '../tools';
 import { createExportFlow, type ExportNeighbours } from '../export';
 import type { FeatureHost } from './host';
 
-export type EditorFeatureNeighbours = ProposalNeighbours & ToolNeighbours & ExportNeighbours;
+export type EditorFeatureNeighbours = ProposalNeighbours & ToolNeighbours & ExportNeighbours & {
+  /** Cutaways from the user's own folder laid over the speech; true asks for the folder first. */
+  addBRoll?: (askFolder: boolean) => void;
+};
 
 export function createEditorFeatures(host: FeatureHost, neighbours: EditorFeatureNeighbours = {}) {
   const commands = createEditorCommands(host);
@@ -25,7 +28,7 @@ export function createEditorFeatures(host: FeatureHost, neighbours: EditorFeatur
     };
   };
 
-  return { host, commands, proposals, tools, exportFlow, start };
+  return { host, commands, proposals, tools, exportFlow, addBRoll: neighbours.addBRoll, start };
 }
 
 export type EditorFeatures = ReturnType<typeof createEditorFeatures>;

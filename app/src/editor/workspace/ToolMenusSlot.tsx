@@ -13,6 +13,7 @@ function smartCommands(f: EditorFeatures): SmartMenuCommands | undefined {
     removeRetakes: () => void f.proposals.runTypedOps([{ op: 'tekrar' }]),
     addSoundEffects: t.addSoundEffects ? () => void t.addSoundEffects!() : undefined,
     createHook: t.createHook ? () => void t.createHook!() : undefined,
+    addBRoll: f.addBRoll ? (o) => f.addBRoll!(o.askFolder) : undefined,
   };
 }
 
