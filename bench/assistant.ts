@@ -3,21 +3,13 @@
 // silence cut on 500 clips with 2,000 silences and its shortening of 500 clips.
 //   npx tsx bench/assistant.ts
 import { performance } from 'node:perf_hooks';
+import { medianMs } from './median-time';
 import { parseCommand, runCommandOps } from '../app/src/editor/assistant';
 import { ASSISTANT_EXAMPLES } from '../app/src/editor/proposals';
 import type { CommandOpsContext } from '../app/src/editor/proposals';
 import type { AnalysisStrip, Clip, MediaItem } from '../app/src/model';
 
-function timed(fn: () => unknown, runs = 20): number {
-  fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
-}
+const timed = (fn: () => unknown, runs = 20) => medianMs(fn, runs);
 
 async function timedAsync(fn: () => Promise<unknown>, runs = 5): Promise<number> {
   await fn();

@@ -6,22 +6,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { medianMs } from './median-time';
 import { fitMusic } from '../app/src/editor/finishing/music-fit';
 import { suggestSoundEffects } from '../app/src/editor/finishing/sound-effects';
 import { findHookCandidates } from '../app/src/editor/finishing/hook';
 import { makeSfx } from '../engine/akilli/montaj';
 import type { Clip, MediaItem } from '../app/src/model';
 
-function median(fn: () => unknown, runs = 15): number {
-  fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
-}
+const median = (fn: () => unknown, runs = 15) => medianMs(fn, runs);
 
 const line = (name: string, ms: number, target: number) =>
   console.log(`${name.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms   target ≤ ${target} ms   ${ms <= target ? 'ok' : 'OVER'}`);

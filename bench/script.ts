@@ -2,21 +2,12 @@
 // few short words are very common, so sentences that begin with them meet
 // thousands of anchors.
 //   npx tsx bench/script.ts
-import { performance } from 'node:perf_hooks';
+import { medianMs } from './median-time';
 import { matchScriptLines, parseSceneTable } from '../app/src/editor/script';
 import { searchSpeech } from '../app/src/editor/archive';
 import type { TranscriptWord } from '../app/src/editor/transcript/words';
 
-function median(fn: () => unknown, runs: number): number {
-  fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
-}
+const median = medianMs;
 
 let seed = 7;
 const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
