@@ -42,9 +42,18 @@ export function removeFolders(run: TolvarRun): void {
 /** A view reached through its rail entry, its group opened first when it is closed. */
 export async function openFromRail(page: Page, view: string): Promise<void> {
   await page.waitForSelector('nav.rail');
-  const group = page.locator(`.rail-group:has([data-rail="${view}"]):not(.is-open) .rail-chevron`);
-  if (await group.count()) await group.click();
-  await page.locator(`[data-rail="${view}"]`).click();
+  // A click made while the page is still settling after its start can be lost; the view shown is what counts.
+  for (let attempt = 0; ; attempt++) {
+    const group = page.locator(`.rail-group:has([data-rail="${view}"]):not(.is-open) .rail-chevron`);
+    if (await group.count()) await group.click();
+    await page.locator(`[data-rail="${view}"]`).first().click();
+    try {
+      await page.waitForSelector(`.app-content[data-view="${view}"]`, { timeout: 10_000 });
+      return;
+    } catch (err) {
+      if (attempt >= 2) throw err;
+    }
+  }
 }
 
 /** The page reloaded in a theme ("koyu" or "acik") with the wide menu, for screenshots. */
