@@ -16,6 +16,7 @@ export interface MultiCamSource {
 
 export type { MultiCamCamera, MultiCamShot, MultiCamReport } from '../model/multicam-report';
 import type { MultiCamCamera, MultiCamShot } from '../model/multicam-report';
+import { fileBaseName } from '../model/file-name';
 
 export const MAX_ENTRIES = 5;
 export const WEAK_SYNC = 0.35;
@@ -25,7 +26,7 @@ export const CAMERA_COLORS = ['#ff6a3d', '#3db2ff', '#3ddc84', '#ffd23f'] as con
 export const cameraColor = (index: number) => CAMERA_COLORS[((index % 4) + 4) % 4];
 
 /** The last part of a path, split at slash or backslash. */
-export const fileBaseName = (file: string) => file.split(/[\\/]/).pop() ?? file;
+export { fileBaseName };
 
 /** The wide choice: automatic, none, or a camera's path. */
 export type WideChoice = 'otomatik' | 'yok' | { file: string };

@@ -9,7 +9,7 @@ import { EtaText } from '../eta';
 import { mediaUrl } from '../bridge/murven';
 import { ask, listen } from '../shell/bridge-calls';
 import { formatHms } from '../shell/time-texts';
-import { fileBaseName } from '../cokkamera/multicam-logic';
+import { fileBaseName } from '../model/file-name';
 import {
   CLIP_SOURCE_COLORS, TARGET_MINUTES, bareHost, clipSites, isChatFile, kickChannelSlug, kindLabel, levelLabel, plainCover, sourceOf, targetLabel,
   targetShort, unionLength, type ClipSourceId,

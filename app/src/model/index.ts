@@ -6,6 +6,7 @@ export * from './colour-steps';
 export * from './units';
 export * from './ids';
 export * from './text';
+export * from './file-name';
 export * from './queries';
 export * from './document';
 export * from './stored-document';

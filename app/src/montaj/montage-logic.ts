@@ -4,6 +4,7 @@
 import { tx } from '../i18n';
 import { roundMs } from '../model';
 import type { MontageReport, MontageVersion, SongAnalysis } from './montage-types';
+import { fileBaseName } from '../model/file-name';
 
 export const MAX_VIDEOS = 20;
 export type PartChoice = '30' | '60' | 'tamami';
@@ -82,11 +83,7 @@ export const PLAN_COLORS = ['#ff6a3d', '#3db2ff', '#3ddc84', '#ffd23f', '#c77dff
 const SONG_ENDINGS = ['.mp3', '.wav', '.m4a', '.aac', '.flac', '.ogg', '.opus'];
 const isSongPath = (p: string) => SONG_ENDINGS.some((e) => p.toLowerCase().endsWith(e));
 
-/** The last component of a path after "/" or "\", or the whole path when that is empty. */
-export function fileBaseName(file: string): string {
-  const name = file.slice(Math.max(file.lastIndexOf('/'), file.lastIndexOf('\\')) + 1);
-  return name || file;
-}
+export { fileBaseName };
 
 /** Whole seconds as m:ss; negative or missing counts as 0. */
 export function formatMinSec(seconds: number | null | undefined): string {

@@ -2,6 +2,7 @@
 // catalogue and its groups, the tool a set of dropped files suggests, the
 // panel's start values, its start button, and the lines of a job row.
 import { tx, txCount } from '../i18n';
+import { fileBaseName } from '../model/file-name';
 
 export type ToolId =
   | 'akilli' | 'iyilestir' | 'ders' | 'dublaj' | 'cokkamera' | 'montaj' | 'foto' | 'tanitim' | 'otopilot' | 'seslendirme' | 'toplu' | 'haftalik';
@@ -69,7 +70,7 @@ export function autoJobStatus(): Record<string, string> {
 
 export { turkishName, dubLanguages } from '../i18n/dub-languages';
 
-export const fileBaseName = (p: string) => p.split(/[\\/]/).pop() ?? p;
+export { fileBaseName };
 
 /** The tool that fits the dropped files, by the first rule that holds; null when none does. */
 export function suggestToolForFiles(files: string[]): ToolId | null {

@@ -2,6 +2,7 @@
 // its version summary, the version key and the texts built from them.
 import { formatTime, mainEnd, roundMs, type AspectKey, type Clip, type MediaFileInfo, type MediaItem, type ProjectSettings, type VersionSummary } from '../../model';
 import { tx, txCount } from '../../i18n';
+import { fileBaseName } from '../../model/file-name';
 
 /**
  * A length and a 31-multiplier hash over the JSON of [clips, settings,
@@ -30,10 +31,7 @@ export function versionKey(file: string | null | undefined): string {
 }
 
 /** The last component of a path, either separator. */
-export function baseName(p: string): string {
-  const parts = p.split(/[\\/]/).filter(Boolean);
-  return parts.length ? parts[parts.length - 1] : p;
-}
+export const baseName = fileBaseName;
 
 /** The project's shown name: the file's base name without ".murven", or "Adsız proje". */
 export function projectName(file: string | null | undefined): string {

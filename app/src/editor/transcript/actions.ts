@@ -9,6 +9,7 @@ import { captionsFromWords, isWordCaption } from './captions';
 import { keepCaptionsOffFaces, type FaceQuery } from './faces';
 import { fixSpan, overhang, replaceWithVoice } from './voice-fix';
 import { rangesLength, selectionCut, speechClips, timelineWords, type CutRange, type TimelineWord } from './words';
+import { fileBaseName } from '../../model/file-name';
 
 export type Progress = { percent: number; text: string } | null;
 
@@ -32,7 +33,6 @@ const messageOf = (x: unknown): string => {
   return typeof m === 'string' && m ? m : '';
 };
 
-const baseName = (file: string) => file.split(/[\\/]/).pop() ?? file;
 
 /** Transcribes each file in turn; stops at the first failure, keeping what came before. */
 export async function transcribeAll(host: TranscriptHost, files: readonly string[], onWords: () => void): Promise<void> {
@@ -40,7 +40,7 @@ export async function transcribeAll(host: TranscriptHost, files: readonly string
   let failed = false;
   for (let n = 0; n < files.length; n++) {
     const file = files[n];
-    host.progress({ percent: 0, text: tx('Yazıya dökülüyor ({0}/{1}): {2}', [n + 1, files.length, baseName(file)]) });
+    host.progress({ percent: 0, text: tx('Yazıya dökülüyor ({0}/{1}): {2}', [n + 1, files.length, fileBaseName(file)]) });
     let answer: unknown;
     try {
       answer = await host.dokum(file);

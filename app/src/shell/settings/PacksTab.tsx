@@ -7,6 +7,7 @@ import { ask } from '../bridge-calls';
 import type { ForeignTabProps } from './tab-contents';
 import { PACK_PARTS, appliedText, packPartSummary, presentParts, type PackPart, type PackSummary } from './packs';
 import './packs.css';
+import { fileBaseName } from '../../model/file-name';
 
 interface PackAnswer {
   ok?: boolean;
@@ -20,7 +21,6 @@ type Message = { kind: 'ok' | 'error'; text: string } | null;
 
 const NAME_MAX = 60;
 
-const baseName = (file: string) => file.split(/[/\\]/).pop() ?? file;
 
 function Tick({ on, onToggle, disabled, children }: { on: boolean; onToggle: () => void; disabled?: boolean; children: ReactNode }) {
   return (
@@ -80,7 +80,7 @@ export function PacksTab({ packFile, onPackOpened }: ForeignTabProps) {
     setMessage(null);
     try {
       const r = await ask<PackAnswer>('paketKaydet', { name: name.trim(), include: PACK_PARTS.map((p) => p.key).filter((k) => include.includes(k)) });
-      if (r?.ok && r.file) setMessage({ kind: 'ok', text: tx('Paket kaydedildi: {0}', [baseName(r.file)]) });
+      if (r?.ok && r.file) setMessage({ kind: 'ok', text: tx('Paket kaydedildi: {0}', [fileBaseName(r.file)]) });
       else fail(r);
     } catch (err) {
       fail({ message: (err as Error)?.message });
