@@ -8,6 +8,7 @@ import * as path from 'node:path';
 import { probeAny } from './analiz';
 import { frameJpeg } from './tutarlilik';
 import type { LLMHandle } from './llm';
+import { fuzzyWordMatch, queryTokens } from '../../app/src/model/word-match';
 
 export interface VisualItem {
   file: string;
@@ -168,15 +169,6 @@ export interface PlanLine {
   text: string;
 }
 
-const normal = (s: string) => s.toLocaleLowerCase('tr').replace(/[ğşıçöüâ]/gu, (c) => ({ ğ: 'g', ş: 's', ı: 'i', ç: 'c', ö: 'o', ü: 'u', â: 'a' } as Record<string, string>)[c]).replace(/[^a-z0-9]/g, '');
-const tokensOf = (s: string) => String(s ?? '').split(/\s+/u).map(normal).filter((t) => t.length >= 2);
-
-/** The archive's tolerant word match: equal, or one the stem of the other. */
-function wordsMeet(q: string, w: string): boolean {
-  if (q === w) return true;
-  if (q.length >= 4 && w.startsWith(q.slice(0, Math.max(4, q.length - 2)))) return true;
-  return w.length >= 4 && q.startsWith(w);
-}
 
 const KEYWORD_SEC = 3;
 const LONG_WORD = 3;
@@ -190,10 +182,10 @@ export function planBrollKeywords(lines: readonly PlanLine[], items: readonly Vi
   for (const line of lines) {
     const start = Math.max(Number(line.t) || 0, free);
     if (start >= duration - 0.2) break;
-    const words = tokensOf(line.text).filter((t) => t.length > LONG_WORD);
+    const words = queryTokens(line.text).filter((t) => t.length > LONG_WORD);
     const matching = items.flatMap((it, i) => {
-      const tags = [it.aciklama, ...(it.etiketler ?? [])].flatMap(tokensOf);
-      const word = words.find((w) => tags.some((t) => wordsMeet(w, t)));
+      const tags = [it.aciklama, ...(it.etiketler ?? [])].flatMap(queryTokens);
+      const word = words.find((w) => tags.some((t) => fuzzyWordMatch(w, t)));
       return word ? [{ i, word }] : [];
     });
     // An item not shown yet goes first, so one picture is not repeated while others fit.

@@ -1,7 +1,7 @@
 // Finding a moment by what was said or shown: query tokens meet the spoken
 // words and the engine's picture descriptions tolerantly, so a query with
 // another Turkish ending still finds the word.
-import { normalizeToken } from '../script/tokens';
+import { fuzzyWordMatch, normalizeToken, queryTokens } from '../../model/word-match';
 import type { TranscriptWord } from '../transcript/words';
 
 export interface SearchHit {
@@ -24,18 +24,7 @@ export interface VisualIndexEntry {
 /** The last picture index the engine gave, for the page's life. */
 export const visualIndexCache: { items: VisualIndexEntry[] | null; seen: boolean } = { items: null, seen: false };
 
-export function queryTokens(text: string): string[] {
-  return String(text ?? '')
-    .split(/\s+/u)
-    .map(normalizeToken)
-    .filter((t) => t.length >= 2);
-}
-
-export function fuzzyWordMatch(q: string, w: string): boolean {
-  if (q === w) return true;
-  if (q.length >= 4 && w.startsWith(q.slice(0, Math.max(4, q.length - 2)))) return true;
-  return w.length >= 4 && q.startsWith(w);
-}
+export { queryTokens, fuzzyWordMatch };
 
 const WINDOW_EXTRA = 4;
 const SAME_HIT_SEC = 3;

@@ -2,14 +2,9 @@
 // Turkish letters meets the recogniser's spelling, and the filler sounds that
 // a script never has are left out of both sides.
 
-const FOLD: Record<string, string> = { ğ: 'g', ş: 's', ı: 'i', ç: 'c', ö: 'o', ü: 'u', â: 'a' };
+import { normalizeToken } from '../../model/word-match';
 
-export function normalizeToken(text: string): string {
-  return String(text ?? '')
-    .toLocaleLowerCase('tr')
-    .replace(/[ğşıçöüâ]/gu, (ch) => FOLD[ch])
-    .replace(/[^a-z0-9]/g, '');
-}
+export { normalizeToken };
 
 export function scriptTokens(text: string): string[] {
   return String(text ?? '')
