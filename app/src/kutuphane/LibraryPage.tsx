@@ -1,7 +1,7 @@
 // The view `kutuphane`: everything Smart Edit has finished as one searchable
 // grid of long videos, Shorts and best-moments reels. It only reads: it plays
 // files, shows them in their folder, and sends an empty library to Smart Edit.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { CalendarClock, Film, FolderOpen, Play, Search, Smartphone } from 'lucide-react';
 import { LOCALE, tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
@@ -53,7 +53,7 @@ function CalendarBadge({ entry }: { entry: CalendarEntry }) {
   );
 }
 
-function LibraryCard({ entry, slot }: { entry: LibraryEntry; slot?: CalendarEntry }) {
+const LibraryCard = memo(function LibraryCard({ entry, slot }: { entry: LibraryEntry; slot?: CalendarEntry }) {
   const badge = entry.kind === 'uzun' ? null : tx(LIBRARY_KIND_LABELS[entry.kind]);
   return (
     <article className={`lib-card kind-${entry.kind}`} data-key={entry.key}>
@@ -75,6 +75,23 @@ function LibraryCard({ entry, slot }: { entry: LibraryEntry; slot?: CalendarEntr
       </div>
     </article>
   );
+});
+
+/** Cards drawn at first and added each time the end of the grid comes near: a library of thousands opens at once. */
+const CARD_STEP = 30;
+
+/** Grows the drawn part of the grid while its end is near the view. */
+function useGrowingCount(total: number, resetKey: string): [number, (el: HTMLDivElement | null) => void] {
+  const [count, setCount] = useState(CARD_STEP);
+  const [end, setEnd] = useState<HTMLDivElement | null>(null);
+  useEffect(() => setCount(CARD_STEP), [resetKey]);
+  useEffect(() => {
+    if (!end || count >= total) return;
+    const seen = new IntersectionObserver((list) => { if (list.some((e) => e.isIntersecting)) setCount((c) => c + CARD_STEP); }, { rootMargin: '800px' });
+    seen.observe(end);
+    return () => seen.disconnect();
+  }, [end, count, total]);
+  return [Math.min(count, total), setEnd];
 }
 
 export function LibraryPage({ filter, setFilter, onGo, onYoutube }: LibraryPageProps) {
@@ -86,6 +103,7 @@ export function LibraryPage({ filter, setFilter, onGo, onYoutube }: LibraryPageP
   const counts = useMemo(() => kindCounts(entries), [entries]);
   const shown = useMemo(() => filterEntries(entries, filter, search), [entries, filter, search]);
   const searching = search.trim() !== '';
+  const [drawn, gridEnd] = useGrowingCount(shown.length, `${filter}\u0000${search}`);
   const onShorts = filter === 'shorts';
   const EmptyIcon = onShorts ? Smartphone : Film;
 
@@ -117,9 +135,12 @@ export function LibraryPage({ filter, setFilter, onGo, onYoutube }: LibraryPageP
           {!searching ? <button type="button" className="button is-primary" onClick={() => onGo('akilli')}>{tx('Videomu kurgula')}</button> : null}
         </div>
       ) : (
-        <div className={`lib-grid${onShorts ? ' is-tall' : ''}`}>
-          {shown.map((e) => <LibraryCard key={e.key} entry={e} slot={slots.get(e.key)} />)}
-        </div>
+        <>
+          <div className={`lib-grid${onShorts ? ' is-tall' : ''}`}>
+            {shown.slice(0, drawn).map((e) => <LibraryCard key={e.key} entry={e} slot={slots.get(e.key)} />)}
+          </div>
+          {drawn < shown.length ? <div ref={gridEnd} className="lib-grid-end" aria-hidden /> : null}
+        </>
       )}
     </div>
   );

@@ -59,9 +59,17 @@ export function buildLibraryEntries(items: SmartEditItem[] | null | undefined): 
 /** Turkish lower-casing keeps the dotted and the dotless i apart. */
 const lower = (t: string) => t.toLocaleLowerCase('tr');
 
+/** Each card's lower-cased search text, made once per card rather than on every keystroke. */
+const haystacks = new WeakMap<LibraryEntry, string>();
+function haystack(e: LibraryEntry): string {
+  let h = haystacks.get(e);
+  if (h === undefined) haystacks.set(e, (h = lower(`${e.title} ${e.src} ${e.sub}`)));
+  return h;
+}
+
 export function filterEntries(entries: LibraryEntry[], filter: string, search: string): LibraryEntry[] {
   const q = lower(search.trim());
-  return entries.filter((e) => (filter === 'hepsi' || e.kind === filter) && (!q || lower(`${e.title} ${e.src} ${e.sub}`).includes(q)));
+  return entries.filter((e) => (filter === 'hepsi' || e.kind === filter) && (!q || haystack(e).includes(q)));
 }
 
 export function kindCounts(entries: LibraryEntry[]): Record<LibraryFilterId, number> {
