@@ -10,7 +10,8 @@ import { hostOf } from './youtube-ayar';
 export interface CalendarYoutube {
   status: () => Promise<{ connected?: boolean } | null>;
   token: () => Promise<string>;
-  upload: (request: Record<string, unknown>) => Promise<{ id?: string; url: string }>;
+  /** `session` resumes a saved upload address and reports a new one as soon as YouTube gives it. */
+  upload: (request: Record<string, unknown>, onProgress?: (fraction: number) => void, session?: UploadSession) => Promise<{ id?: string; url: string }>;
 }
 
 export interface EntryUpload {
@@ -23,6 +24,11 @@ export interface EntryUpload {
   thumb?: string | null;
   uploadUrl?: string;
   size?: number;
+}
+
+export interface UploadSession {
+  resume?: { address: string; from: number };
+  onSession?: (address: string, size: number) => void;
 }
 
 export interface UploadHooks {
@@ -81,16 +87,14 @@ export async function uploadEntry(y: CalendarYoutube, e: EntryUpload, hooks: Upl
     file: e.file, title: e.title, description: e.description, tags: e.tags,
     privacy: 'private', publishAt: e.publishAt,
     ...(e.thumb && fs.existsSync(e.thumb) ? { thumbnail: e.thumb } : {}),
-    onProgress: hooks.onProgress,
-    onSession: hooks.onSession,
   };
   if (e.uploadUrl && Number.isFinite(e.size)) {
     const probe = await probeSession(y, e.uploadUrl, e.size!);
     if (probe !== 'new' && 'done' in probe) return { url: `${hostOf('short')}/${probe.done.id}` };
     if (probe !== 'new') {
       hooks.onProgress(e.size! > 0 ? probe.from / e.size! : 0);
-      return y.upload({ ...request, resume: { address: e.uploadUrl, from: probe.from } });
+      return y.upload(request, hooks.onProgress, { resume: { address: e.uploadUrl, from: probe.from }, onSession: hooks.onSession });
     }
   }
-  return y.upload(request);
+  return y.upload(request, hooks.onProgress, { onSession: hooks.onSession });
 }

@@ -49,11 +49,11 @@ export function calendarWorld(now = Date.parse('2027-01-04T09:00:00Z')): Calenda
         yt: {
           status: async () => ({ connected: w.connected }),
           token: async () => 'belirtec',
-          upload: async (req: Record<string, unknown>) => {
+          upload: async (req: Record<string, unknown>, onProgress?: (f: number) => void) => {
             w.uploads.push(req);
             const fault = w.failures[w.uploads.length - 1];
             if (fault) throw fault;
-            (req.onProgress as (f: number) => void)?.(0.5);
+            onProgress?.(0.5);
             return { id: `vid${w.uploads.length}`, url: `https://youtu.be/vid${w.uploads.length}` };
           },
         },
