@@ -44,6 +44,7 @@ import { CAPTION_LANGUAGES, captionsFromWords, findRetakes, keepCaptionsOffFaces
 import { ask } from './shell/bridge-calls';
 import { transcriptCache } from './editor/transcript/cache';
 import { SmartEditPage } from './akilli/SmartEditPage';
+import { LibraryPage } from './kutuphane/LibraryPage';
 import { ClipExtractorPage } from './klip/ClipExtractorPage';
 import { scriptMount } from './editor/script/mount';
 import { ArchiveTab } from './editor/archive/ArchiveTab';
@@ -92,6 +93,8 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     page = <AutomaticHubPage onGo={store.setView} />;
   } else if (view === 'seslendirme') {
     page = <VoiceoverPage onSetupAI={() => store.openSettings('yz')} />;
+  } else if (view === 'kutuphane') {
+    page = <LibraryPage filter={r.lib} setFilter={store.setLibraryFilter} onGo={(v) => store.setView(v as ViewId)} onYoutube={() => openSettings('youtube')} />;
   } else if (view === 'montaj') {
     page = <MontagePage onOpen={(h) => void store.openMontageInEditor(h)} />;
   } else if (view === 'otopilot' || view === 'akilli' || view === 'klipci') {

@@ -94,13 +94,16 @@ export interface SmartEditItem {
   opts?: { performance?: string } & Record<string, unknown>;
   progress?: { phase?: string; percent?: number; text?: string } | null;
   output?: string | null;
+  finishedAt?: string | null;
+  /** The long video's address once uploaded; Shorts descriptions link to it. */
+  ytUrl?: string | null;
   thumb?: string | null;
   reportFile?: string | null;
   stats?: { original?: number; kept?: number; removed?: number; cutCount?: number; byReason?: Record<string, number> } | null;
   speech?: { words: number; seconds: number } | null;
   qc?: { main?: SyncCheck | null } | null;
   warnings?: string[];
-  highlights?: { file?: string | null; count?: number; duration?: number } | null;
+  highlights?: { file?: string | null; thumb?: string | null; count?: number; duration?: number } | null;
   request?: string;
   fix?: { understood?: string[]; answer?: string } | null;
   error?: string;
