@@ -25,7 +25,13 @@ test('the window opens in app mode and closing it ends the program', { skip: !ha
     wm(x.display, '-c', 'Tolvar');
     const code = await Promise.race([run.exited, new Promise((r) => setTimeout(() => r('timeout'), 10_000))]);
     assert.equal(code, 0, run.log());
-    const left = execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).split('\n').filter((l) => l.includes(run.dirs.config));
+    // Chromium's crash reporter ends by itself once the browser is gone, a moment later on a busy machine.
+    const leftOver = () => execFileSync('ps', ['-eo', 'args'], { encoding: 'utf8' }).split('\n').filter((l) => l.includes(run.dirs.config));
+    let left = leftOver();
+    for (let i = 0; i < 50 && left.length; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      left = leftOver();
+    }
     assert.deepEqual(left, []);
     await run.stop();
   } finally {
