@@ -220,6 +220,7 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
     hooks.progress?.({ percent: 100, text: tx('Hazır') });
     return { file: out, wav, srt, duration: data.length / 2 / RATE, ok: cues.length, pieces: sentences.length, failed, voice: voice.kind, cues };
   } finally {
+    await voice.stop?.().catch(() => undefined);
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -77,14 +77,19 @@ export function makeDubFixture(base: string): DubFixture {
   installModelFiles(ai);
   const sentences = path.join(base, 'cumleler.json');
   fs.writeFileSync(sentences, JSON.stringify(DUB_SENTENCES));
+  const voiceLog = installOwnVoice(ai, path.join(base, 'ses-kayit.jsonl'));
+  process.env.MURVEN_AI_KLASORU = ai;
+  process.env.SAHTE_DUBLAJ_CUMLELER = sentences;
+  return { video, report, ai, voiceLog };
+}
+
+/** The stand-in own voice and its model in the AI folder `ai`; it notes its start and each sentence in `log`. */
+export function installOwnVoice(ai: string, log: string): string {
   fs.mkdirSync(path.join(ai, 'ses', 'onnx'), { recursive: true });
   fs.writeFileSync(path.join(ai, 'ses', 'tolvar-ses'), `#!${process.execPath}\n${VOICE}`, { mode: 0o755 });
   fs.writeFileSync(path.join(ai, 'ses', 'onnx', 'language_model_q4.onnx_data'), 'model');
-  const voiceLog = path.join(base, 'ses-kayit.jsonl');
-  process.env.MURVEN_AI_KLASORU = ai;
-  process.env.SAHTE_DUBLAJ_CUMLELER = sentences;
-  process.env.SAHTE_SES_KAYIT = voiceLog;
-  return { video, report, ai, voiceLog };
+  process.env.SAHTE_SES_KAYIT = log;
+  return log;
 }
 
 /** Mean level (dB) of a tone of `hz` in a stretch of a file's sound. */
