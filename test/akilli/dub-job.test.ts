@@ -38,9 +38,9 @@ before(async () => {
   const context: SmartQueueContext = {
     dataDir: dir, defaultOutDir: () => base,
     startJob: () => ({ ok: true }),
-    startDub: (opts, onEvent) => startSmartJob(opts, onEvent, 'dublaj'),
+    startDub: (opts, onEvent) => startSmartJob(opts as Record<string, unknown>, onEvent, 'dublaj'),
     broadcast: (s: any) => { const p = s.items[0]?.dub?.percent; if (typeof p === 'number') percents.push(p); },
-    notify: (text) => { notices.push(text); },
+    notify: (text) => { notices.push(text); }, onReady: () => undefined,
     aiReady: () => true, llmReady: () => true, visionReady: () => false, voiceReady: () => true,
   };
   initSmart(context);

@@ -56,10 +56,7 @@ describe('follow-ups of a finished Smart Edit video', () => {
     assert.equal(await box.locator('select').inputValue(), 'en');
     await box.locator('button:has-text("Dublajla")').click();
     await box.locator('.ak-progress').waitFor();
-    await box.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await p.screenshot({ path: path.join(run.dirs.base, 'dublaj-suruyor.png') });
     await box.locator('.ak-row:has-text("İngilizce · 4/5 cümle")').waitFor({ timeout: 180_000 });
-    await p.screenshot({ path: path.join(run.dirs.base, 'dublaj-hazir.png') });
     const dub = (await p.evaluate(() => (window as any).murven.akDurum())).items.find((i: any) => i.id === 'pasta').dubs[0];
     assert.equal(dub.file, path.join(path.dirname(video), 'Dublaj', 'pasta_kurgu_en.mp4'));
     assert.ok(Math.abs(Number(probe(dub.file, '-show_entries', 'format=duration')) - VIDEO_SECONDS) <= 0.1);
