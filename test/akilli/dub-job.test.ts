@@ -54,6 +54,8 @@ after(async () => {
 });
 
 test('a dub into English, again into English, then into German', { timeout: 240_000 }, async () => {
+  for (const code of ['xx', '../en', '']) assert.equal(await dispatch('akilli:dublaj', ['a', code]), false, `no dub into "${code}"`);
+  assert.equal(item().dub, undefined);
   assert.equal(await dispatch('akilli:dublaj', ['a', 'en']), true);
   await until('the English dub', () => item().dubs?.length === 1 && item().dub == null, 120_000);
   const en = item().dubs[0];
