@@ -102,8 +102,14 @@ describe('dubbing a video', () => {
     assert.equal(seen.at(-1), 100);
   });
 
-  test('refusals: an unknown language, no speech heard, a voice program that dies', { timeout: 60_000 }, async () => {
+  test('refusals: an unknown language, a model that does not open, no speech heard, a voice program that dies', { timeout: 60_000 }, async () => {
     await assert.rejects(dubVideo(fx.report, { target: 'xx' }), /Bu dile dublaj yapılamıyor: xx/);
+    process.env.MURVEN_YEREL_LLM_URL = 'http://127.0.0.1:9';
+    try {
+      await assert.rejects(dubVideo(fx.report, { target: 'en' }), /Tolvar AI sunucusuna ulaşılamadı/);
+    } finally {
+      process.env.MURVEN_YEREL_LLM_URL = server.url;
+    }
     const sentences = process.env.SAHTE_DUBLAJ_CUMLELER!;
     const saved = fs.readFileSync(sentences, 'utf8');
     try {
