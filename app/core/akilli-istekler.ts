@@ -15,6 +15,7 @@ import {
   setItemPerformance, speedFile, startDub, updateSettings, type SmartQueueState,
 } from './akilli';
 import { CUT_REASONS } from '../../engine/akilli/plan';
+import { VOICE_LANGS } from '../../engine/akilli/anlatim-ses';
 import { scoreItem, useTitle } from './akilli-puan';
 
 export const REPORT_LIMIT = 50 * 1024 * 1024;
@@ -171,7 +172,8 @@ export function registerAkilliHandlers(): void {
   handle('akilli:duzelt', (id?: unknown, request?: unknown) => !!enqueueFix(text(id), text(request)));
   handle('akilli:puan', (id?: unknown, title?: unknown) => scoreItem(text(id), title));
   handle('akilli:baslik', (id?: unknown, title?: unknown) => useTitle(text(id), title));
-  handle('akilli:dublaj', (id?: unknown, target?: unknown) => startDub(text(id), text(target)));
+  // Only the languages the voice reads: a made-up code would run a whole dub to fail at its end.
+  handle('akilli:dublaj', (id?: unknown, target?: unknown) => (VOICE_LANGS as readonly string[]).includes(text(target)) && startDub(text(id), text(target)));
   handle('marka:sec', (kind?: unknown, file?: unknown) => chooseBrand(kind, file));
   handle('marka:kaldir', (kind?: unknown) => removeBrand(kind));
   handle('ogren:durum', () => learnState());

@@ -90,14 +90,7 @@ export function formatLength(seconds: unknown): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
 }
 
-const DUB_WINDOWS: Record<string, [number, number]> = { ceviri: [0, 15], ses: [15, 92], karisim: [92, 100] };
-
-/** The dub's overall percent from its phase and the phase's percent. */
-export function dubPercent(phase: unknown, percent: unknown): number {
-  const [from, to] = DUB_WINDOWS[String(phase)] ?? [0, 100];
-  const p = Number(percent);
-  return Math.round(from + ((to - from) * (Number.isFinite(p) ? p : 0)) / 100);
-}
+export { dubPercent } from '../../engine/akilli/dublaj-zaman';
 
 /** The first line of an error, for the notice. */
 export function firstLine(text: unknown): string {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { fail } from './dil';
-import { localDir } from './paths';
+import { exe, localDir } from './paths';
 import { FILES, LATER_GROUPS, TIERS, TIER_NAMES, VOICE, tierFiles, type AiComponent, type TierName } from './yz-bilesenler';
 
 export interface AiComponentStatus extends AiComponent { installed: boolean }
@@ -157,7 +157,31 @@ export async function seedBundled(root: string, dir: string): Promise<string[]> 
       await fsp.rm(stage, { recursive: true, force: true }).catch(() => undefined);
     }
   }
+  if (await seedVoiceProgram(src, dir)) copied.push('sesBin');
   return copied;
+}
+
+/**
+ * The own-voice program is no download of the pack: it comes only from
+ * `ai-bin/ses/`, and lands beside the voice model under a temporary name
+ * first, so a half-copied program is never taken for an installed one.
+ */
+async function seedVoiceProgram(src: string, dir: string): Promise<boolean> {
+  const name = exe('tolvar-ses');
+  const from = path.join(src, 'ses', name);
+  const to = path.join(dir, 'ses', name);
+  if (!fs.existsSync(from) || fs.existsSync(to)) return false;
+  const part = `${to}.aciliyor`;
+  try {
+    await fsp.mkdir(path.dirname(to), { recursive: true });
+    await fsp.copyFile(from, part);
+    await fsp.chmod(part, 0o755);
+    await fsp.rename(part, to);
+    return true;
+  } catch {
+    await fsp.rm(part, { force: true }).catch(() => undefined);
+    return false;
+  }
 }
 
 /** Delete the language models (and the files they replaced); speech, the server program, vision and voice stay. */

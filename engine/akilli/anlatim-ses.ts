@@ -1,13 +1,13 @@
 // The voices that read a sentence into a WAV. The own voice needs the voice
-// model and its reader program from the AI pack; where it is missing the
-// sentence is read by espeak-ng in the language's standard voice.
+// model and its program from the AI pack (engine/akilli/kendi-ses); where
+// they are missing the sentence is read by espeak-ng in the language's
+// standard voice.
 import fs from 'node:fs';
 import path from 'node:path';
 import { runTool } from '../ffmpeg/run';
 import { fail } from '../edit/dil';
-import { aiPath, exe } from './ortam';
+import { startOwnVoice, voiceInstalled, type OwnVoice } from './kendi-ses';
 
-export const VOICE_MODEL_FILE = path.join('ses', 'onnx', 'language_model_q4.onnx_data');
 export const VOICE_LANGS = ['tr', 'en', 'de', 'fr', 'es', 'it', 'pt', 'nl', 'pl', 'ru', 'ar'] as const;
 
 export interface VoiceOptions {
@@ -24,14 +24,12 @@ export interface Voice {
   kind: 'kendi' | 'varsayilan';
   /** Read one sentence into `wav`. */
   read(text: string, wav: string, work: string): Promise<void>;
+  /** End what the voice started; the standard voice starts nothing that lasts. */
+  stop?(): Promise<void>;
 }
-
-const ownReader = () => aiPath('ses', exe('tolvar-ses'));
 
 /** The voice model and its reader are installed. */
-export function ownVoiceAvailable(): boolean {
-  return fs.existsSync(aiPath(VOICE_MODEL_FILE)) && fs.existsSync(ownReader());
-}
+export const ownVoiceAvailable = voiceInstalled;
 
 /** espeak-ng is on this machine. */
 export function standardVoiceAvailable(): boolean {
@@ -46,14 +44,20 @@ async function run(program: string, args: string[], what: string): Promise<void>
   }
 }
 
+/** The own-voice program, started at the first sentence and kept for the rest of the text. */
 function ownVoice(o: VoiceOptions): Voice {
+  let program: OwnVoice | null = null;
   return {
     kind: 'kendi',
-    read: async (text, wav, work) => {
-      const textFile = path.join(work, 'cumle.txt');
-      fs.writeFileSync(textFile, text);
-      await run(ownReader(), ['--metin', textFile, '--ornek', o.sample ?? '', '--dil', o.lang, '--duygu', String(o.exaggeration), '--hiz', String(o.pace), '--cikti', wav], 'kendi ses');
+    read: async (text, wav) => {
+      program ??= startOwnVoice({ sample: o.sample ?? '' });
+      const said = await program.say({ text, lang: o.lang, exaggeration: o.exaggeration, pace: o.pace, out: wav });
+      if (!said.ok) {
+        process.stderr.write(`[anlatim] kendi ses: ${said.error}\n`);
+        fail('Cümle okunamadı');
+      }
     },
+    stop: async () => { await program?.stop(); },
   };
 }
 

@@ -134,7 +134,8 @@ export function spokenSeconds(pcm: Buffer, rate = RATE): number {
   return (loud * win) / rate;
 }
 
-function wavHeader(bytes: number, rate = RATE): Buffer {
+/** The header of a mono 16-bit WAV holding `bytes` of samples. */
+export function wavHeader(bytes: number, rate = RATE): Buffer {
   const h = Buffer.alloc(44);
   h.write('RIFF', 0); h.writeUInt32LE(36 + bytes, 4); h.write('WAVE', 8);
   h.write('fmt ', 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(1, 22);
@@ -219,6 +220,7 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
     hooks.progress?.({ percent: 100, text: tx('Hazır') });
     return { file: out, wav, srt, duration: data.length / 2 / RATE, ok: cues.length, pieces: sentences.length, failed, voice: voice.kind, cues };
   } finally {
+    await voice.stop?.().catch(() => undefined);
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -229,5 +229,13 @@ describe('the AI folder at start-up', () => {
     assert.equal(fs.readFileSync(path.join(dir, 'whisper', 'Release', 'ggml.so'), 'utf8'), 'lib');
     assert.equal(fs.existsSync(path.join(dir, 'whisper.aciliyor')), false);
     assert.deepEqual(await seedBundled(root, dir), []);
+    // The own-voice program comes from ai-bin alone, and once.
+    const voice = path.join(root, 'ai-bin', 'ses', 'tolvar-ses');
+    fs.mkdirSync(path.dirname(voice), { recursive: true });
+    fs.writeFileSync(voice, '#!/bin/sh\n');
+    assert.deepEqual(await seedBundled(root, dir), ['sesBin']);
+    assert.ok(fs.statSync(path.join(dir, 'ses', 'tolvar-ses')).mode & 0o100);
+    assert.deepEqual(fs.readdirSync(path.join(dir, 'ses')), ['tolvar-ses']);
+    assert.deepEqual(await seedBundled(root, dir), []);
   });
 });

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { narrate, voiceSample, writeScript } from '../../engine/akilli/anlatim';
+import { installOwnVoice } from '../akilli/dub-fixture';
 import { splitSentences, srtTime, lengthFits, heardShare, PARAGRAPH_PAUSE, SENTENCE_PAUSE } from '../../engine/akilli/anlatim-cumle';
 
 let dir: string;
@@ -88,4 +89,21 @@ test('a word fix reads in the own voice only, with silence around it when asked'
   const padded = await narrate({ text: 'Yarın sabah.', out: f('dolgulu.mp3'), standardVoice: true, pad: 0.5 });
   assert.ok(Math.abs(padded.duration - plain.duration - 1) < 0.01, `${plain.duration} → ${padded.duration}`);
   assert.equal(padded.cues[0].start, 0.5);
+});
+
+test('a narration in the own voice starts the voice program once, with the sample, for all its sentences', async () => {
+  const before = process.env.MURVEN_AI_KLASORU;
+  const ai = f('yz');
+  const log = installOwnVoice(ai, f('ses-kayit.jsonl'));
+  process.env.MURVEN_AI_KLASORU = ai;
+  try {
+    const r = await narrate({ text: 'Merhaba arkadaşlar. Bugün yola çıkıyoruz.', lang: 'tr', out: f('kendi.mp3'), sample: f('konusma.wav'), exaggeration: 0.7 });
+    assert.deepEqual([r.voice, r.ok, r.pieces], ['kendi', 2, 2]);
+    const calls = fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    assert.deepEqual(calls.map((c) => c.model ?? c.text), [path.join(ai, 'ses'), 'Merhaba arkadaşlar.', 'Bugün yola çıkıyoruz.']);
+    assert.deepEqual([calls[1].lang, calls[1].exaggeration, calls[1].pace], ['tr', 0.7, 1]);
+  } finally {
+    if (before === undefined) delete process.env.MURVEN_AI_KLASORU;
+    else process.env.MURVEN_AI_KLASORU = before;
+  }
 });

@@ -122,7 +122,7 @@ function ScoreButton({ it }: { it: SmartEditItem }) {
   return (
     <>
       <button type="button" className={`button is-small ak-score-button${total != null ? ` ${scoreBand(total)}` : ''}`} onClick={() => setOpen(true)}>
-        <Gauge size={13} /> {tx('Tutar mı?')}{total != null ? <b>{total}</b> : null}
+        <Gauge size={13} /> {tx('Tutar mı?')}{total != null ? <> <b>{total}</b></> : null}
       </button>
       {open ? <VideoScoreDialog item={it} onClose={() => setOpen(false)} /> : null}
     </>
