@@ -19,9 +19,14 @@ export async function exportedFile(run: TolvarRun): Promise<string> {
   return path.join(run.dirs.output, files[0]);
 }
 
-/** The frame of a video at t (or a picture) as PNG bytes, at its own size. */
-export function framePng(file: string, t?: number): Buffer {
-  return execFileSync('ffmpeg', ['-v', 'error', ...(t === undefined ? [] : ['-ss', t.toFixed(3)]), '-i', file, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', 'pipe:1'], { maxBuffer: 1 << 26 });
+/**
+ * The frame shown at t of a video of `fps` frames a second (or a picture) as
+ * PNG bytes: FFmpeg's seek gives the first frame at or after its time, so it
+ * is sent just before the start of the frame that covers t.
+ */
+export function framePng(file: string, t?: number, fps = 25): Buffer {
+  const at = t === undefined ? [] : ['-ss', Math.max(0, Math.floor(t * fps + 1e-6) / fps - 0.001).toFixed(4)];
+  return execFileSync('ffmpeg', ['-v', 'error', ...at, '-i', file, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', 'pipe:1'], { maxBuffer: 1 << 26 });
 }
 
 /** The mean red, green and blue of the middle fifth of a frame. */
@@ -31,9 +36,10 @@ export function meanColour(file: string, t?: number): [number, number, number] {
   return [raw[0], raw[1], raw[2]];
 }
 
-/** The PSNR in dB between two pictures of one size ("inf" as Infinity). */
+/** The PSNR in dB between two pictures, the second brought to the first one's size ("inf" as Infinity). */
 export function psnrOf(a: string, b: string): number {
-  const log = execFileSync('sh', ['-c', 'ffmpeg -hide_banner -nostdin -i "$0" -i "$1" -lavfi psnr -f null - 2>&1', a, b], { encoding: 'utf8' });
+  const graph = '[1:v][0:v]scale2ref[b][a];[a][b]psnr';
+  const log = execFileSync('sh', ['-c', `ffmpeg -hide_banner -nostdin -i "$0" -i "$1" -lavfi '${graph}' -f null - 2>&1`, a, b], { encoding: 'utf8' });
   const avg = /average:(\S+)/.exec(log)?.[1];
   assert.ok(avg, log.slice(-800));
   return avg === 'inf' ? Infinity : Number(avg);
