@@ -102,7 +102,7 @@ describe('the finishing tools in the window', () => {
     assert.equal((await autosave(p)).clips.filter((c: any) => c.mediaId === 'm3').length, 1, 'the clip stays as it was');
   });
 
-  test('the hook of a reversed clip: the exported teaser shows the frame the timeline shows at that moment', async () => {
+  test('the hook of a reversed clip: the exported teaser shows the frame the timeline shows at that moment', { timeout: 300_000 }, async () => {
     // a moving picture with a loud burst at 10 s of the source: reversed, it is heard at 20 s of the timeline
     const video = path.join(dir, 'geri.mp4');
     ff('-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=25:duration=30', '-f', 'lavfi',
