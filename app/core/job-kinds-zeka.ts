@@ -66,7 +66,8 @@ async function arsiv(ctx: JobContext): Promise<JobResult> {
 
 async function ara(ctx: JobContext): Promise<JobResult> {
   const model = await optionalModel(ctx, {
-    ask: { vision: visionInstalled(ctx) },
+    // A model server says itself whether it sees; asking costs one look at its properties.
+    ask: { vision: !!process.env.MURVEN_YEREL_LLM_URL || visionInstalled(ctx) },
     opening: [5, tx('Tolvar AI açılıyor…')],
     onFail: (err) => ctx.log(`Tolvar AI açılamadı: ${failureText(err)}`),
   });

@@ -216,5 +216,7 @@ export async function planBroll(lines: readonly PlanLine[], items: readonly Visu
   const plan: any[] = Array.isArray(a) ? a : Array.isArray(a?.plan) ? a.plan : [];
   return plan
     .filter((e) => Number.isInteger(Number(e?.item)) && Number(e.item) >= 0 && Number(e.item) < items.length)
-    .map((e) => ({ item: Number(e.item), start: Number(e.start), dur: Number(e.dur), in: Number(e.in ?? 0), neden: typeof e.neden === 'string' ? e.neden.slice(0, 120) : '' }));
+    .map((e) => ({ item: Number(e.item), start: Number(e.start), dur: Number(e.dur), in: Number(e.in ?? 0), neden: typeof e.neden === 'string' ? e.neden.slice(0, 120) : '' }))
+    // NaN would reach the core as null, which reads as 0: an entry without real times is no entry.
+    .filter((e) => Number.isFinite(e.start) && Number.isFinite(e.dur) && Number.isFinite(e.in));
 }

@@ -92,7 +92,9 @@ export function videoSource(g: Graph, item: MainItem, frames: number, src: Sourc
     const pieces: string[] = [];
     for (const { start, end } of reversePieces(item, frames, F)) {
       const idx = addInput(g, [...inputThreads(g), '-ss', num(start, 3), '-t', num(end - start, 3), '-i', item.file]);
-      pieces.push(chain(g, `[${idx}:v]`, ['setpts=PTS-STARTPTS', 'reverse', 'setpts=PTS-STARTPTS']));
+      // `-t` counts from the first frame after the seek, so a piece that starts between two frames would also
+      // take the next piece's first frame: each one keeps only its own span, measured from the seek point.
+      pieces.push(chain(g, `[${idx}:v]`, [`trim=end=${num(end - start, 3)}`, 'setpts=PTS-STARTPTS', 'reverse', 'setpts=PTS-STARTPTS']));
     }
     pad = pieces.length === 1 ? pieces[0] : chain(g, pieces, `concat=n=${pieces.length}:v=1:a=0`);
   } else if (shared) {

@@ -5,13 +5,13 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { autosaveWhen, restoreProject } from '../final-check/fixtures';
 import { buildSavedProject, type Clip, type MediaItem } from '../../app/src/model';
 import { clipOf, moveRange, pick, slider } from './fixtures';
+import { exportedFile } from '../finishing/window-export';
 
 const ff = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args]);
 
@@ -70,18 +70,11 @@ describe('the sound of the inspector in the exported file', () => {
 
   /** The project opened, the change made on its clip, and the file it exports. */
   async function exported(source: string, change: () => Promise<void>, written: (c: any) => boolean): Promise<string> {
-    for (const f of fs.readdirSync(run.dirs.output)) fs.rmSync(path.join(run.dirs.output, f), { force: true, recursive: true });
     await restoreProject(p, projectOf(source));
     await pick(p, 'c1');
     await change();
     await autosaveWhen(p, (d) => written(clipOf(d, 'c1')));
-    await p.locator('[data-button="export"]').click();
-    const box = p.locator('.export-box[data-export="done"], .export-box[data-export="error"]');
-    await box.waitFor({ timeout: 120_000 });
-    assert.equal(await box.getAttribute('data-export'), 'done', run.log().slice(-2000));
-    const files = fs.readdirSync(run.dirs.output).filter((f) => f.endsWith('.mp4'));
-    assert.equal(files.length, 1);
-    return path.join(run.dirs.output, files[0]);
+    return exportedFile(run);
   }
 
   test('"İnce ses" (+4) turns a 440 Hz tone into about 554 Hz', async () => {
