@@ -25,7 +25,7 @@ import {
 } from './konusma';
 import type { LLMHandle } from './llm';
 import { makeEpisodes, seriesWanted } from './dizi';
-import { chooseMusic } from './muzik';
+import { chooseMusic, MUSIC_LEVELS } from './muzik';
 import { planCutaways, type Cutaway } from './ara-kurgu';
 
 export { estimate } from './hiz';
@@ -289,8 +289,9 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
       emphasis: emphasisCut.map((t) => ({ t: Math.round((t + introLength) * 1000) / 1000 })),
       audioFx: sound ? audioFxOf(audioMode, first ? Number(first.input_i) : null) : null,
       brand: brand ? { logo: !!brand.logo, intro: !!brand.intro, outro: !!brand.outro } : null,
-      music: music ? { file: music.file, level: music.level, ducked: !!sound, start: introLength, duration: Math.round(cutLength * 1000) / 1000 } : null,
-      broll: broll ? { ...broll, cutaways: cutaways.map((c) => ({ ...c, start: Math.round((c.start + introLength) * 1000) / 1000 })) } : null,
+      // In the cut's time, as the captions are, so the editor lays them over the kept ranges.
+      music: music ? { file: music.file, level: music.level, volume: MUSIC_LEVELS[music.level], ducked: !!sound } : null,
+      broll,
       subtitles,
       series,
     };
