@@ -9,7 +9,7 @@ import { expr } from '../edit/escape';
 import { indexVisuals, planBroll, planBrollKeywords, type PlanLine, type VisualItem } from './ara';
 import { segmentsOf } from './zeka';
 import type { Word } from './dokum';
-import type { LLMHandle } from './llm';
+import { startLLM, visionAvailable, type LLMHandle } from './llm';
 
 export const CUTAWAY_MIN = 3;
 export const CUTAWAY_MAX = 5;
@@ -59,9 +59,31 @@ export function fitCutaways(plan: readonly PlanEntry[], items: readonly VisualIt
   return out;
 }
 
+/**
+ * The folder described by sight, by a vision model opened for this alone and
+ * closed again before the text model starts; null without one. Descriptions
+ * are cached, so each file is looked at once.
+ */
+export async function seenItems(dir: string, o: { cacheFile?: string; log(line: string): void }): Promise<VisualItem[] | null> {
+  if (!visionAvailable() && !process.env.MURVEN_YEREL_LLM_URL) return null;
+  let model: LLMHandle | null = null;
+  try {
+    model = await startLLM({ vision: true, ctx: 4096, log: o.log });
+    if (!model.vision) return null;
+    return await indexVisuals(dir, { model, cacheFile: o.cacheFile, log: o.log });
+  } catch (err) {
+    o.log(`ara görüntü: görme modeli açılamadı: ${(err as Error).message}`);
+    return null;
+  } finally {
+    await model?.stop().catch(() => undefined);
+  }
+}
+
 /** The folder's items and a plan of cutaways over the cut's words; the model plans when it is there, else the words meet the names. */
 export async function planCutaways(o: {
   dir: string;
+  /** Items already described by sight. */
+  items?: VisualItem[] | null;
   words: readonly Word[];
   cutLength: number;
   model: LLMHandle | null;
@@ -70,7 +92,7 @@ export async function planCutaways(o: {
   log(line: string): void;
   warnings: string[];
 }): Promise<{ cutaways: Cutaway[]; items: number; ai: boolean }> {
-  const items = await indexVisuals(o.dir, { model: o.model, cacheFile: o.cacheFile, log: o.log });
+  const items = o.items ?? await indexVisuals(o.dir, { cacheFile: o.cacheFile, log: o.log });
   if (!items.length) {
     o.warnings.push(tx('Ara görüntü yapılmadı: klasörde video ya da resim yok ({0})', [path.basename(o.dir)]));
     return { cutaways: [], items: 0, ai: false };

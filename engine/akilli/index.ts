@@ -26,7 +26,7 @@ import {
 import type { LLMHandle } from './llm';
 import { makeEpisodes, seriesWanted } from './dizi';
 import { chooseMusic, MUSIC_LEVELS } from './muzik';
-import { planCutaways, type Cutaway } from './ara-kurgu';
+import { planCutaways, seenItems, type Cutaway } from './ara-kurgu';
 
 export { estimate } from './hiz';
 
@@ -127,7 +127,11 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
   let model: LLMHandle | null = null;
   let step: ModelStep | null = null;
   let work: CaptionWork | null = null;
+  const brollDir = o.broll !== 'kapali' && typeof o.brollDir === 'string' && path.isAbsolute(o.brollDir) ? o.brollDir : '';
+  const brollCache = typeof o.brollCache === 'string' ? o.brollCache : undefined;
   try {
+    // Pictures are looked at before the text model starts, so the two never take memory at once.
+    const seen = brollDir && words.length ? await seenItems(brollDir, { cacheFile: brollCache, log }) : null;
     if (words.length) model = await openModel(log, warnings);
     if (model) {
       step = await modelStep(model, {
@@ -152,11 +156,11 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
     const music = await chooseMusic({ mode: o.music, dir: o.musicDir, level: o.musicLevel, type: step?.suggestions?.type ?? null, seed: path.basename(file) }, warnings, log);
     let cutaways: Cutaway[] = [];
     let broll = null;
-    if (o.broll !== 'kapali' && typeof o.brollDir === 'string' && path.isAbsolute(o.brollDir) && work?.words.length) {
+    if (brollDir && work?.words.length) {
       progress('render', 0, tx('Ara görüntüler seçiliyor…'));
       try {
         const planned = await planCutaways({
-          dir: o.brollDir, words: work.words, cutLength, model, cacheFile: typeof o.brollCache === 'string' ? o.brollCache : undefined,
+          dir: brollDir, items: seen, words: work.words, cutLength, model, cacheFile: brollCache,
           instruction: typeof o.instruction === 'string' ? o.instruction.slice(0, 300) : '', log, warnings,
         });
         cutaways = planned.cutaways;

@@ -9,7 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { runSmartEdit } from '../../engine/akilli/index';
 import { musicWanted, pickTrack } from '../../engine/akilli/muzik';
-import { fitCutaways } from '../../engine/akilli/ara-kurgu';
+import { fitCutaways, planCutaways, seenItems } from '../../engine/akilli/ara-kurgu';
+import { startModelServer } from '../jobs/model-server';
 import type { VisualItem } from '../../engine/akilli/ara';
 import { spokenRun, type SpokenRun } from './speech-fixture';
 import { makeClip, makePicture } from './fixtures';
@@ -114,6 +115,42 @@ describe('background music and cutaways in the edit', () => {
     }
     const after = firin.start + firin.dur + 0.3;
     if (!cutaways.some((c: any) => c.start <= after && after <= c.start + c.dur)) assert.ok(!isRed(frameColour(r.output, after)), 'the picture returns after the cutaway');
+  });
+
+  test('with a model that sees, the folder is described by sight once; a model that only reads leaves it to the names', { timeout: 60_000 }, async () => {
+    const cacheFile = path.join(run.base, 'gorulen.json');
+    for (const vision of [false, true]) {
+      const server = await startModelServer(() => JSON.stringify({ aciklama: 'sıcak bir fırın', etiketler: ['fırın', 'mutfak'] }), { vision });
+      process.env.MURVEN_YEREL_LLM_URL = server.url;
+      try {
+        const items = await seenItems(brollDir, { cacheFile, log: () => undefined });
+        if (!vision) assert.equal(items, null);
+        else assert.deepEqual(items!.map((i) => [path.basename(i.file), i.seen, i.etiketler]), [['firin.png', true, ['fırın', 'mutfak']], ['krema.mp4', true, ['fırın', 'mutfak']]]);
+      } finally {
+        delete process.env.MURVEN_YEREL_LLM_URL;
+        await server.close();
+      }
+    }
+    assert.equal(JSON.parse(fs.readFileSync(cacheFile, 'utf8')).entries.length, 2);
+  });
+
+  test('the model plans the cutaways when its plan holds; a bad or failed answer falls back to the names', async () => {
+    const words = run.fixture.words;
+    const oven = words.find((w) => w.text === 'fırını')!;
+    const cases: [string, () => unknown, boolean][] = [
+      ['a good plan', () => ({ plan: [{ item: 1, start: 12, dur: 4, in: 1, neden: 'krema' }, { item: 9, start: 2, dur: 3 }] }), true],
+      ['no plan', () => ({ text: 'bilmiyorum' }), false],
+      ['a failure', () => { throw new Error('sunucu düştü'); }, false],
+    ];
+    for (const [what, answer, ai] of cases) {
+      const model = { vision: false, chat: async () => answer() } as any;
+      const warnings: string[] = [];
+      const r = await planCutaways({ dir: brollDir, words, cutLength: 30, model, log: () => undefined, warnings });
+      assert.equal(r.ai, ai, what);
+      assert.deepEqual(warnings, [], what);
+      if (ai) assert.deepEqual(r.cutaways.map((c) => [path.basename(c.file), c.start, c.dur, c.in]), [['krema.mp4', 12, 4, 1]], what);
+      else assert.equal(r.cutaways.find((c) => c.file.endsWith('firin.png'))?.start, oven.start, what);
+    }
   });
 
   test('a silent recording with music always on gets the music as its only sound', { timeout: 120_000 }, async () => {
