@@ -5,6 +5,7 @@
 // module only decides where they may fall in the cut and how they are drawn.
 import path from 'node:path';
 import { tx } from '../edit/dil';
+import { runTool } from '../ffmpeg/run';
 import { expr } from '../edit/escape';
 import { indexVisuals, planBroll, planBrollKeywords, type PlanLine, type VisualItem } from './ara';
 import { segmentsOf } from './zeka';
@@ -100,7 +101,7 @@ export async function planCutaways(o: {
   if (o.model) {
     try {
       const lines: PlanLine[] = segmentsOf([...o.words]).map((s) => ({ t: s.start, text: s.text }));
-      const planned = fitCutaways(await planBroll(lines, items, { model: o.model, duration: o.cutLength, instruction: o.instruction, log: o.log }), items, o.words, o.cutLength);
+      const planned = await readable(fitCutaways(await planBroll(lines, items, { model: o.model, duration: o.cutLength, instruction: o.instruction, log: o.log }), items, o.words, o.cutLength), o.log);
       if (planned.length) return { cutaways: planned, items: items.length, ai: true };
       o.log('ara görüntü: dil modelinin planı boş ya da geçersiz; dosya adlarına göre seçiliyor');
     } catch (err) {
@@ -110,7 +111,23 @@ export async function planCutaways(o: {
   // One line per word, so a cutaway starts when its word is said.
   const lines = o.words.map((w) => ({ t: w.start, text: w.text }));
   const planned = planBrollKeywords(lines, items, { duration: o.cutLength }).map((e) => ({ ...e, dur: Math.max(e.dur, CUTAWAY_MIN) }));
-  return { cutaways: fitCutaways(planned, items, o.words, o.cutLength), items: items.length, ai: false };
+  return { cutaways: await readable(fitCutaways(planned, items, o.words, o.cutLength), o.log), items: items.length, ai: false };
+}
+
+/**
+ * The cutaways whose first frame FFmpeg decodes: a damaged file probes as a
+ * picture of no size and would hold the render up for good.
+ */
+async function readable(cutaways: Cutaway[], log: (line: string) => void): Promise<Cutaway[]> {
+  const ok = new Map<string, boolean>();
+  for (const c of cutaways) {
+    if (ok.has(c.file)) continue;
+    const args = ['-hide_banner', '-nostdin', '-v', 'error', ...(c.kind === 'video' ? ['-ss', f3(c.in)] : []), '-i', c.file, '-frames:v', '1', '-f', 'null', '-'];
+    const r = await runTool({ args, timeoutMs: 20_000 }).catch(() => null);
+    ok.set(c.file, !!r && r.code === 0 && !r.timedOut);
+    if (!ok.get(c.file)) log(`ara görüntü okunamadı: ${path.basename(c.file)}`);
+  }
+  return cutaways.filter((c) => ok.get(c.file));
 }
 
 const f3 = (n: number) => n.toFixed(3);

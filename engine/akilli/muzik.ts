@@ -5,7 +5,7 @@
 // in the pauses.
 import fs from 'node:fs';
 import path from 'node:path';
-import { probeJson } from '../ffmpeg/run';
+import { probeJson, runTool } from '../ffmpeg/run';
 import { tx } from '../edit/dil';
 import { AUDIO_EXT } from './cokkamera';
 import { fuzzyWordMatch, queryTokens } from '../../app/src/model/word-match';
@@ -112,7 +112,12 @@ export async function chooseMusic(o: { mode: unknown; dir: unknown; level: unkno
   const order = first ? [first, ...files.filter((f) => f !== first)] : [];
   for (const file of order.slice(0, 10)) {
     const info = await probeJson(file).catch(() => null);
-    if ((info?.streams ?? []).some((s: any) => s.codec_type === 'audio') && Number(info?.format?.duration) > 0.5) {
+    // A damaged file can probe as sound; decoding its first second tells.
+    const decodes = async () => {
+      const r = await runTool({ args: ['-hide_banner', '-nostdin', '-v', 'error', '-i', file, '-vn', '-t', '1', '-f', 'null', '-'], timeoutMs: 20_000 }).catch(() => null);
+      return !!r && r.code === 0 && !r.timedOut;
+    };
+    if ((info?.streams ?? []).some((s: any) => s.codec_type === 'audio') && Number(info?.format?.duration) > 0.5 && await decodes()) {
       return { file, level: typeof o.level === 'string' && o.level in MUSIC_LEVELS ? o.level : 'hafif' };
     }
     log(`müzik okunamadı: ${path.basename(file)}`);

@@ -68,6 +68,8 @@ describe('background music and cutaways in the edit', () => {
     makePicture(path.join(brollDir, 'firin.png'), 'red', '640x360');
     makeClip(path.join(brollDir, 'krema.mp4'), 6, 'blue', false);
     fs.writeFileSync(path.join(brollDir, 'notlar.txt'), 'krema fırın');
+    // Named for a spoken word but no picture: it must not stop the render.
+    fs.writeFileSync(path.join(brollDir, 'vanilya.jpg'), 'bu bir resim değil');
   });
   after(() => run.cleanup());
 
@@ -97,7 +99,8 @@ describe('background music and cutaways in the edit', () => {
     assert.ok(loopDb > -45, `the track loops past its 8 s: ${loopDb.toFixed(1)} dB at 20–24 s`);
 
     const cutaways = r.broll.cutaways;
-    assert.equal(r.broll.items, 2, 'the text file is no picture');
+    assert.equal(r.broll.items, 3, 'the text file is no picture');
+    assert.ok(!cutaways.some((c: any) => c.file.endsWith('vanilya.jpg')), 'the damaged picture is left out');
     assert.ok(cutaways.length >= 2, JSON.stringify(cutaways));
     const firin = cutaways.find((c: any) => c.file.endsWith('firin.png'));
     const krema = cutaways.find((c: any) => c.file.endsWith('krema.mp4'));
@@ -125,13 +128,13 @@ describe('background music and cutaways in the edit', () => {
       try {
         const items = await seenItems(brollDir, { cacheFile, log: () => undefined });
         if (!vision) assert.equal(items, null);
-        else assert.deepEqual(items!.map((i) => [path.basename(i.file), i.seen, i.etiketler]), [['firin.png', true, ['fırın', 'mutfak']], ['krema.mp4', true, ['fırın', 'mutfak']]]);
+        else assert.deepEqual(items!.map((i) => [path.basename(i.file), i.seen, i.etiketler]), [['firin.png', true, ['fırın', 'mutfak']], ['krema.mp4', true, ['fırın', 'mutfak']], ['vanilya.jpg', false, ['vanilya', 'ara']]]);
       } finally {
         delete process.env.MURVEN_YEREL_LLM_URL;
         await server.close();
       }
     }
-    assert.equal(JSON.parse(fs.readFileSync(cacheFile, 'utf8')).entries.length, 2);
+    assert.equal(JSON.parse(fs.readFileSync(cacheFile, 'utf8')).entries.length, 3);
   });
 
   test('the model plans the cutaways when its plan holds; a bad or failed answer falls back to the names', async () => {
