@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { tx } from './dil';
-import { dataDir, ENGINE_DIR } from './paths';
+import { dataDir, ENGINE_DIR, VISUAL_INDEX_FILE } from './paths';
 import { defaultExportDir, smartBroadcast } from './services';
 import { writeFileAtomicSync } from './state-file';
 import { loadEngine } from './job-context';
@@ -526,7 +526,7 @@ export function next(): void {
     }
     const opts = { ...(item.opts ?? {}), brollDir: absolute(item.opts?.brollDir), musicDir: absolute(item.opts?.musicDir) };
     const jobOpts = {
-      file: item.file, outDir, ...opts, brand: brandForJob(), statsFile: speedFile(),
+      file: item.file, outDir, ...opts, brand: brandForJob(), statsFile: speedFile(), brollCache: path.join(state.context?.dataDir ?? dataDir(), VISUAL_INDEX_FILE),
       learn: learn.factors ?? {}, likedTitles: learn.titles ?? [],
     };
     let answer: { ok: boolean; error?: string };

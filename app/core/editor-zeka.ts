@@ -6,7 +6,7 @@ import path from 'node:path';
 import { handle } from './bridge';
 import { tx } from './dil';
 import { userMessage } from './dosya-hatasi';
-import { ROOT, dataDir } from './paths';
+import { ROOT, VISUAL_INDEX_FILE, dataDir } from './paths';
 import { pushToWindow } from './jobs';
 import { llmReady } from './contexts';
 import { showFolderDialog, showOpenDialog } from './dialogs';
@@ -24,7 +24,7 @@ type Rec = Record<string, any>;
 const recordOf = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 const str = (v: unknown, max: number): string => (v == null ? '' : String(v)).slice(0, max);
-const cacheFile = () => path.join(dataDir(), 'ara_goruntu.json');
+const cacheFile = () => path.join(dataDir(), VISUAL_INDEX_FILE);
 const VIDEO_EXTENSIONS = ['mp4', 'mov', 'mkv', 'webm', 'avi', 'flv', 'ts'];
 
 type NoAI = { ok: false; noAI: true; message: string };

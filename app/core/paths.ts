@@ -53,6 +53,9 @@ export function localDir(): string {
  * The data folder. Its name stays `MurvenStudio` whatever the product is
  * called, so settings, keys and queues stay where they are.
  */
+/** The picture descriptions of the b-roll and archive library, in the data folder; the editor's tools and the Smart Edit share it. */
+export const VISUAL_INDEX_FILE = 'ara_goruntu.json';
+
 export function dataDir(): string {
   const dir = path.join(roamingDir(), 'MurvenStudio');
   fs.mkdirSync(dir, { recursive: true });

@@ -52,7 +52,8 @@ export interface RenderPlan {
   threads: number;
 }
 
-const AUDIO_EXT = new Set(['.wav', '.mp3', '.m4a', '.aac', '.flac', '.ogg', '.opus']);
+/** Sound files the engine takes as songs and recordings. */
+export const AUDIO_EXT = new Set(['.wav', '.mp3', '.m4a', '.aac', '.flac', '.ogg', '.opus']);
 
 const name = (file: string) => path.basename(file);
 const round = (v: number, digits: number) => Math.round(v * 10 ** digits) / 10 ** digits;

@@ -25,6 +25,8 @@ import {
 } from './konusma';
 import type { LLMHandle } from './llm';
 import { makeEpisodes, seriesWanted } from './dizi';
+import { chooseMusic, MUSIC_LEVELS } from './muzik';
+import { planCutaways, seenItems, type Cutaway } from './ara-kurgu';
 
 export { estimate } from './hiz';
 
@@ -67,22 +69,22 @@ const onFrame = (t: number, fps: number) => (fps > 0 ? Math.round(t * fps) / fps
 export function skippedOptions(o: any, duration: number, have: { speech: boolean; model: boolean } = { speech: false, model: false }): string[] {
   const noSpeech: string[] = [];
   const noModel: string[] = [];
-  const notHere: string[] = [];
   if (!have.speech) {
     if (o.captions === true) noSpeech.push('Altyazı');
     if (o.tighten === 'acik') noSpeech.push('Duraksama ve dolgu kesimi');
     if (o.censor && o.censor !== 'kapali') noSpeech.push('Küfür sansürü');
+    // Cutaways follow the spoken words.
+    if (o.broll !== 'kapali' && o.brollDir) noSpeech.push('Ara görüntü');
   }
   if (!have.model) {
     if (o.shorts === true) noModel.push('Shorts');
     if (typeof o.instruction === 'string' && o.instruction.trim()) noModel.push('İstek');
+    // `otomatik` music waits for the model's word on the kind of video.
+    if (o.music === 'otomatik' && o.musicDir) noModel.push('Arka plan müziği');
   }
-  if (o.music === 'acik' || (o.music === 'otomatik' && o.musicDir)) notHere.push('Arka plan müziği');
-  if (o.broll !== 'kapali' && o.brollDir) notHere.push('Ara görüntü');
   return [
     ...noSpeech.map((name) => tx('{0} yapılmadı: Tolvar AI konuşma tanıma kurulu değil', [tx(name)])),
     ...noModel.map((name) => tx('{0} yapılmadı: Tolvar AI dil modeli kurulu değil', [tx(name)])),
-    ...notHere.map((name) => tx('{0} yapılmadı: bu sürümde Akıllı Kurgu’ya bağlı değil', [tx(name)])),
   ];
 }
 
@@ -125,7 +127,11 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
   let model: LLMHandle | null = null;
   let step: ModelStep | null = null;
   let work: CaptionWork | null = null;
+  const brollDir = o.broll !== 'kapali' && typeof o.brollDir === 'string' && path.isAbsolute(o.brollDir) ? o.brollDir : '';
+  const brollCache = typeof o.brollCache === 'string' ? o.brollCache : undefined;
   try {
+    // Pictures are looked at before the text model starts, so the two never take memory at once.
+    const seen = brollDir && words.length ? await seenItems(brollDir, { cacheFile: brollCache, log }) : null;
     if (words.length) model = await openModel(log, warnings);
     if (model) {
       step = await modelStep(model, {
@@ -147,6 +153,23 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
     const names = outputNames(outDir, file);
     const sound = analysis.hasAudio ? await soundOf(file) : null;
     const cutLength = plan.keep.reduce((s, [a, b]) => s + (b - a), 0);
+    const music = await chooseMusic({ mode: o.music, dir: o.musicDir, level: o.musicLevel, type: step?.suggestions?.type ?? null, seed: path.basename(file) }, warnings, log);
+    let cutaways: Cutaway[] = [];
+    let broll = null;
+    if (brollDir && work?.words.length) {
+      progress('render', 0, tx('Ara görüntüler seçiliyor…'));
+      try {
+        const planned = await planCutaways({
+          dir: brollDir, items: seen, words: work.words, cutLength, model, cacheFile: brollCache,
+          instruction: typeof o.instruction === 'string' ? o.instruction.slice(0, 300) : '', log, warnings,
+        });
+        cutaways = planned.cutaways;
+        broll = { items: planned.items, ai: planned.ai, cutaways };
+        log(`ara görüntü: ${cutaways.length} yer`);
+      } catch (err) {
+        warnings.push(tx('Ara görüntü yapılmadı: {0}', [(err as Error).message]));
+      }
+    }
     let curve: LoudPoint[] = [];
     let first = null;
     progress('render', 0, tx('Ses ölçülüyor…'));
@@ -166,7 +189,8 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
         brand, threads, output: tmpVideo, progress: (f) => progress('render', 0.1 + f * 0.9, tx('Video oluşturuluyor…')),
         captions: o.captions === true && work?.words.length ? writeAss(work, 'ana.ass', work.words, o.capStyle, o.capColor, { W: source.width, H: source.height }) : null,
         censor: censorMode ? { mode: censorMode, spans: work!.spans } : null,
-      }, sound, total);
+        cutaways, music, silentSource: !sound && !!music,
+      }, sound ?? (music ? { rate: 48000, channels: 2 } : null), total);
     } catch (err) {
       fs.rmSync(tmpVideo, { force: true });
       throw err;
@@ -269,6 +293,9 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
       emphasis: emphasisCut.map((t) => ({ t: Math.round((t + introLength) * 1000) / 1000 })),
       audioFx: sound ? audioFxOf(audioMode, first ? Number(first.input_i) : null) : null,
       brand: brand ? { logo: !!brand.logo, intro: !!brand.intro, outro: !!brand.outro } : null,
+      // In the cut's time, as the captions are, so the editor lays them over the kept ranges.
+      music: music ? { file: music.file, level: music.level, volume: MUSIC_LEVELS[music.level], ducked: !!sound } : null,
+      broll,
       subtitles,
       series,
     };

@@ -9,6 +9,8 @@ import { expr, filterValue } from '../edit/escape';
 import { audioEncoderArgs, videoEncoderArgs } from '../edit/encoder';
 import type { MediaProbe } from './analiz';
 import { cleanupChain, joinedAudio, loudnormSecondPass, type LoudnormFirstPass } from './ses';
+import { musicMix } from './muzik';
+import { cutawayInput, cutawayOverlay, type Cutaway } from './ara-kurgu';
 
 /** A skip of this many source seconds or more dips through black on a soft cut. */
 export const DIP_SKIP = 20;
@@ -39,6 +41,12 @@ export interface RenderInput {
   progress?(fraction: number): void;
   /** Filters on the whole source picture before it is cut (the automatic recipes' stabiliser, colour and sharpening). */
   pre?: string[];
+  /** Pictures of the b-roll folder over the cut, in the cut's time, under the captions. */
+  cutaways?: Cutaway[];
+  /** A track laid under the cut's sound and ducked under its speech. */
+  music?: { file: string; level: string } | null;
+  /** The source has no sound of its own: the music is the only sound. */
+  silentSource?: boolean;
 }
 
 interface Piece { a: number; b: number; zoom: boolean; fadeIn: boolean; fadeOut: boolean }
@@ -115,6 +123,10 @@ export function renderGraph(r: RenderInput, audio: { rate: number; channels: num
   });
   parts.push(`${pieces.map((_, i) => `[vp${i}]`).join('')}concat=n=${pieces.length}:v=1:a=0[vcut]`);
   let main = '[vcut]';
+  (r.cutaways ?? []).forEach((c, n) => {
+    inputs.push(cutawayInput(c));
+    main = cutawayOverlay(parts, c, inputs.length, n, main, { W, H, fps });
+  });
   if (r.captions) {
     parts.push(`${main}ass=filename=${filterValue(r.captions)}[vcap]`);
     main = '[vcap]';
@@ -130,20 +142,27 @@ export function renderGraph(r: RenderInput, audio: { rate: number; channels: num
 
   let sound: string | null = null;
   if (audio) {
-    const chain = [...cleanupChain(r.audioMode)];
-    if (r.loudness) chain.push(loudnormSecondPass(r.loudness));
+    const cutLength = r.keep.reduce((n, [a, b]) => n + (b - a), 0);
+    const chain = r.silentSource ? [] : [...cleanupChain(r.audioMode)];
+    if (r.loudness && !r.silentSource) chain.push(loudnormSecondPass(r.loudness));
     const layout = channelLayout(audio.channels);
     chain.push(`aresample=${audio.rate}`, `aformat=sample_rates=${audio.rate}:channel_layouts=${layout}`);
-    parts.push(joinedAudio('[0:a:0]', r.keep, r.soft, r.source.duration, '[acut]'));
-    const spans = r.censor?.spans ?? [];
+    if (r.silentSource) parts.push(`anullsrc=r=${audio.rate}:cl=${layout},atrim=duration=${f3(cutLength)}[acut]`);
+    else parts.push(joinedAudio('[0:a:0]', r.keep, r.soft, r.source.duration, '[acut]'));
+    const spans = r.silentSource ? [] : r.censor?.spans ?? [];
     if (spans.length) chain.push(`volume=volume=0:enable=${expr(censorCondition(spans))}`);
     parts.push(`[acut]${chain.join(',')}[amain]`);
     sound = '[amain]';
     if (spans.length && r.censor?.mode === 'bip') {
-      const total = r.keep.reduce((n, [a, b]) => n + (b - a), 0);
-      parts.push(`aevalsrc=exprs=${expr(`0.25*sin(2*PI*1000*t)*(${censorCondition(spans)})`)}:s=${audio.rate}:d=${f3(total)},aformat=sample_rates=${audio.rate}:channel_layouts=${layout}[beep]`);
+      parts.push(`aevalsrc=exprs=${expr(`0.25*sin(2*PI*1000*t)*(${censorCondition(spans)})`)}:s=${audio.rate}:d=${f3(cutLength)},aformat=sample_rates=${audio.rate}:channel_layouts=${layout}[beep]`);
       parts.push('[amain][beep]amix=inputs=2:duration=first:normalize=0[abeep]');
       sound = '[abeep]';
+    }
+    if (r.music) {
+      // Looped from the start, so a short track still lasts the whole cut.
+      inputs.push(['-stream_loop', '-1', '-i', r.music.file]);
+      parts.push(...musicMix({ index: inputs.length, voice: sound, level: r.music.level, length: cutLength, rate: audio.rate, layout, out: '[amus]' }));
+      sound = '[amus]';
     }
   }
 

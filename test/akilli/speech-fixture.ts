@@ -134,10 +134,10 @@ export interface SpokenRun { base: string; fixture: ReturnType<typeof makeSpoken
  * A temporary folder with a spoken recording of `seconds` and the stand-in
  * recogniser named to the engine; `cleanup` forgets both.
  */
-export function spokenRun(seconds: number): SpokenRun & { cleanup(): void } {
+export function spokenRun(seconds: number, o: { pause?: number } = {}): SpokenRun & { cleanup(): void } {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-konusma-'));
   const ai = path.join(base, 'ai');
-  const fixture = makeSpokenVideo(path.join(base, 'kaynak'), seconds, { size: '480x270' });
+  const fixture = makeSpokenVideo(path.join(base, 'kaynak'), seconds, { size: '480x270', pause: o.pause });
   installWordWhisper(ai, path.join(base, 'kelimeler.json'), fixture.words);
   process.env.SAHTE_KELIMELER = path.join(base, 'kelimeler.json');
   process.env.MURVEN_AI_KLASORU = ai;

@@ -164,6 +164,25 @@ describe('Smart Edit report', () => {
     assert.match(h.notices.at(-1)!, /^Akıllı Kurgu editörde: 3 parça\./);
   });
 
+  test('its music loops under the cut at the edit\'s level, its cutaways lie over it, and a missing picture is left out', async () => {
+    const h = harness({ files: { '/m/sakin.mp3': { kind: 'audio', duration: 8 }, '/b/firin.png': { kind: 'image', width: 640, height: 360 } } });
+    await h.store.restoreAtStart();
+    const withExtras = {
+      ...report,
+      music: { file: '/m/sakin.mp3', level: 'orta', volume: 0.22 },
+      broll: { cutaways: [{ file: '/b/firin.png', start: 2, dur: 3, in: 0, neden: 'fırın' }, { file: '/b/yok.mp4', start: 10, dur: 3, in: 0 }] },
+    };
+    h.core.on('akRapor', () => ({ ok: true, report: withExtras, info: info('/v/uzun.mp4', { duration: 60 }) }));
+    await h.store.openSmartEditResult('/r/rapor.json');
+    const s = h.store.getState();
+    const music = s.doc.clips.filter((c) => c.track === 'music');
+    assert.deepEqual(music.map((c) => [c.start, c.duration, c.volume]), [[0, 8, 0.22], [8, 8, 0.22], [16, 3, 0.22]]);
+    assert.deepEqual([music[0].fadeIn, music[2].fadeOut], [1, 1]);
+    const over = s.doc.clips.filter((c) => c.track === 'overlay');
+    assert.deepEqual(over.map((c) => [c.start, c.duration, c.muted]), [[2, 3, true]]);
+    assert.equal(s.doc.settings.ducking, 'guclu');
+  });
+
   test('without its source nothing opens: the message, the probe error, or a fixed text', async () => {
     const h = harness();
     const answers: unknown[] = [

@@ -191,7 +191,7 @@ export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor,
               <>
                 <button type="button" className="button is-small is-primary" onClick={() => send('dosyaAc', it.output)}><Play size={13} /> {tx('İzle')}</button>
                 <button type="button" className="button is-small" title={tx('Klasörde göster')} onClick={() => send('dosyaGoster', it.output)}><FolderOpen size={13} /> {tx('Klasör')}</button>
-                <ScoreButton it={it} />
+                {it.reportFile ? <ScoreButton it={it} /> : null}
               </>
             ) : null}
             {it.highlights?.file ? (

@@ -9,7 +9,8 @@ import type { Lifecycle } from './lifecycle';
 import { mergeProbed, type MediaBin } from './media-bin';
 import { clipsFromMontage, montageFiles, type MontageHandover } from './generated/montage';
 import { restoreCut } from './generated/restore-cut';
-import { clipsFromSmartEdit, type SmartEditReport } from './generated/smart-edit';
+import { clipsFromSmartEdit, cutawayPlan, musicClips, smartEditFiles, type SmartEditReport } from './generated/smart-edit';
+import { overlaysFromPlan } from '../broll/broll';
 import { clipsFromStoryProject, type StoryProject } from './generated/story';
 
 function byFile(media: readonly MediaItem[], items: readonly MediaItem[]): Map<string, MediaItem> {
@@ -67,8 +68,20 @@ export function createGeneratedOpen(ctx: EditorContext, doc: DocSetters, bin: Me
     }
     const [source] = bin.addProbedMedia([info]);
     if (!source) return;
-    const { clips, aspect } = clipsFromSmartEdit(answer.report as SmartEditReport, source, newId);
-    life.showGeneratedTimeline(clips, aspect);
+    const report = answer.report as SmartEditReport;
+    const extra = smartEditFiles(report);
+    // A music track or picture that no longer probes is left out; the cut itself still opens.
+    const items = extra.length ? bin.addProbedMedia((await bin.probe(extra)).filter((i) => i && i.ok === true)) : [];
+    const main = clipsFromSmartEdit(report, source, newId);
+    const aspect = main.aspect;
+    const media = byFile(core.get().doc.media, items);
+    const length = main.clips.filter((c) => c.track === 'video').reduce((end, c) => Math.max(end, c.start + c.duration), 0);
+    const clips = [
+      ...overlaysFromPlan(cutawayPlan(report), main.clips, [...media.values()], aspect, newId).clips,
+      ...musicClips(report, media.get(String(report.music?.file ?? '')), length, newId),
+    ];
+    // The edit pressed its music down hard under speech; the editor's strongest lowering does the same.
+    life.showGeneratedTimeline(clips, aspect, report.music?.file ? (s) => ({ ...s, ducking: 'guclu' }) : undefined);
     ctx.showNotice(
       txCount('Akıllı Kurgu editörde: {0} parça. Kırmızı işaretli kliplerden önce kesim var; seçip "Kesilen bölümü geri ekle" diyebilirsin.', [
         clips.length,

@@ -1,6 +1,6 @@
 // A Smart Edit report as an editable timeline: the kept source ranges end to
-// end on the main track, each carrying the cut that was made before it, and
-// the captions the report made.
+// end on the main track, each carrying the cut that was made before it, the
+// captions the report made, and its background music and cutaways.
 import { DEFAULT_TEXT, packMain, roundMs, type AspectKey, type Clip, type CutRecord, type IdMaker, type MediaItem, type TextStyle } from '../../../model';
 import { list, num, str } from './loose';
 
@@ -12,6 +12,44 @@ export interface SmartEditReport {
   style?: string;
   captions?: boolean;
   captionsOut?: { start?: number; end?: number; text?: string; words?: { text?: string; start?: number }[] }[];
+  music?: { file?: string; volume?: number } | null;
+  broll?: { cutaways?: { file?: string; start?: number; dur?: number; in?: number; neden?: string }[] } | null;
+}
+
+const MUSIC_FADE_IN = 1;
+const MUSIC_FADE_OUT = 2;
+
+/** The files the timeline needs besides the source: the music track and the cutaways' pictures. */
+export function smartEditFiles(report: SmartEditReport): string[] {
+  const files = new Set<string>();
+  if (str(report.music?.file)) files.add(str(report.music?.file));
+  for (const c of list(report.broll?.cutaways)) if (str(c.file)) files.add(str(c.file));
+  return [...files];
+}
+
+/** The cutaways as the b-roll tool's plan entries, in the cut's time. */
+export function cutawayPlan(report: SmartEditReport): { file: string; start: number; dur: number; in: number; neden?: string }[] {
+  return list(report.broll?.cutaways).flatMap((c) => {
+    const start = num(c.start);
+    const dur = num(c.dur);
+    if (!str(c.file) || start === undefined || dur === undefined) return [];
+    return [{ file: str(c.file), start, dur, in: num(c.in) ?? 0, ...(str(c.neden) ? { neden: str(c.neden) } : {}) }];
+  });
+}
+
+/** The music track end to end under `length` seconds at the report's level, as the edit looped it, faded in and out. */
+export function musicClips(report: SmartEditReport, track: MediaItem | undefined, length: number, newId: IdMaker): Clip[] {
+  if (!track || !(length > 0)) return [];
+  const piece = track.duration && track.duration > 0.5 ? track.duration : length;
+  const volume = num(report.music?.volume) ?? 0.12;
+  const clips: Clip[] = [];
+  for (let at = 0; at < length - 0.05; at += piece) {
+    clips.push({ id: newId('c'), mediaId: track.id, track: 'music', lane: 0, start: roundMs(at), duration: roundMs(Math.min(piece, length - at)), in: 0, speed: 1, volume });
+  }
+  clips[0].fadeIn = Math.min(MUSIC_FADE_IN, clips[0].duration / 3);
+  const last = clips[clips.length - 1];
+  last.fadeOut = Math.min(MUSIC_FADE_OUT, last.duration / 3);
+  return clips;
 }
 
 /** Source gaps this long or longer fade through black, and a little slower. */
