@@ -8,12 +8,14 @@ const SCENES = ['navy', 'darkgreen', 'maroon', 'black', 'purple', 'darkslategray
 /** The black scene's stretch, where no candidate frame may come from. */
 export const BLACK_SCENE: [number, number] = [30, 40];
 
-export function makeSceneVideo(file: string): string {
+/** The scene video; smaller and shorter ones (`size`, seconds a scene) for window tests. */
+export function makeSceneVideo(file: string, o: { size?: string; scene?: number } = {}): string {
   if (fs.existsSync(file)) return file;
-  const inputs = SCENES.flatMap((c) => ['-f', 'lavfi', '-i', `color=c=${c}:size=1920x1080:rate=25:duration=10`]);
+  const scene = o.scene ?? 10;
+  const inputs = SCENES.flatMap((c) => ['-f', 'lavfi', '-i', `color=c=${c}:size=${o.size ?? '1920x1080'}:rate=25:duration=${scene}`]);
   const joined = SCENES.map((_, i) => `[${i}]`).join('');
-  const graph = `${joined}concat=n=${SCENES.length}:v=1:a=0,drawbox=x='mod(t*150\\,1500)':y=380:w=320:h=320:color=0x5080A0@0.8:t=fill`
-    + `:enable='not(between(t\\,${BLACK_SCENE[0]}\\,${BLACK_SCENE[1]}))'[v]`;
+  const graph = `${joined}concat=n=${SCENES.length}:v=1:a=0,drawbox=x='mod(t*150\\,iw*0.8)':y=ih*0.35:w=iw/6:h=ih/3:color=0x5080A0@0.8:t=fill`
+    + `:enable='not(between(t\\,${scene * 3}\\,${scene * 4}))'[v]`;
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...inputs, '-filter_complex', graph, '-map', '[v]',
     '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', '-keyint_min', '50', '-pix_fmt', 'yuv420p', file], { stdio: ['ignore', 'ignore', 'inherit'] });
   return file;
