@@ -53,10 +53,10 @@ const DARK_LUMA = 16;
 
 const fileArg = (p: string) => `file:${path.resolve(p)}`;
 
-async function ffmpeg(args: string[], what: string, opts: { binary?: boolean; onLine?(line: string): void } = {}) {
+async function ffmpeg(args: string[], what: string, opts: { binary?: boolean; input?: Buffer; onLine?(line: string): void } = {}) {
   let r;
   try {
-    r = await runTool({ args: ['-hide_banner', '-nostdin', '-y', ...args], binaryStdout: opts.binary, onLine: opts.onLine, timeoutMs: 5 * 60_000 });
+    r = await runTool({ args: ['-hide_banner', ...(opts.input ? [] : ['-nostdin']), '-y', ...args], binaryStdout: opts.binary, input: opts.input, onLine: opts.onLine, timeoutMs: 5 * 60_000 });
   } catch (err) {
     if (err instanceof ToolStartError) fail('FFmpeg başlatılamadı');
     throw err;
@@ -199,10 +199,10 @@ export function coverFilter(o: RenderOptions, W: number, H: number, fontFile: st
   const box = (x: number, y: number, w: number, h: number, colour: string, t = 'fill') => `drawbox=x=${x}:y=${y}:w=${w}:h=${h}:color=${colour}:t=${t}`;
   // Darkening that makes white text readable over any frame: a few stacked translucent bands are cheap and look like a gradient.
   const shade = (edge: 'bottom' | 'left', share: number) => {
-    const steps = 4;
+    const steps = 8;
     return Array.from({ length: steps }, (_, i) => {
       const part = share * (1 - i / steps);
-      return edge === 'bottom' ? box(0, Math.round(H * (1 - part)), W, Math.round(H * part), 'black@0.2') : box(0, 0, Math.round(W * part), H, 'black@0.2');
+      return edge === 'bottom' ? box(0, Math.round(H * (1 - part)), W, Math.round(H * part), 'black@0.1') : box(0, 0, Math.round(W * part), H, 'black@0.1');
     });
   };
   const lines = coverLines(o.text);
@@ -271,20 +271,55 @@ export function coverFont(): string {
   return f;
 }
 
-/** The cover at `t`: with `out`, a 1280×720 JPEG written there; otherwise `{jpeg}`, a preview `width` pixels wide, through a pipe. */
+// Previews of one frame with another text, template or colour are the usual
+// case, so the decoded frame is kept (a few of them, as raw pictures small
+// enough for a preview at the largest zoom) and the next preview of it skips
+// the seek and the decode. The key holds the file's size and time, so a video
+// written anew under the same name is read anew.
+const FRAME_CACHE = 6;
+/** The 16:9 part of a cached frame is at most this wide: a 640 preview at the largest zoom. */
+const CACHED_WIDTH = 1152;
+const frameCache: { frames: Map<string, Buffer> } = { frames: new Map() };
+
+function frameKey(video: string, t: number): string {
+  const st = fs.statSync(video);
+  return `${video}\n${st.size}\n${st.mtimeMs}\n${t.toFixed(3)}`;
+}
+
+/** The frame at `t` as a small raw picture, from the cache or decoded once. */
+async function previewFrame(video: string, t: number): Promise<Buffer> {
+  const key = frameKey(video, t);
+  const hit = frameCache.frames.get(key);
+  if (hit) {
+    frameCache.frames.delete(key);
+    frameCache.frames.set(key, hit);
+    return hit;
+  }
+  const fit = `scale=w=${expr(`trunc(iw*min(1,${CACHED_WIDTH}/min(iw,ih*16/9))/2)*2`)}:h=-2:flags=bicubic,setsar=1,format=yuv420p`;
+  const r = await ffmpeg(['-v', 'error', '-ss', num(t, 3), '-i', fileArg(video), '-an', '-sn', '-dn', '-vf', fit, '-frames:v', '1', '-f', 'yuv4mpegpipe', 'pipe:1'],
+    'Kare alınamadı', { binary: true });
+  if (!r.stdoutBytes.length) fail('Kare alınamadı');
+  frameCache.frames.set(key, r.stdoutBytes);
+  while (frameCache.frames.size > FRAME_CACHE) frameCache.frames.delete(frameCache.frames.keys().next().value!);
+  return r.stdoutBytes;
+}
+
+/** The cover at `t`: with `out`, a 1280×720 JPEG written there from the video itself; otherwise `{jpeg}`, a preview `width` pixels wide, through a pipe. */
 export async function renderCoverPro(video: string, o: RenderOptions): Promise<{ jpeg?: Buffer; file?: string }> {
-  const W = o.out ? COVER_WIDTH : Math.max(64, Math.round((Number(o.width) || PREVIEW_WIDTH) / 2) * 2);
+  const W = o.out ? COVER_WIDTH : Math.max(64, Math.round(Math.min(PREVIEW_WIDTH * 2, Number(o.width) || PREVIEW_WIDTH) / 2) * 2);
   const H = Math.round((W * 9) / 16 / 2) * 2;
   const duration = Number(o.media?.duration) || 0;
   // A seek to the very end finds no frame; the last tenth of a second is the latest that has one.
   const t = clamp(Number(o.t) || 0, 0, Math.max(0, duration - 0.1));
   const graph = coverFilter(o, W, H, coverFont());
-  const head = ['-v', 'error', '-ss', num(t, 3), '-i', fileArg(video), '-an', '-sn', '-dn', '-vf', graph, '-frames:v', '1', '-c:v', 'mjpeg'];
+  const tail = ['-an', '-sn', '-dn', '-vf', graph, '-frames:v', '1', '-c:v', 'mjpeg'];
   if (o.out) {
-    await ffmpeg([...head, '-q:v', '2', '-f', 'image2', '-update', '1', fileArg(o.out)], 'Kapak çizilemedi');
+    await ffmpeg(['-v', 'error', '-ss', num(t, 3), '-i', fileArg(video), ...tail, '-q:v', '2', '-f', 'image2', '-update', '1', fileArg(o.out)], 'Kapak çizilemedi');
     return { file: o.out };
   }
-  const r = await ffmpeg([...head, '-q:v', '4', '-f', 'image2pipe', 'pipe:1'], 'Kapak çizilemedi', { binary: true });
+  // Every preview is drawn from the kept frame, so one design always gives the same picture.
+  const frame = await previewFrame(video, t);
+  const r = await ffmpeg(['-v', 'error', '-f', 'yuv4mpegpipe', '-i', 'pipe:0', ...tail, '-q:v', '4', '-f', 'image2pipe', 'pipe:1'], 'Kapak çizilemedi', { binary: true, input: frame });
   if (!r.stdoutBytes.length) fail('Kapak çizilemedi');
   return { jpeg: r.stdoutBytes };
 }
