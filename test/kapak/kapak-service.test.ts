@@ -11,6 +11,7 @@ import path from 'node:path';
 import * as kapak from '../../app/core/kapak';
 import * as smart from '../../app/core/akilli';
 import * as studio from '../../engine/akilli/kapak-studyo';
+import { freshSmartStart } from '../core/smart-start';
 import { BLACK_SCENE, decodeJpeg, makeSceneVideo, meanDifference, pixelsNear } from './fixtures';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kapak-'));
@@ -182,19 +183,7 @@ describe('drawing', () => {
 
 describe('saving', () => {
   before(() => {
-    smart.initSmart({
-      dataDir: path.join(base, 'config', 'MurvenStudio'),
-      defaultOutDir: () => path.join(base, 'cikti'),
-      startJob: () => ({ ok: true }),
-      startDub: () => ({ ok: true }),
-      broadcast: () => undefined,
-      notify: () => undefined,
-      onReady: () => undefined,
-      aiReady: () => false,
-      llmReady: () => false,
-      visionReady: () => false,
-      voiceReady: () => false,
-    } as any);
+    freshSmartStart(base);
     kapak.configureKapak({ loadEngine: async () => studio, addCover: (id, cover) => smart.addCover(id, cover) });
   });
 

@@ -5,6 +5,7 @@
 // the video. The working state lives in `cover-studio`.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Check, FolderOpen, Image as ImageIcon, Loader2, X } from 'lucide-react';
+import { useEscapeClose } from '../shell/use-escape-close';
 import { tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { ask, send } from '../shell/bridge-calls';
@@ -56,16 +57,7 @@ export function ThumbnailStudio(props: ThumbnailStudioProps) {
   const s = useSyncExternalStore(studio.subscribe, studio.get);
   const o = s.options;
   const { onClose } = props;
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [onClose]);
+  useEscapeClose(onClose);
   const duration = s.media ? Number(s.media.duration) || 0 : 0;
   const zoomText = zoomPercent(o.zoom);
   return (
