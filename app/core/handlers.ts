@@ -34,6 +34,7 @@ import { registerEditorAiHandlers } from './editor-zeka';
 import { registerOtomatikHandlers } from './otomatik';
 import { registerAnlatimHandlers } from './anlatim';
 import { registerTakvimHandlers } from './takvim';
+import { registerKapakHandlers } from './kapak';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -70,4 +71,5 @@ export function registerAllHandlers(): void {
   registerOtomatikHandlers();
   registerAnlatimHandlers();
   registerTakvimHandlers();
+  registerKapakHandlers();
 }

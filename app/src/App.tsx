@@ -37,6 +37,7 @@ import { createAssistantRequest, describeReference, opsFromReference, runCommand
 import { InspectorHost } from './editor/inspector';
 import { collectFinalCheckIssues, FinalCheckDialog } from './editor/final-check';
 import { TitleIdeasDialog } from './editor/title-ideas/TitleIdeasDialog';
+import { ThumbnailStudio } from './youtube/ThumbnailStudio';
 import { TextToVideoScreen } from './otopilot/TextToVideoScreen';
 import { SeriesDialog } from './otopilot/SeriesDialog';
 import { TranscriptPanel } from './editor/transcript/TranscriptPanel';
@@ -184,6 +185,7 @@ export const PAGE_MOUNTS: EditorMounts = {
   PreviewStage,
   FinalCheckDialog,
   TitleIdeasDialog,
+  ThumbnailStudio,
   inspector: ({ clip, clips }) => <InspectorHost clip={clip} clips={clips} />,
 };
 

@@ -93,6 +93,8 @@ export interface ToolRunOptions {
   keepStderr?: number;
   /** Keep at most this many bytes of standard output; the rest is read and dropped. */
   stdoutLimit?: number;
+  /** Bytes handed to the tool on standard input (`-i pipe:0`). */
+  input?: Buffer;
 }
 
 export interface ToolResult {
@@ -165,12 +167,17 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
     let child: ChildProcess;
     try {
       const cmd = toolCommand(program, opts.args);
-      child = spawn(cmd.program, cmd.args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+      child = spawn(cmd.program, cmd.args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: [opts.input ? 'pipe' : 'ignore', 'pipe', 'pipe'], windowsHide: true });
     } catch (err) {
       reject(new ToolStartError(program, err as Error));
       return;
     }
     state.live.add(child);
+    if (opts.input) {
+      // A tool that stops reading early (it had its one frame) closes the pipe; that is no failure of ours.
+      child.stdin!.on('error', () => undefined);
+      child.stdin!.end(opts.input);
+    }
     const out: Buffer[] = [];
     let stderr = '';
     let pending = '';

@@ -3,7 +3,7 @@
 // request in plain words. Everything shown comes from the item of the last
 // queue broadcast; every action is a bridge request or a callback of the page.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Check, Circle, FolderOpen, Gauge, Loader2, PenLine, Play, Sparkles, X } from 'lucide-react';
+import { Check, Circle, FolderOpen, Gauge, Image as ImageIcon, Loader2, PenLine, Play, Sparkles, X } from 'lucide-react';
 import { percentText, tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { ask, send } from '../shell/bridge-calls';
@@ -13,6 +13,7 @@ import { EtaText } from '../eta';
 import { AiSuggestionsPanel, SeriesBox } from './AiSuggestionsPanel';
 import { PERFORMANCE_MODES } from './smart-options';
 import { VideoScoreDialog } from './VideoScoreDialog';
+import { ThumbnailStudio } from '../youtube/ThumbnailStudio';
 import { scoreBand } from './score-logic';
 import {
   DUB_LANGUAGES, cardThumbSecond, dubLanguageName, phaseLabel, phaseList, removedLine, subtitleLanguageName, syncCheckText,
@@ -116,7 +117,7 @@ export function FixRequestBox({ it }: { it: SmartEditItem }) {
 }
 
 /** "Tutar mı?", with the stored total in its colour band once there is one. */
-function ScoreButton({ it }: { it: SmartEditItem }) {
+function ScoreButton({ it, onCover }: { it: SmartEditItem; onCover: () => void }) {
   const [open, setOpen] = useState(false);
   const total = typeof it.score?.total === 'number' ? it.score.total : null;
   return (
@@ -124,13 +125,14 @@ function ScoreButton({ it }: { it: SmartEditItem }) {
       <button type="button" className={`button is-small ak-score-button${total != null ? ` ${scoreBand(total)}` : ''}`} onClick={() => setOpen(true)}>
         <Gauge size={13} /> {tx('Tutar mı?')}{total != null ? <> <b>{total}</b></> : null}
       </button>
-      {open ? <VideoScoreDialog item={it} onClose={() => setOpen(false)} /> : null}
+      {open ? <VideoScoreDialog item={it} onClose={() => setOpen(false)} onCover={onCover} /> : null}
     </>
   );
 }
 
-// The upload button and the cover studio button have their places in the
-// button row and beside the covers; they come with the YouTube subsystem's dialogs.
+// The upload button has its place in the button row; it comes with the YouTube
+// subsystem's upload dialog. The cover studio opens from beside the covers
+// and from the score dialog.
 export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor, dubOk }: {
   it: SmartEditItem;
   onOpenInEditor: (reportFile: string) => void;
@@ -140,6 +142,7 @@ export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor,
   const percent = smartJobPercent(it);
   const stats = it.stats;
   const shorts = it.ai?.shorts ?? [];
+  const [coverOpen, setCoverOpen] = useState(false);
   const removeTitle = it.status === 'sirada' ? tx('Sıradan çıkar') : tx('Listeden kaldır (dosyalar silinmez)');
   return (
     <li className={`ak-card is-${it.status}`} data-id={it.id} data-status={it.status}>
@@ -191,7 +194,7 @@ export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor,
               <>
                 <button type="button" className="button is-small is-primary" onClick={() => send('dosyaAc', it.output)}><Play size={13} /> {tx('İzle')}</button>
                 <button type="button" className="button is-small" title={tx('Klasörde göster')} onClick={() => send('dosyaGoster', it.output)}><FolderOpen size={13} /> {tx('Klasör')}</button>
-                {it.reportFile ? <ScoreButton it={it} /> : null}
+                {it.reportFile ? <ScoreButton it={it} onCover={() => setCoverOpen(true)} /> : null}
               </>
             ) : null}
             {it.highlights?.file ? (
@@ -217,14 +220,18 @@ export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor,
         </div>
       ) : null}
       {it.status === 'hata' && it.error ? <pre className="ak-error">{it.error}</pre> : null}
-      {ready && it.output && it.covers?.length ? (
+      {ready && it.output ? (
         <div className="ak-covers">
-          {it.covers.slice(0, SHOWN_COVERS).map((c, i) => (
+          {(it.covers ?? []).slice(0, SHOWN_COVERS).map((c, i) => (
             <button type="button" key={c.file} title={tx('Kapak {0} · klasörde göster', [i + 1])} onClick={() => send('dosyaGoster', c.file)}>
               <img src={mediaUrl(c.file)} alt="" />
             </button>
           ))}
+          <button type="button" className="button is-small ak-cover-studio" onClick={() => setCoverOpen(true)}><ImageIcon size={13} /> {tx('Kapak stüdyosu')}</button>
         </div>
+      ) : null}
+      {coverOpen && it.output ? (
+        <ThumbnailStudio video={it.output} itemId={it.id} initialText={it.ai?.coverText ?? ''} onClose={() => setCoverOpen(false)} />
       ) : null}
       {ready && it.series?.episodes?.length ? <SeriesBox series={it.series} /> : null}
       {ready && it.subtitles?.length ? (

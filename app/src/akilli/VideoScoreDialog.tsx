@@ -27,7 +27,7 @@ function Ring({ total }: { total: number }) {
   );
 }
 
-/** The cover studio comes with the YouTube subsystem; until then its actions are not offered. */
+/** A cover action closes the dialog and opens the cover studio; without `onCover` it is not offered. */
 export function VideoScoreDialog({ item, onClose, onCover }: { item: SmartEditItem; onClose: () => void; onCover?: () => void }) {
   const [score, setScore] = useState<VideoScore | null>((item.score as unknown as VideoScore | undefined) ?? null);
   const [progress, setProgress] = useState<{ percent: number; text: string } | null>(null);

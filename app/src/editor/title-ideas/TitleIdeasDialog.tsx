@@ -1,25 +1,15 @@
 /// <reference lib="dom" />
 // The title ideas written from the video's speech: titles with their length,
 // the description, the tags and the cover text, each with a copy button.
-import { useEffect } from 'react';
 import { RefreshCw, Sparkles, X } from 'lucide-react';
+import { useEscapeClose } from '../../shell/use-escape-close';
 import { tx } from '../../i18n';
 import type { TitleIdeasDialogProps } from '../workspace/mounts';
 import { CopyIconButton } from './CopyIconButton';
 import './title-ideas.css';
 
 export function TitleIdeasDialog({ data, onClose, onAgain }: TitleIdeasDialogProps) {
-  useEffect(() => {
-    // Taken before the editor's own keys, so Escape closes only the dialog.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [onClose]);
+  useEscapeClose(onClose);
   return (
     <div className="ideas-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
       <div className="ideas-dialog" role="dialog" aria-modal="true" aria-label={tx('Başlık ve açıklama önerisi')}>
