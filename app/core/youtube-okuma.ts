@@ -4,6 +4,7 @@
 // by the youtube module, so it carries a valid token and fails with its
 // explanations. Each reader takes the first page of an answer only.
 import { hostOf } from './youtube-ayar';
+import { EXPIRED } from './youtube-hata';
 
 export interface ReaderDeps {
   api(pathOrUrl: string): Promise<Response>;
@@ -70,6 +71,11 @@ export function utcDay(ms: number): string {
 /** A video id from outside: letters, digits, "-" or "_", at most 64; anything else is no id. */
 export function cleanVideoId(v: unknown): string | null {
   return typeof v === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(v) ? v : null;
+}
+
+export function needsNewConnection(err: unknown): boolean {
+  const message = err instanceof Error ? err.message : String(err);
+  return message.startsWith('İZİN:') || message === EXPIRED;
 }
 
 function query(pairs: [string, string | number][]): string {
@@ -214,8 +220,8 @@ export async function publishHistory(max = 25): Promise<PublishHistory> {
       const rows = await report([['startDate', utcDay(day)], ['endDate', utcDay(day + DAY_MS)], ['metrics', 'views'], ['filters', `video==${v.id}`]]);
       videos.push({ id: v.id, title: v.title, published: v.published, first48: num(rows[0]?.views) });
     } catch (err) {
-      // a missing permission must reach the caller, who asks to reconnect
-      if ((err as Error).message.startsWith('İZİN:')) throw err;
+      // A missing permission or an expired connection fails every video alike: the caller asks to reconnect.
+      if (needsNewConnection(err)) throw err;
     }
   }
   const end = now - DAY_MS;

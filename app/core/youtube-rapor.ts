@@ -10,10 +10,9 @@ import { tx } from './dil';
 import { dataFile } from './paths';
 import { readJsonSync, writeJsonAtomic } from './state-file';
 import { workerRun, pushToWindow } from './jobs';
-import { EXPIRED } from './youtube-hata';
 import type { YoutubeStatus } from './youtube';
 import {
-  channelProfile, channelStats, cleanVideoId, myVideos, publishHistory, trending, videoComments,
+  channelProfile, channelStats, cleanVideoId, needsNewConnection, myVideos, publishHistory, trending, videoComments,
   type OwnVideo, type PublishHistory, type VideoComment,
 } from './youtube-okuma';
 import { bestTimes, type BestTimeResult } from '../../engine/akilli/saat';
@@ -83,7 +82,7 @@ const ageOf = (r: Record<string, any> | null): number => {
 export function reconnectAnswer(err: unknown): { ok: false; needsReconnect: boolean; message: string } {
   const message = errText(err);
   if (message.startsWith('İZİN:')) return { ok: false, needsReconnect: true, message: message.slice('İZİN:'.length).trimStart() };
-  return { ok: false, needsReconnect: message === EXPIRED, message };
+  return { ok: false, needsReconnect: needsNewConnection(err), message };
 }
 
 async function channelId(): Promise<string> {

@@ -1,6 +1,7 @@
 // The program started against the fake Google server with a believable
 // channel, connected through the stand-in browser, and a scripted language
 // model whose answers depend on what it is asked.
+import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { fakeOpener } from '../e2e/stand-ins';
 import { startFakeGoogle, type FakeGoogle } from '../fakes/google';
@@ -37,12 +38,12 @@ export function scriptedAnswer(body: any): string {
   return JSON.stringify(MODEL_IDEAS);
 }
 
-export interface ChannelRun { run: TolvarRun; fake: FakeGoogle; model: ModelServer | null; stop(): Promise<void> }
+export interface ChannelRun { run: TolvarRun; fake: FakeGoogle; model: ModelServer | null; dataFile(name: string): string; stop(): Promise<void> }
 
-export async function startChannelRun(opts: { model?: boolean; connect?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<ChannelRun> {
+export async function startChannelRun(opts: { model?: boolean; answer?: (body: any) => string; connect?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<ChannelRun> {
   const fake = await startFakeGoogle();
   Object.assign(fake.data, channelFixture());
-  const model = opts.model ? await startModelServer(scriptedAnswer) : null;
+  const model = opts.model ? await startModelServer(opts.answer ?? scriptedAnswer) : null;
   const dirs = tempDirs();
   const opener = fakeOpener(dirs.base, { follow: true });
   const run = await startTolvar({
@@ -57,6 +58,7 @@ export async function startChannelRun(opts: { model?: boolean; connect?: boolean
   }
   return {
     run, fake, model,
+    dataFile: (name) => path.join(run.dirs.config, 'MurvenStudio', name),
     async stop() {
       await run.stop();
       await fake.close();
