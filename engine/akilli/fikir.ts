@@ -32,7 +32,7 @@ interface IdeasData { profile?: any; trends?: any[]; requests?: any[]; top?: any
 
 function plainIdeas(d: Required<IdeasData>, category: string): unknown[] {
   const out: unknown[] = [];
-  for (const r of d.requests.slice(0, 6)) out.push({ baslik: String(r?.baslik ?? ''), kanca: '', neden: String(r?.neden ?? '') || tx('İzleyicilerin yorumlarda istedi.'), kaynak: 'yorum', tur: 'video', uyum: 4 });
+  for (const r of d.requests.slice(0, 6)) out.push({ baslik: String(r?.baslik ?? ''), kanca: '', neden: String(r?.neden ?? '') || tx('İzleyiciler yorumlarda istedi.'), kaynak: 'yorum', tur: 'video', uyum: 4 });
   for (const t of d.top.slice(0, 4)) {
     out.push({ baslik: tx('Devamı: {0}', [String(t?.title ?? '')]), kanca: '', neden: tx('Bu video kanalında iyi gitti: {0} görüntülenme, %{1} izlenme.', [Math.round(number(t?.views)), Math.round(number(t?.avgPct))]), kaynak: 'kanal', tur: 'video', uyum: 4 });
   }
