@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { fakeOpener } from '../e2e/stand-ins';
+import { quitKeepingFolders } from '../shell/window-helpers';
 import { startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { channelFixture } from '../fakes/channel-fixture';
 import { startModelServer, type ModelServer } from '../jobs/model-server';
@@ -38,7 +39,7 @@ export function scriptedAnswer(body: any): string {
   return JSON.stringify(MODEL_IDEAS);
 }
 
-export interface ChannelRun { run: TolvarRun; fake: FakeGoogle; model: ModelServer | null; dataFile(name: string): string; stop(): Promise<void> }
+export interface ChannelRun { run: TolvarRun; fake: FakeGoogle; model: ModelServer | null; dataFile(name: string): string; restart(): Promise<void>; stop(): Promise<void> }
 
 export async function startChannelRun(opts: { model?: boolean; answer?: (body: any) => string; connect?: boolean; env?: NodeJS.ProcessEnv } = {}): Promise<ChannelRun> {
   const fake = await startFakeGoogle();
@@ -46,23 +47,29 @@ export async function startChannelRun(opts: { model?: boolean; answer?: (body: a
   const model = opts.model ? await startModelServer(opts.answer ?? scriptedAnswer) : null;
   const dirs = tempDirs();
   const opener = fakeOpener(dirs.base, { follow: true });
-  const run = await startTolvar({
-    dirs,
-    env: { ...fake.env, PATH: `${opener.bin}:${process.env.PATH}`, ...(model ? { MURVEN_YEREL_LLM_URL: model.url } : {}), ...(opts.env ?? {}) },
-  });
+  const env = { ...fake.env, PATH: `${opener.bin}:${process.env.PATH}`, ...(model ? { MURVEN_YEREL_LLM_URL: model.url } : {}), ...(opts.env ?? {}) };
+  let run = await startTolvar({ dirs, env });
   await run.page.waitForSelector('nav.rail', { timeout: 15_000 });
   if (opts.connect !== false) {
     await run.page.evaluate((c) => (window as any).murven.ytIstemci(c), CLIENT);
     const s = await run.page.evaluate(() => (window as any).murven.ytBaglan());
     if (!s?.connected) throw new Error(`not connected: ${JSON.stringify(s)}`);
   }
-  return {
+  const out: ChannelRun = {
     run, fake, model,
-    dataFile: (name) => path.join(run.dirs.config, 'MurvenStudio', name),
+    dataFile: (name) => path.join(dirs.config, 'MurvenStudio', name),
+    /** Quit through the window and start again on the same folders. */
+    async restart() {
+      await quitKeepingFolders(run);
+      run = await startTolvar({ dirs, env });
+      out.run = run;
+      await run.page.waitForSelector('nav.rail', { timeout: 15_000 });
+    },
     async stop() {
       await run.stop();
       await fake.close();
       await model?.close();
     },
   };
+  return out;
 }
