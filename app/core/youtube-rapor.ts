@@ -139,7 +139,7 @@ export async function analyseComments(input: unknown): Promise<Record<string, un
   try {
     const videos = (Array.isArray(input) ? input : []).slice(0, 10)
       .map((v) => rec(v)).filter((v): v is Record<string, any> => !!v && !!cleanVideoId(v.id))
-      .map((v) => ({ id: String(v.id), title: typeof v.title === 'string' ? v.title.slice(0, 300) : '', published: typeof v.published === 'string' ? v.published.slice(0, 40) : '', thumb: '' }));
+      .map((v) => ({ id: String(v.id), title: typeof v.title === 'string' ? v.title.slice(0, 300) : '', published: typeof v.published === 'string' ? v.published.slice(0, 40) : '', thumb: typeof v.thumb === 'string' ? v.thumb.slice(0, 500) : '' }));
     const comments: VideoComment[] = [];
     for (let i = 0; i < videos.length; i++) {
       const v = videos[i];
