@@ -57,6 +57,8 @@ const TEST_PACKAGES = [
   { pkg: 'openssl', cmd: 'openssl' },
   // The Smart Edit's speech tests speak their fixture's sentences with it.
   { pkg: 'espeak-ng', cmd: 'espeak-ng' },
+  // The channel statistics' period is checked at a fixed day on the clock it shows.
+  { pkg: 'faketime', cmd: 'faketime' },
 ];
 
 function has(entry) {

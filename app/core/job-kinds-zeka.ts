@@ -137,7 +137,7 @@ async function yorum(ctx: JobContext): Promise<JobResult> {
   ctx.percent(10, tx('Yapay zekâ açılıyor…'));
   const model = await requireModel(ctx);
   const comments = list(ctx.opts.comments);
-  ctx.percent(40, `${comments.length} yorum okunuyor…`);
+  ctx.percent(40, tx('{0} yorum okunuyor…', [comments.length]));
   return { report: await ctx.fn('akilli/yorum', 'analyzeComments')(comments, { model, channel: ctx.opts.channel, log: ctx.log }) };
 }
 

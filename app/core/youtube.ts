@@ -12,8 +12,14 @@ import { getSecret, setSecret } from './ayarlar';
 import { hostOf, CLIENT_ID_SUFFIX, SCOPES, AUTH_PATH, TOKEN_PATH, REVOKE_PATH } from './youtube-ayar';
 import { explain, EXPIRED, type ApiErrorRecord } from './youtube-hata';
 import { makePkce, openRedirect, type RandomBytes } from './youtube-giris';
+import { setReaderDeps } from './youtube-okuma';
+import {
+  setReportDeps, channelConnected, ownVideos, lastComments, analyseComments, lastChannel, analyseChannel, videoIdeas, bestTimeData,
+} from './youtube-rapor';
 
 export { explain } from './youtube-hata';
+export { myVideos, videoComments, retention, channelStats, publishHistory, channelProfile, trending, report } from './youtube-okuma';
+export { bestTimeData } from './youtube-rapor';
 
 const CLIENT = 'youtube_istemci';
 const REFRESH = 'youtube_belirtec';
@@ -342,7 +348,10 @@ export async function connect(openUrl: (url: string) => unknown, opts: ConnectOp
   await setSecret(REFRESH, refresh);
   forget();
   keep(answer);
-  return status();
+  const now = await status();
+  // The reports of the channel connected before are not this one's.
+  if (now.channel) channelConnected(now.channel.id);
+  return now;
 }
 
 /** Withdraw the refresh token at Google (a failure there is not the user's problem), then forget it here. */
@@ -360,4 +369,15 @@ export function registerYoutubeHandlers(open: (url: string) => Promise<unknown> 
   handle('yt:istemci', safe(async (input: unknown) => { await setClient(input); return status(); }));
   handle('yt:baglan', safe(() => connect(open)));
   handle('yt:cik', async () => { await disconnect(); return status(); });
+  handle('yt:videolar', () => ownVideos());
+  handle('yt:yorum-son', () => lastComments());
+  handle('yt:yorum-analiz', (videos: unknown) => analyseComments(videos));
+  handle('yt:kanal-son', () => lastChannel());
+  handle('yt:kanal', (days: unknown) => analyseChannel(days));
+  handle('yt:fikirler', (force: unknown) => videoIdeas(force));
+  handle('yt:en-iyi-saat', (force: unknown) => bestTimeData(force));
 }
+
+// The readers and the reports reach the connection through these two records.
+setReaderDeps({ api: (pathOrUrl) => api(pathOrUrl), now: () => state.deps.now() });
+setReportDeps({ status: () => status() });

@@ -13,6 +13,9 @@ import { MultiCamPage } from './cokkamera/MultiCamPage';
 import { AutomaticHubPage } from './otomatik/AutomaticHubPage';
 import { VoiceoverPage } from './seslendirme/VoiceoverPage';
 import { MontagePage } from './montaj/MontagePage';
+import { ChannelAnalyticsPage } from './youtube/ChannelAnalyticsPage';
+import { CommentsPage } from './youtube/CommentsPage';
+import { IdeasPage } from './youtube/IdeasPage';
 import type { SettingsTabId } from './shell/settings/tabs';
 import type { EditorStore } from './editor/state';
 import { createPageEditorStore, startPageEditorState } from './editor/state/page-store';
@@ -98,6 +101,12 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     page = <LibraryPage filter={r.lib} setFilter={store.setLibraryFilter} onGo={(v) => store.setView(v as ViewId)} onYoutube={() => openSettings('youtube')} />;
   } else if (view === 'montaj') {
     page = <MontagePage onOpen={(h) => void store.openMontageInEditor(h)} />;
+  } else if (view === 'kanal') {
+    page = <ChannelAnalyticsPage onSettings={() => openSettings('youtube')} />;
+  } else if (view === 'yorumlar') {
+    page = <CommentsPage onSettings={() => openSettings('youtube')} />;
+  } else if (view === 'fikirler') {
+    page = <IdeasPage onSettings={() => openSettings('youtube')} onGo={store.setView} />;
   } else if (view === 'otopilot' || view === 'akilli' || view === 'klipci') {
     // The text-to-video screen and the Smart Edit page below are drawn over
     // the content area; the clip extractor below stays mounted from its first need.

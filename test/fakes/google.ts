@@ -30,6 +30,8 @@ export interface Fault {
   path?: string;
   /** For `server`: the status, default 503. */
   status?: number;
+  /** Only requests whose query holds every key of this record with its value. */
+  match?: Record<string, string>;
 }
 
 export interface TokenFault {
@@ -106,6 +108,10 @@ export interface FakeGoogle {
   expiresIn: number;
   /** For the next upload PUTs: keep this many bytes fewer than were sent (once each). */
   keepShort: number[];
+  /** Hold every API answer this long, so requests that run together overlap. */
+  delayMs: number;
+  /** The most API requests that were waiting for their answer at one time. */
+  peakInFlight: number;
   fault(f: Fault): void;
   tokenFault(f: TokenFault): void;
   /** Make every access token given so far unknown (as after an early revoke at Google). */
@@ -166,9 +172,10 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   const tokenFaults: (TokenFault & { left: number })[] = [];
   const sockets = new Set<net.Socket>();
   let url = '';
+  let inFlight = 0;
 
-  const takeFault = (path: string): (Fault & { left: number }) | null => {
-    const f = faults.find((x) => x.left > 0 && (!x.path || path.startsWith(x.path)));
+  const takeFault = (path: string, q: URLSearchParams): (Fault & { left: number }) | null => {
+    const f = faults.find((x) => x.left > 0 && (!x.path || path.startsWith(x.path)) && Object.entries(x.match ?? {}).every(([k, v]) => q.get(k) === v));
     if (!f) return null;
     f.left--;
     return f;
@@ -409,8 +416,20 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       const bearer = /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1] ?? '';
       const grant = access.get(bearer);
       if (!grant || grant.until <= Date.now()) return apiError(res, 401, 'authError', 'Request had invalid authentication credentials. Expected OAuth 2 access token.');
-      const f = takeFault(path);
+      const f = takeFault(path, q);
       if (f) return injected(f, path, req, res);
+      if (fake.delayMs > 0) {
+        inFlight++;
+        fake.peakInFlight = Math.max(fake.peakInFlight, inFlight);
+        setTimeout(() => { inFlight--; answerApi(path, q, req, raw, body, res); }, fake.delayMs);
+        return;
+      }
+      answerApi(path, q, req, raw, body, res);
+    });
+  });
+
+  function answerApi(path: string, q: URLSearchParams, req: http.IncomingMessage, raw: Buffer, body: string, res: http.ServerResponse): void {
+    {
       if (path === '/v2/reports') return report(q, res);
       if (path === '/upload/youtube/v3/videos') {
         const id = q.get('upload_id');
@@ -426,8 +445,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         return json(res, 200, { items: [{ default: { url: `${url}/vi/${vid}/default.jpg` } }] });
       }
       return dataApi(path, q, res);
-    });
-  });
+    }
+  }
   server.on('connection', (s) => { sockets.add(s); s.on('close', () => sockets.delete(s)); });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
@@ -446,6 +465,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     consent: 'approve',
     expiresIn: 3600,
     keepShort: [],
+    delayMs: 0,
+    peakInFlight: 0,
     fault(f) { faults.push({ ...f, left: f.count ?? 1 }); },
     tokenFault(f) { tokenFaults.push({ ...f, left: f.count ?? 1 }); },
     dropAccessTokens() { access.clear(); },
