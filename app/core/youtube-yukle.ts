@@ -8,6 +8,7 @@ import { tx, fail } from './dil';
 import { api, token } from './youtube';
 import { hostOf } from './youtube-ayar';
 import { explain, type ApiErrorRecord } from './youtube-hata';
+import { cutUnits, cutUtf8 } from '../src/model/text-cut';
 
 export const CHUNK = 8 * 1024 * 1024;
 export const TITLE_UNITS = 100;
@@ -57,27 +58,6 @@ export function setUploadDeps(deps: Partial<UploadDeps>): void {
 }
 
 // ---- metadata
-
-/** The first `units` UTF-16 units, never ending in the first half of a surrogate pair. */
-export function cutUnits(text: string, units: number): string {
-  if (text.length <= units) return text;
-  const high = text.charCodeAt(units - 1);
-  return text.slice(0, high >= 0xd800 && high <= 0xdbff ? units - 1 : units);
-}
-
-/** At most `bytes` bytes of UTF-8, cut between whole characters. */
-export function cutUtf8(text: string, bytes: number): string {
-  if (Buffer.byteLength(text, 'utf8') <= bytes) return text;
-  let used = 0;
-  let out = '';
-  for (const ch of text) {
-    const size = Buffer.byteLength(ch, 'utf8');
-    if (used + size > bytes) break;
-    used += size;
-    out += ch;
-  }
-  return out;
-}
 
 /** A publish time as UTC ISO text; an unreadable one fails before any request. */
 export function publishTime(value: unknown): string | undefined {
@@ -165,7 +145,7 @@ async function put(address: string, contentRange: string, body: Uint8Array | nul
         'Content-Length': String(body ? body.length : 0),
         'Content-Range': contentRange,
       },
-      body: (body ?? undefined) as BodyInit | undefined,
+      body: (body ?? undefined) as RequestInit["body"],
       signal: AbortSignal.timeout(state.deps.attemptTimeoutMs),
       redirect: 'manual',
     });

@@ -10,7 +10,8 @@ import path from 'node:path';
 import { startFakeGoogle, type FakeGoogle, type FakeRequest } from '../fakes/google';
 import { connectToFake } from '../fakes/google-connect';
 import { setYoutubeDeps } from '../../app/core/youtube';
-import { setUploadDeps, upload, uploadMetadata, cutUnits, cutUtf8, keptUpTo, type UploadRequest } from '../../app/core/youtube-yukle';
+import { setUploadDeps, upload, uploadMetadata, keptUpTo, type UploadRequest } from '../../app/core/youtube-yukle';
+import { cutUnits, cutUtf8 } from '../../app/src/model/text-cut';
 
 const MiB = 1024 * 1024;
 const SESSION = '/upload/youtube/v3/videos';

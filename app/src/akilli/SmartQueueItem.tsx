@@ -3,7 +3,7 @@
 // request in plain words. Everything shown comes from the item of the last
 // queue broadcast; every action is a bridge request or a callback of the page.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Check, Circle, FolderOpen, Gauge, Loader2, PenLine, Play, Sparkles, X } from 'lucide-react';
+import { Check, Circle, FolderOpen, Gauge, Loader2, PenLine, Play, Sparkles, Upload, X } from 'lucide-react';
 import { percentText, tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { ask, send } from '../shell/bridge-calls';
@@ -13,6 +13,8 @@ import { EtaText } from '../eta';
 import { AiSuggestionsPanel, SeriesBox } from './AiSuggestionsPanel';
 import { PERFORMANCE_MODES } from './smart-options';
 import { VideoScoreDialog } from './VideoScoreDialog';
+import { YoutubeUploadDialog } from '../youtube/YoutubeUploadDialog';
+import { SeriesUploadDialog } from '../youtube/SeriesUploadDialog';
 import { scoreBand } from './score-logic';
 import {
   DUB_LANGUAGES, cardThumbSecond, dubLanguageName, phaseLabel, phaseList, removedLine, subtitleLanguageName, syncCheckText,
@@ -129,13 +131,15 @@ function ScoreButton({ it }: { it: SmartEditItem }) {
   );
 }
 
-// The upload button and the cover studio button have their places in the
-// button row and beside the covers; they come with the YouTube subsystem's dialogs.
-export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor, dubOk }: {
+// The cover studio button has its place beside the covers; it comes with the thumbnail studio.
+export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor, onYoutubeSettings, dubOk }: {
   it: SmartEditItem;
   onOpenInEditor: (reportFile: string) => void;
+  /** Opens the settings dialog on its YouTube tab. */
+  onYoutubeSettings?: () => void;
   dubOk: boolean;
 }) {
+  const [uploadOpen, setUploadOpen] = useState<'' | 'video' | 'dizi'>('');
   const ready = it.status === 'hazir';
   const percent = smartJobPercent(it);
   const stats = it.stats;
@@ -192,6 +196,7 @@ export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor,
                 <button type="button" className="button is-small is-primary" onClick={() => send('dosyaAc', it.output)}><Play size={13} /> {tx('İzle')}</button>
                 <button type="button" className="button is-small" title={tx('Klasörde göster')} onClick={() => send('dosyaGoster', it.output)}><FolderOpen size={13} /> {tx('Klasör')}</button>
                 <ScoreButton it={it} />
+                <button type="button" className="button is-small" data-action="yt-yukle" onClick={() => setUploadOpen('video')}><Upload size={13} /> {tx("YouTube'a yükle")}</button>
               </>
             ) : null}
             {it.highlights?.file ? (
@@ -226,7 +231,9 @@ export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor,
           ))}
         </div>
       ) : null}
-      {ready && it.series?.episodes?.length ? <SeriesBox series={it.series} /> : null}
+      {ready && it.series?.episodes?.length ? <SeriesBox series={it.series} onUpload={() => setUploadOpen('dizi')} /> : null}
+      {uploadOpen === 'video' ? <YoutubeUploadDialog it={it} onClose={() => setUploadOpen('')} onSettings={() => onYoutubeSettings?.()} /> : null}
+      {uploadOpen === 'dizi' ? <SeriesUploadDialog it={it} onClose={() => setUploadOpen('')} /> : null}
       {ready && it.subtitles?.length ? (
         <div className="ak-subtitles ak-muted">
           {tx('Altyazı dosyası:')}{' '}
