@@ -113,6 +113,8 @@ export interface FakeGoogle {
   keepShort: number[];
   /** For the next upload PUTs with a body: keep this many bytes of the piece, then cut the connection (once each). */
   cutAfter: number[];
+  /** How long each upload piece waits before its answer, so a window can be seen uploading. */
+  pieceDelayMs: number;
   fault(f: Fault): void;
   tokenFault(f: TokenFault): void;
   /** Make every access token given so far unknown (as after an early revoke at Google). */
@@ -454,6 +456,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         if (!id) return startUpload(q, req, body, res);
         const up = fake.uploads.get(id);
         if (!up || req.method !== 'PUT') return apiError(res, 404, 'notFound', 'upload session');
+        if (fake.pieceDelayMs > 0 && raw.length) { setTimeout(() => putPiece(up, req, raw, res), fake.pieceDelayMs); return; }
         return putPiece(up, req, raw, res);
       }
       if (path === '/upload/youtube/v3/thumbnails/set') {
@@ -484,6 +487,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     expiresIn: 3600,
     keepShort: [],
     cutAfter: [],
+    pieceDelayMs: 0,
     fault(f) { faults.push({ ...f, left: f.count ?? 1 }); },
     tokenFault(f) { tokenFaults.push({ ...f, left: f.count ?? 1 }); },
     dropAccessTokens() { access.clear(); },
