@@ -9,6 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
+import { startFakeGoogle } from '../test/fakes/google';
+import { connectToFake } from '../test/fakes/google-connect';
+import { token } from '../app/core/youtube';
+import { upload } from '../app/core/youtube-yukle';
 
 const MiB = 1024 * 1024;
 const SIZE = 1024 * MiB;
@@ -16,7 +20,6 @@ const CHUNK = 8 * MiB;
 const MEASURED_BARE = 438;
 
 async function serverMode(): Promise<void> {
-  const { startFakeGoogle } = await import('../test/fakes/google');
   const fake = await startFakeGoogle();
   console.log(JSON.stringify(fake.env));
 }
@@ -68,9 +71,6 @@ async function main(): Promise<void> {
   const server = await startServer();
   Object.assign(process.env, server.env);
   process.env.XDG_CONFIG_HOME = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-yukle-ayar-'));
-  const { connectToFake } = await import('../test/fakes/google-connect');
-  const { token } = await import('../app/core/youtube');
-  const { upload } = await import('../app/core/youtube-yukle');
   const file = makeFile();
   try {
     await connectToFake();
