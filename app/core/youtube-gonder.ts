@@ -10,6 +10,7 @@ import { announce, VIDEO_EXT, type Announcement } from './services';
 import { openExternal } from './desktop';
 import { patchItem, queueItem, queueItems } from './akilli';
 import { hostOf } from './youtube-ayar';
+import { isRecord } from './youtube';
 import { upload, usableThumbnail, type Privacy, type UploadRequest, type UploadResult } from './youtube-yukle';
 
 export const DAY_MS = 24 * 3600 * 1000;
@@ -32,10 +33,6 @@ const state: { deps: PublishDeps; seriesRunning: boolean } = { deps: DEFAULTS, s
 export function setPublishDeps(deps: Partial<PublishDeps>): void {
   state.deps = { ...DEFAULTS, ...deps };
   state.seriesRunning = false;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 // ---- one video

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { tx, fail } from './dil';
-import { api, token } from './youtube';
+import { api, isRecord, netError, readJson, token } from './youtube';
 import { hostOf } from './youtube-ayar';
 import { explain, type ApiErrorRecord } from './youtube-hata';
 import { cutUnits, cutUtf8 } from '../src/model/text-cut';
@@ -98,19 +98,6 @@ export function uploadMetadata(request: UploadRequest): { privacy: Privacy; body
 
 // ---- the pieces
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-async function readJson(res: Response): Promise<Record<string, unknown>> {
-  try {
-    const v = await res.json();
-    return isRecord(v) ? v : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The position after what YouTube kept: the number after "bytes=0-" plus one, or 0 without a `Range`. */
 export function keptUpTo(range: string | null): number {
   const m = /^bytes=0-(\d+)$/.exec((range ?? '').trim());
@@ -124,11 +111,6 @@ type Outcome =
   /** A network failure, a time-out or a 5xx: worth another attempt. */
   | { kind: 'retry'; message: string }
   | { kind: 'fail'; message: string };
-
-function netMessage(err: unknown): string {
-  const e = err as Error & { cause?: { message?: string } };
-  return (e?.cause && typeof e.cause.message === 'string' && e.cause.message) || (e && typeof e.message === 'string' && e.message) || String(err);
-}
 
 /**
  * One PUT outside `api`: a fresh token, the range, 300 s. No redirect is
@@ -150,7 +132,7 @@ async function put(address: string, contentRange: string, body: Uint8Array | nul
       redirect: 'manual',
     });
   } catch (err) {
-    return { kind: 'retry', message: netMessage(err) };
+    return { kind: 'retry', message: netError(err).message };
   }
   if (res.status === 308) {
     await res.body?.cancel().catch(() => undefined);

@@ -10,10 +10,10 @@ import path from 'node:path';
 import { startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { connectToFake } from '../fakes/google-connect';
 import { setYoutubeDeps } from '../../app/core/youtube';
-import { setPushTarget } from '../../app/core/bridge';
+import { channelsWithoutHandler, setPushTarget } from '../../app/core/bridge';
 import { initSmart, queueItem } from '../../app/core/akilli';
 import { setUploadDeps, upload } from '../../app/core/youtube-yukle';
-import { DAY_MS, openableLink, openLink, setPublishDeps, uploadOne, uploadSeries } from '../../app/core/youtube-gonder';
+import { DAY_MS, openableLink, openLink, registerPublishHandlers, setPublishDeps, uploadOne, uploadSeries } from '../../app/core/youtube-gonder';
 import type { Announcement } from '../../app/core/services';
 
 const SESSION = '/upload/youtube/v3/videos';
@@ -214,6 +214,12 @@ describe('a series', () => {
     assert.equal((sessions().at(-1)!.metadata as any).snippet.title, 'Bölüm 3: Giriş 3');
     assert.deepEqual(again.urls.slice(0, 2), r.urls);
   });
+});
+
+test('the three requests have their handlers', () => {
+  registerPublishHandlers();
+  const missing = channelsWithoutHandler();
+  for (const c of ['yt:yukle', 'yt:dizi-yukle', 'link:ac']) assert.ok(!missing.includes(c), c);
 });
 
 describe('links', () => {
