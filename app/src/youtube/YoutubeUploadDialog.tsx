@@ -161,7 +161,7 @@ export function YoutubeUploadDialog({ it, shorts = false, onClose, onSettings, B
             ) : uploading ? (
               <div className="ytu-progress">
                 <div className="ytu-bar"><span style={{ width: `${bar}%` }} /></div>
-                <span className="ytu-progress-text">{tx('Yükleniyor %')}{bar} {tx('· pencereyi kapatma')}</span>
+                <span className="ytu-progress-text">{tx('Yükleniyor %{0}', [bar])} {tx('· pencereyi kapatma')}</span>
               </div>
             ) : (
               <div className="ytu-foot">
