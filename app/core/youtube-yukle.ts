@@ -109,7 +109,7 @@ type Outcome =
   | { kind: 'at'; position: number }
   | { kind: 'done'; video: Record<string, unknown> }
   /** A network failure, a time-out or a 5xx: worth another attempt. */
-  | { kind: 'retry'; message: string }
+  | { kind: 'retry'; message: string; noAnswer: boolean }
   | { kind: 'fail'; message: string };
 
 /**
@@ -132,7 +132,7 @@ async function put(address: string, contentRange: string, body: Uint8Array | nul
       redirect: 'manual',
     });
   } catch (err) {
-    return { kind: 'retry', message: netError(err).message };
+    return { kind: 'retry', message: netError(err).message, noAnswer: true };
   }
   if (res.status === 308) {
     await res.body?.cancel().catch(() => undefined);
@@ -141,7 +141,7 @@ async function put(address: string, contentRange: string, body: Uint8Array | nul
   if (res.status >= 200 && res.status <= 299) return { kind: 'done', video: await readJson(res) };
   if (res.status >= 500) {
     await res.body?.cancel().catch(() => undefined);
-    return { kind: 'retry', message: `HTTP ${res.status}` };
+    return { kind: 'retry', message: `HTTP ${res.status}`, noAnswer: false };
   }
   const body2 = await readJson(res);
   return { kind: 'fail', message: explain(isRecord(body2.error) ? (body2.error as ApiErrorRecord) : null, res.status, true) };
@@ -158,7 +158,10 @@ async function readPiece(fh: fs.promises.FileHandle, buffer: Buffer, length: num
   return buffer.subarray(0, length);
 }
 
-const interrupted = (message: string) => new Error(tx('Yükleme kesildi: ') + message);
+/** The failure after the last attempt; `noAnswer` tells the Shorts calendar that the connection, not YouTube, was the trouble. */
+function interrupted(message: string, noAnswer = false): Error {
+  return Object.assign(new Error(tx('Yükleme kesildi: ') + message), { noAnswer });
+}
 
 /**
  * Every piece from position 0 to the end. After a failed attempt the status
@@ -168,15 +171,15 @@ const interrupted = (message: string) => new Error(tx('Yükleme kesildi: ') + me
  * forward is a failed attempt too, so a server that keeps nothing cannot hold
  * the upload in a loop.
  */
-async function sendPieces(address: string, fh: fs.promises.FileHandle, size: number, onProgress: (fraction: number) => void): Promise<Record<string, unknown> | null> {
+async function sendPieces(address: string, fh: fs.promises.FileHandle, size: number, onProgress: (fraction: number) => void, from = 0): Promise<Record<string, unknown> | null> {
   if (size === 0) return null;
   const buffer = Buffer.allocUnsafe(Math.min(state.deps.chunk, size));
-  let position = 0;
+  let position = Math.max(0, Math.min(from, size));
   let failures = 0;
   let ask = false;
-  const failed = async (message: string, query: boolean) => {
+  const failed = async (message: string, query: boolean, noAnswer = false) => {
     failures++;
-    if (failures >= ATTEMPTS) throw interrupted(message);
+    if (failures >= ATTEMPTS) throw interrupted(message, noAnswer);
     await state.deps.wait(2000 * failures);
     ask = query;
   };
@@ -184,7 +187,7 @@ async function sendPieces(address: string, fh: fs.promises.FileHandle, size: num
     if (ask) {
       const q = await put(address, `bytes */${size}`, null);
       if (q.kind === 'done') return q.video;
-      if (q.kind === 'retry') { await failed(q.message, true); continue; }
+      if (q.kind === 'retry') { await failed(q.message, true, q.noAnswer); continue; }
       if (q.kind === 'fail') throw interrupted(q.message);
       position = Math.min(q.position, size);
       ask = false;
@@ -198,7 +201,7 @@ async function sendPieces(address: string, fh: fs.promises.FileHandle, size: num
       return outcome.video;
     }
     if (outcome.kind === 'fail') throw new Error(outcome.message);
-    if (outcome.kind === 'retry') { await failed(outcome.message, true); continue; }
+    if (outcome.kind === 'retry') { await failed(outcome.message, true, outcome.noAnswer); continue; }
     const next = Math.min(outcome.position, size);
     if (next <= position) {
       position = next;
@@ -248,24 +251,20 @@ async function setThumbnail(videoId: string, file: string | undefined): Promise<
 
 // ---- the upload
 
-export async function upload(request: UploadRequest, onProgress: (fraction: number) => void = () => undefined): Promise<UploadResult> {
+/** An upload address kept across a quit (the Shorts calendar's): resumed from a byte, and told as soon as it exists. */
+export interface UploadSession {
+  resume?: { address: string; from: number };
+  onSession?: (address: string, size: number) => void;
+}
+
+export async function upload(request: UploadRequest, onProgress: (fraction: number) => void = () => undefined, session: UploadSession = {}): Promise<UploadResult> {
   const { privacy, body } = uploadMetadata(request);
   const fh = await fs.promises.open(request.file, 'r');
   try {
     const { size } = await fh.stat();
-    const session = await api('/upload/youtube/v3/videos?uploadType=resumable&part=snippet,status', {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json; charset=UTF-8',
-        'X-Upload-Content-Type': 'video/mp4',
-        'X-Upload-Content-Length': String(size),
-      },
-      body: JSON.stringify(body),
-    });
-    await session.body?.cancel().catch(() => undefined);
-    const address = session.headers.get('location');
-    if (!address) fail('YouTube yükleme adresi vermedi');
-    const video = await sendPieces(address, fh, size, onProgress);
+    const address = session.resume?.address || await startSession(body, size);
+    session.onSession?.(address, size);
+    const video = await sendPieces(address, fh, size, onProgress, session.resume?.address ? session.resume.from : 0);
     const id = video && typeof video.id === 'string' ? video.id : '';
     if (!id) fail('YouTube videonun kimliğini döndürmedi');
     await fh.close().catch(() => undefined);
@@ -274,4 +273,21 @@ export async function upload(request: UploadRequest, onProgress: (fraction: numb
   } finally {
     await fh.close().catch(() => undefined);
   }
+}
+
+/** The resumable session: its address is the answer's `Location`. */
+async function startSession(body: Record<string, unknown>, size: number): Promise<string> {
+  const session = await api('/upload/youtube/v3/videos?uploadType=resumable&part=snippet,status', {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json; charset=UTF-8',
+      'X-Upload-Content-Type': 'video/mp4',
+      'X-Upload-Content-Length': String(size),
+    },
+    body: JSON.stringify(body),
+  });
+  await session.body?.cancel().catch(() => undefined);
+  const address = session.headers.get('location');
+  if (!address) fail('YouTube yükleme adresi vermedi');
+  return address;
 }

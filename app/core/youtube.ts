@@ -362,3 +362,6 @@ export function registerYoutubeHandlers(open: (url: string) => Promise<unknown> 
   handle('yt:baglan', safe(() => connect(open)));
   handle('yt:cik', async () => { await disconnect(); return status(); });
 }
+
+// Uploads live in their own module; the Shorts calendar reaches them here, as `youtube`'s.
+export { upload } from './youtube-yukle';

@@ -199,6 +199,32 @@ describe('resuming', () => {
   });
 });
 
+describe('a kept session', () => {
+  test('is told as soon as it exists and resumes from a byte without a new session', async () => {
+    const addresses: string[] = [];
+    const stop = new Error('quit');
+    const first = await failure(upload({ file: file20 }, (f) => { if (f < 1) throw stop; }, { onSession: (_address, size) => { addresses.push(String(size)); } }));
+    assert.equal(first, 'quit');
+    assert.deepEqual(addresses, [String(20 * MiB)]);
+    const address = fake.requests(SESSION, 'PUT')[0];
+    const url = `${fake.url}${address.path}?${new URLSearchParams(address.query)}`;
+    fake.log.length = 0;
+    const r = await upload({ file: file20 }, () => undefined, { resume: { address: url, from: 8 * MiB } });
+    assert.deepEqual(puts(), ['8388608-16777215/20971520', '16777216-20971519/20971520']);
+    assert.equal(fake.requests(SESSION, 'POST').length, 0);
+    assert.equal([...fake.uploads.values()].find((u) => u.videoId === r.id)!.sha256, sum20);
+  });
+
+  test('a connection that stays down is marked as no answer; a server error is not', async () => {
+    fake.fault({ reason: 'cut', count: 5, path: SESSION, method: 'PUT' });
+    const down = await upload({ file: file20 }).catch((e) => e);
+    assert.equal(down.noAnswer, true);
+    fake.fault({ reason: 'server', count: 5, path: SESSION, method: 'PUT' });
+    const busy = await upload({ file: file20 }).catch((e) => e);
+    assert.equal(busy.noAnswer, false);
+  });
+});
+
 describe('thumbnail', () => {
   test('a missing thumbnail sends nothing; a refused one still uploads; a PNG goes as PNG', async () => {
     const { file } = makeFile('kapakli.mp4', 2000);
