@@ -20,6 +20,7 @@ import { registerYzHandlers } from './yz-istekler';
 import { registerCokkameraHandlers } from './cokkamera';
 import { registerMontajHandlers } from './montaj';
 import { registerYoutubeHandlers } from './youtube';
+import { registerPublishHandlers } from './youtube-gonder';
 import { registerLutHandlers } from './lut';
 import { registerOlcerHandlers } from './olcer';
 import { registerDizilerHandlers } from './diziler-handlers';
@@ -57,6 +58,7 @@ export function registerAllHandlers(): void {
   registerCokkameraHandlers();
   registerMontajHandlers();
   registerYoutubeHandlers();
+  registerPublishHandlers();
   registerLutHandlers();
   registerOlcerHandlers();
   registerDizilerHandlers();

@@ -81,6 +81,12 @@ export interface Announcement {
   flash?: boolean;
   /** Also send the text to the phone, with this emoji tag. */
   phoneTag?: string;
+  /** Send to the phone even without a tag (a single upload's notice has none). */
+  phone?: boolean;
+  /** What the phone gets when it differs from the desktop notice. */
+  phoneText?: string;
+  /** No desktop notice: work whose end the window itself shows (a series upload). */
+  phoneOnly?: boolean;
 }
 
 /** What announcing needs from the desktop and from other features. */
@@ -90,14 +96,14 @@ export interface AnnounceDeps {
   /** Whether the main window exists and lacks the focus. */
   windowUnfocused(): Promise<boolean>;
   flashWindow(): void;
-  sendPhone(tag: string, title: string, message: string): Promise<unknown> | unknown;
+  sendPhone(tag: string | undefined, title: string, message: string): Promise<unknown> | unknown;
 }
 
 /** The announcing routine over its collaborators; each channel fails on its own without stopping the others. */
 export function makeAnnouncer(deps: AnnounceDeps): (text: string, how?: Announcement) => Promise<void> {
   return async (text, how = {}) => {
     try {
-      if (deps.notifyOk()) deps.showNotice(how.title ?? 'Tolvar', text);
+      if (!how.phoneOnly && deps.notifyOk()) deps.showNotice(how.title ?? 'Tolvar', text);
     } catch (err) {
       console.error(`[bildirim] ${(err as Error).message}`);
     }
@@ -108,9 +114,9 @@ export function makeAnnouncer(deps: AnnounceDeps): (text: string, how?: Announce
         // a window that went away has nothing to flash
       }
     }
-    if (how.phoneTag) {
+    if (how.phoneTag || how.phone) {
       try {
-        await deps.sendPhone(how.phoneTag, 'Tolvar', text);
+        await deps.sendPhone(how.phoneTag || undefined, 'Tolvar', how.phoneText ?? text);
       } catch {
         // a phone push that fails is not worth a message
       }
@@ -154,7 +160,7 @@ export const announce = makeAnnouncer({
   sendPhone: async (tag, title, message) => {
     const send = later<(phone: unknown, note: { title: string; message: string; tags: string[] }) => unknown>('sendPhone');
     const phone = phoneSettings();
-    if (send && phone) await send(phone, { title, message, tags: [tag] });
+    if (send && phone) await send(phone, { title, message, tags: tag ? [tag] : [] });
   },
 });
 

@@ -88,7 +88,7 @@ function forget(): void {
 
 // ---- client
 
-function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
@@ -144,13 +144,14 @@ export async function setClient(input: unknown): Promise<void> {
 const OAUTH_ERRORS = new WeakMap<Error, string>();
 
 /** The platform's own text for a network failure or a time-out (fetch hides it in `cause`). */
-function netError(err: unknown): Error {
+export function netError(err: unknown): Error {
   const e = err as Error & { cause?: { message?: string } };
   const text = (e?.cause && typeof e.cause.message === 'string' && e.cause.message) || (e && typeof e.message === 'string' && e.message) || String(err);
   return new Error(text);
 }
 
-async function readJson(res: Response): Promise<Record<string, unknown>> {
+/** A response's JSON record; an unreadable body is an empty record. */
+export async function readJson(res: Response): Promise<Record<string, unknown>> {
   try {
     const v = await res.json();
     return isRecord(v) ? v : {};
@@ -381,3 +382,6 @@ export function registerYoutubeHandlers(open: (url: string) => Promise<unknown> 
 // The readers and the reports reach the connection through these two records.
 setReaderDeps({ api: (pathOrUrl) => api(pathOrUrl), now: () => state.deps.now() });
 setReportDeps({ status: () => status() });
+
+// Uploads live in their own module; the Shorts calendar reaches them here, as `youtube`'s.
+export { upload } from './youtube-yukle';

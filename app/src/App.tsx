@@ -53,6 +53,7 @@ import { ClipExtractorPage } from './klip/ClipExtractorPage';
 import { scriptMount } from './editor/script/mount';
 import { ArchiveTab } from './editor/archive/ArchiveTab';
 import { createBRoll } from './editor/broll';
+import { YoutubeUploadDialog } from './youtube/YoutubeUploadDialog';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -195,6 +196,7 @@ export const PAGE_MOUNTS: EditorMounts = {
   FinalCheckDialog,
   TitleIdeasDialog,
   ThumbnailStudio,
+  UploadDialog: YoutubeUploadDialog,
   inspector: ({ clip, clips }) => <InspectorHost clip={clip} clips={clips} />,
 };
 

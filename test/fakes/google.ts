@@ -32,6 +32,8 @@ export interface Fault {
   status?: number;
   /** Only requests whose query holds every key of this record with its value. */
   match?: Record<string, string>;
+  /** Only requests of this method. */
+  method?: string;
 }
 
 export interface TokenFault {
@@ -91,6 +93,9 @@ export interface Upload {
   type: string;
   done: boolean;
   videoId?: string;
+  /** The SHA-256 (hex) of the bytes kept, once the upload is done. */
+  sha256?: string;
+  hash: crypto.Hash;
 }
 
 export interface FakeGoogle {
@@ -112,6 +117,10 @@ export interface FakeGoogle {
   delayMs: number;
   /** The most API requests that were waiting for their answer at one time. */
   peakInFlight: number;
+  /** For the next upload PUTs with a body: keep this many bytes of the piece, then cut the connection (once each). */
+  cutAfter: number[];
+  /** How long each upload piece waits before its answer, so a window can be seen uploading. */
+  pieceDelayMs: number;
   fault(f: Fault): void;
   tokenFault(f: TokenFault): void;
   /** Make every access token given so far unknown (as after an early revoke at Google). */
@@ -174,8 +183,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   let url = '';
   let inFlight = 0;
 
-  const takeFault = (path: string, q: URLSearchParams): (Fault & { left: number }) | null => {
-    const f = faults.find((x) => x.left > 0 && (!x.path || path.startsWith(x.path)) && Object.entries(x.match ?? {}).every(([k, v]) => q.get(k) === v));
+  const takeFault = (path: string, q: URLSearchParams, method: string): (Fault & { left: number }) | null => {
+    const f = faults.find((x) => x.left > 0 && (!x.path || path.startsWith(x.path)) && (!x.method || x.method === method) && Object.entries(x.match ?? {}).every(([k, v]) => q.get(k) === v));
     if (!f) return null;
     f.left--;
     return f;
@@ -344,7 +353,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     try { metadata = JSON.parse(body); } catch { /* kept empty */ }
     const id = rand();
     const size = Number(req.headers['x-upload-content-length'] ?? -1);
-    fake.uploads.set(id, { id, metadata, size, received: 0, type: String(req.headers['x-upload-content-type'] ?? ''), done: false });
+    fake.uploads.set(id, { id, metadata, size, received: 0, type: String(req.headers['x-upload-content-type'] ?? ''), done: false, hash: crypto.createHash('sha256') });
     res.writeHead(200, { Location: `${url}/upload/youtube/v3/videos?uploadType=resumable&upload_id=${id}`, 'Content-Length': 0 });
     res.end();
   }
@@ -355,7 +364,39 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     return videoResource(video, ['snippet', 'status']);
   }
 
-  function putPiece(u: Upload, req: http.IncomingMessage, bytes: number, res: http.ServerResponse): void {
+  function keep(u: Upload, bytes: Buffer): void {
+    u.hash.update(bytes);
+    u.received += bytes.length;
+    if (u.received >= u.size && !u.done) {
+      u.done = true;
+      u.sha256 = u.hash.digest('hex');
+      u.videoId = `v${rand(6)}`;
+      fake.data.videos.unshift({ id: u.videoId, title: String(((u.metadata.snippet ?? {}) as Record<string, unknown>).title ?? '') });
+    }
+  }
+
+  /** The piece's first bytes are kept as they arrive, then the connection is cut. */
+  function cutMidway(req: http.IncomingMessage): boolean {
+    if (req.method !== 'PUT' || !fake.cutAfter.length) return false;
+    const u = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const up = fake.uploads.get(u.searchParams.get('upload_id') ?? '');
+    const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(String(req.headers['content-range'] ?? ''));
+    if (!up || !m || Number(m[1]) !== up.received) return false;
+    const after = fake.cutAfter.shift()!;
+    log.push({ method: 'PUT', path: u.pathname, query: [...u.searchParams.entries()], headers: req.headers, body: '', bytes: after, at: Date.now() });
+    let got = 0;
+    req.on('data', (c: Buffer) => {
+      if (got >= after) return;
+      const part = c.subarray(0, Math.min(c.length, after - got));
+      got += part.length;
+      keep(up, part);
+      if (got >= after) req.socket.destroy();
+    });
+    return true;
+  }
+
+  function putPiece(u: Upload, req: http.IncomingMessage, raw: Buffer, res: http.ServerResponse): void {
+    const bytes = raw.length;
     const range = String(req.headers['content-range'] ?? '');
     const rangeHeader = () => (u.received > 0 ? { Range: `bytes=0-${u.received - 1}` } : {});
     const query = /^bytes \*\/(\d+)$/.exec(range);
@@ -372,11 +413,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       return;
     }
     const short = fake.keepShort.shift() ?? 0;
-    u.received = Math.max(from, to + 1 - short);
-    if (u.received >= u.size) {
-      u.done = true;
-      u.videoId = u.videoId ?? `v${rand(6)}`;
-      fake.data.videos.unshift({ id: u.videoId, title: String(((u.metadata.snippet ?? {}) as Record<string, unknown>).title ?? '') });
+    keep(u, raw.subarray(0, Math.max(0, bytes - short)));
+    if (u.done) {
       json(res, 200, finishedVideo(u));
       return;
     }
@@ -396,6 +434,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   }
 
   const server = http.createServer((req, res) => {
+    if (cutMidway(req)) return;
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -416,7 +455,7 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       const bearer = /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1] ?? '';
       const grant = access.get(bearer);
       if (!grant || grant.until <= Date.now()) return apiError(res, 401, 'authError', 'Request had invalid authentication credentials. Expected OAuth 2 access token.');
-      const f = takeFault(path, q);
+      const f = takeFault(path, q, req.method ?? 'GET');
       if (f) return injected(f, path, req, res);
       if (fake.delayMs > 0) {
         inFlight++;
@@ -436,7 +475,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         if (!id) return startUpload(q, req, body, res);
         const up = fake.uploads.get(id);
         if (!up || req.method !== 'PUT') return apiError(res, 404, 'notFound', 'upload session');
-        return putPiece(up, req, raw.length, res);
+        if (fake.pieceDelayMs > 0 && raw.length) { setTimeout(() => putPiece(up, req, raw, res), fake.pieceDelayMs); return; }
+        return putPiece(up, req, raw, res);
       }
       if (path === '/upload/youtube/v3/thumbnails/set') {
         const vid = q.get('videoId') ?? '';
@@ -467,6 +507,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     keepShort: [],
     delayMs: 0,
     peakInFlight: 0,
+    cutAfter: [],
+    pieceDelayMs: 0,
     fault(f) { faults.push({ ...f, left: f.count ?? 1 }); },
     tokenFault(f) { tokenFaults.push({ ...f, left: f.count ?? 1 }); },
     dropAccessTokens() { access.clear(); },

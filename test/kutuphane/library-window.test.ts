@@ -8,6 +8,9 @@ import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { openFromRail } from '../shell/window-helpers';
 import { seedLibrary } from './library-fixture';
+import { fakeOpener } from '../e2e/stand-ins';
+import { startFakeGoogle, type FakeGoogle } from '../fakes/google';
+import { CLIENT } from '../channel/channel-window';
 
 describe('the library in the running program', () => {
   let run: TolvarRun;
@@ -55,5 +58,48 @@ describe('the library in the running program', () => {
     await cal.locator('.cal-row[data-key="oge-s1"] [aria-label="Takvimden çıkar"]').click();
     await p.locator('.lib-card[data-key="oge-s1"] .lib-cal-badge').waitFor({ state: 'detached' });
     await cal.getByText('Takvimde olmayan 1 hazır Shorts var.').waitFor();
+  });
+});
+
+describe('scheduling Shorts on a connected channel', () => {
+  let run: TolvarRun;
+  let fake: FakeGoogle;
+
+  before(async () => {
+    fake = await startFakeGoogle();
+    const dirs = tempDirs();
+    seedLibrary(dirs);
+    const opener = fakeOpener(dirs.base, { follow: true });
+    run = await startTolvar({ dirs, env: { ...fake.env, PATH: `${opener.bin}:${process.env.PATH}` } });
+    await run.page.waitForSelector('nav.rail');
+    await run.page.evaluate((c) => (window as any).murven.ytIstemci(c), CLIENT);
+    const s = await run.page.evaluate(() => (window as any).murven.ytBaglan());
+    assert.equal(s?.connected, true);
+  });
+  after(async () => {
+    await run?.stop();
+    await fake?.close();
+  });
+
+  test('"Onayla ve yükle" uploads both Shorts as private videos with their publish times', async () => {
+    const p = run.page;
+    await openFromRail(p, 'kutuphane');
+    await p.locator('.lib-tabs [data-tab="shorts"]').click();
+    const cal = p.locator('[data-testid="shorts-calendar"]');
+    await cal.getByRole('button', { name: 'Zamanla' }).click();
+    await cal.getByText('2 Shorts şu saatlerde yayınlanacak').waitFor();
+    await cal.getByRole('button', { name: 'Onayla ve yükle' }).click();
+    await cal.locator('.cal-row.st-zamanlandi').nth(1).waitFor({ timeout: 60_000 });
+    assert.equal(await cal.locator('.cal-row.st-zamanlandi').count(), 2);
+    assert.match(await cal.innerText(), /Zamanlandı/);
+    const sent = [...fake.uploads.values()].filter((u) => u.done).map((u) => u.metadata as any);
+    assert.equal(sent.length, 2);
+    for (const m of sent) {
+      assert.equal(m.status.privacyStatus, 'private');
+      assert.ok(Date.parse(m.status.publishAt) > Date.now() + 3600_000, m.status.publishAt);
+      assert.match(m.snippet.title, /#Shorts$/);
+    }
+    assert.notEqual(sent[0].status.publishAt, sent[1].status.publishAt);
+    for (const key of ['oge-s0', 'oge-s1']) await p.locator(`.lib-card[data-key="${key}"] .lib-cal-badge.st-zamanlandi`).waitFor();
   });
 });

@@ -144,6 +144,9 @@ describe('notices', () => {
         ['notice Tolvar: bitti']],
       ['a failing notice does not stop the phone', { showNotice: () => { throw new Error('yok'); } }, { phoneTag: 'clapper' },
         ['phone clapper Tolvar: bitti']],
+      ['a phone text of its own, sent without a tag', {}, { phone: true, phoneText: 'telefon metni' },
+        ['notice Tolvar: bitti', 'phone undefined Tolvar: telefon metni']],
+      ['the phone alone', {}, { phoneTag: 'clapper', phoneOnly: true }, ['phone clapper Tolvar: bitti']],
       ['a window gone while asked is not flashed', { windowUnfocused: async () => { throw new Error('kapandı'); } }, { flash: true, phoneTag: 'x' },
         ['notice Tolvar: bitti', 'phone x Tolvar: bitti']],
     ];

@@ -25,7 +25,8 @@ export interface CalendarWorld {
   heat: unknown;
   file: string;
   short(itemId: string, n: number, opts?: { missing?: number[] }): void;
-  start(): void;
+  /** `yt`: the real YouTube module instead of the recording stand-in. */
+  start(yt?: unknown): void;
   fire(atLeastMs: number): void;
 }
 
@@ -42,11 +43,11 @@ export function calendarWorld(now = Date.parse('2027-01-04T09:00:00Z')): Calenda
       });
       w.items.push({ id: itemId, name: `${itemId}.mp4`, status: 'hazir', output: path.join(dir, `${itemId}_out.mp4`), ai: { shorts, tags: ['oyun', 'komik'] } });
     },
-    start() {
+    start(realYt) {
       const ctx: CalendarContext = {
         dataDir: dir,
         root: ROOT,
-        yt: {
+        yt: realYt ?? {
           status: async () => ({ connected: w.connected }),
           token: async () => 'belirtec',
           upload: async (req: Record<string, unknown>, onProgress?: (f: number) => void) => {

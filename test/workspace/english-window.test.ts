@@ -110,7 +110,7 @@ describe('the editor in English', () => {
     assert.ok(running.some((v) => ['Preparing…', 'Preparing the video…'].includes(v.step)), `an English step: ${running.map((v) => v.step).join(' | ')}`);
     const done = p.locator('.export-box[data-export="done"]');
     assert.equal(await done.locator('.export-head').textContent(), 'Video ready');
-    assert.deepEqual(await done.locator('.export-actions button').allTextContents(), ['Open', 'Show in folder', 'Make cover']);
+    assert.deepEqual(await done.locator('.export-actions button').allTextContents(), ['Open', 'Show in folder', 'Make cover', 'Upload to YouTube']);
     assert.deepEqual(await turkishLeft(p), []);
   });
 

@@ -194,7 +194,7 @@ describe('the editor workspace in the program', () => {
     const box = p.locator('[data-export="done"]');
     await box.waitFor({ timeout: 60_000 });
     assert.equal(await box.locator('.export-head').textContent(), 'Video hazır');
-    assert.deepEqual(await box.locator('.export-actions button').allTextContents(), ['Aç', 'Klasörde göster', 'Kapak yap']);
+    assert.deepEqual(await box.locator('.export-actions button').allTextContents(), ['Aç', 'Klasörde göster', 'Kapak yap', "YouTube'a yükle"]);
     const made = fs.readdirSync(run.dirs.output).filter((f) => /^Tolvar_16x9_\d{14}\.mp4$/.test(f));
     assert.equal(made.length, 1, fs.readdirSync(run.dirs.output).join());
     assert.equal(await p.locator('[data-button="export"]').isDisabled(), false);

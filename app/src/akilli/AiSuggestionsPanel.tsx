@@ -2,7 +2,7 @@
 // publishing (Shorts, titles, description, chapters, tags, each ready to
 // copy) and the episodes a long video was split into.
 import { useState } from 'react';
-import { ChevronDown, Clapperboard, FolderOpen, Play, Sparkles } from 'lucide-react';
+import { ChevronDown, Clapperboard, FolderOpen, Play, Sparkles, Upload } from 'lucide-react';
 import { tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { send } from '../shell/bridge-calls';
@@ -116,9 +116,8 @@ export function AiSuggestionsPanel({ ai }: { ai: SmartAiSuggestions }) {
   );
 }
 
-// The series upload dialog of the YouTube subsystem opens from this box's
-// foot ("Diziyi YouTube'a yükle") once that dialog exists.
-export function SeriesBox({ series }: { series: EpisodeSeries }) {
+// The series upload dialog opens from this box's foot.
+export function SeriesBox({ series, onUpload }: { series: EpisodeSeries; onUpload?: () => void }) {
   const [open, setOpen] = useState(false);
   const episodes = series.episodes ?? [];
   return (
@@ -148,6 +147,11 @@ export function SeriesBox({ series }: { series: EpisodeSeries }) {
             <button type="button" className="button is-small" onClick={() => { if (episodes[0]?.file) send('dosyaGoster', episodes[0].file); }}>
               <FolderOpen size={13} /> {tx('Klasörü aç')}
             </button>
+            {onUpload ? (
+              <button type="button" className="button is-small is-primary" data-action="dizi-yukle-ac" onClick={onUpload}>
+                <Upload size={13} /> {tx("Diziyi YouTube'a yükle")}
+              </button>
+            ) : null}
           </div>
         </div>
       ) : null}

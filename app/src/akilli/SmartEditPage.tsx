@@ -108,7 +108,7 @@ function useStableItems(items: SmartEditItem[]): SmartEditItem[] {
 
 const sameBadge = (a: SmartBadge | null, b: SmartBadge) => !!a && a.running === b.running && a.queued === b.queued && a.percent === b.percent && a.done === b.done;
 
-export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: SmartEditPageProps) {
+export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI, onSettings }: SmartEditPageProps) {
   const [state, setState] = useState<SmartQueueState | null>(null);
   const [files, setFiles] = useState<SmartEstimate[]>([]);
   const [dragging, setDragging] = useState(false);
@@ -121,6 +121,9 @@ export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: Smar
   const openEditor = useRef(onOpenInEditor);
   openEditor.current = onOpenInEditor;
   const openInEditor = useCallback((file: string) => openEditor.current(file), []);
+  const settings = useRef(onSettings);
+  settings.current = onSettings;
+  const openYoutubeSettings = useCallback(() => settings.current('youtube'), []);
   const lastBadge = useRef<SmartBadge | null>(null);
 
   useEffect(() => {
@@ -304,7 +307,7 @@ export function SmartEditPage({ open, onOpenInEditor, onBadge, onSetupAI }: Smar
           <h2>{tx('Kuyruk')} <span className="ak-muted ak-summary">{queueSummary(items)}</span></h2>
           {shown.length ? (
             <ul className={`ak-cards${shown.length > LONG_QUEUE ? ' is-long' : ''}`}>
-              {shown.map((it) => <SmartQueueItem key={it.id} it={it} onOpenInEditor={openInEditor} dubOk={!!(s.llmReady && s.voiceReady)} />)}
+              {shown.map((it) => <SmartQueueItem key={it.id} it={it} onOpenInEditor={openInEditor} onYoutubeSettings={openYoutubeSettings} dubOk={!!(s.llmReady && s.voiceReady)} />)}
             </ul>
           ) : (
             <div className="ak-empty">

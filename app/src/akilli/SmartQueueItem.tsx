@@ -3,7 +3,7 @@
 // request in plain words. Everything shown comes from the item of the last
 // queue broadcast; every action is a bridge request or a callback of the page.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Check, Circle, FolderOpen, Gauge, Image as ImageIcon, Loader2, PenLine, Play, Sparkles, X } from 'lucide-react';
+import { Check, Circle, FolderOpen, Gauge, Image as ImageIcon, Loader2, PenLine, Play, Sparkles, Upload, X } from 'lucide-react';
 import { percentText, tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { ask, send } from '../shell/bridge-calls';
@@ -14,6 +14,8 @@ import { AiSuggestionsPanel, SeriesBox } from './AiSuggestionsPanel';
 import { PERFORMANCE_MODES } from './smart-options';
 import { VideoScoreDialog } from './VideoScoreDialog';
 import { ThumbnailStudio } from '../youtube/ThumbnailStudio';
+import { YoutubeUploadDialog } from '../youtube/YoutubeUploadDialog';
+import { SeriesUploadDialog } from '../youtube/SeriesUploadDialog';
 import { scoreBand } from './score-logic';
 import {
   DUB_LANGUAGES, cardThumbSecond, dubLanguageName, phaseLabel, phaseList, removedLine, subtitleLanguageName, syncCheckText,
@@ -130,14 +132,16 @@ function ScoreButton({ it, onCover }: { it: SmartEditItem; onCover: () => void }
   );
 }
 
-// The upload button has its place in the button row; it comes with the YouTube
-// subsystem's upload dialog. The cover studio opens from beside the covers
-// and from the score dialog.
-export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor, dubOk }: {
+// The cover studio opens from beside the covers and from the score dialog;
+// the upload dialogs from the button row and the series box.
+export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor, onYoutubeSettings, dubOk }: {
   it: SmartEditItem;
   onOpenInEditor: (reportFile: string) => void;
+  /** Opens the settings dialog on its YouTube tab. */
+  onYoutubeSettings?: () => void;
   dubOk: boolean;
 }) {
+  const [uploadOpen, setUploadOpen] = useState<'' | 'video' | 'dizi'>('');
   const ready = it.status === 'hazir';
   const percent = smartJobPercent(it);
   const stats = it.stats;
@@ -195,6 +199,7 @@ export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor,
                 <button type="button" className="button is-small is-primary" onClick={() => send('dosyaAc', it.output)}><Play size={13} /> {tx('İzle')}</button>
                 <button type="button" className="button is-small" title={tx('Klasörde göster')} onClick={() => send('dosyaGoster', it.output)}><FolderOpen size={13} /> {tx('Klasör')}</button>
                 {it.reportFile ? <ScoreButton it={it} onCover={() => setCoverOpen(true)} /> : null}
+                <button type="button" className="button is-small" data-action="yt-yukle" onClick={() => setUploadOpen('video')}><Upload size={13} /> {tx("YouTube'a yükle")}</button>
               </>
             ) : null}
             {it.highlights?.file ? (
@@ -233,7 +238,9 @@ export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor,
       {coverOpen && it.output ? (
         <ThumbnailStudio video={it.output} itemId={it.id} initialText={it.ai?.coverText ?? ''} onClose={() => setCoverOpen(false)} />
       ) : null}
-      {ready && it.series?.episodes?.length ? <SeriesBox series={it.series} /> : null}
+      {ready && it.series?.episodes?.length ? <SeriesBox series={it.series} onUpload={() => setUploadOpen('dizi')} /> : null}
+      {uploadOpen === 'video' ? <YoutubeUploadDialog it={it} onClose={() => setUploadOpen('')} onSettings={() => onYoutubeSettings?.()} /> : null}
+      {uploadOpen === 'dizi' ? <SeriesUploadDialog it={it} onClose={() => setUploadOpen('')} /> : null}
       {ready && it.subtitles?.length ? (
         <div className="ak-subtitles ak-muted">
           {tx('Altyazı dosyası:')}{' '}

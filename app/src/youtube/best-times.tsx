@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Clock } from 'lucide-react';
 import { LOCALE, tx } from '../i18n';
 import { ask } from '../shell/bridge-calls';
+import { toLocalInputValue } from './upload-logic';
 
 export interface BestTimeSlot { at: string; label: string; why: string }
 export interface BestTimeReport {
@@ -32,13 +33,7 @@ const CONFIDENCE_TEXTS: Record<string, string> = {
   az: 'Az video var: çoğunlukla izleyicilerinin saat dilimindeki genel alışkanlık',
 };
 
-/** The value of a local date-and-time input for a time: local wall-clock "YYYY-MM-DDTHH:MM". */
-export function toLocalInputValue(time: string | number | Date): string {
-  const ms = time instanceof Date ? time.getTime() : typeof time === 'number' ? time : Date.parse(time);
-  if (!Number.isFinite(ms)) return '';
-  const shifted = new Date(ms - new Date(ms).getTimezoneOffset() * 60_000);
-  return shifted.toISOString().slice(0, 16);
-}
+export { toLocalInputValue };
 
 /** One report per screen, asked once (not forced) when the screen is shown; a failure leaves none. */
 export function useBestTimes(): [BestTimeReport | null, (r: BestTimeReport | null) => void] {
