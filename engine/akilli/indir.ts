@@ -12,7 +12,7 @@ export { alignSection } from './indir-hiza';
 
 export type Site = 'youtube' | 'twitch' | 'kick';
 export interface StreamLink { site: Site; kind: 'vod' | 'live'; url: string; id?: string }
-export interface ProgressEvent { phase: string; percent: number; text: string; chat?: number }
+export interface ProgressEvent { phase: string; percent: number; text: string; chat?: number; seconds?: number }
 
 type KickResolver = (link: { kind: string; url: string; id?: string }, o: { signal?: AbortSignal }) => Promise<any>;
 
@@ -217,7 +217,7 @@ export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}
     ? await twitchChatTap(link.id, `${stem}.sohbet.jsonl`, t0).catch((err) => { o.log?.(`sohbet alınamadı: ${(err as Error).message}`); return null; })
     : null;
   const liveChatFile = liveChat ? `${stem}.live_chat.json.part` : tap ? `${stem}.sohbet.jsonl` : null;
-  if (info.live) o.onLiveStart?.({ dir, prefix: base, file: `${stem}.ts`, t0, chatFile: liveChatFile, vodStart: t0 / 1000, info, chatCount: 0 });
+  if (info.live) o.onLiveStart?.({ dir, prefix: base, file: `${stem}.ts`, t0, chatFile: liveChatFile, vodStart: t0 / 1000, info, ...(tap ? { chatCount: () => tap.count() } : {}) });
   const r = await run(args, {
     signal: o.signal,
     onLine(line) {
@@ -280,7 +280,7 @@ async function recordKick(link: StreamLink, dir: string, info: any, o: FetchOpti
   const file = path.join(dir, `${prefix}${stamp}.ts`);
   const chatFile = source.chatTap ? path.join(dir, `${prefix}${stamp}.sohbet.jsonl`) : null;
   const tap = source.chatTap && chatFile ? await source.chatTap(chatFile, t0).catch(() => null) : null;
-  o.onLiveStart?.({ dir, prefix, file, t0, chatFile: tap ? chatFile : null, vodStart: t0 / 1000, info: { ...info, source: undefined }, chatCount: 0 });
+  o.onLiveStart?.({ dir, prefix, file, t0, chatFile: tap ? chatFile : null, vodStart: t0 / 1000, info: { ...info, source: undefined }, chatCount: () => tap?.count() ?? 0 });
   let r: { seconds: number; ended: boolean };
   try {
     r = await recordLive({
@@ -289,7 +289,7 @@ async function recordKick(link: StreamLink, dir: string, info: any, o: FetchOpti
         const s = await state.kick!({ kind: link.kind, url: link.url, id: link.id }, { signal: o.signal });
         return { url: s.downloadUrl, headers: s.headers };
       },
-      onGrow: (sec) => o.onProgress?.({ phase: 'canli', percent: -1, text: tx('Kaydediliyor… {0} sn', [Math.round(sec)]) }),
+      onGrow: (sec) => o.onProgress?.({ phase: 'canli', percent: -1, text: tx('Kaydediliyor… {0} sn', [Math.round(sec)]), seconds: sec }),
     });
   } finally {
     await tap?.stop().catch(() => undefined);
