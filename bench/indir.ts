@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startFakeKick } from '../test/fakes/kick';
+import { startFakeKick, type FakeKickVod } from '../test/fakes/kick';
 import { alignSection, downloadVideo, fetchStream, setKickResolver } from '../engine/akilli/indir';
 
 const SEGMENTS = Number(process.env.BENCH_SEGMENTS) || 300;
@@ -52,26 +52,44 @@ async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
 const line = (name: string, ours: number, ref: number, limit: number) =>
   console.log(`${name.padEnd(34)} ${ours.toFixed(2).padStart(7)} s   ffmpeg ${ref.toFixed(2).padStart(7)} s   ${(ours / ref).toFixed(2)}×  (target ≤ ${limit}×) ${ours / ref <= limit ? 'ok' : 'OVER'}`);
 
+/** The stream host runs in a process of its own, as a real host is not inside the downloader's. */
+async function hostProcess(hls: string): Promise<{ main: string; stream: string; setDelay(ms: number): void; close(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--host', hls], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const first = await new Promise<string>((resolve) => child.stdout!.once('data', (d) => resolve(String(d))));
+  const bases = JSON.parse(first);
+  return {
+    ...bases,
+    setDelay: (ms) => child.stdin!.write(`${ms}\n`),
+    close: () => new Promise((r) => { child.once('close', () => r()); child.kill(); }),
+  };
+}
+
+async function serveHost(hls: string): Promise<void> {
+  const fake = await startFakeKick();
+  const vod: FakeKickVod = { channel: 'bench', form: 'media', segments: [], start: new Date().toISOString(), files: hls };
+  fake.vods.set('uzun', vod);
+  process.stdin.on('data', (d) => { vod.delayMs = Number(String(d).trim().split('\n').pop()) || undefined; });
+  process.stdout.write(JSON.stringify({ main: fake.main, stream: fake.stream }) + '\n');
+}
+
 async function main(): Promise<void> {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-indir-bench-'));
   const hls = path.join(base, 'yayin');
   fs.mkdirSync(hls);
-  const fake = await startFakeKick();
+  console.log(`making a ${(SEGMENTS * SEGMENT_S) / 60}-minute 1080p30 broadcast…`);
+  makeBroadcast(hls);
+  const fake = await hostProcess(hls);
   process.env.TOLVAR_KICK_ANA = fake.main;
   const headers = { referer: `${fake.main}/`, 'user-agent': 'Mozilla/5.0 Chrome/120 Safari/537.36' };
   const ffHeaders = ['-user_agent', headers['user-agent'], '-headers', `Referer: ${headers.referer}\r\n`];
   try {
-    console.log(`making a ${(SEGMENTS * SEGMENT_S) / 60}-minute 1080p30 broadcast…`);
-    makeBroadcast(hls);
-    const vod = { channel: 'bench', form: 'media' as const, segments: [], start: new Date().toISOString(), files: hls };
-    fake.vods.set('uzun', vod);
     const playlist = `${fake.stream}/vod/uzun/media.m3u8`;
     setKickResolver(async () => ({ channelSlug: 'bench', title: 'bench', duration: SEGMENTS * SEGMENT_S, live: false, downloadUrl: playlist, headers, chatReplay: null, chatTap: null }));
     const link = `${fake.main}/bench/videos/uzun`;
     console.log(`stream size ${(fs.readdirSync(hls).reduce((n, f) => n + fs.statSync(path.join(hls, f)).size, 0) / 1e6).toFixed(0)} MB`);
 
     for (const delay of [0, 50]) {
-      vod.delayMs = delay || undefined;
+      fake.setDelay(delay);
       const out = path.join(base, `indir-${delay}`);
       const ours = await timed(() => fetchStream(link, out, { fast: false }));
       fs.rmSync(out, { recursive: true, force: true });
@@ -79,7 +97,7 @@ async function main(): Promise<void> {
       fs.rmSync(path.join(base, 'ffmpeg.mp4'), { force: true });
       line(`full download${delay ? `, +${delay} ms a request` : ''}`, ours, ref, delay ? 0.5 : 1.1);
     }
-    vod.delayMs = undefined;
+    fake.setDelay(0);
 
     // The fast-mode audio reference: the sound of the broadcast, as fast mode fetches it first.
     const ref = path.join(base, 'ses.m4a');
@@ -104,7 +122,8 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => {
+if (process.argv[2] === '--host') void serveHost(process.argv[3]);
+else main().catch((err) => {
   console.error(err);
   process.exit(1);
 });

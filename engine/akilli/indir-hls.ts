@@ -87,19 +87,9 @@ interface PartState { url: string; done: number; bytes: number }
 /** How often the part is flushed and its state record written: a crash loses at most this much. */
 const CHECKPOINT_MS = 1000;
 
-/** Writes into a tool's standard input, waiting while its pipe is full. */
-function feed(input: NodeJS.WritableStream, bytes: Uint8Array): Promise<void> {
-  return new Promise((resolve) => {
-    if (input.write(bytes)) resolve();
-    else input.once('drain', () => resolve());
-  });
-}
-
 /**
  * Fetches the segments into `part` (a .ts), resuming from its state record,
- * and remuxes it into `out`. The remux reads the same bytes as they are
- * written, so the MP4 is ready moments after the last segment. `save` writes
- * the state record whole.
+ * and remuxes it into `out`. `save` writes the state record whole.
  */
 export async function downloadSegments(o: {
   segments: Segment[]; headers: Record<string, string>; part: string; out: string; key: string;
@@ -113,28 +103,10 @@ export async function downloadSegments(o: {
   } catch {
     // no earlier part: start from the beginning
   }
-  // Remuxed under a temporary name: a reader never meets a half-written file.
-  const tmp = `${o.out}.tmp`;
-  const stopRemux = new AbortController();
-  const cancel = () => stopRemux.abort();
-  o.signal?.addEventListener('abort', cancel, { once: true });
-  let input: NodeJS.WritableStream | null = null;
-  const remux = runTool({
-    args: ['-v', 'error', '-y', '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-f', 'mp4', tmp],
-    signal: stopRemux.signal, onStdin: (w) => { input = w; },
-  });
   // What follows the last whole segment is a half-written one; it goes.
   const fd = fs.openSync(o.part, st.done ? 'r+' : 'w');
   try {
     fs.ftruncateSync(fd, st.bytes);
-    // A resumed download hands the remux what it already has, then the rest as it comes.
-    for (let at = 0; at < st.bytes; ) {
-      const chunk = Buffer.alloc(Math.min(4 << 20, st.bytes - at));
-      const n = fs.readSync(fd, chunk, 0, chunk.length, at);
-      if (n <= 0) break;
-      await feed(input!, chunk.subarray(0, n));
-      at += n;
-    }
     let at = st.bytes;
     let saved = Date.now();
     const pending = new Map<number, Promise<Uint8Array>>();
@@ -152,18 +124,15 @@ export async function downloadSegments(o: {
       for (let w = 0; w < bytes.length; ) w += fs.writeSync(fd, bytes, w, bytes.length - w, at + w);
       at += bytes.length;
       st = { url: o.key, done: i + 1, bytes: at };
-      const fed = feed(input!, bytes);
       if (Date.now() - saved >= CHECKPOINT_MS || i === o.segments.length - 1) {
         // The record never names bytes that are not on disk.
         fs.fsyncSync(fd);
         await o.save(stateFile, st);
         saved = Date.now();
       }
-      await fed;
       o.onProgress?.(Math.round(((i + 1) / o.segments.length) * 1000) / 10);
     }
   } catch (err) {
-    cancel();
     // A stop or a failure keeps every whole segment for the next try.
     try {
       fs.fsyncSync(fd);
@@ -171,15 +140,13 @@ export async function downloadSegments(o: {
     } catch {
       // the last record written stays
     }
-    await remux.catch(() => undefined);
-    fs.rmSync(tmp, { force: true });
     throw err;
   } finally {
     fs.closeSync(fd);
-    o.signal?.removeEventListener('abort', cancel);
   }
-  (input as NodeJS.WritableStream | null)?.end();
-  const r = await remux;
+  // Remuxed under a temporary name: a reader never meets a half-written file.
+  const tmp = `${o.out}.tmp`;
+  const r = await runTool({ args: ['-v', 'error', '-y', '-i', o.part, '-map', '0', '-c', 'copy', '-f', 'mp4', tmp], signal: o.signal });
   if (r.code !== 0) {
     fs.rmSync(tmp, { force: true });
     throw new Error(`remux: ${r.stderr.slice(-300)}`);

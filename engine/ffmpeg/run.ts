@@ -93,8 +93,6 @@ export interface ToolRunOptions {
   keepStderr?: number;
   /** Keep at most this many bytes of standard output; the rest is read and dropped. */
   stdoutLimit?: number;
-  /** Standard input as a stream the caller writes (`-i pipe:0`); without it the tool reads nothing. */
-  onStdin?(input: NodeJS.WritableStream): void;
 }
 
 export interface ToolResult {
@@ -167,17 +165,12 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
     let child: ChildProcess;
     try {
       const cmd = toolCommand(program, opts.args);
-      child = spawn(cmd.program, cmd.args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: [opts.onStdin ? 'pipe' : 'ignore', 'pipe', 'pipe'], windowsHide: true });
+      child = spawn(cmd.program, cmd.args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
     } catch (err) {
       reject(new ToolStartError(program, err as Error));
       return;
     }
     state.live.add(child);
-    if (opts.onStdin && child.stdin) {
-      // A tool that stops reading early must not fail the writer with a broken pipe.
-      child.stdin.on('error', () => undefined);
-      opts.onStdin(child.stdin);
-    }
     const out: Buffer[] = [];
     let stderr = '';
     let pending = '';
