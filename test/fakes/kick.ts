@@ -23,6 +23,8 @@ export interface FakeKickChannel {
    * segment `forbidAt`; the first answer of `cutAt` cut in the middle.
    */
   hls?: { total: number; forbidAt?: number; cutAt?: number; startedAt?: number };
+  /** The broadcast's id in the channel information while live. */
+  broadcast?: number;
 }
 
 export interface FakeKickVod {
@@ -190,6 +192,13 @@ setInterval(() => {
   servers.api.on('request', (req, res) => {
     const u = new URL(req.url ?? '/', bases.api);
     fake.log.push({ role: 'api', path: u.pathname + u.search, headers: req.headers });
+    // The channel information: its broadcast while the channel is live, switched per channel by `live`.
+    const info = /^\/api\/v2\/channels\/([\w-]+)$/.exec(u.pathname);
+    if (info) {
+      const ch = fake.channels.get(info[1]);
+      if (!ch) return send(res, 404, 'application/json', '{}');
+      return send(res, 200, 'application/json', JSON.stringify({ slug: info[1], chatroom: { id: ch.room }, livestream: ch.live ? { id: ch.broadcast ?? ch.room * 10, is_live: true } : null }));
+    }
     const m = /^\/api\/v1\/chat\/(\d+)\/history$/.exec(u.pathname);
     const vod = m ? [...fake.vods.values()].find((v) => v.historyId === Number(m[1])) : undefined;
     const from = Date.parse(u.searchParams.get('start_time') ?? '');
