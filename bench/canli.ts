@@ -25,7 +25,7 @@ function cpuSeconds(): number {
 }
 
 function makeRecording(file: string, seconds: number): void {
-  const r = spawnSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30:duration=${seconds}`,
+  const r = spawnSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `color=c=0x305070:size=1920x1080:rate=30:duration=${seconds}`,
     '-f', 'lavfi', '-i', `anoisesrc=d=${seconds}:c=pink:r=48000:a=0.1`, '-c:v', 'libx264', '-preset', 'ultrafast', '-b:v', '4M', '-g', '60',
     '-c:a', 'aac', '-shortest', '-f', 'mpegts', file]);
   if (r.status !== 0) throw new Error(String(r.stderr));

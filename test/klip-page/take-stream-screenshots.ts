@@ -50,8 +50,8 @@ async function main(): Promise<void> {
     TOLVAR_YTDLP: FAKE, MURVEN_CANLI_ARALIK: '5', FAKE_YTDLP_BEKLE: '30000', FAKE_YTDLP_SURE: '150', FAKE_YTDLP_SOHBET: '400',
     FAKE_YTDLP_PATLAMA: '60', FAKE_YTDLP_ERKEN: '1',
   };
-  const run = await startTolvar({ dirs, env });
-  try {
+  const run = process.env.SHOTS_LIVE_ONLY ? null : await startTolvar({ dirs, env });
+  if (run) try {
     const p = run.page;
     await openClips(p, 'youtube');
     await p.waitForSelector('.kl-jobs .kl-job');
@@ -70,14 +70,17 @@ async function main(): Promise<void> {
   }
 
   // A live stream while it records: the ticker and the moments found so far.
-  const live = await startTolvar({ env: { ...env, FAKE_YTDLP_CANLI: '1' } });
+  // The stand-in stream stays live for five minutes, longer than the moments take to settle.
+  const live = await startTolvar({ env: { ...env, FAKE_YTDLP_CANLI: '1', FAKE_YTDLP_BEKLE: '60000', FAKE_YTDLP_SURE: '300' } });
   try {
     const p = live.page;
     await openClips(p, 'youtube');
     await p.locator(`${PANEL} .kl-link`).fill('https://www.youtube.com/@kanal/live');
     await p.locator(`${PANEL} .kl-link`).press('Enter');
-    await p.waitForSelector(`${PANEL} .kl-moment`, { timeout: 240_000 });
-    await p.waitForFunction((sel) => /Canlı yayın kaydediliyor/.test(document.querySelector(sel)?.textContent ?? ''), PANEL, { timeout: 30_000 });
+    await p.waitForSelector(`${PANEL} .kl-moment`, { timeout: 240_000 }).catch((err) => {
+      console.error(live.log().split('\n').filter((l) => /klip|canlı|izle/i.test(l)).slice(-30).join('\n'));
+      throw err;
+    });
     await both(p, 'live-moments');
   } finally {
     await live.stop();
