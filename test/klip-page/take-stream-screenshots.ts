@@ -70,14 +70,14 @@ async function main(): Promise<void> {
   }
 
   // A live stream while it records: the ticker and the moments found so far.
-  // The stand-in stream stays live for five minutes, longer than the moments take to settle.
-  const live = await startTolvar({ env: { ...env, FAKE_YTDLP_CANLI: '1', FAKE_YTDLP_BEKLE: '60000', FAKE_YTDLP_SURE: '300' } });
+  // The stand-in stream stays live past the moment the first moments settle.
+  const live = await startTolvar({ env: { ...env, FAKE_YTDLP_CANLI: '1', FAKE_YTDLP_BEKLE: '50000' } });
   try {
     const p = live.page;
     await openClips(p, 'youtube');
     await p.locator(`${PANEL} .kl-link`).fill('https://www.youtube.com/@kanal/live');
     await p.locator(`${PANEL} .kl-link`).press('Enter');
-    await p.waitForSelector(`${PANEL} .kl-moment`, { timeout: 240_000 }).catch((err) => {
+    await p.waitForSelector(`${PANEL} :text("Canlı: şimdiye kadar")`, { timeout: 240_000 }).catch((err) => {
       console.error(live.log().split('\n').filter((l) => /klip|canlı|izle/i.test(l)).slice(-30).join('\n'));
       throw err;
     });
