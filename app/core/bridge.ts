@@ -99,6 +99,11 @@ export function setPushTarget(target: PushTarget | null): void {
   state.target = target;
 }
 
+/** Whether pushes reach a main window. */
+export function canPush(): boolean {
+  return state.target !== null;
+}
+
 /** Push to the main window; dropped when there is none. */
 export function push(channel: string, payload?: unknown): void {
   const t = state.target;

@@ -27,6 +27,7 @@ import { registerDizilerHandlers } from './diziler-handlers';
 import { registerOtopilotHandlers } from './otopilot';
 import { registerKlipHandlers } from './klip';
 import { registerKlipIndirHandlers } from './klip-indir';
+import { registerKanallarHandlers } from './kanallar';
 import { registerKlipParcaHandlers } from './klip-parca';
 import { registerKickHandlers } from './kick-kayit';
 import { registerDokumHandlers } from './dokum';
@@ -65,6 +66,7 @@ export function registerAllHandlers(): void {
   registerOtopilotHandlers();
   registerKlipHandlers();
   registerKlipIndirHandlers();
+  registerKanallarHandlers();
   registerKlipParcaHandlers();
   registerKickHandlers();
   registerDokumHandlers();

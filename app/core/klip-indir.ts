@@ -12,6 +12,8 @@ import { defaultExportDir } from './services';
 import { writeJsonAtomic } from './state-file';
 import { kickResolve } from './kick';
 import { klipHaber, klipJob, klipOlcum, uyanik } from './klip';
+import { pulseOf } from './klip-pulse';
+import { startLiveLoops, type LiveLoops } from './klip-canli';
 import { isBaslat, isSil, isYaz, yarimaTasi, yarimIsler, yarimSil } from './klip-yarim';
 import * as indir from '../../engine/akilli/indir';
 import { chatCoverage, chatPulse, findMoments, parseChat } from '../../engine/akilli/klipci';
@@ -26,7 +28,14 @@ const state: {
   guess: ((url: string, moments: any[]) => void) | null;
   refs: AudioReferences | null;
   now: () => number;
-} = { klipIndir: null, indirYuklu: null, guess: null, refs: null, now: () => Date.now() };
+  /** Told the address of every download that starts (the channel watcher marks its broadcasts by it). */
+  started: Set<(url: string) => void>;
+} = { klipIndir: null, indirYuklu: null, guess: null, refs: null, now: () => Date.now(), started: new Set() };
+
+export function onDownloadStart(fn: (url: string) => void): () => void {
+  state.started.add(fn);
+  return () => state.started.delete(fn);
+}
 
 /** Tests move the clock, to meet the notice of a long download's failure. */
 export function setKlipIndirClock(now: (() => number) | null): void {
@@ -100,14 +109,6 @@ export function progressMerge(): (e: indir.ProgressEvent) => { percent: number; 
   };
 }
 
-/** The curve of the chat, at most about 600 values: each group of `k` keeps its largest. */
-export function pulseOf(n: number[]): { pulse: number[]; pulseStep: number } {
-  const k = Math.max(1, Math.ceil(n.length / 600));
-  const pulse: number[] = [];
-  for (let i = 0; i < n.length; i += k) pulse.push(Math.round(Math.max(...n.slice(i, i + k)) * 10) / 10);
-  return { pulse, pulseStep: k };
-}
-
 /** The six best guesses, widened because a moment found from the chat alone can be off by about 20 s. */
 export function guessesOf(moments: any[]): any[] {
   return moments
@@ -153,10 +154,12 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
   const full = (options as { full?: unknown } | null)?.full === true;
   const url = typeof link === 'string' ? link.trim() : '';
   isBaslat(url, full, Date.now());
+  for (const fn of state.started) fn(url);
   const release = uyanik();
   const t0 = state.now();
   let done = false;
   let failed = false;
+  let loops: LiveLoops | null = null;
   // A pending audio reference is settled exactly once, whatever the outcome, so no section waits for ever.
   const pending: { settle: ((f: string | null) => void) | null; url: string } = { settle: null, url: '' };
   const settle = (f: string | null) => { pending.settle?.(f); pending.settle = null; };
@@ -168,9 +171,19 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
       signal: abort.signal,
       log: (line) => console.log(`[klip] ${line}`),
       saveJson: (file, value) => writeJsonAtomic(file, value),
-      onProgress: (e) => push('klip:durum', merge(e)),
+      onProgress: (e) => {
+        // While the live loops run, their ticker tells the recording's progress.
+        if (e.phase === 'canli' && loops) {
+          if (typeof e.seconds === 'number') loops.recorded(e.seconds);
+          return;
+        }
+        push('klip:durum', merge(e));
+      },
       onChatReady: (o) => void preliminary(o, !full, t0, () => done, pending),
-      onLiveStart: (o: any) => isYaz({ live: true, dir: o.dir, prefix: o.prefix, file: o.file, chatFile: o.chatFile ?? null, vodStart: o.vodStart ?? null, kanal: o.info?.channel || '' }),
+      onLiveStart: (o: any) => {
+        isYaz({ live: true, dir: o.dir, prefix: o.prefix, file: o.file, chatFile: o.chatFile ?? null, vodStart: o.vodStart ?? null, kanal: o.info?.channel || '' });
+        if (!abort.signal.aborted) loops = startLiveLoops(o);
+      },
     });
     done = true;
     if (result.sourceUrl) {
@@ -194,6 +207,7 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
     if (failed && state.now() - t0 > 60_000) await klipHaber(tx('Klip çıkar: indirme durdu ({0})', [(err as Error).message]), 'warning');
     return { ok: false, message: stopped ? tx('İndirme durduruldu.') : (err as Error).message };
   } finally {
+    (loops as LiveLoops | null)?.stop();
     state.klipIndir = null;
     release();
     try {

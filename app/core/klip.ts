@@ -77,6 +77,11 @@ export function setKlipForTests(o: {
   if (o.job !== undefined) state.job = o.job;
 }
 
+/** One job of a kind to its report, as the clip jobs run it (the live loops' pieces). */
+export function klipKind(kind: string, opts: Record<string, unknown>): Promise<any> {
+  return state.run(kind, opts);
+}
+
 /** The stream download hands its section downloader in here. */
 export function setSectionFetcher(f: SectionFetcher | null): void {
   state.sections = f;

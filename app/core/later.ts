@@ -32,7 +32,7 @@ export const LATER = {
   sendPhone: ['telefon', 'sendPhone'],
   yarimIs: ['klip-yarim', 'yarimIs'],
   klipHaber: ['klip', 'klipHaber'],
-  kanalIzle: ['klip', 'kanalIzle'],
+  kanalIzle: ['kanallar', 'kanalIzle'],
   kickClose: ['kick-tarayici', 'kickClose'],
   killDownloads: ['klip-indir', 'killDownloads'],
   // the voice-over page's narration, which the word fix must not overlap

@@ -84,6 +84,9 @@ async function segment(url: string, headers: Record<string, string>, signal?: Ab
 
 interface PartState { url: string; done: number; bytes: number }
 
+/** How often the part is flushed and its state record written: a crash loses at most this much. */
+const CHECKPOINT_MS = 1000;
+
 /**
  * Fetches the segments into `part` (a .ts), resuming from its state record,
  * and remuxes it into `out`. `save` writes the state record whole.
@@ -105,6 +108,7 @@ export async function downloadSegments(o: {
   try {
     fs.ftruncateSync(fd, st.bytes);
     let at = st.bytes;
+    let saved = Date.now();
     const pending = new Map<number, Promise<Uint8Array>>();
     const ask = (i: number) => {
       if (i >= o.segments.length || pending.has(i)) return;
@@ -120,10 +124,23 @@ export async function downloadSegments(o: {
       for (let w = 0; w < bytes.length; ) w += fs.writeSync(fd, bytes, w, bytes.length - w, at + w);
       at += bytes.length;
       st = { url: o.key, done: i + 1, bytes: at };
-      fs.fsyncSync(fd);
-      await o.save(stateFile, st);
+      if (Date.now() - saved >= CHECKPOINT_MS || i === o.segments.length - 1) {
+        // The record never names bytes that are not on disk.
+        fs.fsyncSync(fd);
+        await o.save(stateFile, st);
+        saved = Date.now();
+      }
       o.onProgress?.(Math.round(((i + 1) / o.segments.length) * 1000) / 10);
     }
+  } catch (err) {
+    // A stop or a failure keeps every whole segment for the next try.
+    try {
+      fs.fsyncSync(fd);
+      await o.save(stateFile, st);
+    } catch {
+      // the last record written stays
+    }
+    throw err;
   } finally {
     fs.closeSync(fd);
   }

@@ -5,12 +5,14 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { tx } from '../edit/dil';
+import { twitchChatReplay, twitchChatTap } from './indir-twitch';
 import { coveringSegments, downloadSegments, playlistSegments, recordLive } from './indir-hls';
 export { alignSection } from './indir-hiza';
 
 export type Site = 'youtube' | 'twitch' | 'kick';
 export interface StreamLink { site: Site; kind: 'vod' | 'live'; url: string; id?: string }
-export interface ProgressEvent { phase: string; percent: number; text: string; chat?: number }
+export interface ProgressEvent { phase: string; percent: number; text: string; chat?: number; seconds?: number }
 
 type KickResolver = (link: { kind: string; url: string; id?: string }, o: { signal?: AbortSignal }) => Promise<any>;
 
@@ -117,7 +119,7 @@ function lastError(err: string): string {
 /** The stream's record. */
 export async function streamInfo(link: StreamLink, o: { signal?: AbortSignal } = {}): Promise<any> {
   if (link.site === 'kick') {
-    if (!state.kick) throw new Error('Kick çözücüsü yok');
+    if (!state.kick) throw new Error(tx('Kick çözücüsü yok'));
     const s = await state.kick({ kind: link.kind, url: link.url, id: link.id }, o);
     return { extractor: 'kick', id: s.channelSlug, title: s.title, duration: s.duration || 0, channel: s.channel, url: link.url, downloadUrl: s.downloadUrl, live: s.live, source: s };
   }
@@ -172,7 +174,7 @@ const PROGRESS = /^\[indir\]\s*([\d.]+)%/;
 /** Downloads the stream (or records it while it is live) with its chat. */
 export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}): Promise<any> {
   const link = parseLink(raw);
-  if (!link) throw new Error('Bağlantı tanınmadı');
+  if (!link) throw new Error(tx('Bağlantı tanınmadı'));
   fs.mkdirSync(dir, { recursive: true });
   const t0 = Date.now();
   const timings: Record<string, number> = {};
@@ -189,43 +191,55 @@ export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}
   const base = `${info.extractor}_${safeName(info.id)}${fast ? '.ses' : ''}`;
   const stem = path.join(dir, base);
   const args = ['--newline', '--no-warnings', '--no-playlist', '--progress-template', 'download:[indir] %(progress._percent_str)s', '-o', `${stem}.%(ext)s`];
-  if (fast) {
+  const twitchVod = link.site === 'twitch' && !info.live;
+  // Twitch's chat is not a subtitle of yt-dlp: it comes from the site's own chat services.
+  const twitchChat = twitchVod ? fetchTwitchReplay(link, `${stem}.sohbet.jsonl`, o, info.duration) : null;
+  if (twitchChat && fast) {
+    const chatFile = await twitchChat;
+    if (chatFile) o.onChatReady?.({ chatFile, vodStart: null, info });
+  } else if (fast) {
     // The chat comes first, so the moments can be guessed while the sound is still coming.
-    o.onProgress?.({ phase: 'sohbet', percent: 0, text: 'Sohbet alınıyor…', chat: 0 });
+    o.onProgress?.({ phase: 'sohbet', percent: 0, text: tx('Sohbet alınıyor…'), chat: 0 });
     const c = await run(['--no-warnings', '--no-playlist', '--skip-download', '--write-subs', '--sub-langs', 'live_chat', '-o', `${stem}.%(ext)s`, '--', link.url], { signal: o.signal });
-    o.onProgress?.({ phase: 'sohbet', percent: 0, text: 'Sohbet alınıyor…', chat: 1 });
+    o.onProgress?.({ phase: 'sohbet', percent: 0, text: tx('Sohbet alınıyor…'), chat: 1 });
     const chat = `${stem}.live_chat.json`;
     if (c.code === 0 && fs.existsSync(chat)) o.onChatReady?.({ chatFile: chat, vodStart: null, info });
   }
   if (info.live) args.push('--hls-use-mpegts', '--no-part', '-f', 'b[height<=1080]/bv*[height<=1080]+ba');
   else if (fast) args.push('-f', 'ba/b');
-  else args.push('-f', 'bv*[height<=1080]+ba/b[height<=1080]', '--merge-output-format', 'mp4', '--write-subs', '--sub-langs', 'live_chat');
+  else args.push('-f', 'bv*[height<=1080]+ba/b[height<=1080]', '--merge-output-format', 'mp4', ...(twitchVod ? [] : ['--write-subs', '--sub-langs', 'live_chat']));
   args.push('--', link.url);
   // A live stream's chat comes from a second run beside the video's; it grows as a .part.
   const liveChat = info.live && link.site === 'youtube'
     ? run(['--no-warnings', '--no-playlist', '--skip-download', '--write-subs', '--sub-langs', 'live_chat', '-o', `${stem}.%(ext)s`, '--', link.url], { signal: o.signal }).catch(() => null)
     : null;
-  if (info.live) o.onLiveStart?.({ dir, prefix: base, file: `${stem}.ts`, t0, chatFile: liveChat ? `${stem}.live_chat.json.part` : null, vodStart: t0 / 1000, info, chatCount: 0 });
+  const tap = info.live && link.site === 'twitch' && link.id
+    ? await twitchChatTap(link.id, `${stem}.sohbet.jsonl`, t0).catch((err) => { o.log?.(`sohbet alınamadı: ${(err as Error).message}`); return null; })
+    : null;
+  const liveChatFile = liveChat ? `${stem}.live_chat.json.part` : tap ? `${stem}.sohbet.jsonl` : null;
+  if (info.live) o.onLiveStart?.({ dir, prefix: base, file: `${stem}.ts`, t0, chatFile: liveChatFile, vodStart: t0 / 1000, info, ...(tap ? { chatCount: () => tap.count() } : {}) });
   const r = await run(args, {
     signal: o.signal,
     onLine(line) {
       const m = PROGRESS.exec(line.trim());
-      if (m) o.onProgress?.({ phase: info.live ? 'canli' : 'video', percent: info.live ? -1 : Math.min(100, Number(m[1])), text: `İndiriliyor… %${Math.round(Number(m[1]))}` });
+      if (m) o.onProgress?.({ phase: info.live ? 'canli' : 'video', percent: info.live ? -1 : Math.min(100, Number(m[1])), text: tx('İndiriliyor… %{0}', [Math.round(Number(m[1]))]) });
       else if (line.trim()) o.log?.(line.trim());
     },
   });
+  await tap?.stop().catch(() => undefined);
+  const twitchFile = twitchChat ? await twitchChat : null;
   const stopped = !!o.signal?.aborted;
-  if (stopped && !info.live) throw new Error('İndirme durduruldu.');
+  if (stopped && !info.live) throw new Error(tx('İndirme durduruldu.'));
   if (r.code !== 0 && !stopped) throw new Error(lastError(r.err) || `yt-dlp ${r.code}`);
   await liveChat;
   timings.indirme = (Date.now() - t0) / 1000 - timings.bilgi;
   const names = fs.readdirSync(dir).filter((n) => n.startsWith(base + '.') && !n.endsWith('.part') && !n.endsWith('.ytdl'));
-  const chatName = names.find((n) => n.endsWith('.live_chat.json'));
+  const chatName = names.find((n) => n.endsWith('.live_chat.json') || (n.endsWith('.sohbet.jsonl') && (twitchFile || tap)));
   const mediaName = names.find((n) => n !== chatName && /\.(mp4|m4a|webm|mkv|ts|opus|mp3)$/i.test(n));
-  if (!mediaName) throw new Error('İndirilen dosya bulunamadı');
+  if (!mediaName) throw new Error(tx('İndirilen dosya bulunamadı'));
   const file = path.join(dir, mediaName);
   const chatFile = chatName ? path.join(dir, chatName) : null;
-  const chatCount = countChat(chatFile);
+  const chatCount = tap ? tap.count() : countChat(chatFile);
   if (!info.live && o.saveJson) {
     const index = readIndex(dir);
     index[key] = { file, chatFile, chatCount };
@@ -238,6 +252,25 @@ export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}
   };
 }
 
+/** A Twitch past broadcast's chat into `file`, or null when the site gives none. */
+async function fetchTwitchReplay(link: StreamLink, file: string, o: FetchOptions, duration: number): Promise<string | null> {
+  const id = /\/videos\/(\d+)/.exec(new URL(link.url).pathname)?.[1];
+  if (!id) return null;
+  o.onProgress?.({ phase: 'sohbet', percent: 0, text: tx('Sohbet alınıyor…'), chat: 0 });
+  try {
+    await twitchChatReplay(id, file, {
+      signal: o.signal,
+      onPage: (t) => { if (duration > 0) o.onProgress?.({ phase: 'sohbet', percent: 0, text: tx('Sohbet alınıyor…'), chat: Math.min(0.99, t / duration) }); },
+    });
+    return file;
+  } catch (err) {
+    o.log?.(`sohbet alınamadı: ${(err as Error).message}`);
+    return null;
+  } finally {
+    o.onProgress?.({ phase: 'sohbet', percent: 0, text: tx('Sohbet alınıyor…'), chat: 1 });
+  }
+}
+
 /** A live Kick channel: the growing .ts and the chat tap, until the stream ends or the user finishes it. */
 async function recordKick(link: StreamLink, dir: string, info: any, o: FetchOptions, timings: Record<string, number>): Promise<any> {
   const source = info.source;
@@ -247,7 +280,7 @@ async function recordKick(link: StreamLink, dir: string, info: any, o: FetchOpti
   const file = path.join(dir, `${prefix}${stamp}.ts`);
   const chatFile = source.chatTap ? path.join(dir, `${prefix}${stamp}.sohbet.jsonl`) : null;
   const tap = source.chatTap && chatFile ? await source.chatTap(chatFile, t0).catch(() => null) : null;
-  o.onLiveStart?.({ dir, prefix, file, t0, chatFile: tap ? chatFile : null, vodStart: t0 / 1000, info: { ...info, source: undefined }, chatCount: 0 });
+  o.onLiveStart?.({ dir, prefix, file, t0, chatFile: tap ? chatFile : null, vodStart: t0 / 1000, info: { ...info, source: undefined }, chatCount: () => tap?.count() ?? 0 });
   let r: { seconds: number; ended: boolean };
   try {
     r = await recordLive({
@@ -256,12 +289,12 @@ async function recordKick(link: StreamLink, dir: string, info: any, o: FetchOpti
         const s = await state.kick!({ kind: link.kind, url: link.url, id: link.id }, { signal: o.signal });
         return { url: s.downloadUrl, headers: s.headers };
       },
-      onGrow: (sec) => o.onProgress?.({ phase: 'canli', percent: -1, text: `Kaydediliyor… ${Math.round(sec)} sn` }),
+      onGrow: (sec) => o.onProgress?.({ phase: 'canli', percent: -1, text: tx('Kaydediliyor… {0} sn', [Math.round(sec)]), seconds: sec }),
     });
   } finally {
     await tap?.stop().catch(() => undefined);
   }
-  if (!fs.existsSync(file) || fs.statSync(file).size === 0) throw new Error('Yayından hiçbir şey kaydedilemedi');
+  if (!fs.existsSync(file) || fs.statSync(file).size === 0) throw new Error(tx('Yayından hiçbir şey kaydedilemedi'));
   timings.kayit = (Date.now() - t0) / 1000;
   const chatCount = tap ? tap.count() : 0;
   return {
@@ -287,7 +320,7 @@ async function fetchKick(link: StreamLink, dir: string, info: any, fast: boolean
   let chatFile: string | null = null;
   let chatCount = 0;
   if (source.chatReplay) {
-    o.onProgress?.({ phase: 'sohbet', percent: 0, text: 'Sohbet alınıyor…', chat: 0 });
+    o.onProgress?.({ phase: 'sohbet', percent: 0, text: tx('Sohbet alınıyor…'), chat: 0 });
     try {
       chatFile = `${stem}.sohbet.jsonl`;
       chatCount = await source.chatReplay(chatFile, { signal: o.signal });
@@ -296,7 +329,7 @@ async function fetchKick(link: StreamLink, dir: string, info: any, fast: boolean
       o.log?.(`sohbet alınamadı: ${(err as Error).message}`);
       chatFile = null;
     }
-    o.onProgress?.({ phase: 'sohbet', percent: 0, text: 'Sohbet alınıyor…', chat: 1 });
+    o.onProgress?.({ phase: 'sohbet', percent: 0, text: tx('Sohbet alınıyor…'), chat: 1 });
   }
   state.headers.set(source.downloadUrl, source.headers);
   const segments = await playlistSegments(source.downloadUrl, source.headers, !fast, o.signal);
@@ -304,7 +337,7 @@ async function fetchKick(link: StreamLink, dir: string, info: any, fast: boolean
   await downloadSegments({
     segments, headers: source.headers, part: `${stem}.ts`, out: file, key, signal: o.signal,
     save: o.saveJson ?? (async () => undefined),
-    onProgress: (p) => o.onProgress?.({ phase: 'video', percent: p, text: `İndiriliyor… %${Math.round(p)}` }),
+    onProgress: (p) => o.onProgress?.({ phase: 'video', percent: p, text: tx('İndiriliyor… %{0}', [Math.round(p)]) }),
   });
   timings.indirme = (Date.now() - t0) / 1000;
   await saveIndex(dir, key, { file, chatFile, chatCount }, o);
@@ -317,7 +350,7 @@ async function fetchKick(link: StreamLink, dir: string, info: any, fast: boolean
 
 /** A stretch [a, b] of a remote stream, for fast mode; answers the file. */
 export async function downloadVideo(url: string, dir: string, o: { name: string; section: [number, number]; signal?: AbortSignal }): Promise<string> {
-  if (!/^[\w-]+$/.test(o.name)) throw new Error('Geçersiz parça adı');
+  if (!/^[\w-]+$/.test(o.name)) throw new Error(tx('Geçersiz parça adı'));
   fs.mkdirSync(dir, { recursive: true });
   const [a, b] = o.section;
   const out = path.join(dir, `${o.name}.mp4`);
@@ -325,16 +358,16 @@ export async function downloadVideo(url: string, dir: string, o: { name: string;
   if (link && link.site !== 'kick') {
     const r = await run(['--newline', '--no-warnings', '--no-playlist', '--download-sections', `*${a}-${b}`, '-f', 'bv*[height<=1080]+ba/b[height<=1080]',
       '--merge-output-format', 'mp4', '-o', path.join(dir, `${o.name}.%(ext)s`), '--', url], { signal: o.signal });
-    if (o.signal?.aborted) throw new Error('iptal');
-    if (r.code !== 0 || !fs.existsSync(out)) throw new Error(lastError(r.err) || 'Parça indirilemedi');
+    if (o.signal?.aborted) throw new Error(tx('İndirme durduruldu.'));
+    if (r.code !== 0 || !fs.existsSync(out)) throw new Error(lastError(r.err) || tx('Parça indirilemedi'));
     return out;
   }
   // A Kick stream address, as its past broadcast's download handed it out, with the player's headers.
   const headers = state.headers.get(url);
-  if (!headers) throw new Error('Bu yayının parçaları alınamıyor; bağlantıyı yeniden aç');
+  if (!headers) throw new Error(tx('Bu yayının parçaları alınamıyor; bağlantıyı yeniden aç'));
   const all = await playlistSegments(url, headers, true, o.signal);
   const { segments } = coveringSegments(all, a, b);
-  if (!segments.length) throw new Error('Parça yayının dışında');
+  if (!segments.length) throw new Error(tx('Parça yayının dışında'));
   await downloadSegments({ segments, headers, part: path.join(dir, `${o.name}.ts`), out, key: `${url}|${a}|${b}`, signal: o.signal, save: async () => undefined });
   return out;
 }

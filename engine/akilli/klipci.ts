@@ -440,3 +440,50 @@ export function findMoments(o: FindOptions): ClipMoment[] {
 }
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
+
+// ---------------------------------------------------------------- live recording
+
+/** A piece of the strip read from a stretch of a growing recording; `peaks` in recording seconds. */
+export interface StripPiece {
+  from: number;
+  step: number;
+  lv?: string;
+  cls: string;
+  peaks?: number[];
+}
+
+/** Silence, in the strip's letters: the lowest loudness and the silence class. */
+const QUIET_LV = '0';
+const QUIET_CLS = 's';
+
+/**
+ * The strip of the recording so far with a new piece laid in at its place:
+ * the piece overwrites what the strip held from its start on (each pass reads
+ * the end of the previous one again), peaks before the piece are kept, and a
+ * gap before it reads as silence.
+ */
+export function liveMerge(acc: AnalysisStrip | null, piece: StripPiece): AnalysisStrip {
+  const step = acc?.step || piece.step || 0.1;
+  const at = Math.max(0, Math.round((Number(piece.from) || 0) / step));
+  // A piece at another step is brought to the strip's step, bin by bin.
+  const ratio = piece.step && piece.step !== step ? piece.step / step : 1;
+  const resample = (s: string) => (ratio === 1 ? s : Array.from({ length: Math.round(s.length * ratio) }, (_, i) => s[Math.min(s.length - 1, Math.floor(i / ratio))]).join(''));
+  const lay = (old: string, add: string, fill: string) => old.slice(0, at).padEnd(at, fill) + add;
+  const lv = lay(acc?.lv ?? '', resample(piece.lv ?? ''), QUIET_LV);
+  const cls = lay(acc?.cls ?? '', resample(piece.cls ?? ''), QUIET_CLS);
+  const from = at * step;
+  const peaks = [...(acc?.peaks ?? []).filter((p) => p < from), ...(piece.peaks ?? []).filter((p) => Number.isFinite(p) && p >= from)];
+  return { step, lv, cls, peaks };
+}
+
+/** Seconds a moment's end must lie behind the recording's end before its place is final. */
+export const SETTLE_MARGIN = 30;
+
+/**
+ * The moments whose place will not change any more: the finder's windows and
+ * merges reach at most a few seconds past a moment's end, so a moment that
+ * ended this margin before the recording's end is judged on all it will get.
+ */
+export function settledMoments(moments: ClipMoment[], now: number): ClipMoment[] {
+  return moments.filter((m) => !m.long && m.end + SETTLE_MARGIN <= now);
+}

@@ -4,6 +4,7 @@
 // (chat history), the player host and the stream host (playlists, the
 // ad-proxy form and a header check). Every page reports what `typeof murven`
 // gave it, so a test can tell the bridge never reached the site.
+import fs from 'node:fs';
 import http from 'node:http';
 import { spawnSync } from 'node:child_process';
 import type net from 'node:net';
@@ -22,6 +23,8 @@ export interface FakeKickChannel {
    * segment `forbidAt`; the first answer of `cutAt` cut in the middle.
    */
   hls?: { total: number; forbidAt?: number; cutAt?: number; startedAt?: number };
+  /** The broadcast's id in the channel information while live. */
+  broadcast?: number;
 }
 
 export interface FakeKickVod {
@@ -38,8 +41,10 @@ export interface FakeKickVod {
   messages?: { at: number; user?: string; content: string }[];
   /** The first answer of this segment is cut in the middle. */
   cutSegment?: number;
-  /** Milliseconds each segment request waits. */
+  /** Milliseconds each segment and playlist request waits. */
   delayMs?: number;
+  /** A folder of ready-made HLS (media.m3u8 and seg<N>.ts) served as it is, streamed from disk. */
+  files?: string;
 }
 
 export interface FakeKick {
@@ -187,6 +192,13 @@ setInterval(() => {
   servers.api.on('request', (req, res) => {
     const u = new URL(req.url ?? '/', bases.api);
     fake.log.push({ role: 'api', path: u.pathname + u.search, headers: req.headers });
+    // The channel information: its broadcast while the channel is live, switched per channel by `live`.
+    const info = /^\/api\/v2\/channels\/([\w-]+)$/.exec(u.pathname);
+    if (info) {
+      const ch = fake.channels.get(info[1]);
+      if (!ch) return send(res, 404, 'application/json', '{}');
+      return send(res, 200, 'application/json', JSON.stringify({ slug: info[1], chatroom: { id: ch.room }, livestream: ch.live ? { id: ch.broadcast ?? ch.room * 10, is_live: true } : null }));
+    }
     const m = /^\/api\/v1\/chat\/(\d+)\/history$/.exec(u.pathname);
     const vod = m ? [...fake.vods.values()].find((v) => v.historyId === Number(m[1])) : undefined;
     const from = Date.parse(u.searchParams.get('start_time') ?? '');
@@ -272,6 +284,15 @@ o.start();
     if (!v) return send(res, 404, 'text/plain', 'none');
     if (proxy) return send(res, 200, type, media([2, ...v.segments]));
     const kind = direct![2] ?? direct![3];
+    if (v.files) {
+      const file = `${v.files}/${kind === 'media' ? 'media.m3u8' : kind}`;
+      const answer = () => {
+        if (!fs.existsSync(file)) return send(res, 404, 'text/plain', 'none');
+        res.writeHead(200, { 'content-type': file.endsWith('.ts') ? 'video/mp2t' : type, 'content-length': String(fs.statSync(file).size) });
+        fs.createReadStream(file).pipe(res);
+      };
+      return void (v.delayMs ? setTimeout(answer, v.delayMs) : answer());
+    }
     if (kind === 'master' && v.form === 'proxy' && !v.directWorks) return send(res, 404, 'text/plain', 'none');
     if (kind === 'master' && v.form === 'master') {
       return send(res, 200, type, ['#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=6000000,RESOLUTION=1920x1080', 'v0.m3u8',

@@ -7,6 +7,8 @@ import { Check, Loader2, MessageSquareOff, MessageSquarePlus, Square, Upload, X 
 import { tx } from '../i18n';
 import { EtaText } from '../eta';
 import { mediaUrl } from '../bridge/murven';
+import { MyChannels } from './MyChannels';
+import { createChannelList, type ChannelList } from './followed-channels';
 import { ask, listen } from '../shell/bridge-calls';
 import { formatHms } from '../shell/time-texts';
 import { fileBaseName } from '../model/file-name';
@@ -108,7 +110,18 @@ function LiveMoments({ s, session }: { s: SessionState; session: ClipSession }) 
   );
 }
 
-function StartView({ src, s, session, dragging }: { src: ClipSourceId; s: SessionState; session: ClipSession; dragging: boolean }) {
+/** One followed-channel list per way to the core, shared by the three platform panels. */
+const channelLists = new WeakMap<SessionDeps, ChannelList>();
+function channelListOf(bridge: SessionDeps): ChannelList {
+  let list = channelLists.get(bridge);
+  if (!list) {
+    list = createChannelList((m, ...a) => bridge.ask(m, ...a));
+    channelLists.set(bridge, list);
+  }
+  return list;
+}
+
+function StartView({ src, s, session, dragging, bridge }: { src: ClipSourceId; s: SessionState; session: ClipSession; dragging: boolean; bridge: SessionDeps }) {
   const source = sourceOf(src);
   const isLink = src !== 'dosya';
   const channel = src === 'kick' ? kickChannelSlug(s.link) : null;
@@ -165,6 +178,19 @@ function StartView({ src, s, session, dragging }: { src: ClipSourceId; s: Sessio
         </section>
       ) : null}
       {src === 'kick' && !s.downloading && !capture ? <KickWays /> : null}
+      {src !== 'dosya' && !capture ? (
+        <MyChannels
+          platform={src}
+          busy={s.downloading}
+          current={s.link.trim()}
+          list={channelListOf(bridge)}
+          storage={bridge.storage}
+          onPick={(c) => {
+            session.set({ captureOffer: null, ...(c.izin ? { permission: true } : {}) });
+            void session.fetchStreamLink(c.url);
+          }}
+        />
+      ) : null}
       {s.progress ? <ProgressLine p={s.progress} /> : null}
       {s.progress?.live ? <p className="kl-muted">{tx('Canlı yayın sonuna kadar kaydediliyor. İstediğin an "Kaydı bitir"e bas; o ana kadarki kısımdan klipler çıkarılır.')}</p> : null}
       {s.error ? <p className="kl-bad" data-error>{s.error}</p> : null}
@@ -359,7 +385,7 @@ export function ClipSourceSession({ src, oto, devam, onBadge, hidden, bridge = B
       onDragLeave={() => setDragging(false)}
       onDrop={(e) => void onDrop(e)}
     >
-      {s.recording ? <OpenView s={s} session={session} /> : <StartView src={src} s={s} session={session} dragging={dragging} />}
+      {s.recording ? <OpenView s={s} session={session} /> : <StartView src={src} s={s} session={session} dragging={dragging} bridge={bridge} />}
       {s.result ? <ClipResults done={s.result} /> : null}
     </div>
   );
