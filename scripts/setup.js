@@ -38,6 +38,8 @@ const SYSTEM_PACKAGES = [
   { pkg: 'util-linux', cmd: 'setpriv' },
   // Names the graphics cards the kernel reports with their memory (the AI tier choice).
   { pkg: 'pciutils', cmd: 'lspci' },
+  // The screen recorder lists the monitors with xrandr.
+  { pkg: 'x11-xserver-utils', cmd: 'xrandr' },
   // Texts shown on screen are read by tesseract, in Turkish and English: the
   // privacy scan and the style of a reference video.
   { pkg: 'tesseract-ocr', cmd: 'tesseract' },
@@ -57,6 +59,9 @@ const TEST_PACKAGES = [
   { pkg: 'openssl', cmd: 'openssl' },
   // The Smart Edit's speech tests speak their fixture's sentences with it.
   { pkg: 'espeak-ng', cmd: 'espeak-ng' },
+  // The recorder's computer-sound tests play into a private sound server's null sink.
+  { pkg: 'pulseaudio', cmd: 'pulseaudio' },
+  { pkg: 'pulseaudio-utils', cmd: 'paplay' },
 ];
 
 function has(entry) {

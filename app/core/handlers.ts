@@ -33,6 +33,7 @@ import { registerKelimeDuzeltHandlers } from './kelime-duzelt';
 import { registerEditorAiHandlers } from './editor-zeka';
 import { registerOtomatikHandlers } from './otomatik';
 import { registerAnlatimHandlers } from './anlatim';
+import { registerKayitHandlers } from './kayit';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -68,4 +69,5 @@ export function registerAllHandlers(): void {
   registerEditorAiHandlers();
   registerOtomatikHandlers();
   registerAnlatimHandlers();
+  registerKayitHandlers();
 }

@@ -22,6 +22,7 @@ export const LATER = {
   bestTimeData: ['youtube', 'bestTimeData'],
   initKayit: ['kayit', 'initKayit'],
   stopRecording: ['kayit', 'stopRecording'],
+  stopForQuit: ['kayit', 'stopForQuit'],
   onRecordingDone: ['kayit', 'onRecordingDone'],
   initIsler: ['isler', 'initIsler'],
   startGameWatcher: ['oyun', 'startGameWatcher'],

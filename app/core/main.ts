@@ -294,8 +294,8 @@ async function main(): Promise<void> {
     // Control+Alt+R: Linux has no standard global shortcut, so there is none to register.
     registerShortcut: undefined,
     installQuitSteps: () => {
-      // The recording is asked to stop; the quit does not wait for it to be written.
-      onQuit('kayit', () => { void Promise.resolve(later<Fn>('stopRecording')?.()).catch(() => undefined); });
+      // A running recording is stopped and written before the program ends, for at most 15 s.
+      onQuit('kayit', () => Promise.resolve(later<Fn>('stopForQuit')?.()).catch(() => undefined), 15_000);
       onQuit('indirme', () => later<Fn>('killDownloads')?.());
       onQuit('kick', () => later<Fn>('kickClose')?.());
     },
