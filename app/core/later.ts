@@ -23,6 +23,8 @@ export const LATER = {
   initKayit: ['kayit', 'initKayit'],
   stopRecording: ['kayit', 'stopRecording'],
   stopForQuit: ['kayit', 'stopForQuit'],
+  registerRecordShortcut: ['kayit-kisayol', 'registerRecordShortcut'],
+  releaseRecordShortcut: ['kayit-kisayol', 'releaseRecordShortcut'],
   onRecordingDone: ['kayit', 'onRecordingDone'],
   initIsler: ['isler', 'initIsler'],
   startGameWatcher: ['oyun', 'startGameWatcher'],

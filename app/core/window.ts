@@ -152,8 +152,8 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     args.push(`--window-position=${Math.max(0, Math.round((area.width - geo.width) / 2))},${Math.max(0, Math.round((area.height - geo.height) / 2))}`);
   }
   if (opts.muted) args.push('--mute-audio');
-  // Tests only: the microphone reads a WAV through Chromium's fake capture device.
-  const fakeMic = process.env.TOLVAR_SAHTE_MIKROFON;
+  // Tests only: the microphone (and the display capture's sound) read a WAV through Chromium's fake devices.
+  const fakeMic = process.env.TOLVAR_SAHTE_MEDYA || process.env.TOLVAR_SAHTE_MIKROFON;
   if (fakeMic && path.isAbsolute(fakeMic)) args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${fakeMic}`);
   // Chromium reads light where the desktop states no preference; the core's answer holds for both sides.
   if (opts.systemDark ?? systemPrefersDark()) args.push('--force-dark-mode');
