@@ -74,6 +74,63 @@ describe('the recording page in the window', { skip }, () => {
     assert.deepEqual([jobs[0].kind, jobs[0].title], ['kayit', name.replace(/\.mp4$/, '')]);
   });
 
+  test('"Editörde aç" puts the recording on the timeline and the inspector offers the automatic zoom', async () => {
+    const page = run.page;
+    const name = mp4s().at(-1)!;
+    assert.ok(await page.evaluate((f) => (window as any).murven.imlecAl(f), path.join(recordings(), name)), 'a cursor log');
+    const items = await page.evaluate(() => (window as any).murven.akDurum());
+    assert.ok(JSON.stringify(items).includes('"kayit"'), 'a Smart Edit item with the source kayit');
+    await page.locator('[data-section="finished"]').getByRole('button', { name: 'Editörde aç' }).click();
+    await page.waitForSelector('main.app-content[data-view="editor"]');
+    const clip = page.locator('.tl [data-clip]').first();
+    await clip.waitFor({ timeout: 15_000 });
+    await clip.click();
+    await page.locator('.ins-tab[data-tab="video"]').click().catch(() => undefined);
+    await page.waitForSelector('[data-section="oto-zoom"]', { timeout: 10_000 });
+    await openFromRail(page, 'kayit');
+  });
+
+  test('a recording moves to the trash; a file in a sub-folder does not', async () => {
+    const page = run.page;
+    const inner = path.join(recordings(), 'alt', 'ic.mp4');
+    fs.mkdirSync(path.dirname(inner), { recursive: true });
+    fs.writeFileSync(inner, 'x');
+    assert.deepEqual(await page.evaluate((f) => (window as any).murven.kayitSil(f), inner), { ok: false });
+    assert.ok(fs.existsSync(inner));
+    const name = mp4s()[0];
+    await page.locator(`[data-section="recent"] li[data-file="${path.join(recordings(), name)}"]`).getByRole('button', { name: 'Çöp kutusuna taşı' }).click();
+    await page.waitForSelector(`[data-section="recent"] li[data-file="${path.join(recordings(), name)}"]`, { state: 'detached' });
+    assert.ok(!fs.existsSync(path.join(recordings(), name)));
+    // the freedesktop trash: the user's own, or the volume's when the file lies on another one
+    const mount = execFileSync('df', ['--output=target', recordings()], { encoding: 'utf8' }).trim().split('\n').pop()!;
+    const trashes = [path.join(run.dirs.data, 'Trash'), path.join(mount, `.Trash-${process.getuid!()}`)];
+    // the trash keeps the file under a new name, with its old path in an info file
+    const infos = trashes.flatMap((t) => { try { return fs.readdirSync(path.join(t, 'info')).map((n) => path.join(t, 'info', n)); } catch { return []; } });
+    const info = infos.find((f) => decodeURI(fs.readFileSync(f, 'utf8')).includes(`Path=${path.join(recordings(), name)}`));
+    assert.ok(info, `in the user's trash (${trashes})`);
+    const kept = path.join(path.dirname(path.dirname(info!)), 'files', path.basename(info!, '.trashinfo'));
+    assert.ok(fs.existsSync(kept));
+    fs.rmSync(kept, { force: true });
+    fs.rmSync(info!, { force: true });
+  });
+
+  test('a microphone that does not exist fails the start; no FFmpeg starts and no raw folder appears', async () => {
+    const page = run.page;
+    await page.evaluate(() => localStorage.setItem('tolvar.kayit.ayar', JSON.stringify({ micId: 'olmayan-aygit', sistem: false })));
+    await page.reload();
+    await page.waitForSelector('nav.rail');
+    await openFromRail(page, 'kayit');
+    await page.getByRole('button', { name: 'Kaydı başlat' }).click();
+    await page.waitForSelector('[data-error]');
+    assert.match(await page.locator('[data-error]').textContent() ?? '', /^Mikrofon açılamadı: ./);
+    assert.deepEqual(await page.evaluate(() => (window as any).murven.kayitDurum()), { recording: false });
+    assert.deepEqual(fs.readdirSync(path.join(recordings(), '.tolvar_gecici')), []);
+    await page.evaluate(() => localStorage.removeItem('tolvar.kayit.ayar'));
+    await page.reload();
+    await page.waitForSelector('nav.rail');
+    await openFromRail(page, 'kayit');
+  });
+
   test('both sources off: no sound track and "sessiz"', async () => {
     const page = run.page;
     for (const label of ['Bilgisayar sesi', 'Mikrofon']) await page.getByRole('switch', { name: label }).click();

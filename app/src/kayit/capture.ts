@@ -58,7 +58,15 @@ export function reportCaptureError(text: string): void {
   }
 }
 
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err ?? ''));
+/** The platform's text of a failure; a refused constraint has only a name (and the constraint). */
+function errorText(err: unknown): string {
+  const e = err as { message?: unknown; name?: unknown; constraint?: unknown } | null;
+  if (e && typeof e === 'object') {
+    const text = typeof e.message === 'string' && e.message ? e.message : typeof e.name === 'string' ? e.name : '';
+    return typeof e.constraint === 'string' && e.constraint ? `${text} (${e.constraint})` : text;
+  }
+  return String(err ?? '');
+}
 
 function stopTracks(stream: MediaStream | null | undefined): void {
   for (const t of stream?.getTracks() ?? []) {
