@@ -3,16 +3,18 @@
 // will not quit, the refusals, and raw folders left by a crash.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDisplay, hasXvfb, type VirtualDisplay } from '../e2e/display';
 import { audioChunk, finishLeftovers, initKayit, kayitState, startRecording, stopRecording, type RecordingResult } from '../../app/core/kayit';
 import { loadCursor } from '../../app/core/imlec';
-import { ff, firstBrightFrame, firstLoudSample, movingPicture, opusFile, pieces, probe, sleep } from './helpers';
+import { captureScreens } from '../../app/core/kayit-istekler';
+import { bandLevel, ff, firstBrightFrame, firstLoudSample, movingPicture, opusFile, pieces, probe, sleep } from './helpers';
 
 const skip = !hasXvfb() && 'no Xvfb';
+const hasPulse = () => spawnSync('sh', ['-c', 'command -v pulseaudio && command -v paplay && command -v pactl'], { stdio: 'ignore' }).status === 0;
 const W = 1280;
 const H = 720;
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kaydedici-'));
@@ -224,4 +226,60 @@ test('raw folders left behind are finished at start; an unreadable one stays', {
   assert.ok(!fs.existsSync(good));
   assert.ok(fs.existsSync(path.join(bad, 'goruntu.mkv')), 'the unreadable one is left');
   fs.rmSync(bad, { recursive: true, force: true });
+});
+
+test("the core's own computer sound: a sound server's monitor becomes the track \"Bilgisayar sesi\"; without one, no track", { skip: (skip || !hasPulse()) && 'no Xvfb or PulseAudio' }, async () => {
+  const dir = fs.mkdtempSync(path.join(tmp, 'pulse-'));
+  const server = spawn('pulseaudio', ['-n', '--daemonize=no', '--exit-idle-time=-1', '--disable-shm', '-L', 'module-null-sink sink_name=tolvar', '-L', `module-native-protocol-unix socket=${dir}/s`], {
+    env: { ...process.env, HOME: dir, XDG_RUNTIME_DIR: dir },
+    stdio: 'ignore',
+  });
+  const saved = process.env.PULSE_SERVER;
+  let player: ChildProcess | null = null;
+  try {
+    process.env.PULSE_SERVER = `unix:${dir}/s`;
+    for (let i = 0; i < 50 && !fs.existsSync(path.join(dir, 's')); i++) await sleep(100);
+    execFileSync('pactl', ['set-default-sink', 'tolvar']);
+    const tone = path.join(dir, 'ton.wav');
+    ff('-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=48000:duration=20', tone);
+    player = spawn('paplay', [tone], { stdio: 'ignore' });
+    await sleep(500);
+    const r = await startRecording({ sistem: true, mikrofon: false, fps: 30 });
+    assert.equal(r.ok, true);
+    await sleep(4000);
+    const result = await stopRecording();
+    assert.equal(result.ok, true, JSON.stringify(result));
+    if (!result.ok || !('file' in result)) return;
+    assert.deepEqual(result.tracks, ['sistem']);
+    assert.deepEqual(probe(result.file).audio.map((a) => a.tags?.handler_name), ['Bilgisayar sesi']);
+    const at660 = bandLevel(result.file, 0, 660);
+    const at1k = bandLevel(result.file, 0, 1000);
+    assert.ok(at660 - at1k >= 15, `${at660} dB at 660 Hz, ${at1k} dB at 1 kHz`);
+
+    process.env.PULSE_SERVER = `unix:${dir}/yok`;
+    const none = await startRecording({ sistem: true, mikrofon: false, fps: 30 });
+    assert.equal(none.ok, true);
+    await sleep(1500);
+    const silent = await stopRecording();
+    assert.equal(silent.ok, true, JSON.stringify(silent));
+    if (silent.ok && 'file' in silent) {
+      assert.deepEqual(silent.tracks, []);
+      assert.equal(silent.warning, null);
+      assert.deepEqual(probe(silent.file).audio, []);
+    }
+  } finally {
+    if (saved === undefined) delete process.env.PULSE_SERVER; else process.env.PULSE_SERVER = saved;
+    player?.kill('SIGKILL');
+    server.kill('SIGKILL');
+  }
+});
+
+test('without a display the screen list is empty', async () => {
+  const saved = process.env.DISPLAY;
+  delete process.env.DISPLAY;
+  try {
+    assert.deepEqual(await captureScreens(), []);
+  } finally {
+    if (saved !== undefined) process.env.DISPLAY = saved;
+  }
 });
