@@ -157,6 +157,25 @@ export function RecordPage({ onEdit }: { onEdit?: (file: string) => void }) {
 
       {folder ? <FolderBar info={folder} fps={settings.fps} /> : null}
 
+      {/* the outcome first, where the eye is after pressing a button */}
+      {error ? <p className="kr-error" data-error>{error}</p> : null}
+
+      {finished && !recording ? (
+        <section className="kr-card kr-done" data-section="finished">
+          <div className="kr-done-text">
+            <span>{tx('Kaydedildi:')} <b>{fileName(finished.file)}</b></span>
+            <span className="kr-muted" data-finished-sound>
+              {formatClock(finished.seconds)} · {soundText(finished.tracks)}{finished.smart ? <> · {tx('Akıllı Kurgu sırasına eklendi')}</> : null}
+            </span>
+          </div>
+          <div className="kr-buttons">
+            <button type="button" className="button is-small" onClick={() => send('dosyaGoster', finished.file)}><FolderOpen size={13} /> {tx('Klasörde göster')}</button>
+            {onEdit ? <button type="button" className="button is-small" onClick={() => onEdit(finished.file)}><Pencil size={13} /> {tx('Editörde aç')}</button> : null}
+            <button type="button" className="button is-small" onClick={() => send('dosyaAc', finished.file)}><Play size={13} /> {tx('İzle')}</button>
+          </div>
+        </section>
+      ) : null}
+
       {recording ? (
         <section className="kr-card kr-live" data-section="live">
           <div className="kr-live-row">
@@ -225,24 +244,6 @@ export function RecordPage({ onEdit }: { onEdit?: (file: string) => void }) {
           </div>
         </section>
       )}
-
-      {error ? <p className="kr-error" data-error>{error}</p> : null}
-
-      {finished && !recording ? (
-        <section className="kr-card kr-done" data-section="finished">
-          <div className="kr-done-text">
-            <span>{tx('Kaydedildi:')} <b>{fileName(finished.file)}</b></span>
-            <span className="kr-muted" data-finished-sound>
-              {formatClock(finished.seconds)} · {soundText(finished.tracks)}{finished.smart ? <> · {tx('Akıllı Kurgu sırasına eklendi')}</> : null}
-            </span>
-          </div>
-          <div className="kr-buttons">
-            <button type="button" className="button is-small" onClick={() => send('dosyaGoster', finished.file)}><FolderOpen size={13} /> {tx('Klasörde göster')}</button>
-            {onEdit ? <button type="button" className="button is-small" onClick={() => onEdit(finished.file)}><Pencil size={13} /> {tx('Editörde aç')}</button> : null}
-            <button type="button" className="button is-small" onClick={() => send('dosyaAc', finished.file)}><Play size={13} /> {tx('İzle')}</button>
-          </div>
-        </section>
-      ) : null}
 
       {!recording && folder ? (
         <section className="kr-card" data-section="recent">
