@@ -11,18 +11,14 @@ import { coreScript } from './jobs';
 import { writeJsonAtomic } from './state-file';
 import { track } from './children';
 import { deathCommand } from '../../engine/ffmpeg/run';
+// the record the editor's automatic zoom reads is the model's own type
+import type { CursorRecord } from '../src/model';
 
 export interface CursorScreen { x: number; y: number; w: number; h: number; primary: boolean }
 export type CursorSample = [ms: number, x: number, y: number, b: number, k: number];
 export interface RawCursorLog { screens: CursorScreen[] | null; samples: CursorSample[] }
 
-export interface CursorRecord {
-  v: 1;
-  screen: { w: number; h: number };
-  pos: [number, number, number][];
-  clicks: [number, number, number][];
-  keys: number[];
-}
+export type { CursorRecord };
 
 export interface CursorLogHandle { stop(): Promise<RawCursorLog> }
 
