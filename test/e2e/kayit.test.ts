@@ -91,7 +91,8 @@ test('a core killed mid-recording leaves nothing recording and a readable pictur
   await run.exited;
   let alive = pidsOf(ours);
   for (let i = 0; i < 20 && alive.length; i++) { await sleep(100); alive = pidsOf(ours); }
-  assert.deepEqual(alive, [], 'within 2 s nothing of the recording runs');
+  const names = alive.map((pid) => { try { return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ').slice(0, 120); } catch { return String(pid); } });
+  assert.deepEqual(names, [], 'within 2 s nothing of the recording runs');
   const rawPicture = probe(path.join(rawDir, 'goruntu.mkv')).duration;
   assert.ok(rawPicture >= 4.5, `raw ${rawPicture}`);
   assert.ok(fs.existsSync(path.join(rawDir, 'kayit.json')));
