@@ -56,7 +56,11 @@ export function toolCommand(program: string, args: string[], deathSignal?: 'TERM
  * when the core dies, so FFmpeg still closes its file properly.
  */
 export function deathCommand(cmd: { program: string; args: string[] }, signal: 'TERM' | 'KILL' = 'TERM'): { program: string; args: string[] } {
-  return toolCommand(cmd.program, cmd.args, signal);
+  if (signal !== 'TERM' || process.platform !== 'linux' || !setprivPath()) return toolCommand(cmd.program, cmd.args, signal);
+  // A dead core also closes the pipes of the tool's output: its last log line
+  // must not end it by SIGPIPE before it has closed its file. An ignored
+  // signal stays ignored across exec.
+  return toolCommand('/bin/sh', ['-c', 'trap "" PIPE; exec "$0" "$@"', cmd.program, ...cmd.args], signal);
 }
 
 /** Job processes are told the install root in their start message. */
@@ -180,7 +184,7 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
     let child: ChildProcess;
     try {
-      const cmd = toolCommand(program, opts.args, opts.deathSignal);
+      const cmd = opts.deathSignal ? deathCommand({ program, args: opts.args }, opts.deathSignal) : toolCommand(program, opts.args);
       child = spawn(cmd.program, cmd.args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: [opts.stdinPipe ? 'pipe' : 'ignore', 'pipe', 'pipe'], windowsHide: true });
       // FFmpeg may have ended before it read its `q`: a closed input is no failure.
       child.stdin?.on('error', () => undefined);

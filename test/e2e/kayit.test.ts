@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from './harness';
 import { startDisplay, hasXvfb, type VirtualDisplay } from './display';
-import { movingPicture, opusFile, pieces, pidsOf, probe, sleep } from '../kayit/helpers';
+import { movingPicture, opusFile, pieces, pidsOf, probe, readableSeconds, sleep } from '../kayit/helpers';
 
 const skip = !hasXvfb() && 'no Xvfb';
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-e2e-kayit-'));
@@ -85,16 +85,19 @@ test('a core killed mid-recording leaves nothing recording and a readable pictur
   await sleep(6000);
   const [raw] = rawFolders(run);
   const rawDir = path.join(recordings(run), '.tolvar_gecici', raw);
-  const ours = new RegExp(`${raw}|x11-yardimci`);
-  assert.ok(pidsOf(ours).length >= 2, 'FFmpeg and the sampler run');
+  // this core's children: its FFmpeg, its cursor sampler and its key helper
+  const ppid = (pid: number) => { try { return Number(fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]); } catch { return 0; } };
+  const ours = pidsOf(new RegExp(`${raw}|x11-yardimci`)).filter((pid) => ppid(pid) === run.proc.pid);
+  assert.ok(ours.length >= 3, `FFmpeg, the sampler and the key helper run: ${ours}`);
+  const stillAlive = () => ours.filter((pid) => pidsOf(/./).includes(pid));
   run.proc.kill('SIGKILL');
   await run.exited;
-  let alive = pidsOf(ours);
-  for (let i = 0; i < 20 && alive.length; i++) { await sleep(100); alive = pidsOf(ours); }
+  let alive = stillAlive();
+  for (let i = 0; i < 20 && alive.length; i++) { await sleep(100); alive = stillAlive(); }
   const names = alive.map((pid) => { try { return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ').slice(0, 120); } catch { return String(pid); } });
   assert.deepEqual(names, [], 'within 2 s nothing of the recording runs');
-  const rawPicture = probe(path.join(rawDir, 'goruntu.mkv')).duration;
-  assert.ok(rawPicture >= 4.5, `raw ${rawPicture}`);
+  const rawPicture = readableSeconds(path.join(rawDir, 'goruntu.mkv'));
+  assert.ok(rawPicture >= 4.5, `raw picture ${rawPicture} s`);
   assert.ok(fs.existsSync(path.join(rawDir, 'kayit.json')));
   await run.browser.close().catch(() => undefined);
 

@@ -84,3 +84,10 @@ export function pidsOf(pattern: RegExp): number[] {
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Seconds of picture that can be read: the last video packet's time (a file without its closing index has no duration). */
+export function readableSeconds(file: string): number {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts_time', '-of', 'csv=p=0', file], { encoding: 'utf8', maxBuffer: 64 << 20 });
+  const times = out.split('\n').map(Number).filter(Number.isFinite);
+  return times.length ? Math.max(...times) : 0;
+}

@@ -116,7 +116,8 @@ test('an FFmpeg killed mid-recording ends the recording with a warning, and a ne
   assert.equal(r.ok, true);
   await sleep(5000);
   const before = done.length;
-  const ffmpegPid = execFileSync('pgrep', ['-f', '-n', 'x11grab'], { encoding: 'utf8' }).trim();
+  // this test's own capture: other tests may record at the same time
+  const ffmpegPid = execFileSync('pgrep', ['-f', '-n', `x11grab.*${out}`], { encoding: 'utf8' }).trim();
   process.kill(Number(ffmpegPid), 'SIGKILL');
   for (let i = 0; i < 100 && done.length === before; i++) await sleep(100);
   const finished = done.at(-1)!;
@@ -182,7 +183,7 @@ test('the pointer, a left click and a held key become the cursor record', { skip
   await sleep(2000);
   // a hand's click lasts about a tenth of a second; the sampler looks every 33 ms
   xdo('mousedown', '1');
-  await sleep(120);
+  await sleep(250);
   xdo('mouseup', '1');
   await sleep(300);
   xdo('keydown', 'a');

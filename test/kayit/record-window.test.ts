@@ -181,7 +181,8 @@ describe('the recording page in the window', { skip }, () => {
     await page.getByRole('button', { name: 'Kaydı başlat' }).click();
     await page.waitForSelector('[data-section="live"]');
     await sleep(3000);
-    process.kill(Number(execFileSync('pgrep', ['-f', '-n', 'x11grab'], { encoding: 'utf8' }).trim()), 'SIGKILL');
+    // this program's own capture: other tests may record at the same time
+    process.kill(Number(execFileSync('pgrep', ['-f', '-n', `x11grab.*${recordings()}`], { encoding: 'utf8' }).trim()), 'SIGKILL');
     await page.waitForSelector('[data-section="finished"]', { timeout: 20_000 });
     const stoppedAt = Date.now();
     await sleep(2500);
