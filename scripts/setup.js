@@ -38,6 +38,8 @@ const SYSTEM_PACKAGES = [
   { pkg: 'util-linux', cmd: 'setpriv' },
   // Names the graphics cards the kernel reports with their memory (the AI tier choice).
   { pkg: 'pciutils', cmd: 'lspci' },
+  // The screen recorder lists the monitors with xrandr.
+  { pkg: 'x11-xserver-utils', cmd: 'xrandr' },
   // Texts shown on screen are read by tesseract, in Turkish and English: the
   // privacy scan and the style of a reference video.
   { pkg: 'tesseract-ocr', cmd: 'tesseract' },
@@ -59,6 +61,9 @@ const TEST_PACKAGES = [
   { pkg: 'espeak-ng', cmd: 'espeak-ng' },
   // The channel statistics' period is checked at a fixed day on the clock it shows.
   { pkg: 'faketime', cmd: 'faketime' },
+  // The recorder's computer-sound tests play into a private sound server's null sink.
+  { pkg: 'pulseaudio', cmd: 'pulseaudio' },
+  { pkg: 'pulseaudio-utils', cmd: 'paplay' },
 ];
 
 function has(entry) {

@@ -37,6 +37,7 @@ import { registerOtomatikHandlers } from './otomatik';
 import { registerAnlatimHandlers } from './anlatim';
 import { registerTakvimHandlers } from './takvim';
 import { registerKapakHandlers } from './kapak';
+import { registerKayitHandlers } from './kayit';
 
 export function registerAllHandlers(): void {
   registerHostHandlers();
@@ -76,4 +77,5 @@ export function registerAllHandlers(): void {
   registerAnlatimHandlers();
   registerTakvimHandlers();
   registerKapakHandlers();
+  registerKayitHandlers();
 }

@@ -15,17 +15,18 @@ export const host: {
 };
 
 /** Steps that run when the program quits, each guarded on its own. */
-const quitSteps: { name: string; run: () => unknown }[] = [];
+const quitSteps: { name: string; run: () => unknown; limitMs: number }[] = [];
 
-export function onQuit(name: string, run: () => unknown): void {
-  quitSteps.push({ name, run });
+/** A quit step; the quit waits for it at most `limitMs` (a recording being written gets longer). */
+export function onQuit(name: string, run: () => unknown, limitMs = 3000): void {
+  quitSteps.push({ name, run, limitMs });
 }
 
 export async function runQuitSteps(): Promise<void> {
   host.kapaniyor = true;
   for (const step of quitSteps) {
     try {
-      await Promise.race([Promise.resolve(step.run()), new Promise((r) => setTimeout(r, 3000))]);
+      await Promise.race([Promise.resolve(step.run()), new Promise((r) => setTimeout(r, step.limitMs))]);
     } catch (err) {
       console.error(`[kapanis] ${step.name}: ${(err as Error).message}`);
     }

@@ -291,11 +291,12 @@ async function main(): Promise<void> {
     autoNext: later('otoNext') ?? undefined,
     startRecentJobs: later('initIsler') ? () => later<Fn>('initIsler')!(data) : undefined,
     startRecorder: later('initKayit') ? () => later<Fn>('initKayit')!(recorderContext(deps)) : undefined,
-    // Control+Alt+R: Linux has no standard global shortcut, so there is none to register.
-    registerShortcut: undefined,
+    // Control+Alt+R: held on the X display by the recorder's helper, when no other program holds it.
+    registerShortcut: later('registerRecordShortcut') ? () => later<Fn>('registerRecordShortcut')!() : undefined,
     installQuitSteps: () => {
-      // The recording is asked to stop; the quit does not wait for it to be written.
-      onQuit('kayit', () => { void Promise.resolve(later<Fn>('stopRecording')?.()).catch(() => undefined); });
+      onQuit('kisayol', () => later<Fn>('releaseRecordShortcut')?.());
+      // A running recording is stopped and written before the program ends, for at most 15 s.
+      onQuit('kayit', () => Promise.resolve(later<Fn>('stopForQuit')?.()).catch(() => undefined), 15_000);
       onQuit('indirme', () => later<Fn>('killDownloads')?.());
       onQuit('kick', () => later<Fn>('kickClose')?.());
     },

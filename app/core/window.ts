@@ -152,9 +152,13 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     args.push(`--window-position=${Math.max(0, Math.round((area.width - geo.width) / 2))},${Math.max(0, Math.round((area.height - geo.height) / 2))}`);
   }
   if (opts.muted) args.push('--mute-audio');
-  // Tests only: the microphone reads a WAV through Chromium's fake capture device.
-  const fakeMic = process.env.TOLVAR_SAHTE_MIKROFON;
-  if (fakeMic && path.isAbsolute(fakeMic)) args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${fakeMic}`);
+  // Tests only: the microphone (and the display capture's sound) read a WAV through Chromium's fake devices.
+  const fakeMic = process.env.TOLVAR_SAHTE_MEDYA || process.env.TOLVAR_SAHTE_MIKROFON;
+  if (fakeMic && path.isAbsolute(fakeMic)) {
+    args.push('--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${fakeMic}`);
+    // the fake picker answers the display capture with a fake screen that carries the file's sound
+    if (process.env.TOLVAR_SAHTE_MEDYA) args.push('--use-fake-ui-for-media-stream');
+  }
   // Chromium reads light where the desktop states no preference; the core's answer holds for both sides.
   if (opts.systemDark ?? systemPrefersDark()) args.push('--force-dark-mode');
   if (opts.cdpPort) args.push(`--remote-debugging-port=${opts.cdpPort}`, '--remote-debugging-address=127.0.0.1');

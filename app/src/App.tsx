@@ -54,6 +54,9 @@ import { scriptMount } from './editor/script/mount';
 import { ArchiveTab } from './editor/archive/ArchiveTab';
 import { createBRoll } from './editor/broll';
 import { YoutubeUploadDialog } from './youtube/YoutubeUploadDialog';
+import { RecordPage } from './kayit/RecordPage';
+import { startCapture, stopCapture } from './kayit/capture';
+import { loadRecordSettings, type RecordSettings } from './kayit/record-settings';
 
 export interface AppProps {
   /** The editor store; the page's own when not given. */
@@ -108,6 +111,8 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
     page = <CommentsPage onSettings={() => openSettings('youtube')} />;
   } else if (view === 'fikirler') {
     page = <IdeasPage onSettings={() => openSettings('youtube')} onGo={store.setView} />;
+  } else if (view === 'kayit') {
+    page = <RecordPage onEdit={(file) => { store.setView('editor'); void store.editRecording(file); }} />;
   } else if (view === 'otopilot' || view === 'akilli' || view === 'klipci') {
     // The text-to-video screen and the Smart Edit page below are drawn over
     // the content area; the clip extractor below stays mounted from its first need.
@@ -257,7 +262,13 @@ function installKeys(store: EditorStore, features: EditorFeatures): () => void {
 }
 
 export function App({ store: givenStore, features: givenFeatures, mounts = PAGE_MOUNTS }: AppProps) {
-  const [store] = useState(() => givenStore ?? createPageEditorStore({ renderStickerPng }));
+  const [store] = useState(() => givenStore ?? createPageEditorStore({
+    renderStickerPng,
+    // the global recording key goes through the recording page's controller
+    startCapture: (options) => startCapture((options as RecordSettings | undefined) ?? loadRecordSettings()),
+    stopCapture: (discard) => stopCapture(!!discard),
+    loadRecordSettings,
+  }));
   const [features] = useState(() => givenFeatures ?? pageFeatures(store));
   const shownMounts = useMemo(() => (mounts.script ? mounts : { ...mounts, script: scriptMount(features) }), [mounts, features]);
   useEffect(() => startPageEditorState(store), [store]);

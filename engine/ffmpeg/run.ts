@@ -44,9 +44,23 @@ function setprivPath(): string | null {
 }
 
 /** The program and arguments that start a tool, under the parent-death signal where that is asked for. */
-export function toolCommand(program: string, args: string[]): { program: string; args: string[] } {
-  const setpriv = state.parentDeath ? setprivPath() : null;
-  return setpriv ? { program: setpriv, args: ['--pdeathsig', 'KILL', '--', program, ...args] } : { program, args };
+export function toolCommand(program: string, args: string[], deathSignal?: 'TERM' | 'KILL'): { program: string; args: string[] } {
+  const signal = deathSignal ?? (state.parentDeath ? 'KILL' : null);
+  const setpriv = signal ? setprivPath() : null;
+  return setpriv ? { program: setpriv, args: ['--pdeathsig', signal!, '--', program, ...args] } : { program, args };
+}
+
+/**
+ * A program of the core that must end with it however the core ends (the
+ * screen recorder's FFmpeg, its cursor sampler): the kernel sends it TERM
+ * when the core dies, so FFmpeg still closes its file properly.
+ */
+export function deathCommand(cmd: { program: string; args: string[] }, signal: 'TERM' | 'KILL' = 'TERM'): { program: string; args: string[] } {
+  if (signal !== 'TERM' || process.platform !== 'linux' || !setprivPath()) return toolCommand(cmd.program, cmd.args, signal);
+  // A dead core also closes the pipes of the tool's output: its last log line
+  // must not end it by SIGPIPE before it has closed its file. An ignored
+  // signal stays ignored across exec.
+  return toolCommand('/bin/sh', ['-c', 'trap "" PIPE; exec "$0" "$@"', cmd.program, ...cmd.args], signal);
 }
 
 /** Job processes are told the install root in their start message. */
@@ -95,6 +109,12 @@ export interface ToolRunOptions {
   stdoutLimit?: number;
   /** Bytes handed to the tool on standard input (`-i pipe:0`). */
   input?: Buffer;
+  /** Keep standard input open as a pipe (FFmpeg is told to quit with `q`). */
+  stdinPipe?: boolean;
+  /** The signal the kernel sends the tool when its parent dies, whatever the process's own rule. */
+  deathSignal?: 'TERM' | 'KILL';
+  /** The child as soon as it is started (its pid, its input). */
+  onSpawn?(child: ChildProcess): void;
 }
 
 export interface ToolResult {
@@ -166,8 +186,10 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
   return new Promise((resolve, reject) => {
     let child: ChildProcess;
     try {
-      const cmd = toolCommand(program, opts.args);
-      child = spawn(cmd.program, cmd.args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: [opts.input ? 'pipe' : 'ignore', 'pipe', 'pipe'], windowsHide: true });
+      const cmd = opts.deathSignal ? deathCommand({ program, args: opts.args }, opts.deathSignal) : toolCommand(program, opts.args);
+      child = spawn(cmd.program, cmd.args, { cwd: opts.cwd, env: opts.env ?? process.env, stdio: [opts.input || opts.stdinPipe ? 'pipe' : 'ignore', 'pipe', 'pipe'], windowsHide: true });
+      // FFmpeg may have ended before it read its input or its `q`: a closed input is no failure.
+      child.stdin?.on('error', () => undefined);
     } catch (err) {
       reject(new ToolStartError(program, err as Error));
       return;
@@ -215,7 +237,7 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
     if (opts.signal?.aborted) abort();
     opts.signal?.addEventListener('abort', abort, { once: true });
     let started = false;
-    child.once('spawn', () => { started = true; });
+    child.once('spawn', () => { started = true; opts.onSpawn?.(child); });
     child.once('error', (err) => {
       if (timer) clearTimeout(timer);
       state.live.delete(child);

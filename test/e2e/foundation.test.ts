@@ -30,7 +30,7 @@ describe('running program', () => {
   test('a channel without its feature fails clearly; a pushed event reaches every subscriber', async () => {
     const got = await run.page.evaluate(async () => {
       const m = (window as any).murven;
-      const err = await m.kayitBaslat().then(() => 'answered', (e: Error) => e.message);
+      const err = await m.ytKanalSon().then(() => 'answered', (e: Error) => e.message);
       const a: unknown[] = [];
       const b: unknown[] = [];
       const off = m.aktarDurum((p: unknown) => a.push(p));
