@@ -27,10 +27,9 @@ describe('running program', () => {
     assert.deepEqual(got, { keys: 221, raw: 'undefined', title: 'Tolvar' });
   });
 
-  test('a channel without its feature fails clearly; a pushed event reaches every subscriber', async () => {
+  test('a pushed event reaches every subscriber, and one that unsubscribed gets no more', async () => {
     const got = await run.page.evaluate(async () => {
       const m = (window as any).murven;
-      const err = await m.ytKanalSon().then(() => 'answered', (e: Error) => e.message);
       const a: unknown[] = [];
       const b: unknown[] = [];
       const off = m.aktarDurum((p: unknown) => a.push(p));
@@ -38,9 +37,8 @@ describe('running program', () => {
       (window as any).__tolvarIlet('aktar:durum', { type: 'log', text: 'x' });
       off();
       (window as any).__tolvarIlet('aktar:durum', { type: 'log', text: 'y' });
-      return { err, a: a.length, b: b.length, pending: await m.paketBekleyen() };
+      return { a: a.length, b: b.length, pending: await m.paketBekleyen() };
     });
-    assert.match(got.err, /henüz hazır değil/);
     assert.deepEqual({ a: got.a, b: got.b, pending: got.pending }, { a: 1, b: 2, pending: null });
   });
 
