@@ -119,6 +119,22 @@ describe('uploading to YouTube in the running program', () => {
     await dialog().waitFor({ state: 'detached' });
   });
 
+  test('a best-time chip sets the publish time and makes the upload private', async () => {
+    const p = u.run.page;
+    await openFromRail(p, 'akilli');
+    await card('vlog').locator('[data-action="yt-yukle"]').click();
+    await dialog().locator('[data-privacy="public"]').click();
+    const chip = dialog().locator('[data-part="best-time-chips"] .bt-chip').first();
+    await chip.waitFor({ timeout: 30_000 });
+    const at = await chip.getAttribute('data-at');
+    await chip.click();
+    assert.equal(await dialog().locator('.ytu-time').inputValue(), at);
+    assert.equal(await dialog().locator('[data-privacy="private"]').getAttribute('aria-pressed'), 'true');
+    assert.equal(await chip.getAttribute('aria-pressed'), 'true');
+    await p.keyboard.press('Escape');
+    await dialog().waitFor({ state: 'detached' });
+  });
+
   test('a series from its episodes box: the timetable, the pushes and the result', async () => {
     const p = u.run.page;
     await card('dizi').locator('.ak-series .ak-box-head').click();
