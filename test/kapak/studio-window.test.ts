@@ -15,6 +15,9 @@ import { restoreProject } from '../final-check/fixtures';
 import { moveRange } from '../inspector/fixtures';
 import { buildSavedProject, type Clip, type MediaItem } from '../../app/src/model';
 import { makeSceneVideo } from './fixtures';
+import { fakeOpener } from '../e2e/stand-ins';
+import { startFakeGoogle, type FakeGoogle } from '../fakes/google';
+import { CLIENT } from '../channel/channel-window';
 
 const size = (file: string) => execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=width,height,codec_name', '-of', 'csv=p=0', file]).toString().trim();
 
@@ -35,6 +38,7 @@ describe('the thumbnail studio in the running program', () => {
   let run: TolvarRun;
   let p: Page;
   let output: string;
+  let fake: FakeGoogle;
 
   before(async () => {
     const dirs = tempDirs();
@@ -50,11 +54,20 @@ describe('the thumbnail studio in the running program', () => {
         stats: { original: 14, kept: 12, cutCount: 1 }, ai: { coverText: 'KOLAY *PASTA*' }, covers: [],
       }],
     }));
-    run = await startTolvar({ dirs });
+    // A connected channel, so the saved cover can be followed into an upload.
+    fake = await startFakeGoogle();
+    const opener = fakeOpener(dirs.base, { follow: true });
+    run = await startTolvar({ dirs, env: { ...fake.env, PATH: `${opener.bin}:${process.env.PATH}` } });
     p = run.page;
     await p.setViewportSize({ width: 1440, height: 900 });
+    await p.waitForSelector('nav.rail');
+    await p.evaluate((c) => (window as any).murven.ytIstemci(c), CLIENT);
+    assert.equal((await p.evaluate(() => (window as any).murven.ytBaglan()))?.connected, true);
   });
-  after(async () => run?.stop());
+  after(async () => {
+    await run?.stop();
+    await fake?.close();
+  });
 
   test('from a ready Smart Edit item: the AI cover text, three variants, and the save goes first in its covers', async () => {
     await openFromRail(p, 'akilli');
@@ -78,6 +91,18 @@ describe('the thumbnail studio in the running program', () => {
     assert.equal(size(cover.file), 'mjpeg,1280,720');
     await p.locator('.ts-head button[aria-label="Kapat"]').click();
     await p.waitForSelector('.ak-card[data-id="it1"] .ak-covers img');
+    // The saved cover comes chosen in the upload dialog and goes to YouTube after the video.
+    await p.locator('.ak-card[data-id="it1"] [data-action="yt-yukle"]').click();
+    const dialog = p.getByRole('dialog', { name: "YouTube'a yükle" });
+    assert.equal(await dialog.locator('.ytu-cover').first().getAttribute('aria-pressed'), 'true');
+    await dialog.locator('[data-action="yukle"]').click();
+    await dialog.getByText('Yüklendi').waitFor({ timeout: 60_000 });
+    const sent = fake.requests('/upload/youtube/v3/thumbnails/set', 'POST');
+    assert.equal(sent.length, 1);
+    assert.equal(sent[0].headers['content-type'], 'image/jpeg');
+    assert.equal(sent[0].bytes, fs.statSync(cover.file).size);
+    await p.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
   });
 
   test('from the editor\'s finished export: "Kapak yap", the zoom label, the face note, the save and "Kapağı değiştir"', async () => {
