@@ -69,9 +69,9 @@ export function SeriesUploadDialog({ it, onClose, BestTimes = BestTimeSlot, now 
 
   const succeeded = !!result?.ok;
   return (
-    <div className="ytu-scrim" onMouseDown={(e) => { if (e.target === e.currentTarget && !progress) onClose(); }}>
-      <div className="ytu-dialog ytu-series" role="dialog" aria-modal="true" aria-label={tx("Diziyi YouTube'a yükle")}>
-        <header className="ytu-head"><strong>{tx("Diziyi YouTube'a yükle")}</strong></header>
+    <div className="modal-scrim ytu-scrim" onMouseDown={(e) => { if (e.target === e.currentTarget && !progress) onClose(); }}>
+      <div className="modal-dialog ytu-dialog ytu-series" role="dialog" aria-modal="true" aria-label={tx("Diziyi YouTube'a yükle")}>
+        <header className="modal-head ytu-head"><strong>{tx("Diziyi YouTube'a yükle")}</strong></header>
         {!status ? <p className="ytu-body ytu-muted">{tx('Kontrol ediliyor…')}</p> : !status.connected ? (
           <p className="ytu-body ytu-lead">{tx('Önce Ayarlar › YouTube\'dan hesabını bağla.')}</p>
         ) : (

@@ -61,11 +61,11 @@ export function ThumbnailStudio(props: ThumbnailStudioProps) {
   const duration = s.media ? Number(s.media.duration) || 0 : 0;
   const zoomText = zoomPercent(o.zoom);
   return (
-    <div className="ts-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="ts-dialog" role="dialog" aria-modal="true" aria-label={tx('Kapak stüdyosu')}>
-        <header className="ts-head">
-          <ImageIcon size={18} className="ts-head-icon" />
-          <div className="ts-head-text">
+    <div className="modal-scrim ts-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="modal-dialog ts-dialog" role="dialog" aria-modal="true" aria-label={tx('Kapak stüdyosu')}>
+        <header className="modal-head ts-head">
+          <ImageIcon size={18} className="modal-head-icon ts-head-icon" />
+          <div className="modal-head-text ts-head-text">
             <strong>{tx('Kapak stüdyosu')}</strong>
             <span>{tx('YouTube kapağı · 1280×720')}</span>
           </div>

@@ -83,9 +83,9 @@ export function YoutubeUploadDialog({ it, shorts = false, onClose, onSettings, B
   const bar = useMemo(() => Math.max(0, Math.min(100, progress?.percent ?? 0)), [progress?.percent]);
 
   return (
-    <div className="ytu-scrim" onMouseDown={(e) => { if (e.target === e.currentTarget) close(); }}>
-      <div className="ytu-dialog" role="dialog" aria-modal="true" aria-label={tx("YouTube'a yükle")}>
-        <header className="ytu-head">
+    <div className="modal-scrim ytu-scrim" onMouseDown={(e) => { if (e.target === e.currentTarget) close(); }}>
+      <div className="modal-dialog ytu-dialog" role="dialog" aria-modal="true" aria-label={tx("YouTube'a yükle")}>
+        <header className="modal-head ytu-head">
           <strong>{tx("YouTube'a yükle")}</strong>
           <button type="button" className="icon-button" title={tx('Kapat')} aria-label={tx('Kapat')} disabled={uploading} onClick={close}>
             <X size={16} />

@@ -33,12 +33,12 @@ export function FinalCheckDialog({ busy, issues, onFix, onFixAll, onGo, onExport
   const blocked = busy || issues.some((i) => i.level === 'hata');
   return (
     <div
-      className="check-scrim"
+      className="modal-scrim check-scrim"
       onMouseDown={(e) => {
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <div className="check-dialog" role="dialog" aria-modal="true" aria-label={tx('Son kontrol')} data-busy={busy ? '1' : '0'}>
+      <div className="modal-dialog check-dialog" role="dialog" aria-modal="true" aria-label={tx('Son kontrol')} data-busy={busy ? '1' : '0'}>
         <header className="check-head">
           <ClipboardCheck size={18} className="check-head-icon" />
           <strong>{tx('Son kontrol')}</strong>

@@ -56,8 +56,8 @@ export function ScriptDialog({ videos, onClose, onRun }: ScriptDialogProps) {
     tx('Ekranı çok parlak…'),
   ].join('\n');
   return (
-    <div className="check-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="check-dialog script-dialog" role="dialog" aria-modal="true" aria-label={tx('Senaryodan kurgu')}>
+    <div className="modal-scrim check-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="modal-dialog check-dialog script-dialog" role="dialog" aria-modal="true" aria-label={tx('Senaryodan kurgu')}>
         <header className="check-head">
           <FileText size={18} className="check-head-icon" />
           <strong>{tx('Senaryodan kurgu')}</strong>

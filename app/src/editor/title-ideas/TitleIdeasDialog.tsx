@@ -11,11 +11,11 @@ import './title-ideas.css';
 export function TitleIdeasDialog({ data, onClose, onAgain }: TitleIdeasDialogProps) {
   useEscapeClose(onClose);
   return (
-    <div className="ideas-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="ideas-dialog" role="dialog" aria-modal="true" aria-label={tx('Başlık ve açıklama önerisi')}>
-        <header className="ideas-head">
-          <Sparkles size={18} className="ideas-head-icon" />
-          <div className="ideas-head-text">
+    <div className="modal-scrim ideas-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
+      <div className="modal-dialog ideas-dialog" role="dialog" aria-modal="true" aria-label={tx('Başlık ve açıklama önerisi')}>
+        <header className="modal-head ideas-head">
+          <Sparkles size={18} className="modal-head-icon ideas-head-icon" />
+          <div className="modal-head-text ideas-head-text">
             <strong>{tx('Başlık ve açıklama önerisi')}</strong>
             <span>{tx('Videondaki konuşmadan yazıldı · beğendiğini kopyala')}</span>
           </div>
