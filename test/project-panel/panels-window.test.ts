@@ -139,7 +139,7 @@ describe('the project panels in the running program', () => {
   });
 
   test('an H.264 bit rate, key-frame interval and loudness target chosen in the panel are in the exported file', async () => {
-    for (const f of fs.readdirSync(run.dirs.output)) fs.rmSync(path.join(run.dirs.output, f), { force: true });
+    for (const f of fs.readdirSync(run.dirs.output)) fs.rmSync(path.join(run.dirs.output, f), { force: true, recursive: true });
     await choice(p, 'Biçim').locator('[data-value="h264"]').click();
     await p.locator('.pp-bitrate input').fill('2');
     await p.locator('.pp-bitrate input').press('Enter');
