@@ -177,7 +177,8 @@ describe('settings dialog and theme', () => {
     await p.emulateMedia({ colorScheme: 'dark' });
     await p.reload();
     await p.waitForSelector('nav.rail');
-    assert.equal(await theme(), 'dark');
+    // The test client sets its scheme on the new document a moment after it loads; the page follows the change.
+    await p.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
     await p.emulateMedia({ colorScheme: 'light' });
     await p.waitForFunction(() => document.documentElement.dataset.theme === 'light');
     await p.emulateMedia({ colorScheme: 'dark' });
@@ -197,7 +198,7 @@ describe('settings dialog and theme', () => {
     await p.reload();
     await p.waitForSelector('nav.rail');
     const sw = p.locator('[data-theme-switch]');
-    assert.equal(await sw.getAttribute('title'), 'Açık temaya geç');
+    await p.waitForSelector('[data-theme-switch][title="Açık temaya geç"]');
     await sw.click();
     assert.deepEqual(await p.evaluate(() => [localStorage.getItem('murven.tema'), document.documentElement.dataset.theme]), ['acik', 'light']);
     assert.equal(await sw.getAttribute('title'), 'Koyu temaya geç');
