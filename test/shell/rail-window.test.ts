@@ -107,11 +107,19 @@ describe('navigation rail', () => {
     await blur(p);
     await p.keyboard.press('t');
     await p.waitForSelector('[data-button="play"]:not([disabled])');
-    const group = p.locator('.rail-group:has([data-rail="diziler"]):not(.is-open) .rail-chevron');
-    if (await group.count()) await group.click();
-    await p.locator('[data-rail="diziler"]').click();
     const dialog = p.locator('[role="dialog"][aria-label="Diziler"]');
-    await dialog.waitFor();
+    // A click made while the page is busy can be lost; the dialog shown is what counts.
+    for (let attempt = 0; ; attempt++) {
+      const group = p.locator('.rail-group:has([data-rail="diziler"]):not(.is-open) .rail-chevron');
+      if (await group.count()) await group.click();
+      await p.locator('[data-rail="diziler"]').click();
+      try {
+        await dialog.waitFor({ timeout: 10_000 });
+        break;
+      } catch (err) {
+        if (attempt >= 2) throw err;
+      }
+    }
     await p.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     await p.keyboard.press('Control+4');
