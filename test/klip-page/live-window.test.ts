@@ -46,7 +46,7 @@ describe('a live Kick channel in the clip extractor', { timeout: 600_000 }, () =
       (window as any).canliSeen = seen;
       (window as any).murven.klipCanli((a: any) => seen.push({ at: Date.now(), moments: a.moments }));
     });
-    await p.locator(`${kick} .kl-link`).fill(`${fake.main}/canliyayin`);
+    await p.locator(`${kick} .kl-link`).fill(`${new URL(fake.main).host}/canliyayin`);
     await p.locator(`${kick} button:has-text("Canlı kaydet")`).click();
     await p.waitForSelector(`${kick} button:has-text("Kaydı bitir")`, { timeout: 60_000 });
     await p.waitForSelector(`${kick} p:has-text("Canlı yayın sonuna kadar kaydediliyor.")`, { timeout: 60_000 });
