@@ -25,6 +25,13 @@ export interface FakeKickChannel {
   hls?: { total: number; forbidAt?: number; cutAt?: number; startedAt?: number };
   /** The broadcast's id in the channel information while live. */
   broadcast?: number;
+  /**
+   * Scripted chat on the popout chat's socket, in seconds of the live stream's
+   * clock (from its first playlist request, else from the socket's opening):
+   * one calm message every `calmEvery` seconds and, at each burst, `size`
+   * messages from different viewers within two seconds.
+   */
+  bursts?: { at: number[]; size?: number; calmEvery?: number };
 }
 
 export interface FakeKickVod {
@@ -116,7 +123,7 @@ export async function startFakeKick(): Promise<FakeKick> {
   };
 
   const livePage = (slug: string, ch: FakeKickChannel) => html(`${slug} Live Stream - Watch Live on KICK`, `
-<video id="v" autoplay muted playsinline width="640" height="360" src="${bases.stream}/live/${slug}/index.m3u8"></video>
+<video id="v" autoplay muted playsinline width="640" height="360" src="${bases.stream}/live/${slug}/${ch.hls ? 'hls' : 'index'}.m3u8"></video>
 <script>
 const ws = new WebSocket('ws://' + location.host + '/ws?kanal=${slug}');
 ws.onopen = () => ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'chatrooms.${ch.room}.v2' } }));
@@ -180,7 +187,9 @@ setInterval(() => {
   wss.on('connection', (socket: WebSocket, req) => {
     const chat = new URL(req.url ?? '/', bases.main).searchParams.get('sohbet');
     if (!chat) return;
-    const frames = fake.channels.get(chat)?.chat ?? [];
+    const ch = fake.channels.get(chat);
+    if (ch?.bursts) return scriptedChat(socket, ch, ch.bursts);
+    const frames = ch?.chat ?? [];
     let i = 0;
     const tick = setInterval(() => {
       if (i >= frames.length || socket.readyState !== socket.OPEN) return clearInterval(tick);
@@ -188,6 +197,34 @@ setInterval(() => {
     }, 100);
     socket.on('close', () => clearInterval(tick));
   });
+
+  function scriptedChat(socket: WebSocket, ch: FakeKickChannel, b: NonNullable<FakeKickChannel['bursts']>): void {
+    const opened = Date.now();
+    const size = b.size ?? 40;
+    const calmEvery = b.calmEvery ?? 4;
+    let n = 0;
+    let sentUpTo = -Infinity;
+    const frame = (user: string, content: string) => JSON.stringify({
+      event: 'App\\Events\\ChatMessageEvent', channel: `chatrooms.${ch.room}.v2`,
+      data: JSON.stringify({ id: `c${n++}`, content, sender: { username: user } }),
+    });
+    // Every message of the script that falls between the last tick and this one is sent now.
+    const tick = setInterval(() => {
+      if (socket.readyState !== socket.OPEN) return clearInterval(tick);
+      const now = (Date.now() - (ch.hls?.startedAt ?? opened)) / 1000;
+      const due: string[] = [];
+      for (let t = Math.max(0, Math.ceil(sentUpTo / calmEvery) * calmEvery); t <= now; t += calmEvery) if (t > sentUpTo) due.push(frame('sakin', 'selam'));
+      for (const at of b.at) {
+        for (let k = 0; k < size; k++) {
+          const t = at + (2 * k) / size;
+          if (t > sentUpTo && t <= now) due.push(frame(`izleyici${k}`, k % 2 ? 'KEKW KEKW' : 'AHAHAHA efsane'));
+        }
+      }
+      sentUpTo = now;
+      for (const f of due) socket.send(f);
+    }, 100);
+    socket.on('close', () => clearInterval(tick));
+  }
 
   servers.api.on('request', (req, res) => {
     const u = new URL(req.url ?? '/', bases.api);

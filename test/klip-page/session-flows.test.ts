@@ -105,6 +105,18 @@ describe('a link download', () => {
     assert.equal(q.get().captureOffer, null);
   });
 
+  test('a Kick channel given by its name or its address without a scheme is fetched as the channel page\'s address', async () => {
+    const b = scriptedBridge();
+    for (const text of ['Yayinci', 'kick.com/yayinci', 'https://kick.com/yayinci']) {
+      const p = b.panel('kick');
+      void p.fetchStreamLink(text);
+      assert.equal(b.pending('klipLinkIndir').args[0], 'https://kick.com/yayinci', text);
+    }
+    const vod = b.panel('kick');
+    void vod.fetchStreamLink('https://kick.com/yayinci/videos/abc');
+    assert.equal(b.pending('klipLinkIndir').args[0], 'https://kick.com/yayinci/videos/abc');
+  });
+
   test('a missing core answers "not ready", shown as the error', async () => {
     const b = scriptedBridge();
     const p = b.panel('twitch');

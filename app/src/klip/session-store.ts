@@ -185,7 +185,10 @@ export function createSession(src: ClipSourceId, deps: SessionDeps) {
       progress: { percent: 0, text: tx('Yayın bilgisi alınıyor…'), live: false },
       statusGate: true, linkGate: true, askedFor: [], failedNow: {}, liveCount: 0,
     });
-    const a = await call('klipLinkIndir', text, { full: get().full });
+    // The Kick button offers "Canlı kaydet" for a bare name or an address without its scheme;
+    // the core reads full addresses only, so the channel goes as its page's address.
+    const slug = src === 'kick' ? kickChannelSlug(text) : null;
+    const a = await call('klipLinkIndir', slug ? kickChannelUrl(slug) : text, { full: get().full });
     set({ statusGate: false, linkGate: false, downloading: false, progress: null });
     if (!a.ok || !a.file) {
       const slug = src === 'kick' ? kickChannelSlug(text) : null;
