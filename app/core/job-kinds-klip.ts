@@ -310,7 +310,9 @@ async function withPiece<T>(ctx: JobContext, prefix: string, kind: 'aac' | 'wav'
 }
 
 async function klipparca(ctx: JobContext): Promise<JobResult> {
-  return withPiece(ctx, 'tolvar_canli_', 'aac', async (piece, from) => {
+  // The strip reads the sound at 8 kHz: a 16 kHz WAV loses nothing of it, and
+  // saves the AAC encoding that took most of each live pass.
+  return withPiece(ctx, 'tolvar_canli_', 'wav', async (piece, from) => {
     const strip = await ctx.fn('akilli/serit', 'stripOf')(piece, { log: ctx.log });
     return { report: { from, step: strip.step, lv: strip.lv, cls: strip.cls, peaks: list(strip.peaks).map((p: number) => tenth(p + from)) } };
   });
