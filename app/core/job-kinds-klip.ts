@@ -292,13 +292,13 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
 }
 
 /** The sound of a new piece of a live recording, in a scratch file deleted whatever happens. */
-async function withPiece<T>(ctx: JobContext, prefix: string, kind: 'aac' | 'wav', use: (file: string, from: number, len: number) => Promise<T>): Promise<T> {
+async function withPiece<T>(ctx: JobContext, prefix: string, use: (file: string, from: number, len: number) => Promise<T>): Promise<T> {
   const from = Math.max(0, Number(ctx.opts.from) || 0);
   const len = Math.max(1, (Number(ctx.opts.to) || 0) - from);
-  const out = scratch(prefix, kind === 'wav' ? '.wav' : '.m4a');
+  const out = scratch(prefix, '.wav');
   try {
     try {
-      await ctx.fn('akilli/klipci-ses', 'pieceAudio')(String(ctx.opts.file ?? ''), from, len, out, kind);
+      await ctx.fn('akilli/klipci-ses', 'pieceAudio')(String(ctx.opts.file ?? ''), from, len, out);
     } catch {
       fail('Canlı kayıttan ses alınamadı');
     }
@@ -310,9 +310,7 @@ async function withPiece<T>(ctx: JobContext, prefix: string, kind: 'aac' | 'wav'
 }
 
 async function klipparca(ctx: JobContext): Promise<JobResult> {
-  // The strip reads the sound at 8 kHz: a 16 kHz WAV loses nothing of it, and
-  // saves the AAC encoding that took most of each live pass.
-  return withPiece(ctx, 'tolvar_canli_', 'wav', async (piece, from) => {
+  return withPiece(ctx, 'tolvar_canli_', async (piece, from) => {
     const strip = await ctx.fn('akilli/serit', 'stripOf')(piece, { log: ctx.log });
     return { report: { from, step: strip.step, lv: strip.lv, cls: strip.cls, peaks: list(strip.peaks).map((p: number) => tenth(p + from)) } };
   });
@@ -320,7 +318,7 @@ async function klipparca(ctx: JobContext): Promise<JobResult> {
 
 async function anlamparca(ctx: JobContext): Promise<JobResult> {
   if (!speechInstalled(ctx) || !modelInstalled(ctx)) return { report: { moments: [], skipped: true } };
-  return withPiece(ctx, 'tolvar_canli_anlam_', 'wav', async (piece, from, len) => {
+  return withPiece(ctx, 'tolvar_canli_anlam_', async (piece, from, len) => {
     const r = await ctx.fn('akilli/dokum', 'transcribe')(piece, { tracks: 1, log: ctx.log });
     const segments = list(r?.segments).map((s: any) => ({ ...s, start: two(Number(s.start) + from), end: two(Number(s.end) + from) }));
     if (segments.length < 5) return { report: { moments: [], words: segments.length } };

@@ -42,11 +42,11 @@ export async function joinWindows(file: string, windows: Window[], out: string):
 }
 
 /**
- * The sound of `file` from `from` for `len` seconds: mono AAC at 96 kbit/s,
- * or a 16 kHz mono WAV for the recogniser. A file that did not come out is
- * left to the caller to notice.
+ * The sound of `file` from `from` for `len` seconds as a 16 kHz mono WAV:
+ * enough for the recogniser and for the 8 kHz analysis strip, and far quicker
+ * to write than a compressed file. A file that did not come out is left to
+ * the caller to notice.
  */
-export async function pieceAudio(file: string, from: number, len: number, out: string, kind: 'aac' | 'wav'): Promise<void> {
-  const codec = kind === 'wav' ? ['-ar', '16000', '-ac', '1', '-c:a', 'pcm_s16le', '-f', 'wav'] : ['-ac', '1', '-c:a', 'aac', '-b:a', '96k', '-f', 'mp4'];
-  await run(['-ss', num(from, 2), '-t', num(len, 2), '-i', fileArg(file), '-vn', '-map', '0:a:0', ...codec, fileArg(out)]);
+export async function pieceAudio(file: string, from: number, len: number, out: string): Promise<void> {
+  await run(['-ss', num(from, 2), '-t', num(len, 2), '-i', fileArg(file), '-vn', '-map', '0:a:0', '-ar', '16000', '-ac', '1', '-c:a', 'pcm_s16le', '-f', 'wav', fileArg(out)]);
 }

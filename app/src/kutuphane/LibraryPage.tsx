@@ -2,14 +2,14 @@
 // grid of long videos, Shorts and best-moments reels. It only reads: it plays
 // files, shows them in their folder, and sends an empty library to Smart Edit.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { CalendarClock, Film, FolderOpen, Play, Search, Smartphone } from 'lucide-react';
+import { Film, FolderOpen, Play, Search, Smartphone } from 'lucide-react';
 import { LOCALE, tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { send } from '../shell/bridge-calls';
 import { useBridgeState } from '../shell/use-bridge-state';
 import { formatHms, relativeTime } from '../shell/time-texts';
 import type { SmartQueueState } from '../akilli/smart-logic';
-import { ShortsCalendar } from './ShortsCalendar';
+import { CALENDAR_ICON, ShortsCalendar } from './ShortsCalendar';
 import type { CalendarEntry, CalendarStateView } from './calendar-logic';
 import { LIBRARY_KIND_LABELS, buildLibraryEntries, filterEntries, kindCounts, type LibraryEntry, type LibraryFilterId } from './library-logic';
 import './kutuphane.css';
@@ -48,7 +48,7 @@ function CalendarBadge({ entry }: { entry: CalendarEntry }) {
     : '';
   return (
     <span className={`lib-cal-badge st-${entry.status}`} title={tx('Shorts takviminde')}>
-      <CalendarClock size={11} aria-hidden /> {when}
+      <CALENDAR_ICON size={11} aria-hidden /> {when}
     </span>
   );
 }

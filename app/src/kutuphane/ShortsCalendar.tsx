@@ -12,6 +12,7 @@ import {
   type CalendarStateView, type PlanEntry,
 } from './calendar-logic';
 
+/** The calendar's one icon: its header, the "Zamanla" button and the library's calendar badge. */
 export const CALENDAR_ICON = CalendarClock;
 const STATUS_POLL_MS = 15_000;
 const PER_DAY_CHOICES = [1, 2, 3];
@@ -84,7 +85,7 @@ export function ShortsCalendar({ onYoutube }: { onYoutube: () => void }) {
   return (
     <section className="cal" data-testid="shorts-calendar">
       <header className="cal-head">
-        <CalendarClock size={18} aria-hidden />
+        <CALENDAR_ICON size={18} aria-hidden />
         <div className="cal-title">
           <strong>{tx('Shorts takvimi')}</strong>
           <span className="cal-note">{tx("Shorts'lar kanalının en iyi saatlerine dağıtılır ve YouTube'a zamanlı yüklenir; o saatte kendiliğinden yayınlanır, bilgisayarın açık olması gerekmez.")}</span>
@@ -140,7 +141,7 @@ export function ShortsCalendar({ onYoutube }: { onYoutube: () => void }) {
         <div className="cal-offer">
           <span>{tx('Takvimde olmayan {0} hazır Shorts var.', [state.candidates])}</span>
           <button type="button" className="button is-primary" disabled={busy} onClick={() => void preview()}>
-            <CalendarClock size={14} aria-hidden /> {tx('Zamanla')}
+            <CALENDAR_ICON size={14} aria-hidden /> {tx('Zamanla')}
           </button>
         </div>
       ) : null}
