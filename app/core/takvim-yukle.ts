@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import { explain } from './youtube-hata';
 import { hostOf } from './youtube-ayar';
+import { keptUpTo } from './youtube-yukle';
 
 /** What the calendar reads of the YouTube module. */
 export interface CalendarYoutube {
@@ -75,8 +76,7 @@ async function probeSession(y: CalendarYoutube, address: string, size: number): 
   const body = await res.json().catch(() => ({})) as Record<string, any>;
   if (res.status >= 200 && res.status < 300 && typeof body.id === 'string') return { done: { id: body.id } };
   if (res.status === 308) {
-    const m = /bytes=0-(\d+)/.exec(res.headers.get('range') ?? '');
-    return { from: m ? Number(m[1]) + 1 : 0 };
+    return { from: keptUpTo(res.headers.get('range')) };
   }
   if (res.status === 404 || res.status === 410) return 'new';
   throw new Error(explain(body.error ?? null, res.status, true));
