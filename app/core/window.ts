@@ -119,6 +119,26 @@ async function lockNavigation(cdp: CDPSession, origin: string): Promise<void> {
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
 }
 
+/** How long a closed page waits for the closed context that would mean the connection was lost. */
+const LOST_GRACE_MS = 250;
+
+/** Calls `onDestroyed` when the browser itself reports the page's target gone (the window was closed). */
+async function watchTargetDestroyed(context: BrowserContext, page: Page, onDestroyed: () => void): Promise<void> {
+  try {
+    const own = await context.newCDPSession(page);
+    const { targetInfo } = await own.send('Target.getTargetInfo');
+    await own.detach().catch(() => undefined);
+    const browserSession = await context.browser()?.newBrowserCDPSession();
+    if (!browserSession) return;
+    browserSession.on('Target.targetDestroyed', (ev: { targetId: string }) => {
+      if (ev.targetId === targetInfo.targetId) onDestroyed();
+    });
+    await browserSession.send('Target.setDiscoverTargets', { discover: true });
+  } catch {
+    // without the browser's word a closed window and a lost connection are told apart by their order alone
+  }
+}
+
 export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindow> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium bulunamadı. Debian\'da: sudo apt-get install chromium (ya da TOLVAR_CHROMIUM ile yolunu ver).');
@@ -175,10 +195,14 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     handleSIGTERM: false,
     handleSIGHUP: false,
   });
-  // A window the user closes goes first, while the browser still answers;
-  // a lost connection takes the window and the whole context down at once.
+  // A window the user closes is destroyed by the browser, which says so while
+  // it still answers; a lost connection takes the window and the whole
+  // context down without that word. Playwright tells both as a closed page
+  // followed by a closed context, on a busy machine in one go, so the order
+  // of those two cannot tell them apart.
   let closed = false;
   let contextGone = false;
+  let destroyedByBrowser = false;
   const ended = (lost: boolean) => {
     if (closed) return;
     closed = true;
@@ -187,10 +211,12 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
   };
   context.on('close', () => {
     contextGone = true;
-    setImmediate(() => ended(true));
+    setImmediate(() => ended(!destroyedByBrowser));
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  page.on('close', () => setImmediate(() => ended(contextGone)));
+  // The page's own close is told first; the context's, when the connection went, follows within moments.
+  page.on('close', () => setTimeout(() => ended(contextGone && !destroyedByBrowser), LOST_GRACE_MS));
+  await watchTargetDestroyed(context, page, () => { destroyedByBrowser = true; });
   const cdp = await context.newCDPSession(page);
 
   await context.addCookies([{ name: opts.cookieName, value: opts.secret, url: opts.origin, httpOnly: true, sameSite: 'Strict' }]);

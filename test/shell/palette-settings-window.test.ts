@@ -1,7 +1,25 @@
 // The palette, the settings dialog and the theme in the real window.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { startDrawn, waitForView, blur, type TolvarRun } from './window-helpers';
+
+/**
+ * Make the system scheme `scheme` and wait until the page shows `shown` (the scheme itself unless a choice
+ * overrides it). The test client puts its own scheme on a reloaded document some moments after it loads, at
+ * a time of its choosing, so the scheme is set again until both the page's media query and its theme agree.
+ */
+async function systemScheme(p: Page, scheme: 'dark' | 'light', shown: 'dark' | 'light' = scheme): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  let seen: unknown;
+  for (;;) {
+    await p.emulateMedia({ colorScheme: scheme });
+    await new Promise((r) => setTimeout(r, 150));
+    seen = await p.evaluate(() => [matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light', document.documentElement.dataset.theme]);
+    if (JSON.stringify(seen) === JSON.stringify([scheme, shown])) return;
+    if (Date.now() > deadline) throw new Error(`system scheme ${scheme}: the page shows ${JSON.stringify(seen)}, not ${shown}`);
+  }
+}
 
 const rows = (run: TolvarRun) => run.page.locator('.palette-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-command')));
 
@@ -174,19 +192,15 @@ describe('settings dialog and theme', () => {
     const p = run.page;
     const theme = () => p.evaluate(() => document.documentElement.dataset.theme);
     await p.evaluate(() => localStorage.removeItem('murven.tema'));
-    await p.emulateMedia({ colorScheme: 'dark' });
     await p.reload();
     await p.waitForSelector('nav.rail');
-    // The test client sets its scheme on the new document a moment after it loads; the page follows the change.
-    await p.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
-    await p.emulateMedia({ colorScheme: 'light' });
-    await p.waitForFunction(() => document.documentElement.dataset.theme === 'light');
-    await p.emulateMedia({ colorScheme: 'dark' });
-    await p.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+    await systemScheme(p, 'dark');
+    await systemScheme(p, 'light');
+    await systemScheme(p, 'dark');
     await p.evaluate(() => localStorage.setItem('murven.tema', 'koyu'));
     await p.reload();
     await p.waitForSelector('nav.rail');
-    await p.emulateMedia({ colorScheme: 'light' });
+    await systemScheme(p, 'light', 'dark');
     await new Promise((r) => setTimeout(r, 200));
     assert.equal(await theme(), 'dark');
   });
@@ -194,9 +208,9 @@ describe('settings dialog and theme', () => {
   test('the rail switch: with "sistem" shown dark, one click stores "acik"; the next stores "koyu"', async () => {
     const p = run.page;
     await p.evaluate(() => localStorage.setItem('murven.tema', 'sistem'));
-    await p.emulateMedia({ colorScheme: 'dark' });
     await p.reload();
     await p.waitForSelector('nav.rail');
+    await systemScheme(p, 'dark');
     const sw = p.locator('[data-theme-switch]');
     await p.waitForSelector('[data-theme-switch][title="Açık temaya geç"]');
     await sw.click();
