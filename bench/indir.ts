@@ -43,6 +43,16 @@ function makeBroadcast(dir: string): void {
   fs.rmSync(piece);
 }
 
+/**
+ * Before each timed run: the downloader's leftover part (removed behind its answer) is gone and the
+ * disk has written what earlier runs left in memory, so no run pays for the one before it.
+ */
+async function quietDisk(dir: string): Promise<void> {
+  const leftover = () => fs.existsSync(dir) && fs.readdirSync(dir, { recursive: true }).some((n) => String(n).endsWith('.silinecek'));
+  for (let i = 0; i < 200 && leftover(); i++) await new Promise((r) => setTimeout(r, 50));
+  spawnSync('sync');
+}
+
 async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
   const t0 = performance.now();
   await fn();
@@ -91,8 +101,11 @@ async function main(): Promise<void> {
     for (const delay of [0, 50]) {
       fake.setDelay(delay);
       const out = path.join(base, `indir-${delay}`);
+      await quietDisk(base);
       const ours = await timed(() => fetchStream(link, out, { fast: false }));
+      await quietDisk(base);
       fs.rmSync(out, { recursive: true, force: true });
+      await quietDisk(base);
       const ref = await timed(() => ffmpegAsync([...ffHeaders, '-i', playlist, '-c', 'copy', path.join(base, 'ffmpeg.mp4')]));
       fs.rmSync(path.join(base, 'ffmpeg.mp4'), { force: true });
       line(`full download${delay ? `, +${delay} ms a request` : ''}`, ours, ref, delay ? 0.5 : 1.1);
@@ -108,7 +121,9 @@ async function main(): Promise<void> {
     const align: number[] = [];
     for (const [i, [a, b]] of sections.entries()) {
       let file = '';
+      await quietDisk(base);
       ours.push(await timed(async () => { file = await downloadVideo(playlist, path.join(base, 'parcalar'), { name: `p${i}`, section: [a, b] }); }));
+      await quietDisk(base);
       theirs.push(await timed(() => ffmpegAsync([...ffHeaders, '-ss', String(a), '-t', '40', '-i', playlist, '-c', 'copy', path.join(base, `ff${i}.mp4`)])));
       align.push(await timed(() => alignSection(file, ref, a)));
     }

@@ -8,6 +8,7 @@ import { tx } from '../edit/dil';
 export interface HttpAnswer {
   status: number;
   body: Buffer;
+  headers: http.IncomingHttpHeaders;
 }
 
 export interface HttpRequest {
@@ -32,7 +33,7 @@ export function request(req: HttpRequest): Promise<HttpAnswer> {
     const r = client.request(url, { method: req.method, headers, signal: req.signal }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => { clearTimeout(timer); resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }); });
+      res.on('end', () => { clearTimeout(timer); resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }); });
       res.on('error', (err) => { clearTimeout(timer); reject(new Error(tx('Bağlantı kurulamadı: {0}', [err.message]))); });
     });
     const timer = setTimeout(() => r.destroy(new Error(tx('zaman aşımı'))), req.timeoutMs);

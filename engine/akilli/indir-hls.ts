@@ -1,9 +1,12 @@
 // Our own HLS client for Kick: the stream host answers only the headers its
 // player sends, so the segments are fetched here, six at a time, and written
-// in order to a .ts that is then remuxed. A state record beside the part file
+// in order to a .ts and into FFmpeg's remux at once. A state record beside the part file
 // names the last whole segment, so a resumed download fetches only the rest.
 import fs from 'node:fs';
+import type { Writable } from 'node:stream';
 import { runTool } from '../ffmpeg/run';
+import { segment } from './indir-segment';
+import { segmentThread } from './indir-segment-thread';
 
 export interface Segment { url: string; duration: number }
 
@@ -24,6 +27,8 @@ export function coveringSegments(segments: Segment[], a: number, b: number): { s
 export interface Variant { url: string; bandwidth: number }
 
 const PARALLEL = 6;
+/** From this many segments to fetch on, they are fetched in a thread of their own. */
+const THREAD_FROM = 20;
 
 async function text(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<string> {
   const r = await fetch(url, { headers, signal });
@@ -64,32 +69,128 @@ export async function playlistSegments(url: string, headers: Record<string, stri
   return segmentsOf(await text(chosen.url, headers, signal), chosen.url);
 }
 
-async function segment(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Uint8Array> {
-  let last: unknown;
-  // A dropped segment is tried again, three times at most.
-  for (let i = 0; i < 4; i++) {
-    try {
-      const r = await fetch(url, { headers, signal });
-      if (!r.ok) throw Object.assign(new Error(`HTTP ${r.status}`), { status: r.status });
-      return new Uint8Array(await r.arrayBuffer());
-    } catch (err) {
-      const status = (err as { status?: number }).status;
-      // A missing segment or an expired address is not helped by asking again.
-      if (signal?.aborted || status === 404 || status === 403) throw err;
-      last = err;
-    }
-  }
-  throw last;
-}
-
 interface PartState { url: string; done: number; bytes: number }
+
 
 /** How often the part is flushed and its state record written: a crash loses at most this much. */
 const CHECKPOINT_MS = 1000;
 
 /**
+ * FFmpeg remuxing MPEG-TS from its standard input into `tmp`, while the
+ * segments still arrive: the download and the remux are one pass.
+ */
+function startRemux(tmp: string, signal?: AbortSignal) {
+  const stop = new AbortController();
+  const onAbort = () => stop.abort();
+  signal?.addEventListener('abort', onAbort, { once: true });
+  let stdin: Writable | null = null;
+  let gone = false;
+  let markReady = () => undefined as void;
+  const ready = new Promise<void>((resolve) => { markReady = resolve; });
+  const result = runTool({
+    args: ['-v', 'error', '-y', '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-f', 'mp4', tmp],
+    stdinPipe: true, signal: stop.signal,
+    onSpawn: (child) => { stdin = child.stdin; markReady(); },
+  });
+  // Settled either way: the writer below learns of an ended FFmpeg without waiting on its pipe.
+  const settled = result.then(() => undefined, () => undefined).then(() => {
+    gone = true;
+    signal?.removeEventListener('abort', onAbort);
+    markReady();
+  });
+  const failure = async (): Promise<Error> => {
+    const r = await result;
+    return new Error(`remux: ${r.stderr.slice(-300) || `exit ${r.code ?? r.signal}`}`);
+  };
+  const pipe = async (): Promise<Writable> => {
+    await ready;
+    if (gone || !stdin) throw await failure();
+    return stdin;
+  };
+  return {
+    /** Resolves once FFmpeg's pipe has taken the bytes; throws when FFmpeg ended. */
+    async write(bytes: Uint8Array): Promise<void> {
+      const input = await pipe();
+      if (input.write(bytes)) return;
+      await Promise.race([new Promise((resolve) => input.once('drain', resolve)), settled]);
+      if (gone) throw await failure();
+    },
+    async finish(): Promise<void> {
+      (await pipe()).end();
+      const r = await result;
+      if (r.code !== 0) throw await failure();
+    },
+    async abort(): Promise<void> {
+      stop.abort();
+      await settled;
+      fs.rmSync(tmp, { force: true });
+    },
+  };
+}
+
+/** The first `bytes` of a kept part, handed on in pieces of a few megabytes. */
+async function feedKept(fh: fs.promises.FileHandle, bytes: number, write: (b: Uint8Array) => Promise<void>): Promise<void> {
+  for (let at = 0; at < bytes; ) {
+    const buf = Buffer.allocUnsafe(Math.min(4 << 20, bytes - at));
+    const { bytesRead } = await fh.read(buf, 0, buf.length, at);
+    if (bytesRead <= 0) break;
+    await write(buf.subarray(0, bytesRead));
+    at += bytesRead;
+  }
+}
+
+/**
+ * The part file written behind the download, in order and off the main
+ * thread, so that feeding the remux never waits on the disk. About every
+ * CHECKPOINT_MS what is written so far is synced, beside the writes that go
+ * on, and then named in the state record: the record never names bytes that
+ * are not on disk.
+ */
+function partWriter(fh: fs.promises.FileHandle, from: PartState, save: (value: PartState) => Promise<void>) {
+  let written = from;
+  let chain: Promise<void> = Promise.resolve();
+  let syncing: Promise<void> | null = null;
+  let queued = 0;
+  let failed: unknown = null;
+  let saved = Date.now();
+  const checkpoint = () => {
+    if (syncing || Date.now() - saved < CHECKPOINT_MS) return;
+    const upTo = written;
+    syncing = fh.datasync().then(() => save(upTo)).finally(() => {
+      syncing = null;
+      saved = Date.now();
+    });
+    syncing.catch((err) => { failed ??= err; });
+  };
+  return {
+    /** What is written so far (not necessarily synced). */
+    get state() { return written; },
+    get failure() { return failed; },
+    get queued() { return queued; },
+    add(i: number, bytes: Uint8Array): void {
+      queued++;
+      chain = chain.then(async () => {
+        for (let w = 0; w < bytes.length; ) w += (await fh.write(bytes, w, bytes.length - w, written.bytes + w)).bytesWritten;
+        written = { url: written.url, done: i + 1, bytes: written.bytes + bytes.length };
+        queued--;
+        checkpoint();
+      });
+      chain.catch((err) => { failed ??= err; });
+    },
+    /** Waits for every write asked for; throws the first that failed. */
+    settle: () => chain,
+    /** Waits for every write and sync asked for, as before the state record is written by hand. */
+    async settled(): Promise<void> {
+      await chain;
+      await syncing;
+    },
+  };
+}
+
+/**
  * Fetches the segments into `part` (a .ts), resuming from its state record,
- * and remuxes it into `out`. `save` writes the state record whole.
+ * and remuxes them into `out` as they arrive (what an earlier try kept goes
+ * first). `save` writes the state record whole.
  */
 export async function downloadSegments(o: {
   segments: Segment[]; headers: Record<string, string>; part: string; out: string; key: string;
@@ -103,16 +204,23 @@ export async function downloadSegments(o: {
   } catch {
     // no earlier part: start from the beginning
   }
-  // What follows the last whole segment is a half-written one; it goes.
-  const fd = fs.openSync(o.part, st.done ? 'r+' : 'w');
+  // Remuxed under a temporary name: a reader never meets a half-written file.
+  const tmp = `${o.out}.tmp`;
+  const remux = startRemux(tmp, o.signal);
+  const fh = await fs.promises.open(o.part, st.done ? 'r+' : 'w+');
+  const part = partWriter(fh, st, (value) => o.save(stateFile, value));
+  let thread: ReturnType<typeof segmentThread> | null = null;
   try {
-    fs.ftruncateSync(fd, st.bytes);
-    let at = st.bytes;
-    let saved = Date.now();
+    // What follows the last whole segment is a half-written one; it goes.
+    await fh.truncate(st.bytes);
+    await feedKept(fh, st.bytes, remux.write);
     const pending = new Map<number, Promise<Uint8Array>>();
+    // A long download reads its answers in a thread of its own; a few segments are not worth starting one.
+    thread = o.segments.length - st.done >= THREAD_FROM ? segmentThread(o.headers, o.signal) : null;
+    const get = (i: number) => thread ? thread.get(i, o.segments[i].url) : segment(o.segments[i].url, o.headers, o.signal);
     const ask = (i: number) => {
       if (i >= o.segments.length || pending.has(i)) return;
-      const p = segment(o.segments[i].url, o.headers, o.signal);
+      const p = get(i);
       // Marked as handled: a failure is met when its turn is awaited, or not at all once the download fails.
       p.catch(() => undefined);
       pending.set(i, p);
@@ -121,39 +229,41 @@ export async function downloadSegments(o: {
       for (let j = i; j < i + PARALLEL; j++) ask(j);
       const bytes = await pending.get(i)!;
       pending.delete(i);
-      for (let w = 0; w < bytes.length; ) w += fs.writeSync(fd, bytes, w, bytes.length - w, at + w);
-      at += bytes.length;
-      st = { url: o.key, done: i + 1, bytes: at };
-      if (Date.now() - saved >= CHECKPOINT_MS || i === o.segments.length - 1) {
-        // The record never names bytes that are not on disk.
-        fs.fsyncSync(fd);
-        await o.save(stateFile, st);
-        saved = Date.now();
-      }
+      if (part.failure) throw part.failure;
+      part.add(i, bytes);
+      await remux.write(bytes);
+      // A disk slower than the network holds the download back rather than the memory filling.
+      if (part.queued > PARALLEL) await part.settle();
       o.onProgress?.(Math.round(((i + 1) / o.segments.length) * 1000) / 10);
     }
+    await part.settle();
+    await remux.finish();
+    await thread?.close();
   } catch (err) {
+    await thread?.close();
+    await remux.abort();
     // A stop or a failure keeps every whole segment for the next try.
     try {
-      fs.fsyncSync(fd);
-      await o.save(stateFile, st);
+      await part.settled().catch(() => undefined);
+      await fh.datasync();
+      await o.save(stateFile, part.state);
     } catch {
       // the last record written stays
     }
+    await fh.close().catch(() => undefined);
     throw err;
-  } finally {
-    fs.closeSync(fd);
-  }
-  // Remuxed under a temporary name: a reader never meets a half-written file.
-  const tmp = `${o.out}.tmp`;
-  const r = await runTool({ args: ['-v', 'error', '-y', '-i', o.part, '-map', '0', '-c', 'copy', '-f', 'mp4', tmp], signal: o.signal });
-  if (r.code !== 0) {
-    fs.rmSync(tmp, { force: true });
-    throw new Error(`remux: ${r.stderr.slice(-300)}`);
   }
   fs.renameSync(tmp, o.out);
-  fs.rmSync(o.part, { force: true });
-  fs.rmSync(stateFile, { force: true });
+  // The part is no longer needed, and a gigabyte takes a noticeable moment to
+  // unlink: it goes under a name of its own, and is removed behind the answer
+  // once a checkpoint still under way has ended (it would write the record again).
+  const old = `${o.part}.${process.pid}.silinecek`;
+  fs.renameSync(o.part, old);
+  void part.settled().catch(() => undefined).then(async () => {
+    await fh.close().catch(() => undefined);
+    fs.rmSync(stateFile, { force: true });
+    await fs.promises.rm(old, { force: true });
+  }).catch(() => undefined);
 }
 
 /** The media sequence numbers and segments of a live window, and whether the stream ended. */

@@ -46,6 +46,10 @@ test('a full download is as long as the playlist, through a cut segment', async 
   assert.equal(a.sourceUrl, undefined);
   assert.equal(segmentCalls('tam'), 9, 'the cut segment is asked twice');
   assert.equal(fs.existsSync(a.file.replace(/\.mp4$/, '.ts')), false, 'the part file goes');
+  // The part and its record are removed a moment after the answer; only the video and the folder's index stay.
+  const left = () => fs.readdirSync(path.dirname(a.file)).filter((n) => n !== path.basename(a.file) && !n.endsWith('.json') || n.endsWith('.ts.json'));
+  for (let i = 0; i < 50 && left().length; i++) await new Promise((r) => setTimeout(r, 100));
+  assert.deepEqual(left(), []);
   const again = await fetchStream(`${fake.main}/kanal/videos/tam`, path.join(base, 'tam'), { saveJson: save });
   assert.equal(again.cached, true);
 });
