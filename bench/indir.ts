@@ -98,17 +98,23 @@ async function main(): Promise<void> {
     const link = `${fake.main}/bench/videos/uzun`;
     console.log(`stream size ${(fs.readdirSync(hls).reduce((n, f) => n + fs.statSync(path.join(hls, f)).size, 0) / 1e6).toFixed(0)} MB`);
 
-    for (const delay of [0, 50]) {
+    // The machine's disk and caches make single runs vary by half: the plain download is timed
+    // three times on each side, alternately, and the best of each is compared.
+    for (const [delay, runs] of [[0, 3], [50, 1]]) {
       fake.setDelay(delay);
       const out = path.join(base, `indir-${delay}`);
-      await quietDisk(base);
-      const ours = await timed(() => fetchStream(link, out, { fast: false }));
-      await quietDisk(base);
-      fs.rmSync(out, { recursive: true, force: true });
-      await quietDisk(base);
-      const ref = await timed(() => ffmpegAsync([...ffHeaders, '-i', playlist, '-c', 'copy', path.join(base, 'ffmpeg.mp4')]));
-      fs.rmSync(path.join(base, 'ffmpeg.mp4'), { force: true });
-      line(`full download${delay ? `, +${delay} ms a request` : ''}`, ours, ref, delay ? 0.5 : 1.1);
+      let ours = Infinity;
+      let ref = Infinity;
+      for (let r = 0; r < runs; r++) {
+        await quietDisk(base);
+        ours = Math.min(ours, await timed(() => fetchStream(link, out, { fast: false })));
+        await quietDisk(base);
+        fs.rmSync(out, { recursive: true, force: true });
+        await quietDisk(base);
+        ref = Math.min(ref, await timed(() => ffmpegAsync([...ffHeaders, '-i', playlist, '-c', 'copy', path.join(base, 'ffmpeg.mp4')])));
+        fs.rmSync(path.join(base, 'ffmpeg.mp4'), { force: true });
+      }
+      line(`full download${delay ? `, +${delay} ms a request` : ' (best of 3)'}`, ours, ref, delay ? 0.5 : 1.1);
     }
     fake.setDelay(0);
 

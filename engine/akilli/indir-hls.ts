@@ -1,12 +1,11 @@
 // Our own HLS client for Kick: the stream host answers only the headers its
 // player sends, so the segments are fetched here, six at a time, and written
-// in order to a .ts and into FFmpeg's remux at once. A state record beside the part file
+// in order to a .ts that FFmpeg remuxes. A state record beside the part file
 // names the last whole segment, so a resumed download fetches only the rest.
 import fs from 'node:fs';
-import type { Writable } from 'node:stream';
-import { runTool } from '../ffmpeg/run';
 import { segment } from './indir-segment';
 import { segmentThread } from './indir-segment-thread';
+import { followRemux, KEEPALIVE_MS, NULL_PACKET, pipeRemux, remuxPart, type Remux } from './indir-remux';
 
 export interface Segment { url: string; duration: number }
 
@@ -71,126 +70,71 @@ export async function playlistSegments(url: string, headers: Record<string, stri
 
 interface PartState { url: string; done: number; bytes: number }
 
-
-/** How often the part is flushed and its state record written: a crash loses at most this much. */
+/** How often the part's state record is written: a crash loses at most this much. */
 const CHECKPOINT_MS = 1000;
 
 /**
- * FFmpeg remuxing MPEG-TS from its standard input into `tmp`, while the
- * segments still arrive: the download and the remux are one pass.
- */
-function startRemux(tmp: string, signal?: AbortSignal) {
-  const stop = new AbortController();
-  const onAbort = () => stop.abort();
-  signal?.addEventListener('abort', onAbort, { once: true });
-  let stdin: Writable | null = null;
-  let gone = false;
-  let markReady = () => undefined as void;
-  const ready = new Promise<void>((resolve) => { markReady = resolve; });
-  const result = runTool({
-    args: ['-v', 'error', '-y', '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-f', 'mp4', tmp],
-    stdinPipe: true, signal: stop.signal,
-    onSpawn: (child) => { stdin = child.stdin; markReady(); },
-  });
-  // Settled either way: the writer below learns of an ended FFmpeg without waiting on its pipe.
-  const settled = result.then(() => undefined, () => undefined).then(() => {
-    gone = true;
-    signal?.removeEventListener('abort', onAbort);
-    markReady();
-  });
-  const failure = async (): Promise<Error> => {
-    const r = await result;
-    return new Error(`remux: ${r.stderr.slice(-300) || `exit ${r.code ?? r.signal}`}`);
-  };
-  const pipe = async (): Promise<Writable> => {
-    await ready;
-    if (gone || !stdin) throw await failure();
-    return stdin;
-  };
-  return {
-    /** Resolves once FFmpeg's pipe has taken the bytes; throws when FFmpeg ended. */
-    async write(bytes: Uint8Array): Promise<void> {
-      const input = await pipe();
-      if (input.write(bytes)) return;
-      await Promise.race([new Promise((resolve) => input.once('drain', resolve)), settled]);
-      if (gone) throw await failure();
-    },
-    async finish(): Promise<void> {
-      (await pipe()).end();
-      const r = await result;
-      if (r.code !== 0) throw await failure();
-    },
-    async abort(): Promise<void> {
-      stop.abort();
-      await settled;
-      fs.rmSync(tmp, { force: true });
-    },
-  };
-}
-
-/** The first `bytes` of a kept part, handed on in pieces of a few megabytes. */
-async function feedKept(fh: fs.promises.FileHandle, bytes: number, write: (b: Uint8Array) => Promise<void>): Promise<void> {
-  for (let at = 0; at < bytes; ) {
-    const buf = Buffer.allocUnsafe(Math.min(4 << 20, bytes - at));
-    const { bytesRead } = await fh.read(buf, 0, buf.length, at);
-    if (bytesRead <= 0) break;
-    await write(buf.subarray(0, bytesRead));
-    at += bytesRead;
-  }
-}
-
-/**
  * The part file written behind the download, in order and off the main
- * thread, so that feeding the remux never waits on the disk. About every
- * CHECKPOINT_MS what is written so far is synced, beside the writes that go
- * on, and then named in the state record: the record never names bytes that
- * are not on disk.
+ * thread. About every CHECKPOINT_MS the state record names what is written so
+ * far. It is not synced first: a sync holds the writes up for as long as the
+ * disk takes (long enough for a following remux to take it for the end), a
+ * crashed program leaves its writes to the system anyway, and after a power
+ * cut a part shorter than its record is not taken up again.
  */
 function partWriter(fh: fs.promises.FileHandle, from: PartState, save: (value: PartState) => Promise<void>) {
   let written = from;
   let chain: Promise<void> = Promise.resolve();
-  let syncing: Promise<void> | null = null;
+  let saving: Promise<void> | null = null;
   let queued = 0;
   let failed: unknown = null;
   let saved = Date.now();
+  let lastWriteAt = Date.now();
   const checkpoint = () => {
-    if (syncing || Date.now() - saved < CHECKPOINT_MS) return;
+    if (saving || Date.now() - saved < CHECKPOINT_MS) return;
     const upTo = written;
-    syncing = fh.datasync().then(() => save(upTo)).finally(() => {
-      syncing = null;
+    saving = save(upTo).finally(() => {
+      saving = null;
       saved = Date.now();
     });
-    syncing.catch((err) => { failed ??= err; });
+    saving.catch((err) => { failed ??= err; });
+  };
+  /** `bytes` at the part's end; `done` is the segment count once they are written. */
+  const append = (bytes: Uint8Array, done: number) => {
+    queued++;
+    chain = chain.then(async () => {
+      for (let w = 0; w < bytes.length; ) w += (await fh.write(bytes, w, bytes.length - w, written.bytes + w)).bytesWritten;
+      written = { url: written.url, done, bytes: written.bytes + bytes.length };
+      lastWriteAt = Date.now();
+      queued--;
+      checkpoint();
+    });
+    chain.catch((err) => { failed ??= err; });
   };
   return {
     /** What is written so far (not necessarily synced). */
     get state() { return written; },
     get failure() { return failed; },
     get queued() { return queued; },
-    add(i: number, bytes: Uint8Array): void {
-      queued++;
-      chain = chain.then(async () => {
-        for (let w = 0; w < bytes.length; ) w += (await fh.write(bytes, w, bytes.length - w, written.bytes + w)).bytesWritten;
-        written = { url: written.url, done: i + 1, bytes: written.bytes + bytes.length };
-        queued--;
-        checkpoint();
-      });
-      chain.catch((err) => { failed ??= err; });
+    get lastWriteAt() { return lastWriteAt; },
+    add(i: number, bytes: Uint8Array): void { append(bytes, i + 1); },
+    /** A null packet when nothing was written for KEEPALIVE_MS and nothing waits: a remux following the part goes on waiting. */
+    keepAlive(): void {
+      if (queued === 0 && Date.now() - lastWriteAt >= KEEPALIVE_MS) append(NULL_PACKET, written.done);
     },
     /** Waits for every write asked for; throws the first that failed. */
     settle: () => chain,
-    /** Waits for every write and sync asked for, as before the state record is written by hand. */
+    /** Waits for every write and record asked for, as before the state record is written by hand. */
     async settled(): Promise<void> {
       await chain;
-      await syncing;
+      await saving;
     },
   };
 }
 
 /**
  * Fetches the segments into `part` (a .ts), resuming from its state record,
- * and remuxes them into `out` as they arrive (what an earlier try kept goes
- * first). `save` writes the state record whole.
+ * and remuxes the part into `out`: a long download while its segments still
+ * arrive, a short one once they are in. `save` writes the state record whole.
  */
 export async function downloadSegments(o: {
   segments: Segment[]; headers: Record<string, string>; part: string; out: string; key: string;
@@ -206,17 +150,32 @@ export async function downloadSegments(o: {
   }
   // Remuxed under a temporary name: a reader never meets a half-written file.
   const tmp = `${o.out}.tmp`;
-  const remux = startRemux(tmp, o.signal);
   const fh = await fs.promises.open(o.part, st.done ? 'r+' : 'w+');
   const part = partWriter(fh, st, (value) => o.save(stateFile, value));
+  // A long download reads its answers in a thread of its own and is remuxed as it comes; a few segments are worth neither.
+  const long = o.segments.length - st.done >= THREAD_FROM;
   let thread: ReturnType<typeof segmentThread> | null = null;
+  let remux: Remux | null = null;
+  let keepAlive: NodeJS.Timeout | null = null;
+  const stopHelpers = async () => {
+    if (keepAlive) clearInterval(keepAlive);
+    await thread?.close();
+    thread = null;
+  };
   try {
     // What follows the last whole segment is a half-written one; it goes.
     await fh.truncate(st.bytes);
-    await feedKept(fh, st.bytes, remux.write);
+    if (long) {
+      thread = segmentThread(o.headers, o.signal);
+      // Only behind a remux that follows the part: before it, the part holds nothing but segments.
+      keepAlive = setInterval(() => { if (remux) part.keepAlive(); }, KEEPALIVE_MS);
+    }
+    // FFmpeg follows a long part once it holds something to read (a resumed one does already); a short
+    // one is piped to it unless an earlier try kept some, which is remuxed with the rest at the end.
+    const startFollow = () => { if (long && !remux) remux = followRemux(o.part, tmp, o.signal); };
+    if (st.bytes) startFollow();
+    else if (!long) remux = pipeRemux(tmp, o.signal);
     const pending = new Map<number, Promise<Uint8Array>>();
-    // A long download reads its answers in a thread of its own; a few segments are not worth starting one.
-    thread = o.segments.length - st.done >= THREAD_FROM ? segmentThread(o.headers, o.signal) : null;
     const get = (i: number) => thread ? thread.get(i, o.segments[i].url) : segment(o.segments[i].url, o.headers, o.signal);
     const ask = (i: number) => {
       if (i >= o.segments.length || pending.has(i)) return;
@@ -231,17 +190,21 @@ export async function downloadSegments(o: {
       pending.delete(i);
       if (part.failure) throw part.failure;
       part.add(i, bytes);
-      await remux.write(bytes);
+      await (remux as Remux | null)?.write(bytes);
       // A disk slower than the network holds the download back rather than the memory filling.
-      if (part.queued > PARALLEL) await part.settle();
+      if (part.queued > PARALLEL || (long && !remux)) await part.settle();
+      startFollow();
       o.onProgress?.(Math.round(((i + 1) / o.segments.length) * 1000) / 10);
     }
+    await stopHelpers();
     await part.settle();
-    await remux.finish();
-    await thread?.close();
+    const ending = remux as Remux | null;
+    remux = null;
+    if (!(ending && await ending.done(part.lastWriteAt))) await remuxPart(o.part, tmp, o.signal);
   } catch (err) {
-    await thread?.close();
-    await remux.abort();
+    await stopHelpers();
+    await (remux as Remux | null)?.abort();
+    fs.rmSync(tmp, { force: true });
     // A stop or a failure keeps every whole segment for the next try.
     try {
       await part.settled().catch(() => undefined);

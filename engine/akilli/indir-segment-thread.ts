@@ -1,5 +1,7 @@
-// The main thread's side of the segment thread: a segment asked for is a
-// promise of its bytes, as `segment` gives them on this thread.
+// The main thread's side of the segment threads: a segment asked for is a
+// promise of its bytes, as `segment` gives them on this thread. One thread
+// parses HTTP at about half the speed a local host sends; a few share the
+// connections.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { SegmentAnswer, SegmentAsk } from './indir-segment-worker';
@@ -8,7 +10,10 @@ import type { SegmentAnswer, SegmentAsk } from './indir-segment-worker';
 const SOURCES = path.extname(__filename) === '.ts';
 const WORKER_FILE = path.join(__dirname, `indir-segment-worker${SOURCES ? '.ts' : '.js'}`);
 
-export function segmentThread(headers: Record<string, string>, signal?: AbortSignal) {
+/** Threads sharing the download's connections. */
+const THREADS = 3;
+
+function oneThread(headers: Record<string, string>, signal?: AbortSignal) {
   // A thread does not inherit the TypeScript loader: it registers it before it loads the sources.
   const worker = SOURCES
     ? new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(WORKER_FILE)});`, { eval: true, workerData: { headers } })
@@ -41,5 +46,14 @@ export function segmentThread(headers: Record<string, string>, signal?: AbortSig
       signal?.removeEventListener('abort', onAbort);
       await worker.terminate();
     },
+  };
+}
+
+/** The download's segment threads: segment i is fetched by thread i mod THREADS. */
+export function segmentThread(headers: Record<string, string>, signal?: AbortSignal) {
+  const threads = Array.from({ length: THREADS }, () => oneThread(headers, signal));
+  return {
+    get: (i: number, url: string): Promise<Uint8Array> => threads[i % THREADS].get(i, url),
+    close: async (): Promise<void> => { await Promise.all(threads.map((t) => t.close())); },
   };
 }

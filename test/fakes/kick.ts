@@ -50,6 +50,8 @@ export interface FakeKickVod {
   cutSegment?: number;
   /** Milliseconds each segment and playlist request waits. */
   delayMs?: number;
+  /** One segment that waits this long besides: a network that stalls in the middle. */
+  stall?: { segment: number; ms: number };
   /** A folder of ready-made HLS (media.m3u8 and seg<N>.ts) served as it is, streamed from disk. */
   files?: string;
 }
@@ -350,7 +352,8 @@ o.start();
         }
         res.end(bytes);
       };
-      return void (v.delayMs ? setTimeout(answer, v.delayMs) : answer());
+      const wait = (v.delayMs ?? 0) + (v.stall?.segment === i ? v.stall.ms : 0);
+      return void (wait ? setTimeout(answer, wait) : answer());
     }
     return send(res, 200, type, media(v.segments));
   });

@@ -1,7 +1,7 @@
 // Kick past broadcasts through our own HLS client against the fake site: the
 // whole playlist lands in one MP4, a cut segment is fetched again, and a
-// stopped download resumes with only the missing segments.
-import { test, before, after } from 'node:test';
+// stopped download resumes with only the missing segments, a long one too.
+import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -70,4 +70,46 @@ test('a stopped download resumes with only the missing segments', async () => {
   const a = await fetchStream(`${fake.main}/kanal/videos/sur`, dir, { saveJson: save });
   assert.equal(segmentCalls('sur') - before, 12 - state.done);
   assert.ok(Math.abs(length(a.file) - 12) <= 0.1, `length ${length(a.file)}`);
+});
+
+// A long download is remuxed while it arrives, by FFmpeg reading the growing
+// part: neither a stalling network nor a held-up program may cut its end off.
+describe('a long download remuxed as it arrives', () => {
+  const SEGMENTS = 26;
+  const cases: { name: string; stall?: { segment: number; ms: number }; holdAt?: number }[] = [
+    { name: 'a segment that comes a second late', stall: { segment: 13, ms: 1000 } },
+    { name: 'the program held up for half a second', holdAt: 10 },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const id = `uzun${c.holdAt ?? c.stall!.segment}`;
+      fake.vods.set(id, { channel: 'kanal', form: 'media', segments: Array(SEGMENTS).fill(1), start: '2026-01-01T00:00:00Z', stall: c.stall });
+      let seen = 0;
+      const a = await fetchStream(`${fake.main}/kanal/videos/${id}`, path.join(base, id), {
+        saveJson: save, fast: false,
+        onProgress: (e) => {
+          if (e.phase !== 'video' || ++seen !== c.holdAt) return;
+          const end = Date.now() + 500;
+          while (Date.now() < end) { /* the event loop is busy elsewhere */ }
+        },
+      });
+      assert.ok(Math.abs(length(a.file) - SEGMENTS) <= 0.1, `length ${length(a.file)}`);
+      assert.equal(spawnSync('ffmpeg', ['-v', 'error', '-xerror', '-i', a.file, '-f', 'null', '-'], { encoding: 'utf8' }).status, 0);
+    });
+  }
+
+  test('a stopped long download resumes and is whole', async () => {
+    fake.vods.set('uzunsur', { channel: 'kanal', form: 'media', segments: Array(SEGMENTS).fill(1), start: '2026-01-01T00:00:00Z', delayMs: 60 });
+    const dir = path.join(base, 'uzunsur');
+    const stop = new AbortController();
+    let seen = 0;
+    await assert.rejects(fetchStream(`${fake.main}/kanal/videos/uzunsur`, dir, {
+      saveJson: save, signal: stop.signal, fast: false,
+      onProgress: (e) => { if (e.phase === 'video' && ++seen === 8) stop.abort(); },
+    }));
+    const before = segmentCalls('uzunsur');
+    const a = await fetchStream(`${fake.main}/kanal/videos/uzunsur`, dir, { saveJson: save });
+    assert.ok(segmentCalls('uzunsur') - before <= SEGMENTS - 6, 'the kept segments are not fetched again');
+    assert.ok(Math.abs(length(a.file) - SEGMENTS) <= 0.1, `length ${length(a.file)}`);
+  });
 });
