@@ -12,6 +12,7 @@ import { writeJsonAtomic } from './state-file';
 import { kickBase, KICK_SLUG } from './kick-site';
 import { klipHaber, klipJob } from './klip';
 import { downloadRunning, onDownloadStart } from './klip-indir';
+import { channelWatchPeriod } from './ready';
 import type { Broadcast, FetchText, WatchRecord, WatchedChannel } from '../../engine/akilli/kanal-izle';
 
 export interface FollowedChannel { platform: string; id: string; name: string; url: string; izin: boolean; at: number; oto?: true }
@@ -20,7 +21,6 @@ const FILE = 'kanallar.json';
 const MAX = 200;
 const PLATFORMS = new Set(['kick', 'twitch', 'youtube']);
 const AUTO = new Set(['kick', 'youtube']);
-const CHECK_EVERY_MS = 180_000;
 
 type Watcher = typeof import('../../engine/akilli/kanal-izle');
 
@@ -132,7 +132,9 @@ export async function kanalIzle(): Promise<void> {
     const check = (c: WatchedChannel): Promise<Broadcast | null> =>
       c.platform === 'kick' ? engine.kickCanli(c.id, fetchText) : engine.youtubeCanli(c.url, fetchText);
     const mesgul = downloadRunning() || klipJob() !== null;
-    const found = await engine.izlemeAdimi(watchable(channels, log), state.izDurum, check, { aralik: CHECK_EVERY_MS, mesgul, log });
+    // Each channel is looked at once every three ticks: 180 s with the 60 s ticks.
+    const aralik = 3 * channelWatchPeriod();
+    const found = await engine.izlemeAdimi(watchable(channels, log), state.izDurum, check, { aralik, mesgul, log });
     for (const { kanal, yayin, key } of found) {
       const url = kanal.platform === 'kick' ? `${kickBase('ANA')}/${kanal.id}` : yayin.url ?? kanal.url;
       state.asked.set(url, { key, id: yayin.id });

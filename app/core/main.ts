@@ -21,7 +21,7 @@ import { readJsonSync, writeJsonAtomic } from './state-file';
 import { later, laterModule, jobsRunning } from './later';
 import { announce, defaultExportDir, flashIfUnfocused, notifyOk, smartNoticeTitle } from './services';
 import { calendarContext, recorderContext, smartQueueContext, type ContextDeps } from './contexts';
-import { runReadySequence, unfinishedClipNotice } from './ready';
+import { channelWatchPeriod, runReadySequence, unfinishedClipNotice } from './ready';
 import { configureLanguageChange } from './dil-ayarla';
 import { tx } from './dil';
 import { configureUpdate } from './guncelleme';
@@ -319,7 +319,7 @@ async function main(): Promise<void> {
       ? () => unfinishedClipNotice(later<Fn>('yarimIs')!, later<Fn>('klipHaber')!)
       : undefined,
     channelWatch: later('kanalIzle') ?? undefined,
-  }, { updateFeedSet: !!process.env.TOLVAR_GUNCELLEME_ADRESI });
+  }, { updateFeedSet: !!process.env.TOLVAR_GUNCELLEME_ADRESI, channelEvery: channelWatchPeriod() });
 }
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => { void end(0); });

@@ -23,6 +23,15 @@ export const TIMES = {
   channelEvery: 60_000,
 } as const;
 
+/**
+ * The channel watcher's period: 60 s, or TOLVAR_KANAL_IZLE_MS milliseconds
+ * (at least 1000) so that a test sees a stream go live within seconds.
+ */
+export function channelWatchPeriod(env: NodeJS.ProcessEnv = process.env): number {
+  const ms = Number(env.TOLVAR_KANAL_IZLE_MS);
+  return Number.isFinite(ms) && ms >= 1000 ? ms : TIMES.channelEvery;
+}
+
 export interface ReadySteps {
   weeklyRecap?: () => unknown;
   autoWatchStart?: () => unknown;
@@ -45,6 +54,8 @@ export interface ReadyOptions {
   clock?: Clock;
   /** TOLVAR_GUNCELLEME_ADRESI is set: the first update check comes early. */
   updateFeedSet?: boolean;
+  /** The channel watcher's period (`channelWatchPeriod`); its first tick comes at half of it, as 30 s is of 60 s. */
+  channelEvery?: number;
   log?: (line: string) => void;
 }
 
@@ -96,7 +107,8 @@ export async function runReadySequence(steps: ReadySteps, opts: ReadyOptions = {
 
   schedule(clock, 'guncelleme', steps.updateCheck, opts.updateFeedSet ? TIMES.updateFirstWithFeed : TIMES.updateFirst, TIMES.updateEvery, log);
   schedule(clock, 'klip', steps.unfinishedClipNotice, TIMES.clipNotice, null, () => undefined);
-  schedule(clock, 'izle', steps.channelWatch, TIMES.channelFirst, TIMES.channelEvery, log);
+  const channelEvery = opts.channelEvery ?? TIMES.channelEvery;
+  schedule(clock, 'izle', steps.channelWatch, (channelEvery * TIMES.channelFirst) / TIMES.channelEvery, channelEvery, log);
 }
 
 // ---- the notice about a clip job that the last run left unfinished

@@ -2,13 +2,13 @@
 // at which the host's timers fire; and the notice about an unfinished clip job.
 import { test, describe, mock, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { runReadySequence, recordedLength, unfinishedClipText, unfinishedClipNotice, type ReadySteps } from '../../app/core/ready';
+import { channelWatchPeriod, runReadySequence, recordedLength, unfinishedClipText, unfinishedClipNotice, type ReadySteps } from '../../app/core/ready';
 
 const S = 1000;
 const H = 3600 * S;
 
 /** Run the sequence with every step recording itself, then move the fake clock to `until`. */
-async function fired(opts: { updateFeedSet?: boolean; until: number; over?: Partial<ReadySteps> }) {
+async function fired(opts: { updateFeedSet?: boolean; channelEvery?: number; until: number; over?: Partial<ReadySteps> }) {
   mock.timers.enable({ apis: ['setTimeout', 'setInterval'] });
   let now = 0;
   const log: [string, number][] = [];
@@ -32,7 +32,7 @@ async function fired(opts: { updateFeedSet?: boolean; until: number; over?: Part
     ...opts.over,
   };
   const lines: string[] = [];
-  await runReadySequence(steps, { updateFeedSet: opts.updateFeedSet, log: (l) => lines.push(l) });
+  await runReadySequence(steps, { updateFeedSet: opts.updateFeedSet, channelEvery: opts.channelEvery, log: (l) => lines.push(l) });
   // Fine steps for the first seconds (one timer fires at 1.5 s), coarse ones after.
   while (now < opts.until) {
     const step = now < 10 * S ? 500 : 10 * S;
@@ -72,6 +72,13 @@ describe('ready sequence', () => {
   test('with an update feed set the first update check comes after 1.5 s', async () => {
     const { log } = await fired({ updateFeedSet: true, until: 13 * H });
     assert.deepEqual(times(log, 'guncelleme'), [1.5 * S, 12 * H]);
+  });
+
+  test('a shorter channel watcher period keeps the first tick at half of it', async () => {
+    const { log } = await fired({ channelEvery: 3 * S, until: 10 * S });
+    assert.deepEqual(times(log, 'kanalIzle'), [1.5 * S, 3 * S, 6 * S, 9 * S]);
+    const cases: [string | undefined, number][] = [[undefined, 60 * S], ['', 60 * S], ['abc', 60 * S], ['999', 60 * S], ['4000', 4 * S]];
+    for (const [value, want] of cases) assert.equal(channelWatchPeriod({ TOLVAR_KANAL_IZLE_MS: value }), want, String(value));
   });
 
   test('a feature that is not built leaves out its step and its timer', async () => {
