@@ -23,7 +23,9 @@ function collect(dir) {
 let files = collect(path.join(ROOT, 'test')).sort();
 if (only.length) files = files.filter((f) => only.some((o) => f.includes(o)));
 const concurrency = Math.max(2, Math.min(8, os.cpus().length - 2));
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-timeout=180000', '--test-reporter=spec', ...files], {
+// A file's limit: the longest window tests record a live stream of a minute and a half in real time
+// and then make clips of it, which takes over three minutes beside seven other files.
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-timeout=300000', '--test-reporter=spec', ...files], {
   cwd: ROOT,
   stdio: 'inherit',
   env: { ...process.env, TSX_TSCONFIG_PATH: path.join(ROOT, 'tsconfig.test.json') },

@@ -247,7 +247,8 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     void other.opener().then((opener) => { if (opener) other.close().catch(() => undefined); }, () => undefined);
   });
 
-  await page.goto(opts.origin + PAGE_PATH, { waitUntil: 'domcontentloaded' });
+  // A window closed while it loads is a quit like any other, told by the page's close above.
+  await page.goto(opts.origin + PAGE_PATH, { waitUntil: 'domcontentloaded' }).catch((err) => { if (!page.isClosed()) throw err; });
   // A navigation that makes no request (about:blank) passes the lock above; the page is loaded again.
   page.on('framenavigated', (frame) => {
     if (closed || frame !== page.mainFrame() || !/^(about|data|blob):/i.test(frame.url())) return;
