@@ -92,6 +92,8 @@ interface IndexedVideo {
   distinct: string[];
   /** Token to its positions, for the anchors. */
   at: Map<string, number[]>;
+  /** A sentence token to the distinct spoken tokens it meets, filled as sentences ask: scripts repeat their words. */
+  meets: Map<string, Int32Array>;
 }
 
 // A transcript's word list does not change once stored: its index is made once.
@@ -122,7 +124,7 @@ function indexVideo(v: ScriptVideo): IndexedVideo {
     words.push(w);
     tokens.push(t);
   }
-  const made = { words, tokens, ids: Int32Array.from(idList), distinct, at };
+  const made = { words, tokens, ids: Int32Array.from(idList), distinct, at, meets: new Map<string, Int32Array>() };
   if (v.words) indexes.set(v.words, made);
   return { file: v.file, ...made };
 }
@@ -141,6 +143,18 @@ function bits(x: number): number {
   return c;
 }
 
+/** The distinct spoken tokens of `v` that the sentence token `t` meets. */
+function meetsOf(v: IndexedVideo, t: string): Int32Array {
+  let ids = v.meets.get(t);
+  if (!ids) {
+    const found: number[] = [];
+    v.distinct.forEach((b, d) => { if (tokensMeet(t, b)) found.push(d); });
+    ids = Int32Array.from(found);
+    v.meets.set(t, ids);
+  }
+  return ids;
+}
+
 function sentenceCandidates(tokens: string[], videos: readonly IndexedVideo[]): Candidate[] {
   const n = tokens.length;
   const heads = [...new Set(tokens.slice(0, 3))];
@@ -155,13 +169,12 @@ function sentenceCandidates(tokens: string[], videos: readonly IndexedVideo[]): 
     // Which sentence positions each distinct spoken token meets, as two 32-bit masks (at most 40 tokens).
     const lo = new Int32Array(v.distinct.length);
     const hi = new Int32Array(v.distinct.length);
-    v.distinct.forEach((b, d) => {
-      for (let i = 0; i < n; i++) {
-        if (!tokensMeet(tokens[i], b)) continue;
+    for (let i = 0; i < n; i++) {
+      for (const d of meetsOf(v, tokens[i])) {
         if (i < 32) lo[d] |= 1 << i;
         else hi[d] |= 1 << (i - 32);
       }
-    });
+    }
     const count = new Int32Array(v.ids.length + 1);
     for (let i = 0; i < v.ids.length; i++) count[i + 1] = count[i] + (lo[v.ids[i]] | hi[v.ids[i]] ? 1 : 0);
     const starts = new Set<number>();
