@@ -29,6 +29,14 @@ export async function openClipPage(p: Page): Promise<void> {
   await p.waitForSelector('[data-page="klipci"]');
 }
 
+/** For screenshots: the page at 1440×900 with the wide menu, reloaded on one source's panel and opened. */
+export async function openClipPageOn(p: Page, source: string): Promise<void> {
+  await p.setViewportSize({ width: 1440, height: 900 });
+  await p.evaluate((s) => { localStorage.setItem('tolvar.menu.dar', '0'); localStorage.setItem('tolvar.klip.kaynak', s); }, source);
+  await p.reload();
+  await openClipPage(p);
+}
+
 /** Starts the program before the tests of the describe it is called in and stops it after them. */
 export function clipWindow(): ClipWindow {
   const dirs = tempDirs();

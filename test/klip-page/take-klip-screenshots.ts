@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs } from '../e2e/harness';
 import { searchChat, searchRecording } from '../klip/fixture';
+import { openClipPageOn } from './clip-window';
 
 const OUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
 const PANEL = '.kl-panel[data-source="dosya"]';
@@ -37,14 +38,7 @@ async function main(): Promise<void> {
   const run = await startTolvar({ dirs, env: { TOLVAR_DIYALOG_YANIT: answers, MURVEN_CIKTI_KLASORU: path.join(dirs.base, 'cikti') } });
   try {
     const p = run.page;
-    await p.setViewportSize({ width: 1440, height: 900 });
-    await p.evaluate(() => { localStorage.setItem('tolvar.menu.dar', '0'); localStorage.setItem('tolvar.klip.kaynak', 'kick'); });
-    await p.reload();
-    await p.waitForSelector('nav.rail');
-    const group = p.locator('.rail-group:has([data-rail="klipci"]):not(.is-open) .rail-chevron');
-    if (await group.count()) await group.click();
-    await p.locator('[data-rail="klipci"]').click();
-    await p.waitForSelector('[data-page="klipci"]');
+    await openClipPageOn(p, 'kick');
     await both(p, 'start');
     await p.locator('[data-tile="dosya"]').click();
     await p.locator(`${PANEL} [data-drop="klip"]`).click();

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs } from '../e2e/harness';
+import { openClipPageOn } from './clip-window';
 
 const OUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
 const FAKE = path.resolve(__dirname, '..', 'fakes', 'yt-dlp');
@@ -19,17 +20,6 @@ async function both(page: Page, name: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 500));
     await page.screenshot({ path: path.join(OUT, `klip-${name}-${theme}.png`) });
   }
-}
-
-async function openClips(p: Page, source: string): Promise<void> {
-  await p.setViewportSize({ width: 1440, height: 900 });
-  await p.evaluate((s) => { localStorage.setItem('tolvar.menu.dar', '0'); localStorage.setItem('tolvar.klip.kaynak', s); }, source);
-  await p.reload();
-  await p.waitForSelector('nav.rail');
-  const group = p.locator('.rail-group:has([data-rail="klipci"]):not(.is-open) .rail-chevron');
-  if (await group.count()) await group.click();
-  await p.locator('[data-rail="klipci"]').click();
-  await p.waitForSelector('[data-page="klipci"]');
 }
 
 async function main(): Promise<void> {
@@ -53,7 +43,7 @@ async function main(): Promise<void> {
   const run = process.env.SHOTS_LIVE_ONLY ? null : await startTolvar({ dirs, env });
   if (run) try {
     const p = run.page;
-    await openClips(p, 'youtube');
+    await openClipPageOn(p, 'youtube');
     await p.waitForSelector('.kl-jobs .kl-job');
     await both(p, 'unfinished-jobs');
 
@@ -74,7 +64,7 @@ async function main(): Promise<void> {
   const live = await startTolvar({ env: { ...env, FAKE_YTDLP_CANLI: '1', FAKE_YTDLP_BEKLE: '50000' } });
   try {
     const p = live.page;
-    await openClips(p, 'youtube');
+    await openClipPageOn(p, 'youtube');
     await p.locator(`${PANEL} .kl-link`).fill('https://www.youtube.com/@kanal/live');
     await p.locator(`${PANEL} .kl-link`).press('Enter');
     await p.waitForSelector(`${PANEL} :text("Canlı: şimdiye kadar")`, { timeout: 240_000 }).catch((err) => {

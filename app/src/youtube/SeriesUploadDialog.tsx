@@ -11,6 +11,7 @@ import { BestTimeSlot, type BestTimeSlotProps } from './best-time-slot';
 import { useEscapeClose } from '../shell/use-escape-close';
 import type { YoutubeStatusFacts } from './YoutubeUploadDialog';
 import { SERIES_EVERY, defaultFirstTime, episodeMark, episodeTimeText, episodeTimes, localInputToIso } from './upload-logic';
+import { ModalFrame, ModalHead } from '../shell/ModalFrame';
 import './youtube-upload.css';
 
 export interface SeriesUploadItem {
@@ -69,62 +70,60 @@ export function SeriesUploadDialog({ it, onClose, BestTimes = BestTimeSlot, now 
 
   const succeeded = !!result?.ok;
   return (
-    <div className="modal-scrim ytu-scrim" onMouseDown={(e) => { if (e.target === e.currentTarget && !progress) onClose(); }}>
-      <div className="modal-dialog ytu-dialog ytu-series" role="dialog" aria-modal="true" aria-label={tx("Diziyi YouTube'a yükle")}>
-        <header className="modal-head ytu-head"><strong>{tx("Diziyi YouTube'a yükle")}</strong></header>
-        {!status ? <p className="ytu-body ytu-muted">{tx('Kontrol ediliyor…')}</p> : !status.connected ? (
-          <p className="ytu-body ytu-lead">{tx('Önce Ayarlar › YouTube\'dan hesabını bağla.')}</p>
-        ) : (
-          <div className="ytu-body">
-            <p className="ytu-channel">
-              {status.channel?.title ?? ''} · {episodes.length} {tx('bölüm. Bölümler şimdi yüklenir ama')} <b>{tx('gizli')}</b> {tx('kalır; her biri aşağıdaki saatte kendiliğinden yayına girer.')}
-            </p>
-            <div className="ytu-series-form">
-              <label className="ytu-field">
-                <span className="ytu-label">{tx('İlk bölüm')}</span>
-                <input type="datetime-local" className="ytu-time" value={first} disabled={locked} onChange={(e) => pick(e.target.value)} />
-              </label>
-              <label className="ytu-field">
-                <span className="ytu-label">{tx('Sıklık')}</span>
-                <select className="ytu-every" value={every} disabled={locked} onChange={(e) => setEvery(Number(e.target.value))}>
-                  {SERIES_EVERY.map((d) => <option key={d} value={d}>{tx(EVERY_LABELS[d])}</option>)}
-                </select>
-              </label>
-              <div className="ytu-best ytu-best-wide"><BestTimes value={first} onPick={pick} onFirstSlot={firstSlot} /></div>
-              <label className="ytu-check">
-                <input type="checkbox" checked={prefix} disabled={locked} onChange={(e) => setPrefix(e.target.checked)} />
-                {tx('Başlığın başına "Bölüm N" ekle')}
-              </label>
-            </div>
-            <ol className="ytu-timetable">
-              {episodes.map((e, i) => {
-                const mark = episodeMark(e.n, progress ? progress.n : null);
-                return (
-                  <li key={e.n} className={mark ? `is-${mark}` : ''} data-n={e.n}>
-                    <span className="ytu-episode-title">{prefix ? tx('Bölüm {0}: ', [e.n]) : ''}{e.title ?? ''}</span>
-                    <span className="ytu-episode-time">{episodeTimeText(times[i], LOCALE)}</span>
-                  </li>
-                );
-              })}
-            </ol>
-            {progress ? (
-              <div className="ytu-progress">
-                <div className="ytu-bar"><span style={{ width: `${Math.max(0, Math.min(100, progress.percent))}%` }} /></div>
-                <span className="ytu-progress-text">{progress.text}<EtaText percent={progress.percent} /></span>
-              </div>
-            ) : null}
-            {result ? (result.ok ? (
-              <div className="ytu-done"><CheckCircle2 size={18} /><span>{result.urls?.length ?? 0} {tx('bölüm yüklendi ve zamanlandı.')}</span></div>
-            ) : <p className="ytu-error" role="alert">{result.message ?? ''}</p>) : null}
+    <ModalFrame name="ytu" boxClass="ytu-series" label={tx("Diziyi YouTube'a yükle")} onOutside={progress ? undefined : onClose}>
+      <ModalHead name="ytu" title={tx("Diziyi YouTube'a yükle")} />
+      {!status ? <p className="ytu-body ytu-muted">{tx('Kontrol ediliyor…')}</p> : !status.connected ? (
+        <p className="ytu-body ytu-lead">{tx('Önce Ayarlar › YouTube\'dan hesabını bağla.')}</p>
+      ) : (
+        <div className="ytu-body">
+          <p className="ytu-channel">
+            {status.channel?.title ?? ''} · {episodes.length} {tx('bölüm. Bölümler şimdi yüklenir ama')} <b>{tx('gizli')}</b> {tx('kalır; her biri aşağıdaki saatte kendiliğinden yayına girer.')}
+          </p>
+          <div className="ytu-series-form">
+            <label className="ytu-field">
+              <span className="ytu-label">{tx('İlk bölüm')}</span>
+              <input type="datetime-local" className="ytu-time" value={first} disabled={locked} onChange={(e) => pick(e.target.value)} />
+            </label>
+            <label className="ytu-field">
+              <span className="ytu-label">{tx('Sıklık')}</span>
+              <select className="ytu-every" value={every} disabled={locked} onChange={(e) => setEvery(Number(e.target.value))}>
+                {SERIES_EVERY.map((d) => <option key={d} value={d}>{tx(EVERY_LABELS[d])}</option>)}
+              </select>
+            </label>
+            <div className="ytu-best ytu-best-wide"><BestTimes value={first} onPick={pick} onFirstSlot={firstSlot} /></div>
+            <label className="ytu-check">
+              <input type="checkbox" checked={prefix} disabled={locked} onChange={(e) => setPrefix(e.target.checked)} />
+              {tx('Başlığın başına "Bölüm N" ekle')}
+            </label>
           </div>
-        )}
-        <footer className="ytu-buttons">
-          <button type="button" className="button" disabled={locked} onClick={onClose}>{succeeded ? tx('Kapat') : tx('Vazgeç')}</button>
-          {status?.connected && !succeeded ? (
-            <button type="button" className="button is-primary" data-action="dizi-yukle" disabled={locked} onClick={() => void start()}>{tx('Yükle ve zamanla')}</button>
+          <ol className="ytu-timetable">
+            {episodes.map((e, i) => {
+              const mark = episodeMark(e.n, progress ? progress.n : null);
+              return (
+                <li key={e.n} className={mark ? `is-${mark}` : ''} data-n={e.n}>
+                  <span className="ytu-episode-title">{prefix ? tx('Bölüm {0}: ', [e.n]) : ''}{e.title ?? ''}</span>
+                  <span className="ytu-episode-time">{episodeTimeText(times[i], LOCALE)}</span>
+                </li>
+              );
+            })}
+          </ol>
+          {progress ? (
+            <div className="ytu-progress">
+              <div className="ytu-bar"><span style={{ width: `${Math.max(0, Math.min(100, progress.percent))}%` }} /></div>
+              <span className="ytu-progress-text">{progress.text}<EtaText percent={progress.percent} /></span>
+            </div>
           ) : null}
-        </footer>
-      </div>
-    </div>
+          {result ? (result.ok ? (
+            <div className="ytu-done"><CheckCircle2 size={18} /><span>{result.urls?.length ?? 0} {tx('bölüm yüklendi ve zamanlandı.')}</span></div>
+          ) : <p className="ytu-error" role="alert">{result.message ?? ''}</p>) : null}
+        </div>
+      )}
+      <footer className="ytu-buttons">
+        <button type="button" className="button" disabled={locked} onClick={onClose}>{succeeded ? tx('Kapat') : tx('Vazgeç')}</button>
+        {status?.connected && !succeeded ? (
+          <button type="button" className="button is-primary" data-action="dizi-yukle" disabled={locked} onClick={() => void start()}>{tx('Yükle ve zamanla')}</button>
+        ) : null}
+      </footer>
+    </ModalFrame>
   );
 }

@@ -13,6 +13,7 @@ import {
   uploadRequest, withPublishTime, type Privacy, type UploadItem, type UploadProgress,
 } from './upload-logic';
 import { useEscapeClose } from '../shell/use-escape-close';
+import { ModalFrame, ModalHead } from '../shell/ModalFrame';
 import './youtube-upload.css';
 
 export interface YoutubeStatusFacts {
@@ -83,103 +84,100 @@ export function YoutubeUploadDialog({ it, shorts = false, onClose, onSettings, B
   const bar = useMemo(() => Math.max(0, Math.min(100, progress?.percent ?? 0)), [progress?.percent]);
 
   return (
-    <div className="modal-scrim ytu-scrim" onMouseDown={(e) => { if (e.target === e.currentTarget) close(); }}>
-      <div className="modal-dialog ytu-dialog" role="dialog" aria-modal="true" aria-label={tx("YouTube'a yükle")}>
-        <header className="modal-head ytu-head">
-          <strong>{tx("YouTube'a yükle")}</strong>
-          <button type="button" className="icon-button" title={tx('Kapat')} aria-label={tx('Kapat')} disabled={uploading} onClick={close}>
-            <X size={16} />
-          </button>
-        </header>
-        {!status ? <p className="ytu-body ytu-muted">{tx('Kontrol ediliyor…')}</p> : !status.connected ? (
-          <div className="ytu-body ytu-lead">
-            <p>{tx('YouTube hesabın henüz bağlı değil. Bir kez bağladıktan sonra her video tek tıkla yüklenir.')}</p>
-            <button type="button" className="button is-primary" data-action="bagla" onClick={() => { onClose(); onSettings(); }}>{tx("YouTube'u bağla")}</button>
-          </div>
-        ) : (
-          <div className="ytu-body">
-            <p className="ytu-channel">{tx('Kanal:')} <b>{status.channel?.title ?? ''}</b></p>
-            <label className="ytu-field">
-              <span className="ytu-label">{tx('Başlık')} <span className="ytu-count">{title.length}/{TITLE_LIMIT}</span></span>
-              <input type="text" className="ytu-title" value={title} maxLength={TITLE_LIMIT} onChange={(e) => setTitle(e.target.value)} />
-            </label>
-            {titles.length ? (
-              <div className="ytu-chips">
-                {titles.map((t, i) => (
-                  <button type="button" key={i} className={`ytu-chip${t === title ? ' is-on' : ''}`} aria-pressed={t === title} onClick={() => setTitle(t)}>{t}</button>
+    <ModalFrame name="ytu" label={tx("YouTube'a yükle")} onOutside={close}>
+      <ModalHead name="ytu" title={tx("YouTube'a yükle")}>
+        <button type="button" className="icon-button" title={tx('Kapat')} aria-label={tx('Kapat')} disabled={uploading} onClick={close}>
+          <X size={16} />
+        </button>
+      </ModalHead>
+      {!status ? <p className="ytu-body ytu-muted">{tx('Kontrol ediliyor…')}</p> : !status.connected ? (
+        <div className="ytu-body ytu-lead">
+          <p>{tx('YouTube hesabın henüz bağlı değil. Bir kez bağladıktan sonra her video tek tıkla yüklenir.')}</p>
+          <button type="button" className="button is-primary" data-action="bagla" onClick={() => { onClose(); onSettings(); }}>{tx("YouTube'u bağla")}</button>
+        </div>
+      ) : (
+        <div className="ytu-body">
+          <p className="ytu-channel">{tx('Kanal:')} <b>{status.channel?.title ?? ''}</b></p>
+          <label className="ytu-field">
+            <span className="ytu-label">{tx('Başlık')} <span className="ytu-count">{title.length}/{TITLE_LIMIT}</span></span>
+            <input type="text" className="ytu-title" value={title} maxLength={TITLE_LIMIT} onChange={(e) => setTitle(e.target.value)} />
+          </label>
+          {titles.length ? (
+            <div className="ytu-chips">
+              {titles.map((t, i) => (
+                <button type="button" key={i} className={`ytu-chip${t === title ? ' is-on' : ''}`} aria-pressed={t === title} onClick={() => setTitle(t)}>{t}</button>
+              ))}
+            </div>
+          ) : null}
+          <label className="ytu-field">
+            <span className="ytu-label">{tx('Açıklama')}</span>
+            <textarea className="ytu-description" rows={6} value={description} onChange={(e) => setDescription(e.target.value)} />
+          </label>
+          {covers.length ? (
+            <div className="ytu-field">
+              <span className="ytu-label">{tx('Kapak')}</span>
+              <div className="ytu-covers">
+                {covers.map((c, i) => (
+                  <button type="button" key={c.file} className={`ytu-cover${i === cover ? ' is-on' : ''}`} aria-pressed={i === cover} onClick={() => setCover(i)}>
+                    <img src={mediaUrl(c.file)} alt="" />
+                  </button>
                 ))}
               </div>
-            ) : null}
-            <label className="ytu-field">
-              <span className="ytu-label">{tx('Açıklama')}</span>
-              <textarea className="ytu-description" rows={6} value={description} onChange={(e) => setDescription(e.target.value)} />
-            </label>
-            {covers.length ? (
-              <div className="ytu-field">
-                <span className="ytu-label">{tx('Kapak')}</span>
-                <div className="ytu-covers">
-                  {covers.map((c, i) => (
-                    <button type="button" key={c.file} className={`ytu-cover${i === cover ? ' is-on' : ''}`} aria-pressed={i === cover} onClick={() => setCover(i)}>
-                      <img src={mediaUrl(c.file)} alt="" />
-                    </button>
-                  ))}
-                </div>
-              </div>
-            ) : null}
-            <div className="ytu-row">
-              <div className="ytu-field">
-                <span className="ytu-label">{tx('Görünürlük')}</span>
-                <div className="ytu-segments" role="group" aria-label={tx('Görünürlük')}>
-                  {PRIVACY_CHOICES.map(([key, label]) => (
-                    <button
-                      type="button"
-                      key={key}
-                      data-privacy={key}
-                      className={privacy === key ? 'is-on' : ''}
-                      aria-pressed={privacy === key}
-                      disabled={!!time && key !== 'private'}
-                      onClick={() => setPrivacy(key)}
-                    >
-                      {tx(label)}
-                    </button>
-                  ))}
-                </div>
-              </div>
-              <label className="ytu-field">
-                <span className="ytu-label">{tx('Yayın zamanı')} <span className="ytu-muted">{tx('(isteğe bağlı)')}</span></span>
-                <input type="datetime-local" className="ytu-time" value={time} onChange={(e) => pickTime(e.target.value)} />
-              </label>
-              <div className="ytu-best"><BestTimes value={time} onPick={pickTime} /></div>
             </div>
-            {progress?.error ? <p className="ytu-error" role="alert">{progress.error}</p> : null}
-            {done ? (
-              <div className="ytu-done">
-                <CheckCircle2 size={18} />
-                <span>{tx('Yüklendi')}</span>
-                <button type="button" className="ytu-link" onClick={() => void ask('linkAc', progress!.url).catch(() => undefined)}>{progress!.url}</button>
+          ) : null}
+          <div className="ytu-row">
+            <div className="ytu-field">
+              <span className="ytu-label">{tx('Görünürlük')}</span>
+              <div className="ytu-segments" role="group" aria-label={tx('Görünürlük')}>
+                {PRIVACY_CHOICES.map(([key, label]) => (
+                  <button
+                    type="button"
+                    key={key}
+                    data-privacy={key}
+                    className={privacy === key ? 'is-on' : ''}
+                    aria-pressed={privacy === key}
+                    disabled={!!time && key !== 'private'}
+                    onClick={() => setPrivacy(key)}
+                  >
+                    {tx(label)}
+                  </button>
+                ))}
               </div>
-            ) : uploading ? (
-              <div className="ytu-progress">
-                <div className="ytu-bar"><span style={{ width: `${bar}%` }} /></div>
-                <span className="ytu-progress-text">{tx('Yükleniyor %{0}', [bar])} {tx('· pencereyi kapatma')}</span>
-              </div>
-            ) : (
-              <div className="ytu-foot">
-                <span className="ytu-hint">{tx(PRIVACY_HINTS[privacy])}</span>
-                <button
-                  type="button"
-                  className={`button ${danger ? 'is-danger' : 'is-primary'}`}
-                  data-action="yukle"
-                  disabled={buttonDisabled(facts)}
-                  onClick={() => void press()}
-                >
-                  {tx(buttonLabel(facts))}
-                </button>
-              </div>
-            )}
+            </div>
+            <label className="ytu-field">
+              <span className="ytu-label">{tx('Yayın zamanı')} <span className="ytu-muted">{tx('(isteğe bağlı)')}</span></span>
+              <input type="datetime-local" className="ytu-time" value={time} onChange={(e) => pickTime(e.target.value)} />
+            </label>
+            <div className="ytu-best"><BestTimes value={time} onPick={pickTime} /></div>
           </div>
-        )}
-      </div>
-    </div>
+          {progress?.error ? <p className="ytu-error" role="alert">{progress.error}</p> : null}
+          {done ? (
+            <div className="ytu-done">
+              <CheckCircle2 size={18} />
+              <span>{tx('Yüklendi')}</span>
+              <button type="button" className="ytu-link" onClick={() => void ask('linkAc', progress!.url).catch(() => undefined)}>{progress!.url}</button>
+            </div>
+          ) : uploading ? (
+            <div className="ytu-progress">
+              <div className="ytu-bar"><span style={{ width: `${bar}%` }} /></div>
+              <span className="ytu-progress-text">{tx('Yükleniyor %{0}', [bar])} {tx('· pencereyi kapatma')}</span>
+            </div>
+          ) : (
+            <div className="ytu-foot">
+              <span className="ytu-hint">{tx(PRIVACY_HINTS[privacy])}</span>
+              <button
+                type="button"
+                className={`button ${danger ? 'is-danger' : 'is-primary'}`}
+                data-action="yukle"
+                disabled={buttonDisabled(facts)}
+                onClick={() => void press()}
+              >
+                {tx(buttonLabel(facts))}
+              </button>
+            </div>
+          )}
+        </div>
+      )}
+    </ModalFrame>
   );
 }

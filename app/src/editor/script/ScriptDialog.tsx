@@ -8,6 +8,7 @@ import type { ScriptDialogProps } from '../workspace/mounts';
 import { parseSceneTable } from './table';
 import { splitSentences } from './tokens';
 // The dialog frame is the one of the check before export.
+import { ModalFrame } from '../../shell/ModalFrame';
 import '../final-check/final-check.css';
 import './script.css';
 
@@ -56,50 +57,48 @@ export function ScriptDialog({ videos, onClose, onRun }: ScriptDialogProps) {
     tx('Ekranı çok parlak…'),
   ].join('\n');
   return (
-    <div className="modal-scrim check-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="modal-dialog check-dialog script-dialog" role="dialog" aria-modal="true" aria-label={tx('Senaryodan kurgu')}>
-        <header className="check-head">
-          <FileText size={18} className="check-head-icon" />
-          <strong>{tx('Senaryodan kurgu')}</strong>
-          <button type="button" className="check-close" title={tx('Kapat')} aria-label={tx('Kapat')} onClick={onClose}>
-            <X size={16} />
-          </button>
-        </header>
-        <div className="script-body">
-          <p className="script-hint">
-            {tx('Senaryonu ya da maddelerini yapıştır. Tolvar medyadaki {0} videonun konuşmasında her cümleyi bulur, aynı cümleyi birkaç kez söylediysen en iyisini seçer ve senaryo sırasıyla dizer.', [videos])}
-          </p>
-          <p className="script-hint">
-            {tx('Sahne tablosu da olur (| Sahne | Görsel | Süre | Metin |): her satır bir klip; görsel dosya adıyla medyadan bulunur, süresi ve ekran yazısı tablodan gelir.')}
-          </p>
-          <textarea
-            className="script-text"
-            rows={12}
-            value={text}
-            placeholder={placeholder}
-            autoFocus
-            onChange={(e) => {
-              setText(e.target.value);
-              writeScript(e.target.value);
-            }}
-          />
-        </div>
-        <footer className="check-foot">
-          <span className="script-count">
-            {pieces.count === 0
-              ? tx('Her satır ya da cümle bir parça olur.')
-              : pieces.table
-                ? txCount('Sahne tablosu: {0} sahne', [pieces.count])
-                : txCount('{0} cümle', [pieces.count])}
-          </span>
-          <button type="button" className="button" onClick={onClose}>
-            {tx('Vazgeç')}
-          </button>
-          <button type="button" className="button is-primary script-run" disabled={blocked} onClick={() => onRun(text)}>
-            {tx('Kurguyu oluştur')}
-          </button>
-        </footer>
+    <ModalFrame name="check" boxClass="script-dialog" label={tx('Senaryodan kurgu')} onOutside={onClose}>
+      <header className="check-head">
+        <FileText size={18} className="check-head-icon" />
+        <strong>{tx('Senaryodan kurgu')}</strong>
+        <button type="button" className="check-close" title={tx('Kapat')} aria-label={tx('Kapat')} onClick={onClose}>
+          <X size={16} />
+        </button>
+      </header>
+      <div className="script-body">
+        <p className="script-hint">
+          {tx('Senaryonu ya da maddelerini yapıştır. Tolvar medyadaki {0} videonun konuşmasında her cümleyi bulur, aynı cümleyi birkaç kez söylediysen en iyisini seçer ve senaryo sırasıyla dizer.', [videos])}
+        </p>
+        <p className="script-hint">
+          {tx('Sahne tablosu da olur (| Sahne | Görsel | Süre | Metin |): her satır bir klip; görsel dosya adıyla medyadan bulunur, süresi ve ekran yazısı tablodan gelir.')}
+        </p>
+        <textarea
+          className="script-text"
+          rows={12}
+          value={text}
+          placeholder={placeholder}
+          autoFocus
+          onChange={(e) => {
+            setText(e.target.value);
+            writeScript(e.target.value);
+          }}
+        />
       </div>
-    </div>
+      <footer className="check-foot">
+        <span className="script-count">
+          {pieces.count === 0
+            ? tx('Her satır ya da cümle bir parça olur.')
+            : pieces.table
+              ? txCount('Sahne tablosu: {0} sahne', [pieces.count])
+              : txCount('{0} cümle', [pieces.count])}
+        </span>
+        <button type="button" className="button" onClick={onClose}>
+          {tx('Vazgeç')}
+        </button>
+        <button type="button" className="button is-primary script-run" disabled={blocked} onClick={() => onRun(text)}>
+          {tx('Kurguyu oluştur')}
+        </button>
+      </footer>
+    </ModalFrame>
   );
 }

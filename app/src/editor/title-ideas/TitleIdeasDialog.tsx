@@ -6,60 +6,54 @@ import { useEscapeClose } from '../../shell/use-escape-close';
 import { tx } from '../../i18n';
 import type { TitleIdeasDialogProps } from '../workspace/mounts';
 import { CopyIconButton } from './CopyIconButton';
+import { ModalFrame, ModalHead } from '../../shell/ModalFrame';
 import './title-ideas.css';
 
 export function TitleIdeasDialog({ data, onClose, onAgain }: TitleIdeasDialogProps) {
   useEscapeClose(onClose);
   return (
-    <div className="modal-scrim ideas-scrim" onMouseDown={(e) => e.target === e.currentTarget && onClose()}>
-      <div className="modal-dialog ideas-dialog" role="dialog" aria-modal="true" aria-label={tx('Başlık ve açıklama önerisi')}>
-        <header className="modal-head ideas-head">
-          <Sparkles size={18} className="modal-head-icon ideas-head-icon" />
-          <div className="modal-head-text ideas-head-text">
-            <strong>{tx('Başlık ve açıklama önerisi')}</strong>
-            <span>{tx('Videondaki konuşmadan yazıldı · beğendiğini kopyala')}</span>
-          </div>
-          <button type="button" className="button is-small" onClick={onAgain}>
-            <RefreshCw size={13} /> {tx('Yeniden yaz')}
-          </button>
-          <button type="button" className="icon-button" title={tx('Kapat (Esc)')} aria-label={tx('Kapat (Esc)')} onClick={onClose}>
-            <X size={16} />
-          </button>
-        </header>
-        <div className="ideas-body">
-          <section data-part="titles">
-            <h3>{tx('Başlıklar')}</h3>
-            {data.titles.map((t, i) => (
-              <div key={i} className="ideas-row">
-                <span className="ideas-title">{t}</span>
-                <span className="ideas-len">{[...t].length}</span>
-                <CopyIconButton text={t} />
-              </div>
-            ))}
+    <ModalFrame name="ideas" label={tx('Başlık ve açıklama önerisi')} onOutside={onClose}>
+      <ModalHead name="ideas" icon={Sparkles} title={tx('Başlık ve açıklama önerisi')} subtitle={tx('Videondaki konuşmadan yazıldı · beğendiğini kopyala')}>
+        <button type="button" className="button is-small" onClick={onAgain}>
+          <RefreshCw size={13} /> {tx('Yeniden yaz')}
+        </button>
+        <button type="button" className="icon-button" title={tx('Kapat (Esc)')} aria-label={tx('Kapat (Esc)')} onClick={onClose}>
+          <X size={16} />
+        </button>
+      </ModalHead>
+      <div className="ideas-body">
+        <section data-part="titles">
+          <h3>{tx('Başlıklar')}</h3>
+          {data.titles.map((t, i) => (
+            <div key={i} className="ideas-row">
+              <span className="ideas-title">{t}</span>
+              <span className="ideas-len">{[...t].length}</span>
+              <CopyIconButton text={t} />
+            </div>
+          ))}
+        </section>
+        {data.description ? (
+          <section data-part="description">
+            <h3>{tx('Açıklama')} <CopyIconButton text={data.description} /></h3>
+            <p className="ideas-description">{data.description}</p>
           </section>
-          {data.description ? (
-            <section data-part="description">
-              <h3>{tx('Açıklama')} <CopyIconButton text={data.description} /></h3>
-              <p className="ideas-description">{data.description}</p>
-            </section>
-          ) : null}
-          {data.tags.length ? (
-            <section data-part="tags">
-              <h3>{tx('Etiketler')} <CopyIconButton text={data.tags.join(', ')} /></h3>
-              <div className="ideas-tags">{data.tags.map((t, i) => <span key={i} className="ideas-tag">#{t}</span>)}</div>
-            </section>
-          ) : null}
-          {data.coverText ? (
-            <section data-part="cover">
-              <h3>{tx('Kapak yazısı')}</h3>
-              <div className="ideas-row">
-                <span className="ideas-title">{data.coverText}</span>
-                <CopyIconButton text={data.coverText} />
-              </div>
-            </section>
-          ) : null}
-        </div>
+        ) : null}
+        {data.tags.length ? (
+          <section data-part="tags">
+            <h3>{tx('Etiketler')} <CopyIconButton text={data.tags.join(', ')} /></h3>
+            <div className="ideas-tags">{data.tags.map((t, i) => <span key={i} className="ideas-tag">#{t}</span>)}</div>
+          </section>
+        ) : null}
+        {data.coverText ? (
+          <section data-part="cover">
+            <h3>{tx('Kapak yazısı')}</h3>
+            <div className="ideas-row">
+              <span className="ideas-title">{data.coverText}</span>
+              <CopyIconButton text={data.coverText} />
+            </div>
+          </section>
+        ) : null}
       </div>
-    </div>
+    </ModalFrame>
   );
 }
