@@ -21,14 +21,36 @@ export interface TolvarRun {
   stop(): Promise<void>;
 }
 
+/**
+ * A free port for the browser's DevTools endpoint, taken below the kernel's
+ * ephemeral range: the port is free when asked and bound by the browser a
+ * moment later, and in between any program of a test running beside this one
+ * that listens on port 0 could be handed an ephemeral port (one of them once
+ * answered our connection with its 403).
+ */
 export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+  const firstEphemeral = ephemeralRangeStart();
+  const low = 10_000;
+  for (let tries = 0; tries < 50; tries++) {
+    const port = low + Math.floor(Math.random() * (firstEphemeral - low));
+    if (await portIsFree(port)) return port;
+  }
+  throw new Error('no free port below the ephemeral range');
+}
+
+function ephemeralRangeStart(): number {
+  try {
+    const first = Number(fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    if (first > 11_000) return first;
+  } catch { /* not Linux: the usual start of the range */ }
+  return 32_768;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
+    srv.once('error', () => resolve(false));
+    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
   });
 }
 
