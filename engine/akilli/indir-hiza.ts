@@ -141,10 +141,9 @@ export function alignedLag(window: Float32Array, probe: Float32Array): number {
 
 /** The section's true start on the reference's timeline, in seconds. */
 export async function alignSection(file: string, ref: string, a: number): Promise<number> {
-  const probe = await pcm(file, 0, PROBE);
-  if (probe.length < RATE) return a;
   const from = Math.max(0, a - SEARCH);
-  const window = await pcm(ref, from, (a - from) + SEARCH + PROBE);
-  if (window.length < probe.length) return a;
+  // The two decodes are separate FFmpeg runs; side by side they cost one's time.
+  const [probe, window] = await Promise.all([pcm(file, 0, PROBE), pcm(ref, from, (a - from) + SEARCH + PROBE)]);
+  if (probe.length < RATE || window.length < probe.length) return a;
   return Math.round((from + alignedLag(window, probe) / RATE) * 1000) / 1000;
 }

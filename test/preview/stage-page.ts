@@ -58,14 +58,24 @@ export async function seekAndSettle(page: Page, t: number): Promise<void> {
   // The stage mounts the clips of the new moment on its next renders: a video
   // that is not in the page yet must not count as ready, so the check holds
   // only when it holds on both sides of two painted frames.
+  // Pictures count too: a still shown for the first time is fetched and decoded
+  // after it mounts (its image decodes asynchronously), and until then the
+  // stage paints nothing in its place.
   const state = () =>
-    page.evaluate(() => {
+    page.evaluate(async () => {
       const vids = [...document.querySelectorAll('#sahne video')] as HTMLVideoElement[];
-      return { count: vids.length, ready: vids.every((v) => !v.seeking && v.readyState >= 2) };
+      const imgs = [...document.querySelectorAll('#sahne img')] as HTMLImageElement[];
+      await Promise.all(imgs.map((im) => im.decode().catch(() => undefined)));
+      return {
+        count: vids.length + imgs.length,
+        ready: vids.every((v) => !v.seeking && v.readyState >= 2) && imgs.every((im) => im.complete && im.naturalWidth > 0),
+      };
     });
   const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   for (let i = 0; i < 10; i++) {
-    await page.waitForFunction(() => ([...document.querySelectorAll('#sahne video')] as HTMLVideoElement[]).every((v) => !v.seeking && v.readyState >= 2));
+    await page.waitForFunction(() =>
+      ([...document.querySelectorAll('#sahne video')] as HTMLVideoElement[]).every((v) => !v.seeking && v.readyState >= 2)
+      && ([...document.querySelectorAll('#sahne img')] as HTMLImageElement[]).every((im) => im.complete && im.naturalWidth > 0));
     const before = await state();
     await frames();
     const after = await state();
