@@ -162,7 +162,7 @@ const cases: Case[] = [
   { name: 'a layer in "ekran" over a pattern', t: 24.004, minPsnr: 26, maxMean: 6 },
   { name: 'a layer cropped 20 % from the left', t: 26.004, minPsnr: 24, maxMean: 5 },
   { name: 'a grade: temperature, shadows, an S curve and a gain wheel', t: 28.004, minPsnr: 30, maxMean: 4 },
-  { name: 'a zoom punch', t: 15.201, minPsnr: 24, maxMean: 6, todo: 'the export magnifies the side a few pixels off the stage' },
+  { name: 'a zoom punch', t: 15.201, minPsnr: 24, maxMean: 6, todo: 'the export blurs the magnified side a little differently at its sharp colour edges (flat areas agree within 2)' },
 ];
 
 for (const c of cases) {
