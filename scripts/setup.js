@@ -18,6 +18,9 @@ const say = (text) => { if (!quiet) console.log(`[kurulum] ${text}`); };
 const SYSTEM_PACKAGES = [
   { pkg: 'ffmpeg', cmd: 'ffmpeg' },
   { pkg: 'chromium', cmd: 'chromium' },
+  // Chromium's own texts and formats in the user's language (date and time fields,
+  // its menus and messages); without it every language falls back to American English.
+  { pkg: 'chromium-l10n', file: '/usr/lib/chromium/locales/tr.pak' },
   { pkg: 'fonts-noto-color-emoji', file: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf' },
   // Texts name Windows families (Arial, Times New Roman, Courier New); fontconfig
   // stands in the metric-compatible Liberation fonts for them in preview and export alike.
