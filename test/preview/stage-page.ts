@@ -52,7 +52,7 @@ export async function loadProject(page: Page, doc: { aspect?: string; media: unk
   }, doc);
 }
 
-/** Seeks, then waits until every video on the stage has finished seeking and has a frame to show. */
+/** Seeks, then waits until every video on the stage has finished seeking and has a frame to show, and every picture is decoded. */
 export async function seekAndSettle(page: Page, t: number): Promise<void> {
   await page.evaluate((time) => (window as any).tolvarPreview.store.seekTo(time), t);
   // The stage mounts the clips of the new moment on its next renders: a video
@@ -72,11 +72,16 @@ export async function seekAndSettle(page: Page, t: number): Promise<void> {
       };
     });
   const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const ready = async () => {
+    for (const until = Date.now() + 30_000; ;) {
+      const s = await state();
+      if (s.ready) return s;
+      if (Date.now() > until) throw new Error('the stage did not settle: a video or picture has nothing to show');
+      await new Promise((r) => setTimeout(r, 30));
+    }
+  };
   for (let i = 0; i < 10; i++) {
-    await page.waitForFunction(() =>
-      ([...document.querySelectorAll('#sahne video')] as HTMLVideoElement[]).every((v) => !v.seeking && v.readyState >= 2)
-      && ([...document.querySelectorAll('#sahne img')] as HTMLImageElement[]).every((im) => im.complete && im.naturalWidth > 0));
-    const before = await state();
+    const before = await ready();
     await frames();
     const after = await state();
     if (after.ready && after.count === before.count) break;

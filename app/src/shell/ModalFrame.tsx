@@ -4,6 +4,8 @@
 // title, line beneath and buttons. A dialog's own classes (`<name>-scrim`,
 // `<name>-dialog`, `<name>-head`…) come beside the shared ones for its size.
 import type { ComponentType, ReactNode } from 'react';
+import { X } from 'lucide-react';
+import { tx } from '../i18n';
 
 export interface ModalFrameProps {
   /** The dialog's own class prefix. */
@@ -40,11 +42,20 @@ export interface ModalHeadProps {
   title: string;
   /** The line under the title. */
   subtitle?: string;
-  /** The buttons at the header's end. */
+  /** The buttons at the header's end, before the close button. */
   children?: ReactNode;
+  /** Draws the close button at the end. */
+  onClose?: () => void;
+  /** The close button's title and label; "Kapat" unless given. */
+  closeLabel?: string;
+  /** Held while the dialog must stay (an upload under way). */
+  closeDisabled?: boolean;
+  /** The close button's class where the dialog styles its own. */
+  closeClass?: string;
 }
 
-export function ModalHead({ name, icon: Icon, title, subtitle, children }: ModalHeadProps) {
+export function ModalHead({ name, icon: Icon, title, subtitle, children, onClose, closeLabel, closeDisabled, closeClass = 'icon-button' }: ModalHeadProps) {
+  const label = closeLabel ?? tx('Kapat');
   return (
     <header className={`modal-head ${name}-head`}>
       {Icon && <Icon size={18} className={`modal-head-icon ${name}-head-icon`} />}
@@ -55,6 +66,11 @@ export function ModalHead({ name, icon: Icon, title, subtitle, children }: Modal
         </div>
       )}
       {children}
+      {onClose && (
+        <button type="button" className={closeClass} title={label} aria-label={label} disabled={closeDisabled} onClick={onClose}>
+          <X size={16} />
+        </button>
+      )}
     </header>
   );
 }

@@ -4,7 +4,7 @@
 // the core draws each preview with FFmpeg and saves the 1280×720 cover beside
 // the video. The working state lives in `cover-studio`.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Check, FolderOpen, Image as ImageIcon, Loader2, X } from 'lucide-react';
+import { Check, FolderOpen, Image as ImageIcon, Loader2 } from 'lucide-react';
 import { useEscapeClose } from '../shell/use-escape-close';
 import { tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
@@ -63,9 +63,7 @@ export function ThumbnailStudio(props: ThumbnailStudioProps) {
   const zoomText = zoomPercent(o.zoom);
   return (
     <ModalFrame name="ts" label={tx('Kapak stüdyosu')} onOutside={onClose}>
-      <ModalHead name="ts" icon={ImageIcon} title={tx('Kapak stüdyosu')} subtitle={tx('YouTube kapağı · 1280×720')}>
-        <button type="button" className="icon-button" title={tx('Kapat')} aria-label={tx('Kapat')} onClick={onClose}><X size={16} /></button>
-      </ModalHead>
+      <ModalHead name="ts" icon={ImageIcon} title={tx('Kapak stüdyosu')} subtitle={tx('YouTube kapağı · 1280×720')} onClose={onClose} />
       <div className="ts-body">
         <div className="ts-left">
           <div className="ts-preview">

@@ -3,7 +3,7 @@
 // request; the core's pushes for this file move the bar until the link to
 // the video appears. While it uploads the dialog cannot be closed.
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { CheckCircle2, X } from 'lucide-react';
+import { CheckCircle2 } from 'lucide-react';
 import { tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { ask, listen } from '../shell/bridge-calls';
@@ -85,11 +85,7 @@ export function YoutubeUploadDialog({ it, shorts = false, onClose, onSettings, B
 
   return (
     <ModalFrame name="ytu" label={tx("YouTube'a yükle")} onOutside={close}>
-      <ModalHead name="ytu" title={tx("YouTube'a yükle")}>
-        <button type="button" className="icon-button" title={tx('Kapat')} aria-label={tx('Kapat')} disabled={uploading} onClick={close}>
-          <X size={16} />
-        </button>
-      </ModalHead>
+      <ModalHead name="ytu" title={tx("YouTube'a yükle")} onClose={close} closeDisabled={uploading} />
       {!status ? <p className="ytu-body ytu-muted">{tx('Kontrol ediliyor…')}</p> : !status.connected ? (
         <div className="ytu-body ytu-lead">
           <p>{tx('YouTube hesabın henüz bağlı değil. Bir kez bağladıktan sonra her video tek tıkla yüklenir.')}</p>

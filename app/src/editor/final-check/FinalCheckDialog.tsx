@@ -2,13 +2,13 @@
 // The check before export: the findings with their fixes, the way to each
 // moment, "fix all", and the export that red findings hold back.
 import { useState } from 'react';
-import { CircleAlert, ClipboardCheck, LoaderCircle, PartyPopper, TriangleAlert, X } from 'lucide-react';
+import { CircleAlert, ClipboardCheck, LoaderCircle, PartyPopper, TriangleAlert } from 'lucide-react';
 import { formatTime } from '../../model';
 import { tx } from '../../i18n';
 import type { FinalCheckDialogProps } from '../workspace/mounts';
 import { CHECK_FIRST_KEY } from '../export';
 import { describeCheckIssue } from './describe';
-import { ModalFrame } from '../../shell/ModalFrame';
+import { ModalFrame, ModalHead } from '../../shell/ModalFrame';
 import './final-check.css';
 
 /** On unless the stored value is "0"; a storage that cannot be read counts as on. */
@@ -34,13 +34,7 @@ export function FinalCheckDialog({ busy, issues, onFix, onFixAll, onGo, onExport
   const blocked = busy || issues.some((i) => i.level === 'hata');
   return (
     <ModalFrame name="check" label={tx('Son kontrol')} onOutside={onClose} busy={busy}>
-      <header className="check-head">
-        <ClipboardCheck size={18} className="check-head-icon" />
-        <strong>{tx('Son kontrol')}</strong>
-        <button type="button" className="check-close" title={tx('Kapat')} aria-label={tx('Kapat')} onClick={onClose}>
-          <X size={16} />
-        </button>
-      </header>
+      <ModalHead name="check" icon={ClipboardCheck} title={tx('Son kontrol')} onClose={onClose} closeClass="check-close" />
       <div className="check-body">
         {busy ? (
           <div className="check-busy">

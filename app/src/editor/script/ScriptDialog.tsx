@@ -2,13 +2,13 @@
 // The script dialog: the pasted script or scene table, kept in the page's
 // storage on every change, and the count of pieces it will make.
 import { useEffect, useState } from 'react';
-import { FileText, X } from 'lucide-react';
+import { FileText } from 'lucide-react';
 import { tx, txCount } from '../../i18n';
 import type { ScriptDialogProps } from '../workspace/mounts';
 import { parseSceneTable } from './table';
 import { splitSentences } from './tokens';
 // The dialog frame is the one of the check before export.
-import { ModalFrame } from '../../shell/ModalFrame';
+import { ModalFrame, ModalHead } from '../../shell/ModalFrame';
 import '../final-check/final-check.css';
 import './script.css';
 
@@ -58,13 +58,7 @@ export function ScriptDialog({ videos, onClose, onRun }: ScriptDialogProps) {
   ].join('\n');
   return (
     <ModalFrame name="check" boxClass="script-dialog" label={tx('Senaryodan kurgu')} onOutside={onClose}>
-      <header className="check-head">
-        <FileText size={18} className="check-head-icon" />
-        <strong>{tx('Senaryodan kurgu')}</strong>
-        <button type="button" className="check-close" title={tx('Kapat')} aria-label={tx('Kapat')} onClick={onClose}>
-          <X size={16} />
-        </button>
-      </header>
+      <ModalHead name="check" icon={FileText} title={tx('Senaryodan kurgu')} onClose={onClose} closeClass="check-close" />
       <div className="script-body">
         <p className="script-hint">
           {tx('Senaryonu ya da maddelerini yapıştır. Tolvar medyadaki {0} videonun konuşmasında her cümleyi bulur, aynı cümleyi birkaç kez söylediysen en iyisini seçer ve senaryo sırasıyla dizer.', [videos])}

@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 // The title ideas written from the video's speech: titles with their length,
 // the description, the tags and the cover text, each with a copy button.
-import { RefreshCw, Sparkles, X } from 'lucide-react';
+import { RefreshCw, Sparkles } from 'lucide-react';
 import { useEscapeClose } from '../../shell/use-escape-close';
 import { tx } from '../../i18n';
 import type { TitleIdeasDialogProps } from '../workspace/mounts';
@@ -13,12 +13,10 @@ export function TitleIdeasDialog({ data, onClose, onAgain }: TitleIdeasDialogPro
   useEscapeClose(onClose);
   return (
     <ModalFrame name="ideas" label={tx('Başlık ve açıklama önerisi')} onOutside={onClose}>
-      <ModalHead name="ideas" icon={Sparkles} title={tx('Başlık ve açıklama önerisi')} subtitle={tx('Videondaki konuşmadan yazıldı · beğendiğini kopyala')}>
+      <ModalHead name="ideas" icon={Sparkles} title={tx('Başlık ve açıklama önerisi')} subtitle={tx('Videondaki konuşmadan yazıldı · beğendiğini kopyala')}
+        onClose={onClose} closeLabel={tx('Kapat (Esc)')}>
         <button type="button" className="button is-small" onClick={onAgain}>
           <RefreshCw size={13} /> {tx('Yeniden yaz')}
-        </button>
-        <button type="button" className="icon-button" title={tx('Kapat (Esc)')} aria-label={tx('Kapat (Esc)')} onClick={onClose}>
-          <X size={16} />
         </button>
       </ModalHead>
       <div className="ideas-body">
