@@ -123,8 +123,21 @@ export function setOtoDeps(changes: Partial<OtoDeps>): void {
   otoLoad();
 }
 
+/**
+ * What the page sees: every queued and running job (the oldest of them run
+ * first, so cutting the newest-first list from the front would hide exactly
+ * those), and the newest finished or failed ones while the list is shorter
+ * than the kept number.
+ */
 export function otoPublic(): AutoToolsState {
-  return { jobs: state.jobs.slice(0, KEEP_JOBS).map((j) => ({ ...j })), watch: state.watch ? { ...state.watch } : null };
+  const active = state.jobs.filter((j) => !isEnded(j)).length;
+  let room = Math.max(0, KEEP_JOBS - active);
+  const shown = state.jobs.filter((j) => !isEnded(j) || room-- > 0);
+  return { jobs: shown.map((j) => ({ ...j })), watch: state.watch ? { ...state.watch } : null };
+}
+
+function isEnded(job: AutoJob): boolean {
+  return job.status === 'bitti' || job.status === 'hata';
 }
 
 export function otoSave(): void {
@@ -149,8 +162,7 @@ function newId(now: number): string {
 function trim(): void {
   let over = state.jobs.length - KEEP_JOBS;
   for (let i = state.jobs.length - 1; i >= 0 && over > 0; i--) {
-    const s = state.jobs[i].status;
-    if (s === 'bitti' || s === 'hata') {
+    if (isEnded(state.jobs[i])) {
       state.jobs.splice(i, 1);
       over--;
     }

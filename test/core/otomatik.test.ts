@@ -101,7 +101,9 @@ describe('queue', () => {
     const r = rig();
     const ids = otoAdd('toplu', videos(40), {});
     assert.equal(ids.length, 40);
-    assert.equal(otoPublic().jobs.length, 30, 'the page gets 30 at most');
+    const shown = otoPublic().jobs;
+    assert.equal(shown.length, 40, 'the page gets every queued job');
+    assert.deepEqual(shown.map((j) => j.files[0]).reverse(), videos(40), 'the ones that run first are there too');
     r.spin();
     const ran: string[] = [];
     for (let i = 0; i < 40; i++) {
@@ -123,6 +125,11 @@ describe('queue', () => {
     const jobs = otoPublic().jobs;
     assert.equal(jobs.length, 30);
     assert.equal(jobs.filter((j) => j.status === 'sirada' || j.status === 'calisiyor').length, 10);
+    // More queued than the kept number: every one of them is shown, and no finished one.
+    otoAdd('toplu', videos(35), {});
+    const many = otoPublic().jobs;
+    assert.equal(many.length, 45);
+    assert.equal(many.filter((j) => j.status === 'bitti').length, 0);
   });
 
   test('two results of tatil.mp4 are numbered; photo recipes are named by time', () => {
