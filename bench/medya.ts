@@ -56,7 +56,8 @@ http { access_log off; sendfile on; keepalive_requests 100000;
   const nginx = hasNginx ? spawn('nginx', ['-c', conf, '-p', dir], { stdio: 'inherit' }) : null;
   await new Promise((r) => setTimeout(r, 500));
 
-  const cookie = { Cookie: `${COOKIE_NAME}=${medya.secret}` };
+  // What the window's own page sends with a media request: medya answers nothing else.
+  const cookie = { Cookie: `${COOKIE_NAME}=${medya.secret}`, 'Sec-Fetch-Site': 'same-origin' };
   await readAll(medya.port, mediaPath(file), cookie); // warm the page cache
   const rounds = 5;
   const m: number[] = [];
