@@ -29,6 +29,10 @@ const SYSTEM_PACKAGES = [
   // The glyphs Liberation lacks (the timeline's ⇄ and ▶, ✓, ★ in texts) come from
   // DejaVu; fontconfig alone may be satisfied by Liberation and leave it out.
   { pkg: 'fonts-dejavu-core', file: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf' },
+  // Free faces made for the roles of families Linux lacks: Comic Neue for Comic Sans MS,
+  // Open Sans for the humanist interface faces (Segoe UI, Trebuchet MS).
+  { pkg: 'fonts-comic-neue', file: '/usr/share/fonts/opentype/comic-neue/ComicNeue-Regular.otf' },
+  { pkg: 'fonts-open-sans', file: '/usr/share/fonts/truetype/open-sans/OpenSans-Regular.ttf' },
   // The voice-over's standard voice in every language it offers, where no voice model can be installed.
   { pkg: 'espeak-ng', cmd: 'espeak-ng' },
   // Open, save and folder dialogs; libnotify-bin brings notify-send for desktop notices.

@@ -1,5 +1,6 @@
 // Which installed font a text is drawn with, and how big. The preview asks the
-// browser for the text's family, then Arial, then any sans-serif, and the
+// browser for the text's family, then the free face standing in for it, then
+// Arial, then any sans-serif, and the
 // browser takes a fontconfig answer only when it is that family (or a
 // metric-compatible stand-in for it); the export resolves the same chain so
 // both draw with one font. Subtitle rendering sizes fonts by their Windows
@@ -7,6 +8,7 @@
 // size is converted with the font's own metrics.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { fontChain } from '../../app/src/model/tables';
 
 export interface ResolvedFont {
   family: string;
@@ -77,8 +79,7 @@ export function resolveFont(family: string | undefined, bold: boolean, italic: b
   if (hit) return hit;
   const style = `:weight=${bold ? 200 : 80}${italic ? ':slant=100' : ''}`;
   let found: ResolvedFont = { family: family || 'sans-serif', file: '', sizeFactor: 1 };
-  for (const name of [family, 'Arial', 'sans-serif']) {
-    if (!name) continue;
+  for (const name of fontChain(family)) {
     // fontconfig patterns treat these as syntax.
     const m = fcMatch(name.replace(/[-:,\\=]/g, (c) => `\\${c}`) + style);
     if (m && accepts(name, m.families)) {

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolveFont } from '../../engine/edit/fonts';
-import { FONTS } from '../../app/src/model/tables';
+import { chromium } from 'playwright-core';
+import { cssFontFamily, FONT_DRAWN_AS, FONTS } from '../../app/src/model/tables';
 import { TEXT_TEMPLATES } from '../../app/src/editor/state/text-templates';
 import { STICKER_PACKS } from '../../app/src/editor/state/stickers';
 
@@ -41,4 +42,32 @@ test('every character of the ready texts, the stickers and the timeline marks ha
   const pkgs = owners([...new Set([...byChar.values()].flat())]);
   const bare = chars.filter((c) => !byChar.get(c)!.some((f) => installed.has(pkgs.get(f) ?? '')));
   assert.deepEqual(bare, [], 'characters without a font from scripts/setup.js');
+});
+
+test('a family Linux lacks is drawn with the face the font list names beside it', () => {
+  for (const family of FONTS) {
+    const drawn = resolveFont(family, false, false).family;
+    const named = FONT_DRAWN_AS[family];
+    if (named) assert.equal(drawn, named.toLowerCase(), `${family} is drawn as ${drawn}, the list says ${named}`);
+    else assert.ok([family.toLowerCase(), 'liberation sans', 'liberation serif'].includes(drawn), `${family} is drawn as ${drawn} with nothing said`);
+  }
+});
+
+test('the preview draws each listed family with the face the export uses', async () => {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await page.setContent(FONTS.map((f, i) => `<p id="f${i}" style='font-family:${cssFontFamily(f)}'>Hamburgefonstiv</p>`).join(''));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    for (const [i, family] of FONTS.entries()) {
+      const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `#f${i}` });
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      assert.deepEqual(fonts.map((f) => f.familyName.toLowerCase()), [resolveFont(family, false, false).family], family);
+    }
+  } finally {
+    await browser.close();
+  }
 });

@@ -31,7 +31,9 @@ describe('text animation values', () => {
 
   test('fonts resolve the way the preview\'s browser resolves them', () => {
     // A family that is not installed falls back to Arial (Liberation Sans stands in for it), never to fontconfig's nearest guess.
-    for (const family of ['Arial', 'Arial Black', 'Impact', 'Segoe UI', 'Bilinmeyen Yazı']) assert.equal(resolveFont(family, true, false).family, 'liberation sans', family);
+    for (const family of ['Arial', 'Arial Black', 'Impact', 'Bilinmeyen Yazı']) assert.equal(resolveFont(family, true, false).family, 'liberation sans', family);
+    // A family with a free face made for its role is drawn with that face.
+    assert.equal(resolveFont('Segoe UI', true, false).family, 'open sans');
     assert.equal(resolveFont('Times New Roman', false, false).family, 'liberation serif');
     // Subtitle sizes count the Windows line height: 2288 of 2048 units for Liberation Sans.
     assert.ok(Math.abs(resolveFont('Arial', false, false).sizeFactor - 2288 / 2048) < 1e-6);

@@ -81,6 +81,44 @@ export const FONTS: readonly string[] = [
   'Times New Roman',
 ];
 
+/**
+ * Free faces made for the same role as a listed family that Linux does not
+ * have, installed by the set-up: the preview and the export both try the
+ * family, then its stand-in, then Arial, so they draw with one face.
+ */
+export const FONT_STAND_INS: Readonly<Record<string, string>> = {
+  'Comic Sans MS': 'Comic Neue',
+  Georgia: 'DejaVu Serif',
+  Verdana: 'DejaVu Sans',
+  'Trebuchet MS': 'Open Sans',
+  'Segoe UI': 'Open Sans',
+};
+
+/**
+ * The face a listed family is drawn with where the family itself is not on
+ * this computer: its stand-in, or the Arial stand-in for families no free
+ * face is made for. Shown beside the family in the font list.
+ */
+export const FONT_DRAWN_AS: Readonly<Record<string, string>> = {
+  ...FONT_STAND_INS,
+  'Arial Black': 'Liberation Sans',
+  Impact: 'Liberation Sans',
+  Bahnschrift: 'Liberation Sans',
+};
+
+/** The families a text asks for, in order: its own, its stand-in, then Arial and any sans-serif. */
+export function fontChain(family: string | undefined): string[] {
+  const chain = family ? [family] : [];
+  const standIn = family ? FONT_STAND_INS[family] : undefined;
+  if (standIn) chain.push(standIn);
+  return [...chain, 'Arial', 'sans-serif'];
+}
+
+/** The same chain as a CSS font-family value. */
+export function cssFontFamily(family: string | undefined): string {
+  return fontChain(family).map((f) => (f === 'sans-serif' ? f : `"${f.replace(/["\\]/g, '')}"`)).join(', ');
+}
+
 export const MOTIONS: readonly KeyLabel[] = [
   { key: 'yok', label: 'Sabit' },
   { key: 'in', label: 'Yakınlaş' },

@@ -1,6 +1,6 @@
 // The words of a text clip and how they look: font, animation, size,
 // colours, weight and slant, and a box or an outline.
-import { FONTS, TEXT_ANIMS, type TextStyle } from '../../model';
+import { cssFontFamily, FONT_DRAWN_AS, FONTS, TEXT_ANIMS, type TextStyle } from '../../model';
 import { tx } from '../../i18n';
 import { Check, Hint, Section, Slider } from './controls';
 import { DEFAULT_HIGHLIGHT, editedText, storedColour } from './text-rules';
@@ -25,10 +25,10 @@ export function TextSection({ clip, change }: SectionContext) {
       {caption ? <Hint>{tx('Kelime kelime vurgulu altyazı · yazım düzeltmesinde zamanlama korunur')}</Hint> : null}
       <label className="ins-field">
         <span>{tx('Yazı tipi')}</span>
-        <select aria-label={tx('Yazı tipi')} value={st.font} style={{ fontFamily: st.font }} onChange={(e) => set({ font: e.currentTarget.value })}>
+        <select aria-label={tx('Yazı tipi')} value={st.font} style={{ fontFamily: cssFontFamily(st.font) }} onChange={(e) => set({ font: e.currentTarget.value })}>
           {FONTS.map((f) => (
-            <option key={f} value={f} style={{ fontFamily: f }}>
-              {f}
+            <option key={f} value={f} style={{ fontFamily: cssFontFamily(f) }}>
+              {FONT_DRAWN_AS[f] ? tx('{0} ({1} ile çizilir)', [f, FONT_DRAWN_AS[f]]) : f}
             </option>
           ))}
         </select>

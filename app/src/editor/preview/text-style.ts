@@ -1,7 +1,7 @@
 // How a text clip is drawn at a moment: its animation, the typewriter's
 // shown characters, the colours of word-timed captions, and the style of its
 // box on screen. k is screen pixels per output pixel, W × H the output frame.
-import { clamp, tickerX, transformAt, type Clip, type TextStyle } from '../../model';
+import { clamp, cssFontFamily, tickerX, transformAt, type Clip, type TextStyle } from '../../model';
 
 export interface TextAnimation {
   /** Opacity factor. */
@@ -95,7 +95,7 @@ export function textLook(clip: Clip, t: number, k: number, W: number, H: number)
   }
   const size = s.size * k;
   const style: Record<string, string | number> = {
-    fontFamily: `"${s.font.replace(/["\\]/g, '')}", Arial, sans-serif`,
+    fontFamily: cssFontFamily(s.font),
     fontSize: px(0.9 * size),
     fontWeight: s.bold ? 900 : 400,
     fontStyle: s.italic ? 'italic' : 'normal',

@@ -1,6 +1,6 @@
 // Ready text templates and the user's own, above the "Şablon" button.
 import { Save, X } from 'lucide-react';
-import { DEFAULT_TEXT } from '../../model';
+import { cssFontFamily, DEFAULT_TEXT } from '../../model';
 import { tx } from '../../i18n';
 import { TEXT_TEMPLATES, type TextTemplate } from '../state';
 import { useEditor, useStore } from '../workspace/store-context';
@@ -10,7 +10,7 @@ function TemplateRow({ template, ready, onDelete }: { template: TextTemplate; re
   const store = useStore();
   const st = template.style;
   const chip = {
-    fontFamily: st.font ?? DEFAULT_TEXT.font,
+    fontFamily: cssFontFamily(st.font ?? DEFAULT_TEXT.font),
     fontStyle: st.italic ? 'italic' : 'normal',
     color: st.color ?? '#fff',
     background: st.box ? st.boxColor ?? '#2a2d33' : '#2a2d33',
