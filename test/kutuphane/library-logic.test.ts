@@ -25,6 +25,15 @@ describe('library entries', () => {
     assert.equal(e[2].sub, '4 an');
   });
 
+  test('a long video shows the cover saved last, else its own thumbnail', () => {
+    const cases: [Partial<SmartEditItem>, string | null][] = [
+      [{ thumb: '/o/oto.jpg', covers: [{ file: '/o/a_kapak_ozel_2.jpg' }, { file: '/o/a_kapak_ozel.jpg' }] }, '/o/a_kapak_ozel_2.jpg'],
+      [{ thumb: '/o/oto.jpg', covers: [] }, '/o/oto.jpg'],
+      [{ thumb: null }, null],
+    ];
+    for (const [fields, want] of cases) assert.equal(buildLibraryEntries([item(fields)])[0].thumb, want);
+  });
+
   test('three Shorts whose second has no file give keys -s0 and -s2', () => {
     const shorts = [{ file: '/s0.mp4', hook: 'kanca', start: 10, end: 40, score: 8, reason: 'komik' }, { file: null }, { file: '/s2.mp4', title: 'başlık' }];
     const e = buildLibraryEntries([item({ ai: { shorts } })]).filter((x) => x.kind === 'shorts');

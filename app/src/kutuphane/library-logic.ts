@@ -24,6 +24,16 @@ export const LIBRARY_KIND_LABELS: Record<LibraryKind, string> = { uzun: 'Video',
 
 const withoutExtension = (name: string) => name.replace(/\.[^./\\]+$/, '');
 
+/**
+ * The long video's picture: the item's first cover, which is the one the user
+ * saved last in the thumbnail studio (and the upload's preselected cover),
+ * else the card's own thumbnail.
+ */
+function cardCover(it: SmartEditItem): string | null {
+  const first = Array.isArray(it.covers) ? it.covers[0]?.file : undefined;
+  return typeof first === 'string' && first ? first : it.thumb ?? null;
+}
+
 export function buildLibraryEntries(items: SmartEditItem[] | null | undefined): LibraryEntry[] {
   const out: LibraryEntry[] = [];
   for (const it of [...(items ?? [])].reverse()) {
@@ -33,7 +43,7 @@ export function buildLibraryEntries(items: SmartEditItem[] | null | undefined): 
     const title = it.ai?.titles?.[0] || withoutExtension(it.name);
     const st = it.stats;
     out.push({
-      key: it.id, kind: 'uzun', file: it.output, thumb: it.thumb ?? null, title,
+      key: it.id, kind: 'uzun', file: it.output, thumb: cardCover(it), title,
       sub: st ? tx('{0} → {1} · {2} kesim', [formatHms(st.original ?? 0), formatHms(st.kept ?? 0), st.cutCount ?? 0]) : '',
       dur: st?.kept ?? 0, at, src,
     });
