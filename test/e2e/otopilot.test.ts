@@ -38,11 +38,16 @@ describe('text-to-video in the running program', () => {
     await p.keyboard.press('Control+3');
     const screen = p.locator('.oto[role="dialog"]');
     await screen.waitFor();
+    // Why "Üret" cannot start yet is said beside it, and goes once it can.
+    await screen.locator('.oto-story').fill('Kısa');
+    await screen.locator('.oto-go-why', { hasText: 'en az 20 karakterlik' }).waitFor();
     await screen.locator('.oto-story').fill(E2E_STORY);
     await screen.locator('.oto-field select').first().selectOption({ label: 'Deniz Masalı · 1 karakter' });
     await screen.locator('text=1/1').or(screen.locator('text=0/1')).first().waitFor();
     gemini.control.failAt = { n: 3, status: 500, match: /image/ };
-    await screen.locator('.oto-go:not([disabled])').click();
+    await screen.locator('.oto-go:not([disabled])').waitFor();
+    assert.equal(await screen.locator('.oto-go-why').count(), 0);
+    await screen.locator('.oto-go').click();
     await screen.locator('text=Video üretimi durdu').waitFor({ timeout: 120_000 });
     const imagesBefore = gemini.log.length;
     gemini.control.failAt = undefined;

@@ -4,7 +4,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  addLogLine, canStart, chooseSeries, coachText, durationText, loadTextToVideoForm, saveTextToVideoForm, shareDone, stepMark, TEXT_TO_VIDEO_FORM_KEY,
+  addLogLine, canStart, chooseSeries, startBlocker, coachText, durationText, loadTextToVideoForm, saveTextToVideoForm, shareDone, stepMark, TEXT_TO_VIDEO_FORM_KEY,
 } from '../../app/src/otopilot/logic';
 import { applyEvent, emptyRun } from '../../app/src/otopilot/run-state';
 
@@ -28,6 +28,11 @@ describe('texts and rules', () => {
     ['no voice, no start', () => canStart('a'.repeat(20), '', true, null, 20), false],
     ['voices not loaded, no start', () => canStart('a'.repeat(20), 'v', false, null, 20), false],
     ['500 left and 600 characters, no start', () => canStart('a'.repeat(600), 'v', true, { used: 9500, limit: 10000, tier: 'x' }, 600), false],
+    ['a short story is said beside the button', () => startBlocker('kısa', 'v', true, null, 4), 'Üretmek için en az 20 karakterlik bir metin yapıştır.'],
+    ['voices that wait for the ElevenLabs key say so', () => startBlocker('a'.repeat(20), '', false, null, 20, ['elevenlabs']), 'Üretmek için önce ElevenLabs anahtarını ekle.'],
+    ['no voice chosen is said', () => startBlocker('a'.repeat(20), '', true, null, 20), 'Üretmek için bir ses seç.'],
+    ['an exhausted quota is said', () => startBlocker('a'.repeat(600), 'v', true, { used: 9500, limit: 10000, tier: 'x' }, 600), 'ElevenLabs karakter hakkın bu metne yetmiyor.'],
+    ['nothing to say when it can start', () => startBlocker('a'.repeat(20), 'v', true, null, 20), null],
     ['45.4 s', () => durationText(45.4), '45 sn'],
     ['125 s', () => durationText(125), '2 dk 5 sn'],
     ['coach at 100 s', () => coachText(true, 1450, 100), '~150 karakter fazla'],

@@ -7,7 +7,7 @@ import { ask } from '../shell/bridge-calls';
 import { KEY_ROW } from '../shell/settings/tab-contents';
 import { EtaText } from '../eta';
 import {
-  canStart, chooseSeries, coachText, durationText, genderText, loadTextToVideoForm, missingKeys, overQuota, saveTextToVideoForm, shareDone,
+  chooseSeries, coachText, durationText, genderText, loadTextToVideoForm, missingKeys, overQuota, saveTextToVideoForm, shareDone, startBlocker,
   DUCKING_LABELS, type Quota, type SeriesLike, type TextToVideoForm,
 } from './logic';
 import { emptyRun, useStoryRun } from './use-story-run';
@@ -90,7 +90,8 @@ export function TextToVideoScreen(p: TextToVideoScreenProps) {
   const missing = missingKeys(keys);
   const chosen = series.find((s) => s.id === form.seriesId) ?? null;
   const over = overQuota(quota, est.chars);
-  const startable = canStart(form.story, form.voiceId, voices !== null, quota, est.chars);
+  const blocker = startBlocker(form.story, form.voiceId, voices !== null, quota, est.chars, missing);
+  const startable = blocker === null;
   const coach = coachText(form.tiktok, est.chars, est.seconds);
   const voice = voices?.find((v) => v.id === form.voiceId);
 
@@ -238,7 +239,10 @@ export function TextToVideoScreen(p: TextToVideoScreenProps) {
             {startError ? (
               <p className="oto-bad">{startError} {startError.includes('Ayarlar') ? <button type="button" className="oto-link" onClick={p.onOpenSettings}>{tx("Ayarlar'ı aç")}</button> : null}</p>
             ) : null}
-            <button type="button" className="button is-primary oto-go" disabled={!startable} onClick={() => void start()}>{tx('Üret')}</button>
+            <div className="oto-go-row">
+              <button type="button" className="button is-primary oto-go" disabled={!startable} aria-describedby={blocker ? 'oto-go-why' : undefined} onClick={() => void start()}>{tx('Üret')}</button>
+              {blocker ? <span id="oto-go-why" className="oto-go-why">{blocker}</span> : null}
+            </div>
             <p className="oto-note">{tx('Üretim arka planda, düşük öncelikte çalışır. Bitince bildirim gelir.')}</p>
           </section>
         </div>

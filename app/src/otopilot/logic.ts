@@ -80,8 +80,17 @@ export interface Quota { used: number; limit: number; tier: string }
 
 export const overQuota = (quota: Quota | null, chars: number) => !!quota && chars > quota.limit - quota.used;
 
+/** Why "Üret" cannot start yet, said beside the button; null when it can. */
+export function startBlocker(story: string, voiceId: string, voicesLoaded: boolean, quota: Quota | null, chars: number, missing: readonly string[] = []): string | null {
+  if (story.trim().length < 20) return tx('Üretmek için en az 20 karakterlik bir metin yapıştır.');
+  if (!voicesLoaded) return missing.includes('elevenlabs') ? tx('Üretmek için önce ElevenLabs anahtarını ekle.') : tx('Sesler yüklenmeden üretilemez.');
+  if (!voiceId) return tx('Üretmek için bir ses seç.');
+  if (overQuota(quota, chars)) return tx('ElevenLabs karakter hakkın bu metne yetmiyor.');
+  return null;
+}
+
 export function canStart(story: string, voiceId: string, voicesLoaded: boolean, quota: Quota | null, chars: number): boolean {
-  return story.trim().length >= 20 && !!voiceId && voicesLoaded && !overQuota(quota, chars);
+  return startBlocker(story, voiceId, voicesLoaded, quota, chars) === null;
 }
 
 export function durationText(seconds: number): string {
