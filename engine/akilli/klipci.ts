@@ -35,6 +35,8 @@ export interface ClipMoment {
   aiCover?: string;
   coverText?: string;
   at?: number;
+  /** Taken to fill the asked length where nothing stood out: the loudest of the even stretches. */
+  even?: boolean;
 }
 
 /** The moment kinds the finder and the model's answers name, as their labels. */
@@ -58,6 +60,7 @@ export const KIND_LABEL: Readonly<Record<string, string>> = {
   zafer: 'Zafer',
   kayip: 'Kayıp',
   uzun: 'Uzun sahne',
+  canliBolum: 'Canlı bölüm',
 };
 
 /** Long scenes are looked for only in recordings of at least this length. */
@@ -428,6 +431,8 @@ export function findMoments(o: FindOptions): ClipMoment[] {
       signals: { chat: c.chat, audio: c.audio, scene: c.scene },
     };
   });
+  const hedef = Number(o.hedef) || 0;
+  if (hedef > 0) moments.push(...evenFill(moments, levels, duration, len, hedef, o.midStream ? 0 : FIRST_MINUTE));
   // Long scenes, for a separate long video of their own.
   const activity = pulse.map((v, i) => v + (levels[i] !== undefined && levels[i] > -30 ? 1 : 0));
   for (const s of longScenes(activity, duration)) {
@@ -440,6 +445,38 @@ export function findMoments(o: FindOptions): ClipMoment[] {
 }
 
 const round2 = (v: number) => Math.round(v * 100) / 100;
+
+/**
+ * A recording that nothing stands out of (a long, even talk) still fills the
+ * length asked for: the loudest stretches of a clip's length that the found
+ * moments do not cover, strongest first, until the target is met. They are
+ * candidates marked `even`, so the page can say that no moment stood out.
+ */
+function evenFill(found: ClipMoment[], levels: number[], duration: number, len: number, target: number, from: number): ClipMoment[] {
+  const covered = found.reduce((a, m) => a + (m.end - m.start), 0);
+  if (covered >= 0.95 * target || len <= 0 || duration - from < len) return [];
+  const windows: { start: number; loud: number }[] = [];
+  for (let start = from; start + len <= duration; start += len) {
+    if (found.some((m) => start < m.end && m.start < start + len)) continue;
+    const part = levels.slice(Math.floor(start), Math.floor(start + len));
+    // Mean power in dB; without a strip every stretch weighs the same and time order decides.
+    const loud = part.length ? 10 * Math.log10(part.reduce((a, v) => a + 10 ** (v / 10), 0) / part.length) : -60;
+    windows.push({ start, loud });
+  }
+  windows.sort((a, b) => b.loud - a.loud || a.start - b.start);
+  const out: ClipMoment[] = [];
+  let total = covered;
+  for (const w of windows) {
+    if (total >= 0.95 * target) break;
+    out.push({
+      start: round2(w.start), end: round2(Math.min(duration, w.start + len)), event: round2(w.start + len / 2),
+      level: 'aday', label: KIND_LABEL.canliBolum, score: 0, rank: found.length + out.length + 1, long: false,
+      signals: { chat: false, audio: true, scene: false }, even: true,
+    });
+    total += len;
+  }
+  return out;
+}
 
 // ---------------------------------------------------------------- live recording
 

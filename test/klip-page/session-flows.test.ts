@@ -329,4 +329,20 @@ describe('files', () => {
     assert.equal(b.values['tolvar.klip.hedef'], '120');
     assert.equal(p.get().target, 120);
   });
+
+  test('a search that only filled the target from even stretches says that nothing stood out', async () => {
+    const cases: [unknown[], boolean][] = [
+      [[moment(100, 'aday', { even: true }), moment(200, 'aday', { even: true })], true],
+      [[moment(100, 'guclu'), moment(200, 'aday', { even: true })], false],
+    ];
+    for (const [moments, said] of cases) {
+      const b = scriptedBridge();
+      const p = b.panel('youtube');
+      void p.fetchStreamLink('https://www.youtube.com/watch?v=a');
+      await b.answer('klipLinkIndir', { ok: true, file: '/a.mp4' });
+      await b.answer('klipBul', found(moments));
+      assert.equal(/öne çıkan bir an yok/.test(p.get().note), said, p.get().note);
+      assert.equal(p.get().error, '');
+    }
+  });
 });

@@ -67,7 +67,20 @@ describe('moments', () => {
     const labels = m.map((x) => x.label);
     assert.ok(labels.includes('Kahkaha') && labels.includes('Klip istendi') && labels.includes('Ses patlaması'), labels.join());
     assert.equal(m.find((x) => x.rank === 1)!.level, 'altin');
-    assert.deepEqual(m.map((x) => x.rank).sort(), Array.from({ length: m.length }, (_, i) => i + 1));
+    assert.deepEqual(m.map((x) => x.rank).sort((a, b) => a - b), Array.from({ length: m.length }, (_, i) => i + 1));
+  });
+
+  test('an even talk asked for ten minutes is filled from its liveliest stretches, and only when a length is asked', () => {
+    // 40 minutes of one steady voice, a little louder from minute 20 to 30; no chat, no cut.
+    const lv = Array.from({ length: 2400 * 10 }, (_, i) => (i >= 12000 && i < 18000 ? 'Z' : 'U')).join('');
+    const strip = { step: 0.1, lv, cls: 'k'.repeat(lv.length), peaks: [], scenes: [] } as never;
+    assert.deepEqual(findMoments({ duration: 2400, strip, count: 12 }).filter((x) => !x.long), [], 'nothing stands out');
+    const m = findMoments({ duration: 2400, strip, count: 18, hedef: 600 }).filter((x) => !x.long);
+    const total = m.reduce((a, x) => a + x.end - x.start, 0);
+    assert.ok(total >= 570 && total <= 660, `${total} s for a 600 s target`);
+    assert.ok(m.every((x) => x.even && x.level === 'aday' && x.start >= 60));
+    assert.ok(m.every((x) => x.event >= 1200 && x.event <= 1800), 'the louder stretch first');
+    for (let i = 1; i < m.length; i++) assert.ok(m[i].start >= m[i - 1].end, 'no two overlap');
   });
 
   test('long scenes appear only from 40 minutes on', () => {

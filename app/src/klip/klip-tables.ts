@@ -20,6 +20,8 @@ export interface ClipMoment {
   suggestions: string[];
   on?: boolean;
   coverText?: string;
+  /** One of the liveliest stretches, taken to fill the target where no moment stood out. */
+  even?: boolean;
   [key: string]: unknown;
 }
 

@@ -174,6 +174,7 @@ export function createSession(src: ClipSourceId, deps: SessionDeps) {
     set({ pulse, moments });
     askSections(moments.filter((m) => m.on), sourceUrl, file);
     if (moments.length === 0) set({ error: noMomentText(pulse.chat, pulse.duration, !!chatRateFile), autoPrepare: false });
+    else if (moments.every((m) => m.long || m.even)) set({ note: tx('Bu kayıtta öne çıkan bir an yok; istenen süre kaydın en canlı bölümleriyle dolduruldu.') });
   }
 
   async function fetchStreamLink(address?: string) {
