@@ -16,6 +16,10 @@ import { makeSrc1 } from './fixtures';
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-haftalik-'));
 after(() => { setWeeklyDeps(null); fs.rmSync(base, { recursive: true, force: true }); });
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Waits for a build's record to be written: on a busy machine that takes longer than any fixed pause. */
+async function until(done: () => boolean, ms = 10_000): Promise<void> {
+  for (const end = Date.now() + ms; !done() && Date.now() < end;) await wait(10);
+}
 
 // Wednesday 30 Dec 2026, noon local time: the week runs from Monday 28 Dec.
 const NOW = new Date(2026, 11, 30, 12, 0, 0).getTime();
@@ -163,7 +167,7 @@ describe('the weekly build', () => {
     assert.equal(b.started.length, 0, 'off: no build');
     b.settings.haftalik = true;
     haftalikDenetle();
-    await wait(20);
+    await until(() => readWeekly().last === NOW);
     assert.equal(b.started.length, 1);
     assert.equal(readWeekly().last, NOW);
     b.setNow(NOW + 6 * HOUR);
@@ -172,7 +176,7 @@ describe('the weekly build', () => {
     assert.equal(b.started.length, 1, 'six hours later: not yet');
     b.setNow(NOW + 7 * 24 * HOUR);
     haftalikDenetle();
-    await wait(20);
+    await until(() => b.started.length === 2);
     assert.equal(b.started.length, 2, 'a week later: built again');
   });
 });
