@@ -15,6 +15,7 @@ import { planCuts } from './plan';
 import { measureCut, loudPeaks, audioFxOf, type LoudPoint } from './ses';
 import { renderCut, EMPHASIS_LENGTH, type BrandInput, type BrandClip } from './kurgu';
 import { checkSync } from './denetim';
+import { evenOutLoudness, type LoudnessResult } from './ses-son';
 import { makeCovers, writeCoverText } from './kapaklar';
 import { pickMoments, renderReel } from './en-iyi';
 import { ensureOutDir, outputNames, place, writingName } from './cikti';
@@ -119,7 +120,9 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
 
   progress('plan', 0, tx('Kesimler planlanıyor…'));
   const planOpts = { strength: o.strength, learn: o.learn, fps: analysis.fps };
-  let plan = planCuts(analysis, planOpts);
+  // Still picture goes only where nothing is said: the words tell where, else the silences do.
+  const planInput = { ...analysis, speech: words.length ? words.map((w) => ({ start: w.start, end: w.end })) : null };
+  let plan = planCuts(planInput, planOpts);
   progress('plan', 1, tx('{0} kesim', [plan.cuts.length]));
 
   const fixText = o.fix && typeof o.fix === 'object' && typeof o.fix.text === 'string' ? o.fix.text.trim().slice(0, 300) : '';
@@ -138,7 +141,7 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
         words, duration: source.duration, wish, shortsCount: o.shorts === true ? Number(o.shortsCount) || 3 : 0,
         likedTitles: Array.isArray(o.likedTitles) ? o.likedTitles : [], warnings, progress,
       });
-      plan = applyChanges(plan, step.changes, analysis, planOpts);
+      plan = applyChanges(plan, step.changes, planInput, planOpts);
     }
     let tightened = null;
     if (tightenWanted(o.tighten, step?.suggestions?.type ?? null, words, source.duration)) {
@@ -183,6 +186,7 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
     const introLength = brand?.intro?.duration ?? 0;
     const total = introLength + cutLength + (brand?.outro?.duration ?? 0);
     const tmpVideo = writingName(names.video);
+    let loudness: LoudnessResult | null = null;
     try {
       await renderCut({
         source, keep: plan.keep, soft, audioMode, loudness: first, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
@@ -191,6 +195,11 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
         censor: censorMode ? { mode: censorMode, spans: work!.spans } : null,
         cutaways, music, silentSource: !sound && !!music,
       }, sound ?? (music ? { rate: 48000, channels: 2 } : null), total);
+      // The promise is about the finished file: measured as it is, set right where it strays.
+      if (sound && audioMode !== 'kapali') {
+        progress('render', 1, tx('Ses seviyesi denetleniyor…'));
+        loudness = await evenOutLoudness(tmpVideo, { threads, rate: 48000, log });
+      }
     } catch (err) {
       fs.rmSync(tmpVideo, { force: true });
       throw err;
@@ -291,7 +300,7 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
       highlights,
       moments,
       emphasis: emphasisCut.map((t) => ({ t: Math.round((t + introLength) * 1000) / 1000 })),
-      audioFx: sound ? audioFxOf(audioMode, first ? Number(first.input_i) : null) : null,
+      audioFx: sound ? { ...audioFxOf(audioMode, first ? Number(first.input_i) : null), result: loudness ? { i: loudness.after.i, tp: loudness.after.tp } : null } : null,
       brand: brand ? { logo: !!brand.logo, intro: !!brand.intro, outro: !!brand.outro } : null,
       // In the cut's time, as the captions are, so the editor lays them over the kept ranges.
       music: music ? { file: music.file, level: music.level, volume: MUSIC_LEVELS[music.level], ducked: !!sound } : null,
