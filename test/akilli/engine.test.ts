@@ -114,9 +114,14 @@ describe('a whole Smart Edit', () => {
     const out = path.join(base, 'cikti1');
     const statsFile = path.join(base, 'akilli_hiz.json');
     const phases = new Set<string>();
+    let last: any = null;
     const r = await runSmartEdit({ file: src1, outDir: out, strength: 'orta', style: 'yumusak', performance: 'az', audio: 'otomatik', statsFile, shorts: true, captions: true },
-      { progress: (p) => phases.add(p.phase) });
+      { progress: (p) => { phases.add(p.phase); last = p; } });
     assert.deepEqual([...phases], ['analiz', 'plan', 'render', 'denetim']);
+    // without the recogniser the transcript, the model's step and the Shorts never ran, and each record says why
+    const noSpeech = 'Tolvar AI konuşma tanıma kurulu değil';
+    assert.deepEqual(last.skipped, { dokum: noSpeech, zeka: `Konuşma yazıya dökülmedi (${noSpeech})`, shorts: `Konuşma yazıya dökülmedi (${noSpeech})` });
+    assert.equal(last.failed, undefined);
     near(r.stats.kept, 14.6, 0.2, 'kept');
     near(r.stats.byReason.sessizlik, 5.4, 0.2, 'silence removed');
     assert.equal(r.cuts.length, 2);
