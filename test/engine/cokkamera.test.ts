@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { multicam, hear, type MultiCamReport } from '../../engine/akilli/cokkamera';
 import { syncTo } from '../../engine/akilli/cokkamera-sync';
-import { chooseShots, findWide, mergeShots } from '../../engine/akilli/cokkamera-shots';
-import { makeMultiCamFixture, FPS, type MultiCamFixture } from './multicam-fixture';
+import { ALIKE_MAX_SHOT, ALIKE_MIN_SHOT, chooseShots, findWide, mergeShots, soundAlike } from '../../engine/akilli/cokkamera-shots';
+import { makeMultiCamFixture, makeSharedSoundCameras, FPS, type MultiCamFixture } from './multicam-fixture';
 
 let dir: string;
 let fx: MultiCamFixture;
@@ -108,5 +108,40 @@ describe('choosing shots from levels', () => {
 
   test('a single shot shorter than two seconds stays', () => {
     assert.deepEqual(mergeShots([{ start: 0, end: 1, cam: 0, why: '' }]), [{ start: 0, end: 1, cam: 0, why: '' }]);
+  });
+});
+
+describe('two cameras that share one room sound', () => {
+  const TALK = [
+    'bugün podcastimizde yeni konuğumuzu ağırlıyoruz', 'hoş geldiniz çok teşekkür ederim', 'ilk sorumuz şu nasıl başladınız',
+    'aslında her şey küçük bir atölyede başladı', 'o zamanlar yalnızca iki kişiydik', 'sonra ekibimiz yavaş yavaş büyüdü',
+    'peki en zor an neydi', 'ilk büyük siparişi yetiştirmeye çalıştığımız hafta', 'o hafta neredeyse hiç uyumadık',
+    'ama sonunda başardık ve çok şey öğrendik',
+  ];
+  test('the shot still changes, at the pauses, never longer than the longest shot, and the report says why', async () => {
+    const cdir = path.join(dir, 'ortak-ses');
+    const fx2 = makeSharedSoundCameras(cdir, TALK);
+    const r = await multicam([fx2.a, fx2.b], { output: path.join(cdir, 'sonuc.mp4'), priority: 'tam' });
+    assert.ok(Math.abs(r.cams[1].offset - 1) <= 0.03, `B's offset ${r.cams[1].offset}`);
+    assert.ok(r.switches >= 3, `${r.switches} cuts over ${r.duration} s`);
+    for (const c of r.cams) assert.ok(c.share >= 0.25, `${c.file} on screen ${c.share}`);
+    for (const s of r.shots) assert.ok(s.end - s.start <= ALIKE_MAX_SHOT + 1e-6 && (s.end - s.start >= ALIKE_MIN_SHOT - 1e-6 || s === r.shots.at(-1)), `shot ${s.start}–${s.end}`);
+    // every cut falls in a pause between sentences, where nobody is cut off
+    const cuts = r.shots.slice(1).map((s) => s.start);
+    for (const t of cuts) assert.ok(fx2.pauses.some(([a, b]) => t >= a - 0.05 && t <= b + 0.05), `the cut at ${t} is in no pause: ${JSON.stringify(fx2.pauses)}`);
+    assert.equal(r.note, 'Kameralar aynı sesi duyuyor; kimin konuştuğu sesten ayırt edilemedi. Açı, cümle aralarında sırayla değiştirildi.');
+    assert.match(r.shots[0].why, /^Sesten ayırt edilemedi: /);
+  });
+
+  test('cameras that each hear their own person are told apart; shared sound is not', () => {
+    const bins = (pattern: string, loud: Record<string, number>) => Float64Array.from([...pattern].map((ch) => loud[ch] ?? -80));
+    const turns = 'aaaaaaaaaa..bbbbbbbbbb..aaaaaaaaaa';
+    const cases: [string, Float64Array[], number | null, boolean][] = [
+      ['each camera hears its own person louder', [bins(turns, { a: -10, b: -20 }), bins(turns, { a: -20, b: -10 })], null, false],
+      ['one microphone, two gains', [bins(turns, { a: -10, b: -11 }), bins(turns, { a: -16, b: -17 })], null, true],
+      ['one person camera beside the wide one', [bins(turns, { a: -10, b: -11 }), bins(turns, { a: -16, b: -17 })], 1, false],
+      ['silence throughout: nothing tells either', [bins('..........', {}), bins('..........', {})], null, true],
+    ];
+    for (const [what, levels, wide, alike] of cases) assert.equal(soundAlike(levels, wide), alike, what);
   });
 });
