@@ -43,7 +43,7 @@ describe('cut plan', () => {
   // Words said over 0–29 s, 38–39.5 s and 50–60 s: the still stretches at 30–37 s and 47–49 s have sound but no words.
   const spoken = { ...analysis, speech: [{ start: 0, end: 29 }, { start: 38, end: 39.5 }, { start: 50, end: 60 }] };
   test('each strength cuts what it promises, with 0.15 s of the gap left at each end; still picture only where nothing is said', () => {
-    const cases: [string, typeof spoken, [number, number, string][]][] = [
+    const cases: [string, Parameters<typeof planCuts>[0], [number, number, string][]][] = [
       ['hafif', analysis, [[20.15, 23.85, 'sessizlik'], [40.15, 46.85, 'sessizlik']]],
       // without words a still picture with sound may be someone explaining it: only its silent part goes
       ['orta', analysis, [[10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [40.15, 41, 'sessizlik'], [41, 46.85, 'bos']]],
