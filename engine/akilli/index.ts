@@ -228,7 +228,6 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
     const introLength = brand?.intro?.duration ?? 0;
     const total = introLength + cutLength + (brand?.outro?.duration ?? 0);
     const tmpVideo = writingName(names.video);
-    let loudness: LoudnessResult | null = null;
     try {
       await renderCut({
         source, keep: plan.keep, soft, audioMode, loudness: first, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
@@ -237,16 +236,17 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
         censor: censorMode ? { mode: censorMode, spans: work!.spans } : null,
         cutaways, music, silentSource: !sound && !!music,
       }, sound ?? (music ? { rate: 48000, channels: 2 } : null), total);
-      // The promise is about the finished file: measured as it is, set right where it strays.
-      if (sound && audioMode !== 'kapali') {
-        progress('render', 1, tx('Ses seviyesi denetleniyor…'));
-        loudness = await evenOutLoudness(tmpVideo, { threads, rate: 48000, log });
-      }
     } catch (err) {
       fs.rmSync(tmpVideo, { force: true });
       throw err;
     }
     const output = place(tmpVideo, names.video);
+    // The loudness promise is about the finished file: measured as it is, set right where it strays.
+    let loudness: LoudnessResult | null = null;
+    if (sound && audioMode !== 'kapali') {
+      progress('render', 1, tx('Ses seviyesi denetleniyor…'));
+      loudness = await evenOutLoudness(output, { threads, rate: 48000, log });
+    }
 
     progress('denetim', 0, tx('Sonuç denetleniyor…'));
     const qc = { main: await checkSync(output) };

@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import { runTool, logToolFailure } from '../ffmpeg/run';
 import { audioEncoderArgs } from '../edit/encoder';
 import { TARGET_LUFS } from './ses';
+import { writingName } from './cikti';
 
 /** How far from the target the finished file may land, in LU. */
 export const LOUDNESS_TOLERANCE = 0.5;
@@ -86,7 +87,8 @@ export async function evenOutLoudness(file: string, opts: { threads?: number; ra
   opts.log?.(`ses düzeyi: ${before.i} LUFS, tepe ${before.tp} dBTP`);
   let best: { reading: LoudnessReading; file: string } | null = null;
   let extra = 0;
-  const tmp = (n: number) => file.replace(/(\.[^./]+)$/, `.ses${n}$1`);
+  // Half-written files carry the name every clean-up knows.
+  const tmp = (n: number) => writingName(file.replace(/(\.[^./]+)$/, `_ses${n}$1`));
   try {
     for (let n = 0; n < TRIES; n++) {
       const filters = loudnessFix(before, opts.rate ?? 48000, extra);
