@@ -155,12 +155,14 @@ export const ALIKE_MAX_SHOT = 8;
 
 /**
  * Whether the person cameras hear the same sound: a shared microphone, or
- * cameras so close that no one of them ever hears its person louder.
+ * cameras so close that no one of them ever hears its person louder. With a
+ * single person camera beside the wide one, the two are compared.
  */
 export function soundAlike(levels: Levels[], wide: number | null): boolean {
   const persons = levels.map((_, i) => i).filter((i) => i !== wide);
-  if (persons.length < 2) return false;
-  const labels = labelBins(normalise(levels), persons, levels[0]?.length ?? 0);
+  const group = persons.length >= 2 ? persons : levels.map((_, i) => i);
+  if (group.length < 2) return false;
+  const labels = labelBins(normalise(levels), group, levels[0]?.length ?? 0);
   const heard = labels.filter((l) => l.kind !== 'quiet');
   if (heard.length < 8) return false;
   return heard.filter((l) => l.kind === 'speaker').length / heard.length < ALIKE_LEAD_SHARE;

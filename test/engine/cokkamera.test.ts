@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { multicam, hear, type MultiCamReport } from '../../engine/akilli/cokkamera';
 import { syncTo } from '../../engine/akilli/cokkamera-sync';
-import { ALIKE_MAX_SHOT, ALIKE_MIN_SHOT, chooseShots, findWide, mergeShots, soundAlike } from '../../engine/akilli/cokkamera-shots';
+import { ALIKE_MAX_SHOT, ALIKE_MIN_SHOT, alikeShots, chooseShots, findWide, mergeShots, soundAlike } from '../../engine/akilli/cokkamera-shots';
 import { makeMultiCamFixture, makeSharedSoundCameras, FPS, type MultiCamFixture } from './multicam-fixture';
 
 let dir: string;
@@ -139,9 +139,26 @@ describe('two cameras that share one room sound', () => {
     const cases: [string, Float64Array[], number | null, boolean][] = [
       ['each camera hears its own person louder', [bins(turns, { a: -10, b: -20 }), bins(turns, { a: -20, b: -10 })], null, false],
       ['one microphone, two gains', [bins(turns, { a: -10, b: -11 }), bins(turns, { a: -16, b: -17 })], null, true],
-      ['one person camera beside the wide one', [bins(turns, { a: -10, b: -11 }), bins(turns, { a: -16, b: -17 })], 1, false],
+      ['the wide camera and one close camera on one microphone', [bins(turns, { a: -10, b: -11 }), bins(turns, { a: -16, b: -17 })], 1, true],
+      ['the wide camera and a close camera with its own microphone', [bins(turns, { a: -10, b: -22 }), bins(turns, { a: -16, b: -15 })], 1, false],
       ['silence throughout: nothing tells either', [bins('..........', {}), bins('..........', {})], null, true],
     ];
     for (const [what, levels, wide, alike] of cases) assert.equal(soundAlike(levels, wide), alike, what);
+  });
+
+  test('without a speaker to follow: wide and close take turns at the pauses; a talk without pauses is cut at its longest shot', () => {
+    const bins = (pattern: string) => Float64Array.from([...pattern].map((ch) => (ch === '.' ? -80 : -10)));
+    const cases: [string, string, number | null, [number, number, number][]][] = [
+      // pauses (".") at 4–4.5 s, 9.5–10 s and 12–12.5 s: the cut falls in the first pause three seconds on; the one at 12 s
+      // comes too soon, and the 8.25 s left is cut where it is quietest, as no shot may pass eight seconds
+      ['wide named, pauses', 'ssssssss.ssssssssss.ssss.sssssssssss', 1, [[0, 4.25, 1], [4.25, 9.75, 0], [9.75, 12.75, 1], [12.75, 18, 0]]],
+      ['no wide, no pause in 20 s', 's'.repeat(40), null, [[0, 3.25, 0], [3.25, 6.75, 1], [6.75, 10.25, 0], [10.25, 13.75, 1], [13.75, 17.25, 0], [17.25, 20, 1]]],
+    ];
+    for (const [what, pattern, wide, want] of cases) {
+      const levels = [bins(pattern), bins(pattern)];
+      const shots = alikeShots({ levels, names: ['Yakın', 'Geniş'], wide, from: 0, to: pattern.length / 2 });
+      assert.deepEqual(shots.map((s) => [s.start, s.end, s.cam]), want, what);
+      for (const s of shots) assert.ok(s.end - s.start <= ALIKE_MAX_SHOT, `${what}: ${s.start}–${s.end}`);
+    }
   });
 });
