@@ -171,7 +171,8 @@ export function soundAlike(levels: Levels[], wide: number | null): boolean {
 /**
  * The shot list when sound cannot tell who speaks: the shot changes at a
  * pause (a quiet half second, where a sentence ends) once it has lasted
- * three seconds, and at the quietest moment at the latest after eight;
+ * three seconds, and at the quietest moment (the nearest the middle among
+ * those alike) when no pause comes before eight;
  * wide and close take turns when there is a wide camera, else the cameras
  * take turns.
  */
@@ -193,7 +194,9 @@ export function alikeShots(input: ShotInput): Shot[] {
       if (t < lo - 1e-9 || b < 0 || b >= bins) continue;
       const v = loudness(b);
       if (v < -QUIET_DB) { cut = t; break; }
-      if (!quietest || v < quietest.v) quietest = { t, v };
+      // Among moments about as quiet, the one nearest the middle of the reach, so the shots do not all run short.
+      const mid = (lo + hi) / 2;
+      if (!quietest || v < quietest.v - 1 || (v <= quietest.v + 1 && Math.abs(t - mid) < Math.abs(quietest.t - mid))) quietest = { t, v };
     }
     if (cut === null) {
       if (to - start <= ALIKE_MAX_SHOT) break;

@@ -150,9 +150,10 @@ describe('two cameras that share one room sound', () => {
     const bins = (pattern: string) => Float64Array.from([...pattern].map((ch) => (ch === '.' ? -80 : -10)));
     const cases: [string, string, number | null, [number, number, number][]][] = [
       // pauses (".") at 4–4.5 s, 9.5–10 s and 12–12.5 s: the cut falls in the first pause three seconds on; the one at 12 s
-      // comes too soon, and the 8.25 s left is cut where it is quietest, as no shot may pass eight seconds
-      ['wide named, pauses', 'ssssssss.ssssssssss.ssss.sssssssssss', 1, [[0, 4.25, 1], [4.25, 9.75, 0], [9.75, 12.75, 1], [12.75, 18, 0]]],
-      ['no wide, no pause in 20 s', 's'.repeat(40), null, [[0, 3.25, 0], [3.25, 6.75, 1], [6.75, 10.25, 0], [10.25, 13.75, 1], [13.75, 17.25, 0], [17.25, 20, 1]]],
+      // comes too soon, and the 8.25 s left is cut near the middle of its reach, as no shot may pass eight seconds
+      ['wide named, pauses', 'ssssssss.ssssssssss.ssss.sssssssssss', 1, [[0, 4.25, 1], [4.25, 9.75, 0], [9.75, 13.75, 1], [13.75, 18, 0]]],
+      // no pause at all: each cut near the middle of the three-to-eight-second reach
+      ['no wide, no pause in 20 s', 's'.repeat(40), null, [[0, 5.25, 0], [5.25, 10.75, 1], [10.75, 15.25, 0], [15.25, 20, 1]]],
     ];
     for (const [what, pattern, wide, want] of cases) {
       const levels = [bins(pattern), bins(pattern)];
