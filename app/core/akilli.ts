@@ -449,9 +449,22 @@ function finish(item: Item, status: 'hazir' | 'hata'): void {
   delete item.progress;
 }
 
+/** A record of step name to reason text from a job event; null when it holds none. */
+export function reasonsOf(value: unknown): Record<string, string> | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) if (typeof v === 'string' && /^[a-z]{1,20}$/.test(k)) out[k] = v.slice(0, 300);
+  return Object.keys(out).length ? out : null;
+}
+
 function onJobEvent(item: Item, ev: Parameters<JobEventCallback>[0]): void {
   if (ev.type === 'progress') {
     item.progress = { phase: ev.phase ?? item.progress?.phase ?? '', percent: Number(ev.percent) || 0, text: ev.text ?? '' };
+    // Skipped and failed steps, with their reasons, so the card never ticks them as done.
+    const skipped = reasonsOf(ev.skipped);
+    const failed = reasonsOf(ev.failed);
+    if (skipped) item.progress.skipped = skipped;
+    if (failed) item.progress.failed = failed;
     broadcast();
     return;
   }

@@ -6,9 +6,12 @@ import { handle } from './bridge';
 import { userMessage } from './dosya-hatasi';
 import { existingFile } from './klip-yol';
 import { pushToWindow, workerRun } from './jobs';
+import { aiReady } from './contexts';
+import { ROOT } from './paths';
 
 export interface DokumWord { text: string; start: number; end: number }
-export type DokumAnswer = { ok: true; language: string | null; words: DokumWord[] } | { ok: false; message: string };
+/** `noAI`: the speech recogniser is not installed, so the failure says nothing of the file. */
+export type DokumAnswer = { ok: true; language: string | null; words: DokumWord[] } | { ok: false; message: string; noAI?: true };
 export type FacesAnswer = { ok: true; faces: unknown[] } | { ok: false; message: string };
 
 /** A job runner: resolves with the job's report, rejects with its error text. */
@@ -37,7 +40,7 @@ export function editorDokum(file: unknown): Promise<DokumAnswer> {
     .then((report): DokumAnswer => {
       const r = (report && typeof report === 'object' ? report : {}) as { language?: unknown; words?: unknown };
       return { ok: true, language: typeof r.language === 'string' ? r.language : null, words: Array.isArray(r.words) ? (r.words as DokumWord[]) : [] };
-    }, (err) => failed(err, 'dokum'))
+    }, (err): DokumAnswer => (aiReady(ROOT) ? failed(err, 'dokum') : { ...failed(err, 'dokum'), noAI: true }))
     .finally(() => state.dokumJobs.delete(src));
   state.dokumJobs.set(src, answer);
   return answer;

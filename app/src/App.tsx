@@ -102,7 +102,7 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
   } else if (view === 'seslendirme') {
     page = <VoiceoverPage onSetupAI={() => store.openSettings('yz')} />;
   } else if (view === 'kutuphane') {
-    page = <LibraryPage filter={r.lib} setFilter={store.setLibraryFilter} onGo={(v) => store.setView(v as ViewId)} onYoutube={() => openSettings('youtube')} />;
+    page = <LibraryPage filter={r.lib} setFilter={store.setLibraryFilter} onGo={(v) => store.setView(v as ViewId)} onYoutube={() => openSettings('youtube')} onSetupAI={() => openSettings('yz')} />;
   } else if (view === 'montaj') {
     page = <MontagePage onOpen={(h) => void store.openMontageInEditor(h)} />;
   } else if (view === 'kanal') {

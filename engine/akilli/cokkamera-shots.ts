@@ -146,3 +146,81 @@ export function mergeShots(bins: Shot[]): Shot[] {
     shots = join(shots);
   }
 }
+
+/** With one room sound no camera leads: below this share of heard half-seconds led by one camera, sound cannot tell who speaks. */
+const ALIKE_LEAD_SHARE = 0.15;
+/** Shots of an edit that cannot follow the speaker: long enough to settle, short enough to keep the picture alive. */
+export const ALIKE_MIN_SHOT = 3;
+export const ALIKE_MAX_SHOT = 8;
+
+/**
+ * Whether the person cameras hear the same sound: a shared microphone, or
+ * cameras so close that no one of them ever hears its person louder. With a
+ * single person camera beside the wide one, the two are compared.
+ */
+export function soundAlike(levels: Levels[], wide: number | null): boolean {
+  const persons = levels.map((_, i) => i).filter((i) => i !== wide);
+  const group = persons.length >= 2 ? persons : levels.map((_, i) => i);
+  if (group.length < 2) return false;
+  const labels = labelBins(normalise(levels), group, levels[0]?.length ?? 0);
+  const heard = labels.filter((l) => l.kind !== 'quiet');
+  if (heard.length < 8) return false;
+  return heard.filter((l) => l.kind === 'speaker').length / heard.length < ALIKE_LEAD_SHARE;
+}
+
+/**
+ * The shot list when sound cannot tell who speaks: the shot changes at a
+ * pause (a quiet half second, where a sentence ends) once it has lasted
+ * three seconds, and at the quietest moment (the nearest the middle among
+ * those alike) when no pause comes before eight;
+ * wide and close take turns when there is a wide camera, else the cameras
+ * take turns.
+ */
+export function alikeShots(input: ShotInput): Shot[] {
+  const { levels, names, wide, from, to } = input;
+  const bins = levels[0]?.length ?? 0;
+  const norm = normalise(levels);
+  const loudness = (b: number) => Math.max(...norm.map((l) => (Number.isFinite(l[b]) ? l[b] : -Infinity)));
+  const binAt = (t: number) => Math.min(bins - 1, Math.max(0, Math.floor(t / BIN_SEC)));
+  const cuts: number[] = [];
+  let start = from;
+  while (to - start > ALIKE_MAX_SHOT || (to - start >= 2 * ALIKE_MIN_SHOT && bins > 0)) {
+    const lo = start + ALIKE_MIN_SHOT;
+    const hi = Math.min(start + ALIKE_MAX_SHOT, to - ALIKE_MIN_SHOT);
+    let cut: number | null = null;
+    let quietest: { t: number; v: number } | null = null;
+    for (let b = Math.ceil(lo / BIN_SEC - 0.5); (b + 0.5) * BIN_SEC <= hi + 1e-9; b++) {
+      const t = (b + 0.5) * BIN_SEC;
+      if (t < lo - 1e-9 || b < 0 || b >= bins) continue;
+      const v = loudness(b);
+      if (v < -QUIET_DB) { cut = t; break; }
+      // Among moments about as quiet, the one nearest the middle of the reach, so the shots do not all run short.
+      const mid = (lo + hi) / 2;
+      if (!quietest || v < quietest.v - 1 || (v <= quietest.v + 1 && Math.abs(t - mid) < Math.abs(quietest.t - mid))) quietest = { t, v };
+    }
+    if (cut === null) {
+      if (to - start <= ALIKE_MAX_SHOT) break;
+      cut = quietest?.t ?? (lo + hi) / 2;
+    }
+    cuts.push(cut);
+    start = cut;
+  }
+  const edges = [from, ...cuts, to];
+  const persons = levels.map((_, i) => i).filter((i) => i !== wide);
+  const turn = wide === null ? persons : persons.flatMap((p) => [wide, p]);
+  const covers = (cam: number, a: number, b: number) => Number.isFinite(levels[cam][binAt(a)]) && Number.isFinite(levels[cam][binAt(b - 1e-6)]);
+  const shots: Shot[] = [];
+  let k = 0;
+  for (let i = 0; i + 1 < edges.length; i++) {
+    const [a, b] = [edges[i], edges[i + 1]];
+    // The next camera in turn that recorded the whole shot, else the one before.
+    let cam = -1;
+    for (let n = 0; n < turn.length && cam < 0; n++) if (covers(turn[(k + n) % turn.length], a, b)) { cam = turn[(k + n) % turn.length]; k += n + 1; }
+    if (cam < 0) cam = shots[shots.length - 1]?.cam ?? turn[0];
+    const why = cam === wide ? tx('Sesten ayırt edilemedi: geniş açı') : tx('Sesten ayırt edilemedi: {0}', [names[cam]]);
+    const prev = shots[shots.length - 1];
+    if (prev && prev.cam === cam) prev.end = b;
+    else shots.push({ start: a, end: b, cam, why });
+  }
+  return shots;
+}

@@ -10,7 +10,7 @@ import { runTool, ToolStartError } from '../ffmpeg/run';
 import { fail, tx } from '../edit/dil';
 import { probeAny, type MediaProbe } from './analiz';
 import { RATE, syncTo, cameraTime, type SyncResult } from './cokkamera-sync';
-import { BIN_SEC, chooseShots, findWide, type Shot, type Levels } from './cokkamera-shots';
+import { BIN_SEC, alikeShots, chooseShots, findWide, soundAlike, type Shot, type Levels } from './cokkamera-shots';
 
 export type { Shot } from './cokkamera-shots';
 
@@ -230,7 +230,10 @@ export async function multicam(files: string[], options: MultiCamOptions, hooks:
   } else {
     wide = findWide(levels);
   }
-  const shots = chooseShots({ levels, names, wide, from, to }).map((s) => ({ ...s, start: round(s.start, 3), end: round(s.end, 3) }));
+  // One room sound heard by every camera cannot tell who speaks: the shot then changes at pauses.
+  const alike = soundAlike(levels, wide);
+  if (alike) log('kameralar aynı sesi duyuyor: açı duraksamalarda değişiyor');
+  const shots = (alike ? alikeShots : chooseShots)({ levels, names, wide, from, to }).map((s) => ({ ...s, start: round(s.start, 3), end: round(s.end, 3) }));
 
   progress(50, tx('Video birleştiriliyor…'));
   const first = videos[0];
@@ -265,5 +268,6 @@ export async function multicam(files: string[], options: MultiCamOptions, hooks:
       confidence: round(syncs[i].confidence, 3),
     })),
     shots: shots.map((s) => ({ ...s, start: round(s.start - from, 3), end: round(s.end - from, 3) })),
+    ...(alike ? { note: tx('Kameralar aynı sesi duyuyor; kimin konuştuğu sesten ayırt edilemedi. Açı, cümle aralarında sırayla değiştirildi.') } : {}),
   };
 }

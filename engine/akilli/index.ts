@@ -15,15 +15,17 @@ import { planCuts } from './plan';
 import { measureCut, loudPeaks, audioFxOf, type LoudPoint } from './ses';
 import { renderCut, EMPHASIS_LENGTH, type BrandInput, type BrandClip } from './kurgu';
 import { checkSync } from './denetim';
+import { evenOutLoudness, type LoudnessResult } from './ses-son';
 import { makeCovers, writeCoverText } from './kapaklar';
 import { pickMoments, renderReel } from './en-iyi';
 import { ensureOutDir, outputNames, place, writingName } from './cikti';
 import { recordSpeed, threadsFor } from './hiz';
 import {
-  applyChanges, captionWork, captionsOut, makeShorts, modelStep, openModel, speechOf, subtitleFiles, suggestionsInCut,
+  applyChanges, captionWork, captionsOut, makeShorts, modelAvailable, modelStep, openModel, speechOf, subtitleFiles, suggestionsInCut,
   tightenWanted, tightenedPlan, writeAss, type CaptionWork, type ModelStep,
 } from './konusma';
 import type { LLMHandle } from './llm';
+import { whisperAvailable } from './dokum';
 import { makeEpisodes, seriesWanted } from './dizi';
 import { chooseMusic, MUSIC_LEVELS } from './muzik';
 import { planCutaways, seenItems, type Cutaway } from './ara-kurgu';
@@ -65,6 +67,38 @@ export function cutToSource(keep: [number, number][], t: number): number {
 
 const onFrame = (t: number, fps: number) => (fps > 0 ? Math.round(t * fps) / fps : t);
 
+export interface StepMarks { skipped: Record<string, string>; failed: Record<string, string> }
+
+function marksOf(steps: StepMarks): Partial<StepMarks> {
+  const out: Partial<StepMarks> = {};
+  if (Object.keys(steps.skipped).length) out.skipped = { ...steps.skipped };
+  if (Object.keys(steps.failed).length) out.failed = { ...steps.failed };
+  return out;
+}
+
+/** Why the transcript was not even tried; null when it was tried (and failed). */
+export function speechSkipped(hasAudio: boolean): string | null {
+  if (!hasAudio) return tx('Videoda ses yok');
+  if (!whisperAvailable()) return tx('Tolvar AI konuşma tanıma kurulu değil');
+  return null;
+}
+
+/** The model's step and the Shorts that follow from it: skipped for want of words or of the model, failed when the model did not answer. */
+export function markModelStep(steps: StepMarks, s: { transcript: boolean; words: number; model: boolean; suggestions: boolean; shorts: boolean; warnings: string[] }): void {
+  const last = s.warnings[s.warnings.length - 1];
+  if (!s.model) {
+    if (!s.words) steps.skipped.zeka = s.transcript ? tx('Videoda konuşma bulunamadı') : tx('Konuşma yazıya dökülmedi ({0})', [steps.skipped.dokum ?? steps.failed.dokum ?? '']);
+    else if (!modelAvailable()) steps.skipped.zeka = tx('Tolvar AI dil modeli kurulu değil');
+    else steps.failed.zeka = last ?? tx('Tolvar AI dil modeli açılamadı');
+  } else if (!s.suggestions) {
+    steps.failed.zeka = last ?? tx('Yapay zekâ önerileri alınamadı');
+  }
+  if (s.shorts && !s.suggestions) {
+    const why = steps.skipped.zeka ?? steps.failed.zeka;
+    if (why) steps.skipped.shorts = why;
+  }
+}
+
 /** Options asked for that could not be done, as the report's warnings. */
 export function skippedOptions(o: any, duration: number, have: { speech: boolean; model: boolean } = { speech: false, model: false }): string[] {
   const noSpeech: string[] = [];
@@ -99,8 +133,11 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
   const began = Date.now();
   const o = opts && typeof opts === 'object' ? opts : {};
   const log = (line: string) => cb.log?.(line);
+  // Steps that did not run, or ran and failed, with the reason: every progress record carries
+  // them, so the card never ticks a step as done that was skipped.
+  const steps: StepMarks = { skipped: {}, failed: {} };
   const progress = (phase: string, fraction: number, text: string) =>
-    cb.progress?.({ phase, percent: Math.round(Math.max(0, Math.min(1, fraction)) * 100), text });
+    cb.progress?.({ phase, percent: Math.round(Math.max(0, Math.min(1, fraction)) * 100), text, ...marksOf(steps) });
   const file = typeof o.file === 'string' ? o.file : '';
   if (!isFile(file)) fail('Dosya bulunamadı: {0}', [path.basename(file)]);
   const outDir = ensureOutDir(o.outDir);
@@ -116,10 +153,17 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
   const warnings: string[] = [];
   const transcript = await speechOf(file, analysis.hasAudio, progress, log, warnings);
   const words = transcript?.words ?? [];
+  if (!transcript) {
+    const why = speechSkipped(analysis.hasAudio);
+    if (why) steps.skipped.dokum = why;
+    else steps.failed.dokum = warnings[warnings.length - 1] ?? tx('Konuşma yazıya dökülemedi');
+  }
 
   progress('plan', 0, tx('Kesimler planlanıyor…'));
   const planOpts = { strength: o.strength, learn: o.learn, fps: analysis.fps };
-  let plan = planCuts(analysis, planOpts);
+  // Still picture goes only where nothing is said: the words tell where, else the silences do.
+  const planInput = { ...analysis, speech: words.length ? words.map((w) => ({ start: w.start, end: w.end })) : null };
+  let plan = planCuts(planInput, planOpts);
   progress('plan', 1, tx('{0} kesim', [plan.cuts.length]));
 
   const fixText = o.fix && typeof o.fix === 'object' && typeof o.fix.text === 'string' ? o.fix.text.trim().slice(0, 300) : '';
@@ -138,8 +182,9 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
         words, duration: source.duration, wish, shortsCount: o.shorts === true ? Number(o.shortsCount) || 3 : 0,
         likedTitles: Array.isArray(o.likedTitles) ? o.likedTitles : [], warnings, progress,
       });
-      plan = applyChanges(plan, step.changes, analysis, planOpts);
+      plan = applyChanges(plan, step.changes, planInput, planOpts);
     }
+    markModelStep(steps, { transcript: !!transcript, words: words.length, model: !!model, suggestions: !!step?.suggestions, shorts: o.shorts === true, warnings });
     let tightened = null;
     if (tightenWanted(o.tighten, step?.suggestions?.type ?? null, words, source.duration)) {
       const t = tightenedPlan(plan, words, source.duration, analysis.fps);
@@ -196,6 +241,12 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
       throw err;
     }
     const output = place(tmpVideo, names.video);
+    // The loudness promise is about the finished file: measured as it is, set right where it strays.
+    let loudness: LoudnessResult | null = null;
+    if (sound && audioMode !== 'kapali') {
+      progress('render', 1, tx('Ses seviyesi denetleniyor…'));
+      loudness = await evenOutLoudness(output, { threads, rate: 48000, log });
+    }
 
     progress('denetim', 0, tx('Sonuç denetleniyor…'));
     const qc = { main: await checkSync(output) };
@@ -291,7 +342,7 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
       highlights,
       moments,
       emphasis: emphasisCut.map((t) => ({ t: Math.round((t + introLength) * 1000) / 1000 })),
-      audioFx: sound ? audioFxOf(audioMode, first ? Number(first.input_i) : null) : null,
+      audioFx: sound ? { ...audioFxOf(audioMode, first ? Number(first.input_i) : null), result: loudness ? { i: loudness.after.i, tp: loudness.after.tp } : null } : null,
       brand: brand ? { logo: !!brand.logo, intro: !!brand.intro, outro: !!brand.outro } : null,
       // In the cut's time, as the captions are, so the editor lays them over the kept ranges.
       music: music ? { file: music.file, level: music.level, volume: MUSIC_LEVELS[music.level], ducked: !!sound } : null,

@@ -47,7 +47,14 @@ export interface PlanInput {
   freezes: Span[];
   hasAudio?: boolean;
   hasVideo?: boolean;
+  /** Where words are said (the transcript's words); without them, whatever is not silent counts as said. */
+  speech?: Span[] | null;
 }
+
+/** Seconds either side of a recognised word that still count as said: word timings are loose. */
+export const WORD_PAD = 0.25;
+/** A plan never keeps less than this: a recording cut to nothing is not an edit. */
+export const MIN_KEPT = 1;
 
 export interface PlanOptions {
   strength?: string;
@@ -156,6 +163,45 @@ export function statsOf(cuts: Cut[], duration: number): CutStats {
   return { original: round3(duration), kept: round3(duration - removed), removed: round3(removed), cutCount: cuts.length, byReason };
 }
 
+/** The stretches of [0, duration] outside every span. */
+function gapsOf(spans: Span[], duration: number): Span[] {
+  const out: Span[] = [];
+  let at = 0;
+  for (const s of [...spans].sort((a, b) => a.start - b.start)) {
+    if (s.start > at) out.push({ start: at, end: s.start });
+    at = Math.max(at, s.end);
+  }
+  if (duration > at) out.push({ start: at, end: duration });
+  return out;
+}
+
+function overlaps(a: Span[], b: Span[]): Span[] {
+  const out: Span[] = [];
+  for (const x of a) {
+    for (const y of b) {
+      const start = Math.max(x.start, y.start);
+      const end = Math.min(x.end, y.end);
+      if (end > start) out.push({ start, end });
+    }
+  }
+  return out.sort((p, q) => p.start - q.start);
+}
+
+/**
+ * The parts of the qualifying still spans where nothing is said. A screen
+ * recording or a slide talk stands still while someone explains it; cutting
+ * that loses what was recorded. With a transcript, "nothing said" is the room
+ * between the words (so a still screen under music can go); without one,
+ * only the silences tell, and a still picture with sound stays.
+ */
+export function unspokenStills(stills: Span[], silences: Span[], speech: Span[] | null | undefined, duration: number, shortest: number): Span[] {
+  const said = speech?.length
+    ? speech.map((w) => ({ start: Math.max(0, w.start - WORD_PAD), end: Math.min(duration, w.end + WORD_PAD) }))
+    : null;
+  const quiet = said ? gapsOf(said, duration) : silences;
+  return overlaps(stills, quiet).filter((s) => s.end - s.start >= shortest - 1e-6);
+}
+
 export function planCuts(analysis: PlanInput, opts: PlanOptions = {}): CutPlan {
   const duration = Math.max(0, Number(analysis.duration) || 0);
   const base = STRENGTH_THRESHOLDS[opts.strength ?? 'orta'] ?? STRENGTH_THRESHOLDS.orta;
@@ -166,7 +212,9 @@ export function planCuts(analysis: PlanInput, opts: PlanOptions = {}): CutPlan {
   const silent = analysis.hasAudio === false ? [] : clip(analysis.silences ?? [], duration);
   const still = stillMin === null || analysis.hasVideo === false ? [] : clip(analysis.freezes ?? [], duration);
   const silentQ = silent.filter((s) => s.end - s.start >= silenceMin - 1e-6);
-  const stillQ = still.filter((s) => s.end - s.start >= stillMin! - 1e-6);
-  const cuts = onFrames(withMargins(labelledRuns(silentQ, stillQ, bosMin), duration), opts.fps, duration);
+  const stillQ = unspokenStills(still.filter((s) => s.end - s.start >= stillMin! - 1e-6), silent, analysis.speech, duration, silenceMin);
+  let cuts = onFrames(withMargins(labelledRuns(silentQ, stillQ, bosMin), duration), opts.fps, duration);
+  // A recording that is silent and still throughout keeps its whole length rather than becoming nothing.
+  if (cuts.length && duration - cuts.reduce((n, c) => n + (c.end - c.start), 0) < Math.min(MIN_KEPT, duration)) cuts = [];
   return { keep: keepOf(cuts, duration), cuts, stats: statsOf(cuts, duration), thresholds: { silence: round3(silenceMin), still: stillMin === null ? null : round3(stillMin) } };
 }

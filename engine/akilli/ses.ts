@@ -102,7 +102,10 @@ export function readLoudnormJson(stderr: string): LoudnormFirstPass | null {
   if (open < 0 || close < 0) return null;
   try {
     const j = JSON.parse(stderr.slice(open, close + 1));
-    return typeof j.input_i === 'string' ? j : null;
+    // Sound too quiet or too short to measure answers "-inf": loudnorm refuses such figures
+    // ("Numerical result out of range"), so there is nothing to even out from them.
+    const figures = [j.input_i, j.input_tp, j.input_lra, j.input_thresh, j.target_offset];
+    return figures.every((f) => typeof f === 'string' && Number.isFinite(Number(f))) ? j : null;
   } catch {
     return null;
   }

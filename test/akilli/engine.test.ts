@@ -14,7 +14,7 @@ import { syncOf } from '../../engine/akilli/denetim';
 import { pickMoments } from '../../engine/akilli/en-iyi';
 import { loudPeaks } from '../../engine/akilli/ses';
 import { BUILT_IN, threadsFor } from '../../engine/akilli/hiz';
-import { makeBurst, makeClip, makePicture, makeSrc1, makeSrc2 } from './fixtures';
+import { loudnessOf, makeBurst, makeClip, makePicture, makeSrc1, makeSrc2 } from './fixtures';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-motor-'));
 after(() => fs.rmSync(base, { recursive: true, force: true }));
@@ -28,12 +28,6 @@ before(() => {
 const near = (actual: number, expected: number, within: number, what: string) =>
   assert.ok(Math.abs(actual - expected) <= within, `${what}: ${actual} is not ${expected} ± ${within}`);
 
-function integrated(file: string): number {
-  const r = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', file, '-af', 'ebur128', '-f', 'null', '-'], { encoding: 'utf8' });
-  const m = /Integrated loudness:\s*\n\s*I:\s*(-?[\d.]+) LUFS/.exec(r.stderr);
-  return m ? Number(m[1]) : NaN;
-}
-
 /** Mean colour of a small box of the frame at `t`, as [r, g, b]. */
 function colourAt(file: string, t: number, crop: string): number[] {
   const raw = execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-ss', String(t), '-i', file, '-frames:v', '1', '-vf', `crop=${crop},scale=1:1:flags=area`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-']);
@@ -46,23 +40,43 @@ describe('cut plan', () => {
     silences: [{ start: 2, end: 2.8 }, { start: 10, end: 11.6 }, { start: 20, end: 24 }, { start: 40, end: 47 }],
     freezes: [{ start: 30, end: 37 }, { start: 41, end: 49 }, { start: 52, end: 56 }],
   };
-  test('each strength cuts what it promises, with 0.15 s of the gap left at each end', () => {
-    const cases: [string, [number, number, string][]][] = [
-      ['hafif', [[20.15, 23.85, 'sessizlik'], [40.15, 46.85, 'sessizlik']]],
-      ['orta', [[10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [30.15, 36.85, 'duragan'], [40.15, 41, 'sessizlik'], [41, 47, 'bos'], [47, 48.85, 'duragan']]],
-      ['sert', [[2.15, 2.65, 'sessizlik'], [10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [30.15, 36.85, 'duragan'], [40.15, 41, 'sessizlik'], [41, 47, 'bos'], [47, 48.85, 'duragan']]],
+  // Words said over 0–29 s, 38–39.5 s and 50–60 s: the still stretches at 30–37 s and 47–49 s have sound but no words.
+  const spoken = { ...analysis, speech: [{ start: 0, end: 29 }, { start: 38, end: 39.5 }, { start: 50, end: 60 }] };
+  test('each strength cuts what it promises, with 0.15 s of the gap left at each end; still picture only where nothing is said', () => {
+    const cases: [string, Parameters<typeof planCuts>[0], [number, number, string][]][] = [
+      ['hafif', analysis, [[20.15, 23.85, 'sessizlik'], [40.15, 46.85, 'sessizlik']]],
+      // without words a still picture with sound may be someone explaining it: only its silent part goes
+      ['orta', analysis, [[10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [40.15, 41, 'sessizlik'], [41, 46.85, 'bos']]],
+      ['sert', analysis, [[2.15, 2.65, 'sessizlik'], [10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [40.15, 41, 'sessizlik'], [41, 46.85, 'bos']]],
+      ['orta', spoken, [[10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [30.15, 36.85, 'duragan'], [40.15, 41, 'sessizlik'], [41, 47, 'bos'], [47, 48.85, 'duragan']]],
+      // a word said inside a still stretch keeps that part of it, with its pad and the cut margin
+      ['orta', { ...spoken, speech: [...spoken.speech, { start: 33, end: 34 }] }, [[10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [30.15, 32.6, 'duragan'],
+        [34.4, 36.85, 'duragan'], [40.15, 41, 'sessizlik'], [41, 47, 'bos'], [47, 48.85, 'duragan']]],
     ];
-    for (const [strength, cuts] of cases) {
-      const plan = planCuts(analysis, { strength });
-      assert.deepEqual(plan.cuts.map((c) => [c.start, c.end, c.reason]), cuts, strength);
+    for (const [strength, input, cuts] of cases) {
+      const plan = planCuts(input, { strength });
+      assert.deepEqual(plan.cuts.map((c) => [c.start, c.end, c.reason]), cuts, `${strength}, ${input.speech ? 'with' : 'without'} words`);
       const kept = plan.keep.reduce((s, [a, b]) => s + (b - a), 0);
       near(kept + plan.stats.removed, 60, 0.01, `${strength} adds up`);
     }
   });
 
+  test('a recording still and silent throughout is kept whole, not cut to nothing', () => {
+    const cases: [string, Parameters<typeof planCuts>[0], number][] = [
+      ['still, silent throughout', { duration: 31, silences: [{ start: 0, end: 31 }], freezes: [{ start: 0, end: 31 }] }, 0],
+      ['still, spoken throughout', { duration: 31, silences: [], freezes: [{ start: 0, end: 31 }] }, 0],
+      ['still, said only at the start', { duration: 31, silences: [{ start: 4, end: 31 }], freezes: [{ start: 0, end: 31 }] }, 1],
+    ];
+    for (const [what, input, count] of cases) {
+      const plan = planCuts(input, { strength: 'orta', fps: 30 });
+      assert.equal(plan.cuts.length, count, what);
+      assert.ok(plan.stats.kept >= 1, `${what}: ${plan.stats.kept} s kept`);
+    }
+  });
+
   test('learned factors stretch a reason\'s threshold', () => {
-    const plain = planCuts(analysis, { strength: 'orta' });
-    const taught = planCuts(analysis, { strength: 'orta', learn: { sessizlik: 1.3, duragan: 1.2 } });
+    const plain = planCuts(spoken, { strength: 'orta' });
+    const taught = planCuts(spoken, { strength: 'orta', learn: { sessizlik: 1.3, duragan: 1.2 } });
     assert.deepEqual(taught.thresholds, { silence: 1.95, still: 7.2 });
     assert.equal(plain.cuts.some((c) => c.start === 10.15), true);
     assert.equal(taught.cuts.some((c) => c.start === 10.15), false, 'a 1.6 s silence is no longer cut');
@@ -100,9 +114,14 @@ describe('a whole Smart Edit', () => {
     const out = path.join(base, 'cikti1');
     const statsFile = path.join(base, 'akilli_hiz.json');
     const phases = new Set<string>();
+    let last: any = null;
     const r = await runSmartEdit({ file: src1, outDir: out, strength: 'orta', style: 'yumusak', performance: 'az', audio: 'otomatik', statsFile, shorts: true, captions: true },
-      { progress: (p) => phases.add(p.phase) });
+      { progress: (p) => { phases.add(p.phase); last = p; } });
     assert.deepEqual([...phases], ['analiz', 'plan', 'render', 'denetim']);
+    // without the recogniser the transcript, the model's step and the Shorts never ran, and each record says why
+    const noSpeech = 'Tolvar AI konuşma tanıma kurulu değil';
+    assert.deepEqual(last.skipped, { dokum: noSpeech, zeka: `Konuşma yazıya dökülmedi (${noSpeech})`, shorts: `Konuşma yazıya dökülmedi (${noSpeech})` });
+    assert.equal(last.failed, undefined);
     near(r.stats.kept, 14.6, 0.2, 'kept');
     near(r.stats.byReason.sessizlik, 5.4, 0.2, 'silence removed');
     assert.equal(r.cuts.length, 2);
@@ -113,7 +132,9 @@ describe('a whole Smart Edit', () => {
     assert.deepEqual([r.captions, r.captionsOut, r.style], [false, [], 'yumusak']);
     assert.equal(r.warnings.length, 2, 'captions and Shorts are named as skipped');
     assert.equal(r.qc.main.ok, true);
-    near(integrated(r.output), -14, 1, 'loudness');
+    const loud = loudnessOf(r.output);
+    near(loud.i, -14, 0.5, 'loudness');
+    assert.ok(loud.tp <= -1, `true peak ${loud.tp} dBTP`);
     assert.equal(r.covers.length, 3);
     assert.equal(r.thumb, r.covers[0].file);
     for (const c of r.covers) assert.match(path.basename(c.file), /^src1_kurgu_kapak[123]\.jpg$/);
@@ -135,7 +156,7 @@ describe('a whole Smart Edit', () => {
     assert.ok(fs.statSync(r.output).size > 0);
   });
 
-  test('src2: one still-picture cut and one silence; the brand intro and logo show in the frames', async () => {
+  test('src2: the still picture under sound stays, the silence goes; the brand intro and logo show in the frames', async () => {
     const intro = makeClip(path.join(base, 'giris.mp4'), 1.5, 'red');
     const outro = makeClip(path.join(base, 'cikis.mp4'), 1, 'blue', false);
     const logo = makePicture(path.join(base, 'logo.png'), 'lime', '100x100');
@@ -144,9 +165,8 @@ describe('a whole Smart Edit', () => {
       file: src2, outDir: out, strength: 'orta', audio: 'guclu', covers: false, highlights: false, learn: { sessizlik: 1.3 },
       brand: { logo, logoPos: 'sol-ust', intro: { file: intro, duration: 1.5, hasAudio: true }, outro: { file: outro, duration: 1, hasAudio: false } },
     });
-    assert.deepEqual(r.cuts.map((c: any) => c.reason), ['duragan', 'sessizlik']);
+    assert.deepEqual(r.cuts.map((c: any) => c.reason), ['sessizlik'], 'without a transcript the sound under the still picture may be speech');
     assert.deepEqual(r.thresholds, { silence: 1.95, still: 6 }, 'what the user taught shows in the report');
-    near(r.stats.byReason.duragan, 9.7, 0.3, 'still picture removed');
     near(r.stats.byReason.sessizlik, 2.7, 0.2, 'silence removed');
     assert.deepEqual([r.audioFx.hum, r.audioFx.deesser], [true, true]);
     assert.equal(r.qc.main.ok, true);

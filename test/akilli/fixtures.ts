@@ -1,7 +1,7 @@
 // Small recordings for the Smart Edit tests, made with FFmpeg when a test
 // starts: low resolution, a tone for sound, silences and frozen picture
 // where the tests expect cuts.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -55,4 +55,40 @@ export function fixtureDir(base: string): string {
   const dir = path.join(base, 'kaynak');
   fs.mkdirSync(dir, { recursive: true });
   return dir;
+}
+
+/** Integrated loudness and true peak of a file, as FFmpeg's EBU R128 meter reads them. */
+export function loudnessOf(file: string): { i: number; tp: number } {
+  const r = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', file, '-map', '0:a:0', '-af', 'ebur128=peak=true', '-f', 'null', '-'], { encoding: 'utf8' });
+  const i = /Integrated loudness:\s*\n\s*I:\s*(-?[\d.]+) LUFS/.exec(r.stderr);
+  const tp = /True peak:\s*\n\s*Peak:\s*(-?[\d.]+) dBFS/.exec(r.stderr);
+  return { i: i ? Number(i[1]) : NaN, tp: tp ? Number(tp[1]) : NaN };
+}
+
+/**
+ * Speech from espeak-ng, `sentences` said one after another with no pause,
+ * over a picture that never moves (a slide, a still screen), then
+ * `silentTail` seconds of the same picture in silence. Answers the video and
+ * the length of its speech.
+ */
+export function makeNarratedStill(dir: string, sentences: string[], o: { silentTail?: number; loud?: boolean } = {}): { file: string; speech: number } {
+  fs.mkdirSync(dir, { recursive: true });
+  const raw = path.join(dir, 'anlatim-ham.wav');
+  const wav = path.join(dir, 'anlatim.wav');
+  execFileSync('espeak-ng', ['-v', 'tr', '-s', '165', '-g', '2', '-w', raw, sentences.join(' ')]);
+  // espeak leaves silence at both ends; the speech is to run from the first to the last sample.
+  ffmpeg(['-i', raw, '-af', 'silenceremove=start_periods=1:start_threshold=-50dB,areverse,silenceremove=start_periods=1:start_threshold=-50dB,areverse', wav]);
+  const speech = Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', wav], { encoding: 'utf8' }));
+  const tail = o.silentTail ?? 0;
+  const total = speech + tail;
+  const png = path.join(dir, 'slayt.png');
+  ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=1', '-frames:v', '1', png]);
+  // `loud`: quiet speech with a sharp clap every few seconds, whose peaks a plain gain would push past the ceiling.
+  const sound = o.loud
+    ? `[1:a]aresample=48000,volume=0.2,apad=pad_dur=${tail}[sp];aevalsrc=exprs='0.95*sin(2*PI*2500*t)*lt(mod(t\,4)\,0.01)':s=48000:d=${total.toFixed(3)}[cl];[sp][cl]amix=inputs=2:normalize=0:duration=first[a]`
+    : `[1:a]aresample=48000,apad=pad_dur=${tail}[a]`;
+  const file = path.join(dir, 'slayt.mp4');
+  ffmpeg(['-loop', '1', '-framerate', '30', '-t', total.toFixed(3), '-i', png, '-i', wav, '-filter_complex', sound, '-map', '0:v', '-map', '[a]',
+    ...ENCODE, '-t', total.toFixed(3), file]);
+  return { file, speech };
 }

@@ -4,7 +4,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  cardThumbSecond, chaptersText, contentTypeLabel, formatJobEstimate, formatVideoLength, fullDescription, goalPatch, phaseLabel, phaseList,
+  cardThumbSecond, chaptersText, contentTypeLabel, formatJobEstimate, formatVideoLength, fullDescription, goalPatch, phaseLabel, phaseList, phaseMarkText,
   previewSecond, queueSummary, removedLine, seriesLine, smartBadge, smartGoalOf, subtitleLanguageName, syncCheckText, tagsText, totalEstimate,
   type SmartEditItem, type SmartSettings,
 } from '../../app/src/akilli/smart-logic';
@@ -101,6 +101,24 @@ describe('card texts', () => {
     assert.deepEqual(phaseList('plan').map((p) => `${p.key}:${p.mark}`), ['analiz:bitti', 'dokum:bitti', 'plan:simdi', 'render:bekliyor', 'denetim:bekliyor', 'dizi:bekliyor']);
     assert.deepEqual(phaseList('bilinmez').map((p) => `${p.key}:${p.mark}`), ['analiz:bekliyor', 'plan:bekliyor', 'render:bekliyor', 'denetim:bekliyor', 'dizi:bekliyor']);
     assert.deepEqual([phaseLabel(item({ status: 'calisiyor', progress: { phase: 'bilinmez' } })), phaseLabel(item({ status: 'calisiyor' }))], ['Çalışıyor', 'Başlıyor…']);
+  });
+  test('a step behind the current one is ticked only when it ran: skipped and failed steps say so, with the reason', () => {
+    const noSpeech = { skipped: { dokum: 'Tolvar AI konuşma tanıma kurulu değil', zeka: 'Konuşma yazıya dökülmedi' } };
+    const cases: [string, string, Parameters<typeof phaseList>[1], string[]][] = [
+      ['no recogniser, at the render', 'render', noSpeech, ['analiz:bitti', 'dokum:atlandi', 'plan:bitti', 'zeka:atlandi', 'render:simdi', 'denetim:bekliyor', 'dizi:bekliyor']],
+      // a step not yet reached waits, even when the job already knows it will skip it
+      ['no recogniser, at the plan', 'plan', noSpeech, ['analiz:bitti', 'dokum:atlandi', 'plan:simdi', 'render:bekliyor', 'denetim:bekliyor', 'dizi:bekliyor']],
+      ['the transcript failed', 'denetim', { failed: { dokum: 'Konuşma yazıya dökülemedi: çöktü' }, skipped: { zeka: 'x' } },
+        ['analiz:bitti', 'dokum:hata', 'plan:bitti', 'zeka:atlandi', 'render:bitti', 'denetim:simdi', 'dizi:bekliyor']],
+      ['the current step keeps its spinner', 'zeka', { skipped: { zeka: 'x' } }, ['analiz:bitti', 'dokum:bitti', 'plan:bitti', 'zeka:simdi', 'render:bekliyor', 'denetim:bekliyor', 'dizi:bekliyor']],
+      ['marks that name no step change nothing', 'render', { skipped: { toString: 'x', yok: 'y' } as Record<string, string> },
+        ['analiz:bitti', 'dokum:bitti', 'plan:bitti', 'zeka:bitti', 'render:simdi', 'denetim:bekliyor', 'dizi:bekliyor']],
+    ];
+    for (const [what, phase, marks, want] of cases) assert.deepEqual(phaseList(phase, marks).map((p) => `${p.key}:${p.mark}`), want, what);
+    const rows = phaseList('render', { skipped: noSpeech.skipped, failed: { plan: 'bozuk' } });
+    assert.deepEqual(rows.filter((p) => p.reason).map((p) => [p.key, p.reason, phaseMarkText(p.mark)]),
+      [['dokum', 'Tolvar AI konuşma tanıma kurulu değil', 'atlandı'], ['plan', 'bozuk', 'yapılamadı'], ['zeka', 'Konuşma yazıya dökülmedi', 'atlandı']]);
+    assert.equal(rows.find((p) => p.key === 'analiz')?.reason, null);
   });
   test('the removed line names the reasons with time, and has no parenthesis without any', () => {
     assert.equal(removedLine(item({ stats: { removed: 65, byReason: {} } })), '1:05 boşluk atıldı');

@@ -100,6 +100,10 @@ describe('Smart Edit queue', () => {
     job.onEvent({ type: 'progress', phase: 'render', percent: 40, text: 'Video oluşturuluyor…' });
     for (let i = 0; i < 12; i++) job.onEvent({ type: 'log', text: `satır ${i}` });
     assert.deepEqual(publicState().items[0].progress, { phase: 'render', percent: 40, text: 'Video oluşturuluyor…' });
+    // the steps the job skipped or failed reach the card with their reasons; anything else in them is dropped
+    job.onEvent({ type: 'progress', phase: 'render', percent: 41, text: 'x', skipped: { dokum: 'kurulu değil', zeka: 7, 'a b': 'y' }, failed: ['dokum'] });
+    assert.deepEqual(publicState().items[0].progress, { phase: 'render', percent: 41, text: 'x', skipped: { dokum: 'kurulu değil' } });
+    job.onEvent({ type: 'progress', phase: 'render', percent: 40, text: 'Video oluşturuluyor…' });
     assert.equal(q.stored().items[0].progress, undefined);
     job.onEvent({ type: 'done', report: report(a) });
     const item = publicState().items[0];

@@ -22,9 +22,9 @@ describe('b-roll pieces', () => {
   });
 });
 
-function setup(answer: unknown) {
+function setup(answer: unknown, dokum?: unknown) {
   transcriptCache.clear();
-  transcriptCache.set('/m/a.mp4', [{ text: 'kedi', start: 0, end: 0.4 }, { text: 'geldi', start: 0.5, end: 0.9 }]);
+  if (dokum === undefined) transcriptCache.set('/m/a.mp4', [{ text: 'kedi', start: 0, end: 0.4 }, { text: 'geldi', start: 0.5, end: 0.9 }]);
   const asked: unknown[] = [];
   const b = bench({
     files: { 'a.mp4': { duration: 10 } },
@@ -35,11 +35,12 @@ function setup(answer: unknown) {
         return answer;
       },
       medyaBilgi: (files: string[]) => files.map((f) => info(f, f.endsWith('.mp4') ? { duration: 3 } : { kind: 'image' })),
+      editorDokum: () => dokum,
     },
   });
-  const seen = { proposal: null as EditProposal | null, note: null as string | null };
+  const seen = { proposal: null as EditProposal | null, note: null as string | null, ai: false };
   const tool = createBRoll(b.host, {
-    isBusy: () => false, setBusy: () => {}, setNote: (t) => { seen.note = t; }, clearProposal: () => { seen.proposal = null; }, showProposal: (p) => { seen.proposal = p; },
+    isBusy: () => false, setBusy: () => {}, setNote: (t, o) => { seen.note = t; seen.ai = o?.ai === true; }, clearProposal: () => { seen.proposal = null; }, showProposal: (p) => { seen.proposal = p; },
   });
   return { b, seen, asked, run: tool.addBRoll };
 }
@@ -75,5 +76,18 @@ describe('laying cutaways', () => {
     const failed = setup({ ok: false });
     await failed.run();
     assert.equal(failed.seen.note, 'Ara görüntü seçilemedi.');
+  });
+
+  test('no words heard: the missing recogniser is named with its settings, a video without speech is told so', async () => {
+    const cases: [string, unknown, string, boolean][] = [
+      ['no recogniser', { ok: false, noAI: true, message: 'Konuşma tanıma kurulu değil (Ayarlar → Tolvar AI).' },
+        'Ara görüntü konuşulan konuya göre seçilir; konuşmayı yazıya dökmek için Tolvar AI konuşma tanıma modeli gerekiyor (Ayarlar → Tolvar AI).', true],
+      ['a video without speech', { ok: true, words: [] }, 'Konuşma bulunamadı: ara görüntü konuşulan konuya göre seçilir.', false],
+    ];
+    for (const [what, dokum, note, ai] of cases) {
+      const { seen, asked, run } = setup({ ok: true, ai: false, items: 1, plan: [] }, dokum);
+      await run();
+      assert.deepEqual([seen.note, seen.ai, asked.length], [note, ai, 0], what);
+    }
   });
 });

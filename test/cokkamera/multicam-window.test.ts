@@ -1,12 +1,12 @@
 // The multi-camera page in the real program: recordings picked, checked and
-// joined by the real job, the result's legend with its clock drift, and the
-// recent-jobs log.
+// joined by the real job, the result's legend with its clock drift, the
+// recent-jobs log, and two cameras that share one room sound.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
-import { makeMultiCamFixture, type MultiCamFixture } from '../engine/multicam-fixture';
+import { makeMultiCamFixture, makeSharedSoundCameras, type MultiCamFixture } from '../engine/multicam-fixture';
 
 describe('multi-camera editing in the window', () => {
   let run: TolvarRun;
@@ -56,5 +56,39 @@ describe('multi-camera editing in the window', () => {
     const recent = await p.evaluate(() => (window as any).murven.islerListe(5));
     assert.equal(recent[0].kind, 'cokkamera');
     assert.equal(path.basename(recent[0].file), 'kamera A_cokkamera.mp4');
+  });
+});
+
+describe('two cameras with one room sound, in the window', () => {
+  let run: TolvarRun | null = null;
+  after(async () => { await run?.stop(); });
+
+  test('the result changes shot and says the cameras could not be told apart by sound', async () => {
+    const dirs = tempDirs();
+    const fx = makeSharedSoundCameras(path.join(dirs.base, 'kayitlar'), [
+      'bugün podcastimizde yeni konuğumuzu ağırlıyoruz', 'hoş geldiniz çok teşekkür ederim', 'ilk sorumuz şu nasıl başladınız',
+      'aslında her şey küçük bir atölyede başladı', 'o zamanlar yalnızca iki kişiydik', 'sonra ekibimiz yavaş yavaş büyüdü',
+    ]);
+    const answers = path.join(dirs.base, 'yanitlar.json');
+    fs.writeFileSync(answers, JSON.stringify([[fx.a, fx.b]]));
+    run = await startTolvar({ dirs, env: { TOLVAR_DIYALOG_YANIT: answers } });
+    const p = run.page;
+    await p.setViewportSize({ width: 1440, height: 900 });
+    await p.waitForSelector('nav.rail');
+    const group = p.locator('.rail-group:has([data-rail="cokkamera"]):not(.is-open) .rail-chevron');
+    if (await group.count()) await group.click();
+    await p.locator('[data-rail="cokkamera"]').click();
+    await p.locator('[data-drop="bos"]').click();
+    await p.waitForSelector('.mc-row >> nth=1');
+    await p.locator('[data-action="birlestir"]').click();
+    await p.waitForSelector('[data-section="result"]', { timeout: 120_000 });
+    await p.screenshot({ path: path.join(dirs.base, 'ortak-ses.png') });
+    if (process.env.TOLVAR_EKRAN_KLASORU) fs.copyFileSync(path.join(dirs.base, 'ortak-ses.png'), path.join(process.env.TOLVAR_EKRAN_KLASORU, 'cokkamera-ortak-ses.png'));
+    assert.equal(await p.locator('[data-note="sound"]').innerText(),
+      'Kameralar aynı sesi duyuyor; kimin konuştuğu sesten ayırt edilemedi. Açı, cümle aralarında sırayla değiştirildi.');
+    const cuts = Number(/(\d+) kesme/.exec(await p.locator('.mc-result-name').innerText())?.[1]);
+    assert.ok(cuts >= 2, `${cuts} cuts`);
+    const legend = await p.locator('.mc-legend li').allInnerTexts();
+    for (const line of legend) assert.doesNotMatch(line, /%(0|100) /, line);
   });
 });

@@ -71,9 +71,20 @@ describe('transcription requests', () => {
     assert.deepEqual(dokumRunning(), []);
     const third = editorDokum(f('konusma.wav'));
     refuse(new Error('Konuşma tanıma kurulu değil (Ayarlar → Tolvar AI).'));
-    assert.deepEqual(await third, { ok: false, message: 'Konuşma tanıma kurulu değil (Ayarlar → Tolvar AI).' });
+    // the AI folder holds no recogniser: the answer says the failure is the missing model's, not the file's
+    assert.deepEqual(await third, { ok: false, message: 'Konuşma tanıma kurulu değil (Ayarlar → Tolvar AI).', noAI: true });
     assert.equal(started.length, 2);
     assert.deepEqual(dokumRunning(), []);
+    // with the recogniser in place a failure is the file's own
+    const installed = ['whisper/Release/whisper-cli', 'modeller/ggml-large-v3-turbo-q5_0.bin', 'modeller/ggml-silero-v6.2.0.bin'].map((n) => path.join(ai, n));
+    for (const file of installed) { fs.mkdirSync(path.dirname(file), { recursive: true }); fs.writeFileSync(file, 'x'); }
+    try {
+      const fourth = editorDokum(f('konusma.wav'));
+      refuse(new Error('Ses alınamadı: bozuk'));
+      assert.deepEqual(await fourth, { ok: false, message: 'Ses alınamadı: bozuk' });
+    } finally {
+      for (const file of installed) fs.rmSync(file, { force: true });
+    }
   });
 
   test('only absolute paths of existing files are transcribed', async () => {

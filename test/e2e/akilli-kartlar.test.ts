@@ -1,7 +1,7 @@
 // The Smart Edit queue's cards in the running program, from a stored queue:
 // what a ready item shows with and without its report file, the covers,
-// subtitle labels and suggestions of a podcast, and the caption picker with
-// an accent it does not know.
+// subtitle labels and suggestions of a podcast, the caption picker with an
+// accent it does not know; and a running job's steps without the AI pack.
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -9,7 +9,7 @@ import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from './harness';
 import { openSmartPage } from './akilli-sayfa-helpers';
 import { installModelFiles, installWordWhisper } from '../akilli/speech-fixture';
-import { makeClip, makePicture } from '../akilli/fixtures';
+import { makeClip, makeNarratedStill, makePicture } from '../akilli/fixtures';
 
 describe('Smart Edit cards from a stored queue', () => {
   let run: TolvarRun | null = null;
@@ -91,5 +91,35 @@ describe('Smart Edit cards from a stored queue', () => {
     assert.equal(await p.locator('.cap-dot').count(), 6);
     const colour = await p.locator('.cap-tile[data-style="klasik"] .cap-word').first().evaluate((el) => getComputedStyle(el).color);
     assert.equal(colour, 'rgb(255, 210, 63)');
+  });
+});
+
+describe('a running Smart Edit card without the AI pack', () => {
+  let run: TolvarRun | null = null;
+  after(async () => { await run?.stop(); });
+
+  test('the transcript and the model\'s step show as skipped, with the reason on hover, never ticked as done', async () => {
+    const dirs = tempDirs();
+    const src = makeNarratedStill(path.join(dirs.base, 'medya'), [
+      'bu derste ekrandaki tabloyu birlikte okuyacağız', 'ilk sütunda ayları ikinci sütunda satışları görüyorsunuz',
+      'mart ayında satışlar belirgin biçimde artmış', 'bunun sebebi yeni açılan mağazalar', 'nisan ve mayıs aylarında ise artış yavaşlıyor',
+    ]);
+    run = await startTolvar({ dirs, env: { MURVEN_AI_KLASORU: path.join(dirs.base, 'ai') } });
+    const p = run.page;
+    await p.setViewportSize({ width: 1440, height: 900 });
+    await openSmartPage(p);
+    await p.evaluate(() => (window as any).murven.akAyarla({ covers: false, highlights: false }));
+    assert.equal(await p.evaluate((f) => (window as any).murven.akEkle([f]), src.file), 1);
+    const card = p.locator('.ak-card').first();
+    const zeka = card.locator('.ak-phases [data-phase="zeka"]');
+    await zeka.waitFor({ timeout: 120_000 });
+    await p.screenshot({ path: path.join(dirs.base, 'kart-calisiyor.png') });
+    if (process.env.TOLVAR_EKRAN_KLASORU) fs.copyFileSync(path.join(dirs.base, 'kart-calisiyor.png'), path.join(process.env.TOLVAR_EKRAN_KLASORU, 'akilli-kart-atlandi.png'));
+    const dokum = card.locator('.ak-phases [data-phase="dokum"]');
+    assert.deepEqual([await dokum.getAttribute('data-mark'), await zeka.getAttribute('data-mark')], ['atlandi', 'atlandi']);
+    assert.equal(await dokum.getAttribute('title'), 'Tolvar AI konuşma tanıma kurulu değil');
+    assert.match(await zeka.innerText(), /Yapay zekâ inceliyor · atlandı/);
+    assert.equal(await card.locator('.ak-phases li.is-bitti[data-phase="dokum"], .ak-phases li.is-bitti[data-phase="zeka"]').count(), 0, 'no tick on a step that never ran');
+    assert.equal(await card.locator('.ak-phases [data-phase="analiz"]').getAttribute('data-mark'), 'bitti');
   });
 });

@@ -88,7 +88,8 @@ describe('Smart Edit queue in the running program', () => {
     const two = done.items[1];
     assert.equal(two.status, 'hazir', two.error);
     const report = JSON.parse(fs.readFileSync(two.reportFile, 'utf8'));
-    assert.deepEqual(report.cuts.map((c: any) => c.reason), ['duragan', 'sessizlik']);
+    // the frozen picture goes on under sound, which without a transcript may be someone speaking: only the silence goes
+    assert.deepEqual(report.cuts.map((c: any) => c.reason), ['sessizlik']);
     assert.equal(two.note, 'Uygulama kapandığı için yeniden başlatılacak');
     assert.equal(fs.readdirSync(path.dirname(two.output)).some((n) => n.includes('.yaziliyor.')), false, 'the killed job left nothing half-written in the way');
   });

@@ -80,17 +80,29 @@ describe('the teaser in front', () => {
 });
 
 describe('creating the hook', () => {
-  test('the proposal holds the teaser with its note and details; a flat video gets the notice', async () => {
-    const b = bench({
-      files: { 'a.mp4': { duration: 60 } },
-      answers: { editorDokum: () => ({ ok: true, words: [{ w: 'Harika', t0: 31.5, t1: 31.8 }] }) },
-      clips: (m) => [main('v', m('a.mp4'), 0, 60), free('t', 'text', 0, 0, 3)],
-    });
-    const proposals = createProposals(b.host);
-    const tools = createClipTools(b.host, { commands: createEditorCommands(b.host), setNote: proposals.setNote, assistant: proposals }, {});
-    await tools.createHook!();
-    assert.equal(proposals.state.get().pending, null);
-    assert.equal(proposals.state.get().note, 'Kanca olacak bir an bulunamadı: video en az 12 sn olmalı ve heyecanlı an, soru ya da ünlem içermeli.');
+  test('without a hook the notice says only what is true of this video, and names the missing recogniser with its settings', async () => {
+    const noModel = { ok: false, noAI: true, message: 'Konuşma tanıma kurulu değil (Ayarlar → Tolvar AI).' };
+    const cases: [string, number, unknown, string, boolean][] = [
+      ['a flat 60 s video, its words heard', 60, { ok: true, words: [{ text: 'merhaba', start: 31.5, end: 31.8 }] },
+        'Kanca olacak bir an bulunamadı: videoda heyecanlı an, soru ya da ünlem yok.', false],
+      ['79 s without the recogniser', 79, noModel,
+        'Kanca olacak heyecanlı bir an bulunamadı; konuşmadaki soru ve ünlemleri bulmak için Tolvar AI konuşma tanıma modeli gerekiyor (Ayarlar → Tolvar AI).', true],
+      ['a failure of the file itself', 60, { ok: false, message: 'Ses alınamadı' }, 'Kanca olacak bir an bulunamadı: videoda heyecanlı an, soru ya da ünlem yok.', false],
+      ['10 s', 10, noModel, 'Kanca için video en az 12 sn olmalı.', false],
+    ];
+    for (const [what, length, dokum, note, ai] of cases) {
+      const b = bench({
+        files: { 'a.mp4': { duration: length } },
+        answers: { editorDokum: () => dokum },
+        clips: (m) => [main('v', m('a.mp4'), 0, length), free('t', 'text', 0, 0, 3)],
+      });
+      const proposals = createProposals(b.host);
+      const tools = createClipTools(b.host, { commands: createEditorCommands(b.host), setNote: proposals.setNote, assistant: proposals }, { transcriptCache: new Map() });
+      await tools.createHook!();
+      assert.equal(proposals.state.get().pending, null, what);
+      assert.deepEqual([proposals.state.get().note, proposals.state.get().noteAi], [note, ai], what);
+      done();
+    }
   });
 
   test('the transcribed speech and the peaks make the proposal: the teaser in front, its note and the other candidates', async () => {

@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { multicam, hear, type MultiCamReport } from '../../engine/akilli/cokkamera';
 import { syncTo } from '../../engine/akilli/cokkamera-sync';
-import { chooseShots, findWide, mergeShots } from '../../engine/akilli/cokkamera-shots';
-import { makeMultiCamFixture, FPS, type MultiCamFixture } from './multicam-fixture';
+import { ALIKE_MAX_SHOT, ALIKE_MIN_SHOT, alikeShots, chooseShots, findWide, mergeShots, soundAlike } from '../../engine/akilli/cokkamera-shots';
+import { makeMultiCamFixture, makeSharedSoundCameras, FPS, type MultiCamFixture } from './multicam-fixture';
 
 let dir: string;
 let fx: MultiCamFixture;
@@ -108,5 +108,58 @@ describe('choosing shots from levels', () => {
 
   test('a single shot shorter than two seconds stays', () => {
     assert.deepEqual(mergeShots([{ start: 0, end: 1, cam: 0, why: '' }]), [{ start: 0, end: 1, cam: 0, why: '' }]);
+  });
+});
+
+describe('two cameras that share one room sound', () => {
+  const TALK = [
+    'bugün podcastimizde yeni konuğumuzu ağırlıyoruz', 'hoş geldiniz çok teşekkür ederim', 'ilk sorumuz şu nasıl başladınız',
+    'aslında her şey küçük bir atölyede başladı', 'o zamanlar yalnızca iki kişiydik', 'sonra ekibimiz yavaş yavaş büyüdü',
+    'peki en zor an neydi', 'ilk büyük siparişi yetiştirmeye çalıştığımız hafta', 'o hafta neredeyse hiç uyumadık',
+    'ama sonunda başardık ve çok şey öğrendik',
+  ];
+  test('the shot still changes, at the pauses, never longer than the longest shot, and the report says why', async () => {
+    const cdir = path.join(dir, 'ortak-ses');
+    const fx2 = makeSharedSoundCameras(cdir, TALK);
+    const r = await multicam([fx2.a, fx2.b], { output: path.join(cdir, 'sonuc.mp4'), priority: 'tam' });
+    assert.ok(Math.abs(r.cams[1].offset - 1) <= 0.03, `B's offset ${r.cams[1].offset}`);
+    assert.ok(r.switches >= 3, `${r.switches} cuts over ${r.duration} s`);
+    for (const c of r.cams) assert.ok(c.share >= 0.25, `${c.file} on screen ${c.share}`);
+    for (const s of r.shots) assert.ok(s.end - s.start <= ALIKE_MAX_SHOT + 1e-6 && (s.end - s.start >= ALIKE_MIN_SHOT - 1e-6 || s === r.shots.at(-1)), `shot ${s.start}–${s.end}`);
+    // every cut falls in a pause between sentences, where nobody is cut off
+    const cuts = r.shots.slice(1).map((s) => s.start);
+    for (const t of cuts) assert.ok(fx2.pauses.some(([a, b]) => t >= a - 0.05 && t <= b + 0.05), `the cut at ${t} is in no pause: ${JSON.stringify(fx2.pauses)}`);
+    assert.equal(r.note, 'Kameralar aynı sesi duyuyor; kimin konuştuğu sesten ayırt edilemedi. Açı, cümle aralarında sırayla değiştirildi.');
+    assert.match(r.shots[0].why, /^Sesten ayırt edilemedi: /);
+  });
+
+  test('cameras that each hear their own person are told apart; shared sound is not', () => {
+    const bins = (pattern: string, loud: Record<string, number>) => Float64Array.from([...pattern].map((ch) => loud[ch] ?? -80));
+    const turns = 'aaaaaaaaaa..bbbbbbbbbb..aaaaaaaaaa';
+    const cases: [string, Float64Array[], number | null, boolean][] = [
+      ['each camera hears its own person louder', [bins(turns, { a: -10, b: -20 }), bins(turns, { a: -20, b: -10 })], null, false],
+      ['one microphone, two gains', [bins(turns, { a: -10, b: -11 }), bins(turns, { a: -16, b: -17 })], null, true],
+      ['the wide camera and one close camera on one microphone', [bins(turns, { a: -10, b: -11 }), bins(turns, { a: -16, b: -17 })], 1, true],
+      ['the wide camera and a close camera with its own microphone', [bins(turns, { a: -10, b: -22 }), bins(turns, { a: -16, b: -15 })], 1, false],
+      ['silence throughout: nothing tells either', [bins('..........', {}), bins('..........', {})], null, true],
+    ];
+    for (const [what, levels, wide, alike] of cases) assert.equal(soundAlike(levels, wide), alike, what);
+  });
+
+  test('without a speaker to follow: wide and close take turns at the pauses; a talk without pauses is cut at its longest shot', () => {
+    const bins = (pattern: string) => Float64Array.from([...pattern].map((ch) => (ch === '.' ? -80 : -10)));
+    const cases: [string, string, number | null, [number, number, number][]][] = [
+      // pauses (".") at 4–4.5 s, 9.5–10 s and 12–12.5 s: the cut falls in the first pause three seconds on; the one at 12 s
+      // comes too soon, and the 8.25 s left is cut near the middle of its reach, as no shot may pass eight seconds
+      ['wide named, pauses', 'ssssssss.ssssssssss.ssss.sssssssssss', 1, [[0, 4.25, 1], [4.25, 9.75, 0], [9.75, 13.75, 1], [13.75, 18, 0]]],
+      // no pause at all: each cut near the middle of the three-to-eight-second reach
+      ['no wide, no pause in 20 s', 's'.repeat(40), null, [[0, 5.25, 0], [5.25, 10.75, 1], [10.75, 15.25, 0], [15.25, 20, 1]]],
+    ];
+    for (const [what, pattern, wide, want] of cases) {
+      const levels = [bins(pattern), bins(pattern)];
+      const shots = alikeShots({ levels, names: ['Yakın', 'Geniş'], wide, from: 0, to: pattern.length / 2 });
+      assert.deepEqual(shots.map((s) => [s.start, s.end, s.cam]), want, what);
+      for (const s of shots) assert.ok(s.end - s.start <= ALIKE_MAX_SHOT, `${what}: ${s.start}–${s.end}`);
+    }
   });
 });

@@ -130,3 +130,42 @@ export function makeMultiCamFixture(dir: string, seconds = 60): MultiCamFixture 
     duration: seconds,
   };
 }
+
+export interface SharedSoundFixture {
+  a: string;
+  b: string;
+  /** Where the sentences' pauses lie, in camera A's time (the reference). */
+  pauses: [number, number][];
+  duration: number;
+}
+
+/**
+ * Two cameras of one room with one microphone: espeak-ng sentences with a
+ * pause of 0.8 s between them, heard by both cameras alike (camera B 6 dB
+ * quieter and started `bLate` seconds later), over two different pictures.
+ */
+export function makeSharedSoundCameras(dir: string, sentences: string[], bLate = 1): SharedSoundFixture {
+  fs.mkdirSync(dir, { recursive: true });
+  const PAUSE = 0.8;
+  const pieces: string[] = [];
+  const pauses: [number, number][] = [];
+  let t = 0;
+  sentences.forEach((text, i) => {
+    const raw = path.join(dir, `cumle${i}-ham.wav`);
+    const wav = path.join(dir, `cumle${i}.wav`);
+    execFileSync('espeak-ng', ['-v', 'tr', '-s', '160', '-w', raw, text]);
+    ff('-i', raw, '-af', `silenceremove=start_periods=1:start_threshold=-50dB,areverse,silenceremove=start_periods=1:start_threshold=-50dB,areverse,aresample=48000,apad=pad_dur=${PAUSE}`, wav);
+    const len = Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', wav], { encoding: 'utf8' }));
+    pieces.push(wav);
+    t += len;
+    pauses.push([t - PAUSE, t]);
+  });
+  const room = path.join(dir, 'oda.wav');
+  ff(...pieces.flatMap((p) => ['-i', p]), '-filter_complex', `${pieces.map((_, i) => `[${i}:a]`).join('')}concat=n=${pieces.length}:v=0:a=1[a]`, '-map', '[a]', room);
+  const enc = ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k'];
+  const a = path.join(dir, 'genis.mp4');
+  const b = path.join(dir, 'yakin.mp4');
+  ff('-f', 'lavfi', '-i', `testsrc2=size=160x90:rate=${FPS}:duration=${t.toFixed(3)}`, '-i', room, ...enc, '-shortest', a);
+  ff('-f', 'lavfi', '-i', `smptebars=size=160x90:rate=${FPS}:duration=${(t - bLate).toFixed(3)}`, '-ss', String(bLate), '-i', room, '-af', 'volume=0.5', ...enc, '-shortest', b);
+  return { a, b, pauses, duration: t };
+}

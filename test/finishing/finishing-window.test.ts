@@ -177,3 +177,36 @@ describe('the finishing tools in the window', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 });
+
+describe('the hook without the speech recogniser, in the window', () => {
+  let run: TolvarRun | null = null;
+  after(async () => { await run?.stop(); });
+
+  test('a long flat video: the note names the missing recogniser, not the length, and its button opens the Tolvar AI settings', { timeout: 180_000 }, async () => {
+    const dirs = tempDirs();
+    const video = path.join(dirs.base, 'duz.mp4');
+    ff('-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25:duration=40', '-f', 'lavfi', '-i', 'sine=f=300:sample_rate=48000:duration=40',
+      '-filter:a', 'volume=0.3', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', video);
+    run = await startTolvar({ dirs, env: { MURVEN_AI_KLASORU: path.join(dirs.base, 'ai') } });
+    const p = run.page;
+    await p.setViewportSize({ width: 1440, height: 900 });
+    await p.evaluate(() => {
+      localStorage.setItem('tolvar.editor.mod', 'gelismis');
+      localStorage.setItem('tolvar.kontrol', '0');
+    });
+    const media = [{ id: 'm1', file: video, name: 'duz.mp4', kind: 'video', duration: 40, width: 320, height: 180, hasAudio: true }] as MediaItem[];
+    const clips = [{ id: 'c1', track: 'video', lane: 0, start: 0, duration: 40, mediaId: 'm1', in: 0, speed: 1, fit: 'doldur' }] as Clip[];
+    await restoreProject(p, JSON.stringify(buildSavedProject({ aspect: '16:9', settings: SETTINGS, media, clips })));
+    const smart = p.locator('[data-tool-menu="Akıllı araçlar"]');
+    await smart.locator('button').first().click();
+    await smart.locator('.tool-menu-row', { hasText: 'Kanca oluştur' }).click();
+    const note = p.locator('.assistant-note');
+    await note.waitFor({ timeout: 120_000 });
+    assert.equal(await note.textContent(),
+      'Kanca olacak heyecanlı bir an bulunamadı; konuşmadaki soru ve ünlemleri bulmak için Tolvar AI konuşma tanıma modeli gerekiyor (Ayarlar → Tolvar AI).');
+    await p.screenshot({ path: path.join(dirs.base, 'kanca.png') });
+    if (process.env.TOLVAR_EKRAN_KLASORU) fs.copyFileSync(path.join(dirs.base, 'kanca.png'), path.join(process.env.TOLVAR_EKRAN_KLASORU, 'kanca-model-yok.png'));
+    await p.locator('.assistant-ai-setup').click();
+    await p.locator('.settings-tab.is-current[data-tab="yz"]').waitFor();
+  });
+});

@@ -1,11 +1,26 @@
 // The library's cards and the calendar section's rules without a window.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { buildLibraryEntries, filterEntries, kindCounts } from '../../app/src/kutuphane/library-logic';
+import { buildLibraryEntries, emptyLibraryBox, filterEntries, kindCounts } from '../../app/src/kutuphane/library-logic';
 import { entryStatusText, entrySubline, visibleQueue, withoutShortsTag, type CalendarEntry } from '../../app/src/kutuphane/calendar-logic';
 import type { SmartEditItem } from '../../app/src/akilli/smart-logic';
 
 const item = (over: Partial<SmartEditItem>): SmartEditItem => ({ id: 'a', name: 'a.mp4', file: '/v/a.mp4', status: 'hazir', output: '/o/a.mp4', ...over });
+
+describe('the empty box', () => {
+  test('the Shorts tab without the language model names the model and offers its settings; elsewhere it sends to Smart Edit', () => {
+    const model = 'Shorts, Tolvar AI dil modeliyle videonun en iyi anlarından çıkarılır; model kurulu değil (Ayarlar → Tolvar AI).';
+    const give = "Akıllı Kurgu'ya bir video ver; hazır olunca burada görünür.";
+    const cases: [string, boolean, boolean, string, string | null][] = [
+      ['shorts', false, false, model, 'yz'],
+      ['shorts', false, true, give, 'akilli'],
+      ['hepsi', false, false, give, 'akilli'],
+      ['enIyi', false, false, give, 'akilli'],
+      ['shorts', true, false, 'Başka bir kelime dene.', null],
+    ];
+    for (const [filter, searching, llm, line, action] of cases) assert.deepEqual(emptyLibraryBox(filter, searching, llm), { line, action }, `${filter} ${searching} ${llm}`);
+  });
+});
 
 describe('library entries', () => {
   test('queued, failed and output-less items give no card; ready ones give long, Shorts and reel, newest first', () => {

@@ -103,3 +103,32 @@ describe('scheduling Shorts on a connected channel', () => {
     for (const key of ['oge-s0', 'oge-s1']) await p.locator(`.lib-card[data-key="${key}"] .lib-cal-badge.st-zamanlandi`).waitFor();
   });
 });
+
+describe('the empty Shorts tab without the language model', () => {
+  let run: TolvarRun | null = null;
+  after(async () => { await run?.stop(); });
+
+  test('three finished videos and no model: the box names the model and opens its settings, not "give a video"', async () => {
+    const dirs = tempDirs();
+    const media = path.join(dirs.base, 'medya');
+    fs.mkdirSync(media, { recursive: true });
+    const items = [1, 2, 3].map((n) => {
+      const output = path.join(media, `video${n}_kurgu.mp4`);
+      fs.writeFileSync(output, '');
+      return { id: `v${n}`, status: 'hazir', file: path.join(media, `video${n}.mp4`), name: `video${n}.mp4`, output, finishedAt: '2026-01-01T10:00:00.000Z' };
+    });
+    fs.mkdirSync(path.join(dirs.config, 'MurvenStudio'), { recursive: true });
+    fs.writeFileSync(path.join(dirs.config, 'MurvenStudio', 'akilli.json'), JSON.stringify({ settings: {}, items }));
+    run = await startTolvar({ dirs, env: { MURVEN_AI_KLASORU: path.join(dirs.base, 'ai') } });
+    const p = run.page;
+    await openFromRail(p, 'kutuphane');
+    await p.locator('.lib-card').first().waitFor();
+    await p.locator('.lib-tabs [data-tab="shorts"]').click();
+    const box = p.locator('.lib-empty');
+    await box.waitFor();
+    assert.match(await box.innerText(), /Shorts, Tolvar AI dil modeliyle videonun en iyi anlarından çıkarılır; model kurulu değil/);
+    assert.doesNotMatch(await box.innerText(), /Akıllı Kurgu'ya bir video ver/);
+    await box.locator('[data-ai-setup]').click();
+    await p.locator('.settings-tab.is-current[data-tab="yz"]').waitFor();
+  });
+});

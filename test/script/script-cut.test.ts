@@ -112,6 +112,11 @@ describe('the cut from a plain script', () => {
     await run('Bugün yeni telefon tanıtacağım.');
     assert.equal(seen.note, 'Senaryodaki cümlelerin hiçbiri çekimlerin konuşmasında bulunamadı.');
     assert.equal(seen.busy.at(-1), null);
+    // nothing was heard because the recogniser is missing: that is said, not that the takes lack the lines
+    transcriptCache.clear();
+    const deaf = setup({ files: { 'a.mp4': {} }, answers: { editorDokum: () => ({ ok: false, noAI: true, message: 'Konuşma tanıma kurulu değil (Ayarlar → Tolvar AI).' }) } });
+    await deaf.run('Bugün yeni telefon tanıtacağım.');
+    assert.equal(deaf.seen.note, 'Senaryo çekimlerin konuşmasında aranır; konuşmayı yazıya dökmek için Tolvar AI konuşma tanıma modeli gerekiyor (Ayarlar → Tolvar AI).');
     const busy = setup({ files: { 'a.mp4': {} }, busy: 'başka iş' });
     busy.seen.note = 'eski';
     await busy.run('| Görsel |\n|---|\n| a.mp4 |');

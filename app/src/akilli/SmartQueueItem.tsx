@@ -3,7 +3,7 @@
 // request in plain words. Everything shown comes from the item of the last
 // queue broadcast; every action is a bridge request or a callback of the page.
 import { memo, useEffect, useRef, useState } from 'react';
-import { Check, Circle, FolderOpen, Gauge, Image as ImageIcon, Loader2, PenLine, Play, Sparkles, Upload, X } from 'lucide-react';
+import { AlertCircle, Check, Circle, FolderOpen, Gauge, Image as ImageIcon, Loader2, MinusCircle, PenLine, Play, Sparkles, Upload, X } from 'lucide-react';
 import { percentText, tx } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { ask, send } from '../shell/bridge-calls';
@@ -18,8 +18,8 @@ import { YoutubeUploadDialog } from '../youtube/YoutubeUploadDialog';
 import { SeriesUploadDialog } from '../youtube/SeriesUploadDialog';
 import { scoreBand } from './score-logic';
 import {
-  DUB_LANGUAGES, cardThumbSecond, dubLanguageName, phaseLabel, phaseList, removedLine, subtitleLanguageName, syncCheckText,
-  type SmartEditItem,
+  DUB_LANGUAGES, cardThumbSecond, dubLanguageName, phaseLabel, phaseList, phaseMarkText, removedLine, subtitleLanguageName, syncCheckText,
+  type PhaseMark, type SmartEditItem,
 } from './smart-logic';
 
 export const FIX_CONFIRM_MS = 4000;
@@ -40,13 +40,22 @@ function Thumb({ it }: { it: SmartEditItem }) {
   );
 }
 
-function PhaseList({ phase, text }: { phase?: string; text?: string }) {
+function PhaseIcon({ mark }: { mark: PhaseMark }) {
+  if (mark === 'bitti') return <Check size={12} />;
+  if (mark === 'simdi') return <Loader2 size={12} className="spin" />;
+  if (mark === 'atlandi') return <MinusCircle size={12} />;
+  if (mark === 'hata') return <AlertCircle size={12} />;
+  return <Circle size={12} />;
+}
+
+function PhaseList({ progress }: { progress: NonNullable<SmartEditItem['progress']> }) {
+  const { phase, text } = progress;
   return (
     <ul className="ak-phases">
-      {phaseList(phase).map((p) => (
-        <li key={p.key} className={`is-${p.mark}`} data-phase={p.key}>
-          {p.mark === 'bitti' ? <Check size={12} /> : p.mark === 'simdi' ? <Loader2 size={12} className="spin" /> : <Circle size={12} />}
-          <span>{tx(p.label)}{p.mark === 'simdi' && text ? ` · ${text}` : ''}</span>
+      {phaseList(phase, progress).map((p) => (
+        <li key={p.key} className={`is-${p.mark}`} data-phase={p.key} data-mark={p.mark} title={p.reason ?? undefined}>
+          <PhaseIcon mark={p.mark} />
+          <span>{tx(p.label)}{p.mark === 'simdi' && text ? ` · ${text}` : ''}{phaseMarkText(p.mark) ? ` · ${phaseMarkText(p.mark)}` : ''}</span>
         </li>
       ))}
     </ul>
@@ -187,7 +196,7 @@ export const SmartQueueItem = memo(function SmartQueueItem({ it, onOpenInEditor,
           {it.status === 'hata' ? <span className="ak-bad">{tx('Durdu')}</span> : null}
         </div>
       </div>
-      {it.status === 'calisiyor' && it.progress ? <PhaseList phase={it.progress.phase} text={it.progress.text} /> : null}
+      {it.status === 'calisiyor' && it.progress ? <PhaseList progress={it.progress} /> : null}
       {ready && stats ? (
         <div className="ak-ready">
           <span className="ak-muted">{removedLine(it)}</span>

@@ -92,7 +92,8 @@ export interface SmartEditItem {
   source?: string;
   note?: string;
   opts?: { performance?: string } & Record<string, unknown>;
-  progress?: { phase?: string; percent?: number; text?: string } | null;
+  /** `skipped` and `failed`: steps that did not run, or failed, each with its reason. */
+  progress?: { phase?: string; percent?: number; text?: string; skipped?: Record<string, string>; failed?: Record<string, string> } | null;
   output?: string | null;
   finishedAt?: string | null;
   /** The long video's address once uploaded; Shorts descriptions link to it. */
@@ -214,15 +215,36 @@ export const SMART_PHASES: readonly { key: string; label: string; early: boolean
   { key: 'dizi', label: 'Bölümler hazırlanıyor', early: true },
 ];
 
-export type PhaseMark = 'bitti' | 'simdi' | 'bekliyor';
+export type PhaseMark = 'bitti' | 'simdi' | 'bekliyor' | 'atlandi' | 'hata';
 
-/** The phases a running item lists, each with its mark. */
-export function phaseList(phase: string | undefined): { key: string; label: string; mark: PhaseMark }[] {
+export interface PhaseMarks { skipped?: Record<string, string> | null; failed?: Record<string, string> | null }
+
+const own = (r: Record<string, string> | null | undefined, key: string): string | null =>
+  r && Object.prototype.hasOwnProperty.call(r, key) && typeof r[key] === 'string' ? r[key] : null;
+
+/**
+ * The phases a running item lists, each with its mark. A phase behind the
+ * current one is done only when it ran: one the job skipped, or that failed,
+ * carries that mark and its reason.
+ */
+export function phaseList(phase: string | undefined, marks: PhaseMarks = {}): { key: string; label: string; mark: PhaseMark; reason: string | null }[] {
   const at = SMART_PHASES.findIndex((p) => p.key === phase);
   return SMART_PHASES
     .map((p, i) => ({ p, i }))
     .filter(({ p, i }) => p.early || (at >= 0 && i <= at))
-    .map(({ p, i }) => ({ key: p.key, label: p.label, mark: at < 0 || i > at ? 'bekliyor' : i < at ? 'bitti' : 'simdi' }));
+    .map(({ p, i }) => {
+      const failed = own(marks.failed, p.key);
+      const skipped = own(marks.skipped, p.key);
+      let mark: PhaseMark = at < 0 || i > at ? 'bekliyor' : i < at ? 'bitti' : 'simdi';
+      if (mark === 'bitti' && failed !== null) mark = 'hata';
+      else if (mark === 'bitti' && skipped !== null) mark = 'atlandi';
+      return { key: p.key, label: p.label, mark, reason: mark === 'hata' ? failed : mark === 'atlandi' ? skipped : null };
+    });
+}
+
+/** What a phase's mark says beside its label: nothing for a plain one. */
+export function phaseMarkText(mark: PhaseMark): string {
+  return mark === 'atlandi' ? tx('atlandı') : mark === 'hata' ? tx('yapılamadı') : '';
 }
 
 export function phaseLabel(item: SmartEditItem): string {

@@ -33,6 +33,7 @@ export function MultiCamResult({ report, queued, logs }: MultiCamResultProps) {
       </div>
       {queued ? <p className="mc-note" data-note="queued">{tx('Akıllı Kurgu sırasına eklendi; sessizlikler kesilip altyazı ve Shorts hazırlanınca haber verilecek.')}</p> : null}
       {weak ? <p className="mc-warn" data-note="weak">{weak}</p> : null}
+      {report.note ? <p className="mc-warn" data-note="sound">{report.note}</p> : null}
       <div className="mc-bar" title={tx('Hangi anda hangi kamera')}>
         {report.shots.map((s, i) => (
           <span

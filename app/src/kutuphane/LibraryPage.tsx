@@ -11,7 +11,7 @@ import { formatHms, relativeTime } from '../shell/time-texts';
 import type { SmartQueueState } from '../akilli/smart-logic';
 import { CALENDAR_ICON, ShortsCalendar } from './ShortsCalendar';
 import type { CalendarEntry, CalendarStateView } from './calendar-logic';
-import { LIBRARY_KIND_LABELS, buildLibraryEntries, filterEntries, kindCounts, type LibraryEntry, type LibraryFilterId } from './library-logic';
+import { LIBRARY_KIND_LABELS, buildLibraryEntries, emptyLibraryBox, filterEntries, kindCounts, type LibraryEntry, type LibraryFilterId } from './library-logic';
 import './kutuphane.css';
 
 const TABS: { id: LibraryFilterId; label: string }[] = [
@@ -26,6 +26,8 @@ export interface LibraryPageProps {
   setFilter: (filter: string) => void;
   onGo: (view: string) => void;
   onYoutube: () => void;
+  /** Opens the settings on the Tolvar AI tab. */
+  onSetupAI?: () => void;
 }
 
 /** A card without a thumbnail shows the file itself at 1.5 s, loaded only once the card comes near the view. */
@@ -94,7 +96,7 @@ function useGrowingCount(total: number, resetKey: string): [number, (el: HTMLDiv
   return [Math.min(count, total), setEnd];
 }
 
-export function LibraryPage({ filter, setFilter, onGo, onYoutube }: LibraryPageProps) {
+export function LibraryPage({ filter, setFilter, onGo, onYoutube, onSetupAI }: LibraryPageProps) {
   const smart = useBridgeState<SmartQueueState>('akDurum', 'akDinle').value;
   const calendar = useBridgeState<CalendarStateView>('takvimDurum', 'takvimDinle').value;
   const [search, setSearch] = useState('');
@@ -106,6 +108,7 @@ export function LibraryPage({ filter, setFilter, onGo, onYoutube }: LibraryPageP
   const [drawn, gridEnd] = useGrowingCount(shown.length, `${filter}\u0000${search}`);
   const onShorts = filter === 'shorts';
   const EmptyIcon = onShorts ? Smartphone : Film;
+  const empty = emptyLibraryBox(filter, searching, !smart || smart.settings?.llmReady === true);
 
   return (
     <div className="lib" data-filter={filter}>
@@ -131,8 +134,9 @@ export function LibraryPage({ filter, setFilter, onGo, onYoutube }: LibraryPageP
         <div className="lib-empty">
           <span className="view-empty-icon"><EmptyIcon size={22} /></span>
           <strong>{searching ? tx('Aramaya uyan bir şey yok') : tx('Henüz burada bir şey yok')}</strong>
-          <span>{searching ? tx('Başka bir kelime dene.') : tx("Akıllı Kurgu'ya bir video ver; hazır olunca burada görünür.")}</span>
-          {!searching ? <button type="button" className="button is-primary" onClick={() => onGo('akilli')}>{tx('Videomu kurgula')}</button> : null}
+          <span>{empty.line}</span>
+          {empty.action === 'akilli' ? <button type="button" className="button is-primary" onClick={() => onGo('akilli')}>{tx('Videomu kurgula')}</button> : null}
+          {empty.action === 'yz' && onSetupAI ? <button type="button" className="button is-primary" data-ai-setup onClick={onSetupAI}>{tx("Tolvar AI'yı kur")}</button> : null}
         </div>
       ) : (
         <>

@@ -87,3 +87,16 @@ export function kindCounts(entries: LibraryEntry[]): Record<LibraryFilterId, num
   for (const e of entries) c[e.kind]++;
   return c;
 }
+
+/**
+ * What the empty box says and offers. On the Shorts tab without the language
+ * model the reason is the model, not a lack of videos: Shorts are chosen by
+ * it, so the box says so and offers its settings.
+ */
+export function emptyLibraryBox(filter: string, searching: boolean, llmReady: boolean): { line: string; action: 'akilli' | 'yz' | null } {
+  if (searching) return { line: tx('Başka bir kelime dene.'), action: null };
+  if (filter === 'shorts' && !llmReady) {
+    return { line: tx('Shorts, Tolvar AI dil modeliyle videonun en iyi anlarından çıkarılır; model kurulu değil (Ayarlar → Tolvar AI).'), action: 'yz' };
+  }
+  return { line: tx("Akıllı Kurgu'ya bir video ver; hazır olunca burada görünür."), action: 'akilli' };
+}

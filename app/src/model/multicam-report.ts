@@ -25,4 +25,6 @@ export interface MultiCamReport {
   audio: { label: string };
   cams: MultiCamCamera[];
   shots: MultiCamShot[];
+  /** Set when the cameras could not be told apart by sound: why the shots follow the pauses rather than the speaker. */
+  note?: string;
 }

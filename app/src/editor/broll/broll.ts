@@ -4,7 +4,7 @@
 import { aspectFrame, formatTime, freeLane, mainEnd, roundMs, type Clip, type MediaItem, type ProposalChange } from '../../model';
 import { tx, txCount } from '../../i18n';
 import { answerMessage, errorText, mediaMap, request, type FeatureHost } from '../commands/host';
-import { storeTranscript, transcriptCache } from '../transcript/cache';
+import { speechModelMissing, storeTranscript, transcriptCache } from '../transcript/cache';
 import { speechFiles, timelineWords, type TimelineWord } from '../transcript/words';
 import type { ScriptCutTools } from '../script/cut';
 
@@ -98,17 +98,22 @@ export function createBRoll(host: FeatureHost, tools: ScriptCutTools) {
     tools.setBusy(tx('Konuşma yazıya dökülüyor…'));
     const s = store.getState();
     const byId = mediaMap(s);
+    let noModel = false;
     for (const file of speechFiles(s.doc.clips, byId)) {
       if (transcriptCache.has(file)) continue;
       try {
-        storeTranscript(file, await request(deps, 'editorDokum', file));
+        const answer = await request(deps, 'editorDokum', file);
+        noModel ||= speechModelMissing(answer);
+        storeTranscript(file, answer);
       } catch {
         // a file that cannot be transcribed takes no part
       }
     }
     const lines = spokenLines(timelineWords(s.doc.clips, byId, transcriptCache));
     if (!lines.length) {
-      tools.setNote(tx('Konuşma bulunamadı: ara görüntü konuşulan konuya göre seçilir.'));
+      // Without the recogniser nothing was heard: that says nothing of the video.
+      if (noModel) tools.setNote(tx('Ara görüntü konuşulan konuya göre seçilir; konuşmayı yazıya dökmek için Tolvar AI konuşma tanıma modeli gerekiyor (Ayarlar → Tolvar AI).'), { ai: true });
+      else tools.setNote(tx('Konuşma bulunamadı: ara görüntü konuşulan konuya göre seçilir.'));
       return;
     }
     tools.setBusy(tx('Ara görüntü kütüphanesi izleniyor…'));

@@ -24,6 +24,9 @@ function member(deps: FeatureDeps, name: string): AnyFn | null {
 }
 
 /** A bridge request; a missing member or a throw becomes a rejected promise. */
+/** `ai`: a note that says a part of Tolvar AI is missing; its settings tab is offered beside it. */
+export interface NoteOptions { ai?: boolean }
+
 export function request<T = unknown>(deps: FeatureDeps, name: string, ...args: unknown[]): Promise<T> {
   const fn = member(deps, name);
   if (!fn) return Promise.reject(new Error(''));

@@ -9,6 +9,7 @@ import {
 import { tx } from '../../i18n';
 import { clipTimeOfSource, errorText, isOk, mediaMap, request, type FeatureHost } from '../commands/host';
 import { speechSources, timelineWords, type TimelineWord } from '../transcript/words';
+import { speechModelMissing } from '../transcript/cache';
 import type { AssistantLine } from '../tools/level-scenes';
 
 export type HookReason = 'heyecan' | 'ünlem' | 'soru' | 'merak';
@@ -20,6 +21,9 @@ export interface HookCandidate {
   why: HookReason[];
   text: string;
 }
+
+/** Shortest main track a hook is cut from, in seconds. */
+export const HOOK_MIN_LENGTH = 12;
 
 export const HOOK_WORDS = [
   'inanamay', 'şok', 'sok', 'bakın', 'bakin', 'izleyin', 'sonunda', 'gerçekten', 'gercekten', 'asla', 'en iyi', 'en kötü',
@@ -87,7 +91,7 @@ export function findHookCandidates(
   const len = opts.len ?? 3;
   const order = mainClips(clips);
   const E = order.length ? Math.max(...order.map(clipEnd)) : 0;
-  if (E < 12) return [];
+  if (E < HOOK_MIN_LENGTH) return [];
   const moments: Moment[] = [];
   for (const c of order) {
     const file = media(c.mediaId)?.file;
@@ -176,6 +180,19 @@ export function prependHook(clips: readonly Clip[], cand: Pick<HookCandidate, 'a
   return [...teaser, ...clips.map((c) => ({ ...c, start: roundMs(c.start + L) }))];
 }
 
+/**
+ * Why no hook was found, saying only what is true of this video: too short,
+ * no moment stands out, or the speech could not be heard for want of the
+ * recogniser (then its settings are offered).
+ */
+export function hookMissNote(length: number, noSpeechModel: boolean): { text: string; ai: boolean } {
+  if (length < HOOK_MIN_LENGTH) return { text: tx('Kanca için video en az {0} sn olmalı.', [HOOK_MIN_LENGTH]), ai: false };
+  if (noSpeechModel) {
+    return { text: tx('Kanca olacak heyecanlı bir an bulunamadı; konuşmadaki soru ve ünlemleri bulmak için Tolvar AI konuşma tanıma modeli gerekiyor (Ayarlar → Tolvar AI).'), ai: true };
+  }
+  return { text: tx('Kanca olacak bir an bulunamadı: videoda heyecanlı an, soru ya da ünlem yok.'), ai: false };
+}
+
 export interface HookCo extends AssistantLine {
   showProposal(p: EditProposal): void;
   discardProposal(): void;
@@ -198,11 +215,13 @@ export function createHookTool(host: FeatureHost, co: HookCo, n: HookNeighbours)
     try {
       const cache = n.transcriptCache;
       const byId = mediaMap(s);
+      let noModel = false;
       if (cache) {
         for (const file of new Set(speechSources(s.doc.clips, byId).map((src) => src.file))) {
           if (cache.has(file)) continue;
           // A failed transcription leaves the hook to the loud moments alone.
           const answer = await request<{ words?: unknown }>(host.deps, 'editorDokum', file).catch(() => null);
+          noModel ||= speechModelMissing(answer);
           if (isOk(answer) && Array.isArray(answer.words)) cache.set(file, answer.words);
         }
       }
@@ -210,7 +229,9 @@ export function createHookTool(host: FeatureHost, co: HookCo, n: HookNeighbours)
       const words = cache ? timelineWords(now.doc.clips, mediaMap(now), cache as never) : [];
       const found = findHookCandidates(now.doc.clips, (id) => (id ? mediaMap(now).get(id) : undefined), now.mediaData.strips, words);
       if (!found.length) {
-        co.setNote(tx('Kanca olacak bir an bulunamadı: video en az 12 sn olmalı ve heyecanlı an, soru ya da ünlem içermeli.'));
+        const order = mainClips(now.doc.clips);
+        const miss = hookMissNote(order.length ? Math.max(...order.map(clipEnd)) : 0, noModel && !words.length);
+        co.setNote(miss.text, { ai: miss.ai });
         return;
       }
       const [best, ...others] = found;

@@ -4,7 +4,7 @@
 import type { EditProposal } from '../../model';
 import { tx, txCount } from '../../i18n';
 import { createFeatureState } from '../commands/feature-state';
-import { answerMessage, errorText, isOk, listen, mediaMap, readPref, request, sourceSpan, writePref, type FeatureHost } from '../commands/host';
+import { answerMessage, errorText, isOk, listen, mediaMap, readPref, request, sourceSpan, writePref, type FeatureHost, type NoteOptions } from '../commands/host';
 import { initialProposalState, type ClipColourStats, type CommandOpsContext, type EditOp, type ProposalCompare, type ProposalNeighbours } from './state';
 import { ASSISTANT_EXAMPLES, nothingDoneNote } from './texts';
 
@@ -29,7 +29,7 @@ export function createProposals(host: FeatureHost, neighbours: ProposalNeighbour
 
   const isBusy = () => state.get().busy !== null;
   const setBusy = (busy: string | null) => state.patch({ busy });
-  const setNote = (note: string | null) => state.patch({ note });
+  const setNote = (note: string | null, o: NoteOptions = {}) => state.patch({ note, noteAi: !!note && o.ai === true });
   /** A new proposal, looked at in its "Sonra" state. */
   const showProposal = (pending: EditProposal) => state.patch({ pending, compare: 'sonra' });
   const discardProposal = () => state.patch({ pending: null });

@@ -11,6 +11,8 @@ export interface ProposalState {
   busy: string | null;
   /** One line from the last tool: an explanation, a warning or why nothing was proposed. */
   note: string | null;
+  /** The note says a part of Tolvar AI is missing: the bar offers its settings tab. */
+  noteAi: boolean;
   /** The typed request. */
   request: string;
   focused: boolean;
@@ -56,5 +58,5 @@ export interface ProposalNeighbours {
 }
 
 export function initialProposalState(tipClosed: boolean): ProposalState {
-  return { pending: null, compare: 'sonra', busy: null, note: null, request: '', focused: false, example: 0, tip: !tipClosed };
+  return { pending: null, compare: 'sonra', busy: null, note: null, noteAi: false, request: '', focused: false, example: 0, tip: !tipClosed };
 }

@@ -5,8 +5,8 @@
 import { aspectFrame, clipFromMedia, newTextClip, roundMs, type Clip, type EditProposal, type MediaItem, type ProposalChange } from '../../model';
 import { tx, txCount } from '../../i18n';
 import { isWordCaption } from '../transcript/captions';
-import { storeTranscript, transcriptCache } from '../transcript/cache';
-import { request, type FeatureHost } from '../commands/host';
+import { speechModelMissing, storeTranscript, transcriptCache } from '../transcript/cache';
+import { request, type FeatureHost, type NoteOptions } from '../commands/host';
 import { matchScriptLines } from './match';
 import { matchSceneMedia, parseSceneTable, type SceneTable } from './table';
 import { splitSentences } from './tokens';
@@ -14,7 +14,7 @@ import { splitSentences } from './tokens';
 export interface ScriptCutTools {
   isBusy(): boolean;
   setBusy(text: string | null): void;
-  setNote(text: string | null): void;
+  setNote(text: string | null, o?: NoteOptions): void;
   clearProposal(): void;
   showProposal(p: EditProposal): void;
 }
@@ -146,10 +146,13 @@ export function createScriptCut(host: FeatureHost, tools: ScriptCutTools) {
   const fromSpeech = async (text: string) => {
     const videos = store.getState().doc.media.filter((m) => m.kind === 'video' && m.hasAudio);
     const unknown = videos.filter((m) => !transcriptCache.has(m.file));
+    let noModel = false;
     for (let i = 0; i < unknown.length; i++) {
       tools.setBusy(tx('Konuşma yazıya dökülüyor… {0}/{1}', [i + 1, unknown.length]));
       try {
-        storeTranscript(unknown[i].file, await request(deps, 'editorDokum', unknown[i].file));
+        const answer = await request(deps, 'editorDokum', unknown[i].file);
+        noModel ||= speechModelMissing(answer);
+        storeTranscript(unknown[i].file, answer);
       } catch {
         // A video that cannot be transcribed simply takes no part.
       }
@@ -159,7 +162,8 @@ export function createScriptCut(host: FeatureHost, tools: ScriptCutTools) {
     const heard = videos.filter((m) => transcriptCache.has(m.file)).map((m) => ({ file: m.file, words: transcriptCache.get(m.file)! }));
     const match = matchScriptLines(sentences, heard);
     if (!match.hits.length) {
-      tools.setNote(tx('Senaryodaki cümlelerin hiçbiri çekimlerin konuşmasında bulunamadı.'));
+      if (noModel && !heard.length) tools.setNote(tx('Senaryo çekimlerin konuşmasında aranır; konuşmayı yazıya dökmek için Tolvar AI konuşma tanıma modeli gerekiyor (Ayarlar → Tolvar AI).'), { ai: true });
+      else tools.setNote(tx('Senaryodaki cümlelerin hiçbiri çekimlerin konuşmasında bulunamadı.'));
       return;
     }
     const { doc } = store.getState();

@@ -14,6 +14,8 @@ export interface AssistantBarProps {
   /** The running tool's text, or null when the assistant is idle. */
   busyText: string | null;
   note: string | null;
+  /** The note names a missing part of Tolvar AI: a button beside it opens its settings. */
+  onSetupAi?: () => void;
   suggestions: readonly string[];
   tipShown: boolean;
   /** The media list holds a video or an image. */
@@ -25,6 +27,15 @@ export interface AssistantBarProps {
   onRun: (text: string | undefined, fromChip: boolean) => void;
   onCopyStyle?: () => void;
   onScript?: () => void;
+}
+
+/** Beside a note that names a missing part of Tolvar AI: its settings tab. */
+export function AiSetupButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" className="button is-small assistant-ai-setup" title={tx('Ayarlar › Tolvar AI')} onClick={onClick}>
+      {tx("Tolvar AI'yı kur")}
+    </button>
+  );
 }
 
 export function AssistantBar(p: AssistantBarProps) {
@@ -105,6 +116,7 @@ export function AssistantBar(p: AssistantBarProps) {
             </button>
           ) : null}
           {p.note ? <span className="assistant-note">{p.note}</span> : null}
+          {p.note && p.onSetupAi ? <AiSetupButton onClick={p.onSetupAi} /> : null}
         </>
       )}
     </form>

@@ -5,12 +5,14 @@ import { mediaMap } from '../commands/host';
 import { assistantSuggestions } from '../assistant';
 import { tx } from '../../i18n';
 import { assistantPlaceholder, assistantTipShown, proposalSummary, type Proposals } from '../proposals';
-import { useEditor } from '../workspace/store-context';
+import { useEditor, useStore } from '../workspace/store-context';
 import { AssistantBar } from './AssistantBar';
 import { ProposalBar } from './ProposalBar';
 
 export function AssistantSlot({ proposals, onScript }: { proposals: Proposals; onScript?: () => void }) {
   const p = useFeatureState(proposals.state, (s) => s);
+  const store = useStore();
+  const onSetupAi = p.noteAi ? () => store.openSettings('yz') : undefined;
   const { hasClips, hasPictures, suggestions } = useEditor((s) => ({
     hasClips: s.doc.clips.length > 0,
     hasPictures: s.doc.media.some((m) => m.kind === 'video' || m.kind === 'image'),
@@ -21,6 +23,7 @@ export function AssistantSlot({ proposals, onScript }: { proposals: Proposals; o
       <ProposalBar
         summary={proposalSummary(p.pending)}
         note={p.note}
+        onSetupAi={onSetupAi}
         side={p.compare}
         onSide={proposals.setCompare}
         onDiscard={proposals.discardProposal}
@@ -37,6 +40,7 @@ export function AssistantSlot({ proposals, onScript }: { proposals: Proposals; o
       placeholder={assistantPlaceholder(p, hasClips)}
       busyText={p.busy}
       note={p.note}
+      onSetupAi={onSetupAi}
       suggestions={suggestions ? suggestions.split('\n') : []}
       tipShown={assistantTipShown(p, hasClips)}
       hasPictures={hasPictures}

@@ -2,17 +2,19 @@
 // what it changes, a before/after switch, and apply or discard.
 import { tx } from '../../i18n';
 import type { ProposalCompare, ProposalSummary } from '../proposals';
+import { AiSetupButton } from './AssistantBar';
 
 export interface ProposalBarProps {
   summary: ProposalSummary;
   note: string | null;
+  onSetupAi?: () => void;
   side: ProposalCompare;
   onSide: (side: ProposalCompare) => void;
   onDiscard: () => void;
   onApply: () => void;
 }
 
-export function ProposalBar({ summary, note, side, onSide, onDiscard, onApply }: ProposalBarProps) {
+export function ProposalBar({ summary, note, onSetupAi, side, onSide, onDiscard, onApply }: ProposalBarProps) {
   return (
     <div className="proposal-bar">
       <strong className="proposal-title">{summary.head}</strong>
@@ -29,6 +31,7 @@ export function ProposalBar({ summary, note, side, onSide, onDiscard, onApply }:
       </div>
       {summary.details ? <span className="proposal-details">{summary.details}</span> : null}
       {note ? <span className="assistant-note">{note}</span> : null}
+      {note && onSetupAi ? <AiSetupButton onClick={onSetupAi} /> : null}
       <div className="bar-gap" />
       <div className="segmented is-small" role="group">
         <button type="button" className={side === 'once' ? 'is-on' : ''} aria-pressed={side === 'once'} onClick={() => onSide('once')}>

@@ -3,13 +3,13 @@
 // check only reports the scenes that look different.
 import { mainClips, type Clip, type MediaItem } from '../../model';
 import { tx, txCount } from '../../i18n';
-import { answerMessage, errorText, isOk, mediaLookup, request, sourceSpan, type FeatureHost } from '../commands/host';
+import { answerMessage, errorText, isOk, mediaLookup, request, sourceSpan, type FeatureHost, type NoteOptions } from '../commands/host';
 
 /** Assistant state the tools share with the proposals: the busy text and the note line. */
 export interface AssistantLine {
   isBusy(): boolean;
   setBusy(text: string | null): void;
-  setNote(text: string | null): void;
+  setNote(text: string | null, o?: NoteOptions): void;
 }
 
 /** Generated sound effects are named "Tolvar <kind> …" and are left at their own level. */

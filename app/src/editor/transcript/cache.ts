@@ -9,6 +9,12 @@ export const transcriptCache = new Map<string, TranscriptWord[]>();
 export const transcriptLanguages = new Map<string, string>();
 
 /** Stores a successful answer (one with a word list, also an empty one); a failed one stores nothing. */
+/** The core's answer said the speech recogniser is not installed (rather than that the file held no speech). */
+export function speechModelMissing(answer: unknown): boolean {
+  const a = answer as { ok?: unknown; noAI?: unknown } | null;
+  return !!a && typeof a === 'object' && a.ok === false && a.noAI === true;
+}
+
 export function storeTranscript(file: string, answer: unknown): TranscriptWord[] | null {
   const a = answer as { ok?: unknown; words?: unknown; language?: unknown } | null;
   if (!a || a.ok !== true || !Array.isArray(a.words)) return null;
