@@ -160,6 +160,13 @@ export function withinSound(t: Transcript, duration: number): Transcript {
   return { ...t, words: clip(t.words), segments: clip(t.segments) };
 }
 
+/** whisper-cli's arguments for one run: full JSON to `<out>.json`, progress, the voice-activity model when it is there. */
+export function whisperArgs(o: { wav: string; out: string; language?: string; threads: number; vad: boolean }): string[] {
+  const args = ['-m', aiPath('modeller', SPEECH_MODEL), '-f', o.wav, '-l', o.language || 'auto', '-ojf', '-of', o.out, '-pp', '-t', String(o.threads)];
+  if (o.vad && fs.existsSync(aiPath('modeller', VAD_MODEL))) args.push('--vad', '-vm', aiPath('modeller', VAD_MODEL));
+  return args;
+}
+
 /** Threads for whisper-cli: all cores but one, at most 8 (more only add waiting), two in game mode. */
 export function whisperThreads(cores = os.cpus().length, game = gameMode()): number {
   return game ? 2 : Math.max(2, Math.min(8, cores - 1));
@@ -199,9 +206,7 @@ export async function transcribe(file: string, opts: TranscribeOptions = {}): Pr
     }
     opts.progress?.(0.1, tx('Konuşma yazıya dökülüyor…'));
     const base = path.join(dir, 'dokum');
-    const threads = whisperThreads();
-    const args = ['-m', aiPath('modeller', SPEECH_MODEL), '-f', wav, '-l', opts.language || 'auto', '-ojf', '-of', base, '-pp', '-t', String(threads)];
-    if (opts.vad !== false && fs.existsSync(aiPath('modeller', VAD_MODEL))) args.push('--vad', '-vm', aiPath('modeller', VAD_MODEL));
+    const args = whisperArgs({ wav, out: base, language: opts.language, threads: whisperThreads(), vad: opts.vad !== false });
     let r;
     const heard: string[] = [];
     try {
