@@ -112,6 +112,15 @@ describe('the transcription step with the real recogniser', () => {
     }
   });
 
+  test('a word with Turkish letters comes back whole', async () => {
+    const model = path.join(work, 'tiny-tr.bin');
+    writeTinyWhisper(model, { word: 'güzelliğiçin' });
+    fillAi(model, models.silero);
+    const r = await transcribe(twoVideo);
+    assert.deepEqual(r.words.map((w) => w.text), ['güzelliğiçin']);
+    assert.deepEqual(r.segments.map((x) => x.text), ['güzelliğiçin']);
+  });
+
   test('a long recording gives a word in each 30 s window, in time order', async () => {
     fillAi(models.tiny, models.all);
     const long = speechWav(work, 'uzun', [{ silence: 40 }]);
