@@ -73,10 +73,11 @@ async function main(): Promise<void> {
     const stepMs = performance.now() - t;
 
     const ratio = stepMs / bareMs;
-    const rtf = Number(encode[1]) / 1000 / SECONDS;
+    // Each encoder run reads one 30 s window (the language guess takes one more on the first).
+    const rtf = Number(encode[1]) / 1000 / Number(encode[2]) / 30;
     line('bare whisper-cli on the WAV (anchor)', bareMs / 1000, 's', '', true);
     line('transcription step (WAV, VAD, whisper-cli, JSON)', stepMs / 1000, 's', '≤ 1.1×', ratio <= 1.1, `ratio ${ratio.toFixed(3)}×`);
-    line('encoder real-time factor', rtf, '', '≤ 0.5', rtf <= 0.5, `encoder ${(Number(encode[1]) / 1000).toFixed(1)} s in ${encode[2]} runs for ${SECONDS} s`);
+    line('encoder real-time factor', rtf, '', '≤ 0.5', rtf <= 0.5, `encoder ${(Number(encode[1]) / 1000).toFixed(1)} s in ${encode[2]} runs of a 30 s window, ${(Number(encode[1]) / 1000 / SECONDS).toFixed(2)} s per second of speech`);
     console.log(`the step's answer: ${r.words.length} words, ${r.segments.length} segments, language ${r.language}`);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

@@ -172,6 +172,16 @@ describe('the transcription step with the real recogniser', () => {
     delete process.env.TOLVAR_DIL;
   });
 
+  test('a stopped transcription says so, whichever program was running', async () => {
+    fillAi(models.tiny, models.all);
+    const long = speechWav(work, 'durdur', [{ silence: 40 }]);
+    for (const at of [0, 0.1]) {
+      const stop = new AbortController();
+      const r = transcribe(long.file, { signal: stop.signal, progress: (f) => { if (f === at) stop.abort(); } });
+      await assert.rejects(r, { message: 'Döküm durduruldu' }, `stopped at ${at}`);
+    }
+  });
+
   test('the thread count follows the cores and drops to two in game mode, as the program itself reports', async () => {
     for (const [cores, game, want] of [[1, false, 2], [4, false, 3], [8, false, 7], [16, false, 8], [64, false, 8], [16, true, 2], [1, true, 2]] as const) {
       assert.equal(whisperThreads(cores, game), want, `${cores} cores, game ${game}`);
