@@ -150,13 +150,14 @@ export function wavSeconds(file: string): number {
 
 /**
  * Times past the end of the sound: the recogniser's last timestamp of a
- * window can name the window's end (30 s) rather than the sound's. A word
- * starting after the end is dropped, the rest end at the end at most.
+ * window can name the window's end (30 s) rather than the sound's. What
+ * starts clearly after the end (more than a timestamp's rounding) is
+ * dropped; the rest ends at the end at most.
  */
 export function withinSound(t: Transcript, duration: number): Transcript {
   const end = round3(duration);
   const clip = <T extends { start: number; end: number }>(list: T[]) =>
-    list.filter((x) => x.start < end).map((x) => (x.end > end ? { ...x, end } : x));
+    list.filter((x) => x.start <= end + 0.1).map((x) => (x.end > end ? { ...x, start: Math.min(x.start, end), end } : x));
   return { ...t, words: clip(t.words), segments: clip(t.segments) };
 }
 
