@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { restoreProject } from '../final-check/fixtures';
+import { bandDifference } from '../akilli/speech-fixture';
 import { speechProject } from '../transcript/fixtures-window';
 import { needFile, WHISPER_CLI } from './programs';
 import { TINY_WHISPER_WORD, writeTinyWhisper } from './tiny-whisper';
@@ -58,6 +59,11 @@ test('with the real recogniser installed, Smart Edit and the Metin tab get their
     assert.equal(report.transcript?.language, 'tr', JSON.stringify(report.transcript));
     assert.deepEqual(report.captionsOut.flatMap((c: any) => c.words.map((w: any) => w.text)), [TINY_WHISPER_WORD]);
     assert.equal(report.captions, true);
+    const line = report.captionsOut[0];
+    assert.ok(line.start < 2 && line.end > 2 && line.words[0].start < 2, JSON.stringify(line));
+    // Burnt in: the caption band differs from the source at 2 s, the top of the frame does not.
+    assert.ok(bandDifference(item.output, 2, video, 2, 0.8, 0.96) > 0.03, 'caption pixels in the lower band');
+    assert.ok(bandDifference(item.output, 2, video, 2, 0.05, 0.3) < 0.03, 'the rest of the frame as in the source');
     assert.ok(!report.warnings.some((w: string) => /Konuşma/.test(w)), report.warnings.join('\n'));
     assert.ok((item.log ?? []).some((l: any) => /whisper-cli: n_threads = \d+/.test(typeof l === 'string' ? l : l.text)), JSON.stringify(item.log));
 
