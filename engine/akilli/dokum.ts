@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, ToolStartError } from '../ffmpeg/run';
+import { logToolFailure, runTool, ToolStartError } from '../ffmpeg/run';
 import { aiPath, exe } from './ortam';
 import { gameMode } from './kes';
 import { fail, tx } from '../edit/dil';
@@ -106,7 +106,9 @@ export function readWhisperJson(data: any, decode: (s: string) => string = asIs)
     }
     flush();
   }
-  const language = typeof data?.result?.language === 'string' && data.result.language ? decode(data.result.language) : null;
+  // With nothing heard the program still names a language (its first guess); that is no finding.
+  const heardAny = segments.length > 0 || words.length > 0;
+  const language = heardAny && typeof data?.result?.language === 'string' && data.result.language ? decode(data.result.language) : null;
   return { words, segments, language };
 }
 
@@ -128,8 +130,58 @@ function spreadWords(text: string, from: number, to: number): Word[] {
   return out;
 }
 
-function lastLine(text: string): string {
-  return text.trim().split(/\r?\n/).pop()?.trim() ?? '';
+/** The length of a 16 kHz mono 16-bit WAV, from its data chunk. */
+export function wavSeconds(file: string): number {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(4096);
+    const n = fs.readSync(fd, head, 0, head.length, 0);
+    for (let at = 12; at + 8 <= n;) {
+      const id = head.toString('latin1', at, at + 4);
+      const size = head.readUInt32LE(at + 4);
+      if (id === 'data') return Math.min(size, fs.fstatSync(fd).size - at - 8) / 32000;
+      at += 8 + size + (size & 1);
+    }
+    return (fs.fstatSync(fd).size - 44) / 32000;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Times past the end of the sound: the recogniser's last timestamp of a
+ * window can name the window's end (30 s) rather than the sound's. What
+ * starts clearly after the end (more than a timestamp's rounding) is
+ * dropped; the rest ends at the end at most.
+ */
+export function withinSound(t: Transcript, duration: number): Transcript {
+  const end = round3(duration);
+  const clip = <T extends { start: number; end: number }>(list: T[]) =>
+    list.filter((x) => x.start <= end + 0.1).map((x) => (x.end > end ? { ...x, start: Math.min(x.start, end), end } : x));
+  return { ...t, words: clip(t.words), segments: clip(t.segments) };
+}
+
+/** whisper-cli's arguments for one run: full JSON to `<out>.json`, progress, the voice-activity model when it is there. */
+export function whisperArgs(o: { wav: string; out: string; language?: string; threads: number; vad: boolean }): string[] {
+  const args = ['-m', aiPath('modeller', SPEECH_MODEL), '-f', o.wav, '-l', o.language || 'auto', '-ojf', '-of', o.out, '-pp', '-t', String(o.threads)];
+  if (o.vad && fs.existsSync(aiPath('modeller', VAD_MODEL))) args.push('--vad', '-vm', aiPath('modeller', VAD_MODEL));
+  return args;
+}
+
+/** Threads for whisper-cli: all cores but one, at most 8 (more only add waiting), two in game mode. */
+export function whisperThreads(cores = os.cpus().length, game = gameMode()): number {
+  return game ? 2 : Math.max(2, Math.min(8, cores - 1));
+}
+
+/**
+ * The user's reason for a whisper-cli run that failed. A model file cut
+ * short inside its header even "succeeds" with no words at all, so the
+ * program's own warning about it counts as a failure too.
+ */
+export function whisperFailure(stderr: string, code: number | null): string {
+  if (/failed to initialize VAD context|failed to compute VAD/.test(stderr)) return tx('Ses algılama modeli açılamadı; Tolvar AI\'yı yeniden kurun.');
+  if (/failed to initialize whisper context|no tensors loaded|not all tensors loaded|bad magic/.test(stderr)) return tx('Konuşma tanıma modeli açılamadı; Tolvar AI\'yı yeniden kurun.');
+  return tx('Konuşma tanıma başarısız oldu (kod {0}).', [code ?? '?']);
 }
 
 export async function transcribe(file: string, opts: TranscribeOptions = {}): Promise<Transcript> {
@@ -148,35 +200,46 @@ export async function transcribe(file: string, opts: TranscribeOptions = {}): Pr
       args: ['-hide_banner', '-nostdin', '-v', 'error', '-y', '-i', file, ...mix, '-ac', '1', '-ar', '16000', '-c:a', 'pcm_s16le', wav],
       signal: opts.signal,
     });
-    if (cut.code !== 0 || !fs.existsSync(wav)) fail('Ses alınamadı: {0}', [lastLine(cut.stderr) || path.basename(file)]);
+    if (cut.canceled) fail('Döküm durduruldu');
+    if (cut.code !== 0 || !fs.existsSync(wav)) {
+      logToolFailure(cut, file);
+      fail('Ses alınamadı: {0}', [path.basename(file)]);
+    }
     opts.progress?.(0.1, tx('Konuşma yazıya dökülüyor…'));
     const base = path.join(dir, 'dokum');
-    const threads = gameMode() ? 2 : Math.max(2, Math.min(8, os.cpus().length - 1));
-    const args = ['-m', aiPath('modeller', SPEECH_MODEL), '-f', wav, '-l', opts.language || 'auto', '-ojf', '-of', base, '-pp', '-t', String(threads)];
-    if (opts.vad !== false && fs.existsSync(aiPath('modeller', VAD_MODEL))) args.push('--vad', '-vm', aiPath('modeller', VAD_MODEL));
+    const args = whisperArgs({ wav, out: base, language: opts.language, threads: whisperThreads(), vad: opts.vad !== false });
     let r;
+    const heard: string[] = [];
     try {
       r = await runTool({
         program: whisperCli(),
         args,
         signal: opts.signal,
+        // The words also come on standard output; only the JSON file is read.
+        stdoutLimit: 0,
         onLine: (line) => {
           const m = /progress\s*=\s*(\d+)%/.exec(line);
           if (m) opts.progress?.(0.1 + (Math.min(100, Number(m[1])) / 100) * 0.9, 'Konuşma yazıya dökülüyor…');
+          if (/n_threads\s*=|no tensors loaded|failed to/.test(line)) heard.push(line.trim());
         },
       });
     } catch (err) {
       if (err instanceof ToolStartError) fail('Konuşma tanıma başlatılamadı: {0}', [err.message]);
       throw err;
     }
-    if (r.code !== 0) throw new Error(`Konuşma tanıma başarısız: ${lastLine(r.stderr) || `kod ${r.code}`}`);
+    for (const line of heard.filter((l) => l.includes('n_threads'))) opts.log?.(`whisper-cli: ${line.replace(/^system_info:\s*/, '').split('|')[0].trim()}`);
+    if (r.canceled) fail('Döküm durduruldu');
+    if (r.code !== 0 || heard.some((l) => l.includes('no tensors loaded'))) {
+      logToolFailure(r, whisperCli());
+      throw new Error(whisperFailure([...heard, r.stderr].join('\n'), r.code));
+    }
     let data: any;
     try {
       data = JSON.parse(fs.readFileSync(`${base}.json`, 'latin1'));
     } catch {
       fail('Konuşma tanımanın çıktısı okunamadı');
     }
-    const out = readWhisperJson(data, fromBytes);
+    const out = withinSound(readWhisperJson(data, fromBytes), wavSeconds(wav));
     opts.progress?.(1, tx('Konuşma yazıya dökülüyor…'));
     opts.log?.(`döküm: ${out.words.length} kelime, ${out.segments.length} bölüm, dil ${out.language ?? '?'}`);
     return out;
