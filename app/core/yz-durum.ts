@@ -136,6 +136,28 @@ export async function swapInStaged(dir: string, c: AiComponent): Promise<void> {
   await fsp.rename(stagingDir(dir, c), target);
 }
 
+/** The key a program was built under, from the small file beside it; null for a program without one. */
+function builtKey(program: string): string | null {
+  try {
+    return fs.readFileSync(`${program}.anahtar`, 'utf8').trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the AI folder's copy stays. It does when it is there and ai-bin/
+ * holds no program built here; a program built on this computer (it carries
+ * its key) replaces a copy of another key, so a rebuild after a compiler or
+ * source update reaches every AI folder at the next start.
+ */
+function keepsItsCopy(src: string, dir: string, c: AiComponent, key: string): boolean {
+  if (!installedHere(dir, key)) return false;
+  if (!c.build) return true;
+  const fresh = builtKey(path.join(src, c.check!));
+  return fresh === null || fresh === builtKey(path.join(dir, c.check!));
+}
+
 /** The programs that come with the install (ai-bin/), copied into the AI folder when it lacks them. */
 export async function seedBundled(root: string, dir: string): Promise<string[]> {
   const src = path.join(root, 'ai-bin');
@@ -143,7 +165,7 @@ export async function seedBundled(root: string, dir: string): Promise<string[]> 
   const copied: string[] = [];
   for (const key of ['whisperBin', 'llamaBin']) {
     const c = FILES[key];
-    if (!c?.zip || !c.check || installedHere(dir, key) || !fs.existsSync(path.join(src, c.check))) continue;
+    if (!c?.zip || !c.check || !fs.existsSync(path.join(src, c.check)) || keepsItsCopy(src, dir, c, key)) continue;
     const stage = stagingDir(dir, c);
     try {
       await fsp.rm(stage, { recursive: true, force: true });
