@@ -172,7 +172,7 @@ function build() {
  * opens; the user's install does it when asked.
  */
 async function buildAiPrograms() {
-  const { programInAiBin } = require(path.join(ROOT, 'out', 'app', 'core', 'yz-derleme', 'yerlestir.js'));
+  const { programInAiBin, ensureSourceOf } = require(path.join(ROOT, 'out', 'app', 'core', 'yz-derleme', 'yerlestir.js'));
   const programs = [['whisperBin', 'Konuşma tanıma programı (whisper.cpp)'], ['llamaBin', 'Dil modeli programı (llama.cpp)']];
   for (const [key, label] of programs) {
     const started = Date.now();
@@ -186,6 +186,8 @@ async function buildAiPrograms() {
     const took = ((Date.now() - started) / 1000).toFixed(0);
     say(r.fromCache ? `${label}: önbellekten alındı (${r.file})` : `${label}: ${took} sn'de derlendi (${r.file})`);
   }
+  // The language-model tests take the Qwen2 vocabulary from llama.cpp's tree.
+  await ensureSourceOf('llamaBin', new AbortController().signal);
 }
 
 // Tests read the package lists to check that what they rely on is installed by this script.

@@ -9,7 +9,8 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { tx } from '../dil';
 import { cachedFile, prepareProgram, keyOf, type BuildDeps } from './derle';
-import { RECIPES, keyFileOf, programFolder, type ProgramRecipe } from './tarifler';
+import { RECIPES, cacheParts, keyFileOf, programFolder, sourceTree, type ProgramRecipe } from './tarifler';
+import { ensureSource, npmPack, sourceReady } from './getir';
 
 /** The key a placed program was built under, or null when it has none. */
 export function readKey(program: string): string | null {
@@ -39,6 +40,42 @@ export async function placeProgram(r: ProgramRecipe, program: string, key: strin
   return path.join(base, r.place);
 }
 
+async function keepInCache(r: ProgramRecipe, key: string, program: string): Promise<void> {
+  const file = cachedFile(r, key);
+  if (fs.existsSync(file)) return;
+  const tmp = `${path.dirname(file)}.tmp-${process.pid}-${crypto.randomBytes(4).toString('hex')}`;
+  try {
+    await fsp.mkdir(tmp, { recursive: true });
+    await fsp.copyFile(program, path.join(tmp, path.basename(file)));
+    await fsp.chmod(path.join(tmp, path.basename(file)), 0o755);
+    await fsp.writeFile(keyFileOf(path.join(tmp, path.basename(file))), key);
+    await fsp.rename(tmp, path.dirname(file));
+  } finally {
+    await fsp.rm(tmp, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
+
+/**
+ * The component's source tree, fetched and proved when missing (the tests
+ * read llama.cpp's own vocabulary files from it, also when both programs come
+ * from the cache).
+ */
+export async function ensureSourceOf(component: string, signal: AbortSignal): Promise<string> {
+  const r = RECIPES[component];
+  if (!r) throw new Error(tx('Bilinmeyen program: {0}', [component]));
+  if (!sourceReady(r)) {
+    await fsp.mkdir(cacheParts.logs(), { recursive: true });
+    const log = fs.createWriteStream(path.join(cacheParts.logs(), `kaynak-${r.source.pkg}.log`));
+    log.on('error', () => undefined);
+    try {
+      await ensureSource(r, { pack: npmPack, signal, log });
+    } finally {
+      await new Promise<void>((resolve) => log.end(resolve));
+    }
+  }
+  return sourceTree(r);
+}
+
 export interface ReadyProgram {
   /** The program to copy from (in ai-bin/ or in the cache). */
   file: string;
@@ -60,6 +97,8 @@ export async function programInAiBin(root: string, component: string, label: str
   const there = path.join(aiBin, r.place);
   const key = await keyOf(r, d.facts).catch(() => null);
   if (key && fs.existsSync(there) && readKey(there) === key) {
+    // The cache is what a fresh clone or another install root finds: it keeps a copy too.
+    await keepInCache(r, key, there).catch(() => undefined);
     d.onProgress?.({ stage: 'onbellek', percent: 100, eta: 0 });
     return { file: there, key, fromCache: true };
   }
