@@ -8,6 +8,7 @@ import { percentText, tx } from '../../i18n';
 import { AppLogo } from '../../theme/AppLogo';
 import { useTheme } from '../../theme/theme';
 import { useBridgeState } from '../use-bridge-state';
+import { listen } from '../bridge-calls';
 import { useMediaQuery } from '../use-media-query';
 import { useRunningGame } from '../use-running-game';
 import { installedTierLabel, type AiSetupStateRecord, type RecorderStateRecord, type SmartQueueStateRecord, type YoutubeStatusRecord, YOUTUBE_CHANGED_EVENT } from '../records';
@@ -83,7 +84,9 @@ export function NavRail({ view, setView, lib, setLib, smartBadge, autoBadge, onS
     // The settings' YouTube tab says when the connection changed.
     window.addEventListener(YOUTUBE_CHANGED_EVENT, reloadYt);
     const t = setInterval(again, REFRESH_MS);
-    return () => { window.removeEventListener('focus', again); window.removeEventListener(YOUTUBE_CHANGED_EVENT, reloadYt); clearInterval(t); };
+    // The AI link's dot follows an install as soon as it ends, not at the next refresh.
+    const offAi = listen<{ phase?: string }>('yzDinle', (e) => { if (e && ['bitti', 'durdu', 'hata'].includes(String(e.phase))) reloadAi(); });
+    return () => { window.removeEventListener('focus', again); window.removeEventListener(YOUTUBE_CHANGED_EVENT, reloadYt); clearInterval(t); offAi(); };
   }, [reloadAi, reloadYt]);
 
   const storeCollapsed = (now: boolean) => {
