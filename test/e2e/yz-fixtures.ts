@@ -8,6 +8,8 @@ import type { AiComponent } from '../../app/core/yz-bilesenler';
 import type { DownloadStandIn } from './download-stand-in';
 import { pieceRoutes } from './download-stand-in';
 
+const ROOT = path.resolve(__dirname, '..', '..');
+
 export interface ZipEntry {
   name: string;
   body: string | Buffer;
@@ -134,4 +136,16 @@ export function writeModelMirror(stand: DownloadStandIn, dir: string, given: { w
   const file = path.join(dir, 'modeller.json');
   fs.writeFileSync(file, JSON.stringify(entries, null, 1));
   return { file, entries, bodies: { whisperModel: model, vad } };
+}
+
+/**
+ * The install root without ai-bin/, as a tree of links to this one: the
+ * start-up then has no program to copy into the AI folder, so the install
+ * must bring it (downloaded from a mirror, or readied on this computer).
+ */
+export function rootWithoutPrograms(base: string): string {
+  const root = path.join(base, 'kok');
+  fs.mkdirSync(root, { recursive: true });
+  for (const name of fs.readdirSync(ROOT)) if (name !== 'ai-bin' && name !== '.git') fs.symlinkSync(path.join(ROOT, name), path.join(root, name));
+  return root;
 }

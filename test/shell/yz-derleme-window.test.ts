@@ -11,9 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDrawn, tempDirs } from './window-helpers';
-import { ROOT } from '../e2e/harness';
 import { startDownloadStandIn, type DownloadStandIn } from '../e2e/download-stand-in';
-import { writeModelMirror, type Fixture } from '../e2e/yz-fixtures';
+import { rootWithoutPrograms, writeModelMirror, type Fixture } from '../e2e/yz-fixtures';
 import { openSmartPage } from '../e2e/akilli-sayfa-helpers';
 import { makeSpokenVideo } from '../akilli/speech-fixture';
 import { WHISPER_CLI } from '../ai/programs';
@@ -22,14 +21,6 @@ import { writeTinyWhisper } from '../ai/tiny-whisper';
 import { writeSileroVad } from '../ai/silero-vad';
 
 const MODEL_WORD = 'kavanoz';
-
-/** The install root without ai-bin/: the start-up has no program to copy, so the install must ready it. */
-function rootWithoutPrograms(base: string): string {
-  const root = path.join(base, 'kok');
-  fs.mkdirSync(root, { recursive: true });
-  for (const name of fs.readdirSync(ROOT)) if (name !== 'ai-bin' && name !== '.git') fs.symlinkSync(path.join(ROOT, name), path.join(root, name));
-  return root;
-}
 
 async function record(page: Page): Promise<void> {
   await page.evaluate(() => {
