@@ -96,12 +96,12 @@ export function tinyRecipe(cache: string, p: TinyProject, o: TinyOptions & { fla
 
 /** A pack step that hands over the local tarball, counting its calls. */
 export function localPack(p: TinyProject): PackFn & { calls: number } {
-  const fn = (async (_src, dest) => {
+  const pack: PackFn = async (_src, dest) => {
     fn.calls++;
     const to = path.join(dest, path.basename(p.tarball));
     fs.copyFileSync(p.tarball, to);
     return to;
-  }) as PackFn & { calls: number };
-  fn.calls = 0;
+  };
+  const fn = Object.assign(pack, { calls: 0 });
   return fn;
 }
