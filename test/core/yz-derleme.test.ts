@@ -145,6 +145,8 @@ describe('building the tiny project', () => {
       const second = await yer.programInAiBin(root, 'whisperBin', 'x', d);
       assert.deepEqual([second.file, second.fromCache, d.pack.calls], [placed, true, 0]);
       assert.equal(await yer.programBuilt(root, 'whisperBin'), true);
+      assert.equal(fs.readFileSync(derle.cachedFile(r, second.key), 'utf8'), fs.readFileSync(placed, 'utf8'), 'the cache keeps a copy for a fresh clone');
+      fs.rmSync(path.join(cache, 'programlar'), { recursive: true });
       fs.writeFileSync(`${placed}.anahtar`, 'another-computer');
       assert.equal(await yer.programBuilt(root, 'whisperBin'), false, 'a copy built under another key does not count');
     } finally {
