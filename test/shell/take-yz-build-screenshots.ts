@@ -46,7 +46,9 @@ async function main(): Promise<void> {
   await seedProgramCache('whisperBin', await builtHere('whisperBin', WHISPER_CLI));
   try {
     for (const [lang, locale] of LANGS) {
-      // While the speech program compiles, paused once the bar has moved.
+      // While the speech program compiles, paused once the bar has moved. The install root starts without
+      // ai-bin/ each time, as a fresh clone does: the last run's program would be copied at start-up.
+      fs.rmSync(path.join(root, 'ai-bin'), { recursive: true, force: true });
       let dirs = tempDirs();
       let run = await startTolvar({ dirs, env: { LANG: locale, TOLVAR_KOK: root, TOLVAR_YZ_BILESENLER: fx.file, TOLVAR_YZ_ONBELLEK: building, MURVEN_AI_KLASORU: path.join(dirs.base, 'ai') } });
       try {
@@ -63,7 +65,8 @@ async function main(): Promise<void> {
       } finally {
         await run.stop();
       }
-      // Installed, this computer's build taken from the cache.
+      // Installed, this computer's build taken from the cache; scrolled to the foot line.
+      fs.rmSync(path.join(root, 'ai-bin'), { recursive: true, force: true });
       dirs = tempDirs();
       run = await startTolvar({ dirs, env: { LANG: locale, TOLVAR_KOK: root, TOLVAR_YZ_BILESENLER: fx.file, TOLVAR_YZ_ONBELLEK: built, MURVEN_AI_KLASORU: path.join(dirs.base, 'ai') } });
       try {
@@ -71,6 +74,7 @@ async function main(): Promise<void> {
         await run.page.locator('.ai-install').click();
         await run.page.waitForSelector('.ai-installed', { timeout: 60_000 });
         await run.page.waitForSelector('.rail-link[data-link="yz"] .status-dot.is-ok');
+        await run.page.locator('.ai-sources').scrollIntoViewIfNeeded();
         await new Promise((r) => setTimeout(r, 300));
         await run.page.screenshot({ path: path.join(OUT, `settings-yz-linux-installed-${lang}.png`) });
       } finally {

@@ -94,6 +94,8 @@ describe('Tolvar AI installed where its programs are built', { skip: process.pla
       assert.equal(fs.existsSync(path.join(root, 'ai-bin', 'whisper', 'Release', 'whisper-cli')), true, 'the install root\'s ai-bin/ holds it too');
       assert.equal((await p.evaluate(() => (window as any).murven.akDurum())).settings.aiReady, true);
       await p.waitForSelector('.rail-link[data-link="yz"] .status-dot.is-ok', { timeout: 10_000 });
+      // The home page's chip behind the dialog follows at once too, not at the next refresh.
+      await p.waitForFunction(() => document.querySelector('[data-chip="yz"]')?.textContent === 'Tolvar AI · Temel', undefined, { timeout: 10_000 });
       await p.screenshot({ path: path.join(dirs.base, 'kuruldu.png') });
 
       // A Smart Edit of a spoken video, captions on: the words come from the real whisper-cli on the tiny model.

@@ -8,7 +8,7 @@ import { percentText, tx } from '../../i18n';
 import { AppLogo } from '../../theme/AppLogo';
 import { useTheme } from '../../theme/theme';
 import { useBridgeState } from '../use-bridge-state';
-import { listen } from '../bridge-calls';
+import { useAiSetupState } from '../use-ai-setup';
 import { useMediaQuery } from '../use-media-query';
 import { useRunningGame } from '../use-running-game';
 import { installedTierLabel, type AiSetupStateRecord, type RecorderStateRecord, type SmartQueueStateRecord, type YoutubeStatusRecord, YOUTUBE_CHANGED_EVENT } from '../records';
@@ -51,7 +51,7 @@ export function NavRail({ view, setView, lib, setLib, smartBadge, autoBadge, onS
   const [openG, setOpenG] = useState<Record<string, boolean>>({});
   const queue = useBridgeState<SmartQueueStateRecord>('akDurum', 'akDinle').value;
   const recorder = useBridgeState<RecorderStateRecord>('kayitDurum', 'kayitDinle').value;
-  const ai = useBridgeState<AiSetupStateRecord>('yzDurum');
+  const ai = useAiSetupState();
   const yt = useBridgeState<YoutubeStatusRecord>('ytDurum');
   const game = useRunningGame();
   const { pref, theme, setPref } = useTheme();
@@ -84,9 +84,7 @@ export function NavRail({ view, setView, lib, setLib, smartBadge, autoBadge, onS
     // The settings' YouTube tab says when the connection changed.
     window.addEventListener(YOUTUBE_CHANGED_EVENT, reloadYt);
     const t = setInterval(again, REFRESH_MS);
-    // The AI link's dot follows an install as soon as it ends, not at the next refresh.
-    const offAi = listen<{ phase?: string }>('yzDinle', (e) => { if (e && ['bitti', 'durdu', 'hata'].includes(String(e.phase))) reloadAi(); });
-    return () => { window.removeEventListener('focus', again); window.removeEventListener(YOUTUBE_CHANGED_EVENT, reloadYt); clearInterval(t); offAi(); };
+    return () => { window.removeEventListener('focus', again); window.removeEventListener(YOUTUBE_CHANGED_EVENT, reloadYt); clearInterval(t); };
   }, [reloadAi, reloadYt]);
 
   const storeCollapsed = (now: boolean) => {
