@@ -146,16 +146,18 @@ function builtKey(program: string): string | null {
 }
 
 /**
- * Whether the AI folder's copy stays. It does when it is there and ai-bin/
- * holds no program built here; a program built on this computer (it carries
- * its key) replaces a copy of another key, so a rebuild after a compiler or
- * source update reaches every AI folder at the next start.
+ * Whether the AI folder's copy stays. A program built on this computer (it
+ * carries its key) replaces a copy built under another key, so a rebuild after
+ * a compiler or source update reaches every AI folder at the next start. A
+ * copy without a key was put there by hand (or by an older install) and is
+ * the user's: it stays, as any copy does when ai-bin/ holds no built program.
  */
 function keepsItsCopy(src: string, dir: string, c: AiComponent, key: string): boolean {
   if (!installedHere(dir, key)) return false;
   if (!c.build) return true;
   const fresh = builtKey(path.join(src, c.check!));
-  return fresh === null || fresh === builtKey(path.join(dir, c.check!));
+  const here = builtKey(path.join(dir, c.check!));
+  return fresh === null || here === null || fresh === here;
 }
 
 /** The programs that come with the install (ai-bin/), copied into the AI folder when it lacks them. */

@@ -257,7 +257,7 @@ describe('the AI folder at start-up', () => {
     assert.deepEqual(await seedBundled(root, dir), []);
   });
 
-  test('a program built here replaces the AI folder\'s copy of another key, and only that', async () => {
+  test('a program built here replaces the AI folder\'s copy built under another key, and only that', async () => {
     const root = freshDir();
     const cli = path.join(root, 'ai-bin', 'whisper', 'Release', 'whisper-cli');
     fs.mkdirSync(path.dirname(cli), { recursive: true });
@@ -268,7 +268,8 @@ describe('the AI folder at start-up', () => {
       ['nothing', {}, true],
       ['the same build', { program: 'old', key: 'k1' }, false],
       ['a build of another key', { program: 'old', key: 'k0' }, true],
-      ['a program without a key', { program: 'old' }, true],
+      // Put there by hand (or a test's stand-in): the user's, it stays.
+      ['a program without a key', { program: 'old' }, false],
     ];
     for (const [what, held, copies] of cases) {
       const dir = freshDir();
@@ -280,7 +281,8 @@ describe('the AI folder at start-up', () => {
       }
       assert.deepEqual(await seedBundled(root, dir), copies ? ['whisperBin'] : [], what);
       assert.equal(fs.readFileSync(there, 'utf8'), copies ? '#!/bin/sh\necho built\n' : held.program, what);
-      assert.equal(fs.readFileSync(`${there}.anahtar`, 'utf8'), copies ? 'k1' : held.key, what);
+      const keyNow = fs.existsSync(`${there}.anahtar`) ? fs.readFileSync(`${there}.anahtar`, 'utf8') : undefined;
+      assert.equal(keyNow, copies ? 'k1' : held.key, what);
     }
   });
 });
