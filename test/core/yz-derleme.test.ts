@@ -188,7 +188,25 @@ describe('a build that cannot be made', () => {
     );
   });
 
-  test('a pause ends the build with its compilers at once and keeps nothing', async () => {
+  test('without make the message names it, not the configure step that would fail on it', async () => {
+    const bin = path.join(tmp, 'bin-make-yok');
+    fs.mkdirSync(bin, { recursive: true });
+    for (const tool of ['c++', 'cc', 'cmake', 'sh']) {
+      const at = execFileSync('sh', ['-c', `command -v ${tool}`], { encoding: 'utf8' }).trim();
+      if (!fs.existsSync(path.join(bin, tool))) fs.symlinkSync(at, path.join(bin, tool));
+    }
+    const saved = process.env.PATH;
+    process.env.PATH = bin;
+    try {
+      await assert.rejects(derle.prepareProgram(tinyRecipe(cache, good, { name: 'make-yok' }), 'Konuşma tanıma programı (whisper.cpp)', { signal: never(), pack: localPack(good) }),
+        { message: 'Konuşma tanıma programı (whisper.cpp) hazırlanamadı: make bulunamadı. Gereken sistem paketleri: cmake g++ make git' });
+    } finally {
+      process.env.PATH = saved;
+    }
+    assert.deepEqual(leftWork(), []);
+  });
+
+  test('a pause ends the build with its compilers at once; the program nowhere, the build folder kept to go on from', async () => {
     const pidFile = path.join(tmp, 'yavas.pid');
     const slow = await packTinyProject(tmp, { slowStepPidFile: pidFile });
     const recipe = tinyRecipe(cache, slow, { name: 'yavas' });
@@ -205,7 +223,26 @@ describe('a build that cannot be made', () => {
     assert.ok(Date.now() - started < 30_000);
     await new Promise((r) => setTimeout(r, 300));
     assert.throws(() => process.kill(pid, 0), 'the step the build started is ended with it');
-    assert.equal(fs.existsSync(derle.cachedFile(recipe, await derle.keyOf(recipe))), false);
+    const key = await derle.keyOf(recipe);
+    assert.equal(fs.existsSync(derle.cachedFile(recipe, key)), false);
+    assert.deepEqual(leftWork(), [`minik-${key}`], 'its own folder, no lock left');
+    assert.ok(fs.existsSync(path.join(cache, 'derleme', `minik-${key}`, 'CMakeCache.txt')), 'configured: the next start goes on from here');
+    fs.rmSync(path.join(cache, 'derleme', `minik-${key}`), { recursive: true });
+  });
+
+  test('a build lock of a process that is gone is taken over; one of a live process makes a folder of its own', async () => {
+    const recipe = tinyRecipe(cache, good, { flags: ['-DCMAKE_C_FLAGS=-O2'] });
+    const key = await derle.keyOf(recipe);
+    const lock = path.join(cache, 'derleme', `minik-${key}.kilit`);
+    fs.mkdirSync(path.dirname(lock), { recursive: true });
+    for (const owner of [2 ** 22 + 12345, process.ppid]) {
+      fs.writeFileSync(lock, String(owner));
+      fs.rmSync(path.join(cache, 'programlar'), { recursive: true, force: true });
+      const built = await derle.prepareProgram(recipe, 'x', { signal: never(), pack: localPack(good) });
+      assert.equal(execFileSync(built.file, { encoding: 'utf8' }), 'merhaba 6\n');
+      assert.equal(fs.existsSync(lock), owner === process.ppid, `owner ${owner}`);
+    }
+    fs.rmSync(lock);
     assert.deepEqual(leftWork(), []);
   });
 });

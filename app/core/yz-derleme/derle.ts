@@ -9,6 +9,7 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { tx } from '../dil';
+import { processAlive } from '../children';
 import { runStep, type RunResult } from './surec';
 import { buildKey, machineFacts, type MachineFacts } from './anahtar';
 import { ensureSource, npmPack, stageError, type BuildStage, type PackFn, type StageError } from './getir';
@@ -128,6 +129,46 @@ async function keep(r: ProgramRecipe, key: string, built: string, log: string, t
   return cachedFile(r, key);
 }
 
+/**
+ * The key's own build folder, so a paused build goes on where it stopped when
+ * it is started again (make builds only what is missing); a second build of
+ * the same key at the same time (another set-up) gets a folder of its own.
+ */
+async function claimBuildDir(r: ProgramRecipe, key: string, tag: string): Promise<{ dir: string; release: (keepIt: boolean) => Promise<void> }> {
+  const stable = path.join(cacheParts.work(), `${r.target}-${key}`);
+  const lock = `${stable}.kilit`;
+  await fsp.mkdir(cacheParts.work(), { recursive: true });
+  const take = () => fsp.writeFile(lock, String(process.pid), { flag: 'wx' }).then(() => true, () => false);
+  let mine = await take();
+  if (!mine) {
+    const owner = Number((await fsp.readFile(lock, 'utf8').catch(() => '')).trim());
+    // A lock left by a build that was killed is taken over.
+    if (!processAlive(owner)) {
+      await fsp.rm(lock, { force: true });
+      mine = await take();
+    }
+  }
+  const dir = mine ? stable : `${stable}-${tag}`;
+  return {
+    dir,
+    release: async (keepIt) => {
+      if (!(mine && keepIt)) await fsp.rm(dir, { recursive: true, force: true }).catch(() => undefined);
+      if (mine) await fsp.rm(lock, { force: true }).catch(() => undefined);
+    },
+  };
+}
+
+/** make is only called by cmake, whose own message would not name it. */
+function makeThere(): Promise<boolean> {
+  return runStep('make', ['--version'], { signal: new AbortController().signal, log: nullLog() }).then((r) => !r.startError && r.code === 0);
+}
+
+function nullLog(): fs.WriteStream {
+  const s = fs.createWriteStream('/dev/null');
+  s.on('error', () => undefined);
+  return s;
+}
+
 /** The recipe's program for this computer: from the cache, or built now and kept there. */
 export async function prepareProgram(r: ProgramRecipe, label: string, d: BuildDeps): Promise<BuiltProgram> {
   const report = d.onProgress ?? (() => undefined);
@@ -148,10 +189,12 @@ export async function prepareProgram(r: ProgramRecipe, label: string, d: BuildDe
   // A full disk must fail the build with its step, not end the core with an unheard stream error.
   log.on('error', () => undefined);
   const tag = `${process.pid}-${crypto.randomBytes(4).toString('hex')}`;
-  const buildDir = path.join(cacheParts.work(), `${r.target}-${key}-${tag}`);
+  const claimed = await claimBuildDir(r, key, tag);
+  const buildDir = claimed.dir;
   try {
     log.write(`# ${r.target} ${key} -j${jobs}\n`);
     tick('indirme', 0);
+    if (!(await makeThere())) throw stageError('araclar', 'make missing', 'make');
     await ensureSource(r, { pack: d.pack ?? npmPack, signal: d.signal, log });
     tick('yapilandirma', 3);
     checkRun(await runStep('cmake', ['-S', sourceTree(r), '-B', buildDir, ...r.flags], { signal: d.signal, log }), 'yapilandirma', 'cmake');
@@ -179,6 +222,7 @@ export async function prepareProgram(r: ProgramRecipe, label: string, d: BuildDe
     throw new Error(failureMessage(label, e, logFile));
   } finally {
     if (!log.writableEnded) await new Promise<void>((resolve) => log.end(resolve));
-    await fsp.rm(buildDir, { recursive: true, force: true }).catch(() => undefined);
+    // A paused build keeps its folder to go on from; a finished or failed one leaves nothing.
+    await claimed.release(d.signal.aborted);
   }
 }
