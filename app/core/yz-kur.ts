@@ -63,9 +63,13 @@ export function cancel(): boolean {
 
 const gb = (bytes: number) => (bytes / GIB).toFixed(1);
 
-/** Archives count three times (archive, unpacked content, slack), and 1 GiB beyond everything. */
+/**
+ * Archives count three times (archive, unpacked content, slack), a program
+ * built here the room its build takes, and 1 GiB beyond everything.
+ */
 export function spaceNeeded(missing: string[]): number {
-  return missing.reduce((n, k) => n + FILES[k].size * (FILES[k].zip ? 3 : 1), 0) + GIB;
+  const room = (k: string) => (FILES[k].build && RECIPES[k] ? RECIPES[k].room : FILES[k].size * (FILES[k].zip ? 3 : 1));
+  return missing.reduce((n, k) => n + room(k), 0) + GIB;
 }
 
 /** The running totals and the smoothed speed of one install. */

@@ -89,6 +89,7 @@ export function tinyRecipe(cache: string, p: TinyProject, o: TinyOptions & { fla
     target: 'minik',
     output: path.join('bin', 'minik'),
     place: path.join('minik', 'Release', 'minik'),
+    room: 2 ** 20,
     typicalSeconds: 5,
     stepText: 'Konuşma tanıma programı hazırlanıyor…',
   };

@@ -100,18 +100,20 @@ describe('status and plans', () => {
 });
 
 describe('the disk test before an install', () => {
-  test('just over the download and 1 GB free: the page\'s test passes, the install asks more since archives count three times', async () => {
+  test('just over the download and 1 GB free: the page\'s test passes, the install asks more for archives and builds', async () => {
     const dir = freshDir();
     // The programs' entries are archives on Windows (9.7 GB to fetch) and source packages elsewhere (9.6 GB).
     const win = process.platform === 'win32';
     const free = Math.round((win ? 10.7 : 10.64) * GB);
-    const refusal = win ? 'Diskte yeterli yer yok: 10.8 GB gerekiyor, 10.7 GB boş' : 'Diskte yeterli yer yok: 10.7 GB gerekiyor, 10.6 GB boş';
+    const refusal = win ? 'Diskte yeterli yer yok: 10.8 GB gerekiyor, 10.7 GB boş' : 'Diskte yeterli yer yok: 11.0 GB gerekiyor, 10.6 GB boş';
     const plan = planTier(dir, 'orta');
     assert.ok(plan.toDownload <= free - GB, 'the tab enables its button');
     const events: unknown[] = [];
     await assert.rejects(install(dir, 'orta', (e) => events.push(e), { freeBytes: free }), { message: refusal });
     assert.deepEqual(events, []);
     assert.equal(spaceNeeded(['vad']), FILES.vad.size + GB);
+    // A program built here needs the room of its package, its tree and its build folder, not three times the package.
+    if (!win) assert.deepEqual([spaceNeeded(['whisperBin']), spaceNeeded(['llamaBin'])], [64 * 2 ** 20 + GB, 384 * 2 ** 20 + GB]);
     // Through the request: started at once, the refusal as a hata event.
     const pushed: AiInstallEvent[] = [];
     const answer = startInstall('orta', {

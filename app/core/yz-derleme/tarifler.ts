@@ -26,6 +26,8 @@ export interface ProgramRecipe {
   output: string;
   /** Where the program lies in ai-bin/ and in the AI folder (its first segment is the program's folder). */
   place: string;
+  /** Disk the step takes at its peak: the package, the unpacked or cloned tree and the build folder. */
+  room: number;
   /** The whole step's usual length in seconds at -j8 on a machine of the usual kind, for the time left. */
   typicalSeconds: number;
   /** The step's text in the progress bar (Turkish; translated where shown). */
@@ -42,6 +44,8 @@ export const WHISPER_RECIPE: ProgramRecipe = {
   target: 'whisper-cli',
   output: path.join('bin', 'whisper-cli'),
   place: path.join('whisper', 'Release', 'whisper-cli'),
+  // 5.4 MB package, 35 MB tree, 18 MB build
+  room: 64 * 2 ** 20,
   typicalSeconds: 90,
   stepText: 'Konuşma tanıma programı hazırlanıyor…',
 };
@@ -56,6 +60,8 @@ export const LLAMA_RECIPE: ProgramRecipe = {
   target: 'llama-server',
   output: path.join('bin', 'llama-server'),
   place: path.join('llama', 'llama-server'),
+  // 34 MB package (its bundle extracted beside it), a 207 MB clone, a 99 MB build
+  room: 384 * 2 ** 20,
   typicalSeconds: 173,
   stepText: 'Dil modeli programı hazırlanıyor…',
 };
