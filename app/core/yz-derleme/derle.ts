@@ -180,7 +180,8 @@ export async function prepareProgram(r: ProgramRecipe, label: string, d: BuildDe
     return { file: cached, key, fromCache: true, log: path.join(cacheFolder(r, key), 'derleme.log') };
   }
   const jobs = Math.max(1, Math.floor(d.jobs?.() ?? defaultJobs()));
-  const typical = (r.typicalSeconds * 8) / Math.min(jobs, 16);
+  // Fewer jobs than eight take longer in proportion; more gained little on the machines measured (88 s at -j14).
+  const typical = r.typicalSeconds * Math.max(1, 8 / jobs);
   const started = Date.now();
   const tick = (stage: BuildStage, percent: number) =>
     report({ stage, percent: Math.round(percent), eta: estimateLeft(typical, (Date.now() - started) / 1000, percent) });
