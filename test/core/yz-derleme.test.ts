@@ -237,12 +237,18 @@ describe('a build that cannot be made', () => {
     fs.mkdirSync(path.dirname(lock), { recursive: true });
     for (const owner of [2 ** 22 + 12345, process.ppid]) {
       fs.writeFileSync(lock, String(owner));
+      // What a killed build left: not reused, since its compilers may still run.
+      fs.mkdirSync(path.join(cache, 'derleme', `minik-${key}`), { recursive: true });
+      fs.writeFileSync(path.join(cache, 'derleme', `minik-${key}`, 'CMakeCache.txt'), 'broken');
       fs.rmSync(path.join(cache, 'programlar'), { recursive: true, force: true });
       const built = await derle.prepareProgram(recipe, 'x', { signal: never(), pack: localPack(good) });
       assert.equal(execFileSync(built.file, { encoding: 'utf8' }), 'merhaba 6\n');
       assert.equal(fs.existsSync(lock), owner === process.ppid, `owner ${owner}`);
+      // The live owner's folder is left to it.
+      assert.equal(fs.existsSync(path.join(cache, 'derleme', `minik-${key}`)), owner === process.ppid, `folder of owner ${owner}`);
     }
     fs.rmSync(lock);
+    fs.rmSync(path.join(cache, 'derleme', `minik-${key}`), { recursive: true });
     assert.deepEqual(leftWork(), []);
   });
 });

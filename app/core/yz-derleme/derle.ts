@@ -142,8 +142,12 @@ async function claimBuildDir(r: ProgramRecipe, key: string, tag: string): Promis
   let mine = await take();
   if (!mine) {
     const owner = Number((await fsp.readFile(lock, 'utf8').catch(() => '')).trim());
-    // A lock left by a build that was killed is taken over.
+    // A lock left by a core that was killed is taken over, but not its folder: compilers of that build may
+    // still be writing into it, so it steps aside by rename and the build starts afresh.
     if (!processAlive(owner)) {
+      const aside = `${stable}-eski-${tag}`;
+      await fsp.rename(stable, aside).catch(() => undefined);
+      await fsp.rm(aside, { recursive: true, force: true }).catch(() => undefined);
       await fsp.rm(lock, { force: true });
       mine = await take();
     }
