@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { tx } from './dil';
 import { exe } from './paths';
+import { LLAMA_SOURCE, WHISPER_SOURCE } from './yz-derleme/kaynaklar';
 
 export interface AiComponent {
   name: string;
@@ -24,6 +25,12 @@ export interface AiComponent {
   partSize?: number;
   /** Older files deleted once this component is installed. */
   replaces?: string[];
+  /**
+   * A program built on this computer from its pinned source package (Linux):
+   * the install builds it (or takes this computer's earlier build) instead of
+   * downloading it; `size` is then the source package's.
+   */
+  build?: 'whisper' | 'llama';
 }
 
 export interface AiTier {
@@ -42,27 +49,47 @@ const OWN_SERVER = 'https://indir.tolvar.app/yz';
 // The face detector's weights as its MIT-licensed model repository publishes them.
 const FACE_REPO = 'https://github.com/vladmandic/face-api/raw/master/model';
 
+const NPM = 'https://registry.npmjs.org';
+
 /**
- * The two programs are published as Windows builds only. Their digests prove
- * those archives, which a Linux computer cannot run, so here they carry no
- * digest and are never downloaded: the install brings them in ai-bin/.
+ * The two programs are published as Windows builds only. Elsewhere they are
+ * built on the computer from the source packages the install fetches with npm
+ * and checks against their pinned integrity; the entries then carry that
+ * package's size and no download digest.
  */
-const WINDOWS_ONLY = (digest: string): string | null => (process.platform === 'win32' ? digest : null);
+function programs(): Record<'whisperBin' | 'llamaBin', AiComponent> {
+  const MIT = 'MIT';
+  if (process.platform === 'win32') {
+    return {
+      whisperBin: { name: 'Konuşma tanıma programı (whisper.cpp)', url: `${GH_WHISPER}/whisper-blas-bin-x64.zip`, size: 21955392,
+        sha256: '98a4691eb23a3a2afe91b0773bea5b2b4bcd5e7432a49e588724e84268711f11',
+        zip: 'whisper', check: `whisper/Release/${exe('whisper-cli')}`, license: MIT },
+      llamaBin: { name: 'Dil modeli programı (llama.cpp, Vulkan)', url: `${GH_LLAMA}/llama-b12738-bin-win-vulkan-x64.zip`, size: 39109411,
+        sha256: '63db8a875d2e15114255061e4d758a27d706ef8c1449f9780d9f52495cd52405',
+        zip: 'llama', check: `llama/${exe('llama-server')}`, license: MIT },
+    };
+  }
+  const W = WHISPER_SOURCE;
+  const L = LLAMA_SOURCE;
+  return {
+    whisperBin: { name: 'Konuşma tanıma programı (whisper.cpp)', url: `${NPM}/${W.pkg}/-/${W.pkg}-${W.version}.tgz`, size: W.size, sha256: null,
+      zip: 'whisper', check: 'whisper/Release/whisper-cli', license: MIT, build: 'whisper' },
+    llamaBin: { name: 'Dil modeli programı (llama.cpp)', url: `${NPM}/${L.pkg}/-/${L.pkg}-${L.version}.tgz`, size: L.size, sha256: null,
+      zip: 'llama', check: 'llama/llama-server', license: MIT, build: 'llama' },
+  };
+}
 
 function builtIn(): Record<string, AiComponent> {
   const MIT = 'MIT';
   const APACHE = 'Apache-2.0';
+  const { whisperBin, llamaBin } = programs();
   return {
-    whisperBin: { name: 'Konuşma tanıma programı (whisper.cpp)', url: `${GH_WHISPER}/whisper-blas-bin-x64.zip`, size: 21955392,
-      sha256: WINDOWS_ONLY('98a4691eb23a3a2afe91b0773bea5b2b4bcd5e7432a49e588724e84268711f11'),
-      zip: 'whisper', check: `whisper/Release/${exe('whisper-cli')}`, license: MIT },
+    whisperBin,
     whisperModel: { name: 'Konuşma tanıma modeli (large-v3-turbo)', url: `${HF}/ggerganov/whisper.cpp/resolve/main/ggml-large-v3-turbo-q5_0.bin`, size: 574041195,
       sha256: '394221709cd5ad1f40c46e6031ca61bce88931e6e088c188294c6d5a55ffa7e2', dest: 'modeller/ggml-large-v3-turbo-q5_0.bin', license: MIT },
     vad: { name: 'Ses algılama (Silero VAD)', url: `${HF}/ggml-org/whisper-vad/resolve/main/ggml-silero-v6.2.0.bin`, size: 885098,
       sha256: '2aa269b785eeb53a82983a20501ddf7c1d9c48e33ab63a41391ac6c9f7fb6987', dest: 'modeller/ggml-silero-v6.2.0.bin', license: MIT },
-    llamaBin: { name: 'Dil modeli programı (llama.cpp, Vulkan)', url: `${GH_LLAMA}/llama-b12738-bin-win-vulkan-x64.zip`, size: 39109411,
-      sha256: WINDOWS_ONLY('63db8a875d2e15114255061e4d758a27d706ef8c1449f9780d9f52495cd52405'),
-      zip: 'llama', check: `llama/${exe('llama-server')}`, license: MIT },
+    llamaBin,
     llmBig: { name: 'Dil modeli – güçlü (Qwen3.6 35B-A3B)', url: `${HF}/unsloth/Qwen3.6-35B-A3B-GGUF/resolve/main/Qwen3.6-35B-A3B-UD-Q4_K_M.gguf`, size: 22134528992,
       sha256: 'ac0e2c1189e055faa36eff361580e79c5bd6f8e76bffb4ce547f167d53e31a61', dest: 'modeller/Qwen3.6-35B-A3B-UD-Q4_K_M.gguf', license: APACHE },
     llmSmall: { name: 'Dil modeli – hafif (Qwen3.5 9B)', url: `${HF}/unsloth/Qwen3.5-9B-GGUF/resolve/main/Qwen3.5-9B-Q4_K_M.gguf`, size: 5680522464,

@@ -136,6 +136,30 @@ export async function swapInStaged(dir: string, c: AiComponent): Promise<void> {
   await fsp.rename(stagingDir(dir, c), target);
 }
 
+/** The key a program was built under, from the small file beside it; null for a program without one. */
+function builtKey(program: string): string | null {
+  try {
+    return fs.readFileSync(`${program}.anahtar`, 'utf8').trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the AI folder's copy stays. A program built on this computer (it
+ * carries its key) replaces a copy built under another key, so a rebuild after
+ * a compiler or source update reaches every AI folder at the next start. A
+ * copy without a key was put there by hand (or by an older install) and is
+ * the user's: it stays, as any copy does when ai-bin/ holds no built program.
+ */
+function keepsItsCopy(src: string, dir: string, c: AiComponent, key: string): boolean {
+  if (!installedHere(dir, key)) return false;
+  if (!c.build) return true;
+  const fresh = builtKey(path.join(src, c.check!));
+  const here = builtKey(path.join(dir, c.check!));
+  return fresh === null || here === null || fresh === here;
+}
+
 /** The programs that come with the install (ai-bin/), copied into the AI folder when it lacks them. */
 export async function seedBundled(root: string, dir: string): Promise<string[]> {
   const src = path.join(root, 'ai-bin');
@@ -143,7 +167,7 @@ export async function seedBundled(root: string, dir: string): Promise<string[]> 
   const copied: string[] = [];
   for (const key of ['whisperBin', 'llamaBin']) {
     const c = FILES[key];
-    if (!c?.zip || !c.check || installedHere(dir, key) || !fs.existsSync(path.join(src, c.check))) continue;
+    if (!c?.zip || !c.check || !fs.existsSync(path.join(src, c.check)) || keepsItsCopy(src, dir, c, key)) continue;
     const stage = stagingDir(dir, c);
     try {
       await fsp.rm(stage, { recursive: true, force: true });

@@ -9,7 +9,10 @@ import { later } from './later';
 import { aiFolder } from './contexts';
 import { ICON, notifyOk, smartBroadcast } from './services';
 import { ROOT } from './paths';
-import { TIERS, TIER_NAMES, isTier, type AiTier } from './yz-bilesenler';
+import { currentGame } from './oyun';
+import { FILES, TIERS, TIER_NAMES, isTier, type AiTier } from './yz-bilesenler';
+import { programBuilt } from './yz-derleme/yerlestir';
+import { defaultJobs } from './yz-derleme/derle';
 import { freeDiskBytes, planOf, removeLLM, status, type AiStatus, type TierPlan } from './yz-durum';
 import { detectHardware, recommend, type AiRecommendation, type HardwareInfo } from './yz-donanim';
 import { cancel, install, running, type AiInstallEvent, type InstallOptions } from './yz-kur';
@@ -21,6 +24,8 @@ export interface AiSetupState {
   running: { tier: string } | null;
   freeBytes: number;
   tiers: Record<string, AiTier & TierPlan>;
+  /** Per program built on this computer (Linux): whether this computer's build is at hand, so an install only copies it. */
+  built: Record<string, boolean>;
 }
 
 /** What the requests need from the host; tests hand in their own. */
@@ -46,15 +51,20 @@ function hardware(): Promise<HardwareInfo> {
   return state.hw;
 }
 
-export async function setupState(dir: string): Promise<AiSetupState> {
+export async function setupState(dir: string, root = ROOT): Promise<AiSetupState> {
   const hw = await hardware();
   const st = status(dir);
   const tiers: AiSetupState['tiers'] = {};
   for (const name of TIER_NAMES) tiers[name] = { ...TIERS[name], ...planOf(st, name) };
-  return { hw, rec: recommend(hw), status: st, running: running(), freeBytes: freeDiskBytes(dir), tiers };
+  const built: AiSetupState['built'] = {};
+  for (const key of Object.keys(FILES).filter((k) => FILES[k].build)) built[key] = await programBuilt(root, key);
+  return { hw, rec: recommend(hw), status: st, running: running(), freeBytes: freeDiskBytes(dir), tiers, built };
 }
 
-/** `indirme` events at most every PROGRESS_PUSH_MS, the latest one winning; every other event at once. */
+/** Events that come by the chunk or by the compiled file, sent as their latest state. */
+const STREAMED = new Set(['indirme', 'derleme']);
+
+/** `indirme` and `derleme` events at most every PROGRESS_PUSH_MS, the latest one winning; every other event at once. */
 export function throttledEvents(send: (e: AiInstallEvent) => void, everyMs = PROGRESS_PUSH_MS) {
   let pending: AiInstallEvent | null = null;
   let timer: NodeJS.Timeout | null = null;
@@ -64,12 +74,17 @@ export function throttledEvents(send: (e: AiInstallEvent) => void, everyMs = PRO
     if (pending) { last = Date.now(); const e = pending; pending = null; send(e); }
   };
   return (e: AiInstallEvent) => {
-    if (e.phase !== 'indirme') {
+    if (!STREAMED.has(e.phase)) {
       if (timer) clearTimeout(timer);
       timer = null;
       pending = null;
       send(e);
       return;
+    }
+    // The last state of a build is shown before the downloads take the bar over.
+    if (pending && pending.phase !== e.phase) {
+      if (timer) clearTimeout(timer);
+      flush();
     }
     pending = e;
     if (timer) return;
@@ -116,6 +131,8 @@ const HOST_DEPS: AiRequestDeps = {
   notifyOk,
   notice: (title, body) => desktopNotice(title, body, ICON),
   openPath: openExternal,
+  // A build steps back to two jobs while a game runs, like every other heavy work.
+  installOptions: () => ({ jobs: () => (currentGame() ? 2 : defaultJobs()) }),
 };
 
 export function registerYzHandlers(d: AiRequestDeps = HOST_DEPS): void {

@@ -12,8 +12,12 @@ import { checkInStaging, freeDiskBytes, planOf, stagingDir, status, swapInStaged
 import { downloadFile, downloadParts } from './yz-indir';
 import { sha256File } from './dosya-ozeti';
 import { unzipTo } from './yz-ac';
+import { ROOT } from './paths';
+import { RECIPES } from './yz-derleme/tarifler';
+import { placeProgram, programInAiBin, type ReadyProgram } from './yz-derleme/yerlestir';
+import type { BuildProgress } from './yz-derleme/derle';
 
-export type AiInstallPhase = 'indirme' | 'dogrulama' | 'acma' | 'bitti' | 'durdu' | 'hata';
+export type AiInstallPhase = 'derleme' | 'indirme' | 'dogrulama' | 'acma' | 'bitti' | 'durdu' | 'hata';
 
 export interface AiInstallEvent {
   phase: AiInstallPhase;
@@ -23,13 +27,22 @@ export interface AiInstallEvent {
   eta?: number | null;
   file?: string;
   text?: string;
+  /** `derleme`: the step's own percent (the bytes do not move while a program is built). */
+  percent?: number;
 }
+
+/** Readies a built component's program for this computer: from ai-bin/, the cache, or compiled now. */
+export type ProgramStep = (component: string, label: string, onProgress: (p: BuildProgress) => void, signal: AbortSignal) => Promise<ReadyProgram>;
 
 export interface InstallOptions {
   /** The free space to test against, in place of the volume's. */
   freeBytes?: number;
   /** Milliseconds without a byte before a transfer counts as stalled. */
   idleMs?: number;
+  /** Parallel compile jobs of a program built here. */
+  jobs?: () => number;
+  /** In place of building in ai-bin/ of the install root. */
+  program?: ProgramStep;
 }
 
 const state: { running: { tier: string; abort: AbortController } | null } = { running: null };
@@ -50,9 +63,13 @@ export function cancel(): boolean {
 
 const gb = (bytes: number) => (bytes / GIB).toFixed(1);
 
-/** Archives count three times (archive, unpacked content, slack), and 1 GiB beyond everything. */
+/**
+ * Archives count three times (archive, unpacked content, slack), a program
+ * built here the room its build takes, and 1 GiB beyond everything.
+ */
 export function spaceNeeded(missing: string[]): number {
-  return missing.reduce((n, k) => n + FILES[k].size * (FILES[k].zip ? 3 : 1), 0) + GIB;
+  const room = (k: string) => (FILES[k].build && RECIPES[k] ? RECIPES[k].room : FILES[k].size * (FILES[k].zip ? 3 : 1));
+  return missing.reduce((n, k) => n + room(k), 0) + GIB;
 }
 
 /** The running totals and the smoothed speed of one install. */
@@ -95,6 +112,26 @@ async function place(dir: string, c: AiComponent, part: string, onStep: (e: AiIn
   await fsp.rename(part, target);
 }
 
+/**
+ * A program built on this computer: readied (taken from ai-bin/ or the cache,
+ * or compiled with its progress in the bar), then put into the AI folder
+ * whole under a temporary name, with its key.
+ */
+async function buildStep(dir: string, key: string, c: AiComponent, signal: AbortSignal, opts: InstallOptions,
+  send: (e: Omit<AiInstallEvent, 'file' | 'done' | 'total'>) => void): Promise<void> {
+  const r = RECIPES[key];
+  if (!r) fail('Bilinmeyen program: {0}', [key]);
+  const text = tx(r.stepText);
+  send({ phase: 'derleme', text, percent: 0, eta: null });
+  const step: ProgramStep = opts.program
+    ?? ((component, label, onProgress, sig) => programInAiBin(ROOT, component, label, { signal: sig, onProgress, jobs: opts.jobs }));
+  const ready = await step(key, c.name, (p) => {
+    if (p.stage !== 'onbellek') send({ phase: 'derleme', text, percent: p.percent, eta: p.eta });
+  }, signal);
+  if (ready.fromCache) send({ phase: 'derleme', text: tx('{0} bu bilgisayarda daha önce derlenmiş; kopyalanıyor…', [c.name]), percent: 100, eta: 0 });
+  await placeProgram(r, ready.file, ready.key, dir);
+}
+
 export async function install(dir: string, tier: string, onEvent: (e: AiInstallEvent) => void, opts: InstallOptions = {}): Promise<AiStatus> {
   if (state.running) fail('Kurulum zaten sürüyor');
   // Registered before the first wait, so two requests in a row cannot both start.
@@ -115,6 +152,7 @@ export async function install(dir: string, tier: string, onEvent: (e: AiInstallE
     // No digest, no download: a file that cannot be verified is never fetched.
     for (const key of plan.missing) {
       const c = FILES[key];
+      if (c.build) continue;
       if (typeof c.sha256 !== 'string' || !DIGEST.test(c.sha256)) fail('{0} indirilemiyor: bu bileşenin doğrulama bilgisi yok', [c.name]);
     }
     total = plan.toDownload;
@@ -122,10 +160,18 @@ export async function install(dir: string, tier: string, onEvent: (e: AiInstallE
     const p = tracker.p;
     const parts = path.join(dir, PART_FOLDER);
     await fsp.mkdir(parts, { recursive: true });
-    for (const key of plan.missing) {
+    // The programs built here come first: a build that cannot be made fails before gigabytes are fetched.
+    const order = [...plan.missing.filter((k) => FILES[k].build), ...plan.missing.filter((k) => !FILES[k].build)];
+    for (const key of order) {
       const c = FILES[key];
-      const part = path.join(parts, `${downloadName(c)}.part`);
       const base = p.done;
+      if (c.build) {
+        if (abort.signal.aborted) throw new Error('aborted');
+        await buildStep(dir, key, c, abort.signal, opts, (e) => onEvent({ ...e, file: c.name, done: p.done, total }));
+        p.done = base + c.size;
+        continue;
+      }
+      const part = path.join(parts, `${downloadName(c)}.part`);
       const onBytes = (n: number, reset?: boolean) => {
         p.done = reset ? base + n : p.done + n;
         tracker!.tick(c.name);

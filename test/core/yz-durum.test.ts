@@ -34,14 +34,22 @@ describe('the manifest', () => {
   test('20 components; the tiers with their shown sizes; the programs named for this platform', () => {
     assert.equal(Object.keys(FILES).length, 20);
     const size = (bytes: number) => (bytes >= GB ? `${(bytes / GB).toFixed(1)} GB` : `${Math.round(bytes / 2 ** 20)} MB`);
+    // Elsewhere than on Windows the programs' entries are their source packages (5.4 MB and 33.8 MB) in place of the archives.
+    const temel = process.platform === 'win32' ? '569 MB' : '554 MB';
     assert.deepEqual(Object.fromEntries(Object.entries(TIERS).map(([t, v]) => [t, [v.files.length, size(planTier(freshDir(), t).toDownload)]])),
-      { guclu: [19, '25.8 GB'], orta: [18, '9.7 GB'], temel: [3, '569 MB'] });
+      { guclu: [19, '25.8 GB'], orta: [18, process.platform === 'win32' ? '9.7 GB' : '9.6 GB'], temel: [3, temel] });
     assert.equal(FILES.whisperBin.check, 'whisper/Release/whisper-cli');
     assert.equal(FILES.llamaBin.check, 'llama/llama-server');
     assert.equal(downloadName(FILES.llmAsistan), 'tolvar-asistan-4b-Q4_K_M.gguf');
     assert.equal(FILES.llmAsistan.parts! * FILES.llmAsistan.partSize! - FILES.llmAsistan.size, 268435456 - 81361344);
     // Nothing without a digest worth the name is ever fetched.
     assert.deepEqual(Object.keys(FILES).filter((k) => FILES[k].sha256 === null), ['whisperBin', 'llamaBin', 'llmAsistan']);
+    // ...and the two programs are built on this computer from their pinned source packages instead.
+    if (process.platform === 'linux') {
+      assert.deepEqual([FILES.whisperBin.build, FILES.llamaBin.build], ['whisper', 'llama']);
+      assert.deepEqual([FILES.whisperBin.size, FILES.llamaBin.size], [5660411, 35413592]);
+      assert.equal(FILES.llamaBin.name, 'Dil modeli programı (llama.cpp)', 'no Vulkan in the name of a processor build');
+    }
   });
 });
 
@@ -92,15 +100,20 @@ describe('status and plans', () => {
 });
 
 describe('the disk test before an install', () => {
-  test('10.7 GB free: the page\'s test (9.7 GB + 1 GB) passes, the install asks 10.8 GB since archives count three times', async () => {
+  test('just over the download and 1 GB free: the page\'s test passes, the install asks more for archives and builds', async () => {
     const dir = freshDir();
-    const free = Math.round(10.7 * GB);
+    // The programs' entries are archives on Windows (9.7 GB to fetch) and source packages elsewhere (9.6 GB).
+    const win = process.platform === 'win32';
+    const free = Math.round((win ? 10.7 : 10.64) * GB);
+    const refusal = win ? 'Diskte yeterli yer yok: 10.8 GB gerekiyor, 10.7 GB boş' : 'Diskte yeterli yer yok: 11.0 GB gerekiyor, 10.6 GB boş';
     const plan = planTier(dir, 'orta');
     assert.ok(plan.toDownload <= free - GB, 'the tab enables its button');
     const events: unknown[] = [];
-    await assert.rejects(install(dir, 'orta', (e) => events.push(e), { freeBytes: free }), { message: 'Diskte yeterli yer yok: 10.8 GB gerekiyor, 10.7 GB boş' });
+    await assert.rejects(install(dir, 'orta', (e) => events.push(e), { freeBytes: free }), { message: refusal });
     assert.deepEqual(events, []);
     assert.equal(spaceNeeded(['vad']), FILES.vad.size + GB);
+    // A program built here needs the room of its package, its tree and its build folder, not three times the package.
+    if (!win) assert.deepEqual([spaceNeeded(['whisperBin']), spaceNeeded(['llamaBin'])], [64 * 2 ** 20 + GB, 384 * 2 ** 20 + GB]);
     // Through the request: started at once, the refusal as a hata event.
     const pushed: AiInstallEvent[] = [];
     const answer = startInstall('orta', {
@@ -109,11 +122,18 @@ describe('the disk test before an install', () => {
     });
     assert.deepEqual(answer, { ok: true });
     await new Promise((r) => setTimeout(r, 50));
-    assert.deepEqual(pushed, [{ phase: 'hata', text: 'Diskte yeterli yer yok: 10.8 GB gerekiyor, 10.7 GB boş' }]);
-    // Without a digest the programs are not fetched on this platform, whatever the space.
-    await assert.rejects(install(dir, 'temel', () => undefined, { freeBytes: Infinity }),
-      { message: 'Konuşma tanıma programı (whisper.cpp) indirilemiyor: bu bileşenin doğrulama bilgisi yok' });
-    assert.equal(fs.existsSync(path.join(dir, 'indiriliyor')), false);
+    assert.deepEqual(pushed, [{ phase: 'hata', text: refusal }]);
+    // The programs have no download digest here: they are built first, and a build that fails stops the install
+    // before anything is fetched, with the build's own message.
+    const seen: AiInstallEvent[] = [];
+    const asked: string[] = [];
+    await assert.rejects(install(dir, 'temel', (e) => seen.push(e), {
+      freeBytes: Infinity,
+      program: async (component) => { asked.push(component); throw new Error('Konuşma tanıma programı (whisper.cpp) hazırlanamadı: derleme başarısız'); },
+    }), { message: 'Konuşma tanıma programı (whisper.cpp) hazırlanamadı: derleme başarısız' });
+    assert.deepEqual(asked, ['whisperBin']);
+    assert.deepEqual(seen.map((e) => [e.phase, e.text]), [['derleme', 'Konuşma tanıma programı hazırlanıyor…']]);
+    assert.equal(fs.existsSync(path.join(dir, 'whisper')), false, 'no program where the readiness checks look');
   });
 
   test('free space is read from the nearest existing folder, infinite when it cannot be read', () => {
@@ -237,5 +257,34 @@ describe('the AI folder at start-up', () => {
     assert.ok(fs.statSync(path.join(dir, 'ses', 'tolvar-ses')).mode & 0o100);
     assert.deepEqual(fs.readdirSync(path.join(dir, 'ses')), ['tolvar-ses']);
     assert.deepEqual(await seedBundled(root, dir), []);
+  });
+
+  test('a program built here replaces the AI folder\'s copy built under another key, and only that', async () => {
+    const root = freshDir();
+    const cli = path.join(root, 'ai-bin', 'whisper', 'Release', 'whisper-cli');
+    fs.mkdirSync(path.dirname(cli), { recursive: true });
+    fs.writeFileSync(cli, '#!/bin/sh\necho built\n', { mode: 0o755 });
+    fs.writeFileSync(`${cli}.anahtar`, 'k1');
+    // What the AI folder holds before the start → whether ai-bin's program is copied over it.
+    const cases: [string, { program?: string; key?: string }, boolean][] = [
+      ['nothing', {}, true],
+      ['the same build', { program: 'old', key: 'k1' }, false],
+      ['a build of another key', { program: 'old', key: 'k0' }, true],
+      // Put there by hand (or a test's stand-in): the user's, it stays.
+      ['a program without a key', { program: 'old' }, false],
+    ];
+    for (const [what, held, copies] of cases) {
+      const dir = freshDir();
+      const there = path.join(dir, 'whisper', 'Release', 'whisper-cli');
+      if (held.program) {
+        fs.mkdirSync(path.dirname(there), { recursive: true });
+        fs.writeFileSync(there, held.program);
+        if (held.key) fs.writeFileSync(`${there}.anahtar`, held.key);
+      }
+      assert.deepEqual(await seedBundled(root, dir), copies ? ['whisperBin'] : [], what);
+      assert.equal(fs.readFileSync(there, 'utf8'), copies ? '#!/bin/sh\necho built\n' : held.program, what);
+      const keyNow = fs.existsSync(`${there}.anahtar`) ? fs.readFileSync(`${there}.anahtar`, 'utf8') : undefined;
+      assert.equal(keyNow, copies ? 'k1' : held.key, what);
+    }
   });
 });

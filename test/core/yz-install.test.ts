@@ -377,6 +377,20 @@ describe('the request layer', () => {
     assert.equal(sent.at(-1)!.phase, 'dogrulama', 'a pending download event does not arrive after a later phase');
   });
 
+  test('build events are thinned like downloads, and the last state of a build is shown before the downloads', async () => {
+    const sent: Event[] = [];
+    const send = istek.throttledEvents((e) => sent.push(e), 200);
+    for (let pct = 0; pct <= 100; pct += 10) send({ phase: 'derleme', percent: pct, text: 'Konuşma tanıma programı hazırlanıyor…' });
+    send({ phase: 'derleme', percent: 100, text: 'önbellekten' });
+    send({ phase: 'indirme', done: 1, total: 10 });
+    assert.deepEqual(sent.map((e) => [e.phase, e.percent ?? null, e.text ?? null]), [
+      ['derleme', 0, 'Konuşma tanıma programı hazırlanıyor…'],
+      ['derleme', 100, 'önbellekten'],
+    ]);
+    await new Promise((r) => setTimeout(r, 250));
+    assert.deepEqual(sent.at(-1), { phase: 'indirme', done: 1, total: 10 });
+  });
+
   test('yz:kur: an unknown tier, a second request, the failure as a hata event, the Smart Edit state after the end', async () => {
     const pushed: [string, Event][] = [];
     let broadcasts = 0;

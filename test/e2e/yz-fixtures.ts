@@ -8,6 +8,8 @@ import type { AiComponent } from '../../app/core/yz-bilesenler';
 import type { DownloadStandIn } from './download-stand-in';
 import { pieceRoutes } from './download-stand-in';
 
+const ROOT = path.resolve(__dirname, '..', '..');
+
 export interface ZipEntry {
   name: string;
   body: string | Buffer;
@@ -115,4 +117,35 @@ export async function writeFixture(stand: DownloadStandIn, dir: string, opts: { 
   const file = path.join(dir, 'bilesenler.json');
   fs.writeFileSync(file, JSON.stringify(entries, null, 1));
   return { file, entries, bodies };
+}
+
+/**
+ * A mirror of the model files of `temel` alone (the program entries stay the
+ * built-in ones, which this computer builds), with the given bodies or small
+ * made-up ones; entries have the real names and destinations.
+ */
+export function writeModelMirror(stand: DownloadStandIn, dir: string, given: { whisperModel?: Buffer; vad?: Buffer } = {}): Fixture {
+  const model = given.whisperModel ?? bytes(200_000, 2);
+  const vad = given.vad ?? bytes(5000, 3);
+  const entries: Record<string, ComponentEntry> = {
+    whisperModel: placedEntry(stand, 'model', 'ggml-large-v3-turbo-q5_0.bin', 'modeller/ggml-large-v3-turbo-q5_0.bin', model),
+    vad: placedEntry(stand, 'vad', 'ggml-silero-v6.2.0.bin', 'modeller/ggml-silero-v6.2.0.bin', vad),
+  };
+  entries.whisperModel.name = 'Konuşma tanıma modeli (large-v3-turbo)';
+  entries.vad.name = 'Ses algılama (Silero VAD)';
+  const file = path.join(dir, 'modeller.json');
+  fs.writeFileSync(file, JSON.stringify(entries, null, 1));
+  return { file, entries, bodies: { whisperModel: model, vad } };
+}
+
+/**
+ * The install root without ai-bin/, as a tree of links to this one: the
+ * start-up then has no program to copy into the AI folder, so the install
+ * must bring it (downloaded from a mirror, or readied on this computer).
+ */
+export function rootWithoutPrograms(base: string): string {
+  const root = path.join(base, 'kok');
+  fs.mkdirSync(root, { recursive: true });
+  for (const name of fs.readdirSync(ROOT)) if (name !== 'ai-bin' && name !== '.git') fs.symlinkSync(path.join(ROOT, name), path.join(root, name));
+  return root;
 }

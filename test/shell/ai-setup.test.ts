@@ -2,7 +2,7 @@
 // the disk test and the button's text.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { formatSize, formatDurationShort, percentOf, shortOfDisk, progressLine, installLabel, isBusy, TIER_ORDER } from '../../app/src/shell/settings/ai-setup';
+import { formatSize, formatDurationShort, percentOf, shortOfDisk, progressLine, installLabel, isBusy, buildNote, TIER_ORDER } from '../../app/src/shell/settings/ai-setup';
 
 const GIB = 2 ** 30;
 const MIB = 2 ** 20;
@@ -43,6 +43,31 @@ describe('the tab\'s rules', () => {
     assert.equal(progressLine({ phase: 'dogrulama', text: 'Model doğrulanıyor…' }), 'Model doğrulanıyor…');
   });
 
+  test('a program built here: the bar follows the build\'s percent, with the time left until it is done', () => {
+    const text = 'Konuşma tanıma programı hazırlanıyor…';
+    const cases: [Parameters<typeof progressLine>[0], string, number][] = [
+      [{ phase: 'derleme', text, percent: 0, eta: null, done: 0, total: 600 * MIB }, `${text} · %0`, 0],
+      [{ phase: 'derleme', text, percent: 42, eta: 50, done: 0, total: 600 * MIB }, `${text} · %42 · kalan ~50 sn`, 42],
+      [{ phase: 'derleme', text, percent: 61, eta: 110 }, `${text} · %61 · kalan ~2 dk`, 61],
+      [{ phase: 'derleme', text: 'önbellekten', percent: 100, eta: 0 }, 'önbellekten · %100', 100],
+      [{ phase: 'derleme', text, percent: 140 }, `${text} · %100`, 100],
+    ];
+    for (const [e, line, pct] of cases) {
+      assert.equal(progressLine(e), line);
+      assert.equal(percentOf(e), pct);
+    }
+  });
+
+  test('what a program row says of a program built here', () => {
+    const cases: [{ build?: string; installed: boolean }, boolean, string][] = [
+      [{ build: 'whisper', installed: true }, true, 'bu bilgisayarda derlendi'],
+      [{ build: 'whisper', installed: false }, true, 'bu bilgisayarda derlendi; kurulumda kopyalanır'],
+      [{ build: 'llama', installed: false }, false, 'kurulumda bu bilgisayarda derlenir'],
+      [{ installed: false }, false, ''],
+    ];
+    for (const [c, built, want] of cases) assert.equal(buildNote(c, built), want);
+  });
+
   test('the install button says what it will do', () => {
     assert.equal(installLabel('guclu', null, 25.84 * GIB), "Tolvar AI'yı kur (25.8 GB)");
     assert.equal(installLabel('orta', 'orta', 1_555_572_000), 'Eksik bileşenleri indir (1.4 GB)');
@@ -53,7 +78,7 @@ describe('the tab\'s rules', () => {
     const st = { running: null } as never;
     assert.equal(isBusy(st, null), false);
     assert.equal(isBusy({ running: { tier: 'orta' } } as never, null), true);
-    for (const phase of ['indirme', 'dogrulama', 'acma']) assert.equal(isBusy(st, { phase }), true);
+    for (const phase of ['derleme', 'indirme', 'dogrulama', 'acma']) assert.equal(isBusy(st, { phase }), true);
     for (const phase of ['bitti', 'durdu', 'hata']) assert.equal(isBusy(st, { phase }), false);
     assert.deepEqual([...TIER_ORDER], ['guclu', 'orta', 'temel']);
   });

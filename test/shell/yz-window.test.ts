@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDrawn, tempDirs, removeFolders, type TolvarRun } from './window-helpers';
 import { startDownloadStandIn, type DownloadStandIn } from '../e2e/download-stand-in';
-import { writeFixture, type Fixture } from '../e2e/yz-fixtures';
+import { rootWithoutPrograms, writeFixture, type Fixture } from '../e2e/yz-fixtures';
 
 const MODEL = '/model/ggml-large-v3-turbo-q5_0.bin';
 
@@ -46,13 +46,16 @@ describe('Tolvar AI in the running program', () => {
     stand = await startDownloadStandIn();
     work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-yz-win-'));
     fx = await writeFixture(stand, work);
+    root = rootWithoutPrograms(work);
   });
   after(async () => {
     await stand.close();
     fs.rmSync(work, { recursive: true, force: true });
   });
 
-  const env = (dirs: TolvarRun['dirs']) => ({ TOLVAR_YZ_BILESENLER: fx.file, MURVEN_AI_KLASORU: path.join(dirs.base, 'ai') });
+  // The mirror serves the programs as archives: an install root without ai-bin/ has none to copy at start-up.
+  let root: string;
+  const env = (dirs: TolvarRun['dirs']) => ({ TOLVAR_KOK: root, TOLVAR_YZ_BILESENLER: fx.file, MURVEN_AI_KLASORU: path.join(dirs.base, 'ai') });
 
   test('temel from the tab: progress, verifying, unpacking, done; the flags follow; again is "Zaten kurulu"', async () => {
     const dirs = tempDirs();

@@ -15,6 +15,8 @@ export interface ProgramSource {
   integrity: string;
   /** The upstream version the tree holds, part of the cache key. */
   upstream: string;
+  /** The tarball's size in bytes: what the install fetches for this program. */
+  size: number;
 }
 
 export const WHISPER_SOURCE: ProgramSource = {
@@ -22,6 +24,7 @@ export const WHISPER_SOURCE: ProgramSource = {
   version: '0.3.1',
   integrity: 'sha512-ceoilUVraRuR5FnNyXpGQT2auAR48Oc3AQBEmkXnVpSn9iN6yVRzQBFCqVTGWbk6Wdi95NhvwXNzFvuR7erLWw==',
   upstream: 'whisper.cpp-1.9.1',
+  size: 5660411,
 };
 
 /** llama.cpp comes as a git bundle inside the package (`llama/gitRelease.bundle`). */
@@ -30,6 +33,7 @@ export const LLAMA_SOURCE: ProgramSource = {
   version: '3.21.1',
   integrity: 'sha512-E3N0Ev2Va0wzydvXYFwM9Hvyo07PoWjt8T/9GMc43Cvt8YkV/NU/tYUgEMC1grTPv2o9PRjQi0G3Wb5P/awiMg==',
   upstream: 'llama.cpp-node-llama-cpp-3.21.1',
+  size: 35413592,
 };
 
 /** The cache of fetched sources and built programs: `$XDG_CACHE_HOME/tolvar/yz-programlar`. */

@@ -6,6 +6,7 @@ import { percentText, tx, txCount } from '../../i18n';
 import { EtaText } from '../../eta';
 import { ask, send } from '../bridge-calls';
 import { useBridgeState } from '../use-bridge-state';
+import { useAiSetupState } from '../use-ai-setup';
 import { useRunningGame } from '../use-running-game';
 import { smartJobPercent } from '../smart-progress';
 import { installedTierLabel, updatePercent, type AiSetupStateRecord, type RecentJobEntryRecord, type SmartQueueStateRecord, type UpdateStateRecord } from '../records';
@@ -91,7 +92,7 @@ function Guide({ onGo }: { onGo: (view: ViewId) => void }) {
 export function HomePage({ onGo, onOpenProject, onSetupAI }: HomePageProps) {
   const update = useBridgeState<UpdateStateRecord>('guncellemeDurum', 'guncellemeDinle').value;
   const queue = useBridgeState<SmartQueueStateRecord>('akDurum', 'akDinle').value;
-  const ai = useBridgeState<AiSetupStateRecord>('yzDurum').value;
+  const ai = useAiSetupState().value;
   const game = useRunningGame();
   const [log, setLog] = useState<RecentJobEntryRecord[]>([]);
   const [tip, setTip] = useState(() => Math.floor(Math.random() * HOME_TIPS.length));

@@ -8,6 +8,7 @@ import { percentText, tx } from '../../i18n';
 import { AppLogo } from '../../theme/AppLogo';
 import { useTheme } from '../../theme/theme';
 import { useBridgeState } from '../use-bridge-state';
+import { useAiSetupState } from '../use-ai-setup';
 import { useMediaQuery } from '../use-media-query';
 import { useRunningGame } from '../use-running-game';
 import { installedTierLabel, type AiSetupStateRecord, type RecorderStateRecord, type SmartQueueStateRecord, type YoutubeStatusRecord, YOUTUBE_CHANGED_EVENT } from '../records';
@@ -50,7 +51,7 @@ export function NavRail({ view, setView, lib, setLib, smartBadge, autoBadge, onS
   const [openG, setOpenG] = useState<Record<string, boolean>>({});
   const queue = useBridgeState<SmartQueueStateRecord>('akDurum', 'akDinle').value;
   const recorder = useBridgeState<RecorderStateRecord>('kayitDurum', 'kayitDinle').value;
-  const ai = useBridgeState<AiSetupStateRecord>('yzDurum');
+  const ai = useAiSetupState();
   const yt = useBridgeState<YoutubeStatusRecord>('ytDurum');
   const game = useRunningGame();
   const { pref, theme, setPref } = useTheme();

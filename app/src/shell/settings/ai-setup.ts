@@ -2,7 +2,7 @@
 // tab's texts and buttons follow.
 import { tx } from '../../i18n';
 
-export type AiPhase = 'indirme' | 'dogrulama' | 'acma' | 'bitti' | 'durdu' | 'hata';
+export type AiPhase = 'derleme' | 'indirme' | 'dogrulama' | 'acma' | 'bitti' | 'durdu' | 'hata';
 
 export interface AiInstallEventRecord {
   phase: AiPhase | (string & {});
@@ -12,6 +12,8 @@ export interface AiInstallEventRecord {
   eta?: number | null;
   file?: string;
   text?: string;
+  /** `derleme`: the build step's own percent. */
+  percent?: number;
 }
 
 export interface AiComponentRecord {
@@ -20,6 +22,8 @@ export interface AiComponentRecord {
   license: string;
   sha256: string | null;
   installed: boolean;
+  /** Built on this computer from its source package instead of downloaded. */
+  build?: string;
 }
 
 export interface AiTierRecord {
@@ -39,6 +43,8 @@ export interface AiSetupRecord {
   running: { tier: string } | null;
   freeBytes: number;
   tiers: Record<string, AiTierRecord>;
+  /** Per program built here: whether this computer's build is at hand. */
+  built?: Record<string, boolean>;
 }
 
 /** The display order of the tier cards. */
@@ -61,7 +67,7 @@ export function formatDurationShort(seconds: number | null | undefined): string 
   return `${(seconds / 3600).toFixed(1)} sa`;
 }
 
-const BUSY_PHASES = new Set(['indirme', 'dogrulama', 'acma']);
+const BUSY_PHASES = new Set(['derleme', 'indirme', 'dogrulama', 'acma']);
 
 export function isBusy(state: AiSetupRecord | null, event: AiInstallEventRecord | null): boolean {
   return !!state?.running || (!!event && BUSY_PHASES.has(event.phase));
@@ -73,12 +79,19 @@ export function shortOfDisk(plan: Pick<AiTierRecord, 'toDownload'> | undefined, 
 }
 
 export function percentOf(event: AiInstallEventRecord | null): number {
+  // A build moves no bytes: the bar follows the build's own progress.
+  if (event?.phase === 'derleme') return Math.max(0, Math.min(100, Math.round(event.percent ?? 0)));
   if (!event?.total) return 0;
   return Math.min(100, Math.round(((event.done ?? 0) / event.total) * 100));
 }
 
 /** The progress block's one line. */
 export function progressLine(event: AiInstallEventRecord): string {
+  if (event.phase === 'derleme') {
+    let built = `${event.text ?? ''} · %${percentOf(event)}`;
+    if (event.eta != null && Number.isFinite(event.eta) && percentOf(event) < 100) built += tx(' · kalan ~{0}', [formatDurationShort(event.eta)]);
+    return built;
+  }
   if (event.phase !== 'indirme') return event.text ?? '';
   let line = `${event.file ?? ''} · ${formatSize(event.done ?? 0)} / ${formatSize(event.total ?? 0)} · %${percentOf(event)}`;
   if (event.speed) line += tx(' · {0}/sn', [formatSize(event.speed)]);
@@ -90,4 +103,11 @@ export function progressLine(event: AiInstallEventRecord): string {
 export function installLabel(chosen: string, installedTier: string | null, toDownload: number): string {
   const head = chosen === installedTier ? tx('Eksik bileşenleri indir') : installedTier ? tx('Bu pakete geç') : tx("Tolvar AI'yı kur");
   return `${head} (${formatSize(toDownload)})`;
+}
+
+/** What a program row says of a program built on this computer; empty for a download. */
+export function buildNote(c: Pick<AiComponentRecord, 'build' | 'installed'>, builtHere: boolean): string {
+  if (!c.build) return '';
+  if (c.installed) return tx('bu bilgisayarda derlendi');
+  return builtHere ? tx('bu bilgisayarda derlendi; kurulumda kopyalanır') : tx('kurulumda bu bilgisayarda derlenir');
 }
