@@ -8,6 +8,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { BINDING, PUSH_HOOK, FILE_HOOK, OUTSIDE_CHANNEL, bridgeInitScript } from './bridge';
 import { openExternal, windowGeometry, workArea, commandExists } from './desktop';
 import { systemPrefersDark } from './tema';
+import { screenSourceSwitch } from './ekran-kaynagi';
 
 export interface MainWindowOptions {
   origin: string;
@@ -146,6 +147,7 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
   const geo = windowGeometry(headless ? { width: 1920, height: 1080 } : workArea());
   const area = headless ? { width: 1920, height: 1080 } : workArea();
   const root = !!(process.getuid && process.getuid() === 0);
+  const lang = process.env.TOLVAR_DIL === 'en' ? 'en-US' : 'tr-TR';
   // Our own list, not the automation defaults: this is a program window, not a test browser.
   const args = [
     '--remote-debugging-pipe',
@@ -158,9 +160,10 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     '--disable-sync', '--disable-quic', '--disable-breakpad', '--disable-default-apps', '--disable-extensions',
     '--password-store=basic', '--disable-features=Translate,MediaRouter,OptimizationHints,DialMediaRouteProvider',
     '--autoplay-policy=no-user-gesture-required',
-    '--auto-select-desktop-capture-source=Entire screen',
+    // The recording takes the whole screen by itself: the share picker never shows, in any language.
+    `--auto-select-desktop-capture-source=${screenSourceSwitch(executablePath, lang)}`,
     '--force-color-profile=srgb',
-    `--lang=${process.env.TOLVAR_DIL === 'en' ? 'en-US' : 'tr-TR'}`,
+    `--lang=${lang}`,
   ];
   // Chromium refuses its sandbox only as root (development machines, CI); ordinary users keep it.
   if (root) args.push('--no-sandbox', '--test-type');
@@ -190,7 +193,7 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     ignoreDefaultArgs: true,
     args,
     env: chromiumEnv(),
-    locale: process.env.TOLVAR_DIL === 'en' ? 'en-US' : 'tr-TR',
+    locale: lang,
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
