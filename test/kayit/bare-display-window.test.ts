@@ -3,26 +3,28 @@
 // cannot be opened are left out with a notice.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startDrawn, openFromRail, type TolvarRun } from '../shell/window-helpers';
 import { startDisplay, hasXvfb, type VirtualDisplay } from '../e2e/display';
 import { probe, sleep } from './helpers';
 
-const skip = (!hasXvfb() && 'no Xvfb') || false;
+const hasFfplay = spawnSync('sh', ['-c', 'command -v ffplay'], { stdio: 'ignore' }).status === 0;
+const skip = (!hasXvfb() && 'no Xvfb') || (!hasFfplay && 'no ffplay');
 
 describe('recording on a bare display without sound', { skip }, () => {
   let display: VirtualDisplay;
   let run: TolvarRun;
   let cover: ChildProcess;
+  let runtime: string;
   const recordings = () => path.join(run.dirs.output, 'Kayıtlar');
   const xdo = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display.display } });
 
   before(async () => {
     display = await startDisplay(1280, 720, { windowManager: false });
     // No sound server for this program: PulseAudio's socket is looked for in a folder where none runs.
-    const runtime = fs.mkdtempSync('/tmp/tolvar-kayit-sessiz-');
+    runtime = fs.mkdtempSync('/tmp/tolvar-kayit-sessiz-');
     run = await startDrawn({ env: { DISPLAY: display.display, MURVEN_ODAKSIZ: '', TOLVAR_KODLAYICI: 'libx264', XDG_RUNTIME_DIR: runtime, PULSE_SERVER: `unix:${runtime}/yok` } });
     cover = spawn('ffplay', ['-hide_banner', '-loglevel', 'error', '-an', '-fs', '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30'], { env: { ...process.env, DISPLAY: display.display }, stdio: 'ignore' });
     await sleep(1500);
@@ -32,6 +34,7 @@ describe('recording on a bare display without sound', { skip }, () => {
     cover?.kill('SIGKILL');
     await run?.stop();
     display?.stop();
+    if (runtime) fs.rmSync(runtime, { recursive: true, force: true });
   });
 
   test('"Kaydı başlat" with both sound sources on records the picture and keeps the window', async () => {
