@@ -1,7 +1,6 @@
 // The one main window: a Chromium window in app mode (no browser frame), or
 // the same page in headless Chromium in unfocused mode. The core drives it over
 // the DevTools protocol; the page gets the bridge and nothing else.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -9,6 +8,7 @@ import { BINDING, PUSH_HOOK, FILE_HOOK, OUTSIDE_CHANNEL, bridgeInitScript } from
 import { openExternal, windowGeometry, workArea, commandExists } from './desktop';
 import { systemPrefersDark } from './tema';
 import { screenSourceSwitch } from './ekran-kaynagi';
+import { helperEnv, languageList } from './yerel-ortam';
 
 export interface MainWindowOptions {
   origin: string;
@@ -290,28 +290,12 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
 }
 
 /**
- * Chromium turns file paths into text through the C library's locale; without
- * a UTF-8 one (LANG naming a locale that is not installed, for one) every path
- * with Turkish letters is lost. C.UTF-8 always exists and changes nothing else.
+ * Chromium turns file paths into text through the C library's locale, as the
+ * other helper programs do (see yerel-ortam); the page's language is set apart.
  */
 function chromiumEnv(): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
-  const norm = (l: string) => l.toLowerCase().replace(/utf-8/, 'utf8');
-  const r = spawnSync('locale', ['-a'], { encoding: 'utf8', timeout: 2000 });
-  const installed = new Set((r.stdout ?? '').split('\n').map(norm));
-  const usable = (l: string | undefined) => !l || installed.has(norm(l));
-  const utf8 = (l: string | undefined) => !!l && /utf-?8/i.test(l);
-  const effective = env.LC_ALL || env.LC_CTYPE || env.LANG;
-  if (!utf8(effective) || !usable(env.LC_ALL) || !usable(env.LC_CTYPE) || !usable(env.LANG)) {
-    // The C library gets a locale it has; the page's language is set apart below.
-    delete env.LC_ALL;
-    env.LANG = 'C.UTF-8';
-    env.LC_CTYPE = 'C.UTF-8';
-  }
   // The page starts in the language the core chose, so the two agree on a first start.
-  env.LANGUAGE = process.env.TOLVAR_DIL === 'en' ? 'en_US:en' : 'tr_TR:tr';
-  return env;
+  return { ...helperEnv(), LANGUAGE: languageList(process.env.TOLVAR_DIL) };
 }
 
 /** The absolute path of a File held by the bridge script, or empty text for one made in the page. */

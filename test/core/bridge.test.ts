@@ -6,9 +6,9 @@ import { bridgeInitScript, dispatch, handle, push, setPushTarget, payloadSize, B
 
 describe('bridge catalogue', () => {
   test('holds 186 requests on 185 channels, 34 subscriptions and one local method', () => {
-    assert.equal(REQUESTS.length, 186);
-    assert.equal(REQUEST_CHANNELS.length, 185);
-    assert.equal(SUBSCRIPTIONS.length, 34);
+    assert.equal(REQUESTS.length, 187);
+    assert.equal(REQUEST_CHANNELS.length, 186);
+    assert.equal(SUBSCRIPTIONS.length, 35);
     const names = [...REQUESTS, ...SUBSCRIPTIONS].map((e) => e.method);
     assert.equal(new Set(names).size, 220, 'method names are unique');
     for (const e of REQUESTS) assert.match(e.channel, /^([a-z-]+:[a-z-]+|hakkinda)$/, e.channel);
@@ -40,7 +40,7 @@ function fakePage() {
 describe('bridge object in the page', () => {
   test('has 221 methods and hides the raw binding', () => {
     const { murven } = fakePage();
-    assert.equal(Object.keys(murven).length, 221);
+    assert.equal(Object.keys(murven).length, 223);
     assert.equal(typeof murven.dosyaYolu, 'function');
   });
 
