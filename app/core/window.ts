@@ -123,14 +123,27 @@ async function lockNavigation(cdp: CDPSession, origin: string): Promise<void> {
 /** How long a closed page waits for the closed context that would mean the connection was lost. */
 const LOST_GRACE_MS = 250;
 
-/** Calls `onDestroyed` when the browser itself reports the page's target gone (the window was closed). */
-async function watchTargetDestroyed(context: BrowserContext, page: Page, onDestroyed: () => void): Promise<void> {
+/**
+ * Watches the browser's page targets: `onDestroyed` is called when the browser
+ * itself reports the window's target gone (the window was closed), and every
+ * other page target is closed at once. The DevTools endpoint is there so
+ * automation can drive this window; a page created through it (or by any
+ * other way past the page's script) would hold the origin's cookie without
+ * being the program's page.
+ */
+async function watchTargets(context: BrowserContext, page: Page, onDestroyed: () => void): Promise<void> {
   try {
     const own = await context.newCDPSession(page);
     const { targetInfo } = await own.send('Target.getTargetInfo');
     await own.detach().catch(() => undefined);
     const browserSession = await context.browser()?.newBrowserCDPSession();
     if (!browserSession) return;
+    const refuse = (info: { targetId: string; type: string; url?: string }) => {
+      if (info.type !== 'page' || info.targetId === targetInfo.targetId) return;
+      console.error(`[pencere] programın açmadığı sayfa kapatıldı: ${String(info.url ?? '').slice(0, 200)}`);
+      browserSession.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+    };
+    browserSession.on('Target.targetCreated', (ev: { targetInfo: { targetId: string; type: string; url?: string } }) => refuse(ev.targetInfo));
     browserSession.on('Target.targetDestroyed', (ev: { targetId: string }) => {
       if (ev.targetId === targetInfo.targetId) onDestroyed();
     });
@@ -219,7 +232,7 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
   const page = context.pages()[0] ?? (await context.newPage());
   // The page's own close is told first; the context's, when the connection went, follows within moments.
   page.on('close', () => setTimeout(() => ended(contextGone && !destroyedByBrowser), LOST_GRACE_MS));
-  await watchTargetDestroyed(context, page, () => { destroyedByBrowser = true; });
+  await watchTargets(context, page, () => { destroyedByBrowser = true; });
   const cdp = await context.newCDPSession(page);
 
   await context.addCookies([{ name: opts.cookieName, value: opts.secret, url: opts.origin, httpOnly: true, sameSite: 'Strict' }]);
@@ -242,9 +255,8 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
   await lockNavigation(cdp, opts.origin);
 
   // The page's script sends new windows to the user's browser; a window
-  // opened past it (by a document that is not ours) is closed at once.
-  // Pages without an opener come from the DevTools endpoint, which only
-  // automation opens.
+  // opened past it (by a document that is not ours) is closed at once, here
+  // and by the target watch above, which closes the DevTools endpoint's too.
   context.on('page', (other) => {
     if (other === page) return;
     void other.opener().then((opener) => { if (opener) other.close().catch(() => undefined); }, () => undefined);
