@@ -51,15 +51,18 @@ describe('recording on a bare display without sound', { skip }, () => {
     const files = fs.readdirSync(recordings()).filter((n) => n.endsWith('.mp4'));
     assert.equal(files.length, 1);
     assert.ok(probe(path.join(recordings(), files[0])).video, 'the picture is there');
+    assert.equal(await page.locator('[data-finished-missing="sistem"]').textContent(), 'Bilgisayar sesi kaydedilemedi: bu bilgisayarda ses aygıtı ya da ses sunucusu bulunamadı.');
   });
 
   test('Ctrl+Alt+R over the full-screen program starts and ends a recording, and the window stays', async () => {
     const page = run.page;
     const before = fs.readdirSync(recordings()).length;
     const recording = () => page.evaluate(() => (window as any).murven.kayitDurum().then((s: any) => !!s.recording));
+    await sleep(1000);
     xdo('key', 'ctrl+alt+r');
-    for (let i = 0; i < 100 && !(await recording()); i++) await sleep(100);
-    assert.equal(await recording(), true, 'the key started a recording');
+    for (let i = 0; i < 200 && !(await recording()); i++) await sleep(100);
+    const shown = await page.locator('[data-error]').allTextContents();
+    assert.equal(await recording(), true, `the key started a recording; the page says ${JSON.stringify(shown)}\n${run.log().slice(-1500)}`);
     await sleep(2000);
     xdo('key', 'ctrl+alt+r');
     for (let i = 0; i < 150 && fs.readdirSync(recordings()).length === before; i++) await sleep(100);

@@ -171,6 +171,9 @@ export function RecordPage({ onEdit }: { onEdit?: (file: string) => void }) {
             <span className="kr-muted" data-finished-sound>
               {formatClock(finished.seconds)} · {soundText(finished.tracks)}{finished.smart ? <> · {tx('Akıllı Kurgu sırasına eklendi')}</> : null}
             </span>
+            {settings.sistem && !finished.tracks.includes('sistem') ? (
+              <span className="kr-warn" data-finished-missing="sistem">{tx('Bilgisayar sesi kaydedilemedi: bu bilgisayarda ses aygıtı ya da ses sunucusu bulunamadı.')}</span>
+            ) : null}
           </div>
           <div className="kr-buttons">
             <button type="button" className="button is-small" onClick={() => send('dosyaGoster', finished.file)}><FolderOpen size={13} /> {tx('Klasörde göster')}</button>
