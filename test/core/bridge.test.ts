@@ -38,7 +38,7 @@ function fakePage() {
 }
 
 describe('bridge object in the page', () => {
-  test('has 221 methods and hides the raw binding', () => {
+  test('has 223 methods and hides the raw binding', () => {
     const { murven } = fakePage();
     assert.equal(Object.keys(murven).length, 223);
     assert.equal(typeof murven.dosyaYolu, 'function');
