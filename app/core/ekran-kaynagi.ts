@@ -6,7 +6,11 @@
 // window ("Tüm ekran"), and the picker then opens on a browser tab. Chromium
 // reads that switch as ASCII only, so the name is taken from Chromium's own
 // translation file for the window's language and cut to its longest ASCII
-// part, which is still a piece of the translated name.
+// part, which is still a piece of the translated name. With more than one
+// monitor each is offered as "Screen 1", "Ekran 2"…: the last word of the
+// name without its first letter is in both forms ("creen", "kran"). Screens
+// are searched before windows and tabs, so a window with the word in its
+// title is not taken while a screen matches.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -102,7 +106,13 @@ export function translatedScreenName(dirs: readonly string[], lang: string): str
   return ENGLISH_NAME;
 }
 
+/** The piece of the whole-screen name that the per-monitor names share too; empty when the name has none in ASCII. */
+export function sharedPiece(name: string): string {
+  const word = asciiPart(name).split(' ').pop() ?? '';
+  return word.length > 3 ? word.slice(1) : word;
+}
+
 /** The value of --auto-select-desktop-capture-source for a window speaking `lang`. */
 export function screenSourceSwitch(executable: string, lang: string): string {
-  return asciiPart(translatedScreenName(localeDirs(executable), lang)) || ENGLISH_NAME;
+  return sharedPiece(translatedScreenName(localeDirs(executable), lang)) || sharedPiece(ENGLISH_NAME);
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readPak, asciiPart, translatedScreenName, screenSourceSwitch, ENGLISH_NAME } from '../../app/core/ekran-kaynagi';
+import { readPak, asciiPart, sharedPiece, translatedScreenName, screenSourceSwitch, ENGLISH_NAME } from '../../app/core/ekran-kaynagi';
 
 /** A version 5 .pak of UTF-8 texts, with aliases (id → id of the text it repeats). */
 function pak(texts: Record<number, string>, aliases: Record<number, number> = {}): Buffer {
@@ -33,16 +33,16 @@ describe('the whole screen source in the window\'s language', () => {
     assert.equal(readPak(pak({ 1: 'a' }).subarray(0, 14)).size, 0);
   });
 
-  test('the switch gets the longest ASCII piece of the name', () => {
-    const cases: [string, string][] = [
-      ['Entire screen', 'Entire screen'],
-      ['Tüm ekran', 'm ekran'],
-      ['Gesamter Bildschirm', 'Gesamter Bildschirm'],
-      ['Écran entier', 'cran entier'],
-      ['Весь экран', ''],
-      ['全屏幕', ''],
+  test('the switch gets the piece of the name\'s ASCII that "Screen 1" and "Ekran 1" hold as well', () => {
+    const cases: [string, string, string][] = [
+      ['Entire screen', 'Entire screen', 'creen'],
+      ['Tüm ekran', 'm ekran', 'kran'],
+      ['Gesamter Bildschirm', 'Gesamter Bildschirm', 'ildschirm'],
+      ['Écran entier', 'cran entier', 'ntier'],
+      ['Весь экран', '', ''],
+      ['全屏幕', '', ''],
     ];
-    for (const [name, want] of cases) assert.equal(asciiPart(name), want, name);
+    for (const [name, ascii, piece] of cases) assert.deepEqual([asciiPart(name), sharedPiece(name)], [ascii, piece], name);
   });
 
   test('the translation is found through the English name, with the language\'s own file or its region-free one', () => {
@@ -60,8 +60,8 @@ describe('the whole screen source in the window\'s language', () => {
 
   test('this machine\'s Chromium names it in Turkish, and the switch holds a piece of that name', { skip: !fs.existsSync('/usr/lib/chromium/locales/tr.pak') && 'no Chromium locales' }, () => {
     const value = screenSourceSwitch('/usr/bin/chromium', 'tr-TR');
-    assert.notEqual(value, ENGLISH_NAME);
+    assert.equal(value, 'kran');
     assert.ok(translatedScreenName(['/usr/lib/chromium/locales'], 'tr-TR').includes(value), value);
-    assert.equal(screenSourceSwitch('/usr/bin/chromium', 'en-US'), ENGLISH_NAME);
+    assert.equal(screenSourceSwitch('/usr/bin/chromium', 'en-US'), 'creen');
   });
 });
