@@ -150,7 +150,8 @@ function changeStore(change: (store: StoreFile) => void): Promise<void> {
     const { store, damaged } = parseStore(await readText(file));
     if (damaged) await fsp.rename(file, `${file}.bozuk`);
     change(store);
-    await writeFileAtomic(file, JSON.stringify(store, null, 2));
+    // Its keys are encrypted, but what it holds is no other user's business: owner only, like the key file.
+    await writeFileAtomic(file, JSON.stringify(store, null, 2), { mode: 0o600 });
   });
   state.queue = step;
   return step;

@@ -24,6 +24,7 @@ const s = (method: string, channel: string): SubscriptionEntry => ({ method, cha
 /** Requests handled by the host itself: media, projects, versions, jobs, export and the small handlers. */
 const HOST_REQUESTS: RequestEntry[] = [
   r('medyaSec', 'medya:sec'),
+  r('diyalogYanit', 'diyalog:yanit', 'id', 'paths'),
   r('medyaBilgi', 'medya:bilgi', 'files'),
   r('medyaCekim', 'medya:cekim', 'file'),
   r('projeKaydet', 'proje:kaydet', 'data', 'file'),
@@ -279,6 +280,7 @@ export const SUBSCRIPTIONS: readonly SubscriptionEntry[] = [
   s('ytYorumDinle', 'yt:yorum-durum'),
   s('kayitDinle', 'kayit:durum'),
   s('kayitBitti', 'kayit:bitti'),
+  s('diyalogDinle', 'diyalog:sayfada'),
   { method: 'kayitKisayol', channel: 'kayit:kisayol', noPayload: true },
 ];
 

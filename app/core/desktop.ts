@@ -4,6 +4,7 @@
 import { spawn, spawnSync, execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { helperEnv } from './yerel-ortam';
 
 function hasCommand(cmd: string): boolean {
   return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', cmd], { stdio: 'ignore' }).status === 0;
@@ -20,7 +21,7 @@ export function commandExists(cmd: string): boolean {
 function launchDetached(cmd: string, args: string[]): Promise<string> {
   return new Promise((resolve) => {
     try {
-      const child = spawn(cmd, args, { detached: true, stdio: 'ignore' });
+      const child = spawn(cmd, args, { detached: true, stdio: 'ignore', env: helperEnv() });
       child.once('error', (err) => resolve(err.message));
       child.once('spawn', () => { child.unref(); resolve(''); });
     } catch (err) {
@@ -39,7 +40,7 @@ export async function showInFolder(file: string): Promise<void> {
   if (commandExists('dbus-send')) {
     const uri = 'file://' + file.split('/').map(encodeURIComponent).join('/');
     const r = spawnSync('dbus-send', ['--session', '--dest=org.freedesktop.FileManager1', '--type=method_call',
-      '/org/freedesktop/FileManager1', 'org.freedesktop.FileManager1.ShowItems', `array:string:${uri}`, 'string:'], { stdio: 'ignore', timeout: 3000 });
+      '/org/freedesktop/FileManager1', 'org.freedesktop.FileManager1.ShowItems', `array:string:${uri}`, 'string:'], { stdio: 'ignore', timeout: 3000, env: helperEnv() });
     if (r.status === 0) return;
   }
   await openExternal(path.dirname(file));
@@ -56,7 +57,7 @@ export function desktopNotice(title: string, body: string, icon?: string): void 
     return;
   }
   const args = ['--app-name=Tolvar', ...(icon && fs.existsSync(icon) ? [`--icon=${icon}`] : []), title, body];
-  execFile('notify-send', args, { timeout: 5000 }, () => undefined);
+  execFile('notify-send', args, { timeout: 5000, env: helperEnv() }, () => undefined);
 }
 
 export interface WorkArea { width: number; height: number }

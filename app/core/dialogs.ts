@@ -4,9 +4,10 @@
 //   - otherwise the path of a file holding a JSON list: each dialog takes the
 //     list's first answer and the rest is written back; an empty list cancels.
 // An answer of null cancels; a text is one path; a list is several paths (a
-// dialog for one path takes the first). Where neither is available (no zenity,
-// no display, or the off-screen mode) every dialog counts as cancelled: the
-// page then offers its own file field.
+// dialog for one path takes the first). In the off-screen mode, or without a
+// display, every dialog counts as cancelled. Where a display is there but
+// zenity is missing or fails, the page is asked to show its own file field
+// with a sentence saying why, and its answer is the dialog's.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +17,8 @@ import { track } from './children';
 import { commandExists } from './desktop';
 import { host } from './host';
 import { readJsonSync, writeFileAtomicSync } from './state-file';
+import { canPush, handle, push } from './bridge';
+import { helperEnv } from './yerel-ortam';
 
 export const ANSWER_ENV = 'TOLVAR_DIYALOG_YANIT';
 
@@ -49,7 +52,26 @@ export type DialogRequest =
   | ({ kind: 'save' } & SaveDialogOptions)
   | ({ kind: 'folder' } & FolderDialogOptions);
 
-const state: { warned: boolean; documents: string | null } = { warned: false, documents: null };
+/** What the page's own file field is told: the dialog, and the extensions its filters allow. */
+export interface PageDialogRequest {
+  id: number;
+  kind: DialogRequest['kind'];
+  title: string;
+  multiple: boolean;
+  /** Extensions with their dot; empty when every file is allowed. */
+  accept: string[];
+  defaultPath: string;
+}
+
+/** How long the page's field may stay open before the dialog counts as cancelled. */
+const PAGE_ANSWER_MS = 30 * 60_000;
+
+const state: {
+  warned: boolean;
+  documents: string | null;
+  nextId: number;
+  waiting: Map<number, (paths: string[] | null) => void>;
+} = { warned: false, documents: null, nextId: 1, waiting: new Map() };
 
 function patternsOf(f: FileFilter): string {
   return f.extensions
@@ -105,30 +127,33 @@ function setAnswer(): { answer: unknown } | undefined {
   return { answer: first };
 }
 
-function zenityUsable(): boolean {
-  if (host.unfocused) return false;
-  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return false;
-  return commandExists('zenity');
+function hasDisplay(): boolean {
+  return !host.unfocused && !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 }
 
-function runZenity(args: string[]): Promise<string[] | null> {
+/** zenity's answer: the chosen paths, null for a cancel, or 'failed' when it could not show the dialog. */
+export function runZenity(args: string[]): Promise<string[] | null | 'failed'> {
   return new Promise((resolve) => {
     let out = '';
     let child;
     try {
-      child = track(spawn('zenity', args, { stdio: ['ignore', 'pipe', 'ignore'] }));
+      child = track(spawn('zenity', args, { stdio: ['ignore', 'pipe', 'ignore'], env: helperEnv() }));
     } catch {
-      resolve(null);
+      resolve('failed');
       return;
     }
     child.stdout!.setEncoding('utf8');
     child.stdout!.on('data', (d: string) => { out += d; });
-    child.once('error', () => resolve(null));
-    child.once('close', (code) => {
-      // 0 is a choice, 1 a cancel; anything else is zenity failing, which the user sees as nothing chosen.
-      if (code !== 0) {
-        if (code !== 1) console.error(`[diyalog] zenity ${code} ile bitti`);
+    child.once('error', () => resolve('failed'));
+    child.once('close', (code, signal) => {
+      // 0 is a choice, 1 a cancel (and so is a dialog ended with the program); anything else is zenity failing.
+      if (code === 1 || signal) {
         resolve(null);
+        return;
+      }
+      if (code !== 0) {
+        console.error(`[diyalog] zenity ${code} ile bitti`);
+        resolve('failed');
         return;
       }
       const lines = out.split('\n').filter((l) => l !== '');
@@ -137,17 +162,59 @@ function runZenity(args: string[]): Promise<string[] | null> {
   });
 }
 
+/** The page's own file field in place of a dialog that could not open; null when there is no page to ask. */
+function askPage(req: DialogRequest): Promise<string[] | null> {
+  if (!canPush()) return Promise.resolve(null);
+  const id = state.nextId++;
+  const accept = req.kind === 'folder' || (req.filters ?? []).some((f) => f.extensions.includes('*'))
+    ? []
+    : [...new Set((req.filters ?? []).flatMap((f) => f.extensions.map((e) => `.${e.toLowerCase()}`)))];
+  const shown: PageDialogRequest = {
+    id,
+    kind: req.kind,
+    title: req.title,
+    multiple: req.kind === 'open' && !!req.multiple,
+    accept,
+    defaultPath: req.defaultPath ?? '',
+  };
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => finish(null), PAGE_ANSWER_MS);
+    timer.unref?.();
+    const finish = (paths: string[] | null) => {
+      clearTimeout(timer);
+      state.waiting.delete(id);
+      resolve(paths);
+    };
+    state.waiting.set(id, finish);
+    push('diyalog:sayfada', shown);
+  });
+}
+
+/** The page's answer to its file field: absolute paths, or null for a cancel. */
+export function pageAnswer(id: unknown, paths: unknown): boolean {
+  const finish = typeof id === 'number' ? state.waiting.get(id) : undefined;
+  if (!finish) return false;
+  const list = Array.isArray(paths) ? paths.filter((p): p is string => typeof p === 'string' && path.isAbsolute(p)) : [];
+  finish(list.length ? list : null);
+  return true;
+}
+
+export function registerDialogHandlers(): void {
+  handle('diyalog:yanit', (id: unknown, paths: unknown) => pageAnswer(id, paths));
+}
+
 async function ask(req: DialogRequest): Promise<string[] | null> {
   const set = setAnswer();
   if (set) return answerPaths(set.answer);
-  if (!zenityUsable()) {
+  if (!hasDisplay()) {
     if (!state.warned) {
       state.warned = true;
-      console.log('[diyalog] zenity ya da ekran yok; dosya seçimi sayfanın kendi alanından yapılmalı');
+      console.log('[diyalog] ekran yok; dosya seçimi sayfanın kendi alanından yapılmalı');
     }
     return null;
   }
-  return runZenity(zenityArgs(req));
+  const answer = commandExists('zenity') ? await runZenity(zenityArgs(req)) : 'failed';
+  return answer === 'failed' ? askPage(req) : answer;
 }
 
 export async function showOpenDialog(opts: OpenDialogOptions): Promise<string[] | null> {

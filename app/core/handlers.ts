@@ -3,6 +3,7 @@
 import { registerHostHandlers } from './host-handlers';
 import { registerJobHandlers } from './job-handlers';
 import { registerMedyaBilgiHandlers } from './medya-bilgi';
+import { registerDialogHandlers } from './dialogs';
 import { registerProjeHandlers } from './proje';
 import { registerSurumHandlers } from './surum';
 import { registerIslerHandlers } from './isler';
@@ -43,6 +44,7 @@ export function registerAllHandlers(): void {
   registerHostHandlers();
   registerJobHandlers();
   registerMedyaBilgiHandlers();
+  registerDialogHandlers();
   registerProjeHandlers();
   registerSurumHandlers();
   registerIslerHandlers();

@@ -349,15 +349,17 @@ async function finishRaw(raw: RawRecording): Promise<FinishResult> {
     return { ok: false, message: (err as Error).message, rawDir: raw.dir };
   }
   fs.rmSync(raw.dir, { recursive: true, force: true });
+  // The length shown is the file's own: the clock from start to stop also counts the moments FFmpeg takes to begin and end.
+  const info = await pictureInfo(file);
   try {
     const log = raw.cursor ? await raw.cursor : null;
-    const info = log ? await pictureInfo(file) : null;
     const rec = log ? cursorData(log, t0, raw.journal.opts.screen, info ? { w: info.w, h: info.h } : null) : null;
     if (rec) await saveCursor(path.join(c.dataDir(), 'imlec'), file, rec);
   } catch {
     // the recording stands without its cursor log
   }
-  return { ok: true, file, seconds: raw.seconds(), tracks: tracks.map((t) => t.kind), warning: raw.warning };
+  const seconds = info && info.duration > 0 ? info.duration : raw.seconds();
+  return { ok: true, file, seconds, tracks: tracks.map((t) => t.kind), warning: raw.warning };
 }
 
 /**

@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
 import { commandExists, workArea } from './desktop';
+import { helperEnv } from './yerel-ortam';
 import { findChromium } from './window';
 import fs from 'node:fs';
 import { dataDir, ROOT } from './paths';
@@ -75,6 +76,8 @@ async function launch(): Promise<BrowserContext> {
     args: SWITCHES,
     ignoreDefaultArgs: ['--mute-audio', '--hide-scrollbars', '--disable-extensions'],
     viewport: null,
+    // the C library's locale as the main window's browser has it, so Turkish titles and paths survive
+    env: helperEnv(),
   });
   // Each page the program opens is its own; a window the site opens is closed at once.
   context.on('page', (page) => {
@@ -175,7 +178,7 @@ async function parkWindow(page: Page, title: string): Promise<void> {
   // The window manager knows the window by its title, which the page replaces
   // as it loads; the page's first title is set to the one asked for.
   await page.evaluate((t) => { (globalThis as any).document.title = t; }, title).catch(() => undefined);
-  spawnSync('wmctrl', ['-r', title, '-b', 'add,skip_taskbar'], { timeout: 2000 });
+  spawnSync('wmctrl', ['-r', title, '-b', 'add,skip_taskbar'], { timeout: 2000, env: helperEnv() });
 }
 
 /** Registers the watcher of a page's requests; the answer removes it. */

@@ -21,6 +21,7 @@ import { cleanName, freeName } from '../../engine/akilli/bos-ad';
 import { soundGroups } from '../../engine/akilli/konu';
 import { chapterForm } from '../../engine/akilli/kapak-yazisi';
 import { klipSiteler } from './klip-siteler';
+import { helperEnv } from './yerel-ortam';
 
 export const KLIP_VIDEO = ['mp4', 'mkv', 'mov', 'webm', 'ts', 'flv', 'm4v', 'avi'];
 const MAX_MOMENTS = 200;
@@ -115,7 +116,7 @@ function startInhibitor(): ChildProcess | null {
     // The block lasts as long as the waiting child: it ends when we close its
     // input, or when the core goes away and the pipe closes with it.
     child = spawn(state.inhibit, ['--what=sleep', '--mode=block', '--who=Tolvar', `--why=${tx('Klip işi sürüyor')}`, 'cat'], {
-      stdio: ['pipe', 'ignore', 'ignore'], detached: true,
+      stdio: ['pipe', 'ignore', 'ignore'], detached: true, env: helperEnv(),
     });
   } catch (err) {
     console.error(`[klip] uyku engeli alınamadı: ${(err as Error).message}`);

@@ -77,13 +77,20 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
-async function writeNow(given: string, data: string | Uint8Array): Promise<void> {
+/** How a write sets the new file's permission bits. */
+export interface WriteOptions {
+  /** These bits whatever the old file had (a file holding secrets: 0o600); else the old file's. */
+  mode?: number;
+}
+
+async function writeNow(given: string, data: string | Uint8Array, opts: WriteOptions): Promise<void> {
   const file = writeTarget(given);
   await fsp.mkdir(path.dirname(file), { recursive: true });
   sweepOnce(file);
-  const mode = modeOf(file);
+  const mode = opts.mode ?? modeOf(file);
   const tmp = tempName(file);
-  const handle = await fsp.open(tmp, 'w');
+  // Created with the bits already, so the content is never readable by others for a moment.
+  const handle = await fsp.open(tmp, 'w', opts.mode ?? 0o666);
   try {
     if (mode !== null) await handle.chmod(mode);
     await handle.writeFile(data);
@@ -105,13 +112,13 @@ async function writeNow(given: string, data: string | Uint8Array): Promise<void>
 
 /**
  * Write a file through a temporary name; calls for one path run one after
- * another. The new file keeps the mode of the one it replaces, and a link is
- * written through to its target.
+ * another. The new file keeps the mode of the one it replaces unless `opts`
+ * sets one, and a link is written through to its target.
  */
-export function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
+export function writeFileAtomic(file: string, data: string | Uint8Array, opts: WriteOptions = {}): Promise<void> {
   const key = path.resolve(file);
   const prev = queues.get(key) ?? Promise.resolve();
-  const next = prev.catch(() => undefined).then(() => writeNow(key, data));
+  const next = prev.catch(() => undefined).then(() => writeNow(key, data, opts));
   queues.set(key, next);
   next.finally(() => { if (queues.get(key) === next) queues.delete(key); }).catch(() => undefined);
   return next;

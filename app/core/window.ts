@@ -1,13 +1,14 @@
 // The one main window: a Chromium window in app mode (no browser frame), or
 // the same page in headless Chromium in unfocused mode. The core drives it over
 // the DevTools protocol; the page gets the bridge and nothing else.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { BINDING, PUSH_HOOK, FILE_HOOK, OUTSIDE_CHANNEL, bridgeInitScript } from './bridge';
 import { openExternal, windowGeometry, workArea, commandExists } from './desktop';
 import { systemPrefersDark } from './tema';
+import { screenSourceSwitch } from './ekran-kaynagi';
+import { helperEnv, languageList } from './yerel-ortam';
 
 export interface MainWindowOptions {
   origin: string;
@@ -122,14 +123,27 @@ async function lockNavigation(cdp: CDPSession, origin: string): Promise<void> {
 /** How long a closed page waits for the closed context that would mean the connection was lost. */
 const LOST_GRACE_MS = 250;
 
-/** Calls `onDestroyed` when the browser itself reports the page's target gone (the window was closed). */
-async function watchTargetDestroyed(context: BrowserContext, page: Page, onDestroyed: () => void): Promise<void> {
+/**
+ * Watches the browser's page targets: `onDestroyed` is called when the browser
+ * itself reports the window's target gone (the window was closed), and every
+ * other page target is closed at once. The DevTools endpoint is there so
+ * automation can drive this window; a page created through it (or by any
+ * other way past the page's script) would hold the origin's cookie without
+ * being the program's page.
+ */
+async function watchTargets(context: BrowserContext, page: Page, onDestroyed: () => void): Promise<void> {
   try {
     const own = await context.newCDPSession(page);
     const { targetInfo } = await own.send('Target.getTargetInfo');
     await own.detach().catch(() => undefined);
     const browserSession = await context.browser()?.newBrowserCDPSession();
     if (!browserSession) return;
+    const refuse = (info: { targetId: string; type: string; url?: string }) => {
+      if (info.type !== 'page' || info.targetId === targetInfo.targetId) return;
+      console.error(`[pencere] programın açmadığı sayfa kapatıldı: ${String(info.url ?? '').slice(0, 200)}`);
+      browserSession.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
+    };
+    browserSession.on('Target.targetCreated', (ev: { targetInfo: { targetId: string; type: string; url?: string } }) => refuse(ev.targetInfo));
     browserSession.on('Target.targetDestroyed', (ev: { targetId: string }) => {
       if (ev.targetId === targetInfo.targetId) onDestroyed();
     });
@@ -146,6 +160,7 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
   const geo = windowGeometry(headless ? { width: 1920, height: 1080 } : workArea());
   const area = headless ? { width: 1920, height: 1080 } : workArea();
   const root = !!(process.getuid && process.getuid() === 0);
+  const lang = process.env.TOLVAR_DIL === 'en' ? 'en-US' : 'tr-TR';
   // Our own list, not the automation defaults: this is a program window, not a test browser.
   const args = [
     '--remote-debugging-pipe',
@@ -158,9 +173,10 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     '--disable-sync', '--disable-quic', '--disable-breakpad', '--disable-default-apps', '--disable-extensions',
     '--password-store=basic', '--disable-features=Translate,MediaRouter,OptimizationHints,DialMediaRouteProvider',
     '--autoplay-policy=no-user-gesture-required',
-    '--auto-select-desktop-capture-source=Entire screen',
+    // The recording takes the whole screen by itself: the share picker never shows, in any language.
+    `--auto-select-desktop-capture-source=${screenSourceSwitch(executablePath, lang)}`,
     '--force-color-profile=srgb',
-    `--lang=${process.env.TOLVAR_DIL === 'en' ? 'en-US' : 'tr-TR'}`,
+    `--lang=${lang}`,
   ];
   // Chromium refuses its sandbox only as root (development machines, CI); ordinary users keep it.
   if (root) args.push('--no-sandbox', '--test-type');
@@ -190,7 +206,7 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     ignoreDefaultArgs: true,
     args,
     env: chromiumEnv(),
-    locale: process.env.TOLVAR_DIL === 'en' ? 'en-US' : 'tr-TR',
+    locale: lang,
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -216,7 +232,7 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
   const page = context.pages()[0] ?? (await context.newPage());
   // The page's own close is told first; the context's, when the connection went, follows within moments.
   page.on('close', () => setTimeout(() => ended(contextGone && !destroyedByBrowser), LOST_GRACE_MS));
-  await watchTargetDestroyed(context, page, () => { destroyedByBrowser = true; });
+  await watchTargets(context, page, () => { destroyedByBrowser = true; });
   const cdp = await context.newCDPSession(page);
 
   await context.addCookies([{ name: opts.cookieName, value: opts.secret, url: opts.origin, httpOnly: true, sameSite: 'Strict' }]);
@@ -239,9 +255,8 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
   await lockNavigation(cdp, opts.origin);
 
   // The page's script sends new windows to the user's browser; a window
-  // opened past it (by a document that is not ours) is closed at once.
-  // Pages without an opener come from the DevTools endpoint, which only
-  // automation opens.
+  // opened past it (by a document that is not ours) is closed at once, here
+  // and by the target watch above, which closes the DevTools endpoint's too.
   context.on('page', (other) => {
     if (other === page) return;
     void other.opener().then((opener) => { if (opener) other.close().catch(() => undefined); }, () => undefined);
@@ -287,28 +302,12 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
 }
 
 /**
- * Chromium turns file paths into text through the C library's locale; without
- * a UTF-8 one (LANG naming a locale that is not installed, for one) every path
- * with Turkish letters is lost. C.UTF-8 always exists and changes nothing else.
+ * Chromium turns file paths into text through the C library's locale, as the
+ * other helper programs do (see yerel-ortam); the page's language is set apart.
  */
 function chromiumEnv(): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries(process.env)) if (v !== undefined) env[k] = v;
-  const norm = (l: string) => l.toLowerCase().replace(/utf-8/, 'utf8');
-  const r = spawnSync('locale', ['-a'], { encoding: 'utf8', timeout: 2000 });
-  const installed = new Set((r.stdout ?? '').split('\n').map(norm));
-  const usable = (l: string | undefined) => !l || installed.has(norm(l));
-  const utf8 = (l: string | undefined) => !!l && /utf-?8/i.test(l);
-  const effective = env.LC_ALL || env.LC_CTYPE || env.LANG;
-  if (!utf8(effective) || !usable(env.LC_ALL) || !usable(env.LC_CTYPE) || !usable(env.LANG)) {
-    // The C library gets a locale it has; the page's language is set apart below.
-    delete env.LC_ALL;
-    env.LANG = 'C.UTF-8';
-    env.LC_CTYPE = 'C.UTF-8';
-  }
   // The page starts in the language the core chose, so the two agree on a first start.
-  env.LANGUAGE = process.env.TOLVAR_DIL === 'en' ? 'en_US:en' : 'tr_TR:tr';
-  return env;
+  return { ...helperEnv(), LANGUAGE: languageList(process.env.TOLVAR_DIL) };
 }
 
 /** The absolute path of a File held by the bridge script, or empty text for one made in the page. */

@@ -26,6 +26,7 @@ import type { EditorFeatures } from './editor/commands';
 import { createPageEditorFeatures } from './editor/commands/page-features';
 import { EditorStoreContext, useEditor } from './editor/workspace/store-context';
 import { NoticeLine } from './editor/workspace/NoticeLine';
+import { PageFileDialog } from './shell/PageFileDialog';
 import type { EditorMounts } from './editor/workspace/mounts';
 import { renderStickerPng } from './editor/timeline-panel/sticker-png';
 import { Timeline, clipAreaWidth } from './editor/timeline';
@@ -169,6 +170,7 @@ function Shell({ store, mounts }: { store: EditorStore; mounts?: EditorMounts })
       ) : null}
       {r.seriesOpen ? <SeriesDialog onClose={store.closeSeries} onChanged={store.seriesChanged} /> : null}
       <NoticeLine text={r.notice} onClear={store.clearNotice} />
+      <PageFileDialog />
       <CommandPalette
         open={r.paletteOpen}
         onClose={store.closePalette}

@@ -47,6 +47,18 @@ describe('the key store file', () => {
     assert.deepEqual(fs.readdirSync(path.dirname(store())).sort(), ['ayarlar.json']);
   });
 
+  test('the store is the user\'s alone when made, and stays so when rewritten over a wider file', async () => {
+    const mode = () => fs.statSync(store()).mode & 0o777;
+    await setKey('gemini', GE);
+    assert.equal(mode(), 0o600, 'a new store');
+    fs.chmodSync(store(), 0o644);
+    await setSecret('youtube_belirtec', 'b');
+    assert.equal(mode(), 0o600, 'a store left readable by an older version');
+    await deleteKey('gemini');
+    assert.equal(mode(), 0o600, 'after a further rewrite');
+    assert.deepEqual(fs.readdirSync(path.dirname(store())), ['ayarlar.json'], 'no temporary file left');
+  });
+
   test('the key file is made once, private, and blobs open only under it', async () => {
     const [a, b] = await Promise.all([protect('bir'), protect('iki')]);
     const st = fs.statSync(keyFile());

@@ -5,12 +5,12 @@ import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS } from '../../app/core/bridge
 import { bridgeInitScript, dispatch, handle, push, setPushTarget, payloadSize, BINDING, PUSH_HOOK, BRIDGE_LIMIT } from '../../app/core/bridge';
 
 describe('bridge catalogue', () => {
-  test('holds 186 requests on 185 channels, 34 subscriptions and one local method', () => {
-    assert.equal(REQUESTS.length, 186);
-    assert.equal(REQUEST_CHANNELS.length, 185);
-    assert.equal(SUBSCRIPTIONS.length, 34);
+  test('holds 187 requests on 186 channels, 35 subscriptions and one local method', () => {
+    assert.equal(REQUESTS.length, 187);
+    assert.equal(REQUEST_CHANNELS.length, 186);
+    assert.equal(SUBSCRIPTIONS.length, 35);
     const names = [...REQUESTS, ...SUBSCRIPTIONS].map((e) => e.method);
-    assert.equal(new Set(names).size, 220, 'method names are unique');
+    assert.equal(new Set(names).size, 222, 'method names are unique');
     for (const e of REQUESTS) assert.match(e.channel, /^([a-z-]+:[a-z-]+|hakkinda)$/, e.channel);
     assert.ok(SUBSCRIPTIONS.filter((e) => !e.method.endsWith('Dinle')).every((e) =>
       ['aktarDurum', 'otoDurum', 'klipCanli', 'klipOnSonuc', 'kayitBitti', 'kayitKisayol'].includes(e.method)));
@@ -38,9 +38,9 @@ function fakePage() {
 }
 
 describe('bridge object in the page', () => {
-  test('has 221 methods and hides the raw binding', () => {
+  test('has 223 methods and hides the raw binding', () => {
     const { murven } = fakePage();
-    assert.equal(Object.keys(murven).length, 221);
+    assert.equal(Object.keys(murven).length, 223);
     assert.equal(typeof murven.dosyaYolu, 'function');
   });
 

@@ -12,15 +12,18 @@ export function hasXvfb(): boolean {
   return spawnSync('sh', ['-c', 'command -v Xvfb && command -v openbox && command -v wmctrl'], { stdio: 'ignore' }).status === 0;
 }
 
-export async function startDisplay(width = 1920, height = 1080): Promise<VirtualDisplay> {
+/** A display with openbox on it, or a bare X server when `windowManager` is false. */
+export async function startDisplay(width = 1920, height = 1080, opts: { windowManager?: boolean } = {}): Promise<VirtualDisplay> {
   let n = 90 + Math.floor(Math.random() * 400);
   while (fs.existsSync(`/tmp/.X${n}-lock`)) n++;
   const display = `:${n}`;
   const procs: ChildProcess[] = [];
   procs.push(spawn('Xvfb', [display, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' }));
   for (let i = 0; i < 50 && !fs.existsSync(`/tmp/.X11-unix/X${n}`); i++) await new Promise((r) => setTimeout(r, 100));
-  procs.push(spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }));
-  await new Promise((r) => setTimeout(r, 500));
+  if (opts.windowManager !== false) {
+    procs.push(spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }));
+    await new Promise((r) => setTimeout(r, 500));
+  }
   return { display, stop: () => { for (const p of procs.reverse()) p.kill('SIGKILL'); } };
 }
 

@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../app/core/window';
 import { startTolvar, type TolvarRun } from './harness';
 import { makeVideo, makeImage } from '../project/fixtures';
 
@@ -95,12 +96,14 @@ describe('foreign pages and documents in the program\'s browser', () => {
 
   test('a page of another local port loads no medya address in any way; the program\'s page does', async () => {
     const own = new URL(run.page.url()).origin;
-    const page = await run.page.context().newPage();
+    // The program's own browser holds no page but its window (see below): the other port is open in the user's browser.
+    const browser = await chromium.launch({ executablePath: findChromium()!, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
     try {
+      const page = await browser.newPage();
       await page.goto(otherOrigin + '/');
       assert.deepEqual(await loadAll(page, own), { img: false, video: false, script: false, fetch: false, fetchNoCors: false });
     } finally {
-      await page.close();
+      await browser.close();
     }
     const mine = await loadAll(run.page, '');
     assert.deepEqual({ img: mine.img, video: mine.video, fetch: mine.fetch }, { img: true, video: true, fetch: true });
@@ -148,6 +151,32 @@ describe('foreign pages and documents in the program\'s browser', () => {
     assert.deepEqual(fs.readFileSync(opened, 'utf8').trim().split('\n').sort(), [popup, link].sort());
     assert.deepEqual(asked.filter((u) => u.startsWith('/acilir') || u.startsWith('/baglanti')), []);
     assert.equal(run.page.context().pages().length, pagesBefore);
+  });
+
+  test('a page opened over the automation port is closed before it loads the program\'s address, and the window stays', async () => {
+    const own = run.page.url();
+    const cdp = await run.browser.newBrowserCDPSession();
+    try {
+      const cases: [string, () => Promise<unknown>][] = [
+        ['Playwright\'s new page', () => run.page.context().newPage().then((p) => p.goto(own).catch(() => undefined))],
+        ['a raw target on the program\'s address', () => cdp.send('Target.createTarget', { url: own })],
+        ['a raw target in a new window', () => cdp.send('Target.createTarget', { url: 'about:blank', newWindow: true })],
+      ];
+      for (const [name, open] of cases) {
+        await open().catch(() => undefined);
+        let pages: { type: string; url: string }[] = [];
+        for (let i = 0; i < 50; i++) {
+          pages = (await cdp.send('Target.getTargets')).targetInfos.filter((t) => t.type === 'page');
+          if (pages.length === 1) break;
+          await settle(100);
+        }
+        assert.deepEqual(pages.map((t) => t.url), [own], name);
+      }
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
+    assert.match(run.log(), /programın açmadığı sayfa kapatıldı/);
+    assert.equal(await run.page.evaluate(() => typeof (window as any).murven), 'object');
   });
 
   test('about:blank in the main window is refused, and the program is still there', async () => {

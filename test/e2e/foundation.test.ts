@@ -24,7 +24,7 @@ describe('running program', () => {
       raw: typeof (window as any).__tolvarIstek,
       title: document.title,
     }));
-    assert.deepEqual(got, { keys: 221, raw: 'undefined', title: 'Tolvar' });
+    assert.deepEqual(got, { keys: 223, raw: 'undefined', title: 'Tolvar' });
   });
 
   test('a pushed event reaches every subscriber, and one that unsubscribed gets no more', async () => {

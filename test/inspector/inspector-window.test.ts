@@ -4,6 +4,7 @@
 // from the autosave.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { autosave, autosaveWhen, restoreProject } from '../final-check/fixtures';
@@ -104,6 +105,19 @@ describe('the clip inspector in the running program', () => {
     await p.waitForSelector('.timeline-slot [data-clip]', { timeout: 30_000 });
     await pick(p, 'c1');
     assert.equal(await p.locator('.clip-inspector').getAttribute('data-tab'), 'renk');
+  });
+
+  test('"Alt klip olarak kaydet" is drawn with letters the installed fonts have, its plus an icon', async () => {
+    await pick(p, 'c1');
+    const button = p.locator('[data-button="alt-klip"]');
+    await button.waitFor();
+    assert.equal(await button.locator('svg').count(), 1);
+    const text = (await button.textContent()) ?? '';
+    assert.equal(text.trim(), 'Alt klip olarak kaydet');
+    // A character no font has is drawn as a box.
+    const missing = [...new Set([...text].filter((c) => c.trim()))]
+      .filter((c) => !execFileSync('fc-list', [`:charset=${c.codePointAt(0)!.toString(16)}`, 'family'], { encoding: 'utf8' }).trim());
+    assert.deepEqual(missing, []);
   });
 
   test('several clips: a look changes main and overlay, 2x only the main clip, the volume all three; colour shows "karışık" and sets both', async () => {

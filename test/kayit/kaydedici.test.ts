@@ -80,6 +80,7 @@ test('a moving picture and microphone pieces give one MP4 with the track "Mikrof
   assert.equal(p.video?.codec_name, 'mpeg4');
   assert.deepEqual([p.video?.width, p.video?.height], [W, H]);
   assert.ok(p.duration >= 4.5, `duration ${p.duration}`);
+  assert.ok(Math.abs(result.seconds - p.duration) < 0.05, `the length told (${result.seconds} s) is the file's (${p.duration} s)`);
   assert.deepEqual(p.audio.map((a) => a.tags?.handler_name), ['Mikrofon']);
   assert.deepEqual(rawFolders(), [], 'the raw folder is gone');
   assert.equal(done.at(-1)?.file, result.file);

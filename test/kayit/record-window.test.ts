@@ -11,6 +11,7 @@ import path from 'node:path';
 import { startDrawn, openFromRail, type TolvarRun } from '../shell/window-helpers';
 import { startDisplay, hasXvfb, type VirtualDisplay } from '../e2e/display';
 import { bandLevel, ff, probe, sleep } from './helpers';
+import { formatClock } from '../../app/src/kayit/record-format';
 
 const skip = !hasXvfb() && 'no Xvfb';
 
@@ -62,6 +63,8 @@ describe('the recording page in the window', { skip }, () => {
     const name = mp4s().at(-1)!;
     const file = path.join(recordings(), name);
     const p = probe(file);
+    // the card tells the file's own length, not the time between the two presses
+    assert.equal((await page.locator('[data-finished-sound]').textContent() ?? '').split(' · ')[0], formatClock(p.duration));
     assert.deepEqual(p.audio.map((a) => a.tags?.handler_name), ['Karışım', 'Bilgisayar sesi', 'Mikrofon']);
     for (let i = 0; i < 3; i++) {
       const at1k = bandLevel(file, i, 1000);

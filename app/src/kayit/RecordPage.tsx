@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { CircleDot, Film, FolderOpen, Monitor, Pencil, Play, Square, Trash2, Wand2, X } from 'lucide-react';
 import { tx } from '../i18n';
 import { ask, listen, send } from '../shell/bridge-calls';
-import { onCaptureError, startCapture, stopCapture } from './capture';
+import { lastCaptureNotice, onCaptureError, onCaptureNotice, startCapture, stopCapture } from './capture';
 import { loadRecordSettings, type RecordSettings } from './record-settings';
 import { estimateBytesPerHour, fitText, formatBytes, formatClock, formatRecordingDate } from './record-format';
 import { useMicLevel } from './use-mic-level';
@@ -88,6 +88,7 @@ export function RecordPage({ onEdit }: { onEdit?: (file: string) => void }) {
   const [rec, setRec] = useState<RecorderState>({ recording: false });
   const [finished, setFinished] = useState<RecordingFinished | null>(null);
   const [error, setError] = useState('');
+  const [notice, setNotice] = useState(() => lastCaptureNotice());
   const [busy, setBusy] = useState(false);
   const [folder, setFolder] = useState<FolderInfo | null>(null);
   const [queued, setQueued] = useState<Set<string>>(new Set());
@@ -107,6 +108,7 @@ export function RecordPage({ onEdit }: { onEdit?: (file: string) => void }) {
     const offs = [
       listen<RecorderState>('kayitDinle', (s) => { if (s) setRec(s); }),
       onCaptureError((text) => setError(text)),
+      onCaptureNotice((text) => setNotice(text)),
       listen<RecordingFinished>('kayitBitti', (f) => { if (f) setFinished(f); loadFolder(); }),
     ];
     return () => { alive = false; for (const off of offs) off(); };
@@ -117,6 +119,7 @@ export function RecordPage({ onEdit }: { onEdit?: (file: string) => void }) {
 
   const begin = async () => {
     setError('');
+    setNotice('');
     setFinished(null);
     setBusy(true);
     const a = await startCapture(settings);
@@ -159,6 +162,7 @@ export function RecordPage({ onEdit }: { onEdit?: (file: string) => void }) {
 
       {/* the outcome first, where the eye is after pressing a button */}
       {error ? <p className="kr-error" data-error>{error}</p> : null}
+      {notice && !error ? <p className="kr-warn" data-notice>{notice}</p> : null}
 
       {finished && !recording ? (
         <section className="kr-card kr-done" data-section="finished">
@@ -167,6 +171,9 @@ export function RecordPage({ onEdit }: { onEdit?: (file: string) => void }) {
             <span className="kr-muted" data-finished-sound>
               {formatClock(finished.seconds)} · {soundText(finished.tracks)}{finished.smart ? <> · {tx('Akıllı Kurgu sırasına eklendi')}</> : null}
             </span>
+            {settings.sistem && !finished.tracks.includes('sistem') ? (
+              <span className="kr-warn" data-finished-missing="sistem">{tx('Bilgisayar sesi kaydedilemedi: bu bilgisayarda ses aygıtı ya da ses sunucusu bulunamadı.')}</span>
+            ) : null}
           </div>
           <div className="kr-buttons">
             <button type="button" className="button is-small" onClick={() => send('dosyaGoster', finished.file)}><FolderOpen size={13} /> {tx('Klasörde göster')}</button>

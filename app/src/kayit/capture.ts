@@ -27,6 +27,9 @@ const state: {
   captureStarting: boolean;
   lastCaptureError: string;
   captureErrorListeners: Set<(text: string) => void>;
+  /** The sound tracks left out of the recording under way, said once per start. */
+  lastCaptureNotice: string;
+  captureNoticeListeners: Set<(text: string) => void>;
   generation: number;
   watching: boolean;
 } = {
@@ -34,6 +37,8 @@ const state: {
   captureStarting: false,
   lastCaptureError: '',
   captureErrorListeners: new Set(),
+  lastCaptureNotice: '',
+  captureNoticeListeners: new Set(),
   generation: 0,
   watching: false,
 };
@@ -56,6 +61,33 @@ export function reportCaptureError(text: string): void {
   for (const fn of state.captureErrorListeners) {
     try { fn(text); } catch { /* a listener's fault is its own */ }
   }
+}
+
+export function lastCaptureNotice(): string {
+  return state.lastCaptureNotice;
+}
+
+export function onCaptureNotice(fn: (text: string) => void): () => void {
+  state.captureNoticeListeners.add(fn);
+  return () => { state.captureNoticeListeners.delete(fn); };
+}
+
+function reportCaptureNotice(text: string): void {
+  state.lastCaptureNotice = text;
+  for (const fn of state.captureNoticeListeners) {
+    try { fn(text); } catch { /* a listener's fault is its own */ }
+  }
+}
+
+/**
+ * A microphone that cannot be opened because the computer has none (no
+ * sound device, no sound server): the recording goes on without that track.
+ * A microphone the user chose by name that is gone still stops the start,
+ * since the user asked for that one.
+ */
+export function noSoundDevice(err: unknown, chosenDevice: string): boolean {
+  const name = (err as { name?: unknown } | null)?.name;
+  return !chosenDevice && (name === 'NotFoundError' || name === 'NotReadableError');
 }
 
 /** The platform's text of a failure; a refused constraint has only a name (and the constraint). */
@@ -92,6 +124,10 @@ export async function openAudioSource(kind: SourceKind, settings: Pick<RecordSet
     const audio = shared.getAudioTracks();
     return audio.length ? new MediaStream(audio) : null;
   } catch (err) {
+    if (kind === 'mikrofon' && noSoundDevice(err, settings.micId)) {
+      reportCaptureNotice(tx('Bu bilgisayarda mikrofon bulunamadı; kayıt mikrofon sesi olmadan sürüyor.'));
+      return null;
+    }
     reportCaptureError(kind === 'mikrofon' ? tx('Mikrofon açılamadı: {0}', [errorText(err)]) : tx('Bilgisayar sesi alınamadı: {0}', [errorText(err)]));
     return null;
   }
@@ -137,6 +173,7 @@ export async function startCapture(settings: RecordSettings): Promise<StartAnswe
   if (state.captureStarting) return { ok: false, message: tx('Bekle…') };
   state.captureStarting = true;
   state.lastCaptureError = '';
+  state.lastCaptureNotice = '';
   watchCore();
   const opened: { kind: SourceKind; stream: MediaStream }[] = [];
   try {

@@ -2,6 +2,7 @@
 // smooth slow motion; the easy quick speeds, the subclip button and the note
 // of what Smart Edit cut before the clip.
 import { CUT_REASONS, formatTime, maxClipDuration } from '../../model';
+import { Plus } from 'lucide-react';
 import { tx } from '../../i18n';
 import { Check, Chip, Hint, NumberField, Section } from './controls';
 import { MAX_REVERSE_SPAN, sourceSpan, speedChoices, typedDuration } from './rules';
@@ -86,7 +87,9 @@ export function SubclipButton({ props }: SectionContext) {
       title={tx('Bu klibin bölümünü (I/O işaretleri klibin içindeyse işaretli aralığı) medya listesine ayrı bir parça olarak kaydeder; istediğin kadar tekrar kullanabilirsin')}
       onClick={props.onSubclip}
     >
-      {tx('＋ Alt klip olarak kaydet')}
+      {/* an icon, not the full-width plus: the interface fonts have no such glyph and drew a box */}
+      <Plus size={14} aria-hidden="true" />
+      {tx('Alt klip olarak kaydet')}
     </button>
   );
 }
