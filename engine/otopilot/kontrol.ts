@@ -7,6 +7,7 @@ import { runTool } from '../ffmpeg/run';
 import type { Caption } from './captions';
 import type { Word } from './ses';
 import { TARGET_LUFS } from './kurgu';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export interface Check {
   id: string;
@@ -38,7 +39,7 @@ export async function measure(file: string, duration: number, signal?: AbortSign
       if (m) lufs = Number(m[1]);
     },
   });
-  if (r.code !== 0 && !r.canceled) throw new Error(tx('Kontrol ölçümü başarısız: {0}', [r.stderr.trim().split('\n').pop() ?? '']));
+  if (r.code !== 0 && !r.canceled) throw new Error(tx('Kontrol ölçümü başarısız: {0}', [ffmpegReason(r.stderr)]));
   const closed = closeDetectorLog(log, duration);
   return { blacks: closed.blacks, freezes: closed.freezes, lufs };
 }

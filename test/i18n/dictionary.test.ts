@@ -5,10 +5,20 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { literalTextsInSource, sourceFiles, entryProblem, formProblem } from './dictionary-check';
+import { reachedTexts, reachedTextsInFiles } from './reached-texts';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const DICT_FILE = path.join(ROOT, 'app', 'src', 'i18n', 'en.json');
 const SOURCES = ['app/src', 'app/core', 'engine'].map((d) => path.join(ROOT, d));
+
+/**
+ * Texts that read the same in both languages and so need no entry: the names
+ * of services and their formats, and technical forms made only of numbers and
+ * units. "Türkçe" names the language in its own name where it is chosen.
+ */
+const SAME_IN_BOTH = new Set(['YouTube 4K', 'YouTube Shorts', 'TikTok', 'Instagram Reels', 'Türkçe']);
+const TECHNICAL = /^(?:\d+(?:[.:]\d+)?p?|\d+K|fps|H\.26[45]|·|\s)+$/;
+const sameInBoth = (text: string) => SAME_IN_BOTH.has(text) || TECHNICAL.test(text);
 
 describe('finding the texts handed to the translator', () => {
   const cases: [string, string, string[]][] = [
@@ -33,6 +43,49 @@ describe('finding the texts handed to the translator', () => {
     const src = `export const A = () => <b title={tx('İzle')}>{tx('Klasör')}</b>;`;
     assert.deepEqual(literalTextsInSource(src, 'x.tsx').map((l) => l.text), ['İzle', 'Klasör']);
   });
+});
+
+describe('finding the texts that reach the translator by a longer way', () => {
+  // Each case: files (path → source) and the texts the finder must give, in any order.
+  const cases: [string, Record<string, string>, string[]][] = [
+    ['a helper handing its parameter on', {
+      '/p/a.ts': `function noAI(message: string) { return { message: tx(message) }; }\nnoAI('Model gerekli');`,
+    }, ['Model gerekli']],
+    ['a helper of a helper, as an arrow function, at its second place', {
+      '/p/a.ts': `const say = (text: string) => tx(text);\nfunction row(id: string, label: string) { return say(label); }\nrow('x', 'Satır metni');`,
+    }, ['Satır metni']],
+    ['a helper used from another file', {
+      '/p/a.ts': `export function ask(t: string) { return fail(t); }`,
+      '/p/b.ts': `import { ask } from './a';\nask('Olmadı');`,
+    }, ['Olmadı']],
+    ['a constant', {
+      '/p/a.ts': `const NOTE = 'Kota doldu';\ntx(NOTE);`,
+    }, ['Kota doldu']],
+    ['a table read by key, its keys left out', {
+      '/p/a.ts': `const REASONS: Record<string, string> = { ENOENT: 'Dosya yok', EACCES: 'İzin yok' };\ntx(REASONS[code]);`,
+    }, ['Dosya yok', 'İzin yok']],
+    ['a table written in the call', {
+      '/p/a.ts': `tx({ hafif: 'Hafif', orta: 'Dengeli' }[s]);`,
+    }, ['Hafif', 'Dengeli']],
+    ['an imported table through an index', {
+      '/p/t/labels.ts': `export const LABELS = { a: 'Birinci', b: 'İkinci' } as const;`,
+      '/p/t/index.ts': `export * from './labels';`,
+      '/p/b.ts': `import { LABELS } from './t';\ntx(LABELS[k] ?? k);`,
+    }, ['Birinci', 'İkinci']],
+    ['one property of the items of an imported list', {
+      '/p/opts.ts': `export const OPTIONS = [{ value: '9:16', label: 'Dikey', hint: 'Telefon için' }];`,
+      '/p/b.tsx': `import { OPTIONS } from './opts';\nexport const A = () => OPTIONS.map((o) => <b title={tx(o.hint)}>{tx(o.label)}</b>);`,
+    }, ['Telefon için', 'Dikey']],
+    ['a value that is not text is not followed', {
+      '/p/a.ts': `const n = count();\ntx(n); tx(answer.message); tx(\`\${a} b\`);`,
+    }, []],
+  ];
+  for (const [name, files, want] of cases) {
+    test(name, () => {
+      const got = reachedTexts(new Map(Object.entries(files))).texts.map((t) => t.text);
+      assert.deepEqual([...new Set(got)].sort(), [...want].sort());
+    });
+  }
 });
 
 describe('one dictionary entry', () => {
@@ -97,6 +150,17 @@ describe('the program and en.json', () => {
         if (!Object.prototype.hasOwnProperty.call(dict, lit.text) && !missing.has(lit.text)) {
           missing.set(lit.text, `${path.relative(ROOT, lit.file)}:${lit.line}`);
         }
+      }
+    }
+    assert.deepEqual([...missing].map(([t, where]) => `${where} ${JSON.stringify(t)}`), []);
+  });
+
+  test('every text that reaches the translator through a helper or a table has its entry', () => {
+    const dict = JSON.parse(raw) as Record<string, unknown>;
+    const missing = new Map<string, string>();
+    for (const lit of reachedTextsInFiles(sourceFiles(SOURCES)).texts) {
+      if (!Object.prototype.hasOwnProperty.call(dict, lit.text) && !sameInBoth(lit.text) && !missing.has(lit.text)) {
+        missing.set(lit.text, `${path.relative(ROOT, lit.file)}:${lit.line}`);
       }
     }
     assert.deepEqual([...missing].map(([t, where]) => `${where} ${JSON.stringify(t)}`), []);
