@@ -3,7 +3,7 @@
 // texts from the install's one dictionary.
 import fs from 'node:fs';
 import path from 'node:path';
-import { translate, type Dictionary, type TxValues } from '../../app/src/i18n/translate';
+import { numberIn, translate, type Dictionary, type TxValues } from '../../app/src/i18n/translate';
 
 const state: { dict: Dictionary | null } = { dict: null };
 
@@ -41,4 +41,9 @@ export function tx(text: string, values?: TxValues): string {
 /** A failure meant for the user, already translated. */
 export function fail(text: string, values?: TxValues): never {
   throw new Error(tx(text, values));
+}
+
+/** A number in the program's language: "15,7" in Turkish, "15.7" in English. */
+export function numberText(value: number, digits?: number): string {
+  return numberIn(process.env.TOLVAR_DIL === 'en' ? 'en' : 'tr', value, digits);
 }

@@ -98,7 +98,7 @@ describe('the disk test before an install', () => {
     const plan = planTier(dir, 'orta');
     assert.ok(plan.toDownload <= free - GB, 'the tab enables its button');
     const events: unknown[] = [];
-    await assert.rejects(install(dir, 'orta', (e) => events.push(e), { freeBytes: free }), { message: 'Diskte yeterli yer yok: 10.8 GB gerekiyor, 10.7 GB boş' });
+    await assert.rejects(install(dir, 'orta', (e) => events.push(e), { freeBytes: free }), { message: 'Diskte yeterli yer yok: 10,8 GB gerekiyor, 10,7 GB boş' });
     assert.deepEqual(events, []);
     assert.equal(spaceNeeded(['vad']), FILES.vad.size + GB);
     // Through the request: started at once, the refusal as a hata event.
@@ -109,7 +109,7 @@ describe('the disk test before an install', () => {
     });
     assert.deepEqual(answer, { ok: true });
     await new Promise((r) => setTimeout(r, 50));
-    assert.deepEqual(pushed, [{ phase: 'hata', text: 'Diskte yeterli yer yok: 10.8 GB gerekiyor, 10.7 GB boş' }]);
+    assert.deepEqual(pushed, [{ phase: 'hata', text: 'Diskte yeterli yer yok: 10,8 GB gerekiyor, 10,7 GB boş' }]);
     // Without a digest the programs are not fetched on this platform, whatever the space.
     await assert.rejects(install(dir, 'temel', () => undefined, { freeBytes: Infinity }),
       { message: 'Konuşma tanıma programı (whisper.cpp) indirilemiyor: bu bileşenin doğrulama bilgisi yok' });

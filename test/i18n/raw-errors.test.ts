@@ -5,7 +5,7 @@
 // address or FFmpeg's progress line.
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, fork, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -115,10 +115,10 @@ const CAUSES: [string, () => Promise<string>][] = [
   }],
   ['a name that does not resolve', async () => networkFailureText(Object.assign(new Error('getaddrinfo ENOTFOUND yok.invalid'), { code: 'ENOTFOUND' }))],
   ['a killed engine', async () => {
-    const child = fork('-e', [], { execArgv: ['-e', 'setInterval(() => {}, 1000)'], stdio: 'ignore' });
+    const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
     const exit = await new Promise<[number | null, string | null]>((resolve) => {
       child.once('exit', (code, signal) => resolve([code, signal]));
-      child.kill('SIGKILL');
+      child.once('spawn', () => child.kill('SIGKILL'));
     });
     assert.equal(exit[1], 'SIGKILL');
     return engineExitText(exit[0], exit[1]);
