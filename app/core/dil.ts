@@ -3,7 +3,7 @@
 // first English lookup and kept for the run.
 import fs from 'node:fs';
 import path from 'node:path';
-import { numberIn, translate, translateCount, type Dictionary, type TxValues, type Lang } from '../src/i18n/translate';
+import { numberIn, translate, translateIn, translateCount, type Dictionary, type TxValues, type Lang } from '../src/i18n/translate';
 import { APP_DIR } from './paths';
 
 const state: { dict: Dictionary | null } = { dict: null };
@@ -28,6 +28,11 @@ function dictionary(): Dictionary {
 
 export function tx(text: string, values?: TxValues): string {
   return translate(lang() === 'en' ? dictionary() : null, text, values);
+}
+
+/** `tx` for a word with several meanings: `context` names the one meant. */
+export function txIn(context: string, text: string, values?: TxValues): string {
+  return translateIn(lang() === 'en' ? dictionary() : null, context, text, values);
 }
 
 /** A user-facing failure: the message is already translated. */

@@ -3,7 +3,7 @@
 // texts from the install's one dictionary.
 import fs from 'node:fs';
 import path from 'node:path';
-import { numberIn, translate, type Dictionary, type TxValues } from '../../app/src/i18n/translate';
+import { numberIn, translate, translateIn, type Dictionary, type TxValues } from '../../app/src/i18n/translate';
 
 const state: { dict: Dictionary | null } = { dict: null };
 
@@ -36,6 +36,11 @@ function dictionary(): Dictionary {
 
 export function tx(text: string, values?: TxValues): string {
   return translate(process.env.TOLVAR_DIL === 'en' ? dictionary() : null, text, values);
+}
+
+/** `tx` for a word with several meanings: `context` names the one meant. */
+export function txIn(context: string, text: string, values?: TxValues): string {
+  return translateIn(process.env.TOLVAR_DIL === 'en' ? dictionary() : null, context, text, values);
 }
 
 /** A failure meant for the user, already translated. */

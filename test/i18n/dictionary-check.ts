@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { singularKey } from '../../app/src/i18n/translate';
+import { contextKey, singularKey } from '../../app/src/i18n/translate';
 
 export interface LiteralText {
   text: string;
@@ -15,6 +15,8 @@ export interface LiteralText {
 const TRANSLATORS = new Set(['tx', 'fail', 'txCount']);
 /** Translators of counted texts: they also need the singular entry (the count written as 1). */
 const COUNTING = new Set(['txCount']);
+/** Translators of a word with several meanings: the meaning first, then the text. */
+const IN_CONTEXT = new Set(['txIn']);
 
 function countPlaceholder(node: ts.Expression | undefined): string {
   if (node && (ts.isNumericLiteral(node) || ts.isStringLiteral(node))) return node.text;
@@ -40,6 +42,11 @@ export function literalTextsInSource(source: string, file: string): LiteralText[
     if (ts.isCallExpression(node) && node.arguments.length > 0) {
       const callee = node.expression;
       const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
+      if (IN_CONTEXT.has(name) && node.arguments.length > 1) {
+        const context = node.arguments[0];
+        const line = sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;
+        if (ts.isStringLiteral(context)) for (const text of literalsOf(node.arguments[1]) ?? []) out.push({ text: contextKey(context.text, text), file, line });
+      }
       if (TRANSLATORS.has(name)) {
         for (const text of literalsOf(node.arguments[0]) ?? []) {
           const line = sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { literalTextsInSource, sourceFiles, entryProblem, formProblem } from './dictionary-check';
 import { reachedTexts, reachedTextsInFiles } from './reached-texts';
+import { translateIn } from '../../app/src/i18n/translate';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const DICT_FILE = path.join(ROOT, 'app', 'src', 'i18n', 'en.json');
@@ -31,6 +32,7 @@ describe('finding the texts handed to the translator', () => {
     ['other functions', `t('x'); format('y'); txt('z')`, []],
     ['a member translator', `state.tx('Model metni')`, ['Model metni']],
     ['a counted text and its singular', `txCount('{0} dosya eklenemedi: {1}', [n, why])`, ['{0} dosya eklenemedi: {1}', '1 dosya eklenemedi: {1}']],
+    ['a word with its meaning named', `txIn('puan', 'Orta'); txIn('güç', on ? 'Orta' : 'Güçlü')`, ['Orta {#puan}', 'Orta {#güç}', 'Güçlü {#güç}']],
     ['a counted text counting its second value', `txCount('{0}: {1} klip', [name, n], 1)`, ['{0}: {1} klip', '{0}: 1 klip']],
   ];
   for (const [name, src, want] of cases) {
@@ -86,6 +88,16 @@ describe('finding the texts that reach the translator by a longer way', () => {
       assert.deepEqual([...new Set(got)].sort(), [...want].sort());
     });
   }
+});
+
+describe('a word with several meanings', () => {
+  const EN = { Orta: 'Medium', 'Orta {#puan}': 'Fair' };
+  const cases: [string, Record<string, string> | null, string, string][] = [
+    ['the meaning with its own entry', EN, 'puan', 'Fair'],
+    ['a meaning without one takes the word\'s entry', EN, 'güç', 'Medium'],
+    ['Turkish shows the word alone', null, 'puan', 'Orta'],
+  ];
+  for (const [name, dict, context, want] of cases) test(name, () => assert.equal(translateIn(dict, context, 'Orta'), want));
 });
 
 describe('one dictionary entry', () => {

@@ -41,6 +41,20 @@ export function fillPlaceholders(text: string, values?: TxValues, lang: Lang = '
   });
 }
 
+/**
+ * The key of a Turkish word that means more than one thing: "Orta" is a
+ * strength (Medium), a score grade (Fair) and a sound band (Mid). The page
+ * shows the Turkish word alone; English has one entry for each meaning.
+ */
+export const contextKey = (context: string, text: string): string => `${text} {#${context}}`;
+
+/** A text with its meaning named: the entry for that meaning, else the text's own entry. */
+export function translateIn(dict: Dictionary | null, context: string, text: string, values?: TxValues): string {
+  const key = contextKey(context, text);
+  if (dict && Object.prototype.hasOwnProperty.call(dict, key)) return fillPlaceholders(dict[key], values, 'en');
+  return translate(dict, text, values);
+}
+
 /** The dictionary is there only for English: without one, the text and its numbers are Turkish. */
 export function translate(dict: Dictionary | null, text: string, values?: TxValues): string {
   let out = text;

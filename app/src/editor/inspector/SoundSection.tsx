@@ -1,7 +1,7 @@
 // The sound tab of a clip with sound: the easy quick row, the level, fades,
 // pitch, clean-up and mute, detaching the sound, and levelling and music fit.
 import type { AudioCleanup } from '../../model';
-import { numberText, percentText, tx } from '../../i18n';
+import { numberText, percentText, tx, txIn } from '../../i18n';
 import { Check, Chip, Hint, Section, Slider } from './controls';
 import type { SectionContext } from './section-context';
 
@@ -14,7 +14,7 @@ const CLEANUPS: readonly { key: keyof AudioCleanup; label: string; tip: string }
 const QUICK_VOLUMES: readonly { label: string; volume: number }[] = [
   { label: tx('Kısık'), volume: 0.6 },
   { label: tx('Normal'), volume: 1 },
-  { label: tx('Yüksek'), volume: 1.6 },
+  { label: txIn('ses', 'Yüksek'), volume: 1.6 },
 ];
 
 const PITCHES: readonly { label: string; pitch: number }[] = [
