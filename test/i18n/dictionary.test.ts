@@ -154,6 +154,12 @@ describe('the program and en.json', () => {
     assert.deepEqual(bad.map(([k, p]) => `${JSON.stringify(k)}: ${p}`), []);
   });
 
+  test('no Turkish text calls a story by another name', () => {
+    // The project file's extension and the setting's own name keep the word; a sentence says "hikâye".
+    const dict = JSON.parse(raw) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(dict).filter((k) => /murven/i.test(k.replace(/\.murven\b|\bMURVEN_[A-Z_]+/g, ''))), []);
+  });
+
   test('every literal text passed to the translator has its entry', () => {
     const dict = JSON.parse(raw) as Record<string, unknown>;
     const missing = new Map<string, string>();

@@ -285,7 +285,7 @@ export const CONTENT_TYPE_LABELS: Record<string, string> = {
   ders: 'Ders / anlatım',
   podcast: 'Podcast / sohbet',
   eglence: 'Eğlence / komedi',
-  murven: 'Murven',
+  murven: 'Hikâye',
   diger: 'Diğer',
 };
 

@@ -129,12 +129,16 @@ export const MOMENT_LEVEL_LABELS: Record<string, () => string> = {
 
 /** The kinds the moment finder gives; they are shown translated, any other as it comes. */
 export const MOMENT_KIND_LABELS = [
-  'Hareketli an', 'Tartışma', 'Laf sokma', 'Sert çıkış', 'Tepki', 'Murven', 'Şok', 'Kahkaha', 'Heyecan', 'Klip istendi',
+  'Hareketli an', 'Tartışma', 'Laf sokma', 'Sert çıkış', 'Tepki', 'Hikâye', 'Şok', 'Kahkaha', 'Heyecan', 'Klip istendi',
   'Hüzün', 'Ses patlaması', 'Sohbet coştu', 'Kavga', 'Aşk', 'Korku', 'Zafer', 'Kayıp', 'Uzun sahne',
 ] as const;
 
+/** Labels that moments saved by earlier versions carry, and the label each now reads as. */
+const EARLIER_KIND_LABELS: Readonly<Record<string, string>> = { Murven: 'Hikâye' };
+
 export function kindLabel(label: unknown): string {
-  const text = typeof label === 'string' ? label : '';
+  const given = typeof label === 'string' ? label : '';
+  const text = Object.prototype.hasOwnProperty.call(EARLIER_KIND_LABELS, given) ? EARLIER_KIND_LABELS[given] : given;
   return (MOMENT_KIND_LABELS as readonly string[]).includes(text) ? tx(text) : text;
 }
 

@@ -68,7 +68,7 @@ export function RunView({ run, aspect, onRetry, onEdit, onNew, onOpenSettings, o
             <button type="button" className="button" title={tx('Görselleri, sesleri ve altyazıları zaman çizelgesine açar; istediğinizi değiştirip yeniden dışa aktarabilirsiniz')} onClick={() => r.dir && onOpenInEditor(r.dir)}>{tx('Editörde düzenle')}</button>
             <span className="oto-gap" />
             <button type="button" className="button" onClick={onEdit}>{tx('Metni düzenle')}</button>
-            <button type="button" className="button" onClick={onNew}>{tx('Yeni murven')}</button>
+            <button type="button" className="button" onClick={onNew}>{tx('Yeni hikâye')}</button>
           </div>
         </div>
       ) : null}
