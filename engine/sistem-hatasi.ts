@@ -5,7 +5,7 @@ import { tx } from './edit/dil';
 
 /** What a raw system line looks like; a user-facing message never carries one. */
 const RAW_FORMS: readonly [string, RegExp][] = [
-  ['an errno code', /\bE(?:2BIG|(?!RROR\b)[A-Z]{3,})\b/],
+  ['an errno code', /\bE(?:2BIG|ACCES|ADDRINUSE|AGAIN|AI_[A-Z]+|BADF|BUSY|CONN[A-Z]+|DQUOT|EXIST|HOST[A-Z]+|INVAL|IO|ISDIR|LOOP|MFILE|NAMETOOLONG|NET[A-Z]+|NO[A-Z]+|PERM|PIPE|PROTO|ROFS|SOCKETTIMEDOUT|TIMEDOUT|XDEV)\b/],
   ['a signal name', /\bSIG[A-Z]{2,}\b/],
   ['an FFmpeg progress line', /(?:^|\s)[a-z][a-z0-9_]*=\S/],
   ['an address and port', /\b\d{1,3}(?:\.\d{1,3}){3}:\d+\b/],

@@ -54,6 +54,8 @@ describe('what a raw system line looks like', () => {
     ['Diskte yer kalmadı. Yer açıp yeniden dene.', null],
     ['Kalite %80 · 16:9 · 1080p · -14 LUFS', null],
     ['The engine stopped; start the job again.', null],
+    ['E.g.: EPISODE 2 COMING SOON', null],
+    ['ENOENT: no such file', 'an errno code'],
   ];
   for (const [text, kind] of cases) test(text, () => assert.equal(rawSystemText(text), kind));
 });

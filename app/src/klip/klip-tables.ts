@@ -63,6 +63,8 @@ export const CLIP_SOURCE_COLORS: Record<ClipSourceId, string> = {
 export interface ClipSource {
   id: ClipSourceId;
   label: () => string;
+  /** The label is a brand's own name: it is written, and upper-cased, by its own (English) rules. */
+  brand: boolean;
   sub: () => string;
   title: () => string;
   desc: () => string;
@@ -74,6 +76,7 @@ export const CLIP_SOURCES: ClipSource[] = [
   {
     id: 'kick',
     label: () => 'Kick',
+    brand: true,
     sub: () => tx('Canlı ve kayıt · hesapsız'),
     title: () => tx('Kick yayınından klip'),
     desc: () => tx("Canlı yayın ya da kayıt bağlantısını ver. Tolvar Kick sayfasını kendi içinde açar ve yayını doğrudan Kick'in sunucusundan, Kick'in verdiği en yüksek kalitede alır. Canlıda sohbet mesajları da okunur."),
@@ -87,6 +90,7 @@ export const CLIP_SOURCES: ClipSource[] = [
   {
     id: 'youtube',
     label: () => 'YouTube',
+    brand: true,
     sub: () => tx('Kayıt ve canlı · sohbet'),
     title: () => tx('YouTube yayınından klip'),
     desc: () => tx('Geçmiş canlı yayın ya da şu an süren yayın. Sohbet tekrarı varsa anlar sohbetin coştuğu yerlerden bulunur.'),
@@ -100,6 +104,7 @@ export const CLIP_SOURCES: ClipSource[] = [
   {
     id: 'twitch',
     label: () => 'Twitch',
+    brand: true,
     sub: () => tx('Kayıt ve canlı · sohbet'),
     title: () => tx('Twitch yayınından klip'),
     desc: () => `${tx('Kayıtlı yayın (')}${shownHost(sites.now.twitch)}/videos/…${tx(') ya da canlı kanal. Sohbet geçmişi de alınır; anlar sohbet, ses ve ekrandan birlikte bulunur.')}`,
@@ -109,6 +114,7 @@ export const CLIP_SOURCES: ClipSource[] = [
   {
     id: 'dosya',
     label: () => tx('Dosyadan'),
+    brand: false,
     sub: () => tx('Bilgisayardaki kayıt'),
     title: () => tx('Kayıt dosyasından klip'),
     desc: () => tx('Bilgisayarındaki bir yayın kaydı. Yanında sohbet dökümü (.json) varsa o da kullanılır.'),
