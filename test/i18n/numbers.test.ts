@@ -29,6 +29,7 @@ describe('numbers put into a text', () => {
     ['a fixed number written by toFixed', null, '{0} sn', [(3.1).toFixed(1)], '3,1 sn'],
     ['a version, a time and a name are not numbers', null, '{0} · {1} · {2}', ['v1.5', '01:02.5', 'a.5'], 'v1.5 · 01:02.5 · a.5'],
     ['an English point stays', EN, '{0} LUFS', ['-15.3'], '-15.3 LUFS'],
+    ['thousands grouped in Turkish stay', null, '{0} karakter', [(12345).toLocaleString('tr-TR')], '12.345 karakter'],
   ];
   for (const [name, dict, text, values, want] of cases) test(name, () => assert.equal(translate(dict, text, values), want));
 

@@ -23,11 +23,13 @@ export function numberIn(lang: Lang, value: number, digits?: number): string {
 
 /** A value written with a decimal point and nothing else is a number, whichever way it was made. */
 const BARE_DECIMAL = /^[-−+]?\d+\.\d+$/;
+/** Thousands grouped the Turkish way ("20.000", from toLocaleString) are already Turkish. */
+const TURKISH_GROUPS = /^[-−+]?\d{1,3}(?:\.\d{3})+$/;
 
 function valueText(v: unknown, lang: Lang): string {
   if (typeof v === 'number') return numberIn(lang, v);
   const s = String(v);
-  return lang === 'tr' && BARE_DECIMAL.test(s) ? s.replace('.', ',') : s;
+  return lang === 'tr' && BARE_DECIMAL.test(s) && !TURKISH_GROUPS.test(s) ? s.replace('.', ',') : s;
 }
 
 /** Fills `{0}` or `{name}` with its value; numbers in the decimal form of `lang`. */
