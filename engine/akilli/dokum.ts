@@ -169,7 +169,10 @@ export async function transcribe(file: string, opts: TranscribeOptions = {}): Pr
       if (err instanceof ToolStartError) fail('Konuşma tanıma başlatılamadı: {0}', [err.message]);
       throw err;
     }
-    if (r.code !== 0) throw new Error(`Konuşma tanıma başarısız: ${lastLine(r.stderr) || `kod ${r.code}`}`);
+    if (r.code !== 0) {
+      process.stderr.write(`[dokum] whisper (kod ${r.code}): ${lastLine(r.stderr)}\n`);
+      fail('Konuşma tanıma başarısız (ayrıntı günlükte). Yeniden dene; sürerse Tolvar AI\'yı yeniden kur.');
+    }
     let data: any;
     try {
       data = JSON.parse(fs.readFileSync(`${base}.json`, 'latin1'));
