@@ -10,6 +10,8 @@ import type { Page } from 'playwright-core';
 import { startDrawn, openFromRail, tempDirs, type TolvarRun } from '../shell/window-helpers';
 import { VIEW_IDS } from '../../app/src/shell/views';
 import { rawSystemText } from '../../engine/sistem-hatasi';
+import { inspectorMedia, inspectorProject, pick } from '../inspector/fixtures';
+import { restoreProject } from '../final-check/fixtures';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const DICT: Record<string, string> = JSON.parse(fs.readFileSync(path.join(ROOT, 'app', 'src', 'i18n', 'en.json'), 'utf8'));
@@ -111,6 +113,27 @@ function tour(lang: 'tr' | 'en') {
         else assert.deepEqual(turkishProblems(texts), [], 'Turkish numbers and brand names');
       });
     }
+
+    test('the clip inspector: lengths, fades and percents', async () => {
+      const page = run.page;
+      await restoreProject(page, inspectorProject(inspectorMedia(run.dirs.base)));
+      await pick(page, 'c2');
+      const header = await page.locator('.clip-inspector').innerText();
+      assert.match(header, lang === 'en' ? /1 min 10 s/ : /1 dk 10 sn/, 'the 70 s clip\'s length');
+      await pick(page, 'c1');
+      await page.locator('.clip-inspector [role="tab"][data-tab="ses"]').click();
+      await page.waitForTimeout(300);
+      if (SHOTS) await page.locator('.inspector-column').screenshot({ path: path.join(SHOTS, `${lang}-inspector-sound.png`) });
+      const sound = await page.locator('.clip-inspector').innerText();
+      assert.match(sound, lang === 'en' ? /(?<![%\d])63%/ : /%63(?!\d)/, 'the volume\'s percent in the language\'s order');
+      assert.match(sound, lang === 'en' ? /0\.0 s\b/ : /0,0 sn/, 'the fade in the language\'s units');
+      const texts = await pageTexts(page);
+      assert.deepEqual(rawLines(texts), [], 'no raw system line');
+      // the clips' own names and words are the user's
+      const own = (t: string) => /gezi|uzun|şarkı|merhaba|dünya/.test(t);
+      if (lang === 'en') assert.deepEqual(turkishLeft(texts.filter((t) => !own(t))), [], 'no Turkish text');
+      else assert.deepEqual(turkishProblems(texts), [], 'Turkish numbers');
+    });
   });
 }
 
