@@ -70,6 +70,13 @@ const rawLines = (texts: readonly string[]) => [...new Set(texts.filter((t) => r
 
 /** Steps inside a view that show more of its texts. */
 const INSIDE: Partial<Record<string, (page: Page) => Promise<void>>> = {
+  montaj: async (page) => {
+    // the landscape format's note says what landscape is for
+    const aspect = page.locator('.mt-option[data-option="aspect"]');
+    await aspect.locator('.mt-choice').nth(1).click();
+    await aspect.scrollIntoViewIfNeeded();
+    assert.doesNotMatch(await aspect.locator('.mt-muted').innerText(), /TikTok|dikey|vertical/i);
+  },
   klipci: async (page) => {
     for (const tile of ['kick', 'youtube', 'twitch']) {
       const t = page.locator(`[data-tile="${tile}"]`);
