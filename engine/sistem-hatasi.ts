@@ -20,6 +20,20 @@ export function rawSystemText(message: string): string | null {
   return null;
 }
 
+/**
+ * A failure's reason to put after the program's own "could not" text: a
+ * sentence of ours as it is; a system's own line goes to the log under
+ * `where` and the user reads that the details are there.
+ */
+export function userReason(err: unknown, where = 'hata'): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  const message = String((err as Error | null)?.message ?? err ?? '');
+  if (typeof code !== 'string' && message !== '' && rawSystemText(message) === null) return message;
+  process.stderr.write(`[${where}] ${typeof code === 'string' ? `${code} ` : ''}${message}\n`);
+  if (typeof code === 'string' && /^E(?:CONN|NOTFOUND|AI_|TIMEDOUT|HOST|NET|PIPE)/.test(code)) return networkFailureText(err);
+  return tx('beklenmeyen bir sorun oldu (ayrıntı günlükte)');
+}
+
 // FFmpeg writes its progress as `key=value` lines (-progress) and as one
 // stats line ("frame=  25 fps=…"); neither is ever the reason of a failure.
 const PROGRESS_LINE = /^(?:[a-z][a-z0-9_]*=\S*|frame=\s*\d+.*|size=\s*\S+.*time=.*)$/;

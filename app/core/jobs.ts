@@ -260,7 +260,7 @@ export function runJob(kind: string, message: Message, channel: string,
     job = startWorker('Tolvar Motor', '[motor] ', message, onEvent, onExit);
   } catch (err) {
     delete state.jobs[kind];
-    return { ok: false, error: tx('İş başlatılamadı: {0}', [(err as Error).message]) };
+    return { ok: false, error: startFailureText(err) };
   }
   return { ok: true };
 }
@@ -286,7 +286,7 @@ export function startSmartJob(opts: Record<string, unknown>, onEvent: (ev: JobEv
   try {
     job = startWorker('Tolvar Akilli Kurgu', '[akilli] ', { type: kind, opts }, deliver, onExit);
   } catch (err) {
-    setImmediate(() => deliver({ type: 'error', error: tx('İş başlatılamadı: {0}', [(err as Error).message]) }));
+    setImmediate(() => deliver({ type: 'error', error: startFailureText(err) }));
   }
   return { ok: true };
 }

@@ -10,9 +10,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
-  rawSystemText, ffmpegErrorLine, ffmpegFailureText, networkFailureText, engineExitText, downloadFailureText, startFailureText, linkTooLongText,
+  rawSystemText, userReason, ffmpegErrorLine, ffmpegFailureText, networkFailureText, engineExitText, downloadFailureText, startFailureText, linkTooLongText,
 } from '../../engine/sistem-hatasi';
 import { userMessage } from '../../app/core/dosya-hatasi';
+import { tx as engineTx } from '../../engine/edit/dil';
 import { testKey } from '../../app/core/ayarlar';
 import { klipLinkBilgi } from '../../app/core/klip-indir';
 
@@ -132,7 +133,13 @@ const CAUSES: [string, () => Promise<string>][] = [
   ['yt-dlp: an unknown failure', async () => downloadFailureText('ERROR: [generic] Unsupported URL: https://x.test/a')],
   ['a system failure with a code that the file layer knows', async () => userMessage(Object.assign(new Error('spawn E2BIG'), { code: 'E2BIG' }), 'test')],
   ['the link length limit', async () => linkTooLongText()],
+  ['a reason with a system line in it', async () => engineTx('Altyazı çevrilemedi: {0}', [userReason(new Error('read ECONNRESET'))])],
+  ['a reason with a system code', async () => engineTx('Altyazı çevrilemedi: {0}', [userReason(Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:8080'), { code: 'ECONNREFUSED' }))])],
 ];
+
+test('a reason that is a sentence of ours stays as it is', () => {
+  assert.equal(userReason(new Error('Model dosyası bozuk')), 'Model dosyası bozuk');
+});
 
 describe('the message the user gets for each cause', () => {
   for (const [cause, run] of CAUSES) {
