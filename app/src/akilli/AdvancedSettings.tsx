@@ -49,7 +49,7 @@ export function SmartOptionSegments({ options, value, onPick, extra, hover }: {
             onClick={() => onPick(o.key)}
             data-key={o.key}
           >
-            {tx(o.label)}{extra ? <span className="ak-seg-extra">{extra(o.key)}</span> : null}
+            {o.meaning ? txIn(o.meaning, o.label) : tx(o.label)}{extra ? <span className="ak-seg-extra">{extra(o.key)}</span> : null}
           </button>
         ))}
       </div>
