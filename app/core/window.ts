@@ -8,6 +8,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { BINDING, PUSH_HOOK, FILE_HOOK, OUTSIDE_CHANNEL, bridgeInitScript } from './bridge';
 import { openExternal, windowGeometry, workArea, commandExists } from './desktop';
 import { systemPrefersDark } from './tema';
+import { fail } from './dil';
 
 export interface MainWindowOptions {
   origin: string;
@@ -141,7 +142,7 @@ async function watchTargetDestroyed(context: BrowserContext, page: Page, onDestr
 
 export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindow> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium bulunamadı. Debian\'da: sudo apt-get install chromium (ya da TOLVAR_CHROMIUM ile yolunu ver).');
+  if (!executablePath) fail("Chromium bulunamadı. Debian'da: sudo apt-get install chromium (ya da TOLVAR_CHROMIUM ile yolunu ver).");
   const headless = opts.unfocused || !process.env.DISPLAY;
   const geo = windowGeometry(headless ? { width: 1920, height: 1080 } : workArea());
   const area = headless ? { width: 1920, height: 1080 } : workArea();

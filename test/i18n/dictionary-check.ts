@@ -117,3 +117,32 @@ export function formProblem(raw: string): string | null {
   const i = rawLines.findIndex((l, n) => l !== goodLines[n]);
   return `line ${i + 1} is not in the file's form: ${JSON.stringify(rawLines[i])}`;
 }
+
+/** Turkish letters: a text with one is a Turkish text meant for someone to read. */
+const TURKISH_LETTERS = /[çğıöşüÇĞİÖŞÜ]/;
+/** Fields of an answer or an event that the page shows as they come. */
+const SHOWN_FIELDS = new Set(['message', 'error', 'warning', 'note']);
+
+/**
+ * Turkish texts the core or the engine hands on without the translator: a
+ * failure thrown with its text as it is, or a shown field of an answer set
+ * to a literal. In English mode these would reach the page in Turkish.
+ */
+export function untranslatedTexts(source: string, file: string): LiteralText[] {
+  const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const out: LiteralText[] = [];
+  const visit = (node: ts.Node) => {
+    let text: ts.Node | undefined;
+    if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'Error' && node.arguments?.length) text = node.arguments[0];
+    if (ts.isPropertyAssignment(node) && (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) && SHOWN_FIELDS.has(node.name.text)) text = node.initializer;
+    // a template's own words, not what its values compute (a translated part is fine)
+    const words = !text ? '' : ts.isStringLiteral(text) || ts.isNoSubstitutionTemplateLiteral(text) ? text.text
+      : ts.isTemplateExpression(text) ? [text.head.text, ...text.templateSpans.map((sp) => sp.literal.text)].join(' ') : '';
+    if (text && TURKISH_LETTERS.test(words)) {
+      out.push({ text: text.getText(sf), file, line: sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1 });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
+}

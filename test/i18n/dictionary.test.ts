@@ -4,7 +4,7 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { literalTextsInSource, sourceFiles, entryProblem, formProblem } from './dictionary-check';
+import { literalTextsInSource, sourceFiles, entryProblem, formProblem, untranslatedTexts } from './dictionary-check';
 import { reachedTexts, reachedTextsInFiles } from './reached-texts';
 import { translateIn } from '../../app/src/i18n/translate';
 
@@ -90,6 +90,18 @@ describe('finding the texts that reach the translator by a longer way', () => {
   }
 });
 
+describe('Turkish texts handed on without the translator', () => {
+  const cases: [string, string, string[]][] = [
+    ['a failure thrown as it is', `throw new Error('Dosya bulunamadı');`, ["'Dosya bulunamadı'"]],
+    ['a built failure', 'throw new Error(`ses okunamadı: ${why}`);', ['`ses okunamadı: ${why}`']],
+    ['a shown field of an answer', `return { ok: false, message: 'geçersiz görsel' };`, ["'geçersiz görsel'"]],
+    ['translated texts', `throw new Error(tx('Dosya bulunamadı')); return { message: tx('geçersiz görsel') };`, []],
+    ['an English line for the log', `throw new Error('not a record');`, []],
+    ['another field', `const prompt = { text: 'Bu karede ne var?' };`, []],
+  ];
+  for (const [name, src, want] of cases) test(name, () => assert.deepEqual(untranslatedTexts(src, 'x.ts').map((t) => t.text), want));
+});
+
 describe('a word with several meanings', () => {
   const EN = { Orta: 'Medium', 'Orta {#puan}': 'Fair' };
   const cases: [string, Record<string, string> | null, string, string][] = [
@@ -171,6 +183,13 @@ describe('the program and en.json', () => {
       }
     }
     assert.deepEqual([...missing].map(([t, where]) => `${where} ${JSON.stringify(t)}`), []);
+  });
+
+  test('the core and the engine throw and answer with translated texts', () => {
+    const found = sourceFiles(['app/core', 'engine'].map((d) => path.join(ROOT, d)))
+      .flatMap((file) => untranslatedTexts(fs.readFileSync(file, 'utf8'), file))
+      .map((t) => `${path.relative(ROOT, t.file)}:${t.line} ${t.text}`);
+    assert.deepEqual(found, []);
   });
 
   test('every text that reaches the translator through a helper or a table has its entry', () => {
