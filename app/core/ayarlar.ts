@@ -14,6 +14,7 @@ import { safe } from './services';
 import { writeFileAtomic } from './state-file';
 import { openExternal } from './desktop';
 import { protect, unprotect } from './anahtar-kasasi';
+import { networkFailureText } from '../../engine/sistem-hatasi';
 
 export type ServiceId = 'elevenlabs' | 'gemini';
 
@@ -253,8 +254,10 @@ interface Answer {
 /** Failures that already carry the user's "could not connect" text. */
 const NET_FAILURES = new WeakSet<Error>();
 
-function netFailure(reason: string): Error {
-  const err = new Error(tx('Bağlantı kurulamadı: {0}', [reason]));
+/** The user reads what happened and what to do; the system's own line goes to the log. */
+function netFailure(cause: unknown, text = networkFailureText(cause)): Error {
+  console.error(`[anahtar] bağlantı: ${(cause as NodeJS.ErrnoException)?.code ?? ''} ${(cause as Error)?.message ?? String(cause)}`);
+  const err = new Error(text);
   NET_FAILURES.add(err);
   return err;
 }
@@ -266,7 +269,7 @@ function get(address: string, headers: Record<string, string>): Promise<Answer> 
     try {
       url = new URL(address);
     } catch (err) {
-      reject(netFailure((err as Error).message));
+      reject(netFailure(err));
       return;
     }
     const client = url.protocol === 'http:' ? http : https;
@@ -280,12 +283,12 @@ function get(address: string, headers: Record<string, string>): Promise<Answer> 
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status, body: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', (err) => reject(netFailure(err.message)));
+      res.on('error', (err) => reject(netFailure(err)));
     });
-    const timedOut = () => req.destroy(netFailure(tx('zaman aşımı')));
+    const timedOut = () => req.destroy(netFailure({ code: 'ETIMEDOUT', message: 'no answer in time' }));
     const timer = setTimeout(timedOut, TEST_TIMEOUT_MS);
     req.on('timeout', timedOut);
-    req.on('error', (err) => reject(NET_FAILURES.has(err) ? err : netFailure(err.message)));
+    req.on('error', (err) => reject(NET_FAILURES.has(err) ? err : netFailure(err)));
     req.on('close', () => clearTimeout(timer));
   });
 }
@@ -295,7 +298,7 @@ function json(answer: Answer): Record<string, unknown> {
     const v = JSON.parse(answer.body ?? '');
     return isRecord(v) ? v : {};
   } catch (err) {
-    throw netFailure((err as Error).message);
+    throw netFailure(err, tx('Sunucunun yanıtı okunamadı. Biraz sonra yeniden dene.'));
   }
 }
 
@@ -346,7 +349,7 @@ export async function testKey(service: unknown, key?: unknown): Promise<KeyTestR
   try {
     return id === 'elevenlabs' ? await testElevenLabs(use) : await testGemini(use);
   } catch (err) {
-    const message = NET_FAILURES.has(err as Error) ? (err as Error).message : tx('Bağlantı kurulamadı: {0}', [(err as Error).message]);
+    const message = NET_FAILURES.has(err as Error) ? (err as Error).message : netFailure(err).message;
     return { ok: false, reason: 'ag', message };
   }
 }

@@ -13,8 +13,8 @@ const DATA_URL_PREFIX = 'data:image/png;base64,';
 export const MAX_BASE64 = 4_000_000;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const ID_MAX = 40;
-/** The page's answer to a picture it must not store; a fixed word the page shows as it stands. */
-export const BAD_PICTURE = 'geçersiz görsel';
+/** The page's answer to a picture it must not store, shown to the user in their language. */
+export const BAD_PICTURE = 'Bu görsel kaydedilemez: geçerli bir PNG değil';
 
 export type StickerAnswer = { ok: true; file: string } | { ok: false; message: string };
 
@@ -39,7 +39,7 @@ export function stickerFileName(id: unknown): string {
 
 export async function saveSticker(id: unknown, png: unknown): Promise<StickerAnswer> {
   const bytes = pngFromDataUrl(png);
-  if (!bytes) return { ok: false, message: BAD_PICTURE };
+  if (!bytes) return { ok: false, message: tx(BAD_PICTURE) };
   const file = path.join(stickerFolder(), `${stickerFileName(id)}.png`);
   try {
     await writeFileAtomic(file, bytes);

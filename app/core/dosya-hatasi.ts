@@ -15,6 +15,13 @@ const REASONS: Record<string, string> = {
   EISDIR: 'Bu bir klasör, dosya değil',
   ENAMETOOLONG: 'Dosya adı çok uzun',
   EMFILE: 'Çok fazla dosya açık; biraz sonra yeniden dene',
+  E2BIG: 'Verilen metin çok uzun; daha kısa bir metinle yeniden dene',
+  ENOMEM: 'Bellek yetmedi; başka programları kapatıp yeniden dene',
+  ECONNREFUSED: 'Sunucu bağlantıyı kabul etmedi; biraz sonra yeniden dene',
+  ENOTFOUND: 'Sunucuya ulaşılamadı; internet bağlantını denetle',
+  EAI_AGAIN: 'Sunucuya ulaşılamadı; internet bağlantını denetle',
+  ETIMEDOUT: 'Sunucu zamanında yanıt vermedi; biraz sonra yeniden dene',
+  ECONNRESET: 'Bağlantı yarıda koptu; yeniden dene',
 };
 
 export const UNEXPECTED = 'Beklenmeyen bir hata oldu; ayrıntı günlükte';

@@ -2,6 +2,7 @@
 // (moments, the model's look when it can, versions, and the render of the
 // first one when asked) and the render of one chosen version.
 import { def, roundPercent, failureText, type JobContext, type JobResult, type ModelHandle } from './job-context';
+import { tx } from './dil';
 
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 
@@ -25,7 +26,7 @@ async function montaj(ctx: JobContext): Promise<JobResult> {
     const value = render ? 10 + (p - 10) * 0.55 : p;
     ctx.emit({ type: 'progress', percent: roundPercent(value), text });
   };
-  ctx.emit({ type: 'progress', percent: 3, text: 'Şarkı dinleniyor…' });
+  ctx.emit({ type: 'progress', percent: 3, text: tx('Şarkı dinleniyor…') });
   const song = o.analysis && typeof o.analysis === 'object' ? o.analysis : await ctx.fn('akilli/montaj', 'analyzeSong')(o.song);
 
   const presets = ctx.engine('akilli/montaj-zeka').PRESETS;

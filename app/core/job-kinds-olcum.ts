@@ -8,7 +8,7 @@ import path from 'node:path';
 import { runTool, logToolFailure, ToolStartError, type ToolResult, type ToolRunOptions } from '../../engine/ffmpeg/run';
 import { emptyDetectorLog, readDetectorLine } from '../../engine/ffmpeg/detect';
 import type { JobContext, JobResult } from './job-context';
-import { tx } from './dil';
+import { fail, tx } from './dil';
 
 export interface ClipToMeasure {
   id: string;
@@ -68,7 +68,9 @@ async function ffmpeg(opts: ToolRunOptions): Promise<ToolResult> {
   try {
     return await runTool(opts);
   } catch (err) {
-    if (err instanceof ToolStartError) throw new Error(`FFmpeg çalıştırılamadı; ölçüm yapılamadı (${err.message})`);
+    if (err instanceof ToolStartError) {
+      fail('FFmpeg çalıştırılamadı; ölçüm yapılamadı. {0}', [err.message]);
+    }
     throw err;
   }
 }
@@ -229,14 +231,14 @@ export const PROXY_FILTER = "scale=w='if(gte(iw,ih),-2,min(720,iw))':h='if(gte(i
 async function vekil(ctx: JobContext): Promise<JobResult> {
   const file = String(ctx.opts.file ?? '');
   const dir = String(ctx.opts.dir ?? '');
-  if (!path.isAbsolute(file) || !path.isAbsolute(dir)) throw new Error('Önizleme kopyası için geçersiz yol');
+  if (!path.isAbsolute(file) || !path.isAbsolute(dir)) fail('Önizleme kopyası için geçersiz yol');
   let st: fs.Stats;
   try {
     st = fs.statSync(file);
   } catch {
-    throw new Error(`Dosya bulunamadı: ${path.basename(file)}`);
+    fail('Dosya bulunamadı: {0}', [path.basename(file)]);
   }
-  if (!st.isFile()) throw new Error(`Dosya bulunamadı: ${path.basename(file)}`);
+  if (!st.isFile()) fail('Dosya bulunamadı: {0}', [path.basename(file)]);
   const proxy = path.join(dir, proxyName(file, st));
   try {
     if (fs.statSync(proxy).size > 1000) return { report: { proxy } };

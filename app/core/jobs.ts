@@ -15,6 +15,7 @@ import { desktopNotice, notificationsSupported } from './desktop';
 import { track, killTree, killGroup } from './children';
 import { removeLeftoversOf, rememberOutputDirs } from './leftovers';
 import { currentGame } from './oyun';
+import { engineExitText, startFailureText } from '../../engine/sistem-hatasi';
 import { isFinal, isJobEvent, type JobEvent, type JobStartMessage, type GameModeMessage } from './job-protocol';
 
 export type { JobEvent } from './job-protocol';
@@ -97,8 +98,10 @@ export function coreScript(name: string): { file: string; execArgv: string[] } {
   return { file: path.join(HERE, `${name}.ts`), execArgv: ['--import', 'tsx'] };
 }
 
+/** The user reads what happened and what to do; the exit code or signal goes to the log. */
 function earlyExitError(code: number | null, signal: NodeJS.Signals | null): JobEvent {
-  return { type: 'error', error: tx('Motor beklenmedik şekilde kapandı (kod {0})', [code ?? signal ?? '?']) };
+  state.host.err(`[is] motor erken kapandı: kod ${code ?? '-'}, sinyal ${signal ?? '-'}\n`);
+  return { type: 'error', error: engineExitText(code, signal) };
 }
 
 function safely(what: string, fn: () => void): void {
@@ -201,7 +204,8 @@ function startWorker(service: string, tag: string, message: Message, onEvent: (e
       try {
         launch();
       } catch (err) {
-        onEvent({ type: 'error', error: tx('İş başlatılamadı: {0}', [(err as Error).message]) });
+        state.host.err(`[is] başlatılamadı: ${(err as Error)?.message ?? String(err)}\n`);
+        onEvent({ type: 'error', error: startFailureText(err) });
       }
     });
   }
@@ -256,7 +260,7 @@ export function runJob(kind: string, message: Message, channel: string,
     job = startWorker('Tolvar Motor', '[motor] ', message, onEvent, onExit);
   } catch (err) {
     delete state.jobs[kind];
-    return { ok: false, error: tx('İş başlatılamadı: {0}', [(err as Error).message]) };
+    return { ok: false, error: startFailureText(err) };
   }
   return { ok: true };
 }
@@ -282,7 +286,7 @@ export function startSmartJob(opts: Record<string, unknown>, onEvent: (ev: JobEv
   try {
     job = startWorker('Tolvar Akilli Kurgu', '[akilli] ', { type: kind, opts }, deliver, onExit);
   } catch (err) {
-    setImmediate(() => deliver({ type: 'error', error: tx('İş başlatılamadı: {0}', [(err as Error).message]) }));
+    setImmediate(() => deliver({ type: 'error', error: startFailureText(err) }));
   }
   return { ok: true };
 }

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { handle, push } from './bridge';
 import { tx } from './dil';
+import { userMessage } from './dosya-hatasi';
 import { host } from './host';
 import { defaultExportDir } from './services';
 import { writeJsonAtomic } from './state-file';
@@ -18,6 +19,7 @@ import { isBaslat, isSil, isYaz, yarimaTasi, yarimIsler, yarimSil } from './klip
 import * as indir from '../../engine/akilli/indir';
 import { chatCoverage, chatPulse, findMoments, parseChat } from '../../engine/akilli/klipci';
 import { coverSuggestions } from '../../engine/akilli/klipci-uret';
+import { LINK_MAX_CHARS, linkTooLongText } from '../../engine/sistem-hatasi';
 
 type Downloader = typeof indir;
 
@@ -76,6 +78,7 @@ export function killDownloads(): void {
 
 export async function klipLinkBilgi(link: unknown): Promise<any> {
   try {
+    if (typeof link === 'string' && link.trim().length > LINK_MAX_CHARS) return { ok: false, message: linkTooLongText() };
     const m = indirMod();
     if (!m.ytdlpAvailable()) return { ok: false, message: tx("İndirme aracı (yt-dlp) bulunamadı. Tolvar'ı yeniden kurmayı dene.") };
     const parsed = m.parseLink(link);
@@ -84,7 +87,7 @@ export async function klipLinkBilgi(link: unknown): Promise<any> {
     const { source: _source, ...info } = await m.streamInfo(parsed);
     return { ok: true, info };
   } catch (err) {
-    return { ok: false, message: (err as Error).message };
+    return { ok: false, message: userMessage(err, 'klip') };
   }
 }
 
@@ -204,8 +207,9 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
     const stopped = abort.signal.aborted;
     // A failed download keeps what it fetched: the job moves to the unfinished list.
     failed = !stopped && !host.kapaniyor;
-    if (failed && state.now() - t0 > 60_000) await klipHaber(tx('Klip çıkar: indirme durdu ({0})', [(err as Error).message]), 'warning');
-    return { ok: false, message: stopped ? tx('İndirme durduruldu.') : (err as Error).message };
+    const why = stopped ? tx('İndirme durduruldu.') : userMessage(err, 'klip');
+    if (failed && state.now() - t0 > 60_000) await klipHaber(tx('Klip çıkar: indirme durdu ({0})', [why]), 'warning');
+    return { ok: false, message: why };
   } finally {
     (loops as LiveLoops | null)?.stop();
     state.klipIndir = null;

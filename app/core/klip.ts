@@ -259,8 +259,8 @@ export function productionFormats(v: unknown): string[] {
 /** A compilation's length in a notice: "<h> sa <m> dk" from an hour on, else "<m> dk" (at least 1). */
 export function lengthText(sec: number): string {
   const s = Math.max(0, Number(sec) || 0);
-  if (s >= 3600) return `${Math.floor(s / 3600)} sa ${Math.round((s % 3600) / 60)} dk`;
-  return `${Math.max(1, Math.round(s / 60))} dk`;
+  if (s >= 3600) return tx('{0} sa {1} dk', [Math.floor(s / 3600), Math.round((s % 3600) / 60)]);
+  return tx('{0} dk', [Math.max(1, Math.round(s / 60))]);
 }
 
 /** The recording's chapters from the stream downloader, when it is there; none otherwise. */

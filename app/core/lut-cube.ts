@@ -4,7 +4,8 @@
 // lut3d reads some files differently from us (a line of four numbers taken as
 // an entry, a keyword after the size line refused), so the export must read
 // exactly the table the matrix was fitted on. The messages about a file's
-// text stay untranslated, like the format's own keywords.
+// text are in the user's language; the format's own keywords stay as they are.
+import { fail, tx } from './dil';
 
 export interface CubeTable {
   size: number;
@@ -26,7 +27,7 @@ const KEYWORD = /^[A-Za-z_][A-Za-z0-9_]*/;
 const CHUNK_LINES = 5_000;
 
 function domainError(): Error {
-  return new Error('DOMAIN_MIN/DOMAIN_MAX yalnız 0 ve 1 olabilir');
+  return new Error(tx('DOMAIN_MIN/DOMAIN_MAX yalnız 0 ve 1 olabilir'));
 }
 
 /** Three 0s for DOMAIN_MIN, three 1s for DOMAIN_MAX: lut3d scales by any other domain and the matrix would not. */
@@ -76,12 +77,12 @@ function readLine(raw: string, lineNo: number, r: Reading): void {
     return;
   }
   const m = ENTRY.exec(line);
-  if (!m) throw new Error(`Okunamayan satır ${lineNo}`);
-  r.values.push(+m[1], +m[2], +m[3]);
+  if (!m) fail('Okunamayan satır {0}', [lineNo]);
+  r.values.push(+m![1], +m![2], +m![3]);
 }
 
 function finish(r: Reading): CubeTable {
-  if (!r.sized || r.size < 2 || r.size > 256) throw new Error('LUT_3D_SIZE bulunamadı');
+  if (!r.sized || r.size < 2 || r.size > 256) fail('LUT_3D_SIZE bulunamadı');
   const want = r.size ** 3;
   const found = r.values.length / 3;
   if (found !== want) throw new Error(`Tablo eksik (${found} / ${want})`);

@@ -142,7 +142,7 @@ async function readProjectFile(target: string): Promise<{ data: Record<string, u
 }
 
 export async function openProject(file: unknown): Promise<
-  { ok: true; file: string; data: Record<string, unknown>; infos: MediaFileInfo[]; skipped?: number } | Canceled | Failed
+  { ok: true; file: string; data: Record<string, unknown>; infos: MediaFileInfo[]; skipped?: number; overLimit?: { clips: number; media: number } } | Canceled | Failed
 > {
   try {
     let target: string;
@@ -155,11 +155,12 @@ export async function openProject(file: unknown): Promise<
       target = chosen[0];
     }
     const read = await readProjectFile(target);
-    const skipped = read.removed + cutToEditorLimits(read.data);
+    const skipped = read.removed;
+    const over = cutToEditorLimits(read.data);
     const data = resolvePacked(read.data, target);
     rememberFile(target);
     const infos = await mediaInfos(filesToProbe(data.media));
-    return { ok: true, file: target, data, infos, ...(skipped ? { skipped } : {}) };
+    return { ok: true, file: target, data, infos, ...(skipped ? { skipped } : {}), ...(over.clips || over.media ? { overLimit: over } : {}) };
   } catch (err) {
     return { ok: false, message: userMessage(err, 'proje') };
   }
@@ -170,12 +171,13 @@ export async function openProject(file: unknown): Promise<
  * the window: half a million clips would take the page half a minute to
  * receive, only for it to keep the first 20,000. Answers how many entries went.
  */
-function cutToEditorLimits(data: Record<string, unknown>): number {
-  let cut = 0;
+/** Cuts the lists to what the editor holds; answers how many readable entries of each were left out. */
+function cutToEditorLimits(data: Record<string, unknown>): { clips: number; media: number } {
+  const cut = { clips: 0, media: 0 };
   for (const [field, max] of [['clips', MAX_CLIPS], ['media', MAX_MEDIA]] as const) {
     const list = data[field];
     if (Array.isArray(list) && list.length > max) {
-      cut += list.length - max;
+      cut[field] = list.length - max;
       data[field] = list.slice(0, max);
     }
   }

@@ -39,7 +39,7 @@ export interface UploadHooks {
 
 /** The quota and the channel's daily upload limit both wait for the next day. */
 export function isQuotaStop(message: string): boolean {
-  return /kota|quota|yükleme sınırına ulaştı|uploadLimitExceeded/i.test(message);
+  return /kota|quota|yükleme sınırına ulaştı|upload limit|uploadLimitExceeded/i.test(message);
 }
 
 const NO_ANSWER = /fetch failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|ENETUNREACH|EHOSTUNREACH|socket|network|timed? ?out|aborted/i;

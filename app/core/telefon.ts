@@ -7,6 +7,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { handle } from './bridge';
 import { tx } from './dil';
+import { networkFailureText } from '../../engine/sistem-hatasi';
 import { isPlainRecord, publicState, updateSettings, type PhoneConfig, type SmartQueueState } from './akilli';
 
 export const DEFAULT_SERVER = 'https://ntfy.sh';
@@ -83,7 +84,7 @@ export function sendPhone(config: Partial<PhoneConfig> | null | undefined, note:
       finish({ ok: false, error: tx('Sunucu {0} saniye içinde yanıt vermedi', [SEND_TIMEOUT_MS / 1000]) });
       req.destroy();
     }, SEND_TIMEOUT_MS);
-    req.on('error', (err) => finish({ ok: false, error: tx('Sunucuya ulaşılamadı: {0}', [err.message]) }));
+    req.on('error', (err) => finish({ ok: false, error: networkFailureText(err) }));
     req.end(body);
   });
 }

@@ -9,6 +9,7 @@ import { openExternal, windowGeometry, workArea, commandExists } from './desktop
 import { systemPrefersDark } from './tema';
 import { screenSourceSwitch } from './ekran-kaynagi';
 import { helperEnv, languageList } from './yerel-ortam';
+import { fail } from './dil';
 
 export interface MainWindowOptions {
   origin: string;
@@ -155,7 +156,7 @@ async function watchTargets(context: BrowserContext, page: Page, onDestroyed: ()
 
 export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindow> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium bulunamadı. Debian\'da: sudo apt-get install chromium (ya da TOLVAR_CHROMIUM ile yolunu ver).');
+  if (!executablePath) fail("Chromium bulunamadı. Debian'da: sudo apt-get install chromium (ya da TOLVAR_CHROMIUM ile yolunu ver).");
   const headless = opts.unfocused || !process.env.DISPLAY;
   const geo = windowGeometry(headless ? { width: 1920, height: 1080 } : workArea());
   const area = headless ? { width: 1920, height: 1080 } : workArea();

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import type net from 'node:net';
-import { fail } from './dil';
+import { fail, lang, tx } from './dil';
 
 export type RandomBytes = (n: number) => Buffer;
 
@@ -25,12 +25,12 @@ export function makePkce(random: RandomBytes = crypto.randomBytes): Pkce {
   return { verifier, challenge: challengeOf(verifier), state: random(16).toString('hex') };
 }
 
-// The answer pages are not translated: the browser shows them, not the program.
-const PAGE_OK = ['Tolvar YouTube hesabına bağlandı', "Bu sekmeyi kapatıp Tolvar'a dönebilirsin."];
-const PAGE_FAIL = ['Bağlanılamadı', 'İzin verilmedi ya da istek geçersiz.'];
+// The answer pages are the user's to read in the browser: in the program's language.
+const PAGE_OK = () => [tx('Tolvar YouTube hesabına bağlandı'), tx("Bu sekmeyi kapatıp Tolvar'a dönebilirsin.")];
+const PAGE_FAIL = () => [tx('Bağlanılamadı'), tx('İzin verilmedi ya da istek geçersiz.')];
 
 function page([title, text]: string[]): string {
-  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Tolvar</title>
+  return `<!doctype html><html lang="${lang()}"><head><meta charset="utf-8"><title>Tolvar</title>
 <style>body{font-family:system-ui,sans-serif;background:#0f1012;color:#e8e8ea;display:grid;place-items:center;height:100vh;margin:0}main{text-align:center}p{color:#9a9ca3}</style>
 </head><body><main><h1>${title}</h1><p>${text}</p></main></body></html>`;
 }
@@ -64,7 +64,7 @@ export async function openRedirect(expectedState: string, timeoutMs: number): Pr
     const got = u.searchParams.get('code') ?? '';
     const good = u.searchParams.get('state') === expectedState && got !== '';
     const denied = u.searchParams.get('error') === 'access_denied';
-    const body = page(good ? PAGE_OK : PAGE_FAIL);
+    const body = page(good ? PAGE_OK() : PAGE_FAIL());
     res.writeHead(good ? 200 : 400, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(body), Connection: 'close' });
     res.end(body);
     const s = settle;

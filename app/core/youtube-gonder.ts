@@ -16,7 +16,7 @@ import { upload, usableThumbnail, type Privacy, type UploadRequest, type UploadR
 export const DAY_MS = 24 * 3600 * 1000;
 export const LEAD_MS = 15 * 60 * 1000;
 
-/** The privacy words of the notice, Turkish in both languages as the notice shows them. */
+/** The privacy words of the notice, in the user's language when it is shown. */
 const PRIVACY_WORDS: Record<Privacy, string> = { private: 'gizli', unlisted: 'liste dışı', public: 'herkese açık' };
 
 export interface PublishDeps {
@@ -81,7 +81,7 @@ export async function uploadOne(input: unknown): Promise<{ ok: true } & UploadRe
       if (item.output === file) patchItem(item.id, (it) => { it.ytUrl = result.url; });
     }
     const title = request.title || tx('Video');
-    await Promise.resolve(state.deps.announce(tx("YouTube'a yüklendi ({0}): {1}", [PRIVACY_WORDS[result.privacy], title]), {
+    await Promise.resolve(state.deps.announce(tx("YouTube'a yüklendi ({0}): {1}", [tx(PRIVACY_WORDS[result.privacy]), title]), {
       phone: true,
       phoneText: tx("YouTube'a yüklendi: {0} {1}", [title, result.url]),
     }))?.catch(() => undefined);

@@ -4,7 +4,7 @@
 // by the youtube module, so it carries a valid token and fails with its
 // explanations. Each reader takes the first page of an answer only.
 import { hostOf } from './youtube-ayar';
-import { EXPIRED } from './youtube-hata';
+import { SCOPE_MARK, isExpiredText } from './youtube-hata';
 
 export interface ReaderDeps {
   api(pathOrUrl: string): Promise<Response>;
@@ -75,7 +75,7 @@ export function cleanVideoId(v: unknown): string | null {
 
 export function needsNewConnection(err: unknown): boolean {
   const message = err instanceof Error ? err.message : String(err);
-  return message.startsWith('İZİN:') || message === EXPIRED;
+  return message.startsWith(SCOPE_MARK) || isExpiredText(message);
 }
 
 function query(pairs: [string, string | number][]): string {

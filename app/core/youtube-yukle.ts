@@ -144,6 +144,8 @@ async function put(address: string, contentRange: string, body: Uint8Array | nul
     return { kind: 'retry', message: `HTTP ${res.status}`, noAnswer: false };
   }
   const body2 = await readJson(res);
+  // An upload session YouTube no longer knows: only a new upload can go on.
+  if (res.status === 404) return { kind: 'fail', message: tx('YouTube yükleme oturumunu kapatmış; yüklemeyi baştan başlat.') };
   return { kind: 'fail', message: explain(isRecord(body2.error) ? (body2.error as ApiErrorRecord) : null, res.status, true) };
 }
 

@@ -10,7 +10,7 @@ import { safe } from './services';
 import { openExternal } from './desktop';
 import { getSecret, setSecret } from './ayarlar';
 import { hostOf, CLIENT_ID_SUFFIX, SCOPES, AUTH_PATH, TOKEN_PATH, REVOKE_PATH } from './youtube-ayar';
-import { explain, EXPIRED, type ApiErrorRecord } from './youtube-hata';
+import { explain, expiredText, type ApiErrorRecord } from './youtube-hata';
 import { makePkce, openRedirect, type RandomBytes } from './youtube-giris';
 import { setReaderDeps } from './youtube-okuma';
 import {
@@ -203,7 +203,7 @@ async function renew(): Promise<string> {
     ]);
   } catch (err) {
     // A refused refresh token (revoked, or the week-long life of a testing-mode client) needs a new sign-in.
-    if (OAUTH_ERRORS.get(err as Error) === 'invalid_grant') throw new Error(EXPIRED);
+    if (OAUTH_ERRORS.get(err as Error) === 'invalid_grant') throw new Error(expiredText());
     throw err;
   }
   if (epoch !== state.epoch) fail('YouTube hesabı bağlı değil');

@@ -3,7 +3,7 @@
 // the table is built; the core's language is fixed for the life of a process.
 import fs from 'node:fs';
 import path from 'node:path';
-import { tx } from './dil';
+import { tx, txIn } from './dil';
 import { exe } from './paths';
 import { LLAMA_SOURCE, WHISPER_SOURCE } from './yz-derleme/kaynaklar';
 
@@ -179,7 +179,7 @@ export const TIERS: Readonly<Record<TierName, AiTier>> = {
     files: ['whisperBin', 'whisperModel', 'vad', 'llamaBin', 'llmSmall', 'llmAsistan', ...VOICE, ...FACES],
   },
   temel: {
-    label: tx('Temel'),
+    label: txIn('yz paketi', 'Temel'),
     desc: tx('Yalnızca konuşma tanıma (altyazı, konuşmayı koruma, duraksama temizliği)'),
     files: ['whisperBin', 'whisperModel', 'vad'],
   },

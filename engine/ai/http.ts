@@ -4,6 +4,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import { tx } from '../edit/dil';
+import { networkFailureText } from '../sistem-hatasi';
 
 export interface HttpAnswer {
   status: number;
@@ -34,10 +35,10 @@ export function request(req: HttpRequest): Promise<HttpAnswer> {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => { clearTimeout(timer); resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), headers: res.headers }); });
-      res.on('error', (err) => { clearTimeout(timer); reject(new Error(tx('Bağlantı kurulamadı: {0}', [err.message]))); });
+      res.on('error', (err) => { clearTimeout(timer); reject(new Error(networkFailureText(err))); });
     });
     const timer = setTimeout(() => r.destroy(new Error(tx('zaman aşımı'))), req.timeoutMs);
-    r.on('error', (err) => { clearTimeout(timer); reject(new Error(tx('Bağlantı kurulamadı: {0}', [err.message]))); });
+    r.on('error', (err) => { clearTimeout(timer); reject(new Error(networkFailureText(err))); });
     r.end(payload ?? undefined);
   });
 }

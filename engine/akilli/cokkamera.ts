@@ -25,6 +25,7 @@ export interface MultiCamOptions {
 
 export type { MultiCamCamera, MultiCamReport } from '../../app/src/model/multicam-report';
 import type { MultiCamReport } from '../../app/src/model/multicam-report';
+import { ffmpegReason } from '../sistem-hatasi';
 
 /** A camera as the render needs it: where its picture is, and how its clock maps to the reference. */
 export interface RenderCamera {
@@ -162,8 +163,7 @@ export async function renderMultiCam(plan: RenderPlan, onFraction?: (f: number) 
   try {
     const r = await runTool({ args: renderArgs(plan, part), onProgress: (p) => onFraction?.(Math.min(1, p.time / total)) });
     if (r.code !== 0) {
-      const last = r.stderr.trim().split('\n').filter((l) => !/^[a-z_]+=/.test(l)).pop()?.trim();
-      fail('Video birleştirilemedi: {0}', [last || name(plan.output)]);
+      fail('Video birleştirilemedi: {0}', [ffmpegReason(r.stderr, 'cokkamera')]);
     }
     fs.renameSync(part, plan.output);
   } catch (err) {

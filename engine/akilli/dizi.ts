@@ -9,6 +9,7 @@ import { fail, tx } from '../edit/dil';
 import { videoEncoderArgs, audioEncoderArgs } from '../edit/encoder';
 import type { Word } from './dokum';
 import { place, writingName } from './cikti';
+import { ffmpegReason } from '../sistem-hatasi';
 
 /** How far from the aimed length a boundary may fall, as a share of it. */
 const REACH = 0.35;
@@ -55,7 +56,7 @@ async function cutEpisode(video: string, from: number, to: number, out: string):
   });
   if (r.code !== 0) {
     fs.rmSync(tmp, { force: true });
-    fail('Bölüm oluşturulamadı: {0}', [r.stderr.trim().split('\n').pop() ?? '']);
+    fail('Bölüm oluşturulamadı: {0}', [ffmpegReason(r.stderr)]);
   }
   return place(tmp, out);
 }

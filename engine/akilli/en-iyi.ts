@@ -5,6 +5,7 @@ import { runTool } from '../ffmpeg/run';
 import { fail } from '../edit/dil';
 import { audioEncoderArgs, videoEncoderArgs } from '../edit/encoder';
 import { meanLoudness, type LoudPoint } from './ses';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export const MOMENT_LENGTH = 8;
 export const MOMENT_GAP = 20;
@@ -69,6 +70,6 @@ export async function renderReel(file: string, moments: Moment[], withSound: boo
   if (withSound) args.push(...audioEncoderArgs({} as never));
   args.push('-movflags', '+faststart', output);
   const r = await runTool({ args });
-  if (r.code !== 0) fail('En iyi anlar videosu oluşturulamadı: {0}', [r.stderr.trim().split('\n').pop() ?? '']);
+  if (r.code !== 0) fail('En iyi anlar videosu oluşturulamadı: {0}', [ffmpegReason(r.stderr)]);
   return duration;
 }

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { writeFileAtomicSync } from '../../app/core/state-file';
 import { probeJson } from '../ffmpeg/run';
 import { tx, fail } from '../edit/dil';
+import { userReason } from '../sistem-hatasi';
 import { analyze, type MediaProbe } from './analiz';
 import { planCuts } from './plan';
 import { measureCut, loudPeaks, audioFxOf, type LoudPoint } from './ses';
@@ -212,7 +213,7 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
         broll = { items: planned.items, ai: planned.ai, cutaways };
         log(`ara görüntü: ${cutaways.length} yer`);
       } catch (err) {
-        warnings.push(tx('Ara görüntü yapılmadı: {0}', [(err as Error).message]));
+        warnings.push(tx('Ara görüntü yapılmadı: {0}', [userReason(err, 'ara')]));
       }
     }
     let curve: LoudPoint[] = [];

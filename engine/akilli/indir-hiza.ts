@@ -2,6 +2,8 @@
 // against the stream's own sound around the nominal start, because a section
 // of a remote stream begins at a segment or key-frame boundary, not where asked.
 import { runTool } from '../ffmpeg/run';
+import { fail } from '../edit/dil';
+import { ffmpegReason } from '../sistem-hatasi';
 
 const RATE = 8000;
 const SEARCH = 20;
@@ -12,7 +14,7 @@ async function pcm(file: string, from: number, seconds: number): Promise<Float32
     args: ['-v', 'error', '-ss', String(from), '-t', String(seconds), '-i', file, '-vn', '-ac', '1', '-ar', String(RATE), '-f', 'f32le', 'pipe:1'],
     binaryStdout: true,
   });
-  if (r.code !== 0) throw new Error(`ses okunamadı: ${r.stderr.slice(-200)}`);
+  if (r.code !== 0) fail('Ses okunamadı: {0}', [ffmpegReason(r.stderr, 'indir')]);
   const b = r.stdoutBytes;
   return new Float32Array(b.buffer.slice(b.byteOffset, b.byteOffset + (b.length - (b.length % 4))));
 }

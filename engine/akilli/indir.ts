@@ -6,6 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { tx } from '../edit/dil';
+import { LINK_MAX_CHARS, downloadFailureText, linkTooLongText, startFailureText } from '../sistem-hatasi';
 import { twitchChatReplay, twitchChatTap } from './indir-twitch';
 import { coveringSegments, downloadSegments, playlistSegments, recordLive } from './indir-hls';
 export { alignSection } from './indir-hiza';
@@ -86,7 +87,15 @@ export function parseLink(raw: unknown): StreamLink | null {
 
 function run(args: string[], o: { signal?: AbortSignal; onLine?: (line: string) => void } = {}): Promise<{ code: number | null; out: string; err: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(ytdlp(), args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let child: ChildProcess & { stdout: NodeJS.ReadableStream; stderr: NodeJS.ReadableStream };
+    try {
+      child = spawn(ytdlp(), args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (e) {
+      // A start can fail at once (an argument list too long for the system): the same sentence as a later failure.
+      process.stderr.write(`[indir] yt-dlp başlatılamadı: ${(e as Error).message}\n`);
+      reject(new Error(startFailureText(e)));
+      return;
+    }
     state.children.add(child);
     let out = '';
     let err = '';
@@ -101,7 +110,11 @@ function run(args: string[], o: { signal?: AbortSignal; onLine?: (line: string) 
       for (const line of lines) o.onLine?.(line);
     });
     child.stderr.on('data', (d: Buffer) => { err += d.toString(); });
-    child.once('error', (e) => { state.children.delete(child); reject(e); });
+    child.once('error', (e) => {
+      state.children.delete(child);
+      process.stderr.write(`[indir] yt-dlp başlatılamadı: ${e.message}\n`);
+      reject(new Error(startFailureText(e)));
+    });
     child.once('close', (code) => {
       state.children.delete(child);
       o.signal?.removeEventListener('abort', stop);
@@ -116,6 +129,12 @@ function lastError(err: string): string {
   return (line ?? err.trim().split('\n').pop() ?? '').replace(/^ERROR:\s*/, '').slice(0, 300);
 }
 
+/** yt-dlp's own line goes to the log; the user reads what it means. */
+function toolFailure(err: string, code: number | null): Error {
+  process.stderr.write(`[indir] yt-dlp (kod ${code}): ${lastError(err) || '(hata satırı yok)'}\n`);
+  return new Error(downloadFailureText(err));
+}
+
 /** The stream's record. */
 export async function streamInfo(link: StreamLink, o: { signal?: AbortSignal } = {}): Promise<any> {
   if (link.site === 'kick') {
@@ -125,7 +144,7 @@ export async function streamInfo(link: StreamLink, o: { signal?: AbortSignal } =
   }
   // `--` ends the options: a pasted link is never read as one.
   const r = await run(['-J', '--no-warnings', '--no-playlist', '--', link.url], o);
-  if (r.code !== 0) throw new Error(lastError(r.err) || 'yt-dlp');
+  if (r.code !== 0) throw toolFailure(r.err, r.code);
   const j = JSON.parse(r.out);
   return {
     extractor: String(j.extractor_key || j.extractor || link.site).toLowerCase(), id: String(j.id ?? ''), title: j.title ?? '',
@@ -174,6 +193,7 @@ const PROGRESS = /^\[indir\]\s*([\d.]+)%/;
 /** Downloads the stream (or records it while it is live) with its chat. */
 export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}): Promise<any> {
   const link = parseLink(raw);
+  if (typeof raw === 'string' && raw.trim().length > LINK_MAX_CHARS) throw new Error(linkTooLongText());
   if (!link) throw new Error(tx('Bağlantı tanınmadı'));
   fs.mkdirSync(dir, { recursive: true });
   const t0 = Date.now();
@@ -230,7 +250,7 @@ export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}
   const twitchFile = twitchChat ? await twitchChat : null;
   const stopped = !!o.signal?.aborted;
   if (stopped && !info.live) throw new Error(tx('İndirme durduruldu.'));
-  if (r.code !== 0 && !stopped) throw new Error(lastError(r.err) || `yt-dlp ${r.code}`);
+  if (r.code !== 0 && !stopped) throw toolFailure(r.err, r.code);
   await liveChat;
   timings.indirme = (Date.now() - t0) / 1000 - timings.bilgi;
   const names = fs.readdirSync(dir).filter((n) => n.startsWith(base + '.') && !n.endsWith('.part') && !n.endsWith('.ytdl'));
@@ -359,7 +379,8 @@ export async function downloadVideo(url: string, dir: string, o: { name: string;
     const r = await run(['--newline', '--no-warnings', '--no-playlist', '--download-sections', `*${a}-${b}`, '-f', 'bv*[height<=1080]+ba/b[height<=1080]',
       '--merge-output-format', 'mp4', '-o', path.join(dir, `${o.name}.%(ext)s`), '--', url], { signal: o.signal });
     if (o.signal?.aborted) throw new Error(tx('İndirme durduruldu.'));
-    if (r.code !== 0 || !fs.existsSync(out)) throw new Error(lastError(r.err) || tx('Parça indirilemedi'));
+    if (r.code !== 0) throw toolFailure(r.err, r.code);
+    if (!fs.existsSync(out)) throw new Error(tx('Parça indirilemedi'));
     return out;
   }
   // A Kick stream address, as its past broadcast's download handed it out, with the player's headers.

@@ -11,6 +11,7 @@ import { resolveFont } from '../edit/fonts';
 import { runTool, ToolStartError } from '../ffmpeg/run';
 import { probeFile } from './analiz';
 import { faceAvailable, facesAt } from './yuz';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export const COVER_WIDTH = 1280;
 export const COVER_HEIGHT = 720;
@@ -62,8 +63,7 @@ async function ffmpeg(args: string[], what: string, opts: { binary?: boolean; in
     throw err;
   }
   if (r.code !== 0 || r.timedOut) {
-    const last = r.stderr.trim().split('\n').pop()?.trim();
-    throw new Error(`${what}${last ? `: ${last}` : ''}`);
+    throw new Error(`${what}: ${ffmpegReason(r.stderr, 'kapak')}`);
   }
   return r;
 }

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import readline from 'node:readline';
 import { aiPath, exe } from './ortam';
 import { fail, tx } from '../edit/dil';
+import { userReason } from '../sistem-hatasi';
 import { toolCommand } from '../ffmpeg/run';
 
 export const VOICE_PROGRAM = () => aiPath('ses', exe('tolvar-ses'));
@@ -57,7 +58,7 @@ export function startOwnVoice(o: { sample: string; log?(line: string): void }): 
   try {
     child = spawn(cmd.program, cmd.args, { stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
   } catch (err) {
-    fail('Ses modeli başlatılamadı: {0}', [(err as Error).message]);
+    fail('Ses modeli başlatılamadı: {0}', [userReason(err, 'kendi-ses')]);
   }
   const waiting = new Map<string, (a: SayAnswer) => void>();
   let stderr = '';
@@ -72,7 +73,7 @@ export function startOwnVoice(o: { sample: string; log?(line: string): void }): 
     for (const answer of waiting.values()) answer({ ok: false, error: gone });
     waiting.clear();
   };
-  child.once('error', (err) => end(tx('Ses modeli başlatılamadı: {0}', [err.message])));
+  child.once('error', (err) => end(tx('Ses modeli başlatılamadı: {0}', [userReason(err, 'kendi-ses')])));
   child.once('close', (code, signal) => end(tx('Ses modeli kapandı: {0}', [lastLine(stderr) || `kod ${code ?? signal}`])));
   readline.createInterface({ input: child.stdout! }).on('line', (line) => {
     let msg: any;

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { runTool, ToolStartError } from '../ffmpeg/run';
 import { num } from '../edit/escape';
 import { fail } from '../edit/dil';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export interface Window {
   start: number;
@@ -38,7 +39,7 @@ export async function joinWindows(file: string, windows: Window[], out: string):
   });
   const graph = `${parts.join(';')};${windows.map((_, i) => `[a${i}]`).join('')}concat=n=${windows.length}:v=0:a=1[out]`;
   const r = await run([...args, '-filter_complex', graph, '-map', '[out]', '-ar', '16000', '-ac', '1', '-c:a', 'pcm_s16le', '-f', 'wav', fileArg(out)]);
-  if (r.code !== 0 || !fs.existsSync(out)) fail('Adayların sesi alınamadı: {0}', [r.stderr.trim().split('\n').pop() ?? '']);
+  if (r.code !== 0 || !fs.existsSync(out)) fail('Adayların sesi alınamadı: {0}', [ffmpegReason(r.stderr)]);
 }
 
 /**

@@ -15,6 +15,7 @@ import { cleanName, freeName, freeStem } from './bos-ad';
 import { transcribe, whisperAvailable } from './dokum';
 import { KIND_LABEL, type ChatMessage, type ClipMoment } from './klipci';
 import { chapterForm, coverForm, coverParts } from './kapak-yazisi';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export { chapterForm, coverForm, coverParts };
 
@@ -149,8 +150,7 @@ async function ffmpeg(args: string[], what: string, opts: { progress?: (sec: num
   }
   if (r.timedOut) throw new Error(`${what}: ${tx('zaman aşımı')}`);
   if (r.code !== 0) {
-    const last = r.stderr.trim().split('\n').filter((l) => !/^[a-z_]+=/.test(l)).pop()?.trim();
-    throw new Error(`${what}: ${last || `FFmpeg ${r.code}`}`);
+    throw new Error(`${what}: ${ffmpegReason(r.stderr, 'klip')}`);
   }
 }
 

@@ -46,7 +46,7 @@ export const KIND_LABEL: Readonly<Record<string, string>> = {
   laf: 'Laf sokma',
   sert: 'Sert çıkış',
   tepki: 'Tepki',
-  murven: 'Murven',
+  murven: 'Hikâye',
   sok: 'Şok',
   komik: 'Kahkaha',
   heyecan: 'Heyecan',

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { tx } from '../edit/dil';
+import { userReason } from '../sistem-hatasi';
 import type { MediaProbe } from './analiz';
 import { transcribe, whisperAvailable, type Transcript, type Word } from './dokum';
 import { llmAvailable, startLLM, type LLMHandle } from './llm';
@@ -29,7 +30,7 @@ export async function speechOf(file: string, hasAudio: boolean, progress: Progre
   try {
     return await transcribe(file, { log, progress: (f, t) => progress('dokum', f, tx(t)) });
   } catch (err) {
-    warnings.push(tx('Konuşma yazıya dökülemedi: {0}', [(err as Error).message]));
+    warnings.push(tx('Konuşma yazıya dökülemedi: {0}', [userReason(err, 'konusma')]));
     return null;
   }
 }
@@ -39,7 +40,7 @@ export async function openModel(log: (l: string) => void, warnings: string[]): P
   try {
     return await startLLM({ ctx: 16384, log });
   } catch (err) {
-    warnings.push(tx('Tolvar AI dil modeli açılamadı: {0}', [(err as Error).message]));
+    warnings.push(tx('Tolvar AI dil modeli açılamadı: {0}', [userReason(err, 'konusma')]));
     return null;
   }
 }
@@ -222,7 +223,7 @@ export async function subtitleFiles(o: {
     fs.renameSync(tmp, file);
     out.push({ lang: target, file });
   } catch (err) {
-    o.warnings.push(tx('Altyazı çevrilemedi: {0}', [(err as Error).message]));
+    o.warnings.push(tx('Altyazı çevrilemedi: {0}', [userReason(err, 'konusma')]));
   }
   return out;
 }

@@ -11,6 +11,7 @@ import type { MediaProbe } from './analiz';
 import { cleanupChain, joinedAudio, loudnormSecondPass, type LoudnormFirstPass } from './ses';
 import { musicMix } from './muzik';
 import { cutawayInput, cutawayOverlay, type Cutaway } from './ara-kurgu';
+import { ffmpegReason } from '../sistem-hatasi';
 
 /** A skip of this many source seconds or more dips through black on a soft cut. */
 export const DIP_SKIP = 20;
@@ -200,5 +201,5 @@ export async function renderCut(r: RenderInput, audio: { rate: number; channels:
   if (sound) args.push(...audioEncoderArgs({} as never));
   args.push('-movflags', '+faststart', r.output);
   const res = await runTool({ args, onProgress: (p) => { if (total > 0) r.progress?.(Math.min(1, p.time / total)); }, keepStderr: 128 * 1024 });
-  if (res.code !== 0) fail('Video oluşturulamadı: {0}', [res.stderr.trim().split('\n').pop() ?? '']);
+  if (res.code !== 0) fail('Video oluşturulamadı: {0}', [ffmpegReason(res.stderr)]);
 }

@@ -8,6 +8,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { aiPath, exe } from './ortam';
 import { fail } from '../edit/dil';
+import { userReason } from '../sistem-hatasi';
 import { toolCommand } from '../ffmpeg/run';
 
 export const VISION_PROJECTOR = 'Qwen3.6-35B-A3B-mmproj-F16.gguf';
@@ -146,7 +147,7 @@ function handleFor(base: string, model: string, vision: boolean, stop: () => Pro
           signal: opts.signal ?? AbortSignal.timeout(15 * 60_000),
         });
       } catch (err) {
-        fail('Tolvar AI yanıt vermedi: {0}', [(err as Error).message]);
+        fail('Tolvar AI yanıt vermedi: {0}', [userReason(err, 'llm')]);
       }
       if (!res.ok) fail('Tolvar AI yanıt vermedi (HTTP {0})', [res.status]);
       const data: any = await res.json().catch(() => null);
@@ -170,7 +171,7 @@ async function useExternal(raw: string, opts: StartOptions): Promise<LLMHandle> 
   try {
     models = await getJson(`${base}/v1/models`, 10_000);
   } catch (err) {
-    fail('Tolvar AI sunucusuna ulaşılamadı ({0}): {1}', [base, (err as Error).message]);
+    fail('Tolvar AI sunucusuna ulaşılamadı ({0}): {1}', [base, userReason(err, 'llm')]);
   }
   const model = String(models?.data?.[0]?.id ?? 'tolvar');
   let vision = false;

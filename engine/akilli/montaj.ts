@@ -10,6 +10,7 @@ import { runTool, ToolStartError } from '../ffmpeg/run';
 import { fail, tx } from '../edit/dil';
 import { probeFile } from './analiz';
 import { readSceneLine } from './serit';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export { analyzeSong, type SongAnalysis } from './montaj-sarki';
 export { makeSfx } from './efekt';
@@ -54,8 +55,7 @@ async function run(args: string[], what: string, extra: Partial<Parameters<typeo
   try {
     const r = await runTool({ args, ...extra });
     if (r.code !== 0) {
-      const last = r.stderr.trim().split('\n').filter((l) => !/^[a-z_]+=/.test(l)).pop()?.trim();
-      fail('{0}: {1}', [what, last || 'FFmpeg']);
+      fail('{0}: {1}', [what, ffmpegReason(r.stderr, 'montaj')]);
     }
     return r;
   } catch (err) {

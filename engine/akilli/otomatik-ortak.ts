@@ -9,6 +9,7 @@ import { filterValue, num } from '../edit/escape';
 import { resolveFont } from '../edit/fonts';
 import { audioEncoderArgs, videoEncoderArgs } from '../edit/encoder';
 import { writingName, place } from './cikti';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export interface RecipeHooks {
   output?: string;
@@ -102,7 +103,7 @@ export async function encode(e: EncodeInput): Promise<string> {
   if (r.code !== 0) {
     fs.rmSync(temp, { force: true });
     logToolFailure(r, e.output);
-    fail('Video oluşturulamadı: {0}', [r.stderr.trim().split('\n').pop() ?? '']);
+    fail('Video oluşturulamadı: {0}', [ffmpegReason(r.stderr)]);
   }
   return place(temp, e.output);
 }

@@ -3,7 +3,7 @@
 // model, when given, adds title suggestions and a look at the cover; without
 // it every part still stands on its measurements.
 import fs from 'node:fs';
-import { fail, tx } from '../edit/dil';
+import { fail, tx, txIn } from '../edit/dil';
 import { probeAny } from './analiz';
 import { TARGET_LUFS } from './ses';
 import type { LLMHandle } from './llm';
@@ -156,7 +156,7 @@ export function orderOf(parts: Record<PartKey, ScorePart>): PartKey[] {
 
 export function verdictOf(total: number): { verdict: string; grade: string } {
   if (total >= 80) return { verdict: tx('Tutar! Yayına hazır.'), grade: tx('İyi') };
-  if (total >= 50) return { verdict: tx('Tutabilir; birkaç düzeltmeyle daha iyi olur.'), grade: tx('Orta') };
+  if (total >= 50) return { verdict: tx('Tutabilir; birkaç düzeltmeyle daha iyi olur.'), grade: txIn('puan', 'Orta') };
   return { verdict: tx('Böyle zor tutar; önce üstteki düzeltmeler.'), grade: tx('Zayıf') };
 }
 

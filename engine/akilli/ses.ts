@@ -5,6 +5,7 @@
 // are chosen from.
 import { runTool } from '../ffmpeg/run';
 import { fail } from '../edit/dil';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export const TARGET_LUFS = -14;
 const TRUE_PEAK = -1.5;
@@ -130,7 +131,7 @@ export async function measureCut(file: string, keep: [number, number][], opts: {
     onProgress: (p) => { if (total > 0) opts.progress?.(Math.min(1, p.time / total)); },
     keepStderr: 256 * 1024,
   });
-  if (r.code !== 0) fail('Ses ölçülemedi: {0}', [r.stderr.trim().split('\n').pop() ?? '']);
+  if (r.code !== 0) fail('Ses ölçülemedi: {0}', [ffmpegReason(r.stderr)]);
   return { first: opts.mode === 'kapali' ? null : readLoudnormJson(r.stderr), curve };
 }
 

@@ -11,6 +11,7 @@ import { audioEncoderArgs, videoEncoderArgs } from '../edit/encoder';
 import type { MediaProbe } from './analiz';
 import { place, writingName } from './cikti';
 import { censorCondition } from './kurgu';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export const SHORT_W = 1080;
 export const SHORT_H = 1920;
@@ -104,7 +105,7 @@ export async function renderShort(o: {
   const r = await runTool({ args, keepStderr: 64 * 1024 });
   if (r.code !== 0) {
     fs.rmSync(tmp, { force: true });
-    fail('Shorts oluşturulamadı: {0}', [r.stderr.trim().split('\n').pop() ?? '']);
+    fail('Shorts oluşturulamadı: {0}', [ffmpegReason(r.stderr)]);
   }
   return place(tmp, o.output);
 }

@@ -9,6 +9,7 @@
 // batches, and a corrected line is taken only when it keeps its number of
 // words, so every word keeps its timing.
 import { tx } from '../edit/dil';
+import { userReason } from '../sistem-hatasi';
 import type { Segment, Word } from './dokum';
 import type { LLMHandle } from './llm';
 
@@ -115,7 +116,7 @@ export async function askSuggestions(model: Model, o: {
   try {
     answer = await model.chat([{ role: 'system', content: system }, { role: 'user', content: transcriptLines(o.segments) }], { json: true, maxTokens: 1500, temperature: 0.3 });
   } catch (err) {
-    o.warn(tx('Yapay zekâ önerileri alınamadı: {0}', [(err as Error).message]));
+    o.warn(tx('Yapay zekâ önerileri alınamadı: {0}', [userReason(err, 'zeka')]));
     return null;
   }
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
@@ -183,7 +184,7 @@ export async function askChanges(model: Model, o: { text: string; segments: Segm
     ], { json: true, maxTokens: 400, temperature: 0.1 });
     return checkChanges(answer, o.duration);
   } catch (err) {
-    o.warn(tx('İstek anlaşılamadı: {0}', [(err as Error).message]));
+    o.warn(tx('İstek anlaşılamadı: {0}', [userReason(err, 'zeka')]));
     return {};
   }
 }

@@ -3,7 +3,7 @@
 // texts from the install's one dictionary.
 import fs from 'node:fs';
 import path from 'node:path';
-import { translate, type Dictionary, type TxValues } from '../../app/src/i18n/translate';
+import { numberIn, translate, translateIn, type Dictionary, type TxValues } from '../../app/src/i18n/translate';
 
 const state: { dict: Dictionary | null } = { dict: null };
 
@@ -38,7 +38,17 @@ export function tx(text: string, values?: TxValues): string {
   return translate(process.env.TOLVAR_DIL === 'en' ? dictionary() : null, text, values);
 }
 
+/** `tx` for a word with several meanings: `context` names the one meant. */
+export function txIn(context: string, text: string, values?: TxValues): string {
+  return translateIn(process.env.TOLVAR_DIL === 'en' ? dictionary() : null, context, text, values);
+}
+
 /** A failure meant for the user, already translated. */
 export function fail(text: string, values?: TxValues): never {
   throw new Error(tx(text, values));
+}
+
+/** A number in the program's language: "15,7" in Turkish, "15.7" in English. */
+export function numberText(value: number, digits?: number): string {
+  return numberIn(process.env.TOLVAR_DIL === 'en' ? 'en' : 'tr', value, digits);
 }

@@ -4,6 +4,7 @@
 import { runTool, type ToolProgress } from '../ffmpeg/run';
 import type { RenderCallbacks, RenderJobConfig } from './config';
 import { fail } from './dil';
+import { ffmpegErrorLine, ffmpegFailureText } from '../sistem-hatasi';
 import { chain, graphScript, newGraph, workFile, type Graph } from './graph';
 import { mainTrack } from './main-track';
 import { overlayLayers } from './overlays';
@@ -36,11 +37,6 @@ export function ffmpegArgs(g: Graph): string[] {
   return args;
 }
 
-function lastError(stderr: string): string {
-  const lines = stderr.split(/\r?\n/).map((l) => l.trim()).filter((l) => l && !/^[a-z_]+=/.test(l));
-  return (lines[lines.length - 1] ?? '').slice(0, 300);
-}
-
 /** Runs FFmpeg; `onTime` hears the seconds of output written so far. Answers FFmpeg's standard error. */
 export async function ffmpeg(run: Run, args: string[], onTime?: (seconds: number, end: boolean) => void): Promise<string> {
   const r = await runTool({
@@ -51,9 +47,9 @@ export async function ffmpeg(run: Run, args: string[], onTime?: (seconds: number
   });
   if (r.canceled) fail('Dışa aktarma durduruldu.');
   if (r.code !== 0) {
-    const why = lastError(r.stderr);
-    run.cb.log?.(`[edit] FFmpeg: ${r.stderr.slice(-1500)}`);
-    fail('Video işlenemedi: {0}', [why]);
+    // The progress lines FFmpeg writes beside its error would bury it: its own error line goes first.
+    run.cb.log?.(`[edit] FFmpeg (kod ${r.code ?? r.signal}): ${ffmpegErrorLine(r.stderr)}\n${r.stderr.slice(-1500)}`);
+    throw new Error(ffmpegFailureText(r.stderr));
   }
   return r.stderr;
 }

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fail, tx } from '../edit/dil';
+import { startFailureText } from '../sistem-hatasi';
 
 function findRoot(start: string): string {
   let dir = start;
@@ -128,9 +129,11 @@ export interface ToolResult {
 }
 
 /** Thrown when the program cannot be started at all (missing FFmpeg, for one). */
+/** A program that could not start: the user reads why and what to do; the system's line goes to the log. */
 export class ToolStartError extends Error {
   constructor(readonly program: string, cause: Error) {
-    super(tx('{0} başlatılamadı: {1}', [program, cause.message]));
+    super(startFailureText(cause));
+    process.stderr.write(`[araç] ${program} başlatılamadı: ${cause.message}\n`);
   }
 }
 

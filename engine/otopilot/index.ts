@@ -14,6 +14,7 @@ import { planFailure, planPrompt, readPlan, type Plan, type SeriesCharacter } fr
 import { drawPortraits, drawScenes } from './gorsel';
 import { narrate, speechPieces } from './ses';
 import { readStored, runFolder, writeOnce } from './run-folder';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export { STYLES, DEFAULT_STYLE, portraitPrompt } from './styles';
 export { estimate } from './estimate';
@@ -174,7 +175,7 @@ export async function runAutopilot(opts: AutopilotOptions, hooks: Hooks): Promis
     args, signal: hooks.signal, timeoutMs: 60 * 60_000,
     onProgress: (p) => hooks.progress({ step: 'kurgu', done: Math.min(100, Math.round((p.time / total) * 100)), total: 100, text: tx('Video kurgulanıyor… {0}', [`%${Math.min(100, Math.round((p.time / total) * 100))}`]) }),
   });
-  if (run.code !== 0) throw new Error(tx('Video kurgulanamadı: {0}', [run.stderr.trim().split('\n').slice(-2).join(' ').slice(0, 300)]));
+  if (run.code !== 0) throw new Error(tx('Video kurgulanamadı: {0}', [ffmpegReason(run.stderr, 'otopilot')]));
   hooks.progress({ step: 'kurgu', done: 100, total: 100, text: tx('Video kurgulandı') });
 
   writeOnce(path.join(dir, 'proje.json'), JSON.stringify({

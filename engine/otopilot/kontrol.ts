@@ -1,12 +1,13 @@
 // The quality checks of a finished video. The mandatory ones decide `ok`;
 // the others only warn. Black and frozen stretches and the loudness are
 // measured in one FFmpeg pass over the finished file.
-import { tx } from '../edit/dil';
+import { numberText, tx } from '../edit/dil';
 import { closeDetectorLog, emptyDetectorLog, readDetectorLine } from '../ffmpeg/detect';
 import { runTool } from '../ffmpeg/run';
 import type { Caption } from './captions';
 import type { Word } from './ses';
 import { TARGET_LUFS } from './kurgu';
+import { ffmpegReason } from '../sistem-hatasi';
 
 export interface Check {
   id: string;
@@ -38,7 +39,7 @@ export async function measure(file: string, duration: number, signal?: AbortSign
       if (m) lufs = Number(m[1]);
     },
   });
-  if (r.code !== 0 && !r.canceled) throw new Error(tx('Kontrol ölçümü başarısız: {0}', [r.stderr.trim().split('\n').pop() ?? '']));
+  if (r.code !== 0 && !r.canceled) throw new Error(tx('Kontrol ölçümü başarısız: {0}', [ffmpegReason(r.stderr)]));
   const closed = closeDetectorLog(log, duration);
   return { blacks: closed.blacks, freezes: closed.freezes, lufs };
 }
@@ -56,7 +57,7 @@ export interface CheckInput {
 }
 
 const solid = (t: string) => t.replace(/\s+/g, '');
-const secs = (v: number) => v.toFixed(1);
+const secs = (v: number) => numberText(v, 1);
 
 export function checks(c: CheckInput): Check[] {
   const out: Check[] = [];
@@ -70,7 +71,7 @@ export function checks(c: CheckInput): Check[] {
   const m = c.measured;
   add('siyah', m.blacks.length === 0 && m.freezes.length === 0, 'Siyah ya da donuk bölüm yok',
     [...m.blacks.map((b) => tx('siyah {0}–{1} sn', [secs(b.start), secs(b.end)])), ...m.freezes.map((f) => tx('donuk {0}–{1} sn', [secs(f.start), secs(f.end)]))].join(', '));
-  add('ses', m.lufs !== null && Math.abs(m.lufs - TARGET_LUFS) <= 1, 'Ses yüksekliği −14 LUFS', m.lufs === null ? '' : `${m.lufs.toFixed(1)} LUFS`);
+  add('ses', m.lufs !== null && Math.abs(m.lufs - TARGET_LUFS) <= 1, 'Ses yüksekliği −14 LUFS', m.lufs === null ? '' : tx('{0} LUFS', [numberText(m.lufs, 1)]));
   if (c.target) {
     add('sure', c.duration >= c.target.min && c.duration <= c.target.max, 'Süre 60–90 sn arasında', tx('{0} sn', [secs(c.duration)]), true);
   }

@@ -42,7 +42,7 @@ describe('assistant requests', () => {
     const { b, p, run, labels } = assistant();
     await run('sessizlikleri kes');
     assert.equal(b.core.callsOf('asistanAnla').length, 0);
-    assert.deepEqual(labels(), ['Dikkat: videodan 3.0 sn kesilecek', 'Sessizlikleri kes']);
+    assert.deepEqual(labels(), ['Dikkat: videodan 3,0 sn kesilecek', 'Sessizlikleri kes']);
     assert.deepEqual([p.state.get().busy, p.state.get().note, p.state.get().compare], [null, null, 'sonra']);
   });
 
@@ -68,7 +68,7 @@ describe('assistant requests', () => {
     });
     await run('ortadaki sıkıcı yeri at');
     const pending = p.state.get().pending!;
-    assert.deepEqual(pending.changes.slice(1).map((c) => [c.label, c.note]), [['Aralığı kes', '30.0 sn'], ['Hızlandır (1.5 kat)', undefined]]);
+    assert.deepEqual(pending.changes.slice(1).map((c) => [c.label, c.note]), [['Aralığı kes', '30,0 sn'], ['Hızlandır (1,5 kat)', undefined]]);
     assert.equal(p.state.get().note, 'Tamam');
   });
 
@@ -117,9 +117,9 @@ describe('copying a reference style', () => {
     });
     await p.copyReferenceStyle();
     const changes = p.state.get().pending!.changes;
-    assert.deepEqual(changes.map((c) => [c.label, c.done]), [['Renk görünümü: Siyah-beyaz', true], ["Tempo: 2.0 sn'de bir değişim", true]]);
+    assert.deepEqual(changes.map((c) => [c.label, c.done]), [['Renk görünümü: Siyah-beyaz', true], ["Tempo: 2,0 sn'de bir değişim", true]]);
     assert.equal(p.state.get().pending!.clips[0].filter, 'siyah-beyaz');
-    assert.equal(p.state.get().note, 'Referans: ortalama çekim 2.0 sn · siyah-beyaz görünüm · efekt / ortam ağırlıklı');
+    assert.equal(p.state.get().note, 'Referans: ortalama çekim 2,0 sn · siyah-beyaz görünüm · efekt / ortam ağırlıklı');
   });
 
   test('a style’s aspect and look count only when they are the program’s own keys', () => {

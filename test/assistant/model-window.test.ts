@@ -96,7 +96,7 @@ describe('the assistant bar with a language model', () => {
   test('a request the rules understand reaches no server', async () => {
     await ask('ilk 10 saniyeyi kes');
     assert.deepEqual(asked(), []);
-    assert.deepEqual((await pending()).map((c: any) => c.label), ['Dikkat: videodan 10.0 sn kesilecek', 'Aralığı kes']);
+    assert.deepEqual((await pending()).map((c: any) => c.label), ['Dikkat: videodan 10,0 sn kesilecek', 'Aralığı kes']);
     await discard();
   });
 
@@ -117,7 +117,7 @@ describe('the assistant bar with a language model', () => {
   test('of the model’s cuts, 10–100 s of 120 s goes and 10–40 s stays; of two whole speed-ups the first', async () => {
     reply = () => JSON.stringify({ ops: [{ op: 'kes', a: 10, b: 100 }, { op: 'kes', a: 10, b: 40 }, { op: 'hiz', factor: 1.5 }, { op: 'hiz', factor: 2 }], answer: 'Tamam' });
     await ask('ortadaki sıkıcı yeri at');
-    assert.deepEqual((await pending()).slice(1).map((c: any) => [c.label, c.note ?? null]), [['Aralığı kes', '30.0 sn'], ['Hızlandır (1.5 kat)', null]]);
+    assert.deepEqual((await pending()).slice(1).map((c: any) => [c.label, c.note ?? null]), [['Aralığı kes', '30,0 sn'], ['Hızlandır (1,5 kat)', null]]);
     await discard();
   });
 

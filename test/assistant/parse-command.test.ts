@@ -106,3 +106,57 @@ describe('the vocabulary', () => {
     assert.equal(r.ops.length, 0);
   });
 });
+
+describe('every phrase rule understood in English as in Turkish', () => {
+  // [Turkish request, its English form, the video's length]
+  const PAIRS: [string, string, number][] = [
+    ['videoyu 1 dakikaya indir', 'make the video 1 minute', 120],
+    ['videoyu 1 dakika 30 saniyeye indir', 'shorten the video to 1 minute 30 seconds', 300],
+    ['sessizlikleri kes', 'cut the silences', 60],
+    ['ilk 10 saniyeyi kes', 'cut the first 10 seconds', 60],
+    ['son 10 saniyeyi kes', 'cut the last 10 seconds', 60],
+    ['2 ile 3 dakika arasını kes', 'cut between 2 and 3 minutes', 300],
+    ['2 kat hızlandır', 'speed up 2x', 60],
+    ['1,5 kat hızlandır', 'speed it up 1.5 times', 60],
+    ["son 1:30'u 2 kat hızlandır", 'speed up the last 1:30 2x', 300],
+    ['sayacı sil', 'delete the counter', 60],
+    ['konuşmacılara isim etiketi ekle', 'add name tags to the speakers', 60],
+    ['konuşmacılara isim etiketi ekle: Ali, Ayşe', 'add name tags to the speakers: Ali, Ayşe', 60],
+    ['"Merhaba" yazısını sil', 'delete the "Merhaba" text', 60],
+    ["girişe 'Bugün çok güldük' başlığı koy", "put the title 'Bugün çok güldük' at the start", 60],
+    ['sona abone ol yazısı ekle', 'add a subscribe text at the end', 60],
+    ['karakteri hatırla', 'remember the character', 60],
+    ['sahnelerin tutarlılığını kontrol et', 'check the scenes for consistency', 60],
+    ['seslendirmeyi videoya göre yap', 'align the narration to the video', 60],
+    ['müzikten sonra 2 saniye bitir', 'end 2 seconds after the music', 60],
+    ['seslendirmenin sesini %80 yap kıs', 'lower the narration volume to 80%', 60],
+    ['müziği konuşmada kıs', 'lower the music during speech', 60],
+    ['müziği %30 kıs', 'lower the music to 30%', 60],
+    ['müziği yükselt', 'make the music louder', 60],
+    ['heyecanlı anlara yakınlaş', 'zoom in on exciting moments', 60],
+    ['durgun yerlere yakınlaş', 'zoom in on boring parts', 60],
+    ['altyazıyı ingilizceye çevir', 'translate the captions to English', 60],
+    ['şarkı sözlerini altyazı yap', 'add the lyrics as captions', 60],
+    ['gol sayacı ekle', 'add a goal counter', 60],
+    ['öldürme sayacı ekle', 'add a kill counter', 60],
+    ['3 formatta çıkar', 'export in 3 formats', 60],
+    ['dikey yap', 'make it vertical', 60],
+    ['yatay yap', 'make it horizontal', 60],
+    ['kare yap', 'make it square', 60],
+    ['ara görüntü ekle', 'add b-roll', 60],
+    ['tekrarları ayıkla', 'remove the retakes', 60],
+    ['altyazı ekle', 'add captions', 60],
+    ['sarı kalın altyazı ekle', 'add bold yellow captions', 60],
+  ];
+  const withoutText = (ops: readonly object[]) => ops.map((o) => ({ ...o, text: undefined }));
+  for (const [tr, en, total] of PAIRS) {
+    test(`"${en}" as "${tr}"`, () => {
+      const want = parseCommand(tr, total);
+      assert.deepEqual(want.rest, [], 'the Turkish request is understood whole');
+      assert.ok(want.ops.length > 0);
+      const got = parseCommand(en, total);
+      assert.deepEqual(got.rest, []);
+      assert.deepEqual(withoutText(got.ops), withoutText(want.ops));
+    });
+  }
+});

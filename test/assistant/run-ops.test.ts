@@ -55,7 +55,7 @@ describe('edit operations', () => {
     assert.deepEqual(outside.changes, [{ label: 'Aralığı kes', done: false, note: 'aralık videonun dışında' }]);
     assert.deepEqual(outside.clips, clips);
     const inside = await runCommandOps([{ op: 'kes', a: 10, b: 15 }], context(clips));
-    assert.deepEqual(inside.changes[0], { label: 'Dikkat: videodan 5.0 sn kesilecek', done: false, warn: true });
+    assert.deepEqual(inside.changes[0], { label: 'Dikkat: videodan 5,0 sn kesilecek', done: false, warn: true });
     assert.equal(inside.removedSec, 5);
   });
 
@@ -136,7 +136,7 @@ describe('edit operations', () => {
     assert.deepEqual(asked, [{ file: '/m/v', start: 0, duration: 20, strength: 'sert' }]);
     assert.equal(p.aspect, '9:16');
     assert.equal(p.removedSec, 1);
-    assert.equal(p.changes.find((c) => c.label === 'Sessizlikleri kes')?.note, '1 yer, 1.0 sn');
+    assert.equal(p.changes.find((c) => c.label === 'Sessizlikleri kes')?.note, '1 yer, 1,0 sn');
   });
 
   test('translated captions come back by number: a missing line keeps its text and counts as unchanged', async () => {
@@ -178,7 +178,7 @@ describe('edit operations', () => {
       assert.deepEqual(p.clips.filter((c) => c.track === 'text').map((c) => c.id), ['k1', 'k2']);
       assert.deepEqual(p.changes.slice(1).map((c) => [c.label, c.note, c.detail]), [
         ['Altyazı oluştur', '3 satır', undefined],
-        ['Tekrar eden çekimleri ayıkla', '1 tekrar, 1.0 sn', ['“merhaba dünya” · 2 deneme, 2. tutuldu']],
+        ['Tekrar eden çekimleri ayıkla', '1 tekrar, 1,0 sn', ['“merhaba dünya” · 2 deneme, 2. tutuldu']],
       ]);
     } finally {
       transcriptCache.clear();

@@ -44,14 +44,14 @@ describe('the list', () => {
 describe('the legend', () => {
   const cases: [string, number, string][] = [
     ['the reference', 0, 'referans'],
-    ['a later camera', 1.25, '+1.25 sn'],
-    ['an earlier camera', -0.5, '-0.50 sn'],
+    ['a later camera', 1.25, '+1,25 sn'],
+    ['an earlier camera', -0.5, '-0,50 sn'],
   ];
   for (const [name, offset, want] of cases) test(`offset of ${name}`, () => assert.equal(offsetText(offset), want));
 
   test('clock drift shows above 0.04 s only', () => {
     assert.deepEqual([driftText(0.04), driftText(0.05), driftText(-0.06)], ['', ' · saat kayması 50 ms', ' · saat kayması -60 ms']);
-    assert.equal(legendText(cam({ file: '/k/b.mp4', offset: 1.25, drift: 0.0587, share: 0.5 })), 'b.mp4 · kişi · %50 · +1.25 sn · saat kayması 59 ms');
+    assert.equal(legendText(cam({ file: '/k/b.mp4', offset: 1.25, drift: 0.0587, share: 0.5 })), 'b.mp4 · kişi · %50 · +1,25 sn · saat kayması 59 ms');
     assert.equal(legendText(cam({ role: 'genis', share: 0.123 })), 'a.mp4 · geniş açı · %12 · referans');
   });
 

@@ -45,7 +45,7 @@ describe('multi-camera editing in the window', () => {
     assert.equal(legend[0], 'kamera A.mp4 · kişi · %50 · referans');
     const drift = /saat kayması (\d+) ms/.exec(legend[1]);
     assert.ok(drift && Math.abs(Number(drift[1]) - 60) <= 10, legend[1]);
-    assert.match(legend[1], /^kamera B\.mp4 · kişi · %50 · \+1\.25 sn/);
+    assert.match(legend[1], /^kamera B\.mp4 · kişi · %50 · \+1,25 sn/);
     assert.equal(await p.locator('.mc-bar-shot').count(), 6);
     assert.match(await p.locator('.mc-result-name').innerText(), /kamera A_cokkamera\.mp4\s+1:00 · 5 kesme · ses: kayit cihazi\.wav/);
     assert.equal(await p.locator('[data-note="weak"]').count(), 0);

@@ -113,7 +113,8 @@ describe('sending', () => {
       ['a file address', { ...on, server: 'file:///etc' }, 200, (r) => assert.deepEqual(r, { ok: false, error: 'Sunucu adresi geçersiz' })],
       ['nobody listening', { ...on, server: 'http://127.0.0.1:9' }, 200, (r) => {
         assert.equal(r.ok, false);
-        assert.match(r.error!, /^Sunucuya ulaşılamadı: .*ECONNREFUSED/);
+        // the system's own line goes to the log; the user reads what happened and what to do
+        assert.equal(r.error, 'Bağlantı kurulamadı: sunucu bağlantıyı kabul etmedi. Adresi ve sunucunun çalıştığını denetleyip yeniden dene.');
       }],
     ];
     let posts = 0;

@@ -185,7 +185,7 @@ describe('resuming', () => {
   test('a session gone at the status query fails as interrupted', async () => {
     fake.fault({ reason: 'server', count: 1, path: SESSION, method: 'PUT' });
     setUploadDeps({ wait: async () => { fake.uploads.clear(); } });
-    assert.match(await failure(upload({ file: file20 })), /^Yükleme kesildi: YouTube: upload session$/);
+    assert.match(await failure(upload({ file: file20 })), /^Yükleme kesildi: YouTube yükleme oturumunu kapatmış; yüklemeyi baştan başlat\.$/);
   });
 
   test('403 quotaExceeded on the second piece gives the quota text at once', async () => {

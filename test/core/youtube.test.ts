@@ -239,6 +239,17 @@ describe('access tokens', () => {
   });
 });
 
+/** Runs `fn` with the log's error lines held back: Google's own words are logged there. */
+async function quietly<T>(fn: () => Promise<T>): Promise<T> {
+  const error = console.error;
+  console.error = () => undefined;
+  try {
+    return await fn();
+  } finally {
+    console.error = error;
+  }
+}
+
 describe('API errors', () => {
   const err = (reason: string, message = '') => ({ message, errors: reason ? [{ reason }] : [] });
   const analyticsOff = 'Google Cloud projende "YouTube Analytics API" kapalı: console.cloud.google.com › API Kitaplığı › YouTube Analytics API › Etkinleştir';
@@ -254,12 +265,13 @@ describe('API errors', () => {
     ['the Data API by the request', [err('accessNotConfigured'), 403, true], dataOff],
     ['missing scope', [err('insufficientPermissions'), 403], 'İZİN: Kanal istatistiklerini okumak için YouTube bağlantısını yenilemen gerekiyor'],
     ['scope in the message', [err('forbidden', 'Request had insufficient authentication scopes.'), 403], 'İZİN: Kanal istatistiklerini okumak için YouTube bağlantısını yenilemen gerekiyor'],
-    ['scope words on a 400 are no permission error', [err('badRequest', 'bad scope'), 400], 'YouTube: bad scope'],
+    ['scope words on a 400 are no permission error', [err('badRequest', 'bad scope'), 400], 'YouTube isteği geri çevirdi (HTTP 400); ayrıntı günlükte. Biraz sonra yeniden dene.'],
     ['401', [err('authError'), 401], "YouTube bağlantısının süresi dolmuş; Ayarlar › YouTube'dan yeniden bağlanın"],
-    ['otherwise the message', [err('x', 'Video not found'), 404], 'YouTube: Video not found'],
-    ['no record at all', [undefined, 502], 'YouTube: HTTP 502'],
+    // Google's English words go to the log; the user reads what happened
+    ['a missing record', [err('x', 'Video not found'), 404], 'YouTube istenen kaydı bulamadı (HTTP 404). Video ya da liste silinmiş olabilir.'],
+    ['no record at all', [undefined, 502], 'YouTube şu an yanıt veremiyor (HTTP 502). Biraz sonra yeniden dene.'],
   ];
-  for (const [name, args, want] of cases) test(name, () => assert.equal(explain(...args), want));
+  for (const [name, args, want] of cases) test(name, () => { const error = console.error; console.error = () => undefined; try { assert.equal(explain(...args), want); } finally { console.error = error; } });
 
   test('the switched-off API is named by where the request went', async () => {
     await connected();
@@ -268,7 +280,7 @@ describe('API errors', () => {
     assert.match(await failure(api('/youtube/v3/videos?id=x')), /"YouTube Data API v3" kapalı/);
     assert.match(await failure(api(`${fake.url}/v2/reports?ids=channel==MINE`)), /"YouTube Analytics API" kapalı/);
     fake.fault({ reason: 'server', status: 503 });
-    assert.equal(await failure(api('/youtube/v3/videos?id=x')), 'YouTube: Backend Error');
+    assert.equal(await quietly(() => failure(api('/youtube/v3/videos?id=x'))), 'YouTube şu an yanıt veremiyor (HTTP 503). Biraz sonra yeniden dene.');
   });
 });
 

@@ -105,7 +105,7 @@ describe('the disk test before an install', () => {
     // The programs' entries are archives on Windows (9.7 GB to fetch) and source packages elsewhere (9.6 GB).
     const win = process.platform === 'win32';
     const free = Math.round((win ? 10.7 : 10.64) * GB);
-    const refusal = win ? 'Diskte yeterli yer yok: 10.8 GB gerekiyor, 10.7 GB boş' : 'Diskte yeterli yer yok: 11.0 GB gerekiyor, 10.6 GB boş';
+    const refusal = win ? 'Diskte yeterli yer yok: 10,8 GB gerekiyor, 10,7 GB boş' : 'Diskte yeterli yer yok: 11,0 GB gerekiyor, 10,6 GB boş';
     const plan = planTier(dir, 'orta');
     assert.ok(plan.toDownload <= free - GB, 'the tab enables its button');
     const events: unknown[] = [];

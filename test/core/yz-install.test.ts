@@ -355,7 +355,7 @@ describe('one install at a time, and what is refused before any transfer', () =>
     assert.equal(r.error, 'Ses algılama (Silero VAD) indirilemiyor: bu bileşenin doğrulama bilgisi yok');
     assert.deepEqual(log, []);
     const short = await run(dir, 'temel', { freeBytes: 1000 });
-    assert.match(short.error!, /^Diskte yeterli yer yok: 1\.0 GB gerekiyor, 0\.0 GB boş$/);
+    assert.match(short.error!, /^Diskte yeterli yer yok: 1,0 GB gerekiyor, 0,0 GB boş$/);
   });
 });
 
@@ -407,7 +407,7 @@ describe('the request layer', () => {
     assert.deepEqual(istek.startInstall('x', deps), { ok: false, message: 'Bilinmeyen paket' });
     assert.deepEqual(istek.startInstall('temel', { ...deps, installOptions: () => ({ freeBytes: 10 }) }), { ok: true });
     await new Promise((r) => setTimeout(r, 100));
-    assert.deepEqual(pushed.at(-1), ['yz:ilerleme', { phase: 'hata', text: 'Diskte yeterli yer yok: 1.0 GB gerekiyor, 0.0 GB boş' }]);
+    assert.deepEqual(pushed.at(-1), ['yz:ilerleme', { phase: 'hata', text: 'Diskte yeterli yer yok: 1,0 GB gerekiyor, 0,0 GB boş' }]);
     assert.equal(broadcasts, 0);
 
     stand.routes.get(MODEL)!.bytesPerSecond = 600_000;

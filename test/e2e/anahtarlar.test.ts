@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from './harness';
 import { startStandIn, fakeOpener, type StandIn } from './stand-ins';
+import { rawSystemText } from '../../engine/sistem-hatasi';
 
 const EL = 'sk_el_0123456789abcdefghij7Q2k';
 const GE = 'AIzaSy-gemini-0123456789-Zt9f';
@@ -119,7 +120,8 @@ describe('cloud keys in the running program', () => {
       const answer = await call('anahtarKaydet', c.service, c.key);
       if ((c.answer as any).test?.reason === 'ag') {
         assert.equal(answer.test.reason, 'ag');
-        assert.match(answer.test.message, /^Bağlantı kurulamadı: /);
+        assert.match(answer.test.message, /^(?:Bağlantı kurulamadı: |Sunucunun yanıtı okunamadı\.)/);
+        assert.equal(rawSystemText(answer.test.message), null, answer.test.message);
       } else {
         assert.deepEqual(answer, c.answer);
       }
@@ -200,7 +202,7 @@ describe('cloud keys in the running program', () => {
     await row.locator('[data-action="kaydet"]').click();
     await row.locator('.key-row-message', { hasText: 'Kontrol ediliyor…' }).waitFor();
     assert.equal(await row.locator('[data-action="kaydet"]').isDisabled(), true);
-    await row.locator('.key-row-message', { hasText: 'Kaydedildi, ancak şu an doğrulanamadı: Bağlantı kurulamadı: zaman aşımı' }).waitFor({ timeout: 25_000 });
+    await row.locator('.key-row-message', { hasText: 'Kaydedildi, ancak şu an doğrulanamadı: Bağlantı kurulamadı: sunucu zamanında yanıt vermedi.' }).waitFor({ timeout: 25_000 });
     const took = Date.now() - started;
     assert.ok(took >= 14_500 && took < 20_000, `${took} ms`);
     await run.page.keyboard.press('Escape');

@@ -115,7 +115,7 @@ describe('split at the playhead', () => {
     const v = b.clips().filter((c) => c.track === 'video');
     assert.deepEqual(v.map((c) => [c.start, c.duration]), [[0, 2.3], [2.3, 2.7]]);
     assert.equal(b.store.getState().selection.id, v[1].id, 'the new piece is selected');
-    assert.equal(b.notices.at(-1), 'Kelimenin ortasından bölmemek için 0.30 sn kaydırıldı (konuşma arası).');
+    assert.equal(b.notices.at(-1), 'Kelimenin ortasından bölmemek için 0,30 sn kaydırıldı (konuşma arası).');
   });
 
   const plain: [string, (b: ReturnType<typeof bench>) => void, number][] = [

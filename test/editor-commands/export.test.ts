@@ -300,7 +300,7 @@ describe('presets, the output folder and the marked range', () => {
     b.store.markIn();
     b.store.seekTo(20);
     b.store.markOut();
-    assert.equal(markedRangeLabel(b.store.getState().transport.marks), '00:10.0 – 00:20.0 · 10.0 sn');
+    assert.equal(markedRangeLabel(b.store.getState().transport.marks), '00:10.0 – 00:20.0 · 10,0 sn');
     assert.equal(await flow.exportMarkedRange(), true);
     const cfg = sentJob(b);
     assert.match(cfg.output, /Tolvar_16x9_aralik_\d{14}\.mp4$/);

@@ -123,7 +123,7 @@ describe('creating the hook', () => {
     const pending = proposals.state.get().pending!;
     assert.ok(pending, proposals.state.get().note ?? '');
     assert.deepEqual(pending.changes, [{
-      label: 'Kanca', done: true, note: '00:29.2 → başa (3.2 sn)',
+      label: 'Kanca', done: true, note: '00:29.2 → başa (3,2 sn)',
       detail: ['heyecanlı an, ünlem · “Harika oldu!”', 'Diğer aday: 00:44.2 · heyecanlı an'],
     }]);
     assert.equal(pending.clips.find((c) => c.id === 't')!.start, 3.15, 'a title at 0 starts after the teaser');

@@ -85,7 +85,7 @@ describe('the proposal bar', () => {
           { label: 'Başlık', done: false },
         ],
       }),
-      { head: 'Öneri: 1 değişiklik · 12.3 sn kısalır', changes: ['✓ Sessizlik (4 yer)', '⚠ Müzik', '– Başlık'], details: '00:01 · 00:07 · a · +2 daha' },
+      { head: 'Öneri: 1 değişiklik · 12,3 sn kısalır', changes: ['✓ Sessizlik (4 yer)', '⚠ Müzik', '– Başlık'], details: '00:01 · 00:07 · a · +2 daha' },
     ],
     ['nothing removed', proposalOf([], { removedSec: 0 }), { head: 'Öneri: 1 değişiklik', changes: ['✓ Kısalt'], details: '' }],
   ];

@@ -143,7 +143,7 @@ describe('volume and speed', () => {
     }
     assert.deepEqual(seen, [1.122, 1.259, 1.413]);
     assert.equal(b.clip('t')!.volume, undefined, 'texts have no volume');
-    assert.equal(b.notices.at(-1), 'Ses seviyesi: +3.0 dB');
+    assert.equal(b.notices.at(-1), 'Ses seviyesi: +3,0 dB');
     b.store.undo();
     assert.equal(b.clip('a')!.volume, 1);
   });
@@ -171,7 +171,7 @@ describe('volume and speed', () => {
     assert.equal(seen.at(-1)! > 0.3, true, `after 60 presses: ${seen.at(-1)}`);
   });
 
-  const texts: [number, string][] = [[1, '+0.0 dB'], [1.413, '+3.0 dB'], [0.5, '−6.0 dB'], [0.001, '−60.0 dB'], [0, '−∞ dB']];
+  const texts: [number, string][] = [[1, '+0,0 dB'], [1.413, '+3,0 dB'], [0.5, '−6,0 dB'], [0.001, '−60,0 dB'], [0, '−∞ dB']];
   for (const [v, wanted] of texts) test(`${v} reads ${wanted}`, () => assert.equal(volumeDbText(v), wanted));
 
   test('a new speed repacks the main track; one transition for all main clips', () => {
@@ -270,7 +270,7 @@ describe('retention fixes', () => {
     const b = zoneBench();
     createEditorCommands(b.host).fixRetentionZone({ a: 8.25, b: 12 }, 'kes');
     assert.equal(b.clips().reduce((s, c) => s + c.duration, 0), 16.25);
-    assert.equal(b.notices.at(-1), '3.8 sn kesildi. Beğenmezsen Ctrl+Z.');
+    assert.equal(b.notices.at(-1), '3,8 sn kesildi. Beğenmezsen Ctrl+Z.');
   });
 
   test('zoom: punch-ins every 2.5 s until shortly before the end', () => {

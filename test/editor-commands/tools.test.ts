@@ -94,7 +94,7 @@ describe('silence cut', () => {
     await t.cutSilenceInClip('sert', true);
     assert.deepEqual(b.core.callsOf('editorSessizlik')[0], [{ file: '/m/a.mp4', start: 10, duration: 20, strength: 'sert', still: true }]);
     assert.equal(b.clips().reduce((s, c) => s + c.duration, 0), 8);
-    assert.deepEqual(t.state.get().silence, { busy: false, message: '2 yer kesildi, 2.0 sn kısaldı. Beğenmezsen Ctrl+Z.', clipId: 'v' });
+    assert.deepEqual(t.state.get().silence, { busy: false, message: '2 yer kesildi, 2,0 sn kısaldı. Beğenmezsen Ctrl+Z.', clipId: 'v' });
   });
 
   test('a single piece of 0.08 s finds nothing to cut', async () => {

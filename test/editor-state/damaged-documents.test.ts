@@ -28,12 +28,13 @@ const DAMAGED: { name: string; text: () => string; notice: RegExp; parses?: fals
   {
     name: '500,000 clips',
     text: () => project({ clips: Array.from({ length: 500_000 }, (_, i) => ({ id: `c${i}`, track: 'audio', lane: 0, start: i, duration: 1 })) }),
-    notice: SKIPPED,
+    // readable clips left out by the limit are not called unreadable
+    notice: /^Bir projede en çok 20\.000 klip açılabildiği için 480000 klip açılmadı/,
   },
   {
     name: '1,000,000 media items',
     text: () => project({ media: Array.from({ length: 1_000_000 }, (_, i) => ({ id: `m${i}`, file: `/v/${i}.mp4` })) }),
-    notice: SKIPPED,
+    notice: /^Bir projede en çok 5\.000 medya öğesi açılabildiği için 995000 medya öğesi açılmadı/,
   },
   { name: 'truncated JSON', text: () => project({}).slice(0, 60), notice: /^Otomatik kayıt okunamadı\. Önceki otomatik kayıt/, parses: false },
 ];

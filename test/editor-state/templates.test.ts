@@ -79,7 +79,7 @@ describe('user templates', () => {
     assert.equal(list.length, 30);
     assert.equal(list[0].label, 'yazı 31');
     assert.equal(list.at(-1)!.label, 'yazı 2');
-    assert.equal(list[0].desc, 'Benim şablonum · 2.3 sn');
+    assert.equal(list[0].desc, 'Benim şablonum · 2,3 sn');
     assert.deepEqual([list[0].x, list[0].y, list[0].duration], [0.3, 0.7, 2.34]);
     assert.match(list[0].id, /^k[0-9a-z]+$/);
     assert.equal(h.notices.at(-1), '"yazı 31" şablonlarına kaydedildi. Şablon menüsünde en üstte; her projede kullanabilirsin.');

@@ -38,10 +38,10 @@ describe('the check before export in the running program', () => {
     assert.deepEqual(rows, [
       ['patlama', 'Ses patlıyor', '00:00.0', 'Sesi kıs'],
       ['telif', 'Müzik izindeki "yaz şarkısı.mp3": kullanma hakkın yoksa YouTube\'da Content ID eşleşir, gelir şarkı sahibine gider ya da video engellenir. Telifsiz müzik için YouTube Ses Kitaplığı iyi bir kaynak.', '00:00.0', null],
-      ['okuma', 'Yazı okunamayacak kadar kısa duruyor (0.5 sn, en az 1.0 sn)', '00:00.5', 'Uzat'],
+      ['okuma', 'Yazı okunamayacak kadar kısa duruyor (0,5 sn, en az 1,0 sn)', '00:00.5', 'Uzat'],
       ['yazim', 'Yazım: “Merhaba ,  dünya” → “Merhaba, dünya”', '00:00.5', 'Düzelt'],
       ['siyah', 'Siyah görüntü: 00:02.0 – 00:03.0', '00:02.0', 'Kes'],
-      ['kisa', "0.40 sn'lik parça: yanlışlıkla kalmış olabilir", '00:06.0', 'Sil'],
+      ['kisa', "0,40 sn'lik parça: yanlışlıkla kalmış olabilir", '00:06.0', 'Sil'],
     ]);
     assert.equal(await dialog.locator('.check-fix-all').textContent(), 'Hepsini düzelt (5)');
     const exportButton = dialog.locator('.check-export');

@@ -104,7 +104,7 @@ describe('what the check finds', () => {
     assert.equal(only(check([main('a', 0, 0.4)]), 'kisa').length, 0);
     const [k] = only(check([main('a', 0, 0.4), main('b', 0.4, 5)]), 'kisa');
     assert.deepEqual([k.key, (k.data as any).sn, k.fix], ['kisaa', 0.4, { type: 'sil', id: 'a' }]);
-    assert.equal(describeCheckIssue(k).text, "0.40 sn'lik parça: yanlışlıkla kalmış olabilir");
+    assert.equal(describeCheckIssue(k).text, "0,40 sn'lik parça: yanlışlıkla kalmış olabilir");
   });
 
   test('the opening: a retention zone unless something is heard in the first 3 s', () => {
@@ -264,10 +264,10 @@ describe('texts of the findings', () => {
     const cases: [CheckIssue, string, string | null][] = [
       [{ key: 'e', kind: 'eksik', level: 'hata', at: 0, data: {} }, 'Dosyası bulunamayan klip', 'Sil'],
       [{ key: 's', kind: 'siyah', level: 'uyari', at: 2, data: { a: 2, b: 63.25 } }, 'Siyah görüntü: 00:02.0 – 01:03.3', 'Kes'],
-      [{ key: 'p', kind: 'patlama', level: 'uyari', at: 0, data: { db: 0.5 } }, 'Ses patlıyor (tepe 0.5 dB): cızırtılı duyulur', 'Sesi kıs'],
+      [{ key: 'p', kind: 'patlama', level: 'uyari', at: 0, data: { db: 0.5 } }, 'Ses patlıyor (tepe 0,5 dB): cızırtılı duyulur', 'Sesi kıs'],
       [{ key: 'v', kind: 'seviye', level: 'uyari', at: 0, data: { db: 9 } }, 'Bu parçanın sesi diğerlerinden 9 dB yüksek', 'Eşitle'],
       [{ key: 't', kind: 'tasma', level: 'hata', at: 0, data: { t: 'Abone ol' } }, '“Abone ol” yazısı karenin dışına taşıyor', 'İçeri al'],
-      [{ key: 'o', kind: 'okuma', level: 'uyari', at: 0, data: { sn: 0.5, gerek: 1 } }, 'Yazı okunamayacak kadar kısa duruyor (0.5 sn, en az 1.0 sn)', 'Uzat'],
+      [{ key: 'o', kind: 'okuma', level: 'uyari', at: 0, data: { sn: 0.5, gerek: 1 } }, 'Yazı okunamayacak kadar kısa duruyor (0,5 sn, en az 1,0 sn)', 'Uzat'],
       [{ key: 'pl', kind: 'platform', level: 'uyari', at: 0, data: { n: 2 } }, '2 yazı platform düğmelerinin ya da açıklamasının altında kalıyor', 'Güvenli alana taşı'],
       [{ key: 'bos', kind: 'bos', level: 'hata', at: 0, data: {} }, 'Zaman çizelgesi boş', null],
       [{ key: 'st', kind: 'stil', level: 'uyari', at: 0, data: { n: 3, kat: 2.4 } }, '3. sahne diğerlerinden farklı görünüyor (renk, ışık ya da çizim tarzı); bilerek değilse bu sahneyi yenile', null],

@@ -122,7 +122,7 @@ describe('the finishing tools in the window', () => {
     }
     const bar = p.locator('.proposal-bar');
     // the burst is heard from 19.4 to 20 s of the timeline; the teaser starts 0.8 s before its peak
-    const note = /Kanca \(00:(\d\d\.\d) → başa \(3\.0 sn\)\)heyecanlı an/.exec(await bar.textContent() ?? '');
+    const note = /Kanca \(00:(\d\d\.\d) → başa \(3,0 sn\)\)heyecanlı an/.exec(await bar.textContent() ?? '');
     assert.ok(note && Number(note[1]) >= 18.5 && Number(note[1]) <= 19.3, await bar.textContent() ?? '');
     await bar.getByRole('button', { name: 'Uygula' }).click();
     const doc = await autosaveWhen(p, (d) => d.clips.length === 2);

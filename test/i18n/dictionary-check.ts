@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { singularKey } from '../../app/src/i18n/translate';
+import { contextKey, singularKey } from '../../app/src/i18n/translate';
 
 export interface LiteralText {
   text: string;
@@ -15,6 +15,8 @@ export interface LiteralText {
 const TRANSLATORS = new Set(['tx', 'fail', 'txCount']);
 /** Translators of counted texts: they also need the singular entry (the count written as 1). */
 const COUNTING = new Set(['txCount']);
+/** Translators of a word with several meanings: the meaning first, then the text. */
+const IN_CONTEXT = new Set(['txIn']);
 
 function countPlaceholder(node: ts.Expression | undefined): string {
   if (node && (ts.isNumericLiteral(node) || ts.isStringLiteral(node))) return node.text;
@@ -40,6 +42,11 @@ export function literalTextsInSource(source: string, file: string): LiteralText[
     if (ts.isCallExpression(node) && node.arguments.length > 0) {
       const callee = node.expression;
       const name = ts.isIdentifier(callee) ? callee.text : ts.isPropertyAccessExpression(callee) ? callee.name.text : '';
+      if (IN_CONTEXT.has(name) && node.arguments.length > 1) {
+        const context = node.arguments[0];
+        const line = sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;
+        if (ts.isStringLiteral(context)) for (const text of literalsOf(node.arguments[1]) ?? []) out.push({ text: contextKey(context.text, text), file, line });
+      }
       if (TRANSLATORS.has(name)) {
         for (const text of literalsOf(node.arguments[0]) ?? []) {
           const line = sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;
@@ -109,4 +116,33 @@ export function formProblem(raw: string): string | null {
   if (rawLines.length !== goodLines.length) return `holds ${rawLines.length - 3} entry lines for ${goodLines.length - 3} distinct keys (a repeated key, or an entry over several lines)`;
   const i = rawLines.findIndex((l, n) => l !== goodLines[n]);
   return `line ${i + 1} is not in the file's form: ${JSON.stringify(rawLines[i])}`;
+}
+
+/** Turkish letters: a text with one is a Turkish text meant for someone to read. */
+const TURKISH_LETTERS = /[çğıöşüÇĞİÖŞÜ]/;
+/** Fields of an answer or an event that the page shows as they come. */
+const SHOWN_FIELDS = new Set(['message', 'error', 'warning', 'note']);
+
+/**
+ * Turkish texts the core or the engine hands on without the translator: a
+ * failure thrown with its text as it is, or a shown field of an answer set
+ * to a literal. In English mode these would reach the page in Turkish.
+ */
+export function untranslatedTexts(source: string, file: string): LiteralText[] {
+  const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
+  const out: LiteralText[] = [];
+  const visit = (node: ts.Node) => {
+    let text: ts.Node | undefined;
+    if (ts.isNewExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'Error' && node.arguments?.length) text = node.arguments[0];
+    if (ts.isPropertyAssignment(node) && (ts.isIdentifier(node.name) || ts.isStringLiteral(node.name)) && SHOWN_FIELDS.has(node.name.text)) text = node.initializer;
+    // a template's own words, not what its values compute (a translated part is fine)
+    const words = !text ? '' : ts.isStringLiteral(text) || ts.isNoSubstitutionTemplateLiteral(text) ? text.text
+      : ts.isTemplateExpression(text) ? [text.head.text, ...text.templateSpans.map((sp) => sp.literal.text)].join(' ') : '';
+    if (text && TURKISH_LETTERS.test(words)) {
+      out.push({ text: text.getText(sf), file, line: sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1 });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
 }

@@ -4,11 +4,22 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { literalTextsInSource, sourceFiles, entryProblem, formProblem } from './dictionary-check';
+import { literalTextsInSource, sourceFiles, entryProblem, formProblem, untranslatedTexts } from './dictionary-check';
+import { reachedTexts, reachedTextsInFiles } from './reached-texts';
+import { translateIn } from '../../app/src/i18n/translate';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const DICT_FILE = path.join(ROOT, 'app', 'src', 'i18n', 'en.json');
 const SOURCES = ['app/src', 'app/core', 'engine'].map((d) => path.join(ROOT, d));
+
+/**
+ * Texts that read the same in both languages and so need no entry: the names
+ * of services and their formats, and technical forms made only of numbers and
+ * units. "Türkçe" names the language in its own name where it is chosen.
+ */
+const SAME_IN_BOTH = new Set(['YouTube 4K', 'YouTube Shorts', 'TikTok', 'Instagram Reels', 'Türkçe']);
+const TECHNICAL = /^(?:\d+(?:[.:]\d+)?p?|\d+K|fps|H\.26[45]|·|\s)+$/;
+const sameInBoth = (text: string) => SAME_IN_BOTH.has(text) || TECHNICAL.test(text);
 
 describe('finding the texts handed to the translator', () => {
   const cases: [string, string, string[]][] = [
@@ -21,6 +32,7 @@ describe('finding the texts handed to the translator', () => {
     ['other functions', `t('x'); format('y'); txt('z')`, []],
     ['a member translator', `state.tx('Model metni')`, ['Model metni']],
     ['a counted text and its singular', `txCount('{0} dosya eklenemedi: {1}', [n, why])`, ['{0} dosya eklenemedi: {1}', '1 dosya eklenemedi: {1}']],
+    ['a word with its meaning named', `txIn('puan', 'Orta'); txIn('güç', on ? 'Orta' : 'Güçlü')`, ['Orta {#puan}', 'Orta {#güç}', 'Güçlü {#güç}']],
     ['a counted text counting its second value', `txCount('{0}: {1} klip', [name, n], 1)`, ['{0}: {1} klip', '{0}: 1 klip']],
   ];
   for (const [name, src, want] of cases) {
@@ -33,6 +45,71 @@ describe('finding the texts handed to the translator', () => {
     const src = `export const A = () => <b title={tx('İzle')}>{tx('Klasör')}</b>;`;
     assert.deepEqual(literalTextsInSource(src, 'x.tsx').map((l) => l.text), ['İzle', 'Klasör']);
   });
+});
+
+describe('finding the texts that reach the translator by a longer way', () => {
+  // Each case: files (path → source) and the texts the finder must give, in any order.
+  const cases: [string, Record<string, string>, string[]][] = [
+    ['a helper handing its parameter on', {
+      '/p/a.ts': `function noAI(message: string) { return { message: tx(message) }; }\nnoAI('Model gerekli');`,
+    }, ['Model gerekli']],
+    ['a helper of a helper, as an arrow function, at its second place', {
+      '/p/a.ts': `const say = (text: string) => tx(text);\nfunction row(id: string, label: string) { return say(label); }\nrow('x', 'Satır metni');`,
+    }, ['Satır metni']],
+    ['a helper used from another file', {
+      '/p/a.ts': `export function ask(t: string) { return fail(t); }`,
+      '/p/b.ts': `import { ask } from './a';\nask('Olmadı');`,
+    }, ['Olmadı']],
+    ['a constant', {
+      '/p/a.ts': `const NOTE = 'Kota doldu';\ntx(NOTE);`,
+    }, ['Kota doldu']],
+    ['a table read by key, its keys left out', {
+      '/p/a.ts': `const REASONS: Record<string, string> = { ENOENT: 'Dosya yok', EACCES: 'İzin yok' };\ntx(REASONS[code]);`,
+    }, ['Dosya yok', 'İzin yok']],
+    ['a table written in the call', {
+      '/p/a.ts': `tx({ hafif: 'Hafif', orta: 'Dengeli' }[s]);`,
+    }, ['Hafif', 'Dengeli']],
+    ['an imported table through an index', {
+      '/p/t/labels.ts': `export const LABELS = { a: 'Birinci', b: 'İkinci' } as const;`,
+      '/p/t/index.ts': `export * from './labels';`,
+      '/p/b.ts': `import { LABELS } from './t';\ntx(LABELS[k] ?? k);`,
+    }, ['Birinci', 'İkinci']],
+    ['one property of the items of an imported list', {
+      '/p/opts.ts': `export const OPTIONS = [{ value: '9:16', label: 'Dikey', hint: 'Telefon için' }];`,
+      '/p/b.tsx': `import { OPTIONS } from './opts';\nexport const A = () => OPTIONS.map((o) => <b title={tx(o.hint)}>{tx(o.label)}</b>);`,
+    }, ['Telefon için', 'Dikey']],
+    ['a value that is not text is not followed', {
+      '/p/a.ts': `const n = count();\ntx(n); tx(answer.message); tx(\`\${a} b\`);`,
+    }, []],
+  ];
+  for (const [name, files, want] of cases) {
+    test(name, () => {
+      const got = reachedTexts(new Map(Object.entries(files))).texts.map((t) => t.text);
+      assert.deepEqual([...new Set(got)].sort(), [...want].sort());
+    });
+  }
+});
+
+describe('Turkish texts handed on without the translator', () => {
+  const cases: [string, string, string[]][] = [
+    ['a failure thrown as it is', `throw new Error('Dosya bulunamadı');`, ["'Dosya bulunamadı'"]],
+    ['a built failure', 'throw new Error(`ses okunamadı: ${why}`);', ['`ses okunamadı: ${why}`']],
+    ['a shown field of an answer', `return { ok: false, message: 'geçersiz görsel' };`, ["'geçersiz görsel'"]],
+    ['translated texts', `throw new Error(tx('Dosya bulunamadı')); return { message: tx('geçersiz görsel') };`, []],
+    ['an English line for the log', `throw new Error('not a record');`, []],
+    ['another field', `const prompt = { text: 'Bu karede ne var?' };`, []],
+  ];
+  for (const [name, src, want] of cases) test(name, () => assert.deepEqual(untranslatedTexts(src, 'x.ts').map((t) => t.text), want));
+});
+
+describe('a word with several meanings', () => {
+  const EN = { Orta: 'Medium', 'Orta {#puan}': 'Fair' };
+  const cases: [string, Record<string, string> | null, string, string][] = [
+    ['the meaning with its own entry', EN, 'puan', 'Fair'],
+    ['a meaning without one takes the word\'s entry', EN, 'güç', 'Medium'],
+    ['Turkish shows the word alone', null, 'puan', 'Orta'],
+  ];
+  for (const [name, dict, context, want] of cases) test(name, () => assert.equal(translateIn(dict, context, 'Orta'), want));
 });
 
 describe('one dictionary entry', () => {
@@ -89,6 +166,12 @@ describe('the program and en.json', () => {
     assert.deepEqual(bad.map(([k, p]) => `${JSON.stringify(k)}: ${p}`), []);
   });
 
+  test('no Turkish text calls a story by another name', () => {
+    // The project file's extension and the setting's own name keep the word; a sentence says "hikâye".
+    const dict = JSON.parse(raw) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(dict).filter((k) => /murven/i.test(k.replace(/\.murven\b|\bMURVEN_[A-Z_]+/g, ''))), []);
+  });
+
   test('every literal text passed to the translator has its entry', () => {
     const dict = JSON.parse(raw) as Record<string, unknown>;
     const missing = new Map<string, string>();
@@ -97,6 +180,24 @@ describe('the program and en.json', () => {
         if (!Object.prototype.hasOwnProperty.call(dict, lit.text) && !missing.has(lit.text)) {
           missing.set(lit.text, `${path.relative(ROOT, lit.file)}:${lit.line}`);
         }
+      }
+    }
+    assert.deepEqual([...missing].map(([t, where]) => `${where} ${JSON.stringify(t)}`), []);
+  });
+
+  test('the core and the engine throw and answer with translated texts', () => {
+    const found = sourceFiles(['app/core', 'engine'].map((d) => path.join(ROOT, d)))
+      .flatMap((file) => untranslatedTexts(fs.readFileSync(file, 'utf8'), file))
+      .map((t) => `${path.relative(ROOT, t.file)}:${t.line} ${t.text}`);
+    assert.deepEqual(found, []);
+  });
+
+  test('every text that reaches the translator through a helper or a table has its entry', () => {
+    const dict = JSON.parse(raw) as Record<string, unknown>;
+    const missing = new Map<string, string>();
+    for (const lit of reachedTextsInFiles(sourceFiles(SOURCES)).texts) {
+      if (!Object.prototype.hasOwnProperty.call(dict, lit.text) && !sameInBoth(lit.text) && !missing.has(lit.text)) {
+        missing.set(lit.text, `${path.relative(ROOT, lit.file)}:${lit.line}`);
       }
     }
     assert.deepEqual([...missing].map(([t, where]) => `${where} ${JSON.stringify(t)}`), []);

@@ -111,7 +111,8 @@ describe('downloads', () => {
     delete process.env.FAKE_YTDLP_BEKLE;
     process.env.FAKE_YTDLP_HATA = 'Video unavailable';
     const failed = await klipLinkIndir('https://www.youtube.com/watch?v=bozuk', { full: true });
-    assert.equal(failed.message, 'Video unavailable');
+    // yt-dlp's English line goes to the log; the user reads what it means
+    assert.equal(failed.message, 'Video bulunamadı ya da kaldırılmış. Bağlantıyı denetle.');
     assert.deepEqual(notices, [], 'a short failure sends no notice');
     assert.equal(yarimListe()[0]?.url, 'https://www.youtube.com/watch?v=bozuk');
     let now = 0;
@@ -121,7 +122,7 @@ describe('downloads', () => {
     } finally {
       setKlipIndirClock(null);
     }
-    assert.deepEqual(notices, [['Klip çıkar: indirme durdu (Video unavailable)', 'warning']]);
+    assert.deepEqual(notices, [['Klip çıkar: indirme durdu (Video bulunamadı ya da kaldırılmış. Bağlantıyı denetle.)', 'warning']]);
   });
 
   test('a live YouTube stream records with its chat from a second run and ends with the notice', async () => {

@@ -171,7 +171,7 @@ describe('the picture tab in the running program', () => {
     assert.deepEqual(clipOf(doc, 'c1').ramp.pts, [{ p: 0, s: 1 }, { p: 0.55, s: 1 }, { p: 1, s: 0.3 }]);
     assert.ok(near(clipOf(doc, 'c1').speed, 1));
     assert.equal(await p.locator('.clip-inspector [data-group="hiz-egrisi"] .is-on').textContent(), 'Yavaşla');
-    assert.match((await p.locator('.ramp-editor .ins-hint').textContent()) ?? '', /Süre: 4\.0 sn/);
+    assert.match((await p.locator('.ramp-editor .ins-hint').textContent()) ?? '', /Süre: 4,0 sn/);
     const dot = (await p.locator('.ramp-point[data-point="1"]').boundingBox())!;
     await p.mouse.move(dot.x + dot.width / 2, dot.y + dot.height / 2);
     await p.mouse.down();
@@ -179,7 +179,7 @@ describe('the picture tab in the running program', () => {
     await p.mouse.move(dot.x + 40, 5);
     const hint = () => p.locator('.ramp-editor .ins-hint').textContent();
     // while dragging, the hint gives the length the clip will get: 4.0 s under "Yavaşla", 1.7 s with its middle point at 4x
-    assert.match((await hint()) ?? '', /Süre: 1\.7 sn/);
+    assert.match((await hint()) ?? '', /Süre: 1,7 sn/);
     await p.mouse.up();
     doc = await autosaveWhen(p, (d) => clipOf(d, 'c1').ramp?.pts[1].s === 4);
     assert.deepEqual(clipOf(doc, 'c1').ramp.pts.map((q: any) => q.p), [0, 0.55, 1], 'dragging moves no point sideways and adds none');

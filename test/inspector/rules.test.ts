@@ -40,10 +40,10 @@ test('a clip length: a tenth below a minute, whole seconds after, the form chose
   const cases: [number, string][] = [
     [125.4, '2 dk 5 sn'],
     [7, '7 sn'],
-    [7.5, '7.5 sn'],
+    [7.5, '7,5 sn'],
     [119.6, '2 dk 0 sn'],
     [59.96, '1 dk 0 sn'],
-    [59.94, '59.9 sn'],
+    [59.94, '59,9 sn'],
     [60, '1 dk 0 sn'],
     [0.04, '0 sn'],
     [NaN, '0 sn'],

@@ -235,10 +235,10 @@ describe('readiness and failures', () => {
     }
   });
 
-  test('a job process that ends without an event answers with its exit code', async () => {
+  test('a job process that ends without an event answers with a sentence, its exit code in the log', async () => {
     engine.module('akilli/gizlilik', 'exports.scanPrivacy = async () => process.exit(3);\n');
     try {
-      assert.deepEqual(await call('gizlilik:tara', { file: f('tam.mp4') }), { ok: false, message: 'Motor beklenmedik şekilde kapandı (kod 3)' });
+      assert.deepEqual(await call('gizlilik:tara', { file: f('tam.mp4') }), { ok: false, message: 'İş yarıda kaldı: motor beklenmedik şekilde kapandı (ayrıntı günlükte). İşi yeniden başlat.' });
     } finally {
       engine.module('akilli/gizlilik', recorder('akilli/gizlilik', 'scanPrivacy', '{ regions: [], frames: 0 }'));
     }

@@ -156,9 +156,9 @@ describe('runJob', () => {
     await until('the slot to free', () => !slotBusy('render'));
   });
 
-  for (const { name, how, code } of [
-    { name: 'killed with kill -9', how: (pid: number) => process.kill(pid, 'SIGKILL'), code: 'SIGKILL' },
-    { name: 'exiting with code 3', how: () => undefined, code: '3' },
+  for (const { name, how, code, says } of [
+    { name: 'killed with kill -9', how: (pid: number) => process.kill(pid, 'SIGKILL'), code: 'SIGKILL', says: 'İş yarıda kaldı: sistem motoru durdurdu, çoğu zaman bellek yetmediği için. Başka programları kapatıp işi yeniden başlat.' },
+    { name: 'exiting with code 3', how: () => undefined, code: '3', says: 'İş yarıda kaldı: motor beklenmedik şekilde kapandı (ayrıntı günlükte). İşi yeniden başlat.' },
   ]) {
     test(`a worker ${name} before its result gives exactly one error event and frees the slot`, async () => {
       const cfg = code === '3' ? { mode: 'exit', code: 3 } : { mode: 'hang' };
@@ -170,7 +170,7 @@ describe('runJob', () => {
       await until('the error', () => finalOn('aktar:durum'));
       await new Promise((r) => setTimeout(r, 300));
       const errors = on('aktar:durum').filter((e) => e.type === 'error');
-      assert.deepEqual(errors, [{ type: 'error', error: `Motor beklenmedik şekilde kapandı (kod ${code})` }]);
+      assert.deepEqual(errors, [{ type: 'error', error: says }]);
       assert.equal(slotBusy('render'), false);
       assert.deepEqual(notices, [], 'no notice on this path');
       assert.equal(flashes, 0);
@@ -338,7 +338,7 @@ describe('startSmartJob and workerRun', () => {
     process.kill(Number((line as any).text.split(' ')[1]), 'SIGKILL');
     await until('the error', () => events.find((e) => e.type === 'error'));
     await new Promise((r) => setTimeout(r, 300));
-    assert.deepEqual(events.filter((e) => e.type === 'error'), [{ type: 'error', error: 'Motor beklenmedik şekilde kapandı (kod SIGKILL)' }]);
+    assert.deepEqual(events.filter((e) => e.type === 'error'), [{ type: 'error', error: 'İş yarıda kaldı: sistem motoru durdurdu, çoğu zaman bellek yetmediği için. Başka programları kapatıp işi yeniden başlat.' }]);
     assert.match(out, /\[akilli\] /);
   });
 

@@ -16,7 +16,7 @@ after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 test('clock and sizes', () => {
   const clocks: [number, string][] = [[3725, '1:02:05'], [65, '01:05'], [0, '00:00'], [59.9, '00:59']];
   for (const [s, want] of clocks) assert.equal(formatClock(s), want, String(s));
-  const sizes: [number, string][] = [[1.5e9, '1.5 GB'], [2e11, '200 GB'], [5e8, '500 MB'], [1e9, '1000 MB']];
+  const sizes: [number, string][] = [[1.5e9, '1,5 GB'], [2e11, '200 GB'], [5e8, '500 MB'], [1e9, '1000 MB']];
   for (const [b, want] of sizes) assert.equal(formatBytes(b), want, String(b));
 });
 

@@ -118,14 +118,15 @@ describe('reading a damaged document', () => {
     });
   }
 
-  test('a huge document is cut to what the editor holds, and the rest is counted', () => {
+  test('a huge document is cut to what the editor holds, and the rest is counted apart from the unreadable', () => {
     const clips = Array.from({ length: 500_000 }, (_, i) => ({ id: `c${i}`, track: 'audio', lane: 0, start: i, duration: 1 }));
     const media = Array.from({ length: 1_000_000 }, (_, i) => ({ id: `m${i}`, file: `/v/${i}.mp4` }));
     const t0 = Date.now();
     const r = read(doc({ clips, media }));
     assert.equal(r.clips.length, MAX_CLIPS);
     assert.equal(r.media.length, MAX_MEDIA);
-    assert.equal(r.dropped, 500_000 - MAX_CLIPS + 1_000_000 - MAX_MEDIA);
+    assert.equal(r.dropped, 0, 'every entry was readable');
+    assert.deepEqual(r.overLimit, { clips: 500_000 - MAX_CLIPS, media: 1_000_000 - MAX_MEDIA });
     assert.ok(Date.now() - t0 < 5000, `${Date.now() - t0} ms`);
   });
 

@@ -3,7 +3,7 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  addVideos, choiceForSong, formatMinSec, partFits, requestGroups, songPartRange, sortDropped, startHints, weakestPartTip,
+  addVideos, choiceForSong, STYLE_OPTIONS, FX_OPTIONS, ASPECT_OPTIONS, ORIG_OPTIONS, formatMinSec, partFits, requestGroups, songPartRange, sortDropped, startHints, weakestPartTip,
   type MontageVideoRow, type PartChoice,
 } from '../../app/src/montaj/montage-logic';
 import type { SongAnalysis } from '../../app/src/montaj/montage-types';
@@ -98,4 +98,17 @@ describe('the results', () => {
     ]);
     assert.deepEqual(requestGroups({ moments, request: { drop: [], giris: [], son: [], haric: [] } }), []);
   });
+});
+
+describe('the notes of the choices', () => {
+  // A note says what its own choice does: one shared note reads wrong beside every choice but one.
+  const tables: [string, readonly { value: unknown; note: string }[]][] = [
+    ['style', STYLE_OPTIONS], ['effects', FX_OPTIONS], ['format', ASPECT_OPTIONS], ['original sound', ORIG_OPTIONS],
+  ];
+  for (const [name, options] of tables) {
+    test(`${name}: each choice has its own note`, () => {
+      const notes = options.map((o) => o.note);
+      assert.equal(new Set(notes).size, notes.length, notes.join(' | '));
+    });
+  }
 });

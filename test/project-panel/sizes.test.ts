@@ -43,9 +43,9 @@ describe('output size, bit rate and size estimate', () => {
   });
 
   test('megabytes and resolution labels', () => {
-    assert.equal(formatMb(6014), '5.9 GB');
+    assert.equal(formatMb(6014), '5,9 GB');
     assert.equal(formatMb(1023), '1023 MB');
-    assert.equal(formatMb(1024), '1.0 GB');
+    assert.equal(formatMb(1024), '1,0 GB');
     assert.deepEqual([720, 1080, 1440, 2160, 900].map(resolutionLabel), ['720p', '1080p', '2K', '4K', '900p']);
   });
 });

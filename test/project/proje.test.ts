@@ -217,7 +217,8 @@ describe('saving and opening project files', () => {
     const r = await openProject(many);
     assert.ok(r.ok);
     assert.equal(r.infos.length, 5000);
-    assert.deepEqual([(r.data.media as unknown[]).length, (r.data.clips as unknown[]).length, r.skipped], [5000, 20_000, 1000 + 480_000], 'the window gets only what the editor holds');
+    assert.deepEqual([(r.data.media as unknown[]).length, (r.data.clips as unknown[]).length, r.skipped, r.overLimit], [5000, 20_000, undefined, { clips: 480_000, media: 1000 }],
+      'the window gets only what the editor holds, and how many readable entries the limits left out');
   });
 
   test('the autosave keeps exactly the page\'s text; none before the first write; a missing text keeps the old one', async () => {

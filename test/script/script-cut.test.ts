@@ -50,13 +50,13 @@ describe('the cut from a scene table', () => {
     assert.deepEqual(texts.map((c) => c.id === 'tt' ? 'tt' : [c.text!.text, c.start, c.duration, c.text!.size, c.y, c.text!.bold, c.text!.anim]),
       ['tt', ['Merhaba dünya', 0, 3, 59, 0.85, true, 'fade']]);
     assert.deepEqual(p.changes.map((c) => [c.label, c.done, c.note]), [
-      ['Sahne tablosundan kurgu', true, '3 sahne · 67.0 sn'],
+      ['Sahne tablosundan kurgu', true, '3 sahne · 67,0 sn'],
       ['Ekran yazıları', true, '1 yazı'],
       ['Bulunamayan görseller', false, '2. sahne: yok.mp4'],
-      ['Video istenen süreden kısa', false, '1. sahne: video 3.0 sn, istenen 5.0 sn, 4. sahne: video 60.0 sn, istenen 120.0 sn'],
+      ['Video istenen süreden kısa', false, '1. sahne: video 3,0 sn, istenen 5,0 sn, 4. sahne: video 60,0 sn, istenen 120,0 sn'],
       ['Eski altyazılar kaldırıldı', true, '1 altyazı · yeniden oluştur'],
     ]);
-    assert.deepEqual(p.changes[0].detail, ['1. Sahne 3.mp4 · 3.0 sn · “Merhaba dünya”', '2. — · 0.0 sn', '3. kapak.png · 4.0 sn', '4. uzun.mp4 · 60.0 sn']);
+    assert.deepEqual(p.changes[0].detail, ['1. Sahne 3.mp4 · 3,0 sn · “Merhaba dünya”', '2. — · 0,0 sn', '3. kapak.png · 4,0 sn', '4. uzun.mp4 · 60,0 sn']);
     assert.match(seen.note!, /klipleri seslendirmeye hizala/);
   });
 

@@ -9,12 +9,12 @@ const MIB = 2 ** 20;
 
 describe('formatSize and formatDurationShort', () => {
   const sizes: [number, string][] = [
-    [0, '1 MB'], [MIB * 0.4, '1 MB'], [MIB * 569.4, '569 MB'], [GIB - 1, '1024 MB'], [GIB, '1.0 GB'], [25.84 * GIB, '25.8 GB'],
+    [0, '1 MB'], [MIB * 0.4, '1 MB'], [MIB * 569.4, '569 MB'], [GIB - 1, '1024 MB'], [GIB, '1,0 GB'], [25.84 * GIB, '25,8 GB'],
   ];
   for (const [bytes, want] of sizes) test(`${bytes} bytes → ${want}`, () => assert.equal(formatSize(bytes), want));
 
   const times: [number | null | undefined, string][] = [
-    [89.6, '90 sn'], [90, '2 dk'], [5399, '90 dk'], [5400, '1.5 sa'], [0, '0 sn'], [null, ''], [undefined, ''], [Infinity, ''],
+    [89.6, '90 sn'], [90, '2 dk'], [5399, '90 dk'], [5400, '1,5 sa'], [0, '0 sn'], [null, ''], [undefined, ''], [Infinity, ''],
   ];
   for (const [s, want] of times) test(`${s} s → "${want}"`, () => assert.equal(formatDurationShort(s), want));
 });
@@ -69,9 +69,9 @@ describe('the tab\'s rules', () => {
   });
 
   test('the install button says what it will do', () => {
-    assert.equal(installLabel('guclu', null, 25.84 * GIB), "Tolvar AI'yı kur (25.8 GB)");
-    assert.equal(installLabel('orta', 'orta', 1_555_572_000), 'Eksik bileşenleri indir (1.4 GB)');
-    assert.equal(installLabel('guclu', 'temel', 2 * GIB), 'Bu pakete geç (2.0 GB)');
+    assert.equal(installLabel('guclu', null, 25.84 * GIB), "Tolvar AI'yı kur (25,8 GB)");
+    assert.equal(installLabel('orta', 'orta', 1_555_572_000), 'Eksik bileşenleri indir (1,4 GB)');
+    assert.equal(installLabel('guclu', 'temel', 2 * GIB), 'Bu pakete geç (2,0 GB)');
   });
 
   test('busy while the core says so or the last event is a working phase', () => {

@@ -64,7 +64,7 @@ async function main() {
       await settle(p);
       await p.screenshot({ path: path.join(OUT, `otopilot-done-${name}.png`) });
 
-      await screen.locator('button', { hasText: 'Yeni murven' }).click();
+      await screen.locator('button', { hasText: 'Yeni hikâye' }).click();
       await screen.locator('.oto-story').fill('Bu sefer anahtar reddedilecek. Sonra ne olacağını görelim.');
       gemini.control.unauthorized = true;
       await screen.locator('.oto-go:not([disabled])').click();

@@ -17,7 +17,7 @@ function fixtures(base: string, dataDir: string): void {
     ['kayit', 'Valorant dereceli maç', 'testsrc2=size=640x360', '', 95],
     ['montaj', 'Yaz tatili montajı', 'gradients=size=640x360:speed=0.05', '34 kesim · 128 BPM', 60 * 26],
     ['cokkamera', 'Podcast bölüm 12', 'smptehdbars=size=640x360', '3 kamera', 60 * 50],
-    ['otopilot', 'Kayıp şehir murveni', 'gradients=size=640x360:c0=0xf0a030:c1=0x2a1a4a:x0=0:y0=0:x1=640:y1=360', '14 sahne', 60 * 24 * 3],
+    ['otopilot', 'Kayıp şehir hikâyesi', 'gradients=size=640x360:c0=0xf0a030:c1=0x2a1a4a:x0=0:y0=0:x1=640:y1=360', '14 sahne', 60 * 24 * 3],
     ['editor', 'Kanal fragmanı', 'gradients=size=640x360:c0=0x4f8cff:c1=0x0f1012:x0=320:y0=0:x1=320:y1=360', '', 60 * 24 * 6],
   ];
   const log = sources.map(([kind, title, src, detail, minutes], i) => {

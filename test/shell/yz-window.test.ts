@@ -190,8 +190,8 @@ describe('the Tolvar AI tab on an installed tier', () => {
       await p.locator('.rail-settings').click();
       await p.waitForSelector('.ai-tiers');
       assert.equal(await p.locator('.ai-tier.is-chosen').getAttribute('data-tier'), 'orta', 'the installed tier is chosen first');
-      assert.equal(await p.locator('.ai-tier[data-tier="orta"] .ai-tier-size').innerText(), 'İndirilecek: 1.4 GB');
-      assert.equal(await p.locator('.ai-install').innerText(), 'Eksik bileşenleri indir (1.4 GB)');
+      assert.equal(await p.locator('.ai-tier[data-tier="orta"] .ai-tier-size').innerText(), 'İndirilecek: 1,4 GB');
+      assert.equal(await p.locator('.ai-install').innerText(), 'Eksik bileşenleri indir (1,4 GB)');
       assert.equal(await p.locator('.ai-comps tr').count(), 18);
       assert.equal(await p.locator('.ai-comps tr.is-installed').count(), 6);
       assert.equal(await p.locator('.ai-remove').getAttribute('title'), 'Yer açmak için dil modelini siler; konuşma tanıma kalır');

@@ -106,7 +106,7 @@ describe('blocks', () => {
   });
 
   test('gain in decibels', () => {
-    const cases: [number, string][] = [[1, '+0.0 dB'], [0.5, '−6.0 dB'], [2, '+6.0 dB'], [0.001, '−∞ dB'], [0, '−∞ dB'], [1.122, '+1.0 dB']];
+    const cases: [number, string][] = [[1, '+0,0 dB'], [0.5, '−6,0 dB'], [2, '+6,0 dB'], [0.001, '−∞ dB'], [0, '−∞ dB'], [1.122, '+1,0 dB']];
     for (const [g, text] of cases) assert.equal(formatGainDb(g), text, String(g));
   });
 

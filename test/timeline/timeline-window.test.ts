@@ -97,7 +97,7 @@ describe('gestures', () => {
     await page.mouse.move(right.x, right.y);
     await page.mouse.down();
     await page.mouse.move(right.x - 400, right.y, { steps: 5 });
-    assert.equal(await page.locator('.tl-block[data-clip="f"] .tl-tip').textContent(), 'Solma 2.0 sn');
+    assert.equal(await page.locator('.tl-block[data-clip="f"] .tl-tip').textContent(), 'Solma 2,0 sn');
     await page.mouse.up();
     assert.equal((await clipOf('f')).fadeOut, 2);
     await page.keyboard.press('Control+z');
@@ -118,7 +118,7 @@ describe('gestures', () => {
     await page.mouse.move(line!.x + 40, y);
     await page.mouse.down();
     await page.mouse.move(line!.x + 40, y - block.height / 4, { steps: 4 });
-    assert.match((await page.locator('.tl-block[data-clip="v"] .tl-tip').textContent())!, /^\+0\.0 dB$/);
+    assert.match((await page.locator('.tl-block[data-clip="v"] .tl-tip').textContent())!, /^\+0,0 dB$/);
     await page.mouse.up();
     assert.equal((await clipOf('v')).volume, 1);
   });

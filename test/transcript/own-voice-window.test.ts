@@ -33,7 +33,7 @@ test('a wrong word is said again in the speaker\'s voice over a muted middle, an
     fs.writeFileSync(path.join(ai, 'ses', 'onnx', 'language_model_q4.onnx_data'), 'model');
     await p.getByText('Düzelt', { exact: true }).click();
     // "tarif" is 3.7–4.1 s: the span 3.66–4.16 is 0.5 s; 1.5 s at the fastest 1.2 plays 1.25 s
-    await notice('yeni söz 0.8 sn uzun');
+    await notice('yeni söz 0,8 sn uzun');
     const sent = JSON.parse(fs.readFileSync(log, 'utf8').trim().split('\n').pop()!);
     assert.deepEqual([sent.text, sent.lang, path.basename(path.dirname(sent.out))], ['yemek', 'tr', 'duzeltmeler']);
     const doc = await autosaveWhen(p, (d) => d.clips.some((c: any) => c.track === 'audio'));

@@ -57,9 +57,9 @@ test('the Metin tab transcribes, cuts by words and lays word-timed captions', { 
     await autosaveWhen(p, (doc) => Math.abs(doc.clips.filter((c: any) => c.track === 'video').reduce((n: number, c: any) => n + c.duration, 0) - 10.7) < 0.002);
 
     await p.locator('[data-button="gaps"]').click();
-    await notice('Uzun boşluklar: 1 yer, 2.0 sn kısaldı (Ctrl+Z ile geri al)');
+    await notice('Uzun boşluklar: 1 yer, 2,0 sn kısaldı (Ctrl+Z ile geri al)');
     await p.locator('[data-button="fillers"]').click();
-    await notice('Dolgu sesleri: 1 yer, 0.4 sn kısaldı (Ctrl+Z ile geri al)');
+    await notice('Dolgu sesleri: 1 yer, 0,4 sn kısaldı (Ctrl+Z ile geri al)');
     assert.equal(await p.locator('.tw-word').count(), SPOKEN.length - 4);
 
     await p.getByText('Altyazı oluştur').click();

@@ -113,7 +113,7 @@ describe('the panel\'s actions', () => {
     const { host, state } = fakeHost([clip({ id: 'v', duration: 10 })], [VIDEO]);
     const words = () => timelineWords(state.clips, byId(VIDEO), transcriptCache);
     cutBatch(host, 'Uzun boşluklar', gapRanges(words()));
-    assert.equal(state.notices.pop(), 'Uzun boşluklar: 1 yer, 2.0 sn kısaldı (Ctrl+Z ile geri al)');
+    assert.equal(state.notices.pop(), 'Uzun boşluklar: 1 yer, 2,0 sn kısaldı (Ctrl+Z ile geri al)');
     cutSelection(host, words(), 1, 3);
     assert.equal(state.notices.pop(), '3 kelime videodan kesildi (Ctrl+Z ile geri al)');
     assert.deepEqual(words().map((w) => w.text), ['a', 'e']);
@@ -133,7 +133,7 @@ describe('the panel\'s actions', () => {
     assert.equal(await fixWithOwnVoice(host, words.slice(0, 1), '  doğru  '), true);
     assert.deepEqual(sent, [{ file: VOICE.file, text: 'doğru', lang: 'en' }]);
     assert.equal(state.commits, 1);
-    assert.match(state.notices.pop()!, /yeni söz 0\.3 sn uzun/);
+    assert.match(state.notices.pop()!, /yeni söz 0,3 sn uzun/);
     const fresh = state.clips[state.clips.length - 1];
     assert.deepEqual([fresh.start, fresh.speed, fresh.mediaId], [4, 1.2, 'mn']);
   });

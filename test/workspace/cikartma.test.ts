@@ -31,7 +31,7 @@ describe('saving a sticker', () => {
   ];
   for (const [name, png] of refused) {
     test(`refused: ${name}`, async () => {
-      assert.deepEqual(await saveSticker('gg', png), { ok: false, message: 'geçersiz görsel' });
+      assert.deepEqual(await saveSticker('gg', png), { ok: false, message: 'Bu görsel kaydedilemez: geçerli bir PNG değil' });
       assert.equal(fs.existsSync(stickerFolder()) && fs.readdirSync(stickerFolder()).length > 0, false, 'nothing written');
     });
   }

@@ -63,7 +63,7 @@ describe('bars and boxes of the editor in the running program', () => {
     });
     const bar = p.locator('.proposal-bar');
     await bar.waitFor();
-    assert.equal(await bar.locator('.proposal-title').textContent(), 'Öneri: 1 değişiklik · 2.0 sn kısalır');
+    assert.equal(await bar.locator('.proposal-title').textContent(), 'Öneri: 1 değişiklik · 2,0 sn kısalır');
     assert.deepEqual(await bar.locator('.proposal-chip').allTextContents(), ['✓ Sessizlik', '– Müzik (müzik yok)']);
     assert.equal(await p.locator('.proposal-badge').textContent(), 'Önerilen hali izliyorsun');
     assert.equal(await p.locator('.test-clip').count(), 0, 'the timeline shows the proposal');

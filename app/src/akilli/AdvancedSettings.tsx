@@ -2,7 +2,7 @@
 // to the core at once; the answer (the stored state) is what the rows show.
 import type { ReactNode } from 'react';
 import { Check, ChevronDown, Settings2, X } from 'lucide-react';
-import { tx } from '../i18n';
+import { tx, txIn } from '../i18n';
 import { ask } from '../shell/bridge-calls';
 import { CaptionStylePicker } from './CaptionStylePicker';
 import {
@@ -49,7 +49,7 @@ export function SmartOptionSegments({ options, value, onPick, extra, hover }: {
             onClick={() => onPick(o.key)}
             data-key={o.key}
           >
-            {tx(o.label)}{extra ? <span className="ak-seg-extra">{extra(o.key)}</span> : null}
+            {o.meaning ? txIn(o.meaning, o.label) : tx(o.label)}{extra ? <span className="ak-seg-extra">{extra(o.key)}</span> : null}
           </button>
         ))}
       </div>
@@ -117,14 +117,14 @@ function BrandRows({ s, patch, onState }: { s: SmartSettings; patch: SettingsPat
   };
   const pick = (kind: BrandKind) => ask<SmartQueueState & { error?: string }>('markaSec', kind).then(answer, () => undefined);
   const drop = (kind: BrandKind) => ask<SmartQueueState & { error?: string }>('markaKaldir', kind).then(answer, () => undefined);
-  const rows: [BrandKind, string][] = [['intro', 'Giriş'], ['outro', 'Çıkış'], ['logo', 'Logo']];
+  const rows: [BrandKind, string][] = [['intro', txIn('marka', 'Giriş')], ['outro', tx('Çıkış')], ['logo', tx('Logo')]];
   return (
     <div className="ak-brand">
       {rows.map(([kind, label]) => {
         const v = brand[kind];
         return (
           <div className="ak-brand-row" key={kind} data-kind={kind}>
-            <span className="ak-brand-label">{tx(label)}</span>
+            <span className="ak-brand-label">{label}</span>
             <span className="ak-path">{brandText(kind, v)}</span>
             <button type="button" className="button is-small" onClick={() => void pick(kind)}>{v ? tx('Değiştir') : tx('Seç')}</button>
             {v ? <button type="button" className="ak-x" title={tx('Kaldır')} aria-label={tx('Kaldır')} onClick={() => void drop(kind)}><X size={13} /></button> : null}

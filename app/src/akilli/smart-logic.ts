@@ -126,20 +126,20 @@ export interface LearnSummary { lines?: string[] }
 /** A source's length: "45 sn", "12 dk", "1 sa 5 dk". */
 export function formatVideoLength(seconds: number): string {
   const s = Number(seconds) || 0;
-  if (s < 60) return `${Math.round(s)} sn`;
+  if (s < 60) return tx('{0} sn', [Math.round(s)]);
   const m = Math.round(s / 60);
-  if (m < 60) return `${m} dk`;
+  if (m < 60) return tx('{0} dk', [m]);
   return tx('{0} sa {1} dk', [Math.floor(m / 60), m % 60]);
 }
 
-/** A processing time: "89 sn", "15 dk", "2 sa", "1 sa 5 dk"; the units are the same in both languages. */
+/** A processing time: "89 sn", "15 dk", "2 sa", "1 sa 5 dk" ("89 s", "15 min", "2 h", "1 h 5 min" in English). */
 export function formatJobEstimate(seconds: number): string {
   const s = Number(seconds) || 0;
-  if (s < 90) return `${Math.max(1, Math.round(s))} sn`;
+  if (s < 90) return tx('{0} sn', [Math.max(1, Math.round(s))]);
   const m = Math.round(s / 60);
-  if (m < 60) return `${m} dk`;
+  if (m < 60) return tx('{0} dk', [m]);
   const rest = m % 60;
-  return rest ? `${Math.floor(m / 60)} sa ${rest} dk` : `${Math.floor(m / 60)} sa`;
+  return rest ? tx('{0} sa {1} dk', [Math.floor(m / 60), rest]) : tx('{0} sa', [Math.floor(m / 60)]);
 }
 
 /** Sum of one mode's estimate over the ready files; a missing value counts 0. */
@@ -307,7 +307,7 @@ export const CONTENT_TYPE_LABELS: Record<string, string> = {
   ders: 'Ders / anlatım',
   podcast: 'Podcast / sohbet',
   eglence: 'Eğlence / komedi',
-  murven: 'Murven',
+  murven: 'Hikâye',
   diger: 'Diğer',
 };
 

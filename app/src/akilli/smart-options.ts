@@ -1,7 +1,8 @@
 // The choices of the Smart Edit settings, each with its label and the line
 // that says what it does.
 
-export interface SmartOption { key: string; label: string; description: string }
+/** `meaning`: for a label word with several meanings, the one meant (its English entry follows it). */
+export interface SmartOption { key: string; label: string; description: string; meaning?: string }
 
 export const CUT_STRENGTHS: readonly SmartOption[] = [
   { key: 'hafif', label: 'Hafif', description: 'Yalnızca uzun boşluklar (3 sn+ sessizlik)' },
@@ -11,7 +12,7 @@ export const CUT_STRENGTHS: readonly SmartOption[] = [
 
 export const CUT_STYLES: readonly SmartOption[] = [
   { key: 'yumusak', label: 'Yumuşak', description: 'Kesim fark edilmez; uzun atlamada kısa kararma' },
-  { key: 'sert', label: 'Sert', description: 'Klasik "jump cut", en hızlısı' },
+  { key: 'sert', label: 'Sert', description: 'Klasik "jump cut", en hızlısı', meaning: 'kesim' },
 ];
 
 export const TIGHTEN_MODES: readonly SmartOption[] = [

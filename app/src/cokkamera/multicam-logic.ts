@@ -1,6 +1,6 @@
 // What the multi-camera page decides without drawing: which start rules are
 // broken, which wide choice is sent, and the texts of the result's legend.
-import { tx } from '../i18n';
+import { numberText, tx } from '../i18n';
 import { formatHmsOrZero } from '../shell/time-texts';
 
 export interface MultiCamSource {
@@ -78,7 +78,7 @@ export const isWeak = (c: MultiCamCamera) => c.confidence < WEAK_SYNC;
 /** "referans" for the reference, else the offset with its sign, two decimals and " sn". */
 export function offsetText(offset: number): string {
   if (offset === 0) return tx('referans');
-  return `${offset > 0 ? '+' : ''}${offset.toFixed(2)}${tx(' sn')}`;
+  return `${offset > 0 ? '+' : ''}${numberText(offset, 2)}${tx(' sn')}`;
 }
 
 /** " · saat kayması {0} ms" when the drift is larger than 0.04 s, else nothing. */

@@ -2,7 +2,7 @@
 // loads: a change goes through `setLanguage`, which reloads the page (or lets
 // the core restart the program), so every table translated at load time is
 // always in the current language.
-import { translate, translateCount, langFromLocale, type Dictionary, type Lang, type TxValues } from './translate';
+import { translate, translateCount, translateIn, langFromLocale, numberIn, type Dictionary, type Lang, type TxValues } from './translate';
 import english from './en.json';
 
 export type { Lang, TxValues };
@@ -21,8 +21,10 @@ export interface PageLanguage {
   lang: Lang;
   LOCALE: 'tr-TR' | 'en-US';
   tx(text: string, values?: TxValues): string;
+  txIn(context: string, text: string, values?: TxValues): string;
   txCount(text: string, values: TxValues, countAt?: number | string): string;
   percentText(value: number): string;
+  numberText(value: number, digits?: number): string;
 }
 
 /** A stored choice wins; otherwise the system's language, Turkish when there is none. */
@@ -37,9 +39,11 @@ export function pageLanguage(chosen: Lang, dict: Dictionary = english as Diction
     lang: chosen,
     LOCALE: chosen === 'en' ? 'en-US' : 'tr-TR',
     tx: (text, values) => translate(table, text, values),
+    txIn: (context, text, values) => translateIn(table, context, text, values),
     txCount: (text, values, countAt) => translateCount(table, text, values, countAt),
     // One place for the percent sign: Turkish writes it before the number, English after.
     percentText: (value) => translate(table, '%{0}', [Number.isFinite(value) ? Math.round(value) : 0]),
+    numberText: (value, digits) => numberIn(chosen, value, digits),
   };
 }
 
@@ -73,10 +77,14 @@ try {
 export const lang: Lang = current.lang;
 export const LOCALE = current.LOCALE;
 export const tx = current.tx;
+/** `tx` for a word with several meanings: `context` names the one meant ("Orta" as a grade reads "Fair"). */
+export const txIn = current.txIn;
 /** `tx` for a text that counts: "{0} files" becomes "1 file" for a count of one. */
 export const txCount = current.txCount;
 /** A percent as the language writes it: "%81" in Turkish, "81%" in English. */
 export const percentText = current.percentText;
+/** A number in the page's language: "15,7" in Turkish, "15.7" in English; `digits` fixes the decimals. */
+export const numberText = current.numberText;
 
 /**
  * Store the choice, tell the core, and come back in the new language: the

@@ -1,6 +1,6 @@
 // The recording page's figures: clock, sizes, dates, and how many hours of
 // recording still fit on the disk.
-import { LOCALE, tx } from '../i18n';
+import { LOCALE, numberText, tx } from '../i18n';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -16,7 +16,7 @@ export function formatClock(seconds: number): string {
 export function formatBytes(bytes: number): string {
   const b = Math.max(0, bytes || 0);
   if (b > 1e11) return `${Math.round(b / 1e9)} GB`;
-  if (b > 1e9) return `${(b / 1e9).toFixed(1)} GB`;
+  if (b > 1e9) return `${numberText(b / 1e9, 1)} GB`;
   return `${Math.round(b / 1e6)} MB`;
 }
 

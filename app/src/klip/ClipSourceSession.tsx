@@ -131,7 +131,8 @@ function StartView({ src, s, session, dragging, bridge }: { src: ClipSourceId; s
       {!capture ? (
         <section className="kl-hero">
           <div className="kl-hero-text">
-            <span className="kl-tag" style={{ color: CLIP_SOURCE_COLORS[src] }}>{source.label()}</span>
+            {/* Turkish upper-casing would write the brand as "KİCK": a brand keeps its own letters */}
+            <span className="kl-tag" lang={source.brand ? 'en' : undefined} style={{ color: CLIP_SOURCE_COLORS[src] }}>{source.label()}</span>
             <h2>{source.title()}</h2>
             <p className="kl-muted">{source.desc()}</p>
             {isLink ? (

@@ -65,6 +65,8 @@ export const CLIP_SOURCE_COLORS: Record<ClipSourceId, string> = {
 export interface ClipSource {
   id: ClipSourceId;
   label: () => string;
+  /** The label is a brand's own name: it is written, and upper-cased, by its own (English) rules. */
+  brand: boolean;
   sub: () => string;
   title: () => string;
   desc: () => string;
@@ -76,6 +78,7 @@ export const CLIP_SOURCES: ClipSource[] = [
   {
     id: 'kick',
     label: () => 'Kick',
+    brand: true,
     sub: () => tx('Canlı ve kayıt · hesapsız'),
     title: () => tx('Kick yayınından klip'),
     desc: () => tx("Canlı yayın ya da kayıt bağlantısını ver. Tolvar Kick sayfasını kendi içinde açar ve yayını doğrudan Kick'in sunucusundan, Kick'in verdiği en yüksek kalitede alır. Canlıda sohbet mesajları da okunur."),
@@ -89,6 +92,7 @@ export const CLIP_SOURCES: ClipSource[] = [
   {
     id: 'youtube',
     label: () => 'YouTube',
+    brand: true,
     sub: () => tx('Kayıt ve canlı · sohbet'),
     title: () => tx('YouTube yayınından klip'),
     desc: () => tx('Geçmiş canlı yayın ya da şu an süren yayın. Sohbet tekrarı varsa anlar sohbetin coştuğu yerlerden bulunur.'),
@@ -102,6 +106,7 @@ export const CLIP_SOURCES: ClipSource[] = [
   {
     id: 'twitch',
     label: () => 'Twitch',
+    brand: true,
     sub: () => tx('Kayıt ve canlı · sohbet'),
     title: () => tx('Twitch yayınından klip'),
     desc: () => `${tx('Kayıtlı yayın (')}${shownHost(sites.now.twitch)}/videos/…${tx(') ya da canlı kanal. Sohbet geçmişi de alınır; anlar sohbet, ses ve ekrandan birlikte bulunur.')}`,
@@ -111,6 +116,7 @@ export const CLIP_SOURCES: ClipSource[] = [
   {
     id: 'dosya',
     label: () => tx('Dosyadan'),
+    brand: false,
     sub: () => tx('Bilgisayardaki kayıt'),
     title: () => tx('Kayıt dosyasından klip'),
     desc: () => tx('Bilgisayarındaki bir yayın kaydı. Yanında sohbet dökümü (.json) varsa o da kullanılır.'),
@@ -131,12 +137,16 @@ export const MOMENT_LEVEL_LABELS: Record<string, () => string> = {
 
 /** The kinds the moment finder gives; they are shown translated, any other as it comes. */
 export const MOMENT_KIND_LABELS = [
-  'Hareketli an', 'Tartışma', 'Laf sokma', 'Sert çıkış', 'Tepki', 'Murven', 'Şok', 'Kahkaha', 'Heyecan', 'Klip istendi',
+  'Hareketli an', 'Tartışma', 'Laf sokma', 'Sert çıkış', 'Tepki', 'Hikâye', 'Şok', 'Kahkaha', 'Heyecan', 'Klip istendi',
   'Hüzün', 'Ses patlaması', 'Sohbet coştu', 'Kavga', 'Aşk', 'Korku', 'Zafer', 'Kayıp', 'Uzun sahne',
 ] as const;
 
+/** Labels that moments saved by earlier versions carry, and the label each now reads as. */
+const EARLIER_KIND_LABELS: Readonly<Record<string, string>> = { Murven: 'Hikâye' };
+
 export function kindLabel(label: unknown): string {
-  const text = typeof label === 'string' ? label : '';
+  const given = typeof label === 'string' ? label : '';
+  const text = Object.prototype.hasOwnProperty.call(EARLIER_KIND_LABELS, given) ? EARLIER_KIND_LABELS[given] : given;
   return (MOMENT_KIND_LABELS as readonly string[]).includes(text) ? tx(text) : text;
 }
 

@@ -15,6 +15,8 @@ export interface Reader {
   dropped: number;
   /** Nested sequences inside nested sequences: how deep this reading is. */
   depth: number;
+  /** Readable entries left out because a list holds more than the editor keeps. */
+  overLimit?: { clips: number; media: number };
 }
 
 /** Keys that would change an object's prototype when assigned, never copied. */
@@ -52,14 +54,19 @@ export function orNull<T>(check: Check<T>): Check<T | null> {
   return (v, r) => (v === null ? null : check(v, r));
 }
 
-/** A list: entries that cannot be read are left out and counted; past `max` the rest are counted too. */
-export function list<T>(entry: Check<T>, max = Infinity): Check<T[]> {
+/**
+ * A list: entries that cannot be read are left out and counted; past `max`
+ * the rest are left out too, counted by `overMax` when given (they were
+ * readable, only too many), else as unreadable.
+ */
+export function list<T>(entry: Check<T>, max = Infinity, overMax?: (r: Reader) => void): Check<T[]> {
   return (v, r) => {
     if (!Array.isArray(v)) return BAD;
     const out: T[] = [];
     for (const item of v) {
       if (out.length >= max) {
-        r.dropped += 1;
+        if (overMax) overMax(r);
+        else r.dropped += 1;
         continue;
       }
       const got = entry(item, r);

@@ -159,7 +159,7 @@ function clipList(r: Reader, ids: Set<string>, makeId: IdMaker, max: number): Ch
     giveUniqueId(out, ids, () => makeId('c'), r);
     return out as unknown as Clip;
   };
-  return list(clip, max);
+  return list(clip, max, (rr) => { rr.overLimit!.clips += 1; });
 }
 
 const mediaSpec: RecordSpec = {
@@ -188,7 +188,7 @@ function mediaList(r: Reader, makeId: IdMaker): Check<MediaItem[]> {
     giveUniqueId(out, ids, () => makeId('m'), r);
     return out as unknown as MediaItem;
   };
-  return list(item, MAX_MEDIA);
+  return list(item, MAX_MEDIA, (rr) => { rr.overLimit!.media += 1; });
 }
 
 const settingsSpec: RecordSpec = {
@@ -246,6 +246,8 @@ export interface StoredProject {
   file: string | null;
   /** Entries and fields that could not be read and were left out or set to their defaults. */
   dropped: number;
+  /** Readable clips and media items left out because the file holds more than the editor keeps. */
+  overLimit: { clips: number; media: number };
 }
 
 function listOrNone<T>(v: unknown, check: Check<T[]>, r: Reader): T[] {
@@ -262,7 +264,7 @@ function listOrNone<T>(v: unknown, check: Check<T[]>, r: Reader): T[] {
  * entry by entry. Refusing a file without the marker is the caller's.
  */
 export function readStoredProject(x: unknown, makeId: IdMaker = newId): StoredProject {
-  const r: Reader = { dropped: 0, depth: 0 };
+  const r: Reader = { dropped: 0, depth: 0, overLimit: { clips: 0, media: 0 } };
   const doc = isRecord(x) ? x : {};
   if (!isRecord(x)) r.dropped += 1;
   const aspect = isAspectKey(doc.aspect) ? doc.aspect : DEFAULT_ASPECT;
@@ -271,5 +273,5 @@ export function readStoredProject(x: unknown, makeId: IdMaker = newId): StoredPr
   const media = listOrNone(doc.media, mediaList(r, makeId), r);
   const clips = listOrNone(doc.clips, clipList(r, new Set(), makeId, MAX_CLIPS), r);
   const file = typeof doc.file === 'string' && doc.file ? doc.file : null;
-  return { aspect, settings, media, clips, file, dropped: r.dropped };
+  return { aspect, settings, media, clips, file, dropped: r.dropped, overLimit: { ...r.overLimit! } };
 }

@@ -55,17 +55,16 @@ export const FX_OPTIONS: OptionValue<MontageFx>[] = [
   { value: 'guclu', label: tx('Güçlü'), note: tx("Drop'ta flaş, yakınlaşma ve sarsıntı; yüksek bölümde darbe ve titreme.") },
 ];
 
-const ASPECT_NOTE = tx('Shorts, Reels ve TikTok için dikey.');
+// Each choice's note says what that choice is for, so the note changes with the choice.
 export const ASPECT_OPTIONS: OptionValue<MontageAspect>[] = [
-  { value: '9:16', label: tx('Dikey 9:16'), note: ASPECT_NOTE },
-  { value: '16:9', label: tx('Yatay 16:9'), note: ASPECT_NOTE },
-  { value: '1:1', label: tx('Kare 1:1'), note: ASPECT_NOTE },
+  { value: '9:16', label: tx('Dikey 9:16'), note: tx('Shorts, Reels ve TikTok için dikey.') },
+  { value: '16:9', label: tx('Yatay 16:9'), note: tx('YouTube ve bilgisayar ekranı için yatay.') },
+  { value: '1:1', label: tx('Kare 1:1'), note: tx('Instagram ve Facebook akışı için kare.') },
 ];
 
-const ORIG_NOTE = tx('Motor sesi, gol anı gibi sesler müziğin altında hafifçe duyulur.');
 export const ORIG_OPTIONS: OptionValue<number>[] = [
-  { value: 0, label: tx('Kapalı'), note: ORIG_NOTE },
-  { value: 0.3, label: tx('Hafif'), note: ORIG_NOTE },
+  { value: 0, label: tx('Kapalı'), note: tx('Yalnızca müzik duyulur; videonun kendi sesi kapalı.') },
+  { value: 0.3, label: tx('Hafif'), note: tx('Motor sesi, gol anı gibi sesler müziğin altında hafifçe duyulur.') },
 ];
 
 export const MONTAGE_PROGRESS_TEXTS: Record<string, string> = {

@@ -2,7 +2,7 @@
 // what can be done with its result.
 import type { ReactNode } from 'react';
 import { Play, ListOrdered, FolderOpen, Trash2 } from 'lucide-react';
-import { tx } from '../i18n';
+import { percentText, tx } from '../i18n';
 import { ask, send } from '../shell/bridge-calls';
 import { ToolIcon } from './ToolIcon';
 import { autoJobStatus, jobResultLine, jobSecondLine, type AutoJob, type AutoToolEntry } from './hub-logic';
@@ -29,7 +29,7 @@ export function AutoJobRow({ job, entry }: { job: AutoJob; entry: AutoToolEntry 
         ) : null}
         {result ? <span className="ah-muted" data-line="result">{result}</span> : null}
       </div>
-      <span className="ah-job-status">{running ? `%${job.percent}` : autoJobStatus()[job.status]}</span>
+      <span className="ah-job-status">{running ? percentText(job.percent) : autoJobStatus()[job.status]}</span>
       <span className="ah-job-actions">
         {done && job.file ? <IconButton title={tx('Oynat')} onClick={() => send('dosyaAc', job.file)}><Play size={14} /></IconButton> : null}
         {done && job.chaptersFile ? <IconButton title={tx('Bölüm listesini aç')} onClick={() => send('dosyaAc', job.chaptersFile)}><ListOrdered size={14} /></IconButton> : null}

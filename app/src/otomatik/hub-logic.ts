@@ -47,7 +47,7 @@ export function autoToolGroups(): { title: string; hint: string; tools: ToolId[]
   return [
     { title: tx('Videon varsa'), hint: tx('bir kayıt, çekim ya da ders'), tools: ['akilli', 'iyilestir', 'ders', 'dublaj', 'cokkamera', 'montaj'] },
     { title: tx('Fotoğrafların varsa'), hint: tx('tatil, düğün, ürün, emlak'), tools: ['foto', 'tanitim'] },
-    { title: tx('Metnin ya da fikrin varsa'), hint: tx('murven, senaryo, anlatım'), tools: ['otopilot', 'seslendirme'] },
+    { title: tx('Metnin ya da fikrin varsa'), hint: tx('hikâye, senaryo, anlatım'), tools: ['otopilot', 'seslendirme'] },
     { title: tx('Çok dosyan varsa'), hint: tx('Tolvar sen uğraşmadan işler'), tools: ['toplu', 'haftalik'] },
   ];
 }

@@ -1,6 +1,6 @@
 // The run view: the weighted steps, the scene grid, the report or the error,
 // and the folded log.
-import { tx, LOCALE } from '../i18n';
+import { tx, LOCALE, numberText } from '../i18n';
 import { mediaUrl } from '../bridge/murven';
 import { send } from '../shell/bridge-calls';
 import { stepMark, TEXT_TO_VIDEO_STEPS } from './logic';
@@ -49,7 +49,7 @@ export function RunView({ run, aspect, onRetry, onEdit, onNew, onOpenSettings, o
         <div className={`oto-box ${r.ok ? 'is-good' : 'is-bad'}`}>
           <h3>{r.ok ? tx('Video hazır — tüm zorunlu kontroller geçti') : tx('Video hazır, ama bazı kontroller başarısız')}</h3>
           <p>
-            {r.title ? `${r.title} · ` : ''}{(r.duration ?? 0).toFixed(1)} {tx('sn ·')} {r.scenes ?? 0} {tx('sahne ·')} {Math.round(r.seconds ?? 0)} {tx("sn'de üretildi ·")}{' '}
+            {r.title ? `${r.title} · ` : ''}{numberText(r.duration ?? 0, 1)} {tx('sn ·')} {r.scenes ?? 0} {tx('sahne ·')} {Math.round(r.seconds ?? 0)} {tx("sn'de üretildi ·")}{' '}
             {(r.usage?.ttsChars ?? 0).toLocaleString(LOCALE)} {tx('karakter seslendirme,')} {r.usage?.images ?? 0} {tx('görsel')}
           </p>
           {r.characters?.length || run.merge ? (
@@ -68,7 +68,7 @@ export function RunView({ run, aspect, onRetry, onEdit, onNew, onOpenSettings, o
             <button type="button" className="button" title={tx('Görselleri, sesleri ve altyazıları zaman çizelgesine açar; istediğinizi değiştirip yeniden dışa aktarabilirsiniz')} onClick={() => r.dir && onOpenInEditor(r.dir)}>{tx('Editörde düzenle')}</button>
             <span className="oto-gap" />
             <button type="button" className="button" onClick={onEdit}>{tx('Metni düzenle')}</button>
-            <button type="button" className="button" onClick={onNew}>{tx('Yeni murven')}</button>
+            <button type="button" className="button" onClick={onNew}>{tx('Yeni hikâye')}</button>
           </div>
         </div>
       ) : null}

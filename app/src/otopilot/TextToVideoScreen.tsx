@@ -123,7 +123,7 @@ export function TextToVideoScreen(p: TextToVideoScreenProps) {
       <header className="oto-head">
         <div>
           <h1>{tx('Metinden Video')}</h1>
-          <p>{tx('Murvenni yapıştır; seslendirme, görsel, altyazı ve kurgu kendiliğinden gelsin.')}</p>
+          <p>{tx('Hikâyeni yapıştır; seslendirme, görsel, altyazı ve kurgu kendiliğinden gelsin.')}</p>
         </div>
         {run.phase === 'running' ? (
           <div className="oto-head-run">
@@ -136,12 +136,12 @@ export function TextToVideoScreen(p: TextToVideoScreenProps) {
         <div className="oto-form">
           <section className="oto-left">
             <ol className="oto-steps-intro">
-              <li><b>{tx('Metni yapıştır')}</b> {tx('Murven, senaryo, haber ya da bölüm metni.')}</li>
+              <li><b>{tx('Metni yapıştır')}</b> {tx('Hikâye, senaryo, haber ya da bölüm metni.')}</li>
               <li><b>{tx('Tolvar hazırlar')}</b> {tx('Sahnelere böler, seslendirir, her sahneye görsel çizer.')}</li>
               <li><b>{tx('Video hazır')}</b> {tx('Altyazılı, müzikli; istersen editörde değiştirirsin.')}</li>
             </ol>
             <textarea className="oto-story" spellCheck={false} value={form.story} onChange={(e) => patch({ story: e.target.value })}
-              placeholder={tx('Murven / bölüm metnini buraya yapıştırın. Metniniz olduğu gibi seslendirilir ve altyazıya dökülür; tek kelimesi bile değiştirilmez.')} />
+              placeholder={tx('Hikâye / bölüm metnini buraya yapıştırın. Metniniz olduğu gibi seslendirilir ve altyazıya dökülür; tek kelimesi bile değiştirilmez.')} />
             <div className="oto-estimate">
               {!form.story.trim() ? <button type="button" className="oto-link" onClick={() => patch({ story: tx(SAMPLE_STORY) })}>{tx('Örnek metinle dene')}</button> : null}
               <span><b>{est.chars.toLocaleString(LOCALE)}</b> {tx('karakter')}</span>

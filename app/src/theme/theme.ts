@@ -2,7 +2,7 @@
 // the root element's data-theme, and the core told so that the window's own
 // background matches before the page paints on the next start.
 import { useSyncExternalStore } from 'react';
-import { tx } from '../i18n';
+import { tx, txIn } from '../i18n';
 import { murven } from '../bridge/murven';
 
 export type ThemePref = 'sistem' | 'koyu' | 'acik';
@@ -14,7 +14,7 @@ export const darkSchemeQuery = '(prefers-color-scheme: dark)';
 export const THEME_OPTIONS: readonly { id: ThemePref; label: string }[] = [
   { id: 'sistem', label: tx('Sistem') },
   { id: 'koyu', label: tx('Koyu') },
-  { id: 'acik', label: tx('Açık') },
+  { id: 'acik', label: txIn('tema', 'Açık') },
 ];
 
 const CORE_SOURCE: Record<ThemePref, 'system' | 'dark' | 'light'> = { sistem: 'system', koyu: 'dark', acik: 'light' };

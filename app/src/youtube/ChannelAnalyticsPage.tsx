@@ -4,7 +4,7 @@
 // The stored report shows at once; one older than an hour is fetched anew.
 import { useEffect, useState } from 'react';
 import { CircleCheck, Info, Lightbulb, RefreshCw, TriangleAlert } from 'lucide-react';
-import { tx } from '../i18n';
+import { percentText, tx } from '../i18n';
 import { ask } from '../shell/bridge-calls';
 import { formatHmsClampedOrZero } from '../shell/time-texts';
 import { BestTimePanel } from './best-times';
@@ -37,7 +37,7 @@ function Tiles({ t, p }: { t: Record<string, number>; p: Record<string, number> 
     <div className="ch-kpis">
       <KpiTile label={tx('Görüntülenme')} value={formatCount(t.views)} now={n(t.views)} previous={n(p.views)} />
       <KpiTile label={tx('İzlenme süresi')} value={`${formatCount(n(t.estimatedMinutesWatched) / 60)} ${tx('saat')}`} now={n(t.estimatedMinutesWatched)} previous={n(p.estimatedMinutesWatched)} />
-      <KpiTile label={tx('Ortalama izlenme oranı')} value={`%${Math.round(n(t.averageViewPercentage))}`} second={`${tx('ortalama')} ${formatHmsClampedOrZero(n(t.averageViewDuration))}`} now={n(t.averageViewPercentage)} previous={n(p.averageViewPercentage)} />
+      <KpiTile label={tx('Ortalama izlenme oranı')} value={percentText(n(t.averageViewPercentage))} second={`${tx('ortalama')} ${formatHmsClampedOrZero(n(t.averageViewDuration))}`} now={n(t.averageViewPercentage)} previous={n(p.averageViewPercentage)} />
       <KpiTile label={tx('Yeni abone (net)')} value={`${net >= 0 ? '+' : ''}${formatCount(net)}`} second={`+${formatCount(t.subscribersGained)} / −${formatCount(t.subscribersLost)}`} now={net} previous={prevNet} />
     </div>
   );

@@ -3,7 +3,7 @@
 // retention curves and sudden drops, and the share bars.
 import { useState } from 'react';
 import { ChevronDown, ImageOff } from 'lucide-react';
-import { LOCALE, tx } from '../i18n';
+import { LOCALE, percentText, tx } from '../i18n';
 import { formatHmsClampedOrZero } from '../shell/time-texts';
 import { dateText, formatCount } from './channel-screen';
 
@@ -135,7 +135,7 @@ export function shareRows(entries: ShareEntry[]): { label: string; width: number
   if (total <= 0) return [];
   return entries.slice(0, 7).map((e) => {
     const share = ((Number(e.views) || 0) / total) * 100;
-    return { label: e.label || e.key, width: share, text: share < 1 ? '%<1' : `%${Math.round(share)}` };
+    return { label: e.label || e.key, width: share, text: share < 1 ? tx('%<1') : percentText(share) };
   });
 }
 

@@ -4,6 +4,7 @@
 // one at a time 700 ms after the frames or the text settle, and the save.
 // Bridge calls and timers come in as callbacks, so the timing can be tested
 // without a window.
+import { percentText } from '../i18n';
 
 export const COVER_TEMPLATES = [
   { key: 'klasik', label: 'Klasik', description: 'Sol altta büyük yazı' },
@@ -45,7 +46,7 @@ export function formatFrameTime(seconds: number): string {
 
 /** The percent shown after "Yakınlaştır", or nothing at 1.01 and below. */
 export function zoomPercent(zoom: number): string {
-  return zoom > 1.01 ? `%${Math.round((zoom - 1) * 100)}` : '';
+  return zoom > 1.01 ? percentText((zoom - 1) * 100) : '';
 }
 
 export interface CoverMedia { duration: number; width?: number; height?: number }

@@ -46,7 +46,7 @@ const RULES: Rule[] = [
   // 1: shorten to a length
   (r) => {
     const d = firstDuration(r.n);
-    if (d === null || !hasAny(r.n, ['indir', 'kısalt', 'kisalt', 'düşür', 'dusur', 'shorten', 'make it', 'cut down'])) return null;
+    if (d === null || !hasAny(r.n, ['indir', 'kısalt', 'kisalt', 'düşür', 'dusur', 'shorten', 'make it', 'make the video', 'make this video', 'cut down', 'cut it down', 'trim the video'])) return null;
     if (/(?<![\p{L}\p{N}])(?:ilk|son|baştaki|sondaki|first|last)\s/u.test(r.n)) return null;
     const target = Math.round(d);
     return target >= 5 ? ops({ op: 'kisalt', target }) : null;
@@ -60,7 +60,7 @@ const RULES: Rule[] = [
   (r) => edgeRange(r, 'son'),
   betweenRange,
   // 6: speed up everything
-  (r) => (hasAny(r.n, ['hızlandır', 'hizlandir', 'speed up', 'daha hızlı']) ? ops({ op: 'hiz', factor: wholeTrackFactor(r.clause) }) : null),
+  (r) => (hasAny(r.n, ['hızlandır', 'hizlandir', 'speed up', 'speed it up', 'speed the video up', 'daha hızlı']) ? ops({ op: 'hiz', factor: wholeTrackFactor(r.clause) }) : null),
   // 7: delete the counter
   (r) =>
     hasAny(r.n, ['sayaç', 'sayac', 'counter']) && hasWord(r.n, ['sil', 'kaldır', 'kaldir', 'temizle', 'delete', 'remove'])

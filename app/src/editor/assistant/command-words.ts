@@ -68,7 +68,7 @@ export const YELLOW_WORDS = ['sarı', 'sari', 'yellow'];
 export const BIG_WORDS = ['büyük', 'buyuk', 'kalın', 'kalin', 'bold', 'big'];
 
 /** A number followed by "kat" or "x" (not followed by a letter). */
-const FACTOR_RE = /(\d+(?:[.,]\d+)?)\s*(?:kat|x)(?!\p{L})/u;
+const FACTOR_RE = /(\d+(?:[.,]\d+)?)\s*(?:kat|x|times)(?!\p{L})/u;
 
 export function hasSpeedWord(n: string): boolean {
   return hasAny(n, SPEED_WORDS) || FACTOR_RE.test(n);

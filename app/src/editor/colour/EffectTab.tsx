@@ -3,7 +3,7 @@
 // picture effects, face beautification, punch effects and the transition to
 // the next clip.
 import type { PunchType } from '../../model';
-import { percentText, tx } from '../../i18n';
+import { numberText, percentText, tx } from '../../i18n';
 import { Chip, Hint, Section, Slider, TransitionOptions } from '../inspector/controls';
 import type { SectionContext } from '../inspector/section-context';
 import { adjustPatch, togglePunch } from './patches';
@@ -112,7 +112,7 @@ export function NextTransitionSection({ clip, props, change }: SectionContext) {
         </select>
       </label>
       {type !== 'yok' && (
-        <Slider label={tx('Geçiş süresi')} value={duration} min={0.1} max={2} step={0.1} fmt={(v) => `${v.toFixed(1)} sn`} onChange={(v) => change({ transition: { type, duration: v } }, 'gecis-sure')} />
+        <Slider label={tx('Geçiş süresi')} value={duration} min={0.1} max={2} step={0.1} fmt={(v) => tx('{0} sn', [numberText(v, 1)])} onChange={(v) => change({ transition: { type, duration: v } }, 'gecis-sure')} />
       )}
       {props.onTransitionAll && (
         <button type="button" className="ins-wide-button" onClick={() => props.onTransitionAll?.()}>

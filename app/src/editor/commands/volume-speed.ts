@@ -11,7 +11,7 @@ import {
   type RampPoint,
   type Transition,
 } from '../../model';
-import { tx } from '../../i18n';
+import { numberText, tx } from '../../i18n';
 import { mediaLookup, selectedClip, selectedIds, type FeatureHost } from './host';
 
 export const MAX_VOLUME = 4;
@@ -39,7 +39,7 @@ export function steppedVolume(volume: number | undefined, db: number): number {
 /** "+3.0 dB", "−6.0 dB"; only a silent clip reads "−∞ dB". */
 export function volumeDbText(volume: number): string {
   if (!(volume > 0)) return '−∞ dB';
-  const db = Math.abs(20 * Math.log10(volume)).toFixed(1);
+  const db = numberText(Math.abs(20 * Math.log10(volume)), 1);
   return `${volume >= 1 ? '+' : '−'}${db} dB`;
 }
 

@@ -2,7 +2,7 @@
 // clips, speed and transition of the main clips, and the sound of all but
 // the texts. The editor applies each change; this decides what it touches.
 import { formatTime, LOOKS, DEFAULT_TRANSITION_DURATION, type Clip } from '../../model';
-import { tx } from '../../i18n';
+import { percentText, tx } from '../../i18n';
 import { Chip, Section, Slider, TransitionOptions } from './controls';
 import { adjustedColour, BATCH_SPEEDS, commonValue, echoTarget, MIXED, selectionGroups, takesEcho, type ColourField } from './multi-rules';
 import './inspector.css';
@@ -114,7 +114,7 @@ export function MultiClipInspector({ clips, onPatch, onSpeed, onDeleteAll, onCle
             min={0}
             max={200}
             step={1}
-            fmt={() => (volume === MIXED ? tx('karışık') : `%${volume}`)}
+            fmt={() => (volume === MIXED ? tx('karışık') : percentText(volume ?? 0))}
             onChange={(value) => onPatch((c) => (sound.has(c) ? { volume: value / 100 } : undefined), 'coklu-ses')}
           />
           <div className="ins-chips">

@@ -3,7 +3,7 @@
 // free mask and the quick picture-in-picture places. Every placement write
 // becomes a key at the playhead once the clip moves by keys.
 import { setKeyframe, type Clip } from '../../model';
-import { percentText, tx } from '../../i18n';
+import { numberText, percentText, tx } from '../../i18n';
 import { Chip, Hint, Section, Slider } from './controls';
 import { keyNear, MASK_SHAPES, placementPatch, QUICK_PLACES, roundedTransformAt, startKeyframes, stripPos, TEXT_PLACES } from './placement-rules';
 import type { SectionContext } from './section-context';
@@ -115,7 +115,7 @@ export function PlacementSection(x: SectionContext) {
 }
 
 function OverlayShape({ clip, change, place }: SectionContext & { place: (patch: Partial<Clip>, key?: string) => void }) {
-  const sec = (n: number) => `${n.toFixed(1)} sn`;
+  const sec = (n: number) => tx('{0} sn', [numberText(n, 1)]);
   return (
     <>
       <Slider label={tx('Belirme')} value={clip.fadeIn ?? 0} min={0} max={3} step={0.1} fmt={sec} onChange={(fadeIn) => change({ fadeIn }, 'fi')} />

@@ -1,7 +1,7 @@
 // The sound tab of a clip with sound: the easy quick row, the level, fades,
 // pitch, clean-up and mute, detaching the sound, and levelling and music fit.
 import type { AudioCleanup } from '../../model';
-import { tx } from '../../i18n';
+import { numberText, percentText, tx, txIn } from '../../i18n';
 import { Check, Chip, Hint, Section, Slider } from './controls';
 import type { SectionContext } from './section-context';
 
@@ -14,7 +14,7 @@ const CLEANUPS: readonly { key: keyof AudioCleanup; label: string; tip: string }
 const QUICK_VOLUMES: readonly { label: string; volume: number }[] = [
   { label: tx('Kısık'), volume: 0.6 },
   { label: tx('Normal'), volume: 1 },
-  { label: tx('Yüksek'), volume: 1.6 },
+  { label: txIn('ses', 'Yüksek'), volume: 1.6 },
 ];
 
 const PITCHES: readonly { label: string; pitch: number }[] = [
@@ -73,9 +73,9 @@ export function SoundSection({ clip, media, easy, main, props, change }: Section
   const clean = clip.clean ?? {};
   return (
     <Section title={tx('Ses')} name="ses">
-      <Slider label={tx('Ses seviyesi')} value={Math.round((clip.volume ?? 1) * 100)} min={0} max={400} step={1} fmt={(v) => `%${v}`} onChange={(v) => change({ volume: v / 100 }, 'ses')} />
-      <Slider label={tx('Açılış')} value={clip.fadeIn ?? 0} min={0} max={5} step={0.1} fmt={(v) => `${v.toFixed(1)} sn`} onChange={(fadeIn) => change({ fadeIn }, 'fi')} />
-      <Slider label={tx('Kapanış')} value={clip.fadeOut ?? 0} min={0} max={5} step={0.1} fmt={(v) => `${v.toFixed(1)} sn`} onChange={(fadeOut) => change({ fadeOut }, 'fo')} />
+      <Slider label={tx('Ses seviyesi')} value={Math.round((clip.volume ?? 1) * 100)} min={0} max={400} step={1} fmt={(v) => percentText(v)} onChange={(v) => change({ volume: v / 100 }, 'ses')} />
+      <Slider label={tx('Açılış')} value={clip.fadeIn ?? 0} min={0} max={5} step={0.1} fmt={(v) => tx('{0} sn', [numberText(v, 1)])} onChange={(fadeIn) => change({ fadeIn }, 'fi')} />
+      <Slider label={tx('Kapanış')} value={clip.fadeOut ?? 0} min={0} max={5} step={0.1} fmt={(v) => tx('{0} sn', [numberText(v, 1)])} onChange={(fadeOut) => change({ fadeOut }, 'fo')} />
       {easy ? (
         <div className="ins-chips" data-group="ton">
           {PITCHES.map((p) => (

@@ -5,7 +5,7 @@
 // every finished edit goes to the editor as one undo step.
 import { useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { rampDuration, type RampPoint } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txIn } from '../../i18n';
 import { Chip, Hint } from './controls';
 import {
   addedAt,
@@ -75,7 +75,7 @@ export function SpeedRampEditor({ pts, len, onApply }: SpeedRampEditorProps) {
     <div className="ramp-editor">
       <div className="ins-chips" data-group="hiz-egrisi">
         <Chip on={!shown} onClick={() => onApply(undefined)}>
-          {tx('Sabit')}
+          {txIn('hız', 'Sabit')}
         </Chip>
         {RAMP_PRESETS.map((r) => (
           <Chip key={r.id} on={marked === r.id} onClick={() => onApply(r.pts.map((q) => ({ ...q })))}>

@@ -2,12 +2,12 @@
 // record (absent for none) to the new one. The presets and the activity
 // tests are the preview's, so panel, preview and export read one table.
 import { clamp, type AudioCompressor, type AudioEq } from '../../model';
-import { tx } from '../../i18n';
+import { tx, txIn } from '../../i18n';
 import { EQ_PRESETS, EQ10_FREQUENCIES } from '../preview/sound';
 
 export const EQ3_BANDS: readonly { label: string; f: number }[] = [
   { label: tx('Bas'), f: 120 },
-  { label: tx('Orta'), f: 1000 },
+  { label: txIn('ses bandı', 'Orta'), f: 1000 },
   { label: tx('Tiz'), f: 8000 },
 ];
 

@@ -1,7 +1,7 @@
 // The picture tab's rules without drawing: what a placement control writes
 // (as a key at the playhead once the clip moves by keys), how motion starts
 // and ends, and the tables of blend modes, quick places and the colour key.
-import { tx } from '../../i18n';
+import { tx, txIn } from '../../i18n';
 import { makeKeyframe, patchAsKeyframe, roundMs, transformAt, type ChromaKey, type Clip, type ClipAdjust, type Crop, type FocusArea, type FreeMask, type Keyframe } from '../../model';
 
 /** Keys within this many seconds of the playhead count as "at" it. */
@@ -88,7 +88,7 @@ export const QUICK_PLACES: readonly QuickPlace[] = [
 
 export const TEXT_PLACES: readonly { label: string; patch: Partial<Clip> }[] = [
   { label: tx('Üst'), patch: { y: 0.15 } },
-  { label: tx('Orta'), patch: { x: 0.5, y: 0.5 } },
+  { label: txIn('konum', 'Orta'), patch: { x: 0.5, y: 0.5 } },
   { label: tx('Alt yazı'), patch: { y: 0.72 } },
 ];
 
@@ -107,7 +107,7 @@ export interface BlendMode {
 export const BASIC_BLEND_MODES: readonly BlendMode[] = [
   { id: 'normal', label: tx('Normal'), hint: tx('Katman olduğu gibi üstte görünür.') },
   { id: 'ekran', label: tx('Ekran'), hint: tx('Siyahlar kaybolur, aydınlık yerler parlar; ışık, ateş, parıltı efektleri için.') },
-  { id: 'cogalt', label: tx('Çoğalt'), hint: tx('Beyazlar kaybolur, koyu yerler kalır; gölge, doku, çizim için.') },
+  { id: 'cogalt', label: txIn('karışım', 'Çoğalt'), hint: tx('Beyazlar kaybolur, koyu yerler kalır; gölge, doku, çizim için.') },
 ];
 
 export const EXTRA_BLEND_MODES: readonly BlendMode[] = [

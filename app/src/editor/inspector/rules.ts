@@ -67,16 +67,16 @@ export function speedChoices(speed: number | undefined): number[] {
 }
 
 /**
- * A clip's length as the header reads it: "7.5 sn" below a minute, "2 dk 5 sn"
- * from a minute on. The rounding comes first and the form follows from the
- * rounded length, so 59.96 s reads "1 dk 0 sn" and never "60 sn".
+ * A clip's length as the header reads it: "7,5 sn" ("7.5 s") below a minute,
+ * "2 dk 5 sn" ("2 min 5 s") from a minute on. The rounding comes first and the
+ * form follows from the rounded length, so 59.96 s reads "1 dk 0 sn" and never "60 sn".
  */
 export function formatClipLength(seconds: number): string {
   const s = Number.isFinite(seconds) ? Math.max(0, seconds) : 0;
   const tenths = Math.round(s * 10) / 10;
-  if (tenths < 60) return `${tenths} sn`;
+  if (tenths < 60) return tx('{0} sn', [tenths]);
   const whole = Math.round(s);
-  return `${Math.floor(whole / 60)} dk ${whole % 60} sn`;
+  return tx('{0} dk {1} sn', [Math.floor(whole / 60), whole % 60]);
 }
 
 /** The clip plays sound in the mix: sound tracks, and main-track video with an audio stream; overlays never. */

@@ -12,7 +12,7 @@ export interface FieldOption<V> {
 /** The three main formats. */
 export const projectFormatOptions: readonly FieldOption<AspectKey>[] = [
   { value: '16:9', label: 'Yatay', hint: 'Geniş görüntü: bilgisayar, televizyon ve çoğu video sitesi için.' },
-  { value: '9:16', label: 'Dikey', hint: 'Telefonda tam ekran: kısa videolar ve murvenler için.' },
+  { value: '9:16', label: 'Dikey', hint: 'Telefonda tam ekran: kısa videolar ve hikâyeler için.' },
   { value: '1:1', label: 'Kare', hint: 'Akışta hem telefonda hem bilgisayarda aynı yer kaplar.' },
 ];
 

@@ -1,6 +1,7 @@
 // The numbers the project panels show beside the settings: the output size,
 // the automatic bit rate, the file-size estimate and the encoder readout.
 import { aspectFrame, type AspectKey, type ProjectSettings } from '../../model';
+import { numberText } from '../../i18n';
 
 export const RESOLUTION_LABELS: Readonly<Record<number, string>> = { 720: '720p', 1080: '1080p', 1440: '2K', 2160: '4K' };
 
@@ -52,7 +53,7 @@ export function estimateExportMb(settings: ProjectSettings, seconds: number, asp
 }
 
 export function formatMb(mb: number): string {
-  return mb >= 1024 ? `${(mb / 1024).toFixed(1)} GB` : `${Math.round(mb)} MB`;
+  return mb >= 1024 ? `${numberText(mb / 1024, 1)} GB` : `${Math.round(mb)} MB`;
 }
 
 /** The label of a short side: "2K" for 1440, else the number with "p". */

@@ -1,7 +1,7 @@
 // Pure facts about the document: its signature for the saved/unsaved state,
 // its version summary, the version key and the texts built from them.
-import { formatTime, mainEnd, roundMs, type AspectKey, type Clip, type MediaFileInfo, type MediaItem, type ProjectSettings, type VersionSummary } from '../../model';
-import { tx, txCount } from '../../i18n';
+import { MAX_CLIPS, MAX_MEDIA, formatTime, mainEnd, roundMs, type AspectKey, type Clip, type MediaFileInfo, type MediaItem, type ProjectSettings, type VersionSummary } from '../../model';
+import { LOCALE, tx, txCount } from '../../i18n';
 import { fileBaseName } from '../../model/file-name';
 
 /**
@@ -59,10 +59,31 @@ export function missingMediaMessage(items: readonly Pick<MediaItem, 'name'>[]): 
   );
 }
 
-/** The notice of a document read with entries left out, or empty text when nothing was. */
-export function skippedNotice(dropped: number): string {
-  return dropped > 0 ? tx('Projede okunamayan {0} öğe atlandı', [dropped]) : '';
+export interface OverLimit {
+  clips: number;
+  media: number;
 }
+
+const NONE_OVER: OverLimit = { clips: 0, media: 0 };
+
+/**
+ * The notice of a document read with entries left out, or empty text when
+ * nothing was: the unreadable ones, and apart from them the readable ones
+ * the editor's limits left out, with how many and the limit.
+ */
+export function skippedNotice(dropped: number, over: OverLimit = NONE_OVER): string {
+  const parts: string[] = [];
+  if (dropped > 0) parts.push(tx('Projede okunamayan {0} öğe atlandı', [dropped]));
+  if (over.clips > 0) parts.push(txCount('Bir projede en çok {1} klip açılabildiği için {0} klip açılmadı', [over.clips, MAX_CLIPS.toLocaleString(LOCALE)]));
+  if (over.media > 0) parts.push(txCount('Bir projede en çok {1} medya öğesi açılabildiği için {0} medya öğesi açılmadı', [over.media, MAX_MEDIA.toLocaleString(LOCALE)]));
+  return joinNotices(...parts);
+}
+
+/** Two counts of readable entries left out by the limits, added. */
+export const addOverLimit = (a: OverLimit, b: Partial<OverLimit> | null | undefined): OverLimit => ({
+  clips: a.clips + (Number.isFinite(b?.clips) ? Math.max(0, b!.clips!) : 0),
+  media: a.media + (Number.isFinite(b?.media) ? Math.max(0, b!.media!) : 0),
+});
 
 /** Several notices on the one notice line, each a sentence. */
 export function joinNotices(...parts: string[]): string {

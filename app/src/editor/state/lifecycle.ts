@@ -169,9 +169,11 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
         return;
       }
       const stored = readStoredProject(data, ctx.deps.newId);
-      const aside = stored.dropped > 0 ? await setStoredAside() : '';
+      // Entries left out by the limits are lost at the next autosave too: the whole file is kept aside.
+      const partial = stored.dropped > 0 || stored.overLimit.clips > 0 || stored.overLimit.media > 0;
+      const aside = partial ? await setStoredAside() : '';
       if (stored.clips.length === 0) {
-        if (stored.dropped > 0) ctx.showNotice(joinNotices(skippedNotice(stored.dropped), aside));
+        if (partial) ctx.showNotice(joinNotices(skippedNotice(stored.dropped, stored.overLimit), aside));
         return;
       }
       let media = stored.media;
@@ -186,7 +188,7 @@ export function createLifecycle(ctx: EditorContext, doc: DocSetters, versions: V
       history.reset(stored.clips);
       core.patch('doc', { aspect: stored.aspect, settings: stored.settings, file: stored.file });
       const missing = media.filter((m) => m.missing);
-      const notice = joinNotices(skippedNotice(stored.dropped), aside, missing.length ? missingMediaMessage(missing) : '');
+      const notice = joinNotices(skippedNotice(stored.dropped, stored.overLimit), aside, missing.length ? missingMediaMessage(missing) : '');
       if (notice) ctx.showNotice(notice);
     } catch {
       failed = true;

@@ -4,7 +4,7 @@ import { buildSavedProject, mediaItemFromInfo, readStoredProject, type MediaItem
 import { tx, txCount } from '../../i18n';
 import { errorText, type EditorContext } from './context';
 import type { DocSetters } from './doc-setters';
-import { baseName, joinNotices, missingMediaMessage, okInfosByFile, projectSignature, skippedNotice, type OkInfo } from './document-facts';
+import { baseName, joinNotices, missingMediaMessage, okInfosByFile, projectSignature, skippedNotice, addOverLimit, type OkInfo, type OverLimit } from './document-facts';
 import type { Lifecycle, LifecycleCollaborators } from './lifecycle';
 import type { Versions } from './versions';
 
@@ -104,8 +104,11 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
     void versions.saveVersionSnapshot(name, true);
   };
 
-  /** `skipped`: entries the core already left out of a list longer than the editor holds. */
-  const loadProjectData = (data: unknown, infos: unknown, file: string | null, skipped = 0) => {
+  /**
+   * `skipped`: entries the core could not read; `over`: readable entries the
+   * core already left out of a list longer than the editor holds.
+   */
+  const loadProjectData = (data: unknown, infos: unknown, file: string | null, skipped = 0, over: Partial<OverLimit> | null = null) => {
     const stored = readStoredProject(data, ctx.deps.newId);
     const media = refreshFromProbes(stored.media, okInfosByFile(infos));
     doc.setMedia(media);
@@ -115,7 +118,7 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
     co.seekTo(0);
     co.setView('editor');
     const missing = media.filter((m) => m.missing);
-    const notice = joinNotices(skippedNotice(stored.dropped + skipped), missing.length ? missingMediaMessage(missing) : '');
+    const notice = joinNotices(skippedNotice(stored.dropped + skipped, addOverLimit(stored.overLimit, over)), missing.length ? missingMediaMessage(missing) : '');
     ctx.showNotice(notice || tx('Proje açıldı') + (file ? ': ' + file : ''));
   };
 
@@ -130,7 +133,8 @@ export function createProjectFiles(ctx: EditorContext, doc: DocSetters, versions
     if (answer && answer.ok) {
       keepVersionOfCurrent(tx('Proje açılmadan önce'));
       const skipped = typeof answer.skipped === 'number' && Number.isFinite(answer.skipped) ? Math.max(0, answer.skipped) : 0;
-      loadProjectData(answer.data, answer.infos, typeof answer.file === 'string' ? answer.file : null, skipped);
+      const over = answer.overLimit && typeof answer.overLimit === 'object' ? answer.overLimit : null;
+      loadProjectData(answer.data, answer.infos, typeof answer.file === 'string' ? answer.file : null, skipped, over);
       return true;
     }
     if (!(answer && answer.canceled)) ctx.showNotice(tx('Açılamadı: ') + answerMessage(answer));

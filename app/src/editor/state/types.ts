@@ -59,7 +59,7 @@ export interface EditorBridge {
   medyaCekim(file: string): Promise<CaptureInfo>;
   dosyaYolu(file: unknown): Promise<string> | string;
   projeKaydet(data: SavedProject, file: string | null): Promise<RequestAnswer & { file?: string }>;
-  projeAc(file: string | null): Promise<RequestAnswer & { file?: string; data?: unknown; infos?: MediaFileInfo[]; skipped?: number }>;
+  projeAc(file: string | null): Promise<RequestAnswer & { file?: string; data?: unknown; infos?: MediaFileInfo[]; skipped?: number; overLimit?: { clips?: number; media?: number } }>;
   projePaketle(
     data: SavedProject,
     name: string,

@@ -139,7 +139,7 @@ export function createVersions(ctx: EditorContext, doc: DocSetters) {
       if (isAspectKey(raw) && raw !== core.get().doc.aspect) doc.setAspect(raw, true);
       doc.setSettings(stored.settings);
       doc.clearSelection();
-      ctx.showNotice(joinNotices(skippedNotice(stored.dropped), tx('Sürüme dönüldü. Geri almak için Ctrl+Z.')));
+      ctx.showNotice(joinNotices(skippedNotice(stored.dropped, stored.overLimit), tx('Sürüme dönüldü. Geri almak için Ctrl+Z.')));
       await loadList();
     } finally {
       core.patch('versions', { busy: false });

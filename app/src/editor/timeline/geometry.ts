@@ -3,6 +3,7 @@
 // them. Pixels are content pixels, counted from the content's left and top
 // edges; times are timeline seconds.
 import { TRACKS, formatTime, type Clip, type TrackId } from '../../model';
+import { numberText } from '../../i18n';
 
 export const RULER_H = 24;
 export const BAND_H = 32;
@@ -188,7 +189,7 @@ export function volumeLineTop(volume: number | undefined, H: number): number {
 export function formatGainDb(gain: number): string {
   if (!(gain > 0.001)) return '−∞ dB';
   const sign = gain >= 1 ? '+' : '−';
-  return `${sign}${Math.abs(20 * Math.log10(gain)).toFixed(1)} dB`;
+  return `${sign}${numberText(Math.abs(20 * Math.log10(gain)), 1)} dB`;
 }
 
 export interface FadeShape {

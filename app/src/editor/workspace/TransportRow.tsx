@@ -6,7 +6,7 @@ import {
   Bookmark, Camera, ChevronLeft, ChevronRight, Grid3x3, List, Maximize, Pause, Play, Repeat, SkipBack,
 } from 'lucide-react';
 import { aspectFrame, formatTime, timelineEnd } from '../../model';
-import { tx } from '../../i18n';
+import { numberText, tx } from '../../i18n';
 import { togglePreviewFullscreen } from '../state';
 import { useShownTimeline } from './features-context';
 import { MarkerList } from './MarkerList';
@@ -26,7 +26,7 @@ const GUIDE_TIPS = {
 export function rateBadge(playing: boolean, rate: number): string | null {
   if (!playing || rate === 1) return null;
   const n = Math.abs(rate);
-  return (rate < 0 ? '◀ ' : '') + `${Number.isInteger(n) ? n : n.toFixed(1)}×`;
+  return (rate < 0 ? '◀ ' : '') + `${Number.isInteger(n) ? n : numberText(n, 1)}×`;
 }
 
 function TimeDisplay({ total }: { total: number }) {

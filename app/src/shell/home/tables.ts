@@ -19,7 +19,7 @@ export interface HomeCard {
 export const HOME_CARDS: readonly HomeCard[] = [
   { view: 'klipci', color: '#ff6a3d', art: 'nabiz', icon: VIEW_ICONS.klipci, title: tx('Yayından klip çıkar'), description: tx('Bağlantıyı ver; sohbetin coştuğu en iyi anlar 1080p dikey ve yatay klip olur.'), go: tx('Klip çıkar') },
   { view: 'akilli', color: '#9b7bff', art: 'kesim', icon: VIEW_ICONS.akilli, title: tx('Videomu kurgula'), description: tx('Oyun, vlog, ders, podcast: boşluklar kesilir, altyazı ve Shorts hazırlanır.'), go: tx('Akıllı Kurgu') },
-  { view: 'otopilot', color: '#f0a030', art: 'murven', icon: VIEW_ICONS.otopilot, title: tx('Murvenden video üret'), description: tx('Metnini yapıştır; seslendirme, görseller, altyazı ve kurgu kendiliğinden gelsin.'), go: tx('Metinden Video') },
+  { view: 'otopilot', color: '#f0a030', art: 'murven', icon: VIEW_ICONS.otopilot, title: tx('Hikâyeden video üret'), description: tx('Metnini yapıştır; seslendirme, görseller, altyazı ve kurgu kendiliğinden gelsin.'), go: tx('Metinden Video') },
   { view: 'editor', color: '#4f8cff', art: 'katman', icon: VIEW_ICONS.editor, title: tx('Kendin düzenle'), description: tx('Kes, böl, yazı ve müzik ekle; 9:16, 16:9 ya da kare dışa aktar.'), go: tx('Editör') },
 ];
 
@@ -53,7 +53,7 @@ export const HOME_GUIDE: readonly { title: string; entries: readonly GuideEntry[
       g('akilli', 'oto', tx('Uzun videomu kısaltmak istiyorum'), tx('Videoyu bırak; boşluklar kesilir, Shorts hazırlanır.'), tx('Otomatik › Akıllı Kurgu')),
       g('editor', 'editor', tx('Kendim düzenlemek istiyorum'), tx('Kes, böl, yazı ve müzik ekle, istediğin boyutta aktar.'), tx('Editör')),
       g('montaj', 'oto', tx('Müzikli edit yapmak istiyorum'), tx('Klipleri ve şarkıyı ver; kesmeler ritme oturur.'), tx('Otomatik › Müzikli montaj')),
-      g('otopilot', 'oto', tx('Murvenmi videoya çevirmek istiyorum'), tx('Metni yapıştır; ses, görsel ve altyazı kendiliğinden gelir.'), tx('Otomatik › Metinden Video')),
+      g('otopilot', 'oto', tx('Hikâyemi videoya çevirmek istiyorum'), tx('Metni yapıştır; ses, görsel ve altyazı kendiliğinden gelir.'), tx('Otomatik › Metinden Video')),
     ],
   },
   {

@@ -33,7 +33,7 @@ export const COMMANDS: readonly Command[] = [
   view('akilli', tx('Videomu kurgula'), tx('Boşluklar kesilir, altyazı ve Shorts'), tx('Otomatik › Akıllı Kurgu'), '#9b7bff', 'akilli kurgu otomatik kes sessizlik altyazi shorts oyun vlog podcast ders yeni video'),
   view('editor', tx('Editörü aç'), tx('Kendin kes, yazı ve müzik ekle'), tx('Editör'), '#4f8cff', 'duzenle montaj zaman cizelgesi kes yazi muzik disa aktar dikey yatay kare'),
   view('kayit', tx('Ekranı ve oyunu kaydet'), tx('Görüntü, oyun sesi ve mikrofon ayrı izlerde'), tx('Kayıt'), '#ff5470', 'kayit ekran kaydi oyun mikrofon ses kaydi'),
-  view('otopilot', tx('Murvenden video üret'), tx('Metin → ses, görsel, altyazı, kurgu'), tx('Otomatik › Metinden Video'), '#f0a030', 'otopilot metinden video murven metin seslendirme gorsel yapay zeka'),
+  view('otopilot', tx('Hikâyeden video üret'), tx('Metin → ses, görsel, altyazı, kurgu'), tx('Otomatik › Metinden Video'), '#f0a030', 'otopilot metinden video hikaye hikâye story metin seslendirme gorsel yapay zeka'),
   view('cokkamera', tx('Çok kameralı kurgu'), tx('Konuşana göre kamera geçişi'), tx('Otomatik › Çok kamera'), '#9b7bff', 'cok kamera podcast roportaj aci gecis'),
   view('montaj', tx('Müzikli montaj'), tx('Klipler şarkının ritmine oturur'), tx('Otomatik › Müzikli montaj'), '#9b7bff', 'muzik ritim edit montaj sarki beat'),
   view('seslendirme', tx('Anlatım sesi ekle'), tx('Metni kendi sesinle okut'), tx('Otomatik › Seslendirme'), '#9b7bff', 'seslendirme ses klonla anlatim dublaj okut'),

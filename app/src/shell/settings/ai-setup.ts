@@ -1,6 +1,6 @@
 // The local AI tab's records as the page reads them, and the small rules the
 // tab's texts and buttons follow.
-import { tx } from '../../i18n';
+import { numberText, tx } from '../../i18n';
 
 export type AiPhase = 'derleme' | 'indirme' | 'dogrulama' | 'acma' | 'bitti' | 'durdu' | 'hata';
 
@@ -62,9 +62,9 @@ export function formatSize(bytes: number): string {
 /** Seconds as "sn" below 90, "dk" below 5400, "sa" with one decimal from there; empty when unknown. */
 export function formatDurationShort(seconds: number | null | undefined): string {
   if (seconds == null || !Number.isFinite(seconds)) return '';
-  if (seconds < 90) return `${Math.round(seconds)} sn`;
-  if (seconds < 5400) return `${Math.round(seconds / 60)} dk`;
-  return `${(seconds / 3600).toFixed(1)} sa`;
+  if (seconds < 90) return tx('{0} sn', [Math.round(seconds)]);
+  if (seconds < 5400) return tx('{0} dk', [Math.round(seconds / 60)]);
+  return tx('{0} sa', [numberText(seconds / 3600, 1)]);
 }
 
 const BUSY_PHASES = new Set(['derleme', 'indirme', 'dogrulama', 'acma']);
