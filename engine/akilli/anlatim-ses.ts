@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { runTool } from '../ffmpeg/run';
 import { fail } from '../edit/dil';
-import { startOwnVoice, voiceInstalled, type OwnVoice } from './kendi-ses';
+import { startOwnVoice, voiceInstalled, voiceLanguages, voiceMissing, type OwnVoice } from './kendi-ses';
 
 export const VOICE_LANGS = ['tr', 'en', 'de', 'fr', 'es', 'it', 'pt', 'nl', 'pl', 'ru', 'ar'] as const;
 
@@ -76,9 +76,13 @@ function standardVoice(o: VoiceOptions): Voice {
   };
 }
 
-/** The own voice when it can run, else the standard voice where the caller accepts it. */
+/** The own voice when it can run in the language, else the standard voice where the caller accepts it. */
 export function chooseVoice(o: VoiceOptions, standardAllowed: boolean): Voice {
-  if (o.sample && ownVoiceAvailable()) return ownVoice(o);
+  const installed = ownVoiceAvailable();
+  if (o.sample && installed && voiceLanguages().has(o.lang)) return ownVoice(o);
   if (standardAllowed && standardVoiceAvailable()) return standardVoice(o);
+  if (o.sample && installed) fail('Ses modeli bu dili konuşmuyor: {0}', [o.lang]);
+  const missing = o.sample ? voiceMissing() : null;
+  if (missing) throw new Error(missing);
   fail('Ses modeli kurulu değil (Tolvar AI · Güçlü ya da Orta paket).');
 }

@@ -10,6 +10,7 @@ import path from 'node:path';
 import * as ort from 'onnxruntime-node';
 import * as hf from '@huggingface/transformers';
 import { tx } from '../edit/dil';
+import { tagLanguages } from './diller';
 import { modelInput, tokenBudget } from './metin';
 
 /** A failure the program answers every sentence with (missing or damaged files, an unusable sample). */
@@ -86,15 +87,6 @@ function checkFiles(dir: string): void {
     if (size < 0) throw missing(rel);
     if (size === 0) throw damaged(rel);
   }
-}
-
-/** The language codes a tokenizer knows, from its `[xx]` tags. */
-export function tagLanguages(tokenizerJson: any): Set<string> {
-  const names = [
-    ...Object.keys(tokenizerJson?.model?.vocab ?? {}),
-    ...(Array.isArray(tokenizerJson?.added_tokens) ? tokenizerJson.added_tokens.map((t: any) => String(t?.content ?? '')) : []),
-  ];
-  return new Set(names.map((n) => /^\[([a-z]{2})\]$/.exec(n)?.[1]).filter((c): c is string => !!c));
 }
 
 function loadTokenizer(dir: string, settings: Settings): { tok: any; languages: Set<string>; start: bigint; stop: bigint } {
