@@ -6,7 +6,8 @@
 // - speech_encoder gives four prompt tokens and a speaker embedding that is
 //   the sample's peak level;
 // - language_model counts down: after the start of speech it says
-//   floor(S / 8) + 1 + round(10 × exaggeration) tokens (S: prefill length),
+//   floor(S / divisor) + 1 + round(10 × exaggeration) tokens (S: prefill
+//   length; the divisor is 8 unless asked, 1 gives about the length of real speech),
 //   each one lower than the last, then the end of speech; `endless` makes it
 //   say token 100 for ever; it carries 30 layers of cache like the real one;
 // - conditional_decoder repeats a 960-sample 200 Hz tone once per speech
@@ -91,7 +92,7 @@ function speechEncoder(file: string, s: Shapes): void {
   write(file, { external: true });
 }
 
-function languageModel(file: string, s: Shapes, endless: boolean, layers = LAYERS): void {
+function languageModel(file: string, s: Shapes, endless: boolean, layers = LAYERS, divisor = 8): void {
   const { graph: g, write } = newGraph('language_model');
   const given = g.input({ name: 'inputs_embeds', elem: 'float', shape: ['batch_size', 'sequence_length', s.hidden] });
   const [emb] = g.op('MatMul', [given, identity(g, s.hidden)]);
@@ -109,7 +110,7 @@ function languageModel(file: string, s: Shapes, endless: boolean, layers = LAYER
   if (endless) {
     next = f(100);
   } else {
-    const [eighth] = g.op('Floor', [g.op('Div', [lenF, f(8)])[0]]);
+    const [eighth] = g.op('Floor', [g.op('Div', [lenF, f(divisor)])[0]]);
     const [boost] = g.op('Round', [g.op('Mul', [ex, f(10)])[0]]);
     const [first] = g.op('Add', [g.op('Add', [eighth, f(1)])[0], boost]);
     const [counted] = g.op('Where', [isStart, first, g.op('Sub', [x, f(1)])[0]]);
@@ -149,7 +150,7 @@ function conditionalDecoder(file: string): void {
   write(file, { external: true });
 }
 
-export interface VoiceFolderOptions { shapes?: Shapes; endless?: boolean; layers?: number; langs?: string[] }
+export interface VoiceFolderOptions { shapes?: Shapes; endless?: boolean; layers?: number; langs?: string[]; divisor?: number }
 
 /** The voice folder `ses/` under the AI folder `ai`; answers its path. */
 export function makeVoiceFolder(ai: string, o: VoiceFolderOptions = {}): string {
@@ -160,7 +161,7 @@ export function makeVoiceFolder(ai: string, o: VoiceFolderOptions = {}): string 
   fs.writeFileSync(path.join(dir, 'LICENSE'), 'MIT\n');
   embedTokens(path.join(dir, 'onnx', 'embed_tokens.onnx'), s);
   speechEncoder(path.join(dir, 'onnx', 'speech_encoder.onnx'), s);
-  languageModel(path.join(dir, 'onnx', 'language_model_q4.onnx'), s, !!o.endless, o.layers);
+  languageModel(path.join(dir, 'onnx', 'language_model_q4.onnx'), s, !!o.endless, o.layers, o.divisor);
   conditionalDecoder(path.join(dir, 'onnx', 'conditional_decoder.onnx'));
   return dir;
 }
@@ -171,7 +172,7 @@ export function makeVoiceFolder(ai: string, o: VoiceFolderOptions = {}): string 
  * the prompt tokens, the counted tokens and the three silence tokens the
  * library adds, each one tone period of the decoder.
  */
-export function expectedSamples(ids: number, exaggeration: number): number {
-  const counted = Math.floor((PROMPT_TOKENS + ids) / 8) + 1 + Math.round(10 * exaggeration);
+export function expectedSamples(ids: number, exaggeration: number, divisor = 8): number {
+  const counted = Math.floor((PROMPT_TOKENS + ids) / divisor) + 1 + Math.round(10 * exaggeration);
   return (PROMPT_TOKENS + counted + 3) * SAMPLES_PER_TOKEN;
 }
