@@ -8,10 +8,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import * as ort from 'onnxruntime-node';
-import * as hf from '@huggingface/transformers';
+import type * as Transformers from '@huggingface/transformers' with { 'resolution-mode': 'require' };
 import { tx } from '../edit/dil';
 import { tagLanguages } from './diller';
 import { modelInput, tokenBudget } from './metin';
+
+// The library is published as an ES module with a CommonJS build beside it; this program is CommonJS.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const hf: typeof Transformers = require('@huggingface/transformers');
 
 /** A failure the program answers every sentence with (missing or damaged files, an unusable sample). */
 export class VoiceFault extends Error {}
