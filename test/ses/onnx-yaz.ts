@@ -67,6 +67,9 @@ export interface Graph {
 export interface BuiltGraph { graph: Graph; write(file: string, o?: { external?: boolean }): void }
 
 function typed(elem: Elem, values: ArrayLike<number> | ArrayLike<bigint>): Init['data'] {
+  // A ready array of the right kind is kept as it is: weights of hundreds of megabytes are not copied.
+  if ((elem === 'float' && values instanceof Float32Array) || (elem === 'uint8' && values instanceof Uint8Array)
+    || (elem === 'int64' && values instanceof BigInt64Array) || (elem === 'int32' && values instanceof Int32Array)) return values;
   const list = Array.from(values as ArrayLike<number | bigint>);
   switch (elem) {
     case 'float': return Float32Array.from(list, Number);
@@ -162,7 +165,14 @@ export function newGraph(name: string, opset = 17): BuiltGraph {
       });
       fs.mkdirSync(path.dirname(file), { recursive: true });
       fs.writeFileSync(file, Model.encode(message).finish());
-      if (o.external) fs.writeFileSync(path.join(path.dirname(file), location), Buffer.concat(chunks));
+      if (o.external) {
+        const fd = fs.openSync(path.join(path.dirname(file), location), 'w');
+        try {
+          for (const c of chunks) fs.writeSync(fd, c);
+        } finally {
+          fs.closeSync(fd);
+        }
+      }
     },
   };
 }

@@ -6,12 +6,13 @@
 // - speech_encoder gives four prompt tokens and a speaker embedding that is
 //   the sample's peak level;
 // - language_model counts down: after the start of speech it says
-//   floor(S / divisor) + 1 + round(10 × exaggeration) tokens (S: prefill
-//   length; the divisor is 8 unless asked, 1 gives about the length of real speech),
+//   floor((S - offset) / divisor) + 1 + round(10 × exaggeration) tokens (S:
+//   prefill length; unless asked the offset is 0 and the divisor 8),
 //   each one lower than the last, then the end of speech; `endless` makes it
 //   say token 100 for ever; it carries 30 layers of cache like the real one;
 // - conditional_decoder repeats a 960-sample 200 Hz tone once per speech
-//   token, scaled by the speaker embedding.
+//   token after the prompt's, scaled by the speaker embedding.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { newGraph, type Graph } from './onnx-yaz';
@@ -51,7 +52,9 @@ export function tokenizerJson(langs = LANGS): object {
 }
 
 function identity(g: Graph, n: number): string {
-  return g.constant('float', [n, n], Array.from({ length: n * n }, (_, i) => (i % (n + 1) === 0 ? 1 : 0)));
+  const eye = new Float32Array(n * n);
+  for (let i = 0; i < n; i++) eye[i * (n + 1)] = 1;
+  return g.constant('float', [n, n], eye);
 }
 
 function embedTokens(file: string, s: Shapes): void {
@@ -74,7 +77,7 @@ function embedTokens(file: string, s: Shapes): void {
   write(file, { external: true });
 }
 
-function speechEncoder(file: string, s: Shapes): void {
+function speechEncoder(file: string, s: Shapes, prompt = PROMPT_TOKENS): void {
   const { graph: g, write } = newGraph('speech_encoder');
   const audio = g.input({ name: 'audio_values', elem: 'float', shape: ['batch_size', 'num_samples'] });
   const [abs] = g.op('Abs', [audio]);
@@ -82,9 +85,9 @@ function speechEncoder(file: string, s: Shapes): void {
   const [peak3] = g.op('Unsqueeze', [peak, g.constant('int64', [1], [2])]);
   // A weight big enough to go into the .onnx_data file, as the real encoder's do.
   const [emb] = g.op('Mul', [peak, g.constant('float', [1, 192], new Array(192).fill(1))]);
-  const [feat] = g.op('Mul', [peak3, g.constant('float', [1, PROMPT_TOKENS, s.hidden], new Array(PROMPT_TOKENS * s.hidden).fill(0.5))]);
-  const [spk] = g.op('Mul', [peak3, g.constant('float', [1, 2 * PROMPT_TOKENS, 80], new Array(2 * PROMPT_TOKENS * 80).fill(1))]);
-  const tokens = g.constant('int64', [1, PROMPT_TOKENS], [11, 12, 13, 14]);
+  const [feat] = g.op('Mul', [peak3, g.constant('float', [1, prompt, s.hidden], new Float32Array(prompt * s.hidden).fill(0.5))]);
+  const [spk] = g.op('Mul', [peak3, g.constant('float', [1, 2 * prompt, 80], new Float32Array(2 * prompt * 80).fill(1))]);
+  const tokens = g.constant('int64', [1, prompt], Array.from({ length: prompt }, (_, i) => 11 + i));
   g.output(feat, { as: 'audio_features', elem: 'float', shape: ['batch_size', 'audio_sequence_length', s.hidden] });
   g.output(tokens, { as: 'audio_tokens', elem: 'int64', shape: ['batch_size', 'audio_sequence_length'] });
   g.output(emb, { as: 'speaker_embeddings', elem: 'float', shape: ['batch_size', 192] });
@@ -92,10 +95,52 @@ function speechEncoder(file: string, s: Shapes): void {
   write(file, { external: true });
 }
 
-function languageModel(file: string, s: Shapes, endless: boolean, layers = LAYERS, divisor = 8): void {
+/**
+ * A 4-bit weight of `k` inputs and `n` outputs in the layout of the
+ * runtime's MatMulNBits (blocks of 32), random, with scales that keep the
+ * values in range through thirty layers.
+ */
+function q4(g: Graph, input: string, k: number, n: number): string {
+  const blocks = k / 32;
+  const packed = new Uint8Array(n * blocks * 16);
+  for (let at = 0; at < packed.length; at += 65536) crypto.getRandomValues(packed.subarray(at, Math.min(packed.length, at + 65536)));
+  const scales = new Float32Array(n * blocks).fill(1 / (8 * Math.sqrt(k)));
+  const [out] = g.op('MatMulNBits', [input, g.constant('uint8', [n, blocks, 16], packed), g.constant('float', [n * blocks], scales)], { K: k, N: n, bits: 4, block_size: 32 }, 1, 'com.microsoft');
+  return out;
+}
+
+/**
+ * The work of the real language model's layers for one step, where `compute`
+ * asks for it: per layer the seven weight matrices of a 1024-wide Llama
+ * layer (4 × 1024², 3 × 1024 × 4096) at 4 bits, the keys and values taken
+ * from them, and the speech head; attention's own arithmetic (small beside
+ * the weights at these lengths) is left out. Answers the cache entries' new
+ * part per layer.
+ */
+function llamaWork(g: Graph, emb: string, s: Shapes, layers: number): { kv: string[][]; head: string } {
+  const i64 = (v: number[]) => g.constant('int64', [v.length], v);
+  const width = s.heads * s.headDim;
+  let h = emb;
+  const kv: string[][] = [];
+  const split = (x: string) => g.op('Transpose', [g.op('Reshape', [x, i64([0, 0, s.heads, s.headDim])])[0]], { perm: [0, 2, 1, 3] })[0];
+  for (let i = 0; i < layers; i++) {
+    const q = q4(g, h, s.hidden, width);
+    const k = split(q4(g, h, s.hidden, width));
+    const v = split(q4(g, h, s.hidden, width));
+    kv.push([k, v]);
+    const [attn] = g.op('Add', [h, q4(g, q, width, s.hidden)]);
+    const gate = q4(g, attn, s.hidden, 4 * s.hidden);
+    const [act] = g.op('Mul', [g.op('Mul', [gate, g.op('Sigmoid', [gate])[0]])[0], q4(g, attn, s.hidden, 4 * s.hidden)]);
+    [h] = g.op('Add', [attn, q4(g, act, 4 * s.hidden, s.hidden)]);
+  }
+  return { kv, head: q4(g, h, s.hidden, SPEECH_VOCAB) };
+}
+
+function languageModel(file: string, s: Shapes, endless: boolean, layers = LAYERS, divisor = 8, compute = false, offset = 0): void {
   const { graph: g, write } = newGraph('language_model');
   const given = g.input({ name: 'inputs_embeds', elem: 'float', shape: ['batch_size', 'sequence_length', s.hidden] });
   const [emb] = g.op('MatMul', [given, identity(g, s.hidden)]);
+  const work = compute ? llamaWork(g, emb, s, layers) : null;
   g.input({ name: 'attention_mask', elem: 'int64', shape: ['batch_size', 'total_sequence_length'] });
   const i64 = (v: number[]) => g.constant('int64', [v.length], v);
   const [last] = g.op('Slice', [emb, i64([-1]), i64([2 ** 31]), i64([1])]);
@@ -110,7 +155,7 @@ function languageModel(file: string, s: Shapes, endless: boolean, layers = LAYER
   if (endless) {
     next = f(100);
   } else {
-    const [eighth] = g.op('Floor', [g.op('Div', [lenF, f(divisor)])[0]]);
+    const [eighth] = g.op('Floor', [g.op('Div', [g.op('Sub', [lenF, f(offset)])[0], f(divisor)])[0]]);
     const [boost] = g.op('Round', [g.op('Mul', [ex, f(10)])[0]]);
     const [first] = g.op('Add', [g.op('Add', [eighth, f(1)])[0], boost]);
     const [counted] = g.op('Where', [isStart, first, g.op('Sub', [x, f(1)])[0]]);
@@ -118,7 +163,12 @@ function languageModel(file: string, s: Shapes, endless: boolean, layers = LAYER
   }
   const [chosen] = g.op('Add', [g.op('Mul', [x, f(0)])[0], next]);
   const [idx] = g.op('Squeeze', [g.op('Cast', [chosen], { to: 7 })[0], i64([2])]);
-  const [logits] = g.op('OneHot', [idx, g.constant('int64', [], [SPEECH_VOCAB]), g.constant('float', [2], [0, 1000])], { axis: -1 });
+  let [logits] = g.op('OneHot', [idx, g.constant('int64', [], [SPEECH_VOCAB]), g.constant('float', [2], [0, 1000])], { axis: -1 });
+  if (work) {
+    // The head's answer is computed and weighed in at nothing, so the count still decides.
+    const [lastHead] = g.op('Slice', [work.head, i64([-1]), i64([2 ** 31]), i64([1])]);
+    [logits] = g.op('Add', [logits, g.op('Mul', [lastHead, f(0)])[0]]);
+  }
   g.output(logits, { as: 'logits', elem: 'float', shape: ['batch_size', 1, SPEECH_VOCAB] });
   const [mean] = g.op('ReduceMean', [emb], { axes: [2], keepdims: 1 });
   const [mean4] = g.op('Unsqueeze', [mean, i64([1])]);
@@ -127,7 +177,7 @@ function languageModel(file: string, s: Shapes, endless: boolean, layers = LAYER
   for (let i = 0; i < layers; i++) {
     for (const part of ['key', 'value']) {
       const past = g.input({ name: `past_key_values.${i}.${part}`, elem: 'float', shape: cacheShape });
-      const [cat] = g.op('Concat', [past, kv], { axis: 2 });
+      const [cat] = g.op('Concat', [past, work ? work.kv[i][part === 'key' ? 0 : 1] : kv], { axis: 2 });
       g.output(cat, { as: `present.${i}.${part}`, elem: 'float', shape: ['batch_size', s.heads, 'total_sequence_length', s.headDim] });
     }
   }
@@ -137,20 +187,32 @@ function languageModel(file: string, s: Shapes, endless: boolean, layers = LAYER
 function conditionalDecoder(file: string): void {
   const { graph: g, write } = newGraph('conditional_decoder');
   const tokens = g.input({ name: 'speech_tokens', elem: 'int64', shape: ['batch_size', 'num_speech_tokens'] });
-  g.input({ name: 'speaker_features', elem: 'float', shape: ['batch_size', 'feature_dim', 80] });
+  const feats = g.input({ name: 'speaker_features', elem: 'float', shape: ['batch_size', 'feature_dim', 80] });
   const spk = g.input({ name: 'speaker_embeddings', elem: 'float', shape: ['batch_size', 192] });
-  const tone = Array.from({ length: SAMPLES_PER_TOKEN }, (_, i) => 0.6 * Math.sin((2 * Math.PI * 200 * i) / 24000));
-  const [shape] = g.op('Shape', [tokens]);
-  const [count] = g.op('Slice', [shape, g.constant('int64', [1], [1]), g.constant('int64', [1], [2])]);
-  const [repeats] = g.op('Concat', [g.constant('int64', [1], [1]), count], { axis: 0 });
+  const i64 = (v: number[]) => g.constant('int64', [v.length], v);
+  const tone = Float32Array.from({ length: SAMPLES_PER_TOKEN }, (_, i) => 0.6 * Math.sin((2 * Math.PI * 200 * i) / 24000));
+  const [count] = g.op('Slice', [g.op('Shape', [tokens])[0], i64([1]), i64([2])]);
+  // The prompt's tokens stand first; like the real decoder this one leaves them out of the sound
+  // (the sample's features run at two frames a prompt token).
+  const [frames] = g.op('Slice', [g.op('Shape', [feats])[0], i64([1]), i64([2])]);
+  const [spoken] = g.op('Sub', [count, g.op('Div', [frames, i64([2])])[0]]);
+  const [repeats] = g.op('Concat', [i64([1]), spoken], { axis: 0 });
   const [wave] = g.op('Tile', [g.constant('float', [1, SAMPLES_PER_TOKEN], tone), repeats]);
-  const [gain] = g.op('Slice', [spk, g.constant('int64', [1], [0]), g.constant('int64', [1], [1]), g.constant('int64', [1], [1])]);
+  const [gain] = g.op('Slice', [spk, i64([0]), i64([1]), i64([1])]);
   const [out] = g.op('Mul', [wave, gain]);
   g.output(out, { as: 'waveform', elem: 'float', shape: ['batch_size', 'num_samples'] });
   write(file, { external: true });
 }
 
-export interface VoiceFolderOptions { shapes?: Shapes; endless?: boolean; layers?: number; langs?: string[]; divisor?: number }
+export interface VoiceFolderOptions {
+  shapes?: Shapes; endless?: boolean; layers?: number; langs?: string[]; divisor?: number;
+  /** Prompt tokens of the sample (the real encoder gives 25 a second of sample). */
+  prompt?: number;
+  /** The language model does the weight work of the real one's layers. */
+  compute?: boolean;
+  /** Prefill rows the count leaves out (the prompt's, so the speech follows the text alone). */
+  offset?: number;
+}
 
 /** The voice folder `ses/` under the AI folder `ai`; answers its path. */
 export function makeVoiceFolder(ai: string, o: VoiceFolderOptions = {}): string {
@@ -160,8 +222,8 @@ export function makeVoiceFolder(ai: string, o: VoiceFolderOptions = {}): string 
   fs.writeFileSync(path.join(dir, 'tokenizer.json'), JSON.stringify(tokenizerJson(o.langs)));
   fs.writeFileSync(path.join(dir, 'LICENSE'), 'MIT\n');
   embedTokens(path.join(dir, 'onnx', 'embed_tokens.onnx'), s);
-  speechEncoder(path.join(dir, 'onnx', 'speech_encoder.onnx'), s);
-  languageModel(path.join(dir, 'onnx', 'language_model_q4.onnx'), s, !!o.endless, o.layers, o.divisor);
+  speechEncoder(path.join(dir, 'onnx', 'speech_encoder.onnx'), s, o.prompt);
+  languageModel(path.join(dir, 'onnx', 'language_model_q4.onnx'), s, !!o.endless, o.layers, o.divisor, !!o.compute, o.offset);
   conditionalDecoder(path.join(dir, 'onnx', 'conditional_decoder.onnx'));
   return dir;
 }
@@ -169,10 +231,10 @@ export function makeVoiceFolder(ai: string, o: VoiceFolderOptions = {}): string 
 /**
  * Samples the program should write for a piece whose tokenized input
  * (with [START], the tag, [STOP] and the start of speech) is `ids` long:
- * the prompt tokens, the counted tokens and the three silence tokens the
- * library adds, each one tone period of the decoder.
+ * the counted tokens and the three silence tokens the library adds, each
+ * one tone period of the decoder.
  */
 export function expectedSamples(ids: number, exaggeration: number, divisor = 8): number {
   const counted = Math.floor((PROMPT_TOKENS + ids) / divisor) + 1 + Math.round(10 * exaggeration);
-  return (PROMPT_TOKENS + counted + 3) * SAMPLES_PER_TOKEN;
+  return (counted + 3) * SAMPLES_PER_TOKEN;
 }

@@ -165,7 +165,7 @@ describe('time limit and ending', () => {
     assert.equal(fs.existsSync(f('sure', 'uzun.wav')), false);
     // "Tamam." has 11 tokens of input and a budget of 90 speech tokens, the last one left out.
     assert.equal(run.answers.get('kisa')?.ok, true, JSON.stringify(run.answers.get('kisa')));
-    assert.equal(readWav(f('sure', 'kisa.wav')).samples.length, (4 + 89 + 3) * SAMPLES_PER_TOKEN);
+    assert.equal(readWav(f('sure', 'kisa.wav')).samples.length, (89 + 3) * SAMPLES_PER_TOKEN);
     assert.deepEqual(fs.readdirSync(f('sure')), ['kisa.wav']);
   });
 
