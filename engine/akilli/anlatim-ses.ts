@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runTool } from '../ffmpeg/run';
-import { fail } from '../edit/dil';
+import { fail, tx } from '../edit/dil';
 import { startOwnVoice, voiceInstalled, voiceLanguages, voiceMissing, type OwnVoice } from './kendi-ses';
 
 export const VOICE_LANGS = ['tr', 'en', 'de', 'fr', 'es', 'it', 'pt', 'nl', 'pl', 'ru', 'ar'] as const;
@@ -54,7 +54,8 @@ function ownVoice(o: VoiceOptions): Voice {
       const said = await program.say({ text, lang: o.lang, exaggeration: o.exaggeration, pace: o.pace, out: wav });
       if (!said.ok) {
         process.stderr.write(`[anlatim] kendi ses: ${said.error}\n`);
-        fail('Cümle okunamadı');
+        // The program's own words: a missing or damaged model file is named there.
+        throw new Error(said.error || tx('Cümle okunamadı'));
       }
     },
     stop: async () => { await program?.stop(); },

@@ -175,6 +175,7 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
   const parts: Buffer[] = [];
   const cues: { text: string; start: number; end: number }[] = [];
   const failed: { text: string }[] = [];
+  const reasons = new Set<string>();
   const padding = Buffer.alloc(Math.round(pad * RATE) * 2);
   let at = pad;
   if (pad) parts.push(padding);
@@ -192,6 +193,7 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
           if (lengthFits(s.text, spokenSeconds(got), pace) && (await heardRight(s.text, piece, lang, hooks.log))) pcm = got;
         } catch (err) {
           hooks.log?.(`cümle ${i + 1}: ${(err as Error).message}`);
+          reasons.add((err as Error).message);
         }
       }
       if (!pcm) {
@@ -203,7 +205,8 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
       parts.push(pcm, Buffer.alloc(Math.round(s.pause * RATE) * 2));
       at += seconds + s.pause;
     }
-    if (!cues.length) fail('Hiçbir cümle okunamadı');
+    // One reason for every sentence (the voice model cannot run) is the user's to read.
+    if (!cues.length) fail(reasons.size === 1 ? 'Hiçbir cümle okunamadı: {0}' : 'Hiçbir cümle okunamadı', [...reasons]);
     if (pad) parts.push(padding);
     hooks.progress?.({ percent: 92, text: tx('Ses dosyaları yazılıyor…') });
     const base = out.replace(/\.mp3$/i, '');

@@ -72,6 +72,17 @@ describe('the own voice in the engine', () => {
     assert.ok(toneLevel(r.file, 200, r.cues[0].start + 0.2, 0.5) > -25, 'the voice is heard');
   });
 
+  test('a damaged file of the voice model is named by the dub and by the voice-over', { timeout: 120_000 }, async () => {
+    await realVoice(fx.ai);
+    const data = path.join(fx.ai, 'ses', 'onnx', 'conditional_decoder.onnx_data');
+    fs.truncateSync(data, Math.floor(fs.statSync(data).size / 3));
+    const named = 'Ses modeli dosyası bozuk: ses/onnx/conditional_decoder.onnx_data';
+    await assert.rejects(dubVideo(fx.report, { target: 'en' }), (err: Error) => err.message.startsWith(`Hiçbir cümle kendi sesinle okunamadı: ${named}`));
+    const sample = makeSample(path.join(base, 'ornek.wav'), 0.5);
+    await assert.rejects(narrate({ text: 'Merhaba. Nasılsınız?', sample, lang: 'tr', out: path.join(base, 'bozuk.mp3') }),
+      (err: Error) => err.message.startsWith(`Hiçbir cümle okunamadı: ${named}`));
+  });
+
   test('a language the model has no tag for is refused before the dub hears or translates anything', { timeout: 60_000 }, async () => {
     await realVoice(fx.ai, LANGS.filter((l) => l !== 'ar'));
     const seen: string[] = [];
