@@ -22,6 +22,8 @@ export interface VoiceOptions {
 
 export interface Voice {
   kind: 'kendi' | 'varsayilan';
+  /** Why the own voice does not read, when the standard voice reads in its place. */
+  why?: string;
   /** Read one sentence into `wav`. */
   read(text: string, wav: string, work: string): Promise<void>;
   /** End what the voice started; the standard voice starts nothing that lasts. */
@@ -81,9 +83,8 @@ function standardVoice(o: VoiceOptions): Voice {
 export function chooseVoice(o: VoiceOptions, standardAllowed: boolean): Voice {
   const installed = ownVoiceAvailable();
   if (o.sample && installed && voiceLanguages().has(o.lang)) return ownVoice(o);
-  if (standardAllowed && standardVoiceAvailable()) return standardVoice(o);
-  if (o.sample && installed) fail('Ses modeli bu dili konuşmuyor: {0}', [o.lang]);
-  const missing = o.sample ? voiceMissing() : null;
-  if (missing) throw new Error(missing);
+  const why = !o.sample ? undefined : installed ? tx('Ses modeli bu dili konuşmuyor: {0}', [o.lang]) : voiceMissing() ?? undefined;
+  if (standardAllowed && standardVoiceAvailable()) return { ...standardVoice(o), why };
+  if (why) throw new Error(why);
   fail('Ses modeli kurulu değil (Tolvar AI · Güçlü ya da Orta paket).');
 }

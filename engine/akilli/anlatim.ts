@@ -45,6 +45,8 @@ export interface NarrationReport {
   failed: { text: string }[];
   /** `kendi` in the user's own voice, `varsayilan` in the language's standard voice. */
   voice: 'kendi' | 'varsayilan';
+  /** Why the standard voice read: the own voice's missing part, or a language it lacks. */
+  why?: string;
   /** Each read sentence's time in the WAV, as the subtitles carry them. */
   cues: { text: string; start: number; end: number }[];
 }
@@ -221,7 +223,7 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
       fail('MP3 yazılamadı');
     }
     hooks.progress?.({ percent: 100, text: tx('Hazır') });
-    return { file: out, wav, srt, duration: data.length / 2 / RATE, ok: cues.length, pieces: sentences.length, failed, voice: voice.kind, cues };
+    return { file: out, wav, srt, duration: data.length / 2 / RATE, ok: cues.length, pieces: sentences.length, failed, voice: voice.kind, ...(voice.why ? { why: voice.why } : {}), cues };
   } finally {
     await voice.stop?.().catch(() => undefined);
     fs.rmSync(work, { recursive: true, force: true });

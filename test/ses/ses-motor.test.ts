@@ -92,4 +92,19 @@ describe('the own voice in the engine', () => {
     const sample = makeSample(path.join(base, 'ornek.wav'), 0.5);
     await assert.rejects(narrate({ text: 'مرحبا.', sample, lang: 'ar', out: path.join(base, 'ar.mp3') }), /Ses modeli bu dili konuşmuyor: ar/);
   });
+
+  test('the voice-over reads in the standard voice and says why when the own voice cannot read', { timeout: 60_000 }, async () => {
+    const sample = makeSample(path.join(base, 'ornek.wav'), 0.5);
+    const program = path.join(fx.ai, 'ses', 'tolvar-ses');
+    for (const [name, setup, lang, why] of [
+      ['a language without a tag', () => realVoice(fx.ai, LANGS.filter((l) => l !== 'de')), 'de', 'Ses modeli bu dili konuşmuyor: de'],
+      ['the program gone', async () => { await realVoice(fx.ai); fs.rmSync(program); }, 'tr', 'Kendi ses programı kurulu değil: ses/tolvar-ses eksik (Tolvar kurulumuyla gelir).'],
+    ] as const) {
+      await setup();
+      // Words the fixture's recogniser hears, so the reading's check passes in either voice.
+      const r = await narrate({ text: 'Merhaba arkadaşlar.', sample, lang, out: path.join(base, `${lang}.mp3`), standardVoice: true });
+      assert.deepEqual([r.voice, r.why, r.ok], ['varsayilan', why, 1], name);
+    }
+    await realVoice(fx.ai);
+  });
 });
