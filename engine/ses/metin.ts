@@ -46,9 +46,10 @@ function cutLong(sentence: string, max: number): string[] {
   let rest = sentence;
   while (Array.from(rest).length > max) {
     const head = Array.from(rest).slice(0, max).join('');
-    // The last clause mark, else the last space, in the second half of the window; else a hard cut.
-    const at = Math.max(head.lastIndexOf(', '), head.lastIndexOf(' '));
-    const cut = at > head.length / 2 ? at + 1 : head.length;
+    // After the last clause mark, else at the last space, in the second half of the window; else a hard cut.
+    const comma = head.lastIndexOf(', ');
+    const space = head.lastIndexOf(' ');
+    const cut = comma > head.length / 2 ? comma + 1 : space > head.length / 2 ? space + 1 : head.length;
     out.push(rest.slice(0, cut).trim());
     rest = rest.slice(cut).trim();
   }

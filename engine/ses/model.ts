@@ -209,7 +209,14 @@ export async function loadModel(dir: string, settingsDir: string, o: { threads?:
     rate,
     async learn(samples) {
       const { input_values } = await extractor(samples);
-      const out = await model.encode_speech(input_values);
+      let out: any;
+      try {
+        out = await model.encode_speech(input_values);
+      } catch (err) {
+        // The graph opened with the right names but does not run: it is not this model's encoder.
+        process.stderr.write(`[ses] ${SESSION_FILES.speech_encoder}: ${String((err as Error)?.message ?? err).split('\n')[0]}\n`);
+        throw damaged(SESSION_FILES.speech_encoder);
+      }
       speaker = { audio_features: out.audio_features, audio_tokens: out.audio_tokens, speaker_embeddings: out.speaker_embeddings, speaker_features: out.speaker_features };
     },
     async speak(piece, lang, exaggeration, check) {

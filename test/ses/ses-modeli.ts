@@ -131,7 +131,8 @@ function llamaWork(g: Graph, emb: string, s: Shapes, layers: number): { kv: stri
     const [attn] = g.op('Add', [h, q4(g, q, width, s.hidden)]);
     const gate = q4(g, attn, s.hidden, 4 * s.hidden);
     const [act] = g.op('Mul', [g.op('Mul', [gate, g.op('Sigmoid', [gate])[0]])[0], q4(g, attn, s.hidden, 4 * s.hidden)]);
-    [h] = g.op('Add', [attn, q4(g, act, 4 * s.hidden, s.hidden)]);
+    // Random weights would grow without bound through thirty layers; the real model's norms keep it in range.
+    [h] = g.op('Tanh', [g.op('Add', [attn, q4(g, act, 4 * s.hidden, s.hidden)])[0]]);
   }
   return { kv, head: q4(g, h, s.hidden, SPEECH_VOCAB) };
 }
