@@ -65,11 +65,30 @@ export interface OwnVoice {
 
 const lastLine = (s: string) => s.trim().split(/\r?\n/).pop()?.trim() ?? '';
 
+/**
+ * A program that is a Node script (Linux's launcher) runs on this process's
+ * own Node, so it does not depend on a `node` in PATH; anything else is
+ * started as it is.
+ */
+function nodeScript(program: string, args: string[]): [string, string[]] {
+  try {
+    const fd = fs.openSync(program, 'r');
+    const head = Buffer.alloc(128);
+    const n = fs.readSync(fd, head, 0, head.length, 0);
+    fs.closeSync(fd);
+    const first = head.subarray(0, n).toString('utf8').split('\n')[0];
+    if (/^#!\S*\/(?:env\s+)?node\s*$/.test(first)) return [process.execPath, [program, ...args]];
+  } catch {
+    // unreadable: spawning it reports the failure
+  }
+  return [program, args];
+}
+
 /** Start the synthesiser with the sample; refuses when the program or its model is missing. */
 export function startOwnVoice(o: { sample: string; log?(line: string): void }): OwnVoice {
   const missing = voiceMissing();
   if (missing) throw new Error(missing);
-  const cmd = toolCommand(VOICE_PROGRAM(), ['--model', aiPath('ses'), '--ornek', o.sample]);
+  const cmd = toolCommand(...nodeScript(VOICE_PROGRAM(), ['--model', aiPath('ses'), '--ornek', o.sample]));
   let child: ChildProcess;
   try {
     // The program copied into the AI folder finds the install (its module, the runtime) from TOLVAR_KOK.

@@ -4,6 +4,7 @@
 // language the model lacks refused before any work.
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -63,10 +64,24 @@ describe('the own voice in the engine', () => {
     assert.ok(before - under >= 3, `original ${before} dB, ${under} dB under the dub`);
   });
 
-  test('a voice-over reads each sentence in the own voice into an MP3, a WAV and subtitles', { timeout: 120_000 }, async () => {
+  test('a voice-over reads each sentence in the own voice into an MP3, a WAV and subtitles, with no node in PATH', { timeout: 120_000 }, async () => {
     const sample = makeSample(path.join(base, 'ornek.wav'), 0.5);
     const out = path.join(base, 'Seslendirme', 'deneme.mp3');
-    const r = await narrate({ text: 'Merhaba arkadaşlar, bugün pasta yapıyoruz.\n\nAfiyet olsun!', sample, lang: 'tr', exaggeration: 0.6, pace: 1, out });
+    // The launcher is a Node script: it runs on the engine's own Node, wherever PATH leads.
+    const tools = path.join(base, 'araclar');
+    fs.mkdirSync(tools, { recursive: true });
+    for (const t of ['ffmpeg', 'ffprobe', 'setpriv']) {
+      const at = execFileSync('sh', ['-c', 'command -v "$1"', 'sh', t], { encoding: 'utf8' }).trim();
+      if (at) fs.symlinkSync(at, path.join(tools, t));
+    }
+    const pathBefore = process.env.PATH;
+    process.env.PATH = tools;
+    let r;
+    try {
+      r = await narrate({ text: 'Merhaba arkadaşlar, bugün pasta yapıyoruz.\n\nAfiyet olsun!', sample, lang: 'tr', exaggeration: 0.6, pace: 1, out });
+    } finally {
+      process.env.PATH = pathBefore;
+    }
     assert.deepEqual([r.voice, r.ok, r.pieces, r.failed], ['kendi', 2, 2, []]);
     for (const file of [r.file, r.wav, r.srt]) assert.ok(fs.statSync(file).size > 0, file);
     assert.ok(toneLevel(r.file, 200, r.cues[0].start + 0.2, 0.5) > -25, 'the voice is heard');
