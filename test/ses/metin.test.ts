@@ -1,8 +1,10 @@
 // The text as the voice model reads it: even punctuation, the tag and the
-// spaces of the tokenizer, and a long text cut into pieces it reads well.
+// spaces of the tokenizer, a long text cut into pieces it reads well, and the
+// languages the tokenizer speaks.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { evenText, modelInput, piecesOf, PIECE_CHARS, tokenBudget } from '../../engine/ses/metin';
+import { MODEL_LANGUAGES, tagLanguages } from '../../engine/ses/diller';
 
 test('punctuation is evened out and a sentence gets a capital and a final stop', () => {
   for (const [given, want] of [
@@ -39,4 +41,11 @@ test('a long text becomes pieces of at most 300 characters, cut at sentences, th
 
 test('the speech token budget grows with the piece and stops at what the model can say in one go', () => {
   assert.deepEqual(['Tamam.', 'x'.repeat(100), 'x'.repeat(400)].map((t) => tokenBudget(t)), [90, 560, 1000]);
+});
+
+test('the languages are the tokenizer\'s tags; a tokenizer without tags speaks the published ones', () => {
+  for (const [json, want] of [
+    [{ added_tokens: [{ content: '[tr]' }, { content: '[en]' }, { content: '[START]' }], model: { vocab: { '[de]': 5, a: 1 } } }, ['de', 'en', 'tr']],
+    [{ added_tokens: [{ content: '[START]' }], model: { vocab: { a: 1 } } }, [...MODEL_LANGUAGES].sort()],
+  ] as const) assert.deepEqual([...tagLanguages(json)].sort(), want);
 });
