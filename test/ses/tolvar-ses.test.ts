@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { askVoice, makeSample, readWav, startVoice } from './ses-calistir';
+import { askVoice, LAUNCHER, makeSample, readWav, startVoice } from './ses-calistir';
 import { expectedSamples, makeVoiceFolder, SAMPLES_PER_TOKEN } from './ses-modeli';
 import { piecesOf } from '../../engine/ses/metin';
 
@@ -137,6 +137,19 @@ describe('what the program answers when it cannot read', () => {
     }
     assert.equal(fs.existsSync(f('hata')) ? fs.readdirSync(f('hata')).length : 0, 0, 'nothing written');
   });
+});
+
+test('a copy of the launcher that nothing leads to the install says so and ends', async () => {
+  const copy = f('baska-yer', 'ses', 'tolvar-ses');
+  fs.mkdirSync(path.dirname(copy), { recursive: true });
+  fs.copyFileSync(LAUNCHER, copy);
+  fs.chmodSync(copy, 0o755);
+  for (const [dil, message] of [['tr', 'Tolvar kurulum klasörü bulunamadı; ses programı çalışamıyor'], ['en', 'The Tolvar install folder was not found; the voice program cannot run']]) {
+    const run = startVoice({ model: f('yok'), sample: f('yok.wav'), program: copy, env: { TOLVAR_KOK: '', TOLVAR_DIL: dil } });
+    run.child.stdin!.end();
+    assert.equal(await run.exited, 3);
+    assert.deepEqual(run.errors, [message]);
+  }
 });
 
 describe('time limit and ending', () => {
