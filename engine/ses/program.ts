@@ -176,6 +176,10 @@ async function prepare(modelDir: string, sample: string): Promise<VoiceModel> {
 
 /** Run the program on this process's input and output until its input closes. */
 export async function main(argv: string[]): Promise<void> {
+  // Standard output carries the answers only: whatever the libraries print goes to standard error.
+  for (const level of ['log', 'info', 'warn', 'debug'] as const) {
+    console[level] = (...items: unknown[]) => { process.stderr.write(`${items.map(String).join(' ')}\n`); };
+  }
   const work: Work = { model: prepare(option(argv, '--model'), option(argv, '--ornek')), closing: false, partial: new Set() };
   // A failure to load is answered per request; it must not end the process unheard.
   work.model.catch((err) => {
