@@ -161,25 +161,16 @@ export async function seedBundled(root: string, dir: string): Promise<string[]> 
   return copied;
 }
 
-const sameFile = (a: string, b: string) => {
-  try {
-    return fs.statSync(a).size === fs.statSync(b).size && fs.readFileSync(a).equals(fs.readFileSync(b));
-  } catch {
-    return false;
-  }
-};
-
 /**
  * The own-voice program is no download of the pack: it comes only from
  * `ai-bin/ses/`, and lands beside the voice model under a temporary name
- * first, so a half-copied program is never taken for an installed one. A
- * copy that differs from the install's (an older Tolvar's) is replaced.
+ * first, so a half-copied program is never taken for an installed one.
  */
 async function seedVoiceProgram(src: string, dir: string): Promise<boolean> {
   const name = exe('tolvar-ses');
   const from = path.join(src, 'ses', name);
   const to = path.join(dir, 'ses', name);
-  if (!fs.existsSync(from) || (fs.existsSync(to) && sameFile(from, to))) return false;
+  if (!fs.existsSync(from) || fs.existsSync(to)) return false;
   const part = `${to}.aciliyor`;
   try {
     await fsp.mkdir(path.dirname(to), { recursive: true });

@@ -237,10 +237,5 @@ describe('the AI folder at start-up', () => {
     assert.ok(fs.statSync(path.join(dir, 'ses', 'tolvar-ses')).mode & 0o100);
     assert.deepEqual(fs.readdirSync(path.join(dir, 'ses')), ['tolvar-ses']);
     assert.deepEqual(await seedBundled(root, dir), []);
-    // A newer install brings another program: the copy beside the model is replaced.
-    fs.writeFileSync(voice, '#!/bin/sh\necho yeni\n');
-    assert.deepEqual(await seedBundled(root, dir), ['sesBin']);
-    assert.equal(fs.readFileSync(path.join(dir, 'ses', 'tolvar-ses'), 'utf8'), '#!/bin/sh\necho yeni\n');
-    assert.deepEqual(fs.readdirSync(path.join(dir, 'ses')), ['tolvar-ses']);
   });
 });
