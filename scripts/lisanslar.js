@@ -21,6 +21,11 @@ const SYSTEM = [
   { name: 'Node.js', copyright: ['/usr/share/doc/nodejs/LICENSE', '/usr/share/doc/nodejs/copyright'], version: () => `Node.js ${process.versions.node}` },
 ];
 
+// Files Tolvar ships that describe their own source and terms (the voice program's model settings).
+const OWN = [
+  { name: 'Ses modeli ayarları / voice model settings (ai-bin/ses/model-ayarlari)', file: path.join(ROOT, 'ai-bin', 'ses', 'model-ayarlari', 'KAYNAK.txt') },
+];
+
 function chromium() {
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -84,6 +89,8 @@ function build() {
     const version = sys.version();
     parts.push(section(`${sys.name}${version ? ` — ${version}` : ''}`, text));
   }
+
+  for (const own of OWN) parts.push(section(own.name, fs.readFileSync(own.file, 'utf8')));
 
   for (const pkg of productionPackages()) {
     const files = licenceFile(pkg.dir);

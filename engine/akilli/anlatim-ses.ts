@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { runTool } from '../ffmpeg/run';
-import { fail } from '../edit/dil';
-import { startOwnVoice, voiceInstalled, type OwnVoice } from './kendi-ses';
+import { fail, tx } from '../edit/dil';
+import { startOwnVoice, voiceInstalled, voiceLanguages, voiceMissing, type OwnVoice } from './kendi-ses';
 
 export const VOICE_LANGS = ['tr', 'en', 'de', 'fr', 'es', 'it', 'pt', 'nl', 'pl', 'ru', 'ar'] as const;
 
@@ -22,6 +22,8 @@ export interface VoiceOptions {
 
 export interface Voice {
   kind: 'kendi' | 'varsayilan';
+  /** Why the own voice does not read, when the standard voice reads in its place. */
+  why?: string;
   /** Read one sentence into `wav`. */
   read(text: string, wav: string, work: string): Promise<void>;
   /** End what the voice started; the standard voice starts nothing that lasts. */
@@ -54,7 +56,8 @@ function ownVoice(o: VoiceOptions): Voice {
       const said = await program.say({ text, lang: o.lang, exaggeration: o.exaggeration, pace: o.pace, out: wav });
       if (!said.ok) {
         process.stderr.write(`[anlatim] kendi ses: ${said.error}\n`);
-        fail('Cümle okunamadı');
+        // The program's own words: a missing or damaged model file is named there.
+        throw new Error(said.error || tx('Cümle okunamadı'));
       }
     },
     stop: async () => { await program?.stop(); },
@@ -76,9 +79,12 @@ function standardVoice(o: VoiceOptions): Voice {
   };
 }
 
-/** The own voice when it can run, else the standard voice where the caller accepts it. */
+/** The own voice when it can run in the language, else the standard voice where the caller accepts it. */
 export function chooseVoice(o: VoiceOptions, standardAllowed: boolean): Voice {
-  if (o.sample && ownVoiceAvailable()) return ownVoice(o);
-  if (standardAllowed && standardVoiceAvailable()) return standardVoice(o);
+  const installed = ownVoiceAvailable();
+  if (o.sample && installed && voiceLanguages().has(o.lang)) return ownVoice(o);
+  const why = !o.sample ? undefined : installed ? tx('Ses modeli bu dili konuşmuyor: {0}', [o.lang]) : voiceMissing() ?? undefined;
+  if (standardAllowed && standardVoiceAvailable()) return { ...standardVoice(o), why };
+  if (why) throw new Error(why);
   fail('Ses modeli kurulu değil (Tolvar AI · Güçlü ya da Orta paket).');
 }

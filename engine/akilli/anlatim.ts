@@ -45,6 +45,8 @@ export interface NarrationReport {
   failed: { text: string }[];
   /** `kendi` in the user's own voice, `varsayilan` in the language's standard voice. */
   voice: 'kendi' | 'varsayilan';
+  /** Why the standard voice read: the own voice's missing part, or a language it lacks. */
+  why?: string;
   /** Each read sentence's time in the WAV, as the subtitles carry them. */
   cues: { text: string; start: number; end: number }[];
 }
@@ -175,6 +177,7 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
   const parts: Buffer[] = [];
   const cues: { text: string; start: number; end: number }[] = [];
   const failed: { text: string }[] = [];
+  const reasons = new Set<string>();
   const padding = Buffer.alloc(Math.round(pad * RATE) * 2);
   let at = pad;
   if (pad) parts.push(padding);
@@ -192,6 +195,7 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
           if (lengthFits(s.text, spokenSeconds(got), pace) && (await heardRight(s.text, piece, lang, hooks.log))) pcm = got;
         } catch (err) {
           hooks.log?.(`cümle ${i + 1}: ${(err as Error).message}`);
+          reasons.add((err as Error).message);
         }
       }
       if (!pcm) {
@@ -203,7 +207,8 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
       parts.push(pcm, Buffer.alloc(Math.round(s.pause * RATE) * 2));
       at += seconds + s.pause;
     }
-    if (!cues.length) fail('Hiçbir cümle okunamadı');
+    // One reason for every sentence (the voice model cannot run) is the user's to read.
+    if (!cues.length) fail(reasons.size === 1 ? 'Hiçbir cümle okunamadı: {0}' : 'Hiçbir cümle okunamadı', [...reasons]);
     if (pad) parts.push(padding);
     hooks.progress?.({ percent: 92, text: tx('Ses dosyaları yazılıyor…') });
     const base = out.replace(/\.mp3$/i, '');
@@ -218,7 +223,7 @@ export async function narrate(opts: NarrateOptions, hooks: Hooks = {}): Promise<
       fail('MP3 yazılamadı');
     }
     hooks.progress?.({ percent: 100, text: tx('Hazır') });
-    return { file: out, wav, srt, duration: data.length / 2 / RATE, ok: cues.length, pieces: sentences.length, failed, voice: voice.kind, cues };
+    return { file: out, wav, srt, duration: data.length / 2 / RATE, ok: cues.length, pieces: sentences.length, failed, voice: voice.kind, ...(voice.why ? { why: voice.why } : {}), cues };
   } finally {
     await voice.stop?.().catch(() => undefined);
     fs.rmSync(work, { recursive: true, force: true });

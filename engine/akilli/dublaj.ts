@@ -19,7 +19,7 @@ import { writingName } from './cikti';
 import { transcribe, whisperAvailable } from './dokum';
 import { dubPercent, dubSentences, fitToSlot, roomsOf, sampleWindow } from './dublaj-zaman';
 import { translateCaptions } from './kapak';
-import { startOwnVoice, voiceInstalled } from './kendi-ses';
+import { startOwnVoice, voiceLanguages, voiceMissing } from './kendi-ses';
 import { llmAvailable, startLLM } from './llm';
 
 /** The folder beside the video that the dubs go to. */
@@ -37,7 +37,8 @@ const isFile = (f: string) => {
 
 /** What stands in the way of a dub, as the message the user reads; null when nothing does. */
 export function dubBlocker(): string | null {
-  if (!voiceInstalled()) return tx('Ses modeli kurulu değil (Ayarlar › Tolvar AI).');
+  const voice = voiceMissing();
+  if (voice) return voice;
   if (!whisperAvailable()) return tx('Dublaj için konuşma tanıma gerekiyor (Ayarlar › Tolvar AI).');
   if (!llmAvailable() && !process.env.MURVEN_YEREL_LLM_URL) return tx('Dublaj için Tolvar AI dil modeli gerekiyor (Ayarlar › Tolvar AI).');
   return null;
@@ -95,6 +96,8 @@ async function dubFile(video: string, o: { target?: string; language?: string; f
   if (!(VOICE_LANGS as readonly string[]).includes(target)) fail('Bu dile dublaj yapılamıyor: {0}', [target]);
   const blocker = dubBlocker();
   if (blocker) throw new Error(blocker);
+  // Said before anything runs: a language the voice model lacks would come out in another one.
+  if (!voiceLanguages().has(target)) fail('Ses modeli bu dili konuşmuyor: {0}', [target]);
   const log = (l: string) => o.log?.(l);
   const progress = (phase: string, percent: number, text: string) => o.progress?.({ phase, percent: Math.round(Math.max(0, Math.min(100, percent))), text });
   const media = await probeAny(video);

@@ -9,11 +9,14 @@ import readline from 'node:readline';
 import { aiPath, exe } from './ortam';
 import { fail, tx } from '../edit/dil';
 import { userReason } from '../sistem-hatasi';
-import { toolCommand } from '../ffmpeg/run';
+import { installRoot, toolCommand } from '../ffmpeg/run';
+import { tokenizerLanguages } from '../ses/diller';
 
 export const VOICE_PROGRAM = () => aiPath('ses', exe('tolvar-ses'));
 /** The file the voice model is complete with (the one the installer places last). */
 export const VOICE_MODEL = () => aiPath('ses', 'onnx', 'language_model_q4.onnx_data');
+/** The voice model's files the program reads, under `ses/` of the AI folder. */
+const MODEL_PARTS = ['tokenizer.json', ...['embed_tokens', 'speech_encoder', 'language_model_q4', 'conditional_decoder'].flatMap((n) => [`onnx/${n}.onnx`, `onnx/${n}.onnx_data`])];
 
 /** A sentence longer than this is given up, and the program asked for the next one. */
 export const SENTENCE_TIMEOUT_MS = 180_000;
@@ -26,8 +29,21 @@ const isFile = (f: string) => {
   }
 };
 
+/** What of the own voice is missing, as the message the user reads; null when the program and every model file are there. */
+export function voiceMissing(): string | null {
+  const gone = MODEL_PARTS.find((rel) => !isFile(aiPath('ses', ...rel.split('/'))));
+  if (gone) return tx('Ses modeli kurulu değil: {0} eksik (Ayarlar › Tolvar AI).', [`ses/${gone}`]);
+  if (!isFile(VOICE_PROGRAM())) return tx('Kendi ses programı kurulu değil: {0} eksik (Tolvar kurulumuyla gelir).', [`ses/${exe('tolvar-ses')}`]);
+  return null;
+}
+
 export function voiceInstalled(): boolean {
-  return isFile(VOICE_PROGRAM()) && isFile(VOICE_MODEL());
+  return voiceMissing() === null;
+}
+
+/** The languages the installed voice model speaks (its tokenizer's language tags). */
+export function voiceLanguages(): Set<string> {
+  return tokenizerLanguages(aiPath('ses', 'tokenizer.json'));
 }
 
 export interface SayRequest {
@@ -50,13 +66,34 @@ export interface OwnVoice {
 
 const lastLine = (s: string) => s.trim().split(/\r?\n/).pop()?.trim() ?? '';
 
+/**
+ * A program that is a Node script (Linux's launcher) runs on this process's
+ * own Node, so it does not depend on a `node` in PATH; anything else is
+ * started as it is.
+ */
+function nodeScript(program: string, args: string[]): [string, string[]] {
+  try {
+    const fd = fs.openSync(program, 'r');
+    const head = Buffer.alloc(128);
+    const n = fs.readSync(fd, head, 0, head.length, 0);
+    fs.closeSync(fd);
+    const first = head.subarray(0, n).toString('utf8').split('\n')[0];
+    if (/^#!\S*\/(?:env\s+)?node\s*$/.test(first)) return [process.execPath, [program, ...args]];
+  } catch {
+    // unreadable: spawning it reports the failure
+  }
+  return [program, args];
+}
+
 /** Start the synthesiser with the sample; refuses when the program or its model is missing. */
 export function startOwnVoice(o: { sample: string; log?(line: string): void }): OwnVoice {
-  if (!voiceInstalled()) fail('Ses modeli kurulu değil (Ayarlar › Tolvar AI).');
-  const cmd = toolCommand(VOICE_PROGRAM(), ['--model', aiPath('ses'), '--ornek', o.sample]);
+  const missing = voiceMissing();
+  if (missing) throw new Error(missing);
+  const cmd = toolCommand(...nodeScript(VOICE_PROGRAM(), ['--model', aiPath('ses'), '--ornek', o.sample]));
   let child: ChildProcess;
   try {
-    child = spawn(cmd.program, cmd.args, { stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true });
+    // The program copied into the AI folder finds the install (its module, the runtime) from TOLVAR_KOK.
+    child = spawn(cmd.program, cmd.args, { stdio: ['pipe', 'pipe', 'pipe'], windowsHide: true, env: { ...process.env, TOLVAR_KOK: installRoot() } });
   } catch (err) {
     fail('Ses modeli başlatılamadı: {0}', [userReason(err, 'kendi-ses')]);
   }

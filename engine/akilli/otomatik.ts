@@ -7,6 +7,7 @@ import { fail } from '../edit/dil';
 import { whisperAvailable } from './dokum';
 import { llmAvailable } from './llm';
 import { ownVoiceAvailable } from './anlatim-ses';
+import { voiceMissing } from './kendi-ses';
 import type { RecipeHooks } from './otomatik-ortak';
 
 export { islem } from './otomatik-islem';
@@ -22,9 +23,12 @@ export const DUB_FOLDER = 'Dublaj';
  * model; the result goes to `Dublaj/` beside where the pipeline writes.
  */
 export async function dublajTek(file: string, o: RecipeHooks & { target?: string; outDir?: string } = {}): Promise<Record<string, unknown>> {
-  if (!whisperAvailable() || !llmAvailable() || !ownVoiceAvailable()) {
+  if (!whisperAvailable() || !llmAvailable()) {
     fail('Dublaj için Tolvar AI gerekir: konuşma tanıma, dil modeli ve ses modeli (Ayarlar › Tolvar AI).');
   }
+  // With the rest in place, the own voice's missing part is named.
+  const voice = ownVoiceAvailable() ? null : voiceMissing();
+  if (voice) throw new Error(voice);
   const pipeline = path.join(__dirname, 'dublaj');
   if (!['.js', '.ts'].some((e) => fs.existsSync(pipeline + e))) fail('Motor modülü kurulu değil: {0}', ['akilli/dublaj']);
   // eslint-disable-next-line @typescript-eslint/no-require-imports

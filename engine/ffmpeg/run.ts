@@ -69,6 +69,11 @@ export function setInstallRoot(root: string): void {
   if (root) state.root = path.resolve(root);
 }
 
+/** The install root as this process knows it (programs it starts are told it too). */
+export function installRoot(): string {
+  return state.root;
+}
+
 const exe = (name: string) => (process.platform === 'win32' ? `${name}.exe` : name);
 
 /** tools/ffmpeg/bin under the install root when FFmpeg is bundled there, else the system's. */

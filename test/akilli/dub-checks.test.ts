@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { dubVideo } from '../../engine/akilli/dublaj';
+import { placeVoiceModel } from './dub-fixture';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-dublaj-'));
 const before = process.env.MURVEN_AI_KLASORU;
@@ -27,11 +28,15 @@ test('a dub is refused with what is missing', async () => {
     [path.join(base, 'yok.json'), 'en', /Videonun raporu bulunamadı/],
     [gone, 'en', /Kurgulanan video bulunamadı/],
     [report, ' ', /Dublaj dili seçilmedi/],
-    [report, 'en', /Ses modeli kurulu değil \(Ayarlar › Tolvar AI\)\./],
+    [report, 'en', /^Error: Ses modeli kurulu değil: ses\/tokenizer\.json eksik \(Ayarlar › Tolvar AI\)\.$/],
   ] as const) await assert.rejects(dubVideo(file, { target }), message);
-  // With the voice in place the recogniser is the next thing asked for.
-  fs.mkdirSync(path.join(base, 'ai', 'ses', 'onnx'), { recursive: true });
+  // The model's files in place, the program that comes with the install is named; then one weights file gone.
+  placeVoiceModel(path.join(base, 'ai'));
+  await assert.rejects(dubVideo(report, { target: 'en' }), /^Error: Kendi ses programı kurulu değil: ses\/tolvar-ses eksik/);
   fs.writeFileSync(path.join(base, 'ai', 'ses', 'tolvar-ses'), '');
-  fs.writeFileSync(path.join(base, 'ai', 'ses', 'onnx', 'language_model_q4.onnx_data'), '');
+  fs.rmSync(path.join(base, 'ai', 'ses', 'onnx', 'speech_encoder.onnx_data'));
+  await assert.rejects(dubVideo(report, { target: 'en' }), /Ses modeli kurulu değil: ses\/onnx\/speech_encoder\.onnx_data eksik/);
+  // With the voice in place the recogniser is the next thing asked for.
+  placeVoiceModel(path.join(base, 'ai'));
   await assert.rejects(dubVideo(report, { target: 'en' }), /konuşma tanıma gerekiyor/);
 });

@@ -83,11 +83,22 @@ export function makeDubFixture(base: string): DubFixture {
   return { video, report, ai, voiceLog };
 }
 
+/** The voice languages the stand-in tokenizer has tags for. */
+export const STAND_IN_LANGS = ['tr', 'en', 'de', 'fr', 'es', 'it', 'pt', 'nl', 'pl', 'ru', 'ar'];
+
+/** Stand-ins for the voice model's files: a tokenizer with the language tags, the graphs and their weights as placeholders. */
+export function placeVoiceModel(ai: string, langs = STAND_IN_LANGS): void {
+  fs.mkdirSync(path.join(ai, 'ses', 'onnx'), { recursive: true });
+  fs.writeFileSync(path.join(ai, 'ses', 'tokenizer.json'), JSON.stringify({ added_tokens: langs.map((l, i) => ({ id: 700 + i, content: `[${l}]` })), model: { vocab: {} } }));
+  for (const n of ['embed_tokens', 'speech_encoder', 'language_model_q4', 'conditional_decoder']) {
+    for (const ext of ['onnx', 'onnx_data']) fs.writeFileSync(path.join(ai, 'ses', 'onnx', `${n}.${ext}`), 'model');
+  }
+}
+
 /** The stand-in own voice and its model in the AI folder `ai`; it notes its start and each sentence in `log`. */
 export function installOwnVoice(ai: string, log: string): string {
-  fs.mkdirSync(path.join(ai, 'ses', 'onnx'), { recursive: true });
+  placeVoiceModel(ai);
   fs.writeFileSync(path.join(ai, 'ses', 'tolvar-ses'), `#!${process.execPath}\n${VOICE}`, { mode: 0o755 });
-  fs.writeFileSync(path.join(ai, 'ses', 'onnx', 'language_model_q4.onnx_data'), 'model');
   process.env.SAHTE_SES_KAYIT = log;
   return log;
 }

@@ -30,5 +30,9 @@ test('every shipped npm package and every called program has its licence text', 
   // Debian's FFmpeg is built with GPL parts, so the GPL text itself must be there.
   assert.match(sections.get(titles.find((t) => t.startsWith('GPL-2 '))!)!, /GNU GENERAL PUBLIC LICENSE\s+Version 2/);
   assert.match(sections.get(titles.find((t) => t.startsWith('npm: @fontsource-variable/inter'))!)!, /SIL OPEN FONT LICENSE/i);
+  // The voice program's model settings are Tolvar's own files: their source and terms are stated.
+  const settings = titles.find((t) => t.startsWith('Ses modeli ayarları'));
+  assert.ok(settings, 'the voice model settings have their section');
+  assert.match(sections.get(settings!)!, /chatterbox-multilingual-ONNX[\s\S]*MIT/);
   for (const [title, body] of sections) assert.ok(body.trim().length > 0, `${title} is empty`);
 });

@@ -34,7 +34,7 @@ function ResultCard({ report }: { report: NarrationReport }) {
       {report.failed?.length ? (
         <p className="vo-warn" data-note="failed"><TriangleAlert size={14} /> {report.failed.length} {tx('cümle okunamadı ve atlandı; biraz değiştirip tekrar dene:')} {failedList(report.failed)}</p>
       ) : null}
-      {report.voice === 'varsayilan' ? <p className="vo-muted" data-note="default-voice">{tx('Varsayılan sesle okundu; kendi sesin için ses modeli gerekiyor.')}</p> : null}
+      {report.voice === 'varsayilan' ? <p className="vo-muted" data-note="default-voice">{tx('Varsayılan sesle okundu; kendi sesin için ses modeli gerekiyor.')}{report.why ? ` ${report.why}` : ''}</p> : null}
       <p className="vo-muted">{tx('Altyazı dosyası (.srt) ve WAV de aynı klasörde. Editörde videoya ses olarak ekleyebilirsin.')}</p>
     </section>
   );

@@ -66,6 +66,8 @@ export interface NarrationReport {
   pieces: number;
   failed: { text: string }[];
   voice?: 'kendi' | 'varsayilan';
+  /** Why the standard voice read (the own voice's missing part), in the user's language. */
+  why?: string;
 }
 
 export interface VoiceStatus {
