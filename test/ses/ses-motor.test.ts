@@ -75,12 +75,18 @@ describe('the own voice in the engine', () => {
       if (at) fs.symlinkSync(at, path.join(tools, t));
     }
     const pathBefore = process.env.PATH;
+    const heardBefore = process.env.SAHTE_DUBLAJ_CUMLELER;
+    // The stand-in recogniser hears the voice-over's own sentences, inside the sound it is given.
+    const heard = path.join(base, 'okunan-cumleler.json');
+    fs.writeFileSync(heard, JSON.stringify([{ text: 'Merhaba arkadaşlar, bugün pasta yapıyoruz.', start: 0, end: 0.5 }, { text: 'Afiyet olsun!', start: 0.5, end: 1 }]));
+    process.env.SAHTE_DUBLAJ_CUMLELER = heard;
     process.env.PATH = tools;
     let r;
     try {
       r = await narrate({ text: 'Merhaba arkadaşlar, bugün pasta yapıyoruz.\n\nAfiyet olsun!', sample, lang: 'tr', exaggeration: 0.6, pace: 1, out });
     } finally {
       process.env.PATH = pathBefore;
+      process.env.SAHTE_DUBLAJ_CUMLELER = heardBefore;
     }
     assert.deepEqual([r.voice, r.ok, r.pieces, r.failed], ['kendi', 2, 2, []]);
     for (const file of [r.file, r.wav, r.srt]) assert.ok(fs.statSync(file).size > 0, file);
