@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { tx } from './dil';
 import { videoEncoderArgs } from './encoder';
+import { decoderThreads } from './graph';
 import { num } from './escape';
 import { segmentJob, type Segment } from './segments';
 import { renderSound } from './sound-pass';
@@ -26,37 +27,52 @@ export function machineCores(): number {
 }
 
 /**
- * What all runs of one export may hold in memory together. An encoder of a
- * 1080p picture alone holds some 200 MB of frames, so this, not the cores,
- * decides how many large segments go on at once.
+ * What all runs of one export may hold in memory together, at most: an
+ * encoder of a 1080p picture alone holds some 200 MB of frames, so this, not
+ * the cores, decides how many large segments go on at once. The job process
+ * beside them keeps the whole export under a gigabyte.
  */
-const EXPORT_MEMORY_MB = 900;
-/** The sound run beside the segments. */
-const SOUND_RUN_MB = 60;
+export const EXPORT_MEMORY_MB = 800;
+/** The sound run beside the segments: a few hundred pieces of sound in one graph. */
+const SOUND_RUN_MB = 120;
+/** The share of the machine's free memory an export may take when that is less than the above. */
+const FREE_SHARE = 0.5;
+
+/** The memory budget of one export's runs: the fixed ceiling, or half of what the machine has free when that is less. */
+export function memoryBudgetMb(freeMb = os.freemem() / 2 ** 20): number {
+  return Math.max(200, Math.min(EXPORT_MEMORY_MB, FREE_SHARE * freeMb));
+}
 
 /**
- * Memory of one picture run, from its frame size, as measured with x264 at
- * 1080p: some sixty frames for the encoder's look-ahead and references and
- * the decoder, and eleven more for each encoder thread.
+ * Memory of one picture run, from its frame size, as measured with x264 and
+ * FFmpeg's H.264 decoder: some sixty frames for the encoder's look-ahead and
+ * references and eleven more for each encoder thread; and for every input a
+ * decoder, which keeps six frames and four more per decoder thread until the
+ * run ends, whether or not its clip is still playing.
  */
-function runMemoryMb(width: number, height: number, threads: number): number {
+export function runMemoryMb(width: number, height: number, threads: number, inputs = 1): number {
   const frameMb = (width * height * 1.5) / 1e6;
-  return 40 + frameMb * (50 + 11 * threads);
+  const decoders = Math.max(1, inputs) * frameMb * (6 + 4 * Math.max(1, decoderThreads(inputs, threads)));
+  return 40 + frameMb * (50 + 11 * threads) + decoders;
 }
 
 /**
  * Runs side by side and the threads of each: as many runs as there are
- * segments and as memory allows, each with at least two threads, the runs
- * together keeping at least half the cores at work (else one run has them all).
+ * segments and as the memory budget allows, each with at least two threads,
+ * the runs together keeping at least half the cores at work (else one run has
+ * them all). `inputs` is the most inputs any one segment opens.
  */
-export function machineShare(segments: number, W: number, H: number, cores = machineCores(), most?: number): MachineShare {
-  const fits = (p: number, t: number) => p * runMemoryMb(W, H, t) + SOUND_RUN_MB <= EXPORT_MEMORY_MB;
+export function machineShare(segments: number, W: number, H: number, cores = machineCores(), most?: number, inputs = 1, budgetMb = memoryBudgetMb()): MachineShare {
+  const fits = (p: number, t: number) => p * runMemoryMb(W, H, t, inputs) + SOUND_RUN_MB <= budgetMb;
   for (let parallel = Math.max(1, Math.min(segments, most ?? Infinity, Math.floor(cores / 2))); parallel > 1; parallel--) {
     let threads = Math.floor(cores / parallel);
     while (threads > 2 && !fits(parallel, threads)) threads--;
     if (fits(parallel, threads) && parallel * threads >= cores / 2) return { parallel, threads };
   }
-  return { parallel: 1, threads: cores };
+  // One run at a time: as many threads as the budget allows, never fewer than two.
+  let threads = cores;
+  while (threads > 2 && !fits(1, threads)) threads--;
+  return { parallel: 1, threads };
 }
 
 /** Runs the tasks, `limit` at a time, until they are done or `stopped` says so. */
