@@ -84,6 +84,43 @@ async function inTurns(tasks: (() => Promise<void>)[], limit: number, stopped: (
   await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, tasks.length)) }, slot));
 }
 
+/**
+ * Runs the `beside` tasks at once (the sound) and the segment tasks `limit`
+ * at a time in their slots. The first task that fails calls `stop` (which
+ * ends every run still going) and its reason is thrown once all have ended.
+ */
+export async function runSideBySide(segments: (() => Promise<void>)[], beside: (() => Promise<void>)[], limit: number, stop: () => void): Promise<void> {
+  const first: { err?: unknown } = {};
+  const guarded = (task: () => Promise<void>) => async () => {
+    try {
+      await task();
+    } catch (err) {
+      if (!('err' in first)) {
+        first.err = err;
+        stop();
+      }
+    }
+  };
+  await Promise.all([...beside.map((t) => guarded(t)()), inTurns(segments.map(guarded), limit, () => 'err' in first)]);
+  if ('err' in first) throw first.err;
+}
+
+/** The concat demuxer's list of segment files, each with its exact length so the joins land on their frames. */
+export function segmentList(files: string[], seconds: number[]): string {
+  return files.map((f, n) => `file '${f.replace(/'/g, "'\\''")}'\nduration ${num(seconds[n], 9)}\n`).join('');
+}
+
+/** Joins the segment files of `listFile` with the sound by copying, without encoding anything again. */
+export function joinArgs(listFile: string, sound: string | null, out: string): string[] {
+  return [
+    '-hide_banner', '-nostdin', '-y', '-loglevel', 'error',
+    '-f', 'concat', '-safe', '0', '-i', listFile,
+    ...(sound ? ['-i', sound, '-map', '0:v', '-map', '1:a'] : ['-map', '0:v']), '-c', 'copy',
+    '-movflags', '+faststart',
+    '-f', 'mp4', out,
+  ];
+}
+
 /** One segment's picture, encoded into a file of the work folder with exactly its frames. */
 async function renderSegment(run: Run, seg: Segment, n: number, stabData: Map<number, string>, threads: number, onTime: (t: number) => void): Promise<string> {
   const frames = seg.f1 - seg.f0;
@@ -139,32 +176,11 @@ export async function renderSegmented(run: Run, segs: Segment[], stabData: Map<n
     pictureDone[n] = seconds;
     report();
   });
-  // The first run that fails stops all the others, and its reason is the export's.
-  const first: { err?: unknown } = {};
-  const guarded = (task: () => Promise<void>) => async () => {
-    try {
-      await task();
-    } catch (err) {
-      if (!('err' in first)) {
-        first.err = err;
-        stop();
-      }
-    }
-  };
   // The sound run goes on beside the segments, on a core of its own; the segments take turns in their slots.
-  await Promise.all([guarded(soundTask)(), inTurns(pictureTasks.map(guarded), share.parallel, () => 'err' in first)]);
-  if ('err' in first) throw first.err;
+  await runSideBySide(pictureTasks, [soundTask], share.parallel, stop);
 
-  const list = segs.map((seg, n) => `file '${files[n].replace(/'/g, "'\\''")}'\nduration ${num((seg.f1 - seg.f0) / run.F, 9)}\n`).join('');
   const listFile = path.join(run.work, 'parcalar.txt');
-  fs.writeFileSync(listFile, list);
-  await ffmpeg(run, [
-    '-hide_banner', '-nostdin', '-y', '-loglevel', 'error',
-    '-f', 'concat', '-safe', '0', '-i', listFile,
-    '-i', sound.file,
-    '-map', '0:v', '-map', '1:a', '-c', 'copy',
-    '-movflags', '+faststart',
-    '-f', 'mp4', tmp,
-  ]);
+  fs.writeFileSync(listFile, segmentList(files, segs.map((seg) => (seg.f1 - seg.f0) / run.F)));
+  await ffmpeg(run, joinArgs(listFile, sound.file, tmp));
   report(true);
 }
