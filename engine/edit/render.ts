@@ -29,7 +29,7 @@ export const MAX_CLIPS = 48;
  * Inputs of one segment's run: every input is a decoder alive for the whole
  * run, so segments that go on side by side open few of them each.
  */
-export const SEGMENT_INPUTS = 6;
+export const SEGMENT_INPUTS = 4;
 /** A timeline is cut for speed only into segments at least this long. */
 const MIN_SEGMENT_SECONDS = 5;
 
