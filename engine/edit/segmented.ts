@@ -44,35 +44,37 @@ export function memoryBudgetMb(freeMb = os.freemem() / 2 ** 20): number {
 }
 
 /**
- * Memory of one picture run, from its frame size, as measured with x264 and
- * FFmpeg's H.264 decoder: some sixty frames for the encoder's look-ahead and
- * references and eleven more for each encoder thread; and for every input a
- * decoder, which keeps six frames and four more per decoder thread until the
- * run ends, whether or not its clip is still playing.
+ * Memory of one picture run, from its frame size, as measured with x264
+ * (veryfast) and FFmpeg's H.264 decoder at 720p and 1080p: some fifty frames
+ * for the encoder's look-ahead and references and six and a half more for
+ * each encoder thread; and for every input a decoder, which keeps six frames
+ * and three and a half more per decoder thread until the run ends, whether or
+ * not its clip is still playing.
  */
 export function runMemoryMb(width: number, height: number, threads: number, inputs = 1): number {
   const frameMb = (width * height * 1.5) / 1e6;
-  const decoders = Math.max(1, inputs) * frameMb * (6 + 4 * Math.max(1, decoderThreads(inputs, threads)));
-  return 40 + frameMb * (50 + 11 * threads) + decoders;
+  const decoders = Math.max(1, inputs) * frameMb * (6 + 3.5 * Math.max(1, decoderThreads(inputs, threads)));
+  return 40 + frameMb * (50 + 6.5 * threads) + decoders;
 }
 
 /**
- * Runs side by side and the threads of each: as many runs as there are
- * segments and as the memory budget allows, each with at least two threads,
- * the runs together keeping at least half the cores at work (else one run has
- * them all). `inputs` is the most inputs any one segment opens.
+ * Runs side by side and the threads of each: of the shares that fit the
+ * memory budget (each run with at least two threads, or one run with as many
+ * as fit), the one that keeps the most cores at work, more runs on a tie.
+ * An encoder's threads cost far less memory than a run of its own, so a
+ * large picture goes to one run with many threads, a small one to several.
+ * `inputs` is the most inputs any one segment opens.
  */
 export function machineShare(segments: number, W: number, H: number, cores = machineCores(), most?: number, inputs = 1, budgetMb = memoryBudgetMb()): MachineShare {
   const fits = (p: number, t: number) => p * runMemoryMb(W, H, t, inputs) + SOUND_RUN_MB <= budgetMb;
-  for (let parallel = Math.max(1, Math.min(segments, most ?? Infinity, Math.floor(cores / 2))); parallel > 1; parallel--) {
-    let threads = Math.floor(cores / parallel);
+  let best: MachineShare | null = null;
+  for (let parallel = Math.max(1, Math.min(segments, most ?? Infinity, Math.floor(cores / 2))); parallel >= 1; parallel--) {
+    let threads = Math.max(1, Math.floor(cores / parallel));
     while (threads > 2 && !fits(parallel, threads)) threads--;
-    if (fits(parallel, threads) && parallel * threads >= cores / 2) return { parallel, threads };
+    if (parallel > 1 && !fits(parallel, threads)) continue;
+    if (!best || parallel * threads > best.parallel * best.threads) best = { parallel, threads };
   }
-  // One run at a time: as many threads as the budget allows, never fewer than two.
-  let threads = cores;
-  while (threads > 2 && !fits(1, threads)) threads--;
-  return { parallel: 1, threads };
+  return best ?? { parallel: 1, threads: 2 };
 }
 
 /** Runs the tasks, `limit` at a time, until they are done or `stopped` says so. */
