@@ -28,6 +28,20 @@ export interface CompilePiece {
   hasAudio: boolean;
 }
 
+/** The frame, rate, sound level and encoders of a compilation. */
+export interface CompileFrame {
+  W: number;
+  H: number;
+  fps: number;
+  /** loudnorm's target for the whole, or null to keep the pieces' own level. */
+  loudnorm: string | null;
+  video: string[];
+  audio: string[];
+}
+
+/** The long best-of videos: 1920×1080 at 30 frames, the sound at −14 LUFS. */
+export const COMPILE_FRAME: CompileFrame = { W: COMPILE_W, H: COMPILE_H, fps: COMPILE_FPS, loudnorm: 'I=-14:TP=-1.5:LRA=11', video: VIDEO_ARGS, audio: AUDIO_ARGS };
+
 /** One part of the drawing: a piece from where its fade-in ends to its end, faded there into the next piece's opening. */
 export interface CompilePart {
   piece: number;
@@ -60,21 +74,29 @@ export function compileParts(pieces: CompilePiece[], T: number, fps = COMPILE_FP
   return parts;
 }
 
-async function ffmpeg(args: string[], signal: AbortSignal, log?: (line: string) => void): Promise<void> {
-  const r = await runTool({ args: ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', ...args], signal, keepStderr: 64 * 1024, timeoutMs: 3_600_000 });
-  if (r.canceled && !r.timedOut) fail('Klipler birleştirilemedi: {0}', [tx('durduruldu')]);
-  if (r.code !== 0) {
-    const why = failureReason(r);
-    log?.(`derleme FFmpeg: ${why.line}`);
-    fail('Klipler birleştirilemedi: {0}', [why.text]);
-  }
+/** What is being drawn, for the failure's sentence: a long best-of video, or a best-moments reel. */
+type Drawing = 'derleme' | 'en-iyi';
+
+interface Ctx {
+  signal: AbortSignal;
+  what: Drawing;
+  log?(line: string): void;
+}
+
+async function ffmpeg(args: string[], c: Ctx): Promise<void> {
+  const r = await runTool({ args: ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error', ...args], signal: c.signal, keepStderr: 64 * 1024, timeoutMs: 3_600_000 });
+  if (r.code === 0 && !r.canceled) return;
+  const why = r.canceled && !r.timedOut ? { text: tx('durduruldu'), line: 'durduruldu' } : failureReason(r);
+  c.log?.(`derleme FFmpeg: ${why.line}`);
+  fail(c.what === 'en-iyi' ? 'En iyi anlar videosu oluşturulamadı: {0}' : 'Klipler birleştirilemedi: {0}', [why.text]);
 }
 
 /** A piece's stretch brought to the compilation's frame, rate and sound, exactly `frames` long. */
-function stretchChains(k: number, p: CompilePiece, frames: number, fps: number): string[] {
+function stretchChains(k: number, p: CompilePiece, frames: number, f: CompileFrame): string[] {
+  const fps = f.fps;
   const secs = num(frames / fps, 6);
   return [
-    `[${k}:v:0]scale=${COMPILE_W}:${COMPILE_H}:force_original_aspect_ratio=decrease,pad=${COMPILE_W}:${COMPILE_H}:(ow-iw)/2:(oh-ih)/2,setsar=1,setpts=PTS-STARTPTS,fps=${fps},format=yuv420p,tpad=stop_mode=clone:stop=${frames},trim=end_frame=${frames}[v${k}]`,
+    `[${k}:v:0]scale=${f.W}:${f.H}:force_original_aspect_ratio=decrease,pad=${f.W}:${f.H}:(ow-iw)/2:(oh-ih)/2,setsar=1,setpts=PTS-STARTPTS,fps=${num(fps, 6)},format=yuv420p,tpad=stop_mode=clone:stop=${frames},trim=end_frame=${frames}[v${k}]`,
     p.hasAudio
       ? `[${k}:a:0]aresample=48000,aformat=sample_fmts=fltp:channel_layouts=stereo,asetpts=PTS-STARTPTS,apad,atrim=duration=${secs}[a${k}]`
       : `anullsrc=r=48000:cl=stereo,atrim=duration=${secs},aformat=sample_fmts=fltp:channel_layouts=stereo[a${k}]`,
@@ -82,13 +104,13 @@ function stretchChains(k: number, p: CompilePiece, frames: number, fps: number):
 }
 
 /** One part: its picture into a video file, its sound into a lossless file. */
-async function drawPart(part: CompilePart, pieces: CompilePiece[], n: number, work: string, threads: number, signal: AbortSignal, log?: (line: string) => void): Promise<{ video: string; sound: string }> {
-  const fps = COMPILE_FPS;
+async function drawPart(part: CompilePart, pieces: CompilePiece[], n: number, work: string, f: CompileFrame, threads: number, c: Ctx): Promise<{ video: string; sound: string }> {
+  const fps = f.fps;
   const reads = [{ piece: pieces[part.piece], ss: part.ss, frames: part.frames }];
   if (part.fade > 0) reads.push({ piece: pieces[part.piece + 1], ss: pieces[part.piece + 1].ss, frames: part.fade });
   const dec = String(Math.max(1, Math.min(2, threads)));
   const inputs = reads.flatMap((r) => ['-threads', dec, '-ss', num(r.ss, 3), '-t', num(r.frames / fps + 0.2, 3), '-i', `file:${path.resolve(r.piece.file)}`]);
-  const chains = reads.flatMap((r, k) => stretchChains(k, r.piece, r.frames, fps));
+  const chains = reads.flatMap((r, k) => stretchChains(k, r.piece, r.frames, f));
   if (part.fade > 0) {
     // The piece plays to its end while the next one's opening fades in over its last frames.
     const d = num(part.fade / fps, 6);
@@ -98,28 +120,30 @@ async function drawPart(part: CompilePart, pieces: CompilePiece[], n: number, wo
   const video = path.join(work, `parca-${n}.mp4`);
   const sound = path.join(work, `ses-${n}.wav`);
   await ffmpeg([...inputs, '-filter_complex', chains.join(';'),
-    '-map', '[vout]', ...VIDEO_ARGS, '-threads', String(threads), '-frames:v', String(part.frames), '-an', '-f', 'mp4', video,
-    '-map', '[aout]', '-c:a', 'pcm_f32le', '-f', 'wav', sound], signal, log);
+    '-map', '[vout]', ...f.video, '-threads', String(threads), '-frames:v', String(part.frames), '-an', '-f', 'mp4', video,
+    '-map', '[aout]', '-c:a', 'pcm_f32le', '-f', 'wav', sound], c);
   return { video, sound };
 }
 
 /**
  * Draws the compilation into `tmp` (an MP4 with the chapters of `meta`, an
- * FFMETADATA file), its sound brought to −14 LUFS. `progress` hears the
- * share done, 0 to 1.
+ * FFMETADATA file, when given), in the frame of `o.frame` (the long best-of
+ * videos' by default). `progress` hears the share done, 0 to 1.
  */
-export async function renderCompilation(pieces: CompilePiece[], T: number, meta: string, tmp: string, o: { progress?(share: number): void; log?(line: string): void } = {}): Promise<void> {
-  const parts = compileParts(pieces, T);
+export async function renderCompilation(pieces: CompilePiece[], T: number, meta: string | null, tmp: string, o: { progress?(share: number): void; log?(line: string): void; frame?: CompileFrame; what?: Drawing; cores?: number } = {}): Promise<void> {
+  const f = o.frame ?? COMPILE_FRAME;
+  const parts = compileParts(pieces, T, f.fps);
   if (!parts.length) fail('Birleştirilecek klip yok');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-derleme-'));
   const stopper = new AbortController();
+  const c: Ctx = { signal: stopper.signal, what: o.what ?? 'derleme', log: o.log };
   try {
     // A fade holds frames of both pieces in its queues: counted as the memory of a few more inputs.
-    const share = machineShare(parts.length, COMPILE_W, COMPILE_H, machineCores(), undefined, 6);
+    const share = machineShare(parts.length, f.W, f.H, o.cores ?? machineCores(), undefined, 6);
     const drawn: { video: string; sound: string }[] = parts.map(() => ({ video: '', sound: '' }));
     let done = 0;
     const tasks = parts.map((part, n) => async () => {
-      drawn[n] = await drawPart(part, pieces, n, work, share.threads, stopper.signal, o.log);
+      drawn[n] = await drawPart(part, pieces, n, work, f, share.threads, c);
       done += 1;
       o.progress?.(0.9 * (done / parts.length));
     });
@@ -127,15 +151,14 @@ export async function renderCompilation(pieces: CompilePiece[], T: number, meta:
     const sounds = path.join(work, 'sesler.txt');
     fs.writeFileSync(sounds, drawn.map((d) => `file '${d.sound.replace(/'/g, "'\\''")}'\n`).join(''));
     const sound = path.join(work, 'ses.m4a');
-    await ffmpeg(['-f', 'concat', '-safe', '0', '-i', sounds, '-af', 'loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000', ...AUDIO_ARGS, '-f', 'mp4', sound], stopper.signal, o.log);
+    await ffmpeg(['-f', 'concat', '-safe', '0', '-i', sounds, '-af', f.loudnorm ? `loudnorm=${f.loudnorm},aresample=48000` : 'anull', ...f.audio, '-f', 'mp4', sound], c);
     o.progress?.(0.97);
     const list = path.join(work, 'parcalar.txt');
-    fs.writeFileSync(list, segmentList(drawn.map((d) => d.video), parts.map((p) => p.frames / COMPILE_FPS)));
+    fs.writeFileSync(list, segmentList(drawn.map((d) => d.video), parts.map((p) => p.frames / f.fps)));
     const join = joinArgs(list, sound, tmp).slice(5);
     // The chapters and the title come from the metadata file, the third input.
-    const at = join.indexOf('-map');
-    join.splice(at, 0, '-f', 'ffmetadata', '-i', `file:${path.resolve(meta)}`, '-map_metadata', '2', '-map_chapters', '2');
-    await ffmpeg(join, stopper.signal, o.log);
+    if (meta) join.splice(join.indexOf('-map'), 0, '-f', 'ffmetadata', '-i', `file:${path.resolve(meta)}`, '-map_metadata', '2', '-map_chapters', '2');
+    await ffmpeg(join, c);
     o.progress?.(1);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

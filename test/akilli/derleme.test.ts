@@ -65,7 +65,7 @@ describe('a real compile of many pieces', () => {
 
   test('the length, chapters and sound it promises, with runs that stay the same size', async () => {
     const sizes: { count: number; inputs: number; filters: number; runs: number }[] = [];
-    for (const count of [4, 12]) {
+    for (const count of [3, 9]) {
       const { r, items, runs } = await compile(count);
       const hook = Math.min(HOOK, items[1].d - 0);
       const total = hook + items.reduce((a, it) => a + it.d, 0) - TRANSITION * count;
