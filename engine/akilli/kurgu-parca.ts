@@ -174,6 +174,7 @@ async function pictureRun(job: Job, run: PictureRun, n: number, threads: number,
     inputs.push(cutawayInput(c));
     main = cutawayOverlay(parts, c, inputs.length - 1, k, main, { W, H, fps });
   });
+  if (r.frame) main = r.frame.filters(main, parts);
   if (captions) {
     parts.push(`${main}ass=filename=${filterValue(captions)}[vcap]`);
     main = '[vcap]';
@@ -181,7 +182,7 @@ async function pictureRun(job: Job, run: PictureRun, n: number, threads: number,
   if (r.brand?.logo) {
     inputs.push(['-i', r.brand.logo]);
     parts.push(`[${inputs.length - 1}:v:0]scale=${even(W * LOGO_SHARE)}:-2[logo]`);
-    parts.push(`${main}[logo]${logoOverlay(r.brand.logoPos, W)}[vlogo]`);
+    parts.push(`${main}[logo]${logoOverlay(r.brand.logoPos, r.frame?.W ?? W)}[vlogo]`);
     main = '[vlogo]';
   }
   parts.push(`${main}format=yuv420p,setsar=1,setpts=PTS-STARTPTS[vout]`);
@@ -202,7 +203,9 @@ async function encodePicture(job: Job, inputs: string[][], graph: string, thread
 
 /** The brand intro or outro as a segment of its own: fitted to the frame, at the cut's rate, exactly its frames. */
 async function brandRun(job: Job, clip: BrandClip, frames: number, name: string, threads: number): Promise<string> {
-  const { W, H, fps } = job;
+  const { fps } = job;
+  const W = job.r.frame?.W ?? job.W;
+  const H = job.r.frame?.H ?? job.H;
   const parts = [`[0:v:0]scale=${W}:${H}:force_original_aspect_ratio=decrease,pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2,setsar=1,fps=${num(fps, 6)},format=yuv420p,tpad=stop_mode=clone:stop=${frames},trim=end_frame=${frames},setpts=PTS-STARTPTS[vout]`];
   return encodePicture(job, [['-i', clip.file]], script(job, `${name}.txt`, parts), threads, frames, `${name}.mp4`, () => undefined);
 }
@@ -286,12 +289,15 @@ export async function renderCut(r: RenderInput, audio: { rate: number; channels:
   const job: Job = { r, work, fps, W, H, signal: stopper.signal };
   try {
     const whole = countsFrames(r.pre);
-    const guess = machineShare(Infinity, W, H, Math.max(1, r.threads)).parallel;
+    // Memory follows the larger of the source's frame and the one drawn.
+    const MW = Math.max(W, r.frame?.W ?? 0);
+    const MH = Math.max(H, r.frame?.H ?? 0);
+    const guess = machineShare(Infinity, MW, MH, Math.max(1, r.threads)).parallel;
     const runs = pictureRuns(picturePieces(r.keep, r.emphasis, r.soft), fps, guess, whole);
     const introFrames = r.brand?.intro ? Math.max(1, Math.round(r.brand.intro.duration * fps)) : 0;
     const outroFrames = r.brand?.outro ? Math.max(1, Math.round(r.brand.outro.duration * fps)) : 0;
     const heaviest = 1 + (r.brand?.logo ? 1 : 0) + Math.min(4, (r.cutaways ?? []).length);
-    const share = machineShare(runs.length + (introFrames ? 1 : 0) + (outroFrames ? 1 : 0), W, H, Math.max(1, r.threads), undefined, heaviest);
+    const share = machineShare(runs.length + (introFrames ? 1 : 0) + (outroFrames ? 1 : 0), MW, MH, Math.max(1, r.threads), undefined, heaviest);
     const captions = r.captions ?? null;
     const cutSeconds = runs.reduce((n, run) => n + run.frames, 0) / fps;
     const done = runs.map(() => 0);

@@ -44,6 +44,12 @@ export interface RenderInput {
   music?: { file: string; level: string } | null;
   /** The source has no sound of its own: the music is the only sound. */
   silentSource?: boolean;
+  /**
+   * Another frame for the cut (the vertical Shorts): its size, and the
+   * filters that make it from the cut's picture at label `from`, before the
+   * captions; answers the new label. The segmented render only.
+   */
+  frame?: { W: number; H: number; filters(from: string, parts: string[]): string };
 }
 
 interface Piece { a: number; b: number; zoom: boolean; fadeIn: boolean; fadeOut: boolean }
