@@ -12,6 +12,7 @@ import { pictureRuns, renderCut, RUN_PIECES, SOUND_PIECES, soundRuns } from '../
 import { picturePieces } from '../../engine/akilli/kurgu';
 import { cutToSource } from '../../engine/akilli/index';
 import { probeFile } from '../../engine/akilli/analiz';
+import { renderShort, SHORT_H, SHORT_W } from '../../engine/akilli/shorts';
 import { spyOnFfmpeg, type FfmpegSpy } from './ffmpeg-spy';
 
 const FPS = 25;
@@ -102,6 +103,17 @@ describe('a real render of many cuts', () => {
     }
     // Four times the cuts: the largest run is no larger (each holds at most a set number of pieces).
     assert.ok(sizes[1].inputs <= sizes[0].inputs && sizes[1].filters <= sizes[0].filters * 1.1 + 4, JSON.stringify(sizes));
+  });
+
+  test('a Short of many pieces: the vertical frame in either framing, its frames, its sound with the bleep', async () => {
+    const source = await probeFile(src);
+    const pieces = Array.from({ length: 24 }, (_, i): [number, number] => [i * 0.5, i * 0.5 + 0.2]);
+    for (const mode of ['merkez', 'tum'] as const) {
+      const file = await renderShort({ source, pieces, mode, ass: null, audio: true, censor: { mode: 'bip', spans: [[1, 1.5]], rate: 48000 }, threads: 2, output: path.join(base, `short-${mode}.mp4`) });
+      const v = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=width,height,nb_read_frames', '-of', 'json', file], { encoding: 'utf8' })).streams[0];
+      assert.deepEqual([v.width, v.height, Number(v.nb_read_frames)], [SHORT_W, SHORT_H, Math.round(24 * 0.2 * FPS)], mode);
+      assert.ok(Math.abs(duration(file, 'a') - 24 * 0.2) < 0.06, `${mode}: the sound as long as the picture`);
+    }
   });
 
   test('a source that cannot be read fails with a sentence, not FFmpeg\'s line', async () => {
