@@ -36,11 +36,15 @@ function descendants(root: number): number[] {
   return out;
 }
 
-/** Runs `work` while sampling; answers its wall time in ms and the peak memory of the children in MB. */
-export async function measured<T>(work: () => Promise<T>, everyMs = 50): Promise<{ ms: number; peakMb: number; value: T }> {
+/**
+ * Runs `work` while sampling; answers its wall time in ms and the peak memory
+ * of the children in MB (with `withSelf`, this process's own memory beside
+ * them, as the job process that runs the work in the program).
+ */
+export async function measured<T>(work: () => Promise<T>, everyMs = 50, withSelf = false): Promise<{ ms: number; peakMb: number; value: T }> {
   let peak = 0;
   const sample = () => {
-    const kb = descendants(process.pid).reduce((sum, pid) => sum + residentKb(pid), 0);
+    const kb = descendants(process.pid).reduce((sum, pid) => sum + residentKb(pid), 0) + (withSelf ? residentKb(process.pid) : 0);
     peak = Math.max(peak, kb);
   };
   const timer = setInterval(sample, everyMs);

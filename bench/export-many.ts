@@ -1,9 +1,11 @@
-// A silence cut of a long recording: a 10-minute 1080p30 source with sound,
-// and a main track that keeps 0.5 s of every second in source order (600
-// pieces, and 150 for comparison). Each is rendered through renderEdit and as
-// the same picture and sound by one hand-written FFmpeg run (select/aselect
+// A silence cut of a long recording: a 10-minute 720p30 source with sound
+// (the one bench/edit-cuts makes), and a main track that keeps 0.25 s of
+// every second in source order (600 pieces, and 150 for comparison). Each
+// is rendered through renderEdit and as the same picture and sound by one
+// hand-written FFmpeg run (select/aselect
 // over the kept ranges, same encoder and settings); prints both wall times,
-// their ratio and the peak memory of all processes of each.
+// their ratio and the peak memory of each (summed resident sizes of the
+// whole process tree, this process included).
 // Targets: ratio at most 1.0; peak memory under 1 GB whatever the number of pieces.
 // The source is made once and kept in the system's temporary folder.
 //   npx tsx bench/export-many.ts
@@ -19,19 +21,19 @@ import { ffmpegRun, measured, printComparison } from './export-compare';
 const RATIO_TARGET = 1.0;
 const MEMORY_TARGET_MB = 1024;
 const SOURCE_SECONDS = 600;
-const KEEP = 0.5;
+const KEEP = 0.25;
 
 const cache = path.join(os.tmpdir(), 'tolvar-bench-kaynak');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-kesim-'));
 
 function source(): string {
   fs.mkdirSync(cache, { recursive: true });
-  const file = path.join(cache, `kayit-1080p30-${SOURCE_SECONDS}s.mp4`);
+  const file = path.join(cache, `kayit-720p30-${SOURCE_SECONDS}s.mp4`);
   if (fs.existsSync(file)) return file;
   console.log(`making the ${SOURCE_SECONDS} s source once (${file}) …`);
   const part = `${file}.part.mp4`;
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', 'testsrc2=s=1920x1080:r=30', '-f', 'lavfi', '-i', 'sine=f=440:r=48000:beep_factor=4',
+    '-f', 'lavfi', '-i', 'testsrc2=s=1280x720:r=30', '-f', 'lavfi', '-i', 'sine=f=440:r=48000:beep_factor=4',
     '-t', String(SOURCE_SECONDS), '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '20', '-g', '60', '-pix_fmt', 'yuv420p',
     '-c:a', 'aac', '-b:a', '192k', part]);
   fs.renameSync(part, file);
@@ -42,11 +44,11 @@ function silenceCut(file: string, pieces: number, output: string): RenderJobConf
   const main: MainItem[] = [];
   const audio: SoundItem[] = [];
   for (let i = 0; i < pieces; i++) {
-    main.push({ kind: 'video', file, start: i * KEEP, duration: KEEP, in: i, speed: 1, srcW: 1920, srcH: 1080 });
+    main.push({ kind: 'video', file, start: i * KEEP, duration: KEEP, in: i, speed: 1, srcW: 1280, srcH: 720 });
     audio.push({ file, start: i * KEEP, duration: KEEP, in: i, speed: 1, volume: 1, fadeIn: 0, fadeOut: 0, role: 'voice', main: true });
   }
   return {
-    width: 1920, height: 1080, fps: 30, output, loudness: null, ducking: 'kapali', quality: 'standart',
+    width: 1280, height: 720, fps: 30, output, loudness: null, ducking: 'kapali', quality: 'standart',
     main, audio, overlays: [], texts: [], blurs: [], adjusts: [],
   } as RenderJobConfig;
 }
@@ -59,10 +61,10 @@ async function main() {
     const hand = await measured(() => ffmpegRun(['-t', String(pieces), '-i', file, '-filter_complex',
       `[0:v]select='${kept}',setpts=N/30/TB[v];[0:a]aselect='${kept}',asetpts=N/SR/TB[a]`,
       '-map', '[v]', '-map', '[a]', ...video, '-pix_fmt', 'yuv420p', '-r', '30', '-c:a', 'aac', '-b:a', '192k', '-ar', '48000', '-ac', '2',
-      '-movflags', '+faststart', path.join(dir, `elle-${pieces}.mp4`)]));
+      '-movflags', '+faststart', path.join(dir, `elle-${pieces}.mp4`)]), 50, true);
     const engine = await measured(() => renderEdit(silenceCut(file, pieces, path.join(dir, `kurgu-${pieces}.mp4`)), {
       log: (t) => { if (/FFmpeg|parça/.test(t)) console.error(t); },
-    }));
+    }), 50, true);
     console.log(`${pieces} pieces (${pieces * KEEP} s of output):`);
     printComparison(hand, engine, RATIO_TARGET, MEMORY_TARGET_MB, '  ');
   }

@@ -1,51 +1,58 @@
-// A 10-minute 1080p30 recording with twelve silences through runSmartEdit
-// (covers and highlights off), beside a hand-written pass of the same
-// detectors and one trim-and-concat render with the same encoder settings;
-// prints both wall times and their ratio. Target: at most 1.25 times.
+// Smart Edit of a three-minute 1080p30 talk with a pause every six seconds
+// (covers, highlights and Shorts off), beside the hand-written pipeline of
+// the same cut: silencedetect over the sound, then one select/aselect encode
+// of the kept ranges at the program's encoder settings. Prints both wall
+// times and their ratio (target at most 1.0×), and the peak memory of each
+// (summed resident sizes of the whole process tree, this process included,
+// sampled every 50 ms) beside the 1 GB target.
 //   npx tsx bench/smart-edit.ts
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { LENGTH, longRecording, wallSeconds } from './long-recording';
+import { keptFromSilences, shortTalk } from './long-recording';
+import { measured } from './export-compare';
 import { runSmartEdit } from '../engine/akilli/index';
 import { audioEncoderArgs, videoEncoderArgs } from '../engine/edit/encoder';
 
-const TARGET = 1.25;
+const TARGET = 1.0;
+const MEMORY_TARGET_MB = 1024;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-akilli-'));
-const source = longRecording();
+const talk = shortTalk();
+
+function ffmpeg(args: string[]): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('ffmpeg', ['-hide_banner', '-nostdin', '-y', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (d) => { err += d; });
+    child.once('error', reject);
+    child.once('close', (code) => (code === 0 ? resolve(err) : reject(new Error(err.slice(-500)))));
+  });
+}
 
 async function handWritten(): Promise<number> {
   const video = await videoEncoderArgs({ quality: 'yuksek', fps: 30 } as never);
   const audio = audioEncoderArgs({} as never);
-  return wallSeconds(() => {
-    const detect = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', source, '-map', '0:v:0', '-filter:v', 'fps=10,scale=160:-2,freezedetect=n=0.003:d=2',
-      '-map', '0:a:0', '-filter:a', 'silencedetect=n=-35dB:d=0.5', '-f', 'null', '-'], { encoding: 'utf8' });
-    const starts = [...detect.stderr.matchAll(/silence_start: ([\d.]+)/g)].map((m) => Number(m[1]));
-    const ends = [...detect.stderr.matchAll(/silence_end: ([\d.]+)/g)].map((m) => Number(m[1]));
-    const keep: [number, number][] = [];
-    let at = 0;
-    starts.forEach((s, i) => { keep.push([at, s + 0.15]); at = ends[i] - 0.15; });
-    keep.push([at, LENGTH]);
-    const fc = keep.map(([a, b], i) => `[0:v]trim=${a}:${b},setpts=PTS-STARTPTS[v${i}];[0:a]atrim=${a}:${b},asetpts=PTS-STARTPTS[a${i}]`).join(';')
-      + `;${keep.map((_, i) => `[v${i}][a${i}]`).join('')}concat=n=${keep.length}:v=1:a=1[v][a]`;
-    const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', source, '-filter_complex', fc, '-map', '[v]', '-map', '[a]',
-      ...video, ...audio, '-movflags', '+faststart', path.join(dir, 'elle.mp4')], { encoding: 'utf8' });
-    if (r.status !== 0) throw new Error(r.stderr);
-  });
+  const detect = await ffmpeg(['-vn', '-i', talk.file, '-af', 'silencedetect=n=-35dB:d=0.5', '-f', 'null', '-']);
+  const keep = keptFromSilences(detect, talk.length);
+  const kept = keep.map(([a, b]) => `between(t\\,${a.toFixed(3)}\\,${b.toFixed(3)})`).join('+');
+  const script = path.join(dir, 'secim.txt');
+  fs.writeFileSync(script, `[0:v]select='${kept}',setpts=N/30/TB[v];[0:a]aselect='${kept}',asetpts=N/SR/TB[a]`);
+  await ffmpeg(['-loglevel', 'error', '-i', talk.file, '-filter_complex_script', script, '-map', '[v]', '-map', '[a]',
+    ...video, ...audio, '-movflags', '+faststart', path.join(dir, 'elle.mp4')]);
+  return keep.length;
 }
 
 async function main() {
-  const hand = await handWritten();
-  const t = process.hrtime.bigint();
-  const report = await runSmartEdit({ file: source, outDir: dir, strength: 'orta', style: 'yumusak', performance: 'tam', audio: 'otomatik', covers: false, highlights: false, shorts: false });
-  const smart = Number(process.hrtime.bigint() - t) / 1e9;
-  const ratio = smart / hand;
-  console.log(`cuts: ${report.stats.cutCount} (${report.stats.removed} s removed of ${report.stats.original} s)`);
-  console.log(`hand-written detectors + trim-and-concat render: ${hand.toFixed(1)} s`);
-  console.log(`runSmartEdit:                                    ${smart.toFixed(1)} s`);
-  console.log(`ratio: ${ratio.toFixed(2)}× (target ≤ ${TARGET}×) ${ratio <= TARGET ? 'met' : 'NOT met'}`);
+  const hand = await measured(handWritten, 50, true);
+  const smart = await measured(() => runSmartEdit({ file: talk.file, outDir: dir, strength: 'orta', style: 'yumusak', performance: 'tam', audio: 'otomatik', covers: false, highlights: false, shorts: false }), 50, true);
+  const report = smart.value;
+  const ratio = smart.ms / hand.ms;
+  console.log(`${talk.length} s talk: Smart Edit kept ${report.stats.kept} s in ${report.keep.length} pieces (${report.stats.cutCount} cuts); the hand-written pipeline ${hand.value} pieces`);
+  console.log(`hand-written silencedetect + select/aselect encode: ${(hand.ms / 1000).toFixed(1)} s, peak ${hand.peakMb.toFixed(0)} MB`);
+  console.log(`runSmartEdit:                                       ${(smart.ms / 1000).toFixed(1)} s, peak ${smart.peakMb.toFixed(0)} MB (target under ${MEMORY_TARGET_MB} MB) ${smart.peakMb < MEMORY_TARGET_MB ? 'OK' : 'OVER TARGET'}`);
+  console.log(`time ratio: ${ratio.toFixed(2)}× (target at most ${TARGET}×) ${ratio <= TARGET ? 'OK' : 'OVER TARGET'}`);
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-main().catch((err) => { console.error(err); process.exit(1); });
+main().catch((err) => { console.error(err); fs.rmSync(dir, { recursive: true, force: true }); process.exit(1); });

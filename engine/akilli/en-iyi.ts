@@ -1,11 +1,10 @@
 // The best-moments reel: the loudest stretches of the result, far enough
 // apart to be different moments, joined with soft picture and sound
-// crossfades into one short video.
-import { runTool } from '../ffmpeg/run';
-import { fail } from '../edit/dil';
+// crossfades into one short video, drawn a moment at a time.
 import { audioEncoderArgs, videoEncoderArgs } from '../edit/encoder';
 import { meanLoudness, type LoudPoint } from './ses';
-import { ffmpegReason } from '../sistem-hatasi';
+import { probeAny } from './analiz';
+import { renderCompilation, type CompileFrame } from './derleme';
 
 export const MOMENT_LENGTH = 8;
 export const MOMENT_GAP = 20;
@@ -62,14 +61,19 @@ export function reelGraph(moments: Moment[], withSound: boolean): { graph: strin
   return { graph: parts.join(';'), duration: Math.round(at * 1000) / 1000 };
 }
 
-export async function renderReel(file: string, moments: Moment[], withSound: boolean, fps: number, output: string, threads: number): Promise<number> {
-  const { graph, duration } = reelGraph(moments, withSound);
-  const args = ['-hide_banner', '-nostdin', '-y', '-threads', String(threads), '-i', file, '-filter_complex', graph, '-map', '[rvout]'];
-  if (withSound) args.push('-map', '[raout]');
-  args.push(...await videoEncoderArgs({ quality: 'yuksek', fps } as never), '-threads', String(threads));
-  if (withSound) args.push(...audioEncoderArgs({} as never));
-  args.push('-movflags', '+faststart', output);
-  const r = await runTool({ args });
-  if (r.code !== 0) fail('En iyi anlar videosu oluşturulamadı: {0}', [ffmpegReason(r.stderr)]);
-  return duration;
+/**
+ * The reel drawn a moment at a time (`renderCompilation`): each moment faded
+ * into the next by its own run, joined by copying, so the reel's memory
+ * never depends on how many moments it holds. Answers its length.
+ */
+export async function renderReel(file: string, moments: Moment[], withSound: boolean, fps: number, output: string, threads: number, size?: { width: number; height: number }): Promise<number> {
+  const probe = size ?? await probeAny(file);
+  const frame: CompileFrame = {
+    W: probe.width, H: probe.height, fps, loudnorm: null,
+    video: [...await videoEncoderArgs({ quality: 'yuksek', fps } as never)],
+    audio: audioEncoderArgs({} as never),
+  };
+  const pieces = moments.map((m) => ({ file, ss: m.start, d: m.end - m.start, hasAudio: withSound }));
+  await renderCompilation(pieces, FADE, null, output, { frame, what: 'en-iyi', cores: threads, log: (l) => process.stderr.write(`[en iyi anlar] ${l}\n`) });
+  return reelGraph(moments, withSound).duration;
 }

@@ -16,6 +16,7 @@ import { transcribe, whisperAvailable } from './dokum';
 import { KIND_LABEL, type ChatMessage, type ClipMoment } from './klipci';
 import { chapterForm, coverForm, coverParts } from './kapak-yazisi';
 import { ffmpegReason } from '../sistem-hatasi';
+import { renderCompilation } from './derleme';
 
 export { chapterForm, coverForm, coverParts };
 
@@ -443,27 +444,6 @@ export async function compileClips(items: CompileItem[], out: string, o: Compile
   const T = Math.min(TRANSITION, ...segs.map((s) => s.d / 2));
   const total = segs.reduce((a, s) => a + s.d, 0) - T * (segs.length - 1);
 
-  const args: string[] = [];
-  const parts: string[] = [];
-  segs.forEach((s, i) => {
-    args.push('-ss', num(s.ss, 3), '-t', num(s.d, 3), '-i', fileArg(list[s.k].file));
-    const pr = probes[s.k];
-    parts.push(`[${i}:v]scale=1920:1080:force_original_aspect_ratio=decrease,pad=1920:1080:(ow-iw)/2:(oh-ih)/2,setsar=1,fps=30,format=yuv420p,trim=duration=${num(s.d, 3)},setpts=PTS-STARTPTS[v${i}]`);
-    parts.push(pr.hasAudio
-      ? `[${i}:a]aresample=48000,aformat=sample_fmts=fltp:channel_layouts=stereo,atrim=duration=${num(s.d, 3)},asetpts=PTS-STARTPTS[a${i}]`
-      : `anullsrc=r=48000:cl=stereo,atrim=duration=${num(s.d, 3)}[a${i}]`);
-  });
-  let v = 'v0';
-  let a = 'a0';
-  let offset = 0;
-  for (let i = 1; i < segs.length; i++) {
-    offset += segs[i - 1].d - T;
-    parts.push(`[${v}][v${i}]xfade=transition=fade:duration=${num(T, 3)}:offset=${num(offset, 3)}[vx${i}]`);
-    parts.push(`[${a}][a${i}]acrossfade=d=${num(T, 3)}[ax${i}]`);
-    v = `vx${i}`;
-    a = `ax${i}`;
-  }
-  parts.push(`[${a}]loudnorm=I=-14:TP=-1.5:LRA=11,aresample=48000[aout]`);
   // Chapters: each clip from the moment it starts to show; the first from 0:00, as video sites want.
   const chapters: { t: number; title: string }[] = [];
   let at = 0;
@@ -478,11 +458,9 @@ export async function compileClips(items: CompileItem[], out: string, o: Compile
   const meta = `${tmp}.kisimlar.txt`;
   fs.writeFileSync(meta, chapterMetadata(chapters, total, String(o.title ?? '')));
   try {
-    await ffmpeg([...args, '-f', 'ffmetadata', '-i', fileArg(meta), '-filter_complex', parts.join(';'), '-map', `[${v}]`, '-map', '[aout]',
-      '-map_metadata', String(segs.length), '-map_chapters', String(segs.length), ...VIDEO_ARGS, ...AUDIO_ARGS,
-      '-movflags', '+faststart', '-f', 'mp4', fileArg(tmp)], tx('Klipler birleştirilemedi'), {
-      progress: (sec) => o.progress?.(Math.max(0, Math.min(99, Math.round((sec / total) * 100)))),
-      timeoutMs: 600_000 + total * 20_000,
+    await renderCompilation(segs.map((s) => ({ file: list[s.k].file, ss: s.ss, d: s.d, hasAudio: probes[s.k].hasAudio })), T, meta, tmp, {
+      progress: (share) => o.progress?.(Math.max(0, Math.min(99, Math.round(share * 100)))),
+      log: o.log,
     });
     moveInto(tmp, out);
   } finally {

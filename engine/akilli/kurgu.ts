@@ -1,21 +1,17 @@
-// The render of a Smart Edit: one FFmpeg run that trims the kept ranges out
-// of the source and joins them (soft cuts with a sound crossfade and a dip
+// The graph of a Smart Edit's render: it trims the kept ranges out of the
+// source and joins them (soft cuts with a sound crossfade and a dip
 // through black over long skips, hard cuts plain), evens out the sound,
 // pushes in briefly at emphasis moments, lays the logo on and joins the
 // brand intro and outro, fitted to the source's picture and sound.
-import { runTool } from '../ffmpeg/run';
-import { fail } from '../edit/dil';
 import { expr, filterValue } from '../edit/escape';
-import { audioEncoderArgs, videoEncoderArgs } from '../edit/encoder';
 import type { MediaProbe } from './analiz';
 import { cleanupChain, joinedAudio, loudnormSecondPass, type LoudnormFirstPass } from './ses';
 import { musicMix } from './muzik';
 import { cutawayInput, cutawayOverlay, type Cutaway } from './ara-kurgu';
-import { ffmpegReason } from '../sistem-hatasi';
 
 /** A skip of this many source seconds or more dips through black on a soft cut. */
 export const DIP_SKIP = 20;
-const DIP_HALF = 0.15;
+export const DIP_HALF = 0.15;
 export const EMPHASIS_LENGTH = 0.6;
 export const EMPHASIS_ZOOM = 1.12;
 /** The logo's width as a share of the picture's. */
@@ -48,11 +44,17 @@ export interface RenderInput {
   music?: { file: string; level: string } | null;
   /** The source has no sound of its own: the music is the only sound. */
   silentSource?: boolean;
+  /**
+   * Another frame for the cut (the vertical Shorts): its size, and the
+   * filters that make it from the cut's picture at label `from`, before the
+   * captions; answers the new label. The segmented render only.
+   */
+  frame?: { W: number; H: number; filters(from: string, parts: string[]): string };
 }
 
 interface Piece { a: number; b: number; zoom: boolean; fadeIn: boolean; fadeOut: boolean }
 
-const even = (n: number) => Math.max(2, Math.round(n / 2) * 2);
+export const even = (n: number) => Math.max(2, Math.round(n / 2) * 2);
 const f3 = (n: number) => n.toFixed(3);
 
 /** The kept ranges as picture pieces: emphasis moments split out, fades where a long skip dips through black. */
@@ -85,7 +87,7 @@ const LOGO_AT: Record<string, [string, string]> = {
   'sag-alt': ['W-w-M', 'H-h-M'],
 };
 
-function logoOverlay(pos: string | undefined, width: number): string {
+export function logoOverlay(pos: string | undefined, width: number): string {
   const [x, y] = LOGO_AT[pos ?? ''] ?? LOGO_AT['sag-ust'];
   const m = String(Math.round(width * 0.03));
   return `overlay=x=${x.replace('M', m)}:y=${y.replace('M', m)}:format=auto`;
@@ -98,6 +100,36 @@ export function censorCondition(spans: [number, number][]): string {
 
 export function channelLayout(channels: number): string {
   return channels === 1 ? 'mono' : channels === 6 ? '5.1' : 'stereo';
+}
+
+/**
+ * The cut's sound after its pieces are joined (at `joined`, or silence when
+ * the source has none): cleaned, brought to the loudness target, censored,
+ * with the music under it. Answers the label; inputs it needs are added.
+ */
+export function cutSound(r: RenderInput, audio: { rate: number; channels: number }, parts: string[], inputs: string[][], joined: string): string {
+  const cutLength = r.keep.reduce((n, [a, b]) => n + (b - a), 0);
+  const chain = r.silentSource ? [] : [...cleanupChain(r.audioMode)];
+  if (r.loudness && !r.silentSource) chain.push(loudnormSecondPass(r.loudness));
+  const layout = channelLayout(audio.channels);
+  chain.push(`aresample=${audio.rate}`, `aformat=sample_rates=${audio.rate}:channel_layouts=${layout}`);
+  if (r.silentSource) parts.push(`anullsrc=r=${audio.rate}:cl=${layout},atrim=duration=${f3(cutLength)}${joined}`);
+  const spans = r.silentSource ? [] : r.censor?.spans ?? [];
+  if (spans.length) chain.push(`volume=volume=0:enable=${expr(censorCondition(spans))}`);
+  parts.push(`${joined}${chain.join(',')}[amain]`);
+  let sound = '[amain]';
+  if (spans.length && r.censor?.mode === 'bip') {
+    parts.push(`aevalsrc=exprs=${expr(`0.25*sin(2*PI*1000*t)*(${censorCondition(spans)})`)}:s=${audio.rate}:d=${f3(cutLength)},aformat=sample_rates=${audio.rate}:channel_layouts=${layout}[beep]`);
+    parts.push('[amain][beep]amix=inputs=2:duration=first:normalize=0[abeep]');
+    sound = '[abeep]';
+  }
+  if (r.music) {
+    // Looped from the start, so a short track still lasts the whole cut.
+    inputs.push(['-stream_loop', '-1', '-i', r.music.file]);
+    parts.push(...musicMix({ index: inputs.length, voice: sound, level: r.music.level, length: cutLength, rate: audio.rate, layout, out: '[amus]' }));
+    sound = '[amus]';
+  }
+  return sound;
 }
 
 /** The filter graph and the inputs after the source. */
@@ -143,28 +175,8 @@ export function renderGraph(r: RenderInput, audio: { rate: number; channels: num
 
   let sound: string | null = null;
   if (audio) {
-    const cutLength = r.keep.reduce((n, [a, b]) => n + (b - a), 0);
-    const chain = r.silentSource ? [] : [...cleanupChain(r.audioMode)];
-    if (r.loudness && !r.silentSource) chain.push(loudnormSecondPass(r.loudness));
-    const layout = channelLayout(audio.channels);
-    chain.push(`aresample=${audio.rate}`, `aformat=sample_rates=${audio.rate}:channel_layouts=${layout}`);
-    if (r.silentSource) parts.push(`anullsrc=r=${audio.rate}:cl=${layout},atrim=duration=${f3(cutLength)}[acut]`);
-    else parts.push(joinedAudio('[0:a:0]', r.keep, r.soft, r.source.duration, '[acut]'));
-    const spans = r.silentSource ? [] : r.censor?.spans ?? [];
-    if (spans.length) chain.push(`volume=volume=0:enable=${expr(censorCondition(spans))}`);
-    parts.push(`[acut]${chain.join(',')}[amain]`);
-    sound = '[amain]';
-    if (spans.length && r.censor?.mode === 'bip') {
-      parts.push(`aevalsrc=exprs=${expr(`0.25*sin(2*PI*1000*t)*(${censorCondition(spans)})`)}:s=${audio.rate}:d=${f3(cutLength)},aformat=sample_rates=${audio.rate}:channel_layouts=${layout}[beep]`);
-      parts.push('[amain][beep]amix=inputs=2:duration=first:normalize=0[abeep]');
-      sound = '[abeep]';
-    }
-    if (r.music) {
-      // Looped from the start, so a short track still lasts the whole cut.
-      inputs.push(['-stream_loop', '-1', '-i', r.music.file]);
-      parts.push(...musicMix({ index: inputs.length, voice: sound, level: r.music.level, length: cutLength, rate: audio.rate, layout, out: '[amus]' }));
-      sound = '[amus]';
-    }
+    if (!r.silentSource) parts.push(joinedAudio('[0:a:0]', r.keep, r.soft, r.source.duration, '[acut]'));
+    sound = cutSound(r, audio, parts, inputs, '[acut]');
   }
 
   const segments: { v: string; a: string | null }[] = [];
@@ -190,16 +202,3 @@ export function renderGraph(r: RenderInput, audio: { rate: number; channels: num
   return { graph: parts.join(';'), inputs, video: '[vout]', sound: audio ? '[aout]' : null };
 }
 
-/** Render into `output`; the caller moves the file to its final name. */
-export async function renderCut(r: RenderInput, audio: { rate: number; channels: number } | null, total: number): Promise<void> {
-  const { graph, inputs, video, sound } = renderGraph(r, audio);
-  const fps = r.source.fps > 0 ? r.source.fps : 30;
-  const args = ['-hide_banner', '-nostdin', '-y', '-threads', String(r.threads), '-i', r.source.file, ...inputs.flat(),
-    '-filter_complex', graph, '-filter_complex_threads', String(r.threads), '-map', video];
-  if (sound) args.push('-map', sound);
-  args.push(...await videoEncoderArgs({ quality: 'yuksek', fps } as never), '-threads', String(r.threads));
-  if (sound) args.push(...audioEncoderArgs({} as never));
-  args.push('-movflags', '+faststart', r.output);
-  const res = await runTool({ args, onProgress: (p) => { if (total > 0) r.progress?.(Math.min(1, p.time / total)); }, keepStderr: 128 * 1024 });
-  if (res.code !== 0) fail('Video oluşturulamadı: {0}', [ffmpegReason(res.stderr)]);
-}

@@ -14,7 +14,7 @@ import { filterValue, num } from '../edit/escape';
 import { analyze, probeFile, type MediaProbe } from './analiz';
 import { planCuts } from './plan';
 import { measureCut } from './ses';
-import { renderCut } from './kurgu';
+import { renderCut } from './kurgu-parca';
 import { writingName, place } from './cikti';
 import { outputOf, stepper, type RecipeHooks } from './otomatik-ortak';
 

@@ -1,17 +1,16 @@
 // Vertical Shorts of a Smart Edit: a moment of the edited video rendered at
-// 1080×1920 from the source's kept pieces, its own captions burnt in. The
+// 1080×1920 from the source's kept pieces (through the segmented render of a
+// cut, so a Short of many pieces holds no more in memory than one of few),
+// its own captions burnt in. The
 // picture is cropped to its centre, or, with smart framing, kept whole over a
 // blurred copy of itself when it is busy (a game, a slide) and a crop would
 // lose what matters.
 import fs from 'node:fs';
 import { runTool } from '../ffmpeg/run';
 import { fail } from '../edit/dil';
-import { expr, filterValue } from '../edit/escape';
-import { audioEncoderArgs, videoEncoderArgs } from '../edit/encoder';
 import type { MediaProbe } from './analiz';
 import { place, writingName } from './cikti';
-import { censorCondition } from './kurgu';
-import { ffmpegReason } from '../sistem-hatasi';
+import { renderCut } from './kurgu-parca';
 
 export const SHORT_W = 1080;
 export const SHORT_H = 1920;
@@ -48,41 +47,21 @@ export type FramingMode = 'merkez' | 'tum';
 
 export interface ShortCensor { mode: 'bip' | 'sessiz'; spans: [number, number][]; rate: number }
 
-export function shortGraph(pieces: [number, number][], source: MediaProbe, mode: FramingMode, ass: string | null, audio: boolean, censor: ShortCensor | null = null): string {
-  const parts: string[] = [];
-  const n = pieces.length;
-  parts.push(`[0:v:0]split=${n}${pieces.map((_, i) => `[sv${i}]`).join('')}`);
-  pieces.forEach(([a, b], i) => parts.push(`[sv${i}]trim=start=${a.toFixed(3)}:end=${b.toFixed(3)},setpts=PTS-STARTPTS,setsar=1[sp${i}]`));
-  parts.push(`${pieces.map((_, i) => `[sp${i}]`).join('')}concat=n=${n}:v=1:a=0[scut]`);
+/** The vertical frame from the cut's picture at `from`: its centre cropped, or, busy, whole over a blurred copy of itself. */
+export function shortFrame(mode: FramingMode, source: MediaProbe, from: string, parts: string[]): string {
   if (mode === 'tum') {
-    parts.push('[scut]split=2[sb][sf]');
+    parts.push(`${from}split=2[sb][sf]`);
     parts.push(`[sb]scale=${SHORT_W / 4}:${SHORT_H / 4}:force_original_aspect_ratio=increase,crop=${SHORT_W / 4}:${SHORT_H / 4},boxblur=8:2,scale=${SHORT_W}:${SHORT_H}[sbg]`);
     parts.push(`[sf]scale=${SHORT_W}:${SHORT_H}:force_original_aspect_ratio=decrease,setsar=1[sfg]`);
     parts.push('[sbg][sfg]overlay=(W-w)/2:(H-h)/2,setsar=1[sframe]');
   } else {
     const cropW = Math.min(source.width, Math.round((source.height * 9) / 16 / 2) * 2);
-    parts.push(`[scut]crop=${cropW}:${Math.min(source.height, Math.round((cropW * 16) / 9 / 2) * 2)},scale=${SHORT_W}:${SHORT_H},setsar=1[sframe]`);
+    parts.push(`${from}crop=${cropW}:${Math.min(source.height, Math.round((cropW * 16) / 9 / 2) * 2)},scale=${SHORT_W}:${SHORT_H},setsar=1[sframe]`);
   }
-  parts.push(`[sframe]${ass ? `ass=filename=${filterValue(ass)},` : ''}format=yuv420p[svout]`);
-  if (audio) {
-    parts.push(`[0:a:0]asplit=${n}${pieces.map((_, i) => `[sa${i}]`).join('')}`);
-    pieces.forEach(([a, b], i) => parts.push(`[sa${i}]atrim=start=${a.toFixed(3)}:end=${b.toFixed(3)},asetpts=PTS-STARTPTS[sq${i}]`));
-    const spans = censor?.spans ?? [];
-    if (!spans.length) {
-      parts.push(`${pieces.map((_, i) => `[sq${i}]`).join('')}concat=n=${n}:v=0:a=1[saout]`);
-    } else {
-      const cond = censorCondition(spans);
-      parts.push(`${pieces.map((_, i) => `[sq${i}]`).join('')}concat=n=${n}:v=0:a=1,volume=volume=0:enable=${expr(cond)}[${censor!.mode === 'bip' ? 'smuted' : 'saout'}]`);
-      if (censor!.mode === 'bip') {
-        const total = pieces.reduce((t, [a, b]) => t + (b - a), 0);
-        parts.push(`aevalsrc=exprs=${expr(`0.25*sin(2*PI*1000*t)*(${cond})`)}:s=${censor!.rate}:d=${total.toFixed(3)}[sbeep]`);
-        parts.push('[smuted][sbeep]amix=inputs=2:duration=first:normalize=0[saout]');
-      }
-    }
-  }
-  return parts.join(';');
+  return '[sframe]';
 }
 
+/** A Short through the segmented render of a cut: its pieces a few per run, its frame made in each run. */
 export async function renderShort(o: {
   source: MediaProbe;
   pieces: [number, number][];
@@ -94,18 +73,17 @@ export async function renderShort(o: {
   output: string;
 }): Promise<string> {
   if (!o.pieces.length) fail('Shorts oluşturulamadı: {0}', ['']);
-  const fps = o.source.fps > 0 ? o.source.fps : 30;
   const tmp = writingName(o.output);
-  const args = ['-hide_banner', '-nostdin', '-y', '-threads', String(o.threads), '-i', o.source.file,
-    '-filter_complex', shortGraph(o.pieces, o.source, o.mode, o.ass, o.audio, o.censor ?? null), '-map', '[svout]'];
-  if (o.audio) args.push('-map', '[saout]');
-  args.push(...await videoEncoderArgs({ quality: 'yuksek', fps } as never), '-threads', String(o.threads));
-  if (o.audio) args.push(...audioEncoderArgs({} as never));
-  args.push('-movflags', '+faststart', tmp);
-  const r = await runTool({ args, keepStderr: 64 * 1024 });
-  if (r.code !== 0) {
+  const total = o.pieces.reduce((t, [a, b]) => t + (b - a), 0);
+  try {
+    await renderCut({
+      source: o.source, keep: o.pieces, soft: false, audioMode: 'kapali', loudness: null, emphasis: [], brand: null,
+      captions: o.ass, censor: o.censor ? { mode: o.censor.mode, spans: o.censor.spans } : null, threads: o.threads, output: tmp,
+      frame: { W: SHORT_W, H: SHORT_H, filters: (from, parts) => shortFrame(o.mode, o.source, from, parts) },
+    }, o.audio ? { rate: o.censor?.rate ?? 48000, channels: 2 } : null, total);
+  } catch (err) {
     fs.rmSync(tmp, { force: true });
-    fail('Shorts oluşturulamadı: {0}', [ffmpegReason(r.stderr)]);
+    fail('Shorts oluşturulamadı: {0}', [String((err as Error).message).replace(/^[^:]*: /, '')]);
   }
   return place(tmp, o.output);
 }

@@ -97,6 +97,24 @@ export function workFile(g: Graph, name: string, content: string): string {
   return file;
 }
 
+/**
+ * Decoder threads of each input of a run. A decoder holds a few frames for
+ * every thread it has, and a run of many clips opens a decoder per clip, all
+ * alive until the run ends: with many inputs each gets one thread (the clips
+ * are decoded one after another anyway), a lone input the run's threads.
+ */
+export function decoderThreads(inputs: number, threads: number): number {
+  if (inputs <= 1) return threads;
+  if (inputs <= 3) return Math.max(1, Math.min(2, threads || 2));
+  return 1;
+}
+
+/** The arguments of every input, each with its decoder threads in front. */
+export function inputArgs(g: Graph): string[] {
+  const n = decoderThreads(g.inputs.length, g.threads);
+  return g.inputs.flatMap((input) => (n > 0 && !input.includes('-threads') ? ['-threads', String(n), ...input] : input));
+}
+
 export function graphScript(g: Graph): string {
   return g.chains.join(';\n');
 }

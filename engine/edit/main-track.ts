@@ -35,11 +35,6 @@ function flips(item: { adjust?: MainItem['adjust'] }): string[] {
   return out;
 }
 
-function inputThreads(g: Graph): string[] {
-  if (g.threads) return ['-threads', String(g.threads)];
-  return g.inputs.length >= 6 ? ['-threads', '2'] : [];
-}
-
 /** Seconds read past a clip's span: room for the frame-rate conversion at the fastest speed. */
 const readMargin = (F: number) => (2 / F) * 4 + 0.05;
 
@@ -91,7 +86,7 @@ export function videoSource(g: Graph, item: MainItem, frames: number, src: Sourc
     // The source runs backwards from the clip's end; its run-on tail lies before the in-point.
     const pieces: string[] = [];
     for (const { start, end } of reversePieces(item, frames, F)) {
-      const idx = addInput(g, [...inputThreads(g), '-ss', num(start, 3), '-t', num(end - start, 3), '-i', item.file]);
+      const idx = addInput(g, ['-ss', num(start, 3), '-t', num(end - start, 3), '-i', item.file]);
       // `-t` counts from the first frame after the seek, so a piece that starts between two frames would also
       // take the next piece's first frame: each one keeps only its own span, measured from the seek point.
       pieces.push(chain(g, `[${idx}:v]`, [`trim=end=${num(end - start, 3)}`, 'setpts=PTS-STARTPTS', 'reverse', 'setpts=PTS-STARTPTS']));
@@ -105,7 +100,7 @@ export function videoSource(g: Graph, item: MainItem, frames: number, src: Sourc
   } else {
     const ss = item.in > 0 ? ['-ss', num(item.in, 3)] : [];
     const limit = src.duration > 0 ? ['-t', num(span + margin, 3)] : [];
-    const idx = addInput(g, [...inputThreads(g), ...ss, ...limit, '-i', item.file]);
+    const idx = addInput(g, [...ss, ...limit, '-i', item.file]);
     pad = `[${idx}:v]`;
   }
   const timing = ramp ? [`setpts=(${expr(ramp.expr)})/TB`] : speed !== 1 ? [`setpts=PTS/${num(speed, 4)}`] : [];
@@ -326,7 +321,7 @@ export function mainTrack(g: Graph, cfg: RenderJobConfig, sources: Map<string, S
   const shared = new Map<number, SharedPiece>();
   for (const reader of readers) {
     if (reader.members.length < 2) continue;
-    const pads = openReader(g, reader, spans as ReadSpan[], [`fps=${F}`], readMargin(F), inputThreads(g));
+    const pads = openReader(g, reader, spans as ReadSpan[], [`fps=${F}`], readMargin(F));
     reader.members.forEach((m, k) => shared.set(m, { pad: pads[k], last: k === reader.members.length - 1 }));
   }
   const pieces: Piece[] = [];

@@ -17,7 +17,7 @@ import { frameAt, mainInputCount, mainSlots, transitionFrames, videoSource } fro
 import { probeSources } from './probe';
 import { MAX_INPUTS } from './readers';
 import { machineCores, machineShare, renderSegmented } from './segmented';
-import { planSegments } from './segments';
+import { planSegments, segmentLoad } from './segments';
 import { measureLoudness } from './sound-pass';
 import { ffmpeg, ffmpegArgs, graphFor, picture, type Run } from './steps';
 import { checkConfig, timelineLength } from './validate';
@@ -25,6 +25,11 @@ import { syncPath } from '../disk';
 
 /** Main-track clips one run draws at most: FFmpeg looks over every filter of a graph for each step it takes. */
 export const MAX_CLIPS = 48;
+/**
+ * Inputs of one segment's run: every input is a decoder alive for the whole
+ * run, so segments that go on side by side open few of them each.
+ */
+export const SEGMENT_INPUTS = 4;
 /** A timeline is cut for speed only into segments at least this long. */
 const MIN_SEGMENT_SECONDS = 5;
 
@@ -142,15 +147,16 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
     const segs = planSegments(cfg, sources, F, frames, {
       minFrames: Math.round((tuning.segmentSeconds ?? MIN_SEGMENT_SECONDS) * F),
       parallel: machineShare(Infinity, W, H, machineCores(), most).parallel,
-      maxInputs: MAX_INPUTS,
+      maxInputs: SEGMENT_INPUTS,
       maxClips: tuning.maxClips ?? MAX_CLIPS,
     });
+    const heaviest = Math.max(1, ...segs.map((s) => segmentLoad(cfg, s, F, frames, sources).inputs));
     const stabData = await stabilise(run);
     // Picture and sound share the one run of a short timeline, inputs and all; past the limit the sound gets a run of its own.
     const oneRun = segs.length === 1
       && mainInputCount(mainSlots(cfg.main, F, frames), F, sources) + cfg.overlays.length + soundInputCount(cfg, sources) <= MAX_INPUTS;
     if (oneRun) await renderOneRun(run, stabData, tmp);
-    else await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), most), cancel, tmp);
+    else await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), most, heaviest), cancel, tmp);
     if (!fs.existsSync(tmp) || fs.statSync(tmp).size === 0) fail('Video işlenemedi: {0}', [tx('çıktı dosyası boş')]);
     const file = claimOutput(tmp, cfg.output);
     cb.progress?.({ done: total, total, text: tx('Video hazır') });

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { tx } from './dil';
 import { videoEncoderArgs } from './encoder';
+import { decoderThreads } from './graph';
 import { num } from './escape';
 import { segmentJob, type Segment } from './segments';
 import { renderSound } from './sound-pass';
@@ -26,37 +27,54 @@ export function machineCores(): number {
 }
 
 /**
- * What all runs of one export may hold in memory together. An encoder of a
- * 1080p picture alone holds some 200 MB of frames, so this, not the cores,
- * decides how many large segments go on at once.
+ * What all runs of one export may hold in memory together, at most: an
+ * encoder of a 1080p picture alone holds some 200 MB of frames, so this, not
+ * the cores, decides how many large segments go on at once. The job process
+ * beside them keeps the whole export under a gigabyte.
  */
-const EXPORT_MEMORY_MB = 900;
-/** The sound run beside the segments. */
-const SOUND_RUN_MB = 60;
+export const EXPORT_MEMORY_MB = 800;
+/** The sound run beside the segments: a few hundred pieces of sound in one graph. */
+const SOUND_RUN_MB = 120;
+/** The share of the machine's free memory an export may take when that is less than the above. */
+const FREE_SHARE = 0.5;
 
-/**
- * Memory of one picture run, from its frame size, as measured with x264 at
- * 1080p: some sixty frames for the encoder's look-ahead and references and
- * the decoder, and eleven more for each encoder thread.
- */
-function runMemoryMb(width: number, height: number, threads: number): number {
-  const frameMb = (width * height * 1.5) / 1e6;
-  return 40 + frameMb * (50 + 11 * threads);
+/** The memory budget of one export's runs: the fixed ceiling, or half of what the machine has free when that is less. */
+export function memoryBudgetMb(freeMb = os.freemem() / 2 ** 20): number {
+  return Math.max(200, Math.min(EXPORT_MEMORY_MB, FREE_SHARE * freeMb));
 }
 
 /**
- * Runs side by side and the threads of each: as many runs as there are
- * segments and as memory allows, each with at least two threads, the runs
- * together keeping at least half the cores at work (else one run has them all).
+ * Memory of one picture run, from its frame size, as measured with x264
+ * (veryfast) and FFmpeg's H.264 decoder at 720p and 1080p: some fifty frames
+ * for the encoder's look-ahead and references and six and a half more for
+ * each encoder thread; and for every input a decoder, which keeps six frames
+ * and three and a half more per decoder thread until the run ends, whether or
+ * not its clip is still playing.
  */
-export function machineShare(segments: number, W: number, H: number, cores = machineCores(), most?: number): MachineShare {
-  const fits = (p: number, t: number) => p * runMemoryMb(W, H, t) + SOUND_RUN_MB <= EXPORT_MEMORY_MB;
-  for (let parallel = Math.max(1, Math.min(segments, most ?? Infinity, Math.floor(cores / 2))); parallel > 1; parallel--) {
-    let threads = Math.floor(cores / parallel);
+export function runMemoryMb(width: number, height: number, threads: number, inputs = 1): number {
+  const frameMb = (width * height * 1.5) / 1e6;
+  const decoders = Math.max(1, inputs) * frameMb * (6 + 3.5 * Math.max(1, decoderThreads(inputs, threads)));
+  return 40 + frameMb * (50 + 6.5 * threads) + decoders;
+}
+
+/**
+ * Runs side by side and the threads of each: of the shares that fit the
+ * memory budget (each run with at least two threads, or one run with as many
+ * as fit), the one that keeps the most cores at work, more runs on a tie.
+ * An encoder's threads cost far less memory than a run of its own, so a
+ * large picture goes to one run with many threads, a small one to several.
+ * `inputs` is the most inputs any one segment opens.
+ */
+export function machineShare(segments: number, W: number, H: number, cores = machineCores(), most?: number, inputs = 1, budgetMb = memoryBudgetMb()): MachineShare {
+  const fits = (p: number, t: number) => p * runMemoryMb(W, H, t, inputs) + SOUND_RUN_MB <= budgetMb;
+  let best: MachineShare | null = null;
+  for (let parallel = Math.max(1, Math.min(segments, most ?? Infinity, Math.floor(cores / 2))); parallel >= 1; parallel--) {
+    let threads = Math.max(1, Math.floor(cores / parallel));
     while (threads > 2 && !fits(parallel, threads)) threads--;
-    if (fits(parallel, threads) && parallel * threads >= cores / 2) return { parallel, threads };
+    if (parallel > 1 && !fits(parallel, threads)) continue;
+    if (!best || parallel * threads > best.parallel * best.threads) best = { parallel, threads };
   }
-  return { parallel: 1, threads: cores };
+  return best ?? { parallel: 1, threads: 2 };
 }
 
 /** Runs the tasks, `limit` at a time, until they are done or `stopped` says so. */
@@ -66,6 +84,43 @@ async function inTurns(tasks: (() => Promise<void>)[], limit: number, stopped: (
     while (next < tasks.length && !stopped()) await tasks[next++]();
   };
   await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, tasks.length)) }, slot));
+}
+
+/**
+ * Runs the `beside` tasks at once (the sound) and the segment tasks `limit`
+ * at a time in their slots. The first task that fails calls `stop` (which
+ * ends every run still going) and its reason is thrown once all have ended.
+ */
+export async function runSideBySide(segments: (() => Promise<void>)[], beside: (() => Promise<void>)[], limit: number, stop: () => void): Promise<void> {
+  const first: { err?: unknown } = {};
+  const guarded = (task: () => Promise<void>) => async () => {
+    try {
+      await task();
+    } catch (err) {
+      if (!('err' in first)) {
+        first.err = err;
+        stop();
+      }
+    }
+  };
+  await Promise.all([...beside.map((t) => guarded(t)()), inTurns(segments.map(guarded), limit, () => 'err' in first)]);
+  if ('err' in first) throw first.err;
+}
+
+/** The concat demuxer's list of segment files, each with its exact length so the joins land on their frames. */
+export function segmentList(files: string[], seconds: number[]): string {
+  return files.map((f, n) => `file '${f.replace(/'/g, "'\\''")}'\nduration ${num(seconds[n], 9)}\n`).join('');
+}
+
+/** Joins the segment files of `listFile` with the sound by copying, without encoding anything again. */
+export function joinArgs(listFile: string, sound: string | null, out: string): string[] {
+  return [
+    '-hide_banner', '-nostdin', '-y', '-loglevel', 'error',
+    '-f', 'concat', '-safe', '0', '-i', listFile,
+    ...(sound ? ['-i', sound, '-map', '0:v', '-map', '1:a'] : ['-map', '0:v']), '-c', 'copy',
+    '-movflags', '+faststart',
+    '-f', 'mp4', out,
+  ];
 }
 
 /** One segment's picture, encoded into a file of the work folder with exactly its frames. */
@@ -123,32 +178,11 @@ export async function renderSegmented(run: Run, segs: Segment[], stabData: Map<n
     pictureDone[n] = seconds;
     report();
   });
-  // The first run that fails stops all the others, and its reason is the export's.
-  const first: { err?: unknown } = {};
-  const guarded = (task: () => Promise<void>) => async () => {
-    try {
-      await task();
-    } catch (err) {
-      if (!('err' in first)) {
-        first.err = err;
-        stop();
-      }
-    }
-  };
   // The sound run goes on beside the segments, on a core of its own; the segments take turns in their slots.
-  await Promise.all([guarded(soundTask)(), inTurns(pictureTasks.map(guarded), share.parallel, () => 'err' in first)]);
-  if ('err' in first) throw first.err;
+  await runSideBySide(pictureTasks, [soundTask], share.parallel, stop);
 
-  const list = segs.map((seg, n) => `file '${files[n].replace(/'/g, "'\\''")}'\nduration ${num((seg.f1 - seg.f0) / run.F, 9)}\n`).join('');
   const listFile = path.join(run.work, 'parcalar.txt');
-  fs.writeFileSync(listFile, list);
-  await ffmpeg(run, [
-    '-hide_banner', '-nostdin', '-y', '-loglevel', 'error',
-    '-f', 'concat', '-safe', '0', '-i', listFile,
-    '-i', sound.file,
-    '-map', '0:v', '-map', '1:a', '-c', 'copy',
-    '-movflags', '+faststart',
-    '-f', 'mp4', tmp,
-  ]);
+  fs.writeFileSync(listFile, segmentList(files, segs.map((seg) => (seg.f1 - seg.f0) / run.F)));
+  await ffmpeg(run, joinArgs(listFile, sound.file, tmp));
   report(true);
 }

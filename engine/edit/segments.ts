@@ -122,7 +122,7 @@ export function segmentJob(cfg: RenderJobConfig, seg: Segment, F: number, frames
 }
 
 /** Inputs and main-track clips of one segment's run. */
-function segmentLoad(cfg: RenderJobConfig, seg: Segment, F: number, frames: number, sources: Map<string, SourceInfo>): { inputs: number; clips: number } {
+export function segmentLoad(cfg: RenderJobConfig, seg: Segment, F: number, frames: number, sources: Map<string, SourceInfo>): { inputs: number; clips: number } {
   const { job } = segmentJob(cfg, seg, F, frames);
   const slots = mainSlots(job.main, F, seg.f1 - seg.f0);
   return { inputs: mainInputCount(slots, F, sources) + job.overlays.length, clips: slots.length };

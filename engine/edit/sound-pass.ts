@@ -21,39 +21,54 @@ export async function measureLoudness(run: Run, onTime?: (seconds: number) => vo
   return parseLoudnorm(stderr);
 }
 
+/** Sounds one run mixes at most: each is a few filters of the run's graph. */
+export const SOUND_PIECES = 64;
+
 /**
- * Sounds from more files than one run may open are first mixed in groups,
- * voices and music apart, each group into a lossless file of the whole
- * length; the mix then adds those files, ducks and normalises as before.
+ * Sounds from more files than one run may open, or more sounds than one run
+ * mixes, are first mixed in groups of timeline neighbours, voices and music
+ * apart, each group into a lossless file of its own stretch; those files
+ * become the sounds of the mix (grouped again while still too many), which
+ * then ducks and normalises as before. So no run's graph grows with the
+ * number of cuts.
  */
-async function premixed(run: Run): Promise<Run> {
-  if (soundInputCount(run.cfg, run.sources) <= MAX_INPUTS) return run;
-  const items = audible(run.cfg, run.sources);
-  const groups: SoundItem[][] = [];
-  for (const music of [false, true]) {
-    let group: SoundItem[] = [];
-    for (const item of items.filter((a) => (a.role === 'music') === music)) {
-      if (group.length && soundInputCount({ ...run.cfg, audio: [...group, item] }, run.sources) > MAX_INPUTS) {
-        groups.push(group);
-        group = [];
+async function premixed(whole: Run): Promise<Run> {
+  let run = whole;
+  let level = 0;
+  const tooMany = (cfg: RenderJobConfig, items: SoundItem[]) => items.length > SOUND_PIECES || soundInputCount(cfg, run.sources) > MAX_INPUTS;
+  for (;;) {
+    const items = audible(run.cfg, run.sources);
+    if (!tooMany(run.cfg, items)) return run;
+    const groups: SoundItem[][] = [];
+    for (const music of [false, true]) {
+      let group: SoundItem[] = [];
+      for (const item of items.filter((a) => (a.role === 'music') === music)) {
+        if (group.length && (group.length >= SOUND_PIECES || soundInputCount({ ...run.cfg, audio: [...group, item] }, run.sources) > MAX_INPUTS)) {
+          groups.push(group);
+          group = [];
+        }
+        group.push(item);
       }
-      group.push(item);
+      if (group.length) groups.push(group);
     }
-    if (group.length) groups.push(group);
+    if (groups.length >= items.length) return run;
+    const sources = new Map<string, SourceInfo>(run.sources);
+    const audio: SoundItem[] = [];
+    for (const [n, group] of groups.entries()) {
+      const t0 = Math.min(...group.map((a) => a.start));
+      const t1 = Math.min(run.seconds, Math.max(...group.map((a) => a.start + a.duration)));
+      const part: RenderJobConfig = { ...run.cfg, audio: group.map((a) => ({ ...a, start: a.start - t0 })), ducking: 'kapali', loudness: null };
+      const g = graphFor({ ...run, cfg: part });
+      const out = soundMix(g, part, run.sources, t1 - t0, null);
+      const file = path.join(run.work, `ses-grup-${level}-${n}.wav`);
+      await ffmpeg(run, [...ffmpegArgs(g), '-map', out, '-c:a', 'pcm_f32le', '-ar', '48000', '-ac', '2', '-t', num(t1 - t0, 4), '-f', 'wav', file]);
+      sources.set(file, { file, hasVideo: false, hasAudio: true, width: 0, height: 0, duration: t1 - t0, still: false });
+      audio.push({ file, start: t0, duration: t1 - t0, in: 0, speed: 1, volume: 1, fadeIn: 0, fadeOut: 0, role: group[0].role === 'music' ? 'music' : 'voice' });
+    }
+    run.cb.log?.(`[edit] ses ${groups.length} grupta önceden karıştırıldı`);
+    run = { ...run, cfg: { ...run.cfg, audio }, sources };
+    level += 1;
   }
-  const sources = new Map<string, SourceInfo>(run.sources);
-  const audio: SoundItem[] = [];
-  for (const [n, group] of groups.entries()) {
-    const part: RenderJobConfig = { ...run.cfg, audio: group, ducking: 'kapali', loudness: null };
-    const g = graphFor({ ...run, cfg: part });
-    const out = soundMix(g, part, run.sources, run.seconds, null);
-    const file = path.join(run.work, `ses-grup-${n}.wav`);
-    await ffmpeg(run, [...ffmpegArgs(g), '-map', out, '-c:a', 'pcm_f32le', '-ar', '48000', '-ac', '2', '-t', num(run.seconds, 4), '-f', 'wav', file]);
-    sources.set(file, { file, hasVideo: false, hasAudio: true, width: 0, height: 0, duration: run.seconds, still: false });
-    audio.push({ file, start: 0, duration: run.seconds, in: 0, speed: 1, volume: 1, fadeIn: 0, fadeOut: 0, role: group[0].role === 'music' ? 'music' : 'voice' });
-  }
-  run.cb.log?.(`[edit] ses ${groups.length} grupta önceden karıştırıldı`);
-  return { ...run, cfg: { ...run.cfg, audio }, sources };
 }
 
 /** Measures and draws the whole mix into an AAC file of the work folder, exactly the timeline long. */

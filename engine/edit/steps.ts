@@ -5,7 +5,7 @@ import { runTool, type ToolProgress } from '../ffmpeg/run';
 import type { RenderCallbacks, RenderJobConfig } from './config';
 import { fail } from './dil';
 import { ffmpegErrorLine, ffmpegFailureText } from '../sistem-hatasi';
-import { chain, graphScript, newGraph, workFile, type Graph } from './graph';
+import { chain, graphScript, inputArgs, newGraph, workFile, type Graph } from './graph';
 import { mainTrack } from './main-track';
 import { overlayLayers } from './overlays';
 import type { SourceInfo } from './probe';
@@ -32,7 +32,7 @@ export function graphFor(run: Run, frames = run.frames, threads = 0): Graph {
 
 export function ffmpegArgs(g: Graph): string[] {
   const args = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error'];
-  for (const input of g.inputs) args.push(...input);
+  args.push(...inputArgs(g));
   args.push('-filter_complex_script', workFile(g, 'grafik.txt', graphScript(g)));
   return args;
 }

@@ -300,3 +300,45 @@ export function setToolPriority(priority: number): void {
 export function killAllTools(): void {
   for (const c of state.live) { try { c.kill('SIGKILL'); } catch { /* gone */ } }
 }
+
+/** A line of FFmpeg's progress or statistics, never a reason: `key=value` of `-progress`, the stats line, the closing sizes. */
+export function isProgressLine(line: string): boolean {
+  const t = line.trim();
+  return /^[a-z0-9_]+=\S*$/i.test(t) || /\btime=\s*-?\d+:\d{2}:\d{2}/.test(t) || /^(video|audio):\s*\d+\S*kB\b/.test(t) || /^\[(out|in)#/.test(t);
+}
+
+/** Lines that only say that something failed, not why: the line before them tells the reason. */
+const GENERIC = /^(Conversion failed!?|Error while filtering: .*|Exiting normally.*|Error closing .*|Terminating .*)$/i;
+
+/** The line of FFmpeg's standard error that says why it failed, or empty when none does. */
+export function reasonLine(stderr: string): string {
+  const lines = stderr.split(/\r?\n|\r/).map((l) => l.trim()).filter((l) => l && !isProgressLine(l));
+  const telling = lines.filter((l) => !GENERIC.test(l));
+  const pick = [...telling].reverse().find((l) => /error|invalid|cannot|could not|not found|no such|failed|unable|denied|unknown|too many|out of|unsupported|no space|mismatch|must|exceed/i.test(l))
+    ?? telling[telling.length - 1] ?? lines[lines.length - 1] ?? '';
+  return pick.slice(0, 300);
+}
+
+const REASONS: [RegExp, () => string][] = [
+  [/no space left/i, () => tx('diskte yer kalmadı')],
+  [/cannot allocate memory|out of memory|ENOMEM/i, () => tx('bellek yetmedi')],
+  [/no such file or directory/i, () => tx('bir dosya bulunamadı')],
+  [/permission denied/i, () => tx('bir dosyaya erişim izni yok')],
+  [/invalid data found|moov atom not found|could not find codec parameters|error while decoding|corrupt/i, () => tx('bir dosya bozuk ya da okunamayan bir biçimde')],
+  [/does not contain any stream|matches no streams|stream specifier .* matches no/i, () => tx('bir dosyada beklenen görüntü ya da ses yok')],
+  [/unknown encoder|encoder .*not found|error (while )?opening encoder|error initializing output stream/i, () => tx('kodlayıcı açılamadı')],
+  [/no filter named|error (initializing|reinitializing) (complex )?filter|invalid argument|error parsing/i, () => tx('işlem adımları kurulamadı')],
+];
+
+/**
+ * Why an FFmpeg run failed, in the user's language, and the raw line that
+ * said so (for the log, never for the user). A run the system killed (the
+ * memory ran out) or that ran out of time says so whatever it printed last.
+ */
+export function failureReason(r: Pick<ToolResult, 'code' | 'signal' | 'stderr' | 'timedOut' | 'canceled'>): { text: string; line: string } {
+  const line = reasonLine(r.stderr);
+  if (r.timedOut) return { text: tx('zaman aşımı'), line };
+  if (r.signal === 'SIGKILL' || r.code === 137) return { text: tx('sistem işlemi durdurdu (bellek yetmemiş olabilir)'), line: line || `signal ${r.signal ?? r.code}` };
+  for (const [re, text] of REASONS) if (re.test(line)) return { text: text(), line };
+  return { text: tx('FFmpeg hata verdi (ayrıntılar günlükte)'), line: line || `kod ${r.code ?? r.signal}` };
+}
