@@ -62,13 +62,18 @@ const RELATIVE_GATE = 10;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
 
-/** A span's black stretches from the whole source's, seconds from the span's in-point. */
+/**
+ * A span's black stretches from the whole source's, seconds from the span's
+ * in-point. A stretch still black at the span's end ends, as blackdetect
+ * ends it there, at the last of the span's frames at 10 a second.
+ */
 export function blackInSpan(black: readonly [number, number][], start: number, dur: number): [number, number][] {
   const out: [number, number][] = [];
   const end = start + dur;
+  const lastFrame = start + Math.max(0, Math.ceil(dur * 10 - 1e-6) - 1) / 10;
   for (const [s, e] of black) {
     const p = Math.max(s, start);
-    const q = Math.min(e, end);
+    const q = e > end ? lastFrame : e;
     if (q - p >= MIN_BLACK - 1e-6) out.push([round3(p - start), round3(q - start)]);
   }
   return out;
