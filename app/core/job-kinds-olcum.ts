@@ -7,16 +7,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, logToolFailure, ToolStartError, type ToolResult, type ToolRunOptions } from '../../engine/ffmpeg/run';
+import { runTool, logToolFailure, probeJson, ToolStartError, type ToolResult, type ToolRunOptions } from '../../engine/ffmpeg/run';
 import { emptyDetectorLog, readDetectorLine } from '../../engine/ffmpeg/detect';
-import { probeJson } from '../../engine/ffmpeg/run';
 import { probeRecord, type MediaProbe } from '../../engine/akilli/analiz';
 import { lookAt, lookOf, measureSource, spanFigures, type ClipLook, type SourceFigures, type SpanFigures } from './kaynak-olcumu';
-
-export { lookOf, type ClipLook };
 import { pruneCache, readFigures, readSpans, sourceKey, writeFigures, writeSpans, type SourceKey, type SpanStore } from './olcum-onbellek';
 import type { JobContext, JobResult } from './job-context';
 import { tx } from './dil';
+
+export { lookOf, type ClipLook };
 
 export interface ClipToMeasure {
   id: string;
@@ -188,7 +187,7 @@ interface KeptSource {
   changed: boolean;
 }
 
-export interface Kept {
+interface Kept {
   dir: string;
   sources: Map<string, KeptSource | null>;
 }
@@ -205,7 +204,7 @@ function keptSource(kept: Kept, file: string): KeptSource | null {
 }
 
 /** Writes back what was measured; a failed write only means measuring it again next time. */
-export function saveKept(kept: Kept): void {
+function saveKept(kept: Kept): void {
   for (const src of kept.sources.values()) {
     if (!src?.changed) continue;
     try {
@@ -278,7 +277,7 @@ export const ANALYSE_UP_TO = 30 * 60;
  */
 async function kaynakolc(ctx: JobContext): Promise<JobResult> {
   const kept = keptOf(ctx.opts);
-  if (!kept) throw new Error('Ölçüm klasörü geçersiz');
+  if (!kept) throw new Error(tx('Ölçüm klasörü geçersiz'));
   const files = (Array.isArray(ctx.opts.files) ? ctx.opts.files : [])
     .filter((f: unknown): f is string => typeof f === 'string' && path.isAbsolute(f) && !f.includes('\0')).slice(0, 200);
   let analysed = 0;
