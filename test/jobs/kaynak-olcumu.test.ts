@@ -10,6 +10,8 @@ import { blackInSpan, sampleReader } from '../../app/core/kaynak-olcumu';
 import { entryName, pruneCache, sourceKey } from '../../app/core/olcum-onbellek';
 import { analyseSources, kontrolOlc, measurementDir, sourcesAnalysed } from '../../app/core/olcum';
 import { setJobHost, resetJobHost } from '../../app/core/jobs';
+import { dispatch } from '../../app/core/bridge';
+import { registerMedyaBilgiHandlers } from '../../app/core/medya-bilgi';
 import type { JobEvent } from '../../app/core/job-protocol';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -211,11 +213,16 @@ describe('the folder of kept measurements', () => {
 
   test('media that come in are analysed in the background, pictures and unsafe paths left out', async () => {
     const file = f('gelen.mp4');
+    const later = f('sonra.mp4');
     makeSource(file);
-    analyseSources([file, f('kare.png'), 'goreli.mp4', 42]);
+    fs.copyFileSync(file, later);
+    registerMedyaBilgiHandlers();
+    const infos: any = await dispatch('medya:bilgi', [[file, f('kare.png'), f('yok.mp4')]]);
+    assert.deepEqual(infos.map((i: any) => i.ok), [true, true, false]);
+    analyseSources([later, 'goreli.mp4', 42]);
     await sourcesAnalysed();
     const dirNow = measurementDir();
-    assert.deepEqual(fs.readdirSync(dirNow), [`${entryName(sourceKey(file)!)}.json`]);
+    assert.deepEqual(fs.readdirSync(dirNow).sort(), [file, later].map((x) => `${entryName(sourceKey(x)!)}.json`).sort());
     // a source first seen by the check is analysed after it
     const other = f('kontrolde.mp4');
     fs.copyFileSync(file, other);
