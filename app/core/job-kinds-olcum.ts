@@ -1,14 +1,21 @@
 // The jobs that measure clips and make preview copies with FFmpeg themselves:
 // colour of a clip's range (`renkolc`), black stretches, loudness and look
-// (`kontrol`), and the smooth preview copy of a heavy source (`vekil`).
+// (`kontrol`, answered from the kept figures of its sources where it can),
+// the analysis of whole sources done ahead for it (`kaynakolc`), and the
+// smooth preview copy of a heavy source (`vekil`).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, logToolFailure, ToolStartError, type ToolResult, type ToolRunOptions } from '../../engine/ffmpeg/run';
+import { runTool, logToolFailure, probeJson, ToolStartError, type ToolResult, type ToolRunOptions } from '../../engine/ffmpeg/run';
 import { emptyDetectorLog, readDetectorLine } from '../../engine/ffmpeg/detect';
+import { probeRecord, type MediaProbe } from '../../engine/akilli/analiz';
+import { lookAt, lookOf, measureSource, spanFigures, type ClipLook, type SourceFigures, type SpanFigures } from './kaynak-olcumu';
+import { pruneCache, readFigures, readSpans, sourceKey, writeFigures, writeSpans, type SourceKey, type SpanStore } from './olcum-onbellek';
 import type { JobContext, JobResult } from './job-context';
 import { fail, tx } from './dil';
+
+export { lookOf, type ClipLook };
 
 export interface ClipToMeasure {
   id: string;
@@ -29,12 +36,6 @@ export interface ClipColourStats {
   px: string;
 }
 
-export interface ClipLook {
-  lum: number;
-  sat: number;
-  con: number;
-  hue: number[];
-}
 
 export interface ClipMeasurement {
   black: [number, number][];
@@ -138,34 +139,6 @@ async function renkolc(ctx: JobContext): Promise<JobResult> {
   return { report: Object.fromEntries(clips.flatMap((c, i) => (stats[i] ? [[c.id, stats[i]]] : []))) };
 }
 
-/** The look of one 32×32 RGB24 frame. */
-export function lookOf(bytes: Uint8Array): ClipLook | null {
-  const n = 32 * 32;
-  if (bytes.length < n * 3) return null;
-  let l = 0, l2 = 0, sat = 0, weight = 0;
-  const bins = new Array<number>(8).fill(0);
-  for (let i = 0; i < n; i++) {
-    const r = bytes[i * 3] / 255, g = bytes[i * 3 + 1] / 255, b = bytes[i * 3 + 2] / 255;
-    const mx = Math.max(r, g, b), mn = Math.min(r, g, b);
-    const y = 0.299 * r + 0.587 * g + 0.114 * b;
-    l += y; l2 += y * y;
-    const s = mx === 0 ? 0 : (mx - mn) / mx;
-    sat += s;
-    const d = mx - mn;
-    if (d > 0.05) {
-      let h: number;
-      if (mx === r) h = (((g - b) / d + 6) % 6);
-      else if (mx === g) h = (b - r) / d + 2;
-      else h = (r - g) / d + 4;
-      h /= 6;
-      bins[Math.min(7, Math.floor(8 * h))] += s;
-      weight += s;
-    }
-  }
-  const lum = l / n;
-  return { lum, sat: sat / n, con: Math.sqrt(Math.max(0, l2 / n - lum * lum)), hue: bins.map((v) => (weight > 0 ? v / weight : 0)) };
-}
-
 /**
  * The one FFmpeg pass over a clip's span: black stretches of the picture
  * and, of the sound, volumedetect's mean and peak with ebur128's integrated
@@ -179,38 +152,160 @@ export function measurePassArgs(c: ClipToMeasure, loudness = true): string[] {
     '-f', 'null', '-'];
 }
 
-async function measureClip(c: ClipToMeasure): Promise<ClipMeasurement> {
-  const out: ClipMeasurement = { black: [], mean: null, max: null, lufs: null };
-  if (c.video || c.audio) {
-    const log = emptyDetectorLog();
-    await ffmpeg({ args: measurePassArgs(c), onLine: (line) => readDetectorLine(log, line), timeoutMs: 300_000 });
-    if (c.video) out.black = log.blacks.map((s) => [s.start, s.end]);
-    if (c.audio) {
-      out.mean = log.mean;
-      out.max = log.max;
-      out.lufs = log.lufs;
+/** The span's own pass, as before any source was analysed; `read` false when FFmpeg could not read it through. */
+async function measureSpan(c: ClipToMeasure): Promise<{ figures: SpanFigures; read: boolean }> {
+  const out: SpanFigures = { black: [], mean: null, max: null, lufs: null };
+  if (!c.video && !c.audio) return { figures: out, read: true };
+  const log = emptyDetectorLog();
+  const r = await ffmpeg({ args: measurePassArgs(c), onLine: (line) => readDetectorLine(log, line), timeoutMs: 300_000 });
+  if (c.video) out.black = log.blacks.map((s) => [s.start, s.end]);
+  if (c.audio) {
+    out.mean = log.mean;
+    out.max = log.max;
+    out.lufs = log.lufs;
+  }
+  return { figures: out, read: r.code === 0 };
+}
+
+async function grabLook(c: ClipToMeasure): Promise<ClipLook | null> {
+  const r = await ffmpeg({
+    args: ['-hide_banner', '-nostdin', '-v', 'error', ...(c.image ? [] : ['-ss', sec(c.in + c.dur / 2)]), '-i', c.file,
+      '-frames:v', '1', '-vf', 'scale=32:32,format=rgb24', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
+    binaryStdout: true,
+    timeoutMs: 60_000,
+  });
+  return lookOf(r.stdoutBytes);
+}
+
+/**
+ * What this job knows of each source from the folder of kept measurements:
+ * the whole source's figures when it was analysed, else the spans and look
+ * frames measured by earlier checks. What it measures itself is kept there.
+ */
+interface KeptSource {
+  key: SourceKey;
+  figures: SourceFigures | null;
+  store: SpanStore;
+  changed: boolean;
+}
+
+interface Kept {
+  dir: string;
+  sources: Map<string, KeptSource | null>;
+}
+
+const spanName = (c: ClipToMeasure) => `${sec(c.in)}|${sec(c.dur)}|${c.video ? 'v' : ''}${c.audio ? 'a' : ''}`;
+const lookName = (c: ClipToMeasure) => (c.image ? 'resim' : String(Math.round((c.in + c.dur / 2) * 1000)));
+
+function keptSource(kept: Kept, file: string): KeptSource | null {
+  if (kept.sources.has(file)) return kept.sources.get(file)!;
+  const key = sourceKey(file);
+  const src = key ? { key, figures: readFigures(kept.dir, key), store: readSpans(kept.dir, key), changed: false } : null;
+  kept.sources.set(file, src);
+  return src;
+}
+
+/** Writes back what was measured; a failed write only means measuring it again next time. */
+function saveKept(kept: Kept): void {
+  for (const src of kept.sources.values()) {
+    if (!src?.changed) continue;
+    try {
+      writeSpans(kept.dir, src.key, src.store);
+    } catch {
+      // measured again at the next check
     }
   }
+}
+
+async function measureClip(c: ClipToMeasure, kept: Kept | null): Promise<ClipMeasurement> {
+  const src = kept ? keptSource(kept, c.file) : null;
+  const name = spanName(c);
+  let span = src?.figures ? spanFigures(src.figures, c.in, c.dur, { video: !!c.video, audio: !!c.audio }) : null;
+  if (!span && src?.store.spans[name]) {
+    span = src.store.spans[name];
+    // used again: it moves to the end, the last to be dropped
+    delete src.store.spans[name];
+    src.store.spans[name] = span;
+  }
+  if (!span) {
+    const measured = await measureSpan(c);
+    span = measured.figures;
+    if (src && measured.read && (c.video || c.audio)) {
+      src.store.spans[name] = span;
+      src.changed = true;
+    }
+  }
+  const out: ClipMeasurement = { black: span.black, mean: span.mean, max: span.max, lufs: span.lufs };
   if (c.video || c.image) {
-    const r = await ffmpeg({
-      args: ['-hide_banner', '-nostdin', '-v', 'error', ...(c.image ? [] : ['-ss', sec(c.in + c.dur / 2)]), '-i', c.file,
-        '-frames:v', '1', '-vf', 'scale=32:32,format=rgb24', '-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1'],
-      binaryStdout: true,
-      timeoutMs: 60_000,
-    });
-    const look = lookOf(r.stdoutBytes);
+    const lname = lookName(c);
+    const ahead = c.video && src?.figures?.looks ? lookAt(src.figures.looks, c.in + c.dur / 2) : null;
+    let look: ClipLook | null = ahead ?? src?.store.looks[lname] ?? null;
+    if (!look) {
+      look = await grabLook(c);
+      if (look && src) {
+        src.store.looks[lname] = look;
+        src.changed = true;
+      }
+    }
     if (look) out.look = look;
   }
   return out;
 }
 
+/** The folder of kept measurements the core names, or null to measure everything afresh. */
+function keptOf(opts: Record<string, any>): Kept | null {
+  const dir = opts.cache;
+  return typeof dir === 'string' && path.isAbsolute(dir) && !dir.includes('\0') ? { dir, sources: new Map() } : null;
+}
+
 async function kontrol(ctx: JobContext): Promise<JobResult> {
   const clips = clipsOf(ctx.opts);
+  const kept = keptOf(ctx.opts);
   const results = await mapLimit(clips, measuringAtOnce(ctx), (c, i) => {
     ctx.percent((i / Math.max(1, clips.length)) * 100);
-    return measureClip(c);
+    return measureClip(c, kept);
   });
+  if (kept) saveKept(kept);
   return { report: Object.fromEntries(clips.map((c, i) => [c.id, results[i]])) };
+}
+
+/** Sources up to this long are analysed whole ahead of time; a longer one is measured span by span when checked. */
+export const ANALYSE_UP_TO = 30 * 60;
+
+/**
+ * The analysis done ahead (`kaynakolc`): each source of `files` not yet
+ * analysed, one after another, stopped by a game. A source that changes
+ * while it is read is left for the next time.
+ */
+async function kaynakolc(ctx: JobContext): Promise<JobResult> {
+  const kept = keptOf(ctx.opts);
+  if (!kept) throw new Error(tx('Ölçüm klasörü geçersiz'));
+  const files = (Array.isArray(ctx.opts.files) ? ctx.opts.files : [])
+    .filter((f: unknown): f is string => typeof f === 'string' && path.isAbsolute(f) && !f.includes('\0')).slice(0, 200);
+  let analysed = 0;
+  for (const [i, file] of files.entries()) {
+    if (ctx.game()) break;
+    ctx.percent((i / files.length) * 100);
+    const key = sourceKey(file);
+    if (!key || readFigures(kept.dir, key)) continue;
+    let rec: MediaProbe;
+    try {
+      rec = probeRecord(file, await probeJson(file));
+    } catch {
+      continue;
+    }
+    if (rec.image || rec.duration <= 0 || rec.duration > ANALYSE_UP_TO) continue;
+    const figures = await measureSource(file, { video: rec.hasVideo, audio: rec.hasAudio }, rec.duration).catch((err) => {
+      if (err instanceof ToolStartError) throw new Error(`FFmpeg çalıştırılamadı; ölçüm yapılamadı (${err.message})`);
+      return null;
+    });
+    const now = sourceKey(file);
+    if (!figures || !now || now.size !== key.size || now.mtimeMs !== key.mtimeMs) continue;
+    writeFigures(kept.dir, key, figures);
+    analysed++;
+  }
+  pruneCache(kept.dir);
+  return { report: { analysed } };
 }
 
 /** The cache name of a source's preview copy: it changes with the source's path, size and time. */
@@ -276,4 +371,4 @@ async function vekil(ctx: JobContext): Promise<JobResult> {
   return { report: { proxy } };
 }
 
-export const MEASUREMENT_KINDS = { renkolc, kontrol, vekil } as const;
+export const MEASUREMENT_KINDS = { renkolc, kontrol, kaynakolc, vekil } as const;

@@ -12,6 +12,7 @@ import { commandExists } from './desktop';
 import { tx } from './dil';
 import { userMessage } from './dosya-hatasi';
 import { showOpenDialog } from './dialogs';
+import { analyseSources } from './olcum';
 import type { MediaKind, MediaFileInfo } from '../src/model';
 
 export const IMAGE_EXT = ['.jpg', '.jpeg', '.png', '.webp', '.bmp'] as const;
@@ -302,11 +303,17 @@ export function mediaFilters() {
   ];
 }
 
+/** Media that come into a project are analysed in the background for the check before an export. */
+function analysedLater(infos: MediaFileInfo[]): MediaFileInfo[] {
+  analyseSources(infos.flatMap((i) => (i.ok && i.kind !== 'image' ? [i.file] : [])));
+  return infos;
+}
+
 export function registerMedyaBilgiHandlers(): void {
   handle('medya:sec', async () => {
     const files = await showOpenDialog({ title: tx('Medya ekle'), multiple: true, filters: mediaFilters() });
-    return files && files.length ? mediaInfos(files) : [];
+    return files && files.length ? mediaInfos(files).then(analysedLater) : [];
   });
-  handle('medya:bilgi', (files: unknown) => (Array.isArray(files) ? mediaInfos(files.map((f) => String(f))) : []));
+  handle('medya:bilgi', (files: unknown) => (Array.isArray(files) ? mediaInfos(files.map((f) => String(f))).then(analysedLater) : []));
   handle('medya:cekim', (file: unknown) => captureInfo(file));
 }

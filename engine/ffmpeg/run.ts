@@ -109,6 +109,8 @@ export interface ToolRunOptions {
   binaryStdout?: boolean;
   /** Each piece of standard output as it comes (`-progress pipe:1`). */
   onStdout?(chunk: string): void;
+  /** Each piece of standard output as raw bytes (a stream of samples read as it comes). */
+  onStdoutBytes?(chunk: Buffer): void;
   /** How much of standard error to keep for the result. */
   keepStderr?: number;
   /** Keep at most this many bytes of standard output; the rest is read and dropped. */
@@ -230,6 +232,7 @@ export function runTool(opts: ToolRunOptions): Promise<ToolResult> {
         kept += piece.length;
       }
       opts.onStdout?.(d.toString('utf8'));
+      opts.onStdoutBytes?.(d);
     });
     child.stderr!.setEncoding('utf8');
     child.stderr!.on('data', (d: string) => {
