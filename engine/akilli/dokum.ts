@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { runTool, ToolStartError } from '../ffmpeg/run';
 import { aiPath, exe } from './ortam';
-import { gameMode } from './kes';
+import { aiThreads } from './kes';
 import { fail, tx } from '../edit/dil';
 
 export const SPEECH_MODEL = 'ggml-large-v3-turbo-q5_0.bin';
@@ -151,7 +151,7 @@ export async function transcribe(file: string, opts: TranscribeOptions = {}): Pr
     if (cut.code !== 0 || !fs.existsSync(wav)) fail('Ses alınamadı: {0}', [lastLine(cut.stderr) || path.basename(file)]);
     opts.progress?.(0.1, tx('Konuşma yazıya dökülüyor…'));
     const base = path.join(dir, 'dokum');
-    const threads = gameMode() ? 2 : Math.max(2, Math.min(8, os.cpus().length - 1));
+    const threads = aiThreads();
     const args = ['-m', aiPath('modeller', SPEECH_MODEL), '-f', wav, '-l', opts.language || 'auto', '-ojf', '-of', base, '-pp', '-t', String(threads)];
     if (opts.vad !== false && fs.existsSync(aiPath('modeller', VAD_MODEL))) args.push('--vad', '-vm', aiPath('modeller', VAD_MODEL));
     let r;
