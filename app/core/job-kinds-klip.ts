@@ -100,7 +100,7 @@ const CANDIDATE_SYSTEM = [
 ].join(' ') + '\nJSON: {"adaylar":[{"no":1,"puan":0-10,"tur":"kavga|ask|komik|korku|zafer|kayip|heyecan|dram|sohbet|duzen","kapak":"..."}]}';
 
 /** The answer's schema for `count` candidates: the model's server makes the answer follow it. */
-function candidateSchema(count: number): Record<string, unknown> {
+export function candidateSchema(count: number): Record<string, unknown> {
   const entry = {
     type: 'object',
     properties: {

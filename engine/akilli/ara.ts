@@ -94,7 +94,7 @@ export function describeByName(file: string): { aciklama: string; etiketler: str
   return { aciklama: own.join(' ') || path.basename(file), etiketler: [...new Set([...own, ...folder])] };
 }
 
-const SIGHT_SCHEMA = S.record({ aciklama: S.text(300, 1), etiketler: S.list(S.text(40, 1), 12) });
+export const SIGHT_SCHEMA = S.record({ aciklama: S.text(300, 1), etiketler: S.list(S.text(40, 1), 12) });
 
 /** The cutaway plan: entries that name one of the library's `items`. */
 function planSchema(items: number): Readonly<Record<string, unknown>> {

@@ -4,7 +4,7 @@
 import type { LLMHandle } from './llm';
 import * as S from './yanit-sema';
 
-const PACK_SCHEMA = S.record({ titles: S.list(S.text(100, 1), 8, 1), description: S.text(2000), tags: S.list(S.text(40, 1), 20), coverText: S.text(40) });
+const PACK_SCHEMA = S.record({ titles: S.list(S.text(100, 1), 8, 1), description: S.text(S.LONGEST_TEXT), tags: S.list(S.text(40, 1), 20), coverText: S.text(40) });
 
 export interface TitlePack {
   titles: string[];

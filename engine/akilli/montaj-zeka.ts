@@ -22,10 +22,10 @@ export const PRESETS: Record<string, { motionW?: number }> = {
 
 interface Model { vision: boolean; chat(messages: unknown[], opts?: ChatOptions): Promise<any> }
 
-const FRAME_SCHEMA = S.record({ desc: S.text(120, 1), tags: S.list(S.text(30, 1), 8), beauty: S.num() });
+export const FRAME_SCHEMA = S.record({ desc: S.text(120, 1), tags: S.list(S.text(30, 1), 8), beauty: S.num() });
 
 /** The request's answer: moment numbers for each place. */
-function placesSchema(moments: number): Readonly<Record<string, unknown>> {
+export function placesSchema(moments: number): Readonly<Record<string, unknown>> {
   const numbers = S.list({ type: 'integer', minimum: 0, maximum: Math.max(0, moments - 1) }, Math.max(0, moments));
   return S.record({ drop: numbers, giris: numbers, son: numbers, haric: numbers });
 }

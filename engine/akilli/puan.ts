@@ -163,8 +163,8 @@ export function verdictOf(total: number): { verdict: string; grade: string } {
 
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v : []).filter((s): s is string => typeof s === 'string').map((s) => s.trim().slice(0, 100)).filter(Boolean);
 
-const TITLES_SCHEMA = S.record({ suggestions: S.list(S.text(100, 1), 3, 1) });
-const COVER_SCORE_SCHEMA = S.record({ score: S.int(0, 10), why: S.text(200) });
+export const TITLES_SCHEMA = S.record({ suggestions: S.list(S.text(100, 1), 3, 1) });
+export const COVER_SCORE_SCHEMA = S.record({ score: S.int(0, 10), why: S.text(200) });
 
 async function modelTitles(model: LLMHandle, title: string, report: any, log: (l: string) => void): Promise<string[]> {
   try {

@@ -8,9 +8,15 @@
 /** A JSON Schema record, sent to the server as it is. */
 export type AnswerSchema = Readonly<Record<string, unknown>>;
 
+// llama.cpp's server refuses a grammar whose repetitions (a text's
+// characters, a list's items times the rules of one item) reach 2000; a
+// bound above these is left out rather than failing the whole request.
+export const LONGEST_TEXT = 1500;
+export const LONGEST_LIST = 400;
+
 /** A text of at most `max` characters (and at least `min`). */
 export function text(max: number, min = 0): AnswerSchema {
-  return { type: 'string', maxLength: max, ...(min > 0 ? { minLength: min } : {}) };
+  return { type: 'string', ...(max <= LONGEST_TEXT ? { maxLength: max } : {}), ...(min > 0 ? { minLength: Math.min(min, LONGEST_TEXT) } : {}) };
 }
 
 /** A whole number from `min` to `max`. */
@@ -39,7 +45,7 @@ export function word(value: string): AnswerSchema {
 
 /** A list of at most `max` items (and at least `min`). */
 export function list(items: AnswerSchema, max: number, min = 0): AnswerSchema {
-  return { type: 'array', items, maxItems: max, ...(min > 0 ? { minItems: min } : {}) };
+  return { type: 'array', items, ...(max <= LONGEST_LIST ? { maxItems: max } : {}), ...(min > 0 && min <= LONGEST_LIST ? { minItems: min } : {}) };
 }
 
 /** A record of exactly these fields; all are required unless `optional` names them. */
