@@ -31,6 +31,7 @@ import type { MontageMoment } from '../../engine/akilli/montaj';
 import { LLAMA_SERVER, needFile } from './programs';
 import { writeTinyQwen } from './tiny-qwen';
 import { alive, childrenOf, until } from '../jobs/stand-in';
+import { setParentDeathSignal } from '../../engine/ffmpeg/run';
 
 let ai: string;
 let model: LLMHandle;
@@ -50,6 +51,8 @@ const cmdline = (pid: number) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8')
 const flag = (args: string[], name: string) => args[args.indexOf(name) + 1];
 
 before(() => {
+  // As in a job process: a test killed on its time limit takes the server with it.
+  setParentDeathSignal(true);
   ai = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-llama-'));
   fs.mkdirSync(path.join(ai, 'llama'));
   fs.mkdirSync(path.join(ai, 'modeller'));
