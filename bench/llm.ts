@@ -88,7 +88,7 @@ function banned(): [number, boolean][] {
   return out;
 }
 
-/** Tokens a second of one answer, from the server's own timings (a short warm-up first). */
+/** Tokens a second of an answer, from the server's own timings (a short warm-up first). */
 async function generation(base: string): Promise<number> {
   const logitBias = banned();
   const ask = async (maxTokens: number) => {
@@ -102,7 +102,8 @@ async function generation(base: string): Promise<number> {
     return Number(data?.timings?.predicted_per_second);
   };
   await ask(2);
-  return ask(TOKENS);
+  // The better of two answers: other work on the computer comes and goes.
+  return Math.max(await ask(TOKENS), await ask(TOKENS));
 }
 
 /** The server started directly with the program's arguments but the given thread count (none: its own default). */

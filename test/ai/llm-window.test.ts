@@ -49,7 +49,7 @@ describe('the local language model in the running program', () => {
 
   test('the page sees the language model as ready', async () => {
     assert.equal((await bridge(p, 'akDurum')).settings.llmReady, true);
-    await p.locator('[data-rail="akilli"]').click();
+    await p.keyboard.press('Control+2');
     await p.waitForSelector('[data-ai-chip]');
     assert.equal((await p.locator('[data-ai-chip]').innerText()).trim(), 'Yapay zekâ hazır');
   });
