@@ -3,7 +3,9 @@
 // model of an 8B model's shape (32 layers, n_embd 4096, n_ff 14336, 32/8
 // heads, the Qwen2 vocabulary) with random Q4_0 weights: compute depends on
 // the shapes, not the values. Also shown: the server started without a
-// thread count, as the program used to start it.
+// thread count, as the program used to start it. All servers run side by
+// side and are asked in turn, so the rates are comparable on a computer whose
+// load comes and goes.
 //   npx tsx bench/llm.ts        (needs ai-bin/llama/llama-server: node scripts/setup.js --test)
 // The model file (about 4.6 GB) is written once into $TOLVAR_BENCH_ONBELLEK
 // or the temporary folder, and reused.
@@ -14,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startLLM } from '../engine/akilli/llm';
 import { aiThreads } from '../engine/akilli/kes';
+import { setParentDeathSignal, toolCommand } from '../engine/ffmpeg/run';
 import { GGML, denseTensor, randomQ4Tensor, writeGguf, type GgufTensor } from '../test/ai/gguf';
 import { qwenShapeKv, qwenTokenizerKv, readQwenVocab, tokenText } from '../test/ai/tiny-qwen';
 import { LLAMA_SERVER, needFile } from '../test/ai/programs';
@@ -21,6 +24,7 @@ import { LLAMA_SERVER, needFile } from '../test/ai/programs';
 const SHAPE = { nLayer: 32, nEmbd: 4096, nFf: 14336, nHead: 32, nHeadKv: 8 };
 const PROMPT = 'Bu videonun konuşma dökümünden başlık, bölümler ve etiketler çıkar.';
 const TOKENS = 16;
+const ROUNDS = 3;
 const TARGET = 0.9;
 
 function shapedModel(): string {
@@ -88,94 +92,93 @@ function banned(): [number, boolean][] {
   return out;
 }
 
-/** Tokens a second of an answer, from the server's own timings (a short warm-up first). */
-async function generation(base: string): Promise<number> {
-  const logitBias = banned();
-  const ask = async (maxTokens: number) => {
-    const res = await fetch(`${base}/completion`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ prompt: PROMPT, n_predict: maxTokens, temperature: 0.7, ignore_eos: true, cache_prompt: false, logit_bias: logitBias }),
-    });
-    if (!res.ok) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
-    const data: any = await res.json();
-    return Number(data?.timings?.predicted_per_second);
-  };
-  await ask(2);
-  // The better of two answers: other work on the computer comes and goes.
-  return Math.max(await ask(TOKENS), await ask(TOKENS));
+/** Tokens a second of one answer of `tokens` tokens, from the server's own timings. */
+async function rate(base: string, tokens: number, logitBias: [number, boolean][]): Promise<number> {
+  const res = await fetch(`${base}/completion`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ prompt: PROMPT, n_predict: tokens, temperature: 0.7, ignore_eos: true, cache_prompt: false, logit_bias: logitBias }),
+  });
+  if (!res.ok) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
+  const data: any = await res.json();
+  return Number(data?.timings?.predicted_per_second);
 }
 
+interface Server { name: string; base: string; stop(): Promise<void>; rates: number[] }
+
 /** The server started directly with the program's arguments but the given thread count (none: its own default). */
-async function direct(model: string, threads: number | null): Promise<number> {
+async function direct(model: string, threads: number | null): Promise<Server> {
   const port = await freePort();
   const args = ['-m', model, '--host', '127.0.0.1', '--port', String(port), '-c', '8192', '-ngl', '999'];
   if (threads !== null) args.push('-t', String(threads), '-tb', String(threads));
-  const child: ChildProcess = spawn(LLAMA_SERVER, args, { stdio: 'ignore' });
+  const child: ChildProcess = spawn(toolCommand(LLAMA_SERVER, args, 'KILL').program, toolCommand(LLAMA_SERVER, args, 'KILL').args, { stdio: 'ignore' });
   const base = `http://127.0.0.1:${port}`;
-  try {
-    for (let i = 0; ; i++) {
-      if (child.exitCode !== null) throw new Error(`llama-server ended (${child.exitCode})`);
-      const ok = await fetch(`${base}/health`).then((r) => r.ok, () => false);
-      if (ok) break;
-      if (i > 1200) throw new Error('llama-server did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    return await generation(base);
-  } finally {
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
     const gone = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');
     await gone;
+  };
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`llama-server ended (${child.exitCode})`);
+    if (await fetch(`${base}/health`).then((r) => r.ok, () => false)) break;
+    if (i > 1200) { await stop(); throw new Error('llama-server did not start'); }
+    await new Promise((r) => setTimeout(r, 100));
   }
+  return { name: threads === null ? 'no -t' : `-t ${threads}`, base, stop, rates: [] };
 }
 
 /** The server as the engine starts it, from an AI folder that holds the program and the model. */
-async function asTheProgramStartsIt(model: string): Promise<number> {
-  const ai = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-ai-'));
-  const before = process.env.MURVEN_AI_KLASORU;
-  try {
-    fs.mkdirSync(path.join(ai, 'llama'));
-    fs.mkdirSync(path.join(ai, 'modeller'));
-    fs.symlinkSync(LLAMA_SERVER, path.join(ai, 'llama', 'llama-server'));
-    fs.symlinkSync(model, path.join(ai, 'modeller', path.basename(model)));
-    process.env.MURVEN_AI_KLASORU = ai;
-    const m = await startLLM({});
-    try {
-      return await generation(m.url);
-    } finally {
-      await m.stop();
-    }
-  } finally {
-    if (before === undefined) delete process.env.MURVEN_AI_KLASORU;
-    else process.env.MURVEN_AI_KLASORU = before;
-    fs.rmSync(ai, { recursive: true, force: true });
-  }
+async function asTheProgramStartsIt(model: string, ai: string): Promise<Server> {
+  fs.mkdirSync(path.join(ai, 'llama'));
+  fs.mkdirSync(path.join(ai, 'modeller'));
+  fs.symlinkSync(LLAMA_SERVER, path.join(ai, 'llama', 'llama-server'));
+  fs.symlinkSync(model, path.join(ai, 'modeller', path.basename(model)));
+  process.env.MURVEN_AI_KLASORU = ai;
+  const m = await startLLM({ log: (l) => console.log(`  ${l}`) });
+  return { name: `program (-t ${aiThreads()})`, base: m.url, stop: () => m.stop(), rates: [] };
 }
 
 async function main() {
   needFile(LLAMA_SERVER);
+  // As in a job process: the servers end with this process however it ends.
+  setParentDeathSignal(true);
   const t0 = Date.now();
   const model = shapedModel();
   console.log(`model: ${path.basename(model)}, ${(fs.statSync(model).size / 1e9).toFixed(2)} GB; ${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}`);
-  const policy = aiThreads();
-  const counts = [2, 4, 8].filter((n) => n <= os.cpus().length);
-  const rates = new Map<number, number>();
-  for (const n of counts) {
-    const t1 = Date.now();
-    rates.set(n, await direct(model, n));
-    console.log(`  -t ${String(n).padEnd(2)} ${rates.get(n)!.toFixed(2).padStart(7)} tokens/s   (${((Date.now() - t1) / 1000).toFixed(0)} s)`);
+  const logitBias = banned();
+  const ai = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-ai-'));
+  const servers: Server[] = [];
+  let unset: Server | null = null;
+  try {
+    // All servers run side by side (the weights are one mapped file) and are
+    // asked in turn, round after round, so load that comes and goes on the
+    // computer falls on all of them alike.
+    servers.push(await asTheProgramStartsIt(model, ai));
+    for (const n of [2, 4, 8].filter((k) => k <= os.cpus().length)) servers.push(await direct(model, n));
+    unset = await direct(model, null);
+    const noT = unset;
+    console.log(`servers up in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    for (const s of servers) await rate(s.base, 2, logitBias);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const s of round % 2 ? [...servers].reverse() : servers) s.rates.push(await rate(s.base, TOKENS, logitBias));
+    }
+    // Without a thread count the server is slow on a busy computer: a short answer is enough to show it.
+    noT.rates.push(await rate(noT.base, 4, logitBias));
+    const best = (s: Server) => Math.max(...s.rates);
+    for (const s of [...servers, noT]) console.log(`  ${s.name.padEnd(16)} ${best(s).toFixed(2).padStart(7)} tokens/s   (${s.rates.map((r) => r.toFixed(2)).join(', ')})`);
+    const program = servers[0];
+    const counts = servers.slice(1);
+    const top = counts.reduce((a, b) => (best(b) > best(a) ? b : a));
+    const ratio = best(program) / best(top);
+    console.log(`as the program starts it: ${best(program).toFixed(2)} tokens/s   best thread count (${top.name}): ${best(top).toFixed(2)} tokens/s`);
+    console.log(`ratio ${ratio.toFixed(2)}   target ≥ ${TARGET}   ${ratio >= TARGET ? 'ok' : 'UNDER'}   (no -t: ${(best(noT) / best(top)).toFixed(2)} of the best)`);
+    console.log(`${((Date.now() - t0) / 1000).toFixed(0)} s in all; load at the end ${os.loadavg()[0].toFixed(1)}`);
+    if (ratio < TARGET) process.exitCode = 1;
+  } finally {
+    for (const s of unset ? [...servers, unset] : servers) await s.stop().catch(() => undefined);
+    fs.rmSync(ai, { recursive: true, force: true });
   }
-  const t2 = Date.now();
-  const unset = await direct(model, null);
-  console.log(`  (${((Date.now() - t2) / 1000).toFixed(0)} s)`);
-  console.log(`  no -t  ${unset.toFixed(2).padStart(7)} tokens/s   (the server's own default: every core)`);
-  const program = await asTheProgramStartsIt(model);
-  const [bestN, best] = [...rates.entries()].sort((a, b) => b[1] - a[1])[0];
-  const ratio = program / best;
-  console.log(`as the program starts it (-t ${policy}): ${program.toFixed(2)} tokens/s   best -t ${bestN}: ${best.toFixed(2)} tokens/s`);
-  console.log(`ratio ${ratio.toFixed(2)}   target ≥ ${TARGET}   ${ratio >= TARGET ? 'ok' : 'UNDER'}   (no -t: ${(unset / best).toFixed(2)} of the best)`);
-  console.log(`${((Date.now() - t0) / 1000).toFixed(0)} s in all; load at the end ${os.loadavg()[0].toFixed(1)}`);
-  if (ratio < TARGET) process.exitCode = 1;
 }
 
 main().catch((err) => {

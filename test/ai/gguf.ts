@@ -199,22 +199,27 @@ export function ggufField(info: GgufInfo, key: string): GgufValue {
 const f32buf = new Float32Array(1);
 const u32view = new Uint32Array(f32buf.buffer);
 
-/** IEEE half precision of a number, rounded to nearest. */
+/** IEEE half precision of a number, rounded to nearest, ties to even. */
 export function toF16(v: number): number {
   f32buf[0] = v;
   const x = u32view[0];
   const sign = (x >>> 16) & 0x8000;
-  let exp = ((x >>> 23) & 0xff) - 127 + 15;
+  const exp = ((x >>> 23) & 0xff) - 127 + 15;
   let mant = x & 0x7fffff;
   if (exp >= 31) return sign | 0x7c00; // too large: infinity
+  let shift = 13;
+  let base = sign | (exp << 10);
   if (exp <= 0) {
     if (exp < -10) return sign;
-    mant |= 0x800000;
-    const shift = 14 - exp;
-    return sign | ((mant + (1 << (shift - 1))) >> shift);
+    mant |= 0x800000; // the hidden bit, now shifted into a subnormal
+    shift = 14 - exp;
+    base = sign;
   }
-  const h = sign | (exp << 10) | (mant >> 13);
-  return h + ((mant >> 12) & 1); // round half up on the dropped bits
+  const kept = mant >>> shift;
+  const dropped = mant & ((1 << shift) - 1);
+  const half = 1 << (shift - 1);
+  const up = dropped > half || (dropped === half && (kept & 1) === 1) ? 1 : 0;
+  return (base | kept) + up; // a carry out of the mantissa moves into the exponent, as it should
 }
 
 /** A tensor of f32 or f16 values made row by row (`row(r, out)` fills one row of `cols` values). */
