@@ -3,9 +3,7 @@
 // model of an 8B model's shape (32 layers, n_embd 4096, n_ff 14336, 32/8
 // heads, the Qwen2 vocabulary) with random Q4_0 weights: compute depends on
 // the shapes, not the values. Also shown: the server started without a
-// thread count, as the program used to start it. All servers run side by
-// side and are asked in turn, so the rates are comparable on a computer whose
-// load comes and goes.
+// thread count, as the program used to start it.
 //   npx tsx bench/llm.ts        (needs ai-bin/llama/llama-server: node scripts/setup.js --test)
 // The model file (about 4.6 GB) is written once into $TOLVAR_BENCH_ONBELLEK
 // or the temporary folder, and reused.
@@ -24,7 +22,6 @@ import { LLAMA_SERVER, needFile } from '../test/ai/programs';
 const SHAPE = { nLayer: 32, nEmbd: 4096, nFf: 14336, nHead: 32, nHeadKv: 8 };
 const PROMPT = 'Bu videonun konuşma dökümünden başlık, bölümler ve etiketler çıkar.';
 const TOKENS = 16;
-const ROUNDS = 3;
 const TARGET = 0.9;
 
 function shapedModel(): string {
@@ -93,8 +90,9 @@ function banned(): [number, boolean][] {
 }
 
 /** Tokens a second of one answer of `tokens` tokens, from the server's own timings. */
-async function rate(base: string, tokens: number, logitBias: [number, boolean][]): Promise<number> {
+async function rate(base: string, tokens: number, logitBias: [number, boolean][], timeoutMs = 5 * 60_000): Promise<number> {
   const res = await fetch(`${base}/completion`, {
+    signal: AbortSignal.timeout(timeoutMs),
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ prompt: PROMPT, n_predict: tokens, temperature: 0.7, ignore_eos: true, cache_prompt: false, logit_bias: logitBias }),
@@ -121,7 +119,7 @@ async function direct(model: string, threads: number | null): Promise<Server> {
   };
   for (let i = 0; ; i++) {
     if (child.exitCode !== null) throw new Error(`llama-server ended (${child.exitCode})`);
-    if (await fetch(`${base}/health`).then((r) => r.ok, () => false)) break;
+    if (await fetch(`${base}/health`, { signal: AbortSignal.timeout(2000) }).then((r) => r.ok, () => false)) break;
     if (i > 1200) { await stop(); throw new Error('llama-server did not start'); }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -130,13 +128,26 @@ async function direct(model: string, threads: number | null): Promise<Server> {
 
 /** The server as the engine starts it, from an AI folder that holds the program and the model. */
 async function asTheProgramStartsIt(model: string, ai: string): Promise<Server> {
-  fs.mkdirSync(path.join(ai, 'llama'));
-  fs.mkdirSync(path.join(ai, 'modeller'));
-  fs.symlinkSync(LLAMA_SERVER, path.join(ai, 'llama', 'llama-server'));
-  fs.symlinkSync(model, path.join(ai, 'modeller', path.basename(model)));
+  if (!fs.existsSync(path.join(ai, 'llama'))) {
+    fs.mkdirSync(path.join(ai, 'llama'));
+    fs.mkdirSync(path.join(ai, 'modeller'));
+    fs.symlinkSync(LLAMA_SERVER, path.join(ai, 'llama', 'llama-server'));
+    fs.symlinkSync(model, path.join(ai, 'modeller', path.basename(model)));
+  }
   process.env.MURVEN_AI_KLASORU = ai;
-  const m = await startLLM({ log: (l) => console.log(`  ${l}`) });
+  const m = await startLLM({});
   return { name: `program (-t ${aiThreads()})`, base: m.url, stop: () => m.stop(), rates: [] };
+}
+
+/** One visit: start the server, a short warm-up, one timed answer, stop. */
+async function visit(start: () => Promise<Server>, tokens: number, logitBias: [number, boolean][], timeoutMs?: number): Promise<number> {
+  const s = await start();
+  try {
+    await rate(s.base, 2, logitBias, timeoutMs);
+    return await rate(s.base, tokens, logitBias, timeoutMs);
+  } finally {
+    await s.stop();
+  }
 }
 
 async function main() {
@@ -148,35 +159,36 @@ async function main() {
   console.log(`model: ${path.basename(model)}, ${(fs.statSync(model).size / 1e9).toFixed(2)} GB; ${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}`);
   const logitBias = banned();
   const ai = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-ai-'));
-  const servers: Server[] = [];
-  let unset: Server | null = null;
+  const before = process.env.MURVEN_AI_KLASORU;
   try {
-    // All servers run side by side (the weights are one mapped file) and are
-    // asked in turn, round after round, so load that comes and goes on the
-    // computer falls on all of them alike.
-    servers.push(await asTheProgramStartsIt(model, ai));
-    for (const n of [2, 4, 8].filter((k) => k <= os.cpus().length)) servers.push(await direct(model, n));
-    unset = await direct(model, null);
-    const noT = unset;
-    console.log(`servers up in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-    for (const s of servers) await rate(s.base, 2, logitBias);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const s of round % 2 ? [...servers].reverse() : servers) s.rates.push(await rate(s.base, TOKENS, logitBias));
+    // One server at a time (each holds a GB of cache beside the mapped
+    // weights), visited in an order and then in its reverse, so load that
+    // comes and goes on the computer falls on all of them alike; each keeps
+    // the better of its two visits.
+    const configs: { name: string; start: () => Promise<Server>; rates: number[] }[] = [
+      { name: `program (-t ${aiThreads()})`, start: () => asTheProgramStartsIt(model, ai), rates: [] },
+      ...[2, 4, 8].filter((k) => k <= os.cpus().length).map((n) => ({ name: `-t ${n}`, start: () => direct(model, n), rates: [] as number[] })),
+    ];
+    for (const c of [...configs, ...[...configs].reverse()]) {
+      c.rates.push(await visit(c.start, TOKENS, logitBias));
+      console.log(`  ${c.name.padEnd(16)} ${c.rates.at(-1)!.toFixed(2).padStart(7)} tokens/s   (${((Date.now() - t0) / 1000).toFixed(0)} s)`);
     }
-    // Without a thread count the server is slow on a busy computer: a short answer is enough to show it.
-    noT.rates.push(await rate(noT.base, 4, logitBias));
-    const best = (s: Server) => Math.max(...s.rates);
-    for (const s of [...servers, noT]) console.log(`  ${s.name.padEnd(16)} ${best(s).toFixed(2).padStart(7)} tokens/s   (${s.rates.map((r) => r.toFixed(2)).join(', ')})`);
-    const program = servers[0];
-    const counts = servers.slice(1);
-    const top = counts.reduce((a, b) => (best(b) > best(a) ? b : a));
+    // Without a thread count the server is slow on a busy computer: a short
+    // answer is enough to show it, and one that takes too long is given up.
+    const UNSET_WAIT = 40_000;
+    const unset = await visit(() => direct(model, null), 4, logitBias, UNSET_WAIT).catch(() => NaN);
+    const best = (c: { rates: number[] }) => Math.max(...c.rates);
+    const [program, ...counts] = configs;
+    const top = counts.reduce((x, y) => (best(y) > best(x) ? y : x));
     const ratio = best(program) / best(top);
+    console.log(`no -t (the server's own default, every core): ${Number.isNaN(unset) ? `no answer of 2 + 4 tokens in ${UNSET_WAIT / 1000} s` : `${unset.toFixed(2)} tokens/s`}`);
     console.log(`as the program starts it: ${best(program).toFixed(2)} tokens/s   best thread count (${top.name}): ${best(top).toFixed(2)} tokens/s`);
-    console.log(`ratio ${ratio.toFixed(2)}   target ≥ ${TARGET}   ${ratio >= TARGET ? 'ok' : 'UNDER'}   (no -t: ${(best(noT) / best(top)).toFixed(2)} of the best)`);
+    console.log(`ratio ${ratio.toFixed(2)}   target ≥ ${TARGET}   ${ratio >= TARGET ? 'ok' : 'UNDER'}   (no -t: ${Number.isNaN(unset) ? 'under 0.1' : (unset / best(top)).toFixed(2)} of the best)`);
     console.log(`${((Date.now() - t0) / 1000).toFixed(0)} s in all; load at the end ${os.loadavg()[0].toFixed(1)}`);
     if (ratio < TARGET) process.exitCode = 1;
   } finally {
-    for (const s of unset ? [...servers, unset] : servers) await s.stop().catch(() => undefined);
+    if (before === undefined) delete process.env.MURVEN_AI_KLASORU;
+    else process.env.MURVEN_AI_KLASORU = before;
     fs.rmSync(ai, { recursive: true, force: true });
   }
 }
