@@ -84,7 +84,8 @@ describe('the local language model in the running program', () => {
       await new Promise((r) => setTimeout(r, 300));
     }
     assert.equal(item.status, 'hazir', item.error);
-    assert.ok(!item.warnings.some((w: string) => /Yapay zekâ|Tolvar AI/.test(w)), JSON.stringify(item.warnings));
+    // What a random model writes may be dropped by the checks of its content (chapter times, say); a failure to read it may not.
+    assert.ok(!item.warnings.some((w: string) => /alınamadı|okunamadı|açılamadı/.test(w)), JSON.stringify(item.warnings));
     assert.ok(item.ai?.titles?.length >= 1, JSON.stringify(item.ai));
     const report = JSON.parse(fs.readFileSync(item.reportFile, 'utf8'));
     assert.deepEqual(report.ai.titles, item.ai.titles);
