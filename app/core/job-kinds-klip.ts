@@ -99,6 +99,22 @@ const CANDIDATE_SYSTEM = [
   'Kapak: klibin içeriğinden 2-4 kelimelik çarpıcı Türkçe kapak yazısı (klik tuzağı değil, olanı anlat).',
 ].join(' ') + '\nJSON: {"adaylar":[{"no":1,"puan":0-10,"tur":"kavga|ask|komik|korku|zafer|kayip|heyecan|dram|sohbet|duzen","kapak":"..."}]}';
 
+/** The answer's schema for `count` candidates: the model's server makes the answer follow it. */
+export function candidateSchema(count: number): Record<string, unknown> {
+  const entry = {
+    type: 'object',
+    properties: {
+      no: { type: 'integer', minimum: 1, maximum: Math.max(1, count) },
+      puan: { type: 'integer', minimum: 0, maximum: 10 },
+      tur: { type: 'string', enum: ['kavga', 'ask', 'komik', 'korku', 'zafer', 'kayip', 'heyecan', 'dram', 'sohbet', 'duzen'] },
+      kapak: { type: 'string', maxLength: 40 },
+    },
+    required: ['no', 'puan', 'tur', 'kapak'],
+    additionalProperties: false,
+  };
+  return { type: 'object', properties: { adaylar: { type: 'array', items: entry, maxItems: count } }, required: ['adaylar'], additionalProperties: false };
+}
+
 /** The model's scores applied to the picked short moments and the long ones, as a chat-less search rates them. */
 export function applyCandidateScores(picked: any[], longs: any[], answers: any[] | null, ratings: { score: number; kind: string | null }[],
   kindLabel: Record<string, string>, cover: (v: unknown) => string): Set<any> {
@@ -181,7 +197,7 @@ async function candidateStep(ctx: JobContext, file: string, duration: number, mo
     try {
       const model = await requireModel(ctx, { ctx: 16384 });
       const user = candidateTexts.map((t, i) => `${i + 1}. ${t || '(konuşma yok)'}`).join('\n\n');
-      const answer: any = await model.chat([{ role: 'system', content: CANDIDATE_SYSTEM }, { role: 'user', content: user }], { json: true, maxTokens: 1200, temperature: 0.2 });
+      const answer: any = await model.chat([{ role: 'system', content: CANDIDATE_SYSTEM }, { role: 'user', content: user }], { json: true, schema: candidateSchema(candidateTexts.length), maxTokens: 1200, temperature: 0.2 });
       if (Array.isArray(answer?.adaylar)) answers = answer.adaylar;
     } catch (err) {
       ctx.log(`aday değerlendirmesi atlandı: ${failureText(err)}`);

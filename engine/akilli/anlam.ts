@@ -3,12 +3,14 @@
 // score, a kind and a cover text.
 import { KIND_LABEL, levelsOf, type ClipMoment, type MomentLevel } from './klipci';
 import { coverForm } from './kapak-yazisi';
+import type { ChatOptions } from './llm';
+import * as S from './yanit-sema';
 
 export interface Segment { text: string; start: number; end: number }
 
 export interface AnlamOptions {
   duration: number;
-  model: { chat(messages: unknown[], opts?: Record<string, unknown>): Promise<any> };
+  model: { chat(messages: unknown[], opts?: ChatOptions): Promise<any> };
   /** Seconds of speech read in one question; 600 by default. */
   chunk?: number;
   log?(line: string): void;
@@ -22,6 +24,12 @@ const SYSTEM = [
   'Her an için başlangıç ve bitiş saniyesi, 0-10 puan, tür ve 2-4 kelimelik Türkçe kapak yazısı ver.',
 ].join(' ');
 const TEMPLATE = '{"anlar":[{"bas":0,"son":0,"puan":0,"tur":"kavga|ask|komik|korku|zafer|kayip|heyecan|dram|sohbet","kapak":"..."}]}';
+
+const SCHEMA = S.record({
+  anlar: S.list(S.record({
+    bas: S.num(), son: S.num(), puan: S.int(0, 10), tur: S.oneOf(['kavga', 'ask', 'komik', 'korku', 'zafer', 'kayip', 'heyecan', 'dram', 'sohbet']), kapak: S.text(32),
+  }), 20),
+});
 
 const levelOf = (p: number): MomentLevel => (p >= 8 ? 'altin' : p >= 6 ? 'guclu' : 'aday');
 
@@ -46,7 +54,7 @@ export async function anlamAnlari(segments: Segment[], o: AnlamOptions): Promise
     const answer = await o.model.chat([
       { role: 'system', content: `${SYSTEM}\nJSON: ${TEMPLATE}` },
       { role: 'user', content: lines },
-    ], { json: true, maxTokens: 1200, temperature: 0.2 });
+    ], { json: true, schema: SCHEMA, maxTokens: 1200, temperature: 0.2 });
     const list: any[] = Array.isArray(answer?.anlar) ? answer.anlar : [];
     for (const a of list) {
       const start = Number(a?.bas);

@@ -8,6 +8,7 @@ import * as path from 'node:path';
 import { probeAny } from './analiz';
 import { frameJpeg } from './tutarlilik';
 import type { LLMHandle } from './llm';
+import * as S from './yanit-sema';
 import { fuzzyWordMatch, queryTokens } from '../../app/src/model/word-match';
 
 export interface VisualItem {
@@ -93,6 +94,13 @@ export function describeByName(file: string): { aciklama: string; etiketler: str
   return { aciklama: own.join(' ') || path.basename(file), etiketler: [...new Set([...own, ...folder])] };
 }
 
+export const SIGHT_SCHEMA = S.record({ aciklama: S.text(300, 1), etiketler: S.list(S.text(40, 1), 12) });
+
+/** The cutaway plan: entries that name one of the library's `items`. */
+function planSchema(items: number): Readonly<Record<string, unknown>> {
+  return S.record({ plan: S.list(S.record({ item: S.int(0, Math.max(0, items - 1)), start: S.num(), dur: S.num(), in: S.num(), neden: S.text(120) }), 60) });
+}
+
 const PROMPT = 'Bu kareler bir video ya da resimden. Görüneni kısa bir Türkçe cümleyle anlat ve 3-8 etiket ver. '
   + 'Yalnızca JSON ver: {"aciklama":"...","etiketler":["..."]}.';
 
@@ -100,7 +108,7 @@ async function describeBySight(file: string, kind: 'video' | 'image', duration: 
   const shares = kind === 'image' ? [0] : FRAME_SHARES;
   const parts: unknown[] = [{ type: 'text', text: PROMPT }];
   for (const s of shares) parts.push({ type: 'image_url', image_url: { url: await frameJpeg(file, duration * s, kind === 'image') } });
-  const a = await model.chat([{ role: 'user', content: parts }], { json: true, temperature: 0.2 });
+  const a = await model.chat([{ role: 'user', content: parts }], { json: true, schema: SIGHT_SCHEMA, temperature: 0.2 });
   const aciklama = typeof a?.aciklama === 'string' ? a.aciklama.trim().slice(0, 300) : '';
   const etiketler = Array.isArray(a?.etiketler) ? a.etiketler.filter((t: unknown) => typeof t === 'string').map((t: string) => t.slice(0, 40)).slice(0, 12) : [];
   if (!aciklama && !etiketler.length) throw new Error('empty description');
@@ -212,7 +220,7 @@ export async function planBroll(lines: readonly PlanLine[], items: readonly Visu
     + `Video ${Number(o.duration) || 0} sn. Konuşulan konuya uyan yerlere 2-5 sn'lik ara görüntü koy, üst üste binmesin. `
     + (o.instruction ? `İstek: ${o.instruction}. ` : '')
     + 'Yalnızca JSON ver: {"plan":[{"item":0,"start":12.5,"dur":3,"in":0,"neden":"kısa neden"}]}.\n\nKonuşma:\n' + speech + '\n\nKütüphane:\n' + library;
-  const a = await o.model.chat([{ role: 'user', content: prompt }], { json: true, temperature: 0.3 });
+  const a = await o.model.chat([{ role: 'user', content: prompt }], { json: true, schema: planSchema(items.length), temperature: 0.3 });
   const plan: any[] = Array.isArray(a) ? a : Array.isArray(a?.plan) ? a.plan : [];
   return plan
     .filter((e) => Number.isInteger(Number(e?.item)) && Number(e.item) >= 0 && Number(e.item) < items.length)

@@ -2,8 +2,11 @@
 // not understand, with a short summary of the timeline, turned into edit
 // operations and a short answer. The page checks every operation again.
 
+import type { ChatOptions } from './llm';
+import * as S from './yanit-sema';
+
 export interface CommandModel {
-  chat(messages: unknown[], opts?: Record<string, unknown>): Promise<any>;
+  chat(messages: unknown[], opts?: ChatOptions): Promise<any>;
 }
 
 /** What the model may answer with; the page keeps only what it knows. */
@@ -28,6 +31,36 @@ const KINDS = [
   'kisalt {target: saniye}: videoyu kısalt',
   'ara: ara görüntü', 'tutarlilik: sahne tutarlılığı', 'karakter_ref: karakter referansı', 'uc_format: üç formatta dışa aktar',
 ];
+
+const op = (kind: string, fields: Record<string, S.AnswerSchema> = {}, optional: string[] = Object.keys(fields)) =>
+  S.record({ op: S.word(kind), ...fields }, optional);
+const level = (words: string[]) => S.oneOf(words);
+const TRACK = level(['video', 'audio', 'music']);
+
+/** The operations of the list above, each with its fields; the page bounds the values again. */
+export const COMMAND_SCHEMA = S.record({
+  ops: S.list(S.anyOf([
+    op('sessizlik', { strength: level(['hafif', 'orta', 'sert']) }),
+    op('kes', { a: S.num(), b: S.num() }, []),
+    op('yazi', { text: S.text(80, 1), at: S.anyOf([level(['bas', 'son']), S.num()]), sablon: S.text(30) }, ['at', 'sablon']),
+    op('isim_etiket', { names: S.list(S.text(30, 1), 8), count: S.int(1, 8) }),
+    op('sayac', { icon: S.text(4) }),
+    op('yazi_sil', { text: S.text(80, 1), caps: S.bool() }),
+    op('muzik_kis', { level: level(['hafif', 'orta', 'guclu', 'kapali']) }),
+    op('muzik_ses', { v: S.num() }, []),
+    op('iz_ses', { track: TRACK, v: S.num() }, []),
+    op('hizala', { pad: S.num() }),
+    op('bitir', { after: TRACK, pad: S.num() }, ['pad']),
+    op('hiz', { factor: S.num(), a: S.num(), b: S.num() }, ['a', 'b']),
+    op('yakinlas', { where: level(['heyecan', 'durgun']) }),
+    op('format', { aspect: level(['9:16', '16:9', '1:1']) }, []),
+    op('altyazi', { src: S.word('muzik') }),
+    op('altyazi_cevir', { lang: { type: 'string', pattern: '^[a-z]{2}$' } }, []),
+    op('kisalt', { target: S.num() }, []),
+    ...['tekrar', 'ara', 'tutarlilik', 'karakter_ref', 'uc_format'].map((k) => op(k)),
+  ]), 10),
+  answer: S.text(300),
+});
 
 /** The longest request and summary passed on; the rest is left out. */
 const TEXT_CHARS = 2000;
@@ -57,7 +90,7 @@ export async function llmCommand(text: unknown, context: unknown, o: { model: Co
       { role: 'system', content: commandSystemText(context) },
       { role: 'user', content: request },
     ],
-    { json: true, maxTokens: 600, temperature: 0.1 },
+    { json: true, schema: COMMAND_SCHEMA, maxTokens: 600, temperature: 0.1 },
   );
   const record = answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : {};
   return {

@@ -2,6 +2,9 @@
 // model from what was said in the edit. The answer is kept to text within
 // YouTube's own limits, whatever the model sends.
 import type { LLMHandle } from './llm';
+import * as S from './yanit-sema';
+
+const PACK_SCHEMA = S.record({ titles: S.list(S.text(100, 1), 8, 1), description: S.text(S.LONGEST_TEXT), tags: S.list(S.text(40, 1), 20), coverText: S.text(40) });
 
 export interface TitlePack {
   titles: string[];
@@ -42,6 +45,6 @@ export async function titlePack(
     + `Dil: ${o.lang || 'tr'}. Video ${Math.round(o.duration)} saniye.`
     + (liked.length ? ` Kullanıcının beğendiği başlıklar: ${liked.map((t) => JSON.stringify(t)).join(', ')}.` : '');
   const user = lines.map((l) => `[${l.t}] ${l.text}`).join('\n').slice(0, 24_000);
-  const answer = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: user }], { json: true, maxTokens: 1200, temperature: 0.5 });
+  const answer = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: user }], { json: true, schema: PACK_SCHEMA, maxTokens: 1200, temperature: 0.5 });
   return checkTitlePack(answer);
 }

@@ -1,10 +1,12 @@
 // Chapter names for a compilation, and its title when asked, written by the
 // language model from what is said and the chat of each clip.
+import type { ChatOptions } from './llm';
+import * as S from './yanit-sema';
 
 export interface ChapterItem { title?: string; label?: string; metin?: string; sohbet?: string[] }
 
 export interface BolumOptions {
-  model: { chat(messages: unknown[], opts?: Record<string, unknown>): Promise<any> };
+  model: { chat(messages: unknown[], opts?: ChatOptions): Promise<any> };
   channel?: string;
   /** Also ask for the video's title. */
   title?: boolean;
@@ -23,7 +25,9 @@ export async function bolumAdlari(items: ChapterItem[], o: BolumOptions): Promis
     o.title ? 'Videonun tamamı için de en fazla 70 karakterlik bir başlık yaz.' : '',
     `JSON: {"bolumler":[{"no":1,"ad":"..."}]${o.title ? ',"baslik":"..."' : ''}}`,
   ].filter(Boolean).join(' ');
-  const answer = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: lines }], { json: true, maxTokens: 800, temperature: 0.3 });
+  const chapters = S.list(S.record({ no: S.int(1, Math.max(1, items.length)), ad: S.text(60, 1) }), items.length);
+  const schema = S.record(o.title ? { bolumler: chapters, baslik: S.text(100, 1) } : { bolumler: chapters });
+  const answer = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: lines }], { json: true, schema, maxTokens: 800, temperature: 0.3 });
   const names = items.map((it) => String(it.title || it.label || ''));
   let yz = 0;
   for (const b of Array.isArray(answer?.bolumler) ? answer.bolumler : []) {

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { logToolFailure, runTool, ToolStartError } from '../ffmpeg/run';
 import { aiPath, exe } from './ortam';
-import { gameMode } from './kes';
+import { aiThreads } from './kes';
 import { fail, tx } from '../edit/dil';
 
 export const SPEECH_MODEL = 'ggml-large-v3-turbo-q5_0.bin';
@@ -168,10 +168,8 @@ export function whisperArgs(o: { wav: string; out: string; language?: string; th
   return args;
 }
 
-/** Threads for whisper-cli: all cores but one, at most 8 (more only add waiting), two in game mode. */
-export function whisperThreads(cores = os.cpus().length, game = gameMode()): number {
-  return game ? 2 : Math.max(2, Math.min(8, cores - 1));
-}
+/** Threads for whisper-cli: the policy every local AI program runs by. */
+export const whisperThreads = aiThreads;
 
 /**
  * The user's reason for a whisper-cli run that failed. A model file cut

@@ -3,6 +3,7 @@
 // its own; without one the plain list of the sources themselves.
 import { tx } from '../edit/dil';
 import type { LLMHandle } from './llm';
+import * as S from './yanit-sema';
 import { checkIdeasReport, list, number, record } from './rapor-bicimi';
 
 const CATEGORY_NAMES: Record<string, string> = {
@@ -43,6 +44,12 @@ function plainIdeas(d: Required<IdeasData>, category: string): unknown[] {
   return out;
 }
 
+const IDEAS_SCHEMA = S.record({
+  ideas: S.list(S.record({
+    baslik: S.text(100, 1), kanca: S.text(200), neden: S.text(300), kaynak: S.oneOf(['trend', 'yorum', 'kanal']), tur: S.oneOf(['video', 'shorts']), uyum: S.int(0, 5),
+  }), 8),
+});
+
 async function modelIdeas(model: Pick<LLMHandle, 'chat'>, d: Required<IdeasData>, category: string, hot: { w: string }[]): Promise<unknown> {
   const brief = {
     kategori: category,
@@ -59,7 +66,7 @@ async function modelIdeas(model: Pick<LLMHandle, 'chat'>, d: Required<IdeasData>
     'Türkçe yaz.',
     JSON.stringify(brief),
   ].join('\n');
-  return model.chat([{ role: 'user', content: prompt }], { json: true, temperature: 0.7, maxTokens: 2500 });
+  return model.chat([{ role: 'user', content: prompt }], { json: true, schema: IDEAS_SCHEMA, temperature: 0.7, maxTokens: 2500 });
 }
 
 export async function makeIdeas(dataIn: unknown, o: { model?: Pick<LLMHandle, 'chat'> | null; log?(line: string): void } = {}): Promise<Record<string, any>> {

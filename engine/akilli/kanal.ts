@@ -3,6 +3,12 @@
 // before, and the model's advice when there is a model.
 import { tx } from '../edit/dil';
 import type { LLMHandle } from './llm';
+import * as S from './yanit-sema';
+
+const ADVICE_SCHEMA = S.record({
+  ozet: S.text(400),
+  oneriler: S.list(S.record({ baslik: S.text(100, 1), neden: S.text(300), tolvar: S.text(300) }), 5),
+});
 import { checkChannelReport, list, number, record } from './rapor-bicimi';
 
 /** A fall of the watching share larger than this between neighbouring points is a sudden drop. */
@@ -96,7 +102,7 @@ async function modelAdvice(model: Pick<LLMHandle, 'chat'>, stats: Record<string,
     'En fazla 5 öneri. Türkçe yaz.',
     JSON.stringify(brief),
   ].join('\n');
-  return model.chat([{ role: 'user', content: prompt }], { json: true, temperature: 0.4, maxTokens: 1500 });
+  return model.chat([{ role: 'user', content: prompt }], { json: true, schema: ADVICE_SCHEMA, temperature: 0.4, maxTokens: 1500 });
 }
 
 export async function analyzeChannel(statsIn: unknown, o: { model?: Pick<LLMHandle, 'chat'> | null; log?(line: string): void } = {}): Promise<Record<string, any>> {

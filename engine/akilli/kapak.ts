@@ -2,6 +2,7 @@
 // batches and come back by number, so a dropped or merged line never moves
 // the later translations onto the wrong caption: a missing one keeps its text.
 import type { CommandModel } from './asistan';
+import * as S from './yanit-sema';
 
 export const TRANSLATE_BATCH = 40;
 
@@ -21,6 +22,11 @@ export function linesByNumber(answer: any, count: number): Map<number, string> {
   return out;
 }
 
+/** A batch of `n` numbered lines back, each with its number. */
+function translationSchema(n: number): Readonly<Record<string, unknown>> {
+  return S.record({ lines: S.list(S.record({ n: S.int(1, n), text: S.text(300) }), n) });
+}
+
 export async function translateCaptions(
   lines: { text: string }[],
   o: { model: CommandModel; lang?: string; log?(line: string): void },
@@ -38,7 +44,7 @@ export async function translateCaptions(
       'Her satırı ayrı çevir; birleştirme, bölme, atlama yapma; numaraları koru.',
       'Yalnızca JSON ver: {"lines":[{"n":1,"text":"..."}]}',
     ].join(' ');
-    const answer = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: numbered }], { json: true, maxTokens: 4000, temperature: 0.2 });
+    const answer = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: numbered }], { json: true, schema: translationSchema(batch.length), maxTokens: 4000, temperature: 0.2 });
     const got = linesByNumber(answer, batch.length);
     for (const [n, text] of got) out[from + n - 1] = text;
     kept += batch.length - got.size;

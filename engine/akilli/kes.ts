@@ -58,3 +58,12 @@ export function setGameMode(on: boolean): void {
 export function gameMode(): boolean {
   return state.on;
 }
+
+/**
+ * Threads of one local AI program (speech recogniser, language model): two
+ * while a game runs, so the game keeps the processor; otherwise all cores but
+ * one, from two to eight (more threads only wait on memory).
+ */
+export function aiThreads(cores = os.cpus().length, game = gameMode()): number {
+  return game ? 2 : Math.max(2, Math.min(8, cores - 1));
+}

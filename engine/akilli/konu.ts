@@ -1,6 +1,8 @@
 // Topic groups of a production's clips: by the recording's chapters when it
 // has them, else by what the language model reads in the clips' speech and
 // chat. Whatever the model answers, every clip lands in exactly one group.
+import type { ChatOptions } from './llm';
+import * as S from './yanit-sema';
 
 export interface TopicItem { start: number; dur: number; label?: string; metin?: string; sohbet?: string[] }
 export interface Chapter { t: number; title: string }
@@ -44,7 +46,7 @@ export function soundGroups(raw: unknown, count: number): TopicGroup[] {
 }
 
 export interface KonuOptions {
-  model: { chat(messages: unknown[], opts?: Record<string, unknown>): Promise<any> } | null;
+  model: { chat(messages: unknown[], opts?: ChatOptions): Promise<any> } | null;
   log?(line: string): void;
 }
 
@@ -54,8 +56,10 @@ export async function konuGrupla(items: TopicItem[], o: KonuOptions): Promise<{ 
   if (!o.model || items.length < 2) return { groups: all, source: 'tek' };
   const lines = items.map((it, i) => `${i}. [${Math.round(it.start / 60)}. dk] ${String(it.metin ?? '').slice(0, 300) || '(konuşma yok)'}${Array.isArray(it.sohbet) && it.sohbet.length ? ` | Sohbet: ${it.sohbet.slice(0, 3).join(' | ')}` : ''}`).join('\n');
   const system = 'Bir yayından seçilmiş klipler verilir. Onları yayının konularına göre (oyun, sohbet konusu, olay) gruplara ayır; her konu ayrı bir YouTube videosu olacak. Her grup için 1-4 kelimelik Türkçe bir konu adı ver. JSON: {"konular":[{"ad":"...","ids":[0,1]}]}';
+  const ids = S.list(S.int(0, items.length - 1), items.length);
+  const schema = S.record({ konular: S.list(S.record({ ad: S.text(40, 1), ids }), items.length) });
   try {
-    const answer = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: lines }], { json: true, maxTokens: 800, temperature: 0.2 });
+    const answer = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: lines }], { json: true, schema, maxTokens: 800, temperature: 0.2 });
     const raw = (Array.isArray(answer?.konular) ? answer.konular : []).map((g: any) => ({ name: g?.ad ?? g?.name, ids: g?.ids }));
     const groups = soundGroups(raw, items.length);
     return groups.length ? { groups, source: 'yz' } : { groups: all, source: 'tek' };

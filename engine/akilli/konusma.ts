@@ -11,6 +11,7 @@ import { userReason } from '../sistem-hatasi';
 import type { MediaProbe } from './analiz';
 import { transcribe, whisperAvailable, type Transcript, type Word } from './dokum';
 import { llmAvailable, startLLM, type LLMHandle } from './llm';
+import * as S from './yanit-sema';
 import { keepOf, planCuts, statsOf, type Cut, type CutPlan } from './plan';
 import { tightenCuts, withTightening, wordsInCut } from './sikilastir';
 import { captionAss, censorWords, groupsOf, srtText, subtitleLines } from './altyazi';
@@ -211,7 +212,7 @@ export async function subtitleFiles(o: {
     const answer = await o.model.chat([
       { role: 'system', content: `Altyazı satırlarını ${target === 'en' ? 'İngilizceye' : 'Türkçeye'} çevir. Yalnızca JSON ver: {"lines": ["..."]}, satır sayısı aynı kalsın.` },
       { role: 'user', content: JSON.stringify(lines.map((l) => l.text)) },
-    ], { json: true, maxTokens: 4000, temperature: 0.2 });
+    ], { json: true, schema: S.record({ lines: S.list(S.text(300), lines.length, lines.length) }), maxTokens: 4000, temperature: 0.2 });
     const got = Array.isArray(answer?.lines) ? answer.lines : null;
     if (!got || got.length !== lines.length || got.some((t: unknown) => typeof t !== 'string')) {
       o.warnings.push(tx('Altyazı çevirisi okunamadı; çeviri dosyası yazılmadı'));

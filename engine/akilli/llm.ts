@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { aiPath, exe } from './ortam';
+import { aiThreads } from './kes';
+import { responseFormat, type AnswerSchema } from './yanit-sema';
 import { fail } from '../edit/dil';
 import { userReason } from '../sistem-hatasi';
 import { toolCommand } from '../ffmpeg/run';
@@ -21,13 +23,18 @@ export interface ChatMessage {
   content: string | unknown[];
 }
 
-export interface ChatOptions {
-  /** Ask for a JSON answer and give it back parsed. */
-  json?: boolean;
+interface ChatBase {
   maxTokens?: number;
   temperature?: number;
   signal?: AbortSignal;
 }
+
+/**
+ * A plain answer, or (`json`) a JSON answer given back parsed. A JSON request
+ * names the schema of the answer it expects: the server makes the answer
+ * follow it, where an answer merely asked to be JSON often is not.
+ */
+export type ChatOptions = ChatBase & ({ json?: false; schema?: undefined } | { json: true; schema: AnswerSchema });
 
 export interface StartOptions {
   /** Context length in tokens. */
@@ -136,7 +143,9 @@ function handleFor(base: string, model: string, vision: boolean, stop: () => Pro
         stream: false,
         temperature: opts.temperature ?? 0.7,
         ...(opts.maxTokens ? { max_tokens: opts.maxTokens } : {}),
-        ...(opts.json ? { response_format: { type: 'json_object' } } : {}),
+        // A caller from plain JavaScript may name no schema: any JSON record then,
+        // which the server still holds the answer to.
+        ...(opts.json ? { response_format: responseFormat(opts.schema ?? { type: 'object' }) } : {}),
       };
       let res: Response;
       try {
@@ -187,6 +196,17 @@ function lastLine(text: string): string {
   return text.trim().split(/\r?\n/).pop()?.trim() ?? '';
 }
 
+/**
+ * The server's threads for generation and for reading the prompt. Without
+ * them it takes every core, and on a busy computer (a game, an export) its
+ * threads then wait on each other: a few tokens a second where a share of
+ * the cores gives a hundred times more.
+ */
+export function threadArgs(): string[] {
+  const n = String(aiThreads());
+  return ['-t', n, '-tb', n];
+}
+
 async function startLocal(opts: StartOptions): Promise<LLMHandle> {
   if (!llmAvailable()) fail('Tolvar AI dil modeli kurulu değil (Ayarlar → Tolvar AI).');
   const assistant = aiPath('modeller', ASSISTANT_MODEL);
@@ -195,7 +215,7 @@ async function startLocal(opts: StartOptions): Promise<LLMHandle> {
   const model = useAssistant ? assistant : chooseModel(modelFiles(), !!opts.vision)!;
   const vision = !useAssistant && !!opts.vision && fs.existsSync(projector) && path.basename(model).startsWith(VISION_MODEL_PREFIX);
   const port = await freePort();
-  const args = ['-m', model, '--host', '127.0.0.1', '--port', String(port), '-c', String(opts.ctx ?? 8192), '-ngl', '999'];
+  const args = ['-m', model, '--host', '127.0.0.1', '--port', String(port), '-c', String(opts.ctx ?? 8192), '-ngl', '999', ...threadArgs()];
   if (vision) args.push('--mmproj', projector);
   let child: ChildProcess;
   try {

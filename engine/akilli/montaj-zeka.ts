@@ -8,6 +8,8 @@ import type { SongAnalysis } from './montaj-sarki';
 export type { MontagePartScore, MontageRequestMatch } from '../../app/src/model/montage-report';
 import type { MontagePartScore, MontageRequestMatch } from '../../app/src/model/montage-report';
 import type { MontageMoment, MontagePlanItem } from './montaj';
+import type { ChatOptions } from './llm';
+import * as S from './yanit-sema';
 
 export const PRESETS: Record<string, { motionW?: number }> = {
   ozel: {},
@@ -18,7 +20,15 @@ export const PRESETS: Record<string, { motionW?: number }> = {
   futbol: { motionW: 0.85 },
 };
 
-interface Model { vision: boolean; chat(messages: unknown[], opts?: Record<string, unknown>): Promise<any> }
+interface Model { vision: boolean; chat(messages: unknown[], opts?: ChatOptions): Promise<any> }
+
+export const FRAME_SCHEMA = S.record({ desc: S.text(120, 1), tags: S.list(S.text(30, 1), 8), beauty: S.num() });
+
+/** The request's answer: moment numbers for each place. */
+export function placesSchema(moments: number): Readonly<Record<string, unknown>> {
+  const numbers = S.list({ type: 'integer', minimum: 0, maximum: Math.max(0, moments - 1) }, Math.max(0, moments));
+  return S.record({ drop: numbers, giris: numbers, son: numbers, haric: numbers });
+}
 
 async function frameJpeg(m: MontageMoment): Promise<string | null> {
   const r = await runTool({ args: ['-hide_banner', '-nostdin', '-v', 'error', '-ss', String(m.hit), '-i', m.file, '-frames:v', '1', '-vf', 'scale=320:-2', '-f', 'mjpeg', '-'], binaryStdout: true });
@@ -37,7 +47,7 @@ export async function describeMoments(model: Model | null, moments: MontageMomen
           const answer = await model.chat([{ role: 'user', content: [
             { type: 'text', text: 'Bu karede ne var? JSON ver: {"desc": kısa açıklama, "tags": [etiketler], "beauty": 0-1}' },
             { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${jpeg}` } },
-          ] }], { json: true, maxTokens: 200 });
+          ] }], { json: true, schema: FRAME_SCHEMA, maxTokens: 200 });
           if (typeof answer?.desc === 'string' && answer.desc.trim()) m.desc = answer.desc.trim().slice(0, 120);
           if (Array.isArray(answer?.tags)) m.tags = answer.tags.filter((t: unknown) => typeof t === 'string').slice(0, 8);
           if (typeof answer?.beauty === 'number') m.beauty = Math.max(0, Math.min(1, answer.beauty));
@@ -79,7 +89,7 @@ export async function applyRequest(model: Model | null, moments: MontageMoment[]
   if (model) {
     try {
       const list = moments.map((m, i) => `${i}: ${m.desc}`).join('\n');
-      const a = await model.chat([{ role: 'user', content: `Montaj isteği: "${request}"\nAnlar:\n${list}\nJSON ver: {"drop": [..], "giris": [..], "son": [..], "haric": [..]} (an numaraları)` }], { json: true, maxTokens: 300 });
+      const a = await model.chat([{ role: 'user', content: `Montaj isteği: "${request}"\nAnlar:\n${list}\nJSON ver: {"drop": [..], "giris": [..], "son": [..], "haric": [..]} (an numaraları)` }], { json: true, schema: placesSchema(moments.length), maxTokens: 300 });
       const pick = (v: unknown) => (Array.isArray(v) ? v.filter((i): i is number => Number.isInteger(i) && i >= 0 && i < moments.length) : []);
       return { drop: pick(a?.drop), giris: pick(a?.giris), son: pick(a?.son), haric: pick(a?.haric) };
     } catch (err) {

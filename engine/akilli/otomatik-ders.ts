@@ -15,6 +15,7 @@ import { measureCut } from './ses';
 import { renderGraph } from './kurgu';
 import { whisperAvailable, transcribe } from './dokum';
 import { llmAvailable, startLLM } from './llm';
+import * as S from './yanit-sema';
 import { drawText, encode, outputOf, stepper, type RecipeHooks } from './otomatik-ortak';
 
 export interface DersOptions extends RecipeHooks {
@@ -99,6 +100,11 @@ export function chapterMetadata(chapters: Chapter[]): string {
   return [';FFMETADATA1', ...chapters.flatMap((c) => ['[CHAPTER]', 'TIMEBASE=1/1000', `START=${Math.round(c.start * 1000)}`, `END=${Math.round(c.end * 1000)}`, `title=${esc(c.title)}`]), ''].join('\n');
 }
 
+/** One short name for each of `n` chapters. */
+export function chapterNamesSchema(n: number): S.AnswerSchema {
+  return S.record({ names: S.list(S.text(60, 1), n, n) });
+}
+
 /** Chapter names from the speech by the local model; null when either is missing or it fails. */
 async function modelNames(file: string, keep: [number, number][], chapters: Chapter[], log?: (l: string) => void): Promise<string[] | null> {
   if (!whisperAvailable() || !llmAvailable()) return null;
@@ -110,7 +116,7 @@ async function modelNames(file: string, keep: [number, number][], chapters: Chap
     const answer = await model.chat([
       { role: 'system', content: 'You name the chapters of a lesson or meeting recording. Answer JSON: {"names": ["..."]}, one short name (2-5 words) per chapter, in the language of the speech.' },
       { role: 'user', content: texts.map((x, i) => `Chapter ${i + 1}: ${x}`).join('\n\n') },
-    ], { json: true, maxTokens: 400 });
+    ], { json: true, schema: chapterNamesSchema(chapters.length), maxTokens: 400 });
     const names = Array.isArray(answer?.names) ? answer.names.map((n: unknown) => String(n ?? '').trim().slice(0, 60)) : [];
     return names.length === chapters.length && names.every(Boolean) ? names : null;
   } catch (err) {

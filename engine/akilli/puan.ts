@@ -7,6 +7,7 @@ import { fail, tx, txIn } from '../edit/dil';
 import { probeAny } from './analiz';
 import { TARGET_LUFS } from './ses';
 import type { LLMHandle } from './llm';
+import * as S from './yanit-sema';
 import { measureCover, measurePicture, measureSound, type CoverFacts, type PictureFacts, type SoundFacts } from './puan-olcum';
 
 export const SCORE_PART_WEIGHTS = { kanca: 30, baslik: 20, kapak: 20, tempo: 15, ses: 10, sure: 5 } as const;
@@ -162,13 +163,16 @@ export function verdictOf(total: number): { verdict: string; grade: string } {
 
 const strings = (v: unknown): string[] => (Array.isArray(v) ? v : []).filter((s): s is string => typeof s === 'string').map((s) => s.trim().slice(0, 100)).filter(Boolean);
 
+export const TITLES_SCHEMA = S.record({ suggestions: S.list(S.text(100, 1), 3, 1) });
+export const COVER_SCORE_SCHEMA = S.record({ score: S.int(0, 10), why: S.text(200) });
+
 async function modelTitles(model: LLMHandle, title: string, report: any, log: (l: string) => void): Promise<string[]> {
   try {
     const said = (report?.transcript?.words ?? []).slice(0, 300).map((w: any) => w?.word ?? w?.text ?? '').join(' ');
     const r = await model.chat([
       { role: 'system', content: 'You suggest YouTube titles. Answer JSON {"suggestions": [three titles]}, in the language of the video, 30-70 characters each, no all-caps.' },
       { role: 'user', content: `Current title: ${title || '(none)'}\nContent type: ${report?.ai?.type ?? ''}\nTranscript start: ${said}` },
-    ], { json: true, maxTokens: 400 });
+    ], { json: true, schema: TITLES_SCHEMA, maxTokens: 400 });
     return strings(r?.suggestions).slice(0, 3);
   } catch (err) {
     log(`başlık önerileri alınamadı: ${(err as Error).message}`);
@@ -182,7 +186,7 @@ async function modelCoverScore(model: LLMHandle, cover: string, log: (l: string)
     const r = await model.chat([
       { role: 'system', content: 'You rate YouTube thumbnails. Answer JSON {"score": 0-10, "why": one short sentence}.' },
       { role: 'user', content: [{ type: 'text', text: 'Rate this thumbnail for click appeal.' }, { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${data}` } }] },
-    ], { json: true, maxTokens: 200 });
+    ], { json: true, schema: COVER_SCORE_SCHEMA, maxTokens: 200 });
     const score = Number(r?.score);
     return Number.isFinite(score) ? { score: Math.max(0, Math.min(10, score)), why: typeof r?.why === 'string' ? r.why.slice(0, 200) : '' } : null;
   } catch (err) {

@@ -4,6 +4,7 @@
 import { runTool } from '../ffmpeg/run';
 import { fail } from '../edit/dil';
 import type { LLMHandle } from './llm';
+import * as S from './yanit-sema';
 
 export interface SceneItem { id: string; n: number; file: string; t: number; image?: boolean }
 export interface SceneVerdict { id: string; n: number; tarz: number; karakter: number; farkli: boolean; fark: string }
@@ -25,6 +26,13 @@ const PROMPT = 'Sana bir videonun sahnelerinden birer kare gösteriyorum (numara
   + '{"scenes":[{"n":1,"tarz":8,"karakter":9,"farkli":false,"fark":""}]}. "farkli" belirgin biçimde farklı görünen sahnede true olsun, '
   + '"fark" farkı kısaca anlatsın.';
 
+/** One verdict per scene, by the scenes' numbers. */
+export function consistencySchema(items: { n: number }[]): S.AnswerSchema {
+  const ns = items.map((it) => it.n).filter(Number.isInteger);
+  const scene = S.record({ n: S.int(Math.min(1, ...ns), Math.max(1, ...ns)), tarz: S.int(0, 10), karakter: S.int(0, 10), farkli: S.bool(), fark: S.text(200) });
+  return S.record({ scenes: S.list(scene, items.length) });
+}
+
 export async function checkConsistency(items: SceneItem[], ref: { file: string; t: number; image?: boolean } | null, o: { model: LLMHandle; log?(l: string): void; progress?(f: number): void }): Promise<SceneVerdict[]> {
   const parts: unknown[] = [{ type: 'text', text: PROMPT }];
   if (ref) {
@@ -35,7 +43,7 @@ export async function checkConsistency(items: SceneItem[], ref: { file: string; 
     parts.push({ type: 'text', text: `Sahne ${it.n}:` }, { type: 'image_url', image_url: { url: await frameJpeg(it.file, it.t, !!it.image) } });
     o.progress?.((0.6 * (i + 1)) / items.length);
   }
-  const answer = await o.model.chat([{ role: 'user', content: parts }], { json: true, temperature: 0.1 });
+  const answer = await o.model.chat([{ role: 'user', content: parts }], { json: true, schema: consistencySchema(items), temperature: 0.1 });
   o.progress?.(1);
   const scenes: any[] = Array.isArray(answer) ? answer : Array.isArray(answer?.scenes) ? answer.scenes : [];
   const byN = new Map(items.map((it) => [it.n, it]));

@@ -3,11 +3,22 @@
 // without one there is nothing to read the comments with.
 import { fail } from '../edit/dil';
 import type { LLMHandle } from './llm';
+import * as S from './yanit-sema';
 import { checkCommentReport, record, type CommentReportBody } from './rapor-bicimi';
 
 interface CommentIn { id?: unknown; author?: unknown; text?: unknown; likes?: unknown; video?: unknown }
 
 const MAX_COMMENTS = 400;
+const ITEMS = 8;
+const SCHEMA = S.record({
+  ozet: S.text(600),
+  duygu: S.record({ olumlu: S.int(0, 100), notr: S.int(0, 100), olumsuz: S.int(0, 100) }),
+  sorular: S.list(S.text(200, 1), ITEMS),
+  begenilen: S.list(S.text(200, 1), ITEMS),
+  sikayet: S.list(S.text(200, 1), ITEMS),
+  fikirler: S.list(S.record({ baslik: S.text(100, 1), neden: S.text(300) }), ITEMS),
+  cevaplar: S.list(S.record({ n: S.int(0, MAX_COMMENTS - 1), reply: S.text(500, 1), fill: S.text(200) }), ITEMS),
+});
 const MAX_COMMENT_CHARS = 280;
 
 export async function analyzeComments(
@@ -31,7 +42,7 @@ export async function analyzeComments(
     '',
     ...lines,
   ].join('\n');
-  const answer = record(await o.model.chat([{ role: 'user', content: prompt }], { json: true, temperature: 0.3, maxTokens: 3000 }));
+  const answer = record(await o.model.chat([{ role: 'user', content: prompt }], { json: true, schema: SCHEMA, temperature: 0.3, maxTokens: 3000 }));
   const replies = answer.cevaplar;
   const checked = checkCommentReport({
     ...answer,

@@ -11,9 +11,10 @@
 import { tx } from '../edit/dil';
 import { userReason } from '../sistem-hatasi';
 import type { Segment, Word } from './dokum';
-import type { LLMHandle } from './llm';
+import type { ChatOptions, LLMHandle } from './llm';
+import * as S from './yanit-sema';
 
-export interface Model { chat(messages: unknown[], opts?: Record<string, unknown>): Promise<any> }
+export interface Model { chat(messages: unknown[], opts?: ChatOptions): Promise<any> }
 
 export const CONTENT_TYPES = ['oyun', 'vlog', 'ders', 'podcast', 'eglence', 'murven', 'diger'] as const;
 export const TITLE_LONGEST = 100;
@@ -99,6 +100,19 @@ export function checkSuggestions(raw: any, length: number, shortsCount: number, 
   };
 }
 
+/** The suggestions' answer, with at most `shorts` Shorts. */
+export function suggestionsSchema(shorts: number): Readonly<Record<string, unknown>> {
+  return S.record({
+    type: S.oneOf(CONTENT_TYPES),
+    titles: S.list(S.text(TITLE_LONGEST, 1), 5, 1),
+    description: S.text(1500),
+    chapters: S.list(S.record({ t: S.num(), title: S.text(TITLE_LONGEST, 1) }), 20),
+    tags: S.list(S.text(40, 1), 15),
+    coverText: S.text(40),
+    shorts: S.list(S.record({ start: S.num(), end: S.num(), hook: S.text(TITLE_LONGEST), title: S.text(TITLE_LONGEST), score: S.int(0, 10), reason: S.text(200) }), Math.max(0, Math.min(5, Math.round(shorts)))),
+  });
+}
+
 export async function askSuggestions(model: Model, o: {
   segments: Segment[];
   length: number;
@@ -114,7 +128,7 @@ export async function askSuggestions(model: Model, o: {
     + (liked.length ? ` Kullanıcının beğendiği başlıklar: ${liked.map((t) => JSON.stringify(t)).join(', ')}.` : '');
   let answer;
   try {
-    answer = await model.chat([{ role: 'system', content: system }, { role: 'user', content: transcriptLines(o.segments) }], { json: true, maxTokens: 1500, temperature: 0.3 });
+    answer = await model.chat([{ role: 'system', content: system }, { role: 'user', content: transcriptLines(o.segments) }], { json: true, schema: suggestionsSchema(o.shortsCount), maxTokens: 1500, temperature: 0.3 });
   } catch (err) {
     o.warn(tx('Yapay zekâ önerileri alınamadı: {0}', [userReason(err, 'zeka')]));
     return null;
@@ -173,6 +187,13 @@ export function understoodPoints(c: PlanChanges): string[] {
   return out;
 }
 
+const RANGE = S.anyOf([S.list(S.num(), 2, 2), S.record({ start: S.num(), end: S.num() })]);
+
+/** The fix request's answer: every field optional, as the request may name none of them. */
+export const CHANGES_SCHEMA = S.record({
+  maxLength: S.num(), drop: S.list(RANGE, 20), keep: S.list(RANGE, 20), strength: S.oneOf(['hafif', 'orta', 'sert']), shortsCount: S.int(0, 5),
+}, ['maxLength', 'drop', 'keep', 'strength', 'shortsCount']);
+
 export async function askChanges(model: Model, o: { text: string; segments: Segment[]; duration: number; warn(text: string): void }): Promise<PlanChanges> {
   const system = 'Kullanıcının kurgu isteğini şu değişikliklere çevir ve yalnızca JSON ver: '
     + '{"maxLength": saniye, "drop": [[başlangıç, bitiş]], "keep": [[başlangıç, bitiş]], "strength": "hafif|orta|sert", "shortsCount": 0-5}. '
@@ -181,7 +202,7 @@ export async function askChanges(model: Model, o: { text: string; segments: Segm
     const answer = await model.chat([
       { role: 'system', content: system },
       { role: 'user', content: `İstek: ${o.text.slice(0, 300)}\n\nDöküm:\n${transcriptLines(o.segments, 12_000)}` },
-    ], { json: true, maxTokens: 400, temperature: 0.1 });
+    ], { json: true, schema: CHANGES_SCHEMA, maxTokens: 400, temperature: 0.1 });
     return checkChanges(answer, o.duration);
   } catch (err) {
     o.warn(tx('İstek anlaşılamadı: {0}', [userReason(err, 'zeka')]));

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startLLM, llmAvailable, visionAvailable, chooseModel, parseJsonAnswer, VISION_PROJECTOR } from '../../engine/akilli/llm';
+import { aiThreads, setGameMode } from '../../engine/akilli/kes';
 import { startModelServer } from '../jobs/model-server';
 import { alive, until } from '../jobs/stand-in';
 
@@ -23,7 +24,7 @@ http.createServer((req, res) => {
   req.on('end', () => {
     if (req.url === '/health') { res.writeHead(++asked < 3 ? 503 : 200); return res.end('{}'); }
     const body = JSON.parse(raw || '{}');
-    const content = JSON.stringify({ model: opt('-m').split('/').pop(), ctx: opt('-c'), mmproj: opt('--mmproj') || null, host: opt('--host'), said: body.messages[0].content });
+    const content = JSON.stringify({ model: opt('-m').split('/').pop(), ctx: opt('-c'), mmproj: opt('--mmproj') || null, host: opt('--host'), threads: [opt('-t'), opt('-tb')], said: body.messages[0].content });
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ choices: [{ message: { content } }] }));
   });
@@ -92,7 +93,10 @@ describe('a server the user runs', () => {
       const logs: string[] = [];
       const m = await startLLM({ vision: true, log: (l) => logs.push(l) });
       assert.equal(m.vision, true);
-      assert.deepEqual(await m.chat([{ role: 'user', content: 'json' }], { json: true, maxTokens: 50, temperature: 0.2 }), { ok: true });
+      const schema = { type: 'object', properties: { ok: { type: 'boolean' } }, required: ['ok'] };
+      assert.deepEqual(await m.chat([{ role: 'user', content: 'json' }], { json: true, schema, maxTokens: 50, temperature: 0.2 }), { ok: true });
+      // The answer's shape goes with the request, as this server enforces it; `json_object` alone it does not.
+      assert.deepEqual(server.requests[0].response_format, { type: 'json_schema', json_schema: { name: 'yanit', schema } });
       assert.equal(await m.chat([{ role: 'user', content: 'selam' }]), 'Merhaba');
       assert.deepEqual([server.requests[0].max_tokens, server.requests[0].temperature, server.requests[0].model], [50, 0.2, 'deneme-model']);
       assert.equal((await startLLM({})).vision, false);
@@ -122,13 +126,42 @@ describe('the server of the AI folder', () => {
     install({ 'llama/llama-server': SERVER, 'modeller/Qwen3.6-35B-A3B-UD-Q4_K_M.gguf': 20, 'modeller/Qwen3.5-9B-Q4_K_M.gguf': 10, [`modeller/${VISION_PROJECTOR}`]: 1 });
     const m = await startLLM({ ctx: 16384, vision: true });
     const said = JSON.parse(await m.chat([{ role: 'user', content: 'merhaba' }]));
-    assert.deepEqual(said, { model: 'Qwen3.6-35B-A3B-UD-Q4_K_M.gguf', ctx: '16384', mmproj: path.join(ai, 'modeller', VISION_PROJECTOR), host: '127.0.0.1', said: 'merhaba' });
+    const n = String(aiThreads());
+    assert.deepEqual(said, { model: 'Qwen3.6-35B-A3B-UD-Q4_K_M.gguf', ctx: '16384', mmproj: path.join(ai, 'modeller', VISION_PROJECTOR), host: '127.0.0.1', threads: [n, n], said: 'merhaba' });
     assert.equal(m.vision, true);
     assert.match(m.url, /^http:\/\/127\.0\.0\.1:\d+$/);
     const pid = Number(fs.readFileSync(pidFile(), 'utf8'));
     assert.ok(alive(pid));
     await m.stop();
     await until('the server to end', () => !alive(pid));
+  });
+
+  test('runs with two threads while a game runs, and the share of the AI programs otherwise', async () => {
+    install({ 'llama/llama-server': SERVER, 'modeller/Qwen3.5-9B-Q4_K_M.gguf': 10 });
+    const nice = os.getPriority();
+    for (const [game, threads] of [[true, '2'], [false, String(aiThreads())]] as const) {
+      setGameMode(game);
+      const m = await startLLM({});
+      try {
+        assert.deepEqual(JSON.parse(await m.chat([{ role: 'user', content: 'x' }])).threads, [threads, threads]);
+      } finally {
+        await m.stop();
+        setGameMode(false);
+        os.setPriority(nice);
+      }
+    }
+  });
+
+  test('the share of the AI programs: all cores but one, two to eight, two in a game', () => {
+    for (const [cores, threads] of [[1, 2], [2, 2], [4, 3], [8, 7], [15, 8], [64, 8]]) assert.equal(aiThreads(cores), threads, `${cores} cores`);
+    const nice = os.getPriority();
+    setGameMode(true);
+    try {
+      assert.equal(aiThreads(16), 2);
+    } finally {
+      setGameMode(false);
+      os.setPriority(nice);
+    }
   });
 
   test('the assistant task uses its own model when it is installed', async () => {

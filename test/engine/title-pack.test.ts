@@ -28,7 +28,8 @@ describe('title pack', () => {
   test('one JSON chat with the timed lines, the length, the language and the liked titles', async () => {
     const { pack, request } = await ask({ titles: ['Zirvede Donduk', ' Dağ Günlüğü '], description: 'Dağa çıktık.', tags: ['#dağ', 'kamp', 'dağ'], coverText: 'ZİRVE' });
     assert.deepEqual(pack, { titles: ['Zirvede Donduk', 'Dağ Günlüğü'], description: 'Dağa çıktık.', tags: ['dağ', 'kamp'], coverText: 'ZİRVE' });
-    assert.deepEqual(request.response_format, { type: 'json_object' });
+    assert.equal(request.response_format.type, 'json_schema');
+    assert.deepEqual(request.response_format.json_schema.schema.required, ['titles', 'description', 'tags', 'coverText']);
     assert.equal(request.messages[1].content, '[0] Bugün dağa çıkıyoruz\n[4.5] zirve çok soğuk!');
     assert.match(request.messages[0].content, /Dil: tr\. Video 62 saniye\. .*"Eski başlık"/);
   });

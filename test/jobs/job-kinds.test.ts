@@ -176,14 +176,14 @@ describe('AI steps', () => {
     const server = await startModelServer((body) => JSON.stringify({ titles: [`${body.messages[0].content} için başlık`] }));
     try {
       process.env.MURVEN_YEREL_LLM_URL = server.url;
-      const e = engine({ 'akilli/llm': 'real', 'akilli/zeka': recorder({ titlePack: "return args[1].model.chat([{ role: 'user', content: args[0][0].text }], { json: true, maxTokens: 200 });" }) });
+      const e = engine({ 'akilli/llm': 'real', 'akilli/zeka': recorder({ titlePack: "return args[1].model.chat([{ role: 'user', content: args[0][0].text }], { json: true, schema: { type: 'object', required: ['titles'] }, maxTokens: 200 });" }) });
       const events = await run(e, 'baslikoner', { lines: [{ t: 0, text: 'oyun' }], liked: ['Eski başlık'] });
       assert.deepEqual(progress(events), [[20, 'Tolvar AI açılıyor…'], [55, 'Başlık ve açıklama yazılıyor…']]);
       assert.deepEqual(last(events), { type: 'done', report: { titles: ['oyun için başlık'] } });
       const opts = calls('titlePack')[0].args[1];
       assert.deepEqual([opts.duration, opts.lang, opts.likedTitles], [0, 'tr', ['Eski başlık']]);
       assert.equal(server.requests[0].max_tokens, 200);
-      assert.deepEqual(server.requests[0].response_format, { type: 'json_object' });
+      assert.deepEqual(server.requests[0].response_format, { type: 'json_schema', json_schema: { name: 'yanit', schema: { type: 'object', required: ['titles'] } } });
     } finally {
       await server.close();
     }
