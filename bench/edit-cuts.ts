@@ -14,7 +14,7 @@ import path from 'node:path';
 import { renderEdit } from '../engine/edit';
 import type { MainItem, RenderJobConfig, SoundItem } from '../engine/edit/config';
 import { encArgs } from '../engine/kodlayici';
-import { ffmpegRun, measured } from './export-compare';
+import { ffmpegRun, measured, cachedRecording } from './export-compare';
 
 const MEMORY_TARGET_MB = 1024;
 const FLAT_TARGET = 1.15;
@@ -22,22 +22,8 @@ const SOURCE_SECONDS = 600;
 const KEEP = 0.2;
 const CUTS = [50, 200, 600];
 
-const cache = path.join(os.tmpdir(), 'tolvar-bench-kaynak');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-kesimler-'));
 
-function source(): string {
-  fs.mkdirSync(cache, { recursive: true });
-  const file = path.join(cache, `kayit-720p30-${SOURCE_SECONDS}s.mp4`);
-  if (fs.existsSync(file)) return file;
-  console.log(`making the ${SOURCE_SECONDS} s source once (${file}) …`);
-  const part = `${file}.part.mp4`;
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', 'testsrc2=s=1280x720:r=30', '-f', 'lavfi', '-i', 'sine=f=440:r=48000:beep_factor=4',
-    '-t', String(SOURCE_SECONDS), '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '20', '-g', '60', '-pix_fmt', 'yuv420p',
-    '-c:a', 'aac', '-b:a', '192k', part]);
-  fs.renameSync(part, file);
-  return file;
-}
 
 /** Cut `n` keeps 0.2 s at every (600 / n)th second. */
 const inPoint = (n: number, i: number) => Math.round(i * (SOURCE_SECONDS / n) * 1000) / 1000;
@@ -57,7 +43,7 @@ function silenceCut(file: string, n: number, output: string): RenderJobConfig {
 }
 
 async function main() {
-  const file = source();
+  const file = cachedRecording(SOURCE_SECONDS);
   const video = await encArgs('kalite', { quality: 23 });
   const peaks: number[] = [];
   for (const n of CUTS) {

@@ -2,8 +2,10 @@
 // every process a benchmark has started (sampled from /proc: the peak of the
 // summed resident sizes of all its descendants, the FFmpeg runs), and the
 // lines that print both against their targets.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 function residentKb(pid: number): number {
   try {
@@ -75,4 +77,20 @@ export function printComparison(hand: Measure, engine: Measure, ratioTarget: num
   console.log(`${indent}hand-written FFmpeg run: ${(hand.ms / 1000).toFixed(1)} s, peak memory ${hand.peakMb.toFixed(0)} MB`);
   console.log(`${indent}renderEdit:              ${(engine.ms / 1000).toFixed(1)} s, peak memory ${engine.peakMb.toFixed(0)} MB${memory}`);
   console.log(`${indent}ratio: ${ratio.toFixed(3)} (target at most ${ratioTarget}) ${ratio <= ratioTarget ? 'OK' : 'OVER TARGET'}`);
+}
+
+/** A 720p30 recording with a beeping tone, made once and kept in the temporary folder for every bench that cuts one. */
+export function cachedRecording(seconds: number): string {
+  const cache = path.join(os.tmpdir(), 'tolvar-bench-kaynak');
+  fs.mkdirSync(cache, { recursive: true });
+  const file = path.join(cache, `kayit-720p30-${seconds}s.mp4`);
+  if (fs.existsSync(file)) return file;
+  console.log(`making the ${seconds} s source once (${file}) …`);
+  const part = `${file}.part.mp4`;
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', 'testsrc2=s=1280x720:r=30', '-f', 'lavfi', '-i', 'sine=f=440:r=48000:beep_factor=4',
+    '-t', String(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '20', '-g', '60', '-pix_fmt', 'yuv420p',
+    '-c:a', 'aac', '-b:a', '192k', part]);
+  fs.renameSync(part, file);
+  return file;
 }

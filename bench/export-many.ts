@@ -16,29 +16,15 @@ import path from 'node:path';
 import { renderEdit } from '../engine/edit';
 import type { MainItem, RenderJobConfig, SoundItem } from '../engine/edit/config';
 import { encArgs } from '../engine/kodlayici';
-import { ffmpegRun, measured, printComparison } from './export-compare';
+import { ffmpegRun, measured, printComparison, cachedRecording } from './export-compare';
 
 const RATIO_TARGET = 1.0;
 const MEMORY_TARGET_MB = 1024;
 const SOURCE_SECONDS = 600;
 const KEEP = 0.25;
 
-const cache = path.join(os.tmpdir(), 'tolvar-bench-kaynak');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-bench-kesim-'));
 
-function source(): string {
-  fs.mkdirSync(cache, { recursive: true });
-  const file = path.join(cache, `kayit-720p30-${SOURCE_SECONDS}s.mp4`);
-  if (fs.existsSync(file)) return file;
-  console.log(`making the ${SOURCE_SECONDS} s source once (${file}) …`);
-  const part = `${file}.part.mp4`;
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', 'testsrc2=s=1280x720:r=30', '-f', 'lavfi', '-i', 'sine=f=440:r=48000:beep_factor=4',
-    '-t', String(SOURCE_SECONDS), '-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '20', '-g', '60', '-pix_fmt', 'yuv420p',
-    '-c:a', 'aac', '-b:a', '192k', part]);
-  fs.renameSync(part, file);
-  return file;
-}
 
 function silenceCut(file: string, pieces: number, output: string): RenderJobConfig {
   const main: MainItem[] = [];
@@ -54,7 +40,7 @@ function silenceCut(file: string, pieces: number, output: string): RenderJobConf
 }
 
 async function main() {
-  const file = source();
+  const file = cachedRecording(SOURCE_SECONDS);
   const video = await encArgs('kalite', { quality: 23 });
   for (const pieces of [150, 600]) {
     const kept = `lt(mod(t\\,1)\\,${KEEP})*lt(t\\,${pieces})`;

@@ -9,10 +9,9 @@
 // or the temporary folder, and reused.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { startLLM } from '../engine/akilli/llm';
+import { freePort, startLLM } from '../engine/akilli/llm';
 import { aiThreads } from '../engine/akilli/kes';
 import { setParentDeathSignal, toolCommand } from '../engine/ffmpeg/run';
 import { GGML, denseTensor, randomQ4Tensor, writeGguf, type GgufTensor } from '../test/ai/gguf';
@@ -66,16 +65,6 @@ function shapedModel(): string {
   return file;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Tokens that random weights would write and the server's answer reader

@@ -14,6 +14,7 @@ import { lookAt, lookOf, measureSource, spanFigures, type ClipLook, type SourceF
 import { pruneCache, readFigures, readSpans, sourceKey, writeFigures, writeSpans, type SourceKey, type SpanStore } from './olcum-onbellek';
 import type { JobContext, JobResult } from './job-context';
 import { fail, tx } from './dil';
+import { userReason } from '../../engine/sistem-hatasi';
 
 export { lookOf, type ClipLook };
 
@@ -296,7 +297,7 @@ async function kaynakolc(ctx: JobContext): Promise<JobResult> {
     }
     if (rec.image || rec.duration <= 0 || rec.duration > ANALYSE_UP_TO) continue;
     const figures = await measureSource(file, { video: rec.hasVideo, audio: rec.hasAudio }, rec.duration).catch((err) => {
-      if (err instanceof ToolStartError) throw new Error(`FFmpeg çalıştırılamadı; ölçüm yapılamadı (${err.message})`);
+      if (err instanceof ToolStartError) fail('FFmpeg çalıştırılamadı; ölçüm yapılamadı. {0}', [userReason(err, 'kaynakolc')]);
       return null;
     });
     const now = sourceKey(file);

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { runTool, logToolFailure } from '../ffmpeg/run';
 import { fail, tx } from '../edit/dil';
+import { header } from '../ses/wav';
 import { analyze } from './analiz';
 import type { LLMHandle } from './llm';
 import { lengthFits, heardShare, splitSentences, srtOf, CHARS_PER_SECOND } from './anlatim-cumle';
@@ -136,14 +137,9 @@ export function spokenSeconds(pcm: Buffer, rate = RATE): number {
   return (loud * win) / rate;
 }
 
-/** The header of a mono 16-bit WAV holding `bytes` of samples. */
+/** The header of a mono 16-bit WAV holding `bytes` of samples, at the narration's rate unless told. */
 export function wavHeader(bytes: number, rate = RATE): Buffer {
-  const h = Buffer.alloc(44);
-  h.write('RIFF', 0); h.writeUInt32LE(36 + bytes, 4); h.write('WAVE', 8);
-  h.write('fmt ', 12); h.writeUInt32LE(16, 16); h.writeUInt16LE(1, 20); h.writeUInt16LE(1, 22);
-  h.writeUInt32LE(rate, 24); h.writeUInt32LE(rate * 2, 28); h.writeUInt16LE(2, 32); h.writeUInt16LE(16, 34);
-  h.write('data', 36); h.writeUInt32LE(bytes, 40);
-  return h;
+  return header(bytes, rate);
 }
 
 /** Does the recogniser hear the sentence's words in the piece (only where it is installed)? */

@@ -114,7 +114,8 @@ export function parseJsonAnswer(text: string): any {
   fail('Tolvar AI\'nın yanıtı okunamadı');
 }
 
-function freePort(): Promise<number> {
+/** A port on the loopback that no program listens on now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
     srv.once('error', reject);

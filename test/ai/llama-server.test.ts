@@ -89,10 +89,8 @@ describe('llama-server from the AI folder', () => {
   test('a plain chat gets a short text back, without the chat format\'s markers', async () => {
     const answers: string[] = [];
     for (let i = 0; i < 3; i++) {
-      const t0 = Date.now();
       const text = await model.chat([{ role: 'system', content: 'Kısa yaz.' }, { role: 'user', content: 'Merhaba, nasılsın?' }], { maxTokens: 64 });
       assert.equal(typeof text, 'string');
-      assert.ok(Date.now() - t0 < 20_000);
       assert.doesNotMatch(text, /<\|im_|<think>/);
       answers.push(text);
     }

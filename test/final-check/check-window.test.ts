@@ -33,7 +33,7 @@ describe('the check before export in the running program', () => {
     await dialog.waitFor({ timeout: 60_000 });
     const rows: (string | null)[][] = await dialog.locator('.check-row').evaluateAll((els) => els.map((e) => [e.getAttribute('data-kind'), e.querySelector('.check-text')!.textContent, e.querySelector('.check-time')!.textContent, e.querySelector('.check-fix')?.textContent ?? null]));
     // the peak is −3 dB before the sound is encoded, about +0.5 dB at volume 1.5
-    assert.match(rows[0][1] ?? '', /^Ses patlıyor \(tepe 0\.\d dB\): cızırtılı duyulur$/);
+    assert.match(rows[0][1] ?? '', /^Ses patlıyor \(tepe 0,\d dB\): cızırtılı duyulur$/);
     rows[0][1] = 'Ses patlıyor';
     assert.deepEqual(rows, [
       ['patlama', 'Ses patlıyor', '00:00.0', 'Sesi kıs'],

@@ -25,6 +25,13 @@ const DAMAGED: [string, string][] = [
   ['1,000,000 media items', project({ media: Array.from({ length: 1_000_000 }, (_, i) => ({ id: `m${i}`, file: `/yok/${i}.mp4` })) })],
 ];
 
+/** The notice's opening for a damaged case: entries past the open limits are left out for the limit, the rest as unreadable. */
+function leftOut(name: string): string {
+  if (name.endsWith('clips')) return 'Bir projede en çok [\\d.]+ klip açılabildiği için [\\d.]+ klip açılmadı';
+  if (name.endsWith('media items')) return 'Bir projede en çok [\\d.]+ medya öğesi açılabildiği için [\\d.]+ medya öğesi açılmadı';
+  return 'Projede okunamayan \\d+ öğe atlandı';
+}
+
 /** Clears the notice line, so the next wait reads the notice of what comes next. */
 async function clearNotice(p: Page) {
   await p.evaluate(() => (document.querySelector('.notice-line') as HTMLElement | null)?.click());
@@ -84,7 +91,7 @@ describe('damaged documents in the running program', () => {
       fs.writeFileSync(path.join(dataDir, 'son_proje.json'), text);
       await p.reload();
       await p.waitForSelector('nav.rail');
-      await noticeText(p, /^Projede okunamayan \d+ öğe atlandı\. Önceki otomatik kayıt .*son_proje\.json\.bozuk olarak saklandı\./);
+      await noticeText(p, new RegExp(`^${leftOut(name)}\\. Önceki otomatik kayıt .*son_proje\\.json\\.bozuk olarak saklandı\\.`));
       assert.equal(fs.readFileSync(path.join(dataDir, 'son_proje.json.bozuk'), 'utf8'), text, 'the stored text is kept aside whole');
       await assertEditorDrawn(p);
       assert.equal(run.proc.exitCode, null);
@@ -102,7 +109,7 @@ describe('damaged documents in the running program', () => {
 
   /** A nesting too deep to hand to the page and a file over the size limit are refused by the core. */
   const OPENED: [string, () => string, RegExp][] = [
-    ...DAMAGED.map(([name, text]): [string, () => string, RegExp] => [name, () => text, name === 'deep nesting' ? /^Açılamadı: Proje dosyası bozuk/ : /^Projede okunamayan \d+ öğe atlandı/]),
+    ...DAMAGED.map(([name, text]): [string, () => string, RegExp] => [name, () => text, name === 'deep nesting' ? /^Açılamadı: Proje dosyası bozuk/ : new RegExp(`^${leftOut(name)}`)]),
     ['100 MB', () => project({ pad: 'x'.repeat(100 * 1000 * 1000) }), /^Açılamadı: Proje dosyası çok büyük \(101 MB\); en çok 50 MB/],
   ];
   for (const [name, text, notice] of OPENED) {

@@ -200,7 +200,7 @@ describe('the Tolvar AI tab on an installed tier', () => {
       assert.equal(await p.locator('.ai-installed').innerText(), '✓ Temel paket kurulu');
       assert.equal(await p.locator('.ai-tier[data-tier="temel"]').getAttribute('class'), 'ai-tier is-chosen is-done');
       await p.locator('.ai-tier[data-tier="guclu"]').click();
-      assert.match(await p.locator('.ai-install').innerText(), /^Bu pakete geç \(\d+\.\d GB\)$/);
+      assert.match(await p.locator('.ai-install').innerText(), /^Bu pakete geç \(\d+,\d GB\)$/);
 
       await p.locator('.ai-remove').click();
       await p.waitForSelector('.ai-remove', { state: 'detached' });

@@ -374,7 +374,7 @@ describe('keys and the card', () => {
     assert.equal(await zone.count(), 1);
     await zone.click();
     const pop = page.locator('.tl-zone-pop');
-    assert.match((await pop.textContent())!, /00:08\.3 – 00:20\.0 · izleyicinin yaklaşık %26\.1'i burada kayboluyor/);
+    assert.match((await pop.textContent())!, /00:08\.3 – 00:20\.0 · izleyicinin yaklaşık %26,1'i burada kayboluyor/);
     await pop.getByRole('button', { name: 'Yakınlaştır' }).click();
     assert.equal((await clipOf('a')).fx?.length, 5);
     await store('setEditorMode', true);

@@ -115,7 +115,7 @@ describe('what the marker and rename dialogs save', () => {
 });
 
 test('rate badge while playing at another rate', () => {
-  assert.deepEqual([rateBadge(true, 1), rateBadge(false, 2), rateBadge(true, 2), rateBadge(true, -1), rateBadge(true, 0.5)], [null, null, '2×', '◀ 1×', '0.5×']);
+  assert.deepEqual([rateBadge(true, 1), rateBadge(false, 2), rateBadge(true, 2), rateBadge(true, -1), rateBadge(true, 0.5)], [null, null, '2×', '◀ 1×', '0,5×'], 'Turkish writes the decimal comma');
 });
 
 test('time left as the progress displays show it', () => {
