@@ -179,6 +179,7 @@ function openWindowOnce(settings: WindowSettings, server: MedyaServer, onLost: (
     muted: settings.muted,
     background: windowBackground(),
     cdpPort: settings.cdpPort,
+    bridge: server.bridge,
     onRequest: dispatch,
     onClosed: () => {
       if (state.relaunching) return;
@@ -303,7 +304,7 @@ async function main(): Promise<void> {
     startMedya: async () => {
       const portFile = path.join(data, 'pencere.json');
       const port = savedPort(portFile);
-      state.server = await startMedyaServer({ distDir: path.join(APP_DIR, 'dist'), port });
+      state.server = await startMedyaServer({ distDir: path.join(APP_DIR, 'dist'), port, onRequest: dispatch });
       if (state.server.port !== port) void writeJsonAtomic(portFile, { port: state.server.port }).catch(() => undefined);
       if (!fs.existsSync(path.join(APP_DIR, 'dist', 'index.html'))) {
         console.error('[pencere] Arayüz derlenmemiş: önce "npm start" ile kurulum yapılmalı.');
