@@ -13,7 +13,7 @@ import { saveVersion } from '../app/core/surum';
 import { versionProject } from './version-project';
 
 const BURST = 1000;
-const ROUNDS = 25;
+const ROUNDS = 100;
 const TARGET_MS = 50;
 const KEPT = 40;
 const KEY = '/home/kullanici/Projeler/Uzun yayın.murven';
@@ -79,7 +79,8 @@ async function main() {
     for (const [what, rows] of [['1,000 trivial requests', r.trivial], [`1,000 listings of ${KEPT} versions of ${(data.length / 1e6).toFixed(1)} MB`, r.listing]] as const) {
       const wait = p99(rows.map((x) => x.wait));
       const whole = median(rows.map((x) => x.wait + x.rest));
-      console.log(`behind ${what}: p99 wait ${wait.toFixed(1)} ms (target at most ${TARGET_MS} ms), ${(wait / alone).toFixed(1)}× the request alone; whole burst answered in ${whole.toFixed(0)} ms (median of ${ROUNDS})`);
+      const typical = median(rows.map((x) => x.wait));
+      console.log(`behind ${what}: p99 wait ${wait.toFixed(1)} ms (target at most ${TARGET_MS} ms), ${(wait / alone).toFixed(1)}× the request alone; median wait ${typical.toFixed(1)} ms; whole burst answered in ${whole.toFixed(0)} ms (median of ${ROUNDS})`);
     }
   } finally {
     await run.stop();

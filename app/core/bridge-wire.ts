@@ -71,13 +71,36 @@ export const WIRE_CODEC = String.raw`(function () {
     ancestors.pop();
     return out;
   }
+  // Whether JSON holds a value as it is: text, finite numbers, booleans, null,
+  // and lists and plain records of them. Most values are such, and skip the walk above.
+  function plain(v) {
+    switch (typeof v) {
+      case 'string': case 'boolean': return true;
+      case 'number': return v === v && v !== Infinity && v !== -Infinity && (v !== 0 || 1 / v > 0);
+      case 'object': {
+        if (v === null) return true;
+        if (Array.isArray(v)) {
+          for (var i = 0; i < v.length; i++) if (!plain(v[i])) return false;
+          return true;
+        }
+        var proto = Object.getPrototypeOf(v);
+        if (proto !== Object.prototype && proto !== null) return false;
+        for (var key in v) if (!plain(v[key])) return false;
+        return true;
+      }
+      default: return false;
+    }
+  }
+  function isPlain(v) {
+    try { return plain(v); } catch (err) { return false; }
+  }
   function encode(messages) {
     var buffers = [];
     var list = [];
     for (var i = 0; i < messages.length; i++) {
       var extras = [];
       var m = messages[i];
-      var v = enc(m.v, [], extras, buffers, []);
+      var v = isPlain(m.v) ? m.v : enc(m.v, [], extras, buffers, []);
       var item = {};
       for (var key in m) if (key !== 'v') item[key] = m[key];
       item.v = v;

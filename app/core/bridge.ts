@@ -31,20 +31,26 @@ const LIMIT_MB = BRIDGE_LIMIT / (1024 * 1024);
  * holds itself counts until the limit too.
  */
 export function payloadSize(value: unknown, limit = BRIDGE_LIMIT): number {
+  // Lists and records go on the stack; what they hold that is no list or record is counted on the spot.
   let size = 0;
-  const stack: unknown[] = [value];
-  while (stack.length > 0 && size <= limit) {
-    const v = stack.pop();
+  const stack: object[] = [];
+  const count = (v: unknown) => {
     if (typeof v === 'string') size += v.length + 2;
     else if (v === null || typeof v !== 'object') size += 8;
     else if (ArrayBuffer.isView(v)) size += Math.ceil(v.byteLength * 4 / 3) + 2;
-    else if (Array.isArray(v)) {
+    else stack.push(v);
+  };
+  count(value);
+  while (stack.length > 0 && size <= limit) {
+    const v = stack.pop()!;
+    if (Array.isArray(v)) {
       size += 2;
-      for (const item of v) stack.push(item);
+      for (let i = 0; i < v.length; i++) count(v[i]);
     } else {
-      for (const key of Object.keys(v)) {
-        size += key.length + 4;
-        stack.push((v as Record<string, unknown>)[key]);
+      const keys = Object.keys(v);
+      for (let i = 0; i < keys.length; i++) {
+        size += keys[i].length + 4;
+        count((v as Record<string, unknown>)[keys[i]]);
       }
     }
   }
@@ -78,6 +84,11 @@ export function channelsWithoutHandler(): string[] {
  * parameter list; a missing handler fails with a clear message.
  */
 export async function dispatch(channel: unknown, args: unknown): Promise<unknown> {
+  return (await dispatchCounted(channel, args)).answer;
+}
+
+/** As `dispatch`, with the answer's size as the bridge counts it (up to the limit). */
+export async function dispatchCounted(channel: unknown, args: unknown): Promise<{ answer: unknown; size: number }> {
   if (typeof channel !== 'string' || !KNOWN.has(channel)) throw new Error(tx('Bilinmeyen istek'));
   const list = Array.isArray(args) ? args.slice(0, PARAMS.get(channel) ?? 0) : [];
   const fn = state.handlers.get(channel);
@@ -89,11 +100,12 @@ export async function dispatch(channel: unknown, args: unknown): Promise<unknown
   } catch (err) {
     throw new Error(userMessage(err, channel));
   }
-  if (payloadSize(answer) > BRIDGE_LIMIT) {
+  const size = payloadSize(answer);
+  if (size > BRIDGE_LIMIT) {
     console.error(`[kopru] ${channel} yanıtı sınırı aştı; gönderilmedi`);
     throw new Error(tx('Yanıt çok büyük olduğu için gönderilmedi (en çok {0} MB)', [LIMIT_MB]));
   }
-  return answer;
+  return { answer, size };
 }
 
 export function setPushTarget(target: PushTarget | null): void {

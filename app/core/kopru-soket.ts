@@ -24,7 +24,13 @@ const TICKET_MS = 15_000;
  */
 export const MAX_FRAME = 8 * BRIDGE_LIMIT;
 /** A turn's work on a frame of requests stops after this long and goes on in the next turn. */
-const SLICE_MS = 4;
+const SLICE_MS = 8;
+/** An answer larger than this (as the bridge counts) goes out after the small ones of its turn. */
+const SMALL_ANSWER = 2048;
+/** Large answers go out in frames of about this size, one frame a turn. */
+const FRAME_BUDGET = 256 * 1024;
+/** How long large answers may be held back while a frame of requests is still being taken. */
+const HOLD_LARGE_MS = 40;
 
 export interface SocketGate {
   /** Whether the handshake carries our Host and our secret cookie. */
@@ -44,47 +50,76 @@ export interface BridgeSocket {
   close(): void;
 }
 
-type Dispatch = (channel: unknown, args: unknown) => Promise<unknown>;
+type Dispatch = (channel: unknown, args: unknown) => Promise<{ answer: unknown; size: number }>;
 
 function refuse(socket: Duplex, status: number): void {
   socket.end(`HTTP/1.1 ${status} ${status === 403 ? 'Forbidden' : 'Bad Request'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 interface Outgoing { i?: number; p?: string; e?: string; v: unknown }
+interface Queued { m: Outgoing; size: number; at: number }
 
 export function createBridgeSocket(gate: SocketGate, onRequest: () => Dispatch | null): BridgeSocket {
-  const state: { tickets: Map<string, number>; current: WebSocket | null; out: Outgoing[]; flushing: boolean } = {
+  const state: { tickets: Map<string, number>; current: WebSocket | null; small: Outgoing[]; large: Queued[]; flushing: boolean; dispatching: number } = {
     tickets: new Map(),
     current: null,
-    out: [],
+    small: [],
+    large: [],
     flushing: false,
+    dispatching: 0,
   };
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME, perMessageDeflate: false });
 
-  const flush = () => {
-    state.flushing = false;
-    const ws = state.current;
-    const list = state.out;
-    state.out = [];
-    if (!ws || ws.readyState !== ws.OPEN || list.length === 0) return;
-    let frame: string | Uint8Array;
+  const send = (ws: WebSocket, list: Outgoing[]) => {
+    if (list.length === 0) return;
     try {
-      frame = wire.encode(list);
+      ws.send(wire.encode(list));
+      return;
     } catch {
       // One value that cannot be sent must not take the others down with it.
-      for (const m of list) {
-        try {
-          ws.send(wire.encode([m]));
-        } catch {
-          if (m.i !== undefined) ws.send(wire.encode([{ i: m.i, e: tx('Yanıt gönderilemedi'), v: null }]));
-        }
+    }
+    for (const m of list) {
+      try {
+        ws.send(wire.encode([m]));
+      } catch {
+        if (m.i !== undefined) ws.send(wire.encode([{ i: m.i, e: tx('Yanıt gönderilemedi'), v: null }]));
       }
+    }
+  };
+  /**
+   * Small answers and pushes go first, in their order, in one frame; large
+   * answers follow in frames of a bounded size, one frame a turn, so that a
+   * trivial answer never waits behind megabytes being written out and read.
+   */
+  const flush = () => {
+    const ws = state.current;
+    if (!ws || ws.readyState !== ws.OPEN) {
+      state.small = [];
+      state.large = [];
+      state.flushing = false;
       return;
     }
-    ws.send(frame);
+    const small = state.small;
+    state.small = [];
+    send(ws, small);
+    // While requests of a frame are still being taken, large answers wait (not for long), so that the
+    // small answers of the same burst go ahead of them.
+    const hold = state.dispatching > 0 && state.large.length > 0 && performance.now() - state.large[0].at < HOLD_LARGE_MS;
+    const frame: Outgoing[] = [];
+    let size = 0;
+    while (!hold && state.large.length > 0 && size < FRAME_BUDGET) {
+      const q = state.large.shift()!;
+      frame.push(q.m);
+      size += q.size;
+    }
+    send(ws, frame);
+    if ((state.large.length > 0 && !hold) || state.small.length > 0) setImmediate(flush);
+    else if (hold) setTimeout(flush, 1);
+    else state.flushing = false;
   };
-  const queue = (m: Outgoing) => {
-    state.out.push(m);
+  const queue = (m: Outgoing, size: number) => {
+    if (m.i !== undefined && size > SMALL_ANSWER) state.large.push({ m, size, at: performance.now() });
+    else state.small.push(m);
     if (!state.flushing) {
       state.flushing = true;
       setImmediate(flush);
@@ -95,13 +130,14 @@ export function createBridgeSocket(gate: SocketGate, onRequest: () => Dispatch |
     const dispatch = onRequest();
     const run = dispatch ? dispatch(channel, args) : Promise.reject(new Error('refused'));
     run.then(
-      (v) => { if (state.current === ws) queue({ i: id, v }); },
-      (err) => { if (state.current === ws) queue({ i: id, e: err instanceof Error ? err.message : String(err), v: null }); },
+      (r) => { if (state.current === ws) queue({ i: id, v: r.answer }, r.size); },
+      (err) => { if (state.current === ws) queue({ i: id, e: err instanceof Error ? err.message : String(err), v: null }, 0); },
     );
   };
 
   /** Runs the requests of a frame in order, in slices, so one large frame does not hold the loop. */
   const runFrame = (ws: WebSocket, messages: unknown[], from = 0) => {
+    if (from === 0) state.dispatching++;
     const t0 = performance.now();
     let i = from;
     for (; i < messages.length; i++) {
@@ -111,13 +147,15 @@ export function createBridgeSocket(gate: SocketGate, onRequest: () => Dispatch |
       answer(ws, m.i, m.c, m.v);
     }
     if (i < messages.length) setImmediate(() => runFrame(ws, messages, i));
+    else state.dispatching--;
   };
 
   const accept = (ws: WebSocket) => {
     // One page at a time: a reloaded page's socket replaces the one before it.
     const before = state.current;
     state.current = ws;
-    state.out = [];
+    state.small = [];
+    state.large = [];
     before?.close();
     ws.on('message', (data: Buffer, isBinary: boolean) => {
       let messages: unknown[];
@@ -145,7 +183,7 @@ export function createBridgeSocket(gate: SocketGate, onRequest: () => Dispatch |
     push(channel, payload) {
       const ws = state.current;
       if (!ws || ws.readyState !== ws.OPEN) return false;
-      queue({ p: channel, v: payload });
+      queue({ p: channel, v: payload }, 0);
       return true;
     },
     upgrade(req, socket, head) {

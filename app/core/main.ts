@@ -9,7 +9,7 @@ import path from 'node:path';
 // 2. The paths.
 import { APP_DIR, ROOT, FFMPEG, dataDir } from './paths';
 import { host, onQuit, runQuitSteps } from './host';
-import { dispatch, push, setPushTarget } from './bridge';
+import { dispatch, dispatchCounted, push, setPushTarget } from './bridge';
 import { startMedyaServer, COOKIE_NAME, type MedyaServer } from './medya';
 import { openMainWindow, type MainWindow } from './window';
 import { requestInstanceLock, packPathFrom, type InstanceLock } from './single-instance';
@@ -304,7 +304,7 @@ async function main(): Promise<void> {
     startMedya: async () => {
       const portFile = path.join(data, 'pencere.json');
       const port = savedPort(portFile);
-      state.server = await startMedyaServer({ distDir: path.join(APP_DIR, 'dist'), port, onRequest: dispatch });
+      state.server = await startMedyaServer({ distDir: path.join(APP_DIR, 'dist'), port, onRequest: dispatchCounted });
       if (state.server.port !== port) void writeJsonAtomic(portFile, { port: state.server.port }).catch(() => undefined);
       if (!fs.existsSync(path.join(APP_DIR, 'dist', 'index.html'))) {
         console.error('[pencere] Arayüz derlenmemiş: önce "npm start" ile kurulum yapılmalı.');

@@ -217,7 +217,7 @@ export async function startMedyaServer(opts: {
   distDir: string;
   port?: number;
   /** Answers a request that came over the bridge's socket. */
-  onRequest?: (channel: unknown, args: unknown) => Promise<unknown>;
+  onRequest?: (channel: unknown, args: unknown) => Promise<{ answer: unknown; size: number }>;
 }): Promise<MedyaServer> {
   const secret = crypto.randomBytes(32).toString('base64url');
   const distDir = path.resolve(opts.distDir);
