@@ -50,9 +50,17 @@ function cutName(name: unknown): string {
  */
 export function historyDir(root: string, key: unknown): string {
   const text = typeof key === 'string' && key !== '' ? key : UNSAVED_KEY;
-  const digest = crypto.createHash('sha1').update(pathKey(text), 'utf8').digest('hex').slice(0, 16);
+  let digest = digests.get(text);
+  if (digest === undefined) {
+    digest = crypto.createHash('sha1').update(pathKey(text), 'utf8').digest('hex').slice(0, 16);
+    if (digests.size >= KEPT_INDEXES) digests.delete(digests.keys().next().value!);
+    digests.set(text, digest);
+  }
   return path.join(root, VERSIONS_DIR, digest);
 }
+
+/** The folder names of recent keys: the editor lists the same project's versions again and again. */
+const digests = new Map<string, string>();
 
 /**
  * The records of a folder's versions without their documents, kept in
@@ -226,7 +234,8 @@ export function saveVersion(root: string, key: unknown, data: unknown, opts: Sav
 }
 
 export function listVersions(root: string, key: unknown): VersionListEntry[] {
-  return loadIndex(historyDir(root, key)).versions.map(({ id, at, name, auto, summary }) => ({ id, at, name, auto, summary }));
+  // The index's records hold exactly the listed fields; the list is the caller's own.
+  return loadIndex(historyDir(root, key)).versions.slice();
 }
 
 /** Only the digits of an id count, so no id can name a file outside the key's folder. */
