@@ -158,7 +158,10 @@ function startHelper(): ChildProcess | null {
       if (!done) return;
       helper.pending.delete(m.id as number);
       done({ code: typeof m.code === 'number' ? m.code : null, stdout: typeof m.stdout === 'string' ? m.stdout : '', timedOut: !!m.timedOut });
-      if (helper.pending.size === 0) idleLater();
+      if (helper.pending.size === 0) {
+        holdLoop(child, false);
+        idleLater();
+      }
     });
     const gone = () => {
       if (helper.child !== child) return;
@@ -170,13 +173,24 @@ function startHelper(): ChildProcess | null {
     };
     child.on('exit', gone);
     child.on('error', () => { helper.broken = true; gone(); });
-    child.unref();
-    (child.channel as { unref?: () => void } | undefined)?.unref?.();
+    holdLoop(child, false);
     helper.child = child;
     return child;
   } catch {
     helper.broken = true;
     return null;
+  }
+}
+
+/** An idle helper keeps nothing alive; one with probes under way does, as the prober itself would. */
+function holdLoop(child: ChildProcess, on: boolean): void {
+  const channel = child.channel as { ref?: () => void; unref?: () => void } | undefined | null;
+  if (on) {
+    child.ref();
+    channel?.ref?.();
+  } else {
+    child.unref();
+    channel?.unref?.();
   }
 }
 
@@ -198,10 +212,11 @@ async function runProber(args: string[], timeoutMs = PROBE_TIMEOUT_MS): Promise<
   if (child) {
     if (helper.idle) { clearTimeout(helper.idle); helper.idle = null; }
     const id = ++helper.next;
+    holdLoop(child, true);
     return new Promise<ProberAnswer>((resolve) => {
       helper.pending.set(id, resolve);
       try {
-        child.send({ id, program: toolPath('ffprobe'), args, timeoutMs });
+        child.send({ id, program: toolPath('ffprobe'), args, timeoutMs, path: process.env.PATH });
       } catch {
         helper.pending.delete(id);
         resolve({ code: null, stdout: '', timedOut: false });
