@@ -4,7 +4,8 @@
 // meanwhile, and the core's memory before the open and after the project is
 // closed (the page opens an empty project, as it does on "new project").
 // Anchor, in the same run: the same files probed by the system's ffprobe
-// directly, one program per file, as many at once as the program allows.
+// directly, one program per file, as many at once as the program allows; for
+// the waits, the worst trivial request over 5 s with nothing else going on.
 // Targets: 200 media under 2 s, 2,000 under 15 s; no trivial request waits over
 // 100 ms; memory after closing back within 5 MB of its level before.
 //   npx tsx bench/open-many.ts        (build first: node scripts/setup.js --build-only)
@@ -107,13 +108,30 @@ async function main() {
   // The anchor probes copies of their own, so the program's files stay unseen.
   for (const n of SIZES) anchors.set(n, await bareProbes(makeProject(dirs.base, source, n, `capa-${n}`).media));
   const empty = emptyProject(dirs.base);
+  const warm = makeProject(dirs.base, source, 200, 'isinma');
   const run = await startTolvar({ dirs });
   let failed = false;
   try {
-    // The level: the program started and a project opened and closed once.
+    // The level: the program started, and a project of as many media as the first opened and closed once,
+    // so the level holds what any first open leaves (compiled code, buffers); what matters is growth with the media.
+    await openFromPage(run, warm.file);
     await openFromPage(run, empty);
     await settle(2000);
     const level = rssMb(run.proc.pid!);
+    // The floor under the waits: the same trivial requests for 5 s with nothing else going on.
+    const idle = await run.page.evaluate(`(async () => {
+      const m = globalThis.murven;
+      const lat = [];
+      const end = performance.now() + 5000;
+      while (performance.now() < end) {
+        const t = performance.now();
+        await m.paketBekleyen();
+        lat.push(performance.now() - t);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return Math.max(...lat);
+    })()`) as number;
+    console.log(`worst trivial request over 5 s with nothing else going on: ${idle.toFixed(1)} ms (the floor under the waits below)`);
     for (const p of projects) {
       const r = await openFromPage(run, p.file);
       if (r.ok !== p.n) throw new Error(`${r.ok}/${p.n} media probed`);

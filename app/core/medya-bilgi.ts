@@ -381,14 +381,24 @@ export async function mediaInfo(file: string): Promise<MediaFileInfo> {
   return infoFromProbe(file, kind, rec);
 }
 
-/** Records of several files, in order; each distinct path is probed once. */
-export function mediaInfos(files: string[]): Promise<MediaFileInfo[]> {
-  const seen = new Map<string, Promise<MediaFileInfo>>();
-  return Promise.all(files.map((f) => {
-    let p = seen.get(f);
-    if (!p) seen.set(f, (p = mediaInfo(f)));
-    return p;
-  }));
+/**
+ * Records of several files, in order; each distinct path is probed once. A
+ * few lanes take the files one after another: starting the look-up of
+ * thousands of files in one go would hold the event loop for the time it
+ * takes to ask for them all, while the probes themselves run only a few at once.
+ */
+export async function mediaInfos(files: string[]): Promise<MediaFileInfo[]> {
+  const distinct = [...new Set(files)];
+  const done = new Map<string, MediaFileInfo>();
+  let next = 0;
+  const lane = async () => {
+    while (next < distinct.length) {
+      const f = distinct[next++];
+      done.set(f, await mediaInfo(f));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(distinct.length, PROBE_PARALLEL * 2) }, lane));
+  return files.map((f) => done.get(f)!);
 }
 
 type Tags = Record<string, unknown>;
