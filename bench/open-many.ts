@@ -4,7 +4,8 @@
 // meanwhile, and the core's memory before the open and after the project is
 // closed (the page opens an empty project, as it does on "new project").
 // Anchor, in the same run: the same files probed by the system's ffprobe
-// directly, one program per file, as many at once as the program allows; for
+// directly, one program per file, as many at once as the program allows (at
+// normal priority, where the program runs its probes below it); for
 // the waits, the worst trivial request over 5 s with nothing else going on.
 // Targets: 200 media under 2 s, 2,000 under 15 s; no trivial request waits over
 // 100 ms; memory after closing back within 5 MB of its level before.
@@ -73,6 +74,16 @@ function rssMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
+/** The core's memory once settled: the least of samples over 3 s, so a heap not yet collected does not count. */
+async function settledMb(pid: number): Promise<number> {
+  let least = Infinity;
+  for (let i = 0; i < 10; i++) {
+    least = Math.min(least, rssMb(pid));
+    await settle(300);
+  }
+  return least;
+}
+
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Opens a project from the page with a trivial request every 20 ms beside it. */
@@ -116,8 +127,7 @@ async function main() {
     // so the level holds what any first open leaves (compiled code, buffers); what matters is growth with the media.
     await openFromPage(run, warm.file);
     await openFromPage(run, empty);
-    await settle(2000);
-    const level = rssMb(run.proc.pid!);
+    const level = await settledMb(run.proc.pid!);
     // The floor under the waits: the same trivial requests for 5 s with nothing else going on.
     const idle = await run.page.evaluate(`(async () => {
       const m = globalThis.murven;
@@ -137,8 +147,7 @@ async function main() {
       if (r.ok !== p.n) throw new Error(`${r.ok}/${p.n} media probed`);
       const peak = rssMb(run.proc.pid!);
       await openFromPage(run, empty);
-      await settle(3000);
-      const after = rssMb(run.proc.pid!);
+      const after = await settledMb(run.proc.pid!);
       const anchor = anchors.get(p.n)!;
       const grew = after - level;
       console.log(`open of ${p.n} unseen media: ${r.answerMs.toFixed(0)} ms (target under ${TARGET_MS[p.n]} ms), ${(r.answerMs / anchor).toFixed(2)}× ffprobe alone on the same files (${anchor.toFixed(0)} ms)`);
