@@ -1,8 +1,8 @@
 // Opens projects of 200 and of 2,000 media the program has never seen, in the
 // real program, from its page, while the page sends a trivial request every
 // 20 ms. Prints the time to the answer, the worst wait of a trivial request
-// meanwhile, and the core's memory before the open and after the project is
-// closed (the page opens an empty project, as it does on "new project").
+// meanwhile, and the memory the core keeps (after a full collection) before the
+// open and after the project is closed (the page opens an empty project).
 // Anchor, in the same run: the same files probed by the system's ffprobe
 // directly, one program per file, as many at once as the program allows (at
 // normal priority, where the program runs its probes below it); for
@@ -74,14 +74,13 @@ function rssMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-/** The core's memory once settled: the least of samples over 3 s, so a heap not yet collected does not count. */
-async function settledMb(pid: number): Promise<number> {
-  let least = Infinity;
-  for (let i = 0; i < 10; i++) {
-    least = Math.min(least, rssMb(pid));
-    await settle(300);
-  }
-  return least;
+/** The core's memory after a full collection: heap and buffers it really keeps, and its resident size. */
+async function keptMb(pid: number, file: string): Promise<{ kept: number; rss: number }> {
+  fs.rmSync(file, { force: true });
+  process.kill(pid, 'SIGUSR2');
+  for (let i = 0; i < 100 && !fs.existsSync(file); i++) await settle(50);
+  const m = JSON.parse(fs.readFileSync(file, 'utf8')) as { heapUsed: number; external: number; rss: number };
+  return { kept: (m.heapUsed + m.external) / 2 ** 20, rss: rssMb(pid) };
 }
 
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -120,14 +119,18 @@ async function main() {
   for (const n of SIZES) anchors.set(n, await bareProbes(makeProject(dirs.base, source, n, `capa-${n}`).media));
   const empty = emptyProject(dirs.base);
   const warm = makeProject(dirs.base, source, 200, 'isinma');
-  const run = await startTolvar({ dirs });
+  const memoryFile = path.join(dirs.base, 'bellek.json');
+  const run = await startTolvar({ dirs, env: {
+    NODE_OPTIONS: `--expose-gc --require ${path.join(__dirname, 'core-memory.cjs')}`,
+    TOLVAR_BENCH_BELLEK: memoryFile,
+  } });
   let failed = false;
   try {
     // The level: the program started, and a project of as many media as the first opened and closed once,
     // so the level holds what any first open leaves (compiled code, buffers); what matters is growth with the media.
     await openFromPage(run, warm.file);
     await openFromPage(run, empty);
-    const level = await settledMb(run.proc.pid!);
+    const level = await keptMb(run.proc.pid!, memoryFile);
     // The floor under the waits: the same trivial requests for 5 s with nothing else going on.
     const idle = await run.page.evaluate(`(async () => {
       const m = globalThis.murven;
@@ -145,14 +148,14 @@ async function main() {
     for (const p of projects) {
       const r = await openFromPage(run, p.file);
       if (r.ok !== p.n) throw new Error(`${r.ok}/${p.n} media probed`);
-      const peak = rssMb(run.proc.pid!);
+      const open = await keptMb(run.proc.pid!, memoryFile);
       await openFromPage(run, empty);
-      const after = await settledMb(run.proc.pid!);
+      const after = await keptMb(run.proc.pid!, memoryFile);
       const anchor = anchors.get(p.n)!;
-      const grew = after - level;
+      const grew = after.kept - level.kept;
       console.log(`open of ${p.n} unseen media: ${r.answerMs.toFixed(0)} ms (target under ${TARGET_MS[p.n]} ms), ${(r.answerMs / anchor).toFixed(2)}× ffprobe alone on the same files (${anchor.toFixed(0)} ms)`);
       console.log(`  worst trivial request meanwhile: ${r.worstMs.toFixed(1)} ms over ${r.pings} requests (target under ${TARGET_WAIT_MS} ms)`);
-      console.log(`  core memory: ${level.toFixed(1)} MB before, ${peak.toFixed(1)} MB open, ${after.toFixed(1)} MB after closing: ${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB (target within ${TARGET_MEMORY_MB} MB)`);
+      console.log(`  core memory kept (heap and buffers after a full collection): ${level.kept.toFixed(1)} MB before, ${open.kept.toFixed(1)} MB open, ${after.kept.toFixed(1)} MB after closing: ${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB (target within ${TARGET_MEMORY_MB} MB); resident ${level.rss.toFixed(0)} → ${after.rss.toFixed(0)} MB`);
       if (r.answerMs > TARGET_MS[p.n] || r.worstMs > TARGET_WAIT_MS || grew > TARGET_MEMORY_MB) failed = true;
     }
   } finally {
