@@ -1,4 +1,4 @@
-// The version store with a full history: 40 automatic versions of a 3.4 MB
+// The version store with a full history: 40 automatic versions of a 3.7 MB
 // project. Prints the time of a save and of a listing through the core's
 // request dispatch, and the longest wait of a trivial request answered
 // between them while the page sends a burst of saves and listings.
@@ -11,24 +11,13 @@ import { performance } from 'node:perf_hooks';
 import { dispatch } from '../app/core/bridge';
 import { registerSurumHandlers } from '../app/core/surum';
 import { writeFileAtomicSync } from '../app/core/state-file';
+import { versionProject as project } from './version-project';
 
 const TARGET_MS = 20;
 const TARGET_WAIT_MS = 100;
 const KEPT = 40;
 const ROUNDS = 20;
 const KEY = '/home/kullanici/Projeler/Uzun yayın.murven';
-
-/** A project of about 3.4 MB: a long stream cut into captioned pieces. */
-function project(): Record<string, unknown> {
-  const media = Array.from({ length: 150 }, (_, i) => ({
-    id: `m${i}`, file: `/home/kullanici/Videolar/yayin-${i}.mp4`, name: `yayin-${i}.mp4`, kind: 'video', duration: 3600, width: 1920, height: 1080, hasAudio: true,
-  }));
-  const words = (i: number) => Array.from({ length: 12 }, (_, w) => ({ text: `kelime${w}`, t: w * 0.25 + (i % 7) * 0.001 }));
-  const clips = Array.from({ length: 9600 }, (_, i) => (i % 3 === 0
-    ? { id: `t${i}`, track: 'text', lane: i % 4, start: i, duration: 3, text: { text: 'Bir altyazı satırı burada', font: 'Arial Black', size: 84, color: '#FFFFFF', bold: true, italic: false, outline: 6, outlineColor: '#000000', box: false, boxColor: '#000000', boxOpaque: false, anim: 'pop', words: words(i) } }
-    : { id: `c${i}`, track: 'video', lane: 0, start: i, duration: 1, mediaId: `m${i % 150}`, in: i * 0.5, volume: 1, adjust: { brightness: 4, contrast: 6, saturation: 2 }, transition: { type: 'fade', duration: 0.5 } }));
-  return { app: 'MurvenStudio', version: 1, aspect: '16:9', settings: { fps: 30, normalize: true, ducking: 'orta' }, media, clips };
-}
 
 function stats(ms: number[]): string {
   const sorted = [...ms].sort((a, b) => a - b);

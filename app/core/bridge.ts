@@ -3,6 +3,7 @@
 import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS, type RequestEntry } from './bridge-catalogue';
 import { tx } from './dil';
 import { userMessage } from './dosya-hatasi';
+import { WIRE_CODEC } from './bridge-wire';
 
 export type Handler = (...args: any[]) => unknown;
 
@@ -30,20 +31,26 @@ const LIMIT_MB = BRIDGE_LIMIT / (1024 * 1024);
  * holds itself counts until the limit too.
  */
 export function payloadSize(value: unknown, limit = BRIDGE_LIMIT): number {
+  // Lists and records go on the stack; what they hold that is no list or record is counted on the spot.
   let size = 0;
-  const stack: unknown[] = [value];
-  while (stack.length > 0 && size <= limit) {
-    const v = stack.pop();
+  const stack: object[] = [];
+  const count = (v: unknown) => {
     if (typeof v === 'string') size += v.length + 2;
     else if (v === null || typeof v !== 'object') size += 8;
     else if (ArrayBuffer.isView(v)) size += Math.ceil(v.byteLength * 4 / 3) + 2;
-    else if (Array.isArray(v)) {
+    else stack.push(v);
+  };
+  count(value);
+  while (stack.length > 0 && size <= limit) {
+    const v = stack.pop()!;
+    if (Array.isArray(v)) {
       size += 2;
-      for (const item of v) stack.push(item);
+      for (let i = 0; i < v.length; i++) count(v[i]);
     } else {
-      for (const key of Object.keys(v)) {
-        size += key.length + 4;
-        stack.push((v as Record<string, unknown>)[key]);
+      const keys = Object.keys(v);
+      for (let i = 0; i < keys.length; i++) {
+        size += keys[i].length + 4;
+        count((v as Record<string, unknown>)[keys[i]]);
       }
     }
   }
@@ -77,6 +84,11 @@ export function channelsWithoutHandler(): string[] {
  * parameter list; a missing handler fails with a clear message.
  */
 export async function dispatch(channel: unknown, args: unknown): Promise<unknown> {
+  return (await dispatchCounted(channel, args)).answer;
+}
+
+/** As `dispatch`, with the answer's size as the bridge counts it (up to the limit). */
+export async function dispatchCounted(channel: unknown, args: unknown): Promise<{ answer: unknown; size: number }> {
   if (typeof channel !== 'string' || !KNOWN.has(channel)) throw new Error(tx('Bilinmeyen istek'));
   const list = Array.isArray(args) ? args.slice(0, PARAMS.get(channel) ?? 0) : [];
   const fn = state.handlers.get(channel);
@@ -88,11 +100,12 @@ export async function dispatch(channel: unknown, args: unknown): Promise<unknown
   } catch (err) {
     throw new Error(userMessage(err, channel));
   }
-  if (payloadSize(answer) > BRIDGE_LIMIT) {
+  const size = payloadSize(answer);
+  if (size > BRIDGE_LIMIT) {
     console.error(`[kopru] ${channel} yanıtı sınırı aştı; gönderilmedi`);
     throw new Error(tx('Yanıt çok büyük olduğu için gönderilmedi (en çok {0} MB)', [LIMIT_MB]));
   }
-  return answer;
+  return { answer, size };
 }
 
 export function setPushTarget(target: PushTarget | null): void {
@@ -125,6 +138,12 @@ export const PUSH_HOOK = '__tolvarIlet';
 export const FILE_HOOK = '__tolvarDosyalar';
 /** The binding's own request: open a web address in the user's browser. */
 export const OUTSIDE_CHANNEL = '__disari';
+/** The binding's own request: a ticket for the bridge's socket. */
+export const SOCKET_CHANNEL = '__kopru';
+/** Where the bridge's socket listens on the page's own origin. */
+export const SOCKET_PATH = '/kopru';
+/** Requests of one turn go out together until they reach about this size; a larger one goes on its own. */
+const FRAME_BYTES = 1 << 20;
 
 interface PageCatalogue {
   requests: { m: string; c: string; n: number; w?: Record<string, unknown> }[];
@@ -150,6 +169,101 @@ const PAGE_BRIDGE = String.raw`(function (cat, names) {
   delete w[names.binding];
   var listeners = new Map();
   var murven = {};
+  // Requests take the socket once it is open; until then they wait, and when
+  // no socket can be had (or it went away) they take the binding.
+  var WS = typeof w.WebSocket === 'function' ? w.WebSocket : null;
+  var wire = names.codec;
+  var road = WS ? 'waiting' : 'binding';
+  var sock = null;
+  var early = [];
+  var pending = new Map();
+  var nextId = 0;
+  var outbox = [];
+  var outSize = 0;
+  var flushQueued = false;
+  function fail(entry, err) { pending.delete(entry.i); entry.reject(err); }
+  function flushOut() {
+    flushQueued = false;
+    var list = outbox;
+    outbox = [];
+    outSize = 0;
+    if (list.length === 0) return;
+    if (road !== 'socket') { list.forEach(function (e) { fail(e, new Error(names.lost)); }); return; }
+    var frame;
+    try { frame = wire.encode(list.map(function (e) { return { i: e.i, c: e.c, v: e.v }; })); } catch (err) {
+      // A value that cannot cross fails alone; the others of the turn still go.
+      list.forEach(function (e) {
+        try { sock.send(wire.encode([{ i: e.i, c: e.c, v: e.v }])); } catch (one) { fail(e, one); }
+      });
+      return;
+    }
+    sock.send(frame);
+  }
+  function toSocket(c, list, size, resolve, reject) {
+    var e = { i: ++nextId, c: c, v: list, resolve: resolve, reject: reject };
+    pending.set(e.i, e);
+    outbox.push(e);
+    outSize += size;
+    if (outSize > names.frame) flushOut();
+    else if (!flushQueued) { flushQueued = true; Promise.resolve().then(flushOut); }
+  }
+  function send(c, list, size) {
+    if (road === 'binding') return call(c, list);
+    return new Promise(function (resolve, reject) {
+      if (road === 'waiting') early.push([c, list, size, resolve, reject]);
+      else toSocket(c, list, size, resolve, reject);
+    });
+  }
+  function toBinding() {
+    road = 'binding';
+    var list = early;
+    early = [];
+    list.forEach(function (r) { Promise.resolve(call(r[0], r[1])).then(r[3], r[4]); });
+  }
+  function deliver(channel, payload) {
+    var set = listeners.get(channel);
+    if (!set) return;
+    Array.from(set).forEach(function (fn) {
+      try { fn(payload); } catch (err) { setTimeout(function () { throw err; }); }
+    });
+  }
+  if (WS) {
+    Promise.resolve(call(names.socket, [])).then(function (ticket) {
+      if (typeof ticket !== 'string' || !ticket) { toBinding(); return; }
+      var s;
+      try { s = new WS('ws://' + w.location.host + names.socketPath + '?bilet=' + encodeURIComponent(ticket)); } catch (err) { toBinding(); return; }
+      s.binaryType = 'arraybuffer';
+      var opened = false;
+      s.onopen = function () {
+        opened = true;
+        sock = s;
+        road = 'socket';
+        var list = early;
+        early = [];
+        list.forEach(function (r) { toSocket(r[0], r[1], r[2], r[3], r[4]); });
+      };
+      s.onmessage = function (ev) {
+        var messages;
+        try { messages = wire.decode(typeof ev.data === 'string' ? ev.data : new Uint8Array(ev.data)); } catch (err) { return; }
+        messages.forEach(function (m) {
+          if (typeof m.p === 'string') { deliver(m.p, m.v); return; }
+          var e = pending.get(m.i);
+          if (!e) return;
+          pending.delete(m.i);
+          if (typeof m.e === 'string') e.reject(new Error(m.e));
+          else e.resolve(m.v);
+        });
+      };
+      s.onclose = function () {
+        sock = null;
+        if (!opened) { toBinding(); return; }
+        // What was asked over the socket cannot be told any more; new requests take the binding.
+        road = 'binding';
+        Array.from(pending.values()).forEach(function (e) { fail(e, new Error(names.lost)); });
+        outbox = [];
+      };
+    }, function () { toBinding(); });
+  }
   function isPlainRecord(v) {
     if (v === null || typeof v !== 'object') return false;
     var proto = Object.getPrototypeOf(v);
@@ -175,8 +289,9 @@ const PAGE_BRIDGE = String.raw`(function (cat, names) {
       // Fields go only into a plain record: a text or a list would be spread
       // into one key per character or element.
       if (e.w && isPlainRecord(list[0])) list[0] = Object.assign({}, list[0], e.w);
-      if (sizeOf(list) > names.limit) return Promise.reject(new Error(names.tooBig));
-      return call(e.c, list);
+      var size = sizeOf(list);
+      if (size > names.limit) return Promise.reject(new Error(names.tooBig));
+      return send(e.c, list, size);
     };
   });
   cat.subs.forEach(function (e) {
@@ -201,15 +316,7 @@ const PAGE_BRIDGE = String.raw`(function (cat, names) {
       .then(function (p) { return typeof p === 'string' ? p : ''; }, function () { return ''; })
       .finally(function () { files.delete(id); });
   };
-  Object.defineProperty(w, names.push, {
-    value: function (channel, payload) {
-      var set = listeners.get(channel);
-      if (!set) return;
-      Array.from(set).forEach(function (fn) {
-        try { fn(payload); } catch (err) { setTimeout(function () { throw err; }); }
-      });
-    },
-  });
+  Object.defineProperty(w, names.push, { value: deliver });
   // New windows never open inside the program: a web address goes to the
   // user's browser, anything else is dropped.
   var outside = function (url) {
@@ -247,6 +354,11 @@ const PAGE_BRIDGE = String.raw`(function (cat, names) {
 })`;
 
 export function bridgeInitScript(): string {
-  const names = { binding: BINDING, push: PUSH_HOOK, files: FILE_HOOK, outside: OUTSIDE_CHANNEL, limit: BRIDGE_LIMIT, tooBig: requestTooBigText() };
-  return `${PAGE_BRIDGE}(${JSON.stringify(pageCatalogue())}, ${JSON.stringify(names)});`;
+  const names = {
+    binding: BINDING, push: PUSH_HOOK, files: FILE_HOOK, outside: OUTSIDE_CHANNEL, socket: SOCKET_CHANNEL, socketPath: SOCKET_PATH,
+    limit: BRIDGE_LIMIT, frame: FRAME_BYTES, tooBig: requestTooBigText(), lost: tx('Çekirdekle bağlantı koptu'),
+  };
+  // The codec goes in as code, beside the names given as data.
+  const text = JSON.stringify(names);
+  return `${PAGE_BRIDGE}(${JSON.stringify(pageCatalogue())}, Object.assign(${text}, { codec: ${WIRE_CODEC} }));`;
 }

@@ -9,7 +9,7 @@ import path from 'node:path';
 // 2. The paths.
 import { APP_DIR, ROOT, FFMPEG, dataDir } from './paths';
 import { host, onQuit, runQuitSteps } from './host';
-import { dispatch, push, setPushTarget } from './bridge';
+import { dispatch, dispatchCounted, push, setPushTarget } from './bridge';
 import { startMedyaServer, COOKIE_NAME, type MedyaServer } from './medya';
 import { openMainWindow, type MainWindow } from './window';
 import { requestInstanceLock, packPathFrom, type InstanceLock } from './single-instance';
@@ -179,6 +179,7 @@ function openWindowOnce(settings: WindowSettings, server: MedyaServer, onLost: (
     muted: settings.muted,
     background: windowBackground(),
     cdpPort: settings.cdpPort,
+    bridge: server.bridge,
     onRequest: dispatch,
     onClosed: () => {
       if (state.relaunching) return;
@@ -303,7 +304,7 @@ async function main(): Promise<void> {
     startMedya: async () => {
       const portFile = path.join(data, 'pencere.json');
       const port = savedPort(portFile);
-      state.server = await startMedyaServer({ distDir: path.join(APP_DIR, 'dist'), port });
+      state.server = await startMedyaServer({ distDir: path.join(APP_DIR, 'dist'), port, onRequest: dispatchCounted });
       if (state.server.port !== port) void writeJsonAtomic(portFile, { port: state.server.port }).catch(() => undefined);
       if (!fs.existsSync(path.join(APP_DIR, 'dist', 'index.html'))) {
         console.error('[pencere] Arayüz derlenmemiş: önce "npm start" ile kurulum yapılmalı.');

@@ -3,12 +3,15 @@
 // time limit and a small bound on how many run at once, so a FIFO or a
 // stalled network file never holds the core, and a long list of files does
 // not start hundreds of programs together.
+import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { runTool, toolPath } from '../../engine/ffmpeg/run';
 import { handle } from './bridge';
 import { commandExists } from './desktop';
+import { track } from './children';
 import { tx } from './dil';
 import { userMessage } from './dosya-hatasi';
 import { showOpenDialog } from './dialogs';
@@ -57,39 +60,187 @@ export const PROBE_PARALLEL = Math.max(2, Math.min(16, os.availableParallelism()
 const PROXY_FREE_CODECS = new Set(['h264', 'vp8', 'vp9', 'av1']);
 const PROXY_LONG_SIDE = 2600;
 
-/** Probe answers kept for files whose content has not changed since. */
+/**
+ * Probe answers kept for files whose content has not changed since, for the
+ * moments after they were probed (a project opened right after its media were
+ * added, a reopened project): at most this many, each for at most this long,
+ * and only those of the project opened last once another one is opened.
+ */
 const KNOWN_MAX = 5000;
+export const KNOWN_MS = 2 * 60_000;
 
-const state: { running: number; waiting: (() => void)[]; spawnTurn: Promise<void>; known: Map<string, ProbeRecord> } = {
+interface Known { rec: ProbeRecord; file: string; at: number }
+
+const state: { running: number; waiting: (() => void)[]; known: Map<string, Known>; sweep: NodeJS.Timeout | null } = {
   running: 0,
   waiting: [],
-  spawnTurn: Promise.resolve(),
   known: new Map(),
+  sweep: null,
 };
 
-/**
- * Starting a program stops the event loop for a few milliseconds (the fork
- * copies the core's memory map); probes start one per loop turn, so the
- * page's other requests are answered between them instead of after a burst.
- */
-function nextSpawnTurn(): Promise<void> {
-  const mine = state.spawnTurn.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  state.spawnTurn = mine;
-  return mine;
+/** Drops the kept answers older than their time; the sweep stops once none is left. */
+function sweepKnown(now = Date.now()): void {
+  for (const [key, k] of state.known) if (now - k.at > KNOWN_MS) state.known.delete(key);
+  if (state.known.size === 0 && state.sweep) {
+    clearInterval(state.sweep);
+    state.sweep = null;
+  }
+}
+
+function keep(key: string, file: string, rec: ProbeRecord): void {
+  if (state.known.size >= KNOWN_MAX) state.known.delete(state.known.keys().next().value!);
+  state.known.set(key, { rec, file, at: Date.now() });
+  if (!state.sweep) {
+    state.sweep = setInterval(() => sweepKnown(), KNOWN_MS / 4);
+    state.sweep.unref();
+  }
 }
 
 /**
- * Probes run below normal priority: a burst of them starting together would
- * otherwise take every core from the window for a moment.
+ * Forgets the kept probe answers, all of them or all but those of the given
+ * files (a project just opened keeps its own). Answers how many were dropped.
  */
+export function forgetProbes(keepFiles?: Iterable<string>): number {
+  const kept = new Set<string>();
+  for (const f of keepFiles ?? []) if (typeof f === 'string' && f) kept.add(path.resolve(f));
+  let dropped = 0;
+  for (const [key, k] of state.known) {
+    if (kept.has(k.file)) continue;
+    state.known.delete(key);
+    dropped++;
+  }
+  sweepKnown();
+  return dropped;
+}
+
+/** How many probe answers are kept. */
+export function probesKept(): number {
+  return state.known.size;
+}
+
+/**
+ * Probes start from a small helper process (see probe-helper), not from the
+ * core: starting a program from the core holds its event loop while the
+ * system copies its memory map. The helper is started when a probe is asked
+ * for and ends after a short idle time, giving its memory back. Where it
+ * cannot run, the core starts the prober itself.
+ */
+const HELPER_IDLE_MS = 10_000;
+
+/** Where the core starts the prober itself, it runs it below normal priority. */
 const LOWER = process.platform !== 'win32' && commandExists('nice');
 
-async function runProber(args: string[]) {
-  await nextSpawnTurn();
+interface ProberAnswer { code: number | null; stdout: string; timedOut: boolean }
+
+const helper: {
+  child: ChildProcess | null;
+  next: number;
+  pending: Map<number, (a: ProberAnswer) => void>;
+  idle: NodeJS.Timeout | null;
+  broken: boolean;
+} = { child: null, next: 0, pending: new Map(), idle: null, broken: false };
+
+function helperScript(): { file: string; execArgv: string[] } {
+  const compiled = path.join(__dirname, 'probe-helper.js');
+  if (__filename.endsWith('.js') && fs.existsSync(compiled)) return { file: compiled, execArgv: [] };
+  return { file: path.join(__dirname, 'probe-helper.ts'), execArgv: ['--import', 'tsx'] };
+}
+
+function startHelper(): ChildProcess | null {
+  if (helper.child) return helper.child;
+  if (helper.broken) return null;
+  try {
+    const { file, execArgv } = helperScript();
+    const child = fork(file, [], { execArgv, stdio: ['ignore', 'ignore', 'inherit', 'ipc'], serialization: 'json' });
+    track(child);
+    child.on('message', (raw: unknown) => {
+      const m = raw as { id?: unknown } & ProberAnswer;
+      const done = typeof m?.id === 'number' ? helper.pending.get(m.id) : undefined;
+      if (!done) return;
+      helper.pending.delete(m.id as number);
+      done({ code: typeof m.code === 'number' ? m.code : null, stdout: typeof m.stdout === 'string' ? m.stdout : '', timedOut: !!m.timedOut });
+      if (helper.pending.size === 0) {
+        holdLoop(child, false);
+        idleLater();
+      }
+    });
+    const gone = () => {
+      if (helper.child !== child) return;
+      helper.child = null;
+      // What the helper was asked and could not answer counts as unreadable.
+      const waiting = [...helper.pending.values()];
+      helper.pending.clear();
+      for (const done of waiting) done({ code: null, stdout: '', timedOut: false });
+    };
+    child.on('exit', gone);
+    child.on('error', () => { helper.broken = true; gone(); });
+    holdLoop(child, false);
+    helper.child = child;
+    return child;
+  } catch {
+    helper.broken = true;
+    return null;
+  }
+}
+
+/** An idle helper keeps nothing alive; one with probes under way does, as the prober itself would. */
+function holdLoop(child: ChildProcess, on: boolean): void {
+  const channel = child.channel as { ref?: () => void; unref?: () => void } | undefined | null;
+  if (on) {
+    child.ref();
+    channel?.ref?.();
+  } else {
+    child.unref();
+    channel?.unref?.();
+  }
+}
+
+function idleLater(): void {
+  if (helper.idle) clearTimeout(helper.idle);
+  helper.idle = setTimeout(() => {
+    helper.idle = null;
+    if (helper.pending.size === 0 && helper.child) {
+      const child = helper.child;
+      helper.child = null;
+      child.disconnect();
+    }
+  }, HELPER_IDLE_MS);
+  helper.idle.unref();
+}
+
+async function runProber(args: string[], timeoutMs = PROBE_TIMEOUT_MS): Promise<ProberAnswer> {
+  const child = startHelper();
+  if (child) {
+    if (helper.idle) { clearTimeout(helper.idle); helper.idle = null; }
+    const id = ++helper.next;
+    holdLoop(child, true);
+    return new Promise<ProberAnswer>((resolve) => {
+      helper.pending.set(id, resolve);
+      try {
+        child.send({ id, program: toolPath('ffprobe'), args, timeoutMs, path: process.env.PATH });
+      } catch {
+        helper.pending.delete(id);
+        resolve({ code: null, stdout: '', timedOut: false });
+      }
+    });
+  }
   const run = LOWER
     ? { program: 'nice', args: ['-n', '10', toolPath('ffprobe'), ...args] }
     : { tool: 'ffprobe' as const, args };
-  return runTool({ ...run, timeoutMs: PROBE_TIMEOUT_MS, keepStderr: 4096 });
+  return runTool({ ...run, timeoutMs, keepStderr: 4096 });
+}
+
+/** Ends the helper at once (tests; the quit ends it with every child). */
+export function stopProbeHelper(): void {
+  if (helper.idle) { clearTimeout(helper.idle); helper.idle = null; }
+  const child = helper.child;
+  helper.child = null;
+  child?.kill('SIGKILL');
+}
+
+/** Whether the helper process is running. */
+export function probeHelperRunning(): boolean {
+  return helper.child !== null;
 }
 
 async function inProbeSlot<T>(fn: () => Promise<T>): Promise<T> {
@@ -141,7 +292,7 @@ export async function probe(file: string): Promise<ProbeRecord | null> {
   // Opening a project probes files the editor has probed moments before; those answers are kept.
   const key = contentKey(abs, st);
   const known = state.known.get(key);
-  if (known) return known;
+  if (known && Date.now() - known.at <= KNOWN_MS) return known.rec;
   const rec = await inProbeSlot(async () => {
     try {
       const r = await runProber(['-v', 'error', '-show_entries',
@@ -154,11 +305,24 @@ export async function probe(file: string): Promise<ProbeRecord | null> {
       return null;
     }
   });
-  if (rec) {
-    if (state.known.size >= KNOWN_MAX) state.known.delete(state.known.keys().next().value!);
-    state.known.set(key, rec);
-  }
+  if (rec) keep(key, abs, compactProbe(rec));
   return rec;
+}
+
+/** Only what the media record is built from, so a kept answer holds nothing else the prober printed. */
+function compactProbe(rec: ProbeRecord): ProbeRecord {
+  const streams = Array.isArray(rec.streams) ? rec.streams.filter((s) => s && typeof s === 'object') : [];
+  return {
+    format: { duration: rec.format?.duration },
+    streams: streams.map((st) => ({
+      codec_type: st.codec_type,
+      codec_name: st.codec_name,
+      width: st.width,
+      height: st.height,
+      ...(st.tags?.rotate !== undefined ? { tags: { rotate: st.tags.rotate } } : {}),
+      ...(Array.isArray(st.side_data_list) ? { side_data_list: st.side_data_list.map((d) => ({ rotation: d?.rotation })) } : {}),
+    })),
+  };
 }
 
 /** Whether the preview should play a lighter copy of a file. */
@@ -218,14 +382,24 @@ export async function mediaInfo(file: string): Promise<MediaFileInfo> {
   return infoFromProbe(file, kind, rec);
 }
 
-/** Records of several files, in order; each distinct path is probed once. */
-export function mediaInfos(files: string[]): Promise<MediaFileInfo[]> {
-  const seen = new Map<string, Promise<MediaFileInfo>>();
-  return Promise.all(files.map((f) => {
-    let p = seen.get(f);
-    if (!p) seen.set(f, (p = mediaInfo(f)));
-    return p;
-  }));
+/**
+ * Records of several files, in order; each distinct path is probed once. A
+ * few lanes take the files one after another: starting the look-up of
+ * thousands of files in one go would hold the event loop for the time it
+ * takes to ask for them all, while the probes themselves run only a few at once.
+ */
+export async function mediaInfos(files: string[]): Promise<MediaFileInfo[]> {
+  const distinct = [...new Set(files)];
+  const done = new Map<string, MediaFileInfo>();
+  let next = 0;
+  const lane = async () => {
+    while (next < distinct.length) {
+      const f = distinct[next++];
+      done.set(f, await mediaInfo(f));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(distinct.length, PROBE_PARALLEL * 2) }, lane));
+  return files.map((f) => done.get(f)!);
 }
 
 type Tags = Record<string, unknown>;

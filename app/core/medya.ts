@@ -9,6 +9,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { AddressInfo } from 'node:net';
+import { createBridgeSocket, type BridgeSocket } from './kopru-soket';
 
 export const MEDIA_PREFIX = '/medya/yerel/';
 export const COOKIE_NAME = 'tolvar_oturum';
@@ -102,6 +103,8 @@ export interface MedyaServer {
   readonly port: number;
   readonly origin: string;
   readonly secret: string;
+  /** The bridge's socket on this server, for the page in the main window. */
+  readonly bridge: BridgeSocket;
   close(): Promise<void>;
 }
 
@@ -210,10 +213,20 @@ async function servePage(req: http.IncomingMessage, res: http.ServerResponse, di
  * Start the server on 127.0.0.1. The port is kept from run to run when it is
  * free, because the page's local storage belongs to its origin.
  */
-export async function startMedyaServer(opts: { distDir: string; port?: number }): Promise<MedyaServer> {
+export async function startMedyaServer(opts: {
+  distDir: string;
+  port?: number;
+  /** Answers a request that came over the bridge's socket. */
+  onRequest?: (channel: unknown, args: unknown) => Promise<{ answer: unknown; size: number }>;
+}): Promise<MedyaServer> {
   const secret = crypto.randomBytes(32).toString('base64url');
   const distDir = path.resolve(opts.distDir);
   let hostOk = '';
+  // The socket is let in as media are: our Host and the secret cookie; it checks the page's Origin itself.
+  const bridge = createBridgeSocket({
+    admits: (req) => req.headers.host === hostOk && sameSecret(cookieOf(req), secret),
+    get origin() { return `http://${hostOk}`; },
+  }, () => opts.onRequest ?? null);
   const server = http.createServer((req, res) => {
     if (req.headers.host !== hostOk || !sameSecret(cookieOf(req), secret)) {
       refuse(res, 403);
@@ -229,6 +242,9 @@ export async function startMedyaServer(opts: { distDir: string; port?: number })
     }
     const job = media ? serveMedia(req, res, p.slice(MEDIA_PREFIX.length)) : servePage(req, res, distDir, p);
     job.catch(() => { if (!res.headersSent) refuse(res, 500); else res.destroy(); });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (!bridge.upgrade(req, socket, head)) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
   server.keepAliveTimeout = 30_000;
   server.maxConnections = MAX_CONNECTIONS;
@@ -253,6 +269,7 @@ export async function startMedyaServer(opts: { distDir: string; port?: number })
     port,
     origin: `http://${hostOk}`,
     secret,
-    close: () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); }),
+    bridge,
+    close: () => new Promise<void>((resolve) => { bridge.close(); server.closeAllConnections(); server.close(() => resolve()); }),
   };
 }

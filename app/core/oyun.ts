@@ -88,6 +88,9 @@ export function entryFromCmdline(raw: string): ProcessEntry | null {
   return name ? { name, path: p } : null;
 }
 
+/** How many process files are read at once. */
+const PROC_LANES = 8;
+
 /** Every process's program, from /proc; an empty list where it cannot be read. */
 export async function readProcesses(procDir = '/proc'): Promise<ProcessEntry[]> {
   let ids: string[];
@@ -97,14 +100,21 @@ export async function readProcesses(procDir = '/proc'): Promise<ProcessEntry[]> 
     return [];
   }
   ids.sort((a, b) => Number(a) - Number(b));
-  const entries = await Promise.all(ids.map(async (id): Promise<ProcessEntry | null> => {
-    try {
-      const e = entryFromCmdline(await fs.promises.readFile(path.join(procDir, id, 'cmdline'), 'utf8'));
-      return e && { ...e, pid: Number(id) };
-    } catch {
-      return null;
+  // A few reads at a time: asking for thousands of files in one go holds the core's loop while they are asked for.
+  const entries: (ProcessEntry | null)[] = new Array(ids.length).fill(null);
+  let next = 0;
+  const lane = async () => {
+    while (next < ids.length) {
+      const i = next++;
+      try {
+        const e = entryFromCmdline(await fs.promises.readFile(path.join(procDir, ids[i], 'cmdline'), 'utf8'));
+        entries[i] = e && { ...e, pid: Number(ids[i]) };
+      } catch {
+        entries[i] = null;
+      }
     }
-  }));
+  };
+  await Promise.all(Array.from({ length: Math.min(ids.length, PROC_LANES) }, lane));
   return entries.filter((e): e is ProcessEntry => e !== null);
 }
 

@@ -57,9 +57,14 @@ export function localDir(): string {
 export const VISUAL_INDEX_FILE = 'ara_goruntu.json';
 
 export function dataDir(): string {
-  const dir = path.join(roamingDir(), 'MurvenStudio');
+  const dir = dataDirPath();
   fs.mkdirSync(dir, { recursive: true });
   return dir;
+}
+
+/** The data folder's path, without making it: for readers, to whom a missing folder is an empty one. */
+export function dataDirPath(): string {
+  return path.join(roamingDir(), 'MurvenStudio');
 }
 
 /** A data file's path, formed when it is used. */

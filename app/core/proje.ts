@@ -9,7 +9,7 @@ import { tx, fail } from './dil';
 import { fileErrorMessage, userMessage } from './dosya-hatasi';
 import { openExternal } from './desktop';
 import { showOpenDialog, showSaveDialog, showFolderDialog, documentsDir } from './dialogs';
-import { mediaInfos, type MediaFileInfo } from './medya-bilgi';
+import { forgetProbes, mediaInfos, type MediaFileInfo } from './medya-bilgi';
 import { dataFile } from './paths';
 import { freePackDir, packProject, resolvePacked, safeName, type PackProgress } from './proje-paket';
 import { writeFileAtomic } from './state-file';
@@ -159,7 +159,10 @@ export async function openProject(file: unknown): Promise<
     const over = cutToEditorLimits(read.data);
     const data = resolvePacked(read.data, target);
     rememberFile(target);
-    const infos = await mediaInfos(filesToProbe(data.media));
+    const files = filesToProbe(data.media);
+    const infos = await mediaInfos(files);
+    // The project open before this one is closed: what was kept of its media goes.
+    forgetProbes(files);
     return { ok: true, file: target, data, infos, ...(skipped ? { skipped } : {}), ...(over.clips || over.media ? { overLimit: over } : {}) };
   } catch (err) {
     return { ok: false, message: userMessage(err, 'proje') };

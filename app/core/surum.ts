@@ -1,7 +1,8 @@
 // Earlier states of a project, kept in the data folder under `surumler/`, one
 // folder per project key. Automatic versions are pruned to the newest 40;
 // named ones stay. All file work is synchronous on purpose: a save, its
-// pruning and a listing can never interleave.
+// pruning and a listing can never interleave; a listing of a folder that has
+// not changed is answered from the index kept in memory.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { handle } from './bridge';
 import { fail } from './dil';
 import { fileErrorMessage } from './dosya-hatasi';
 import { pathKey } from './proje-paket';
-import { dataDir } from './paths';
+import { dataDir, dataDirPath } from './paths';
 import { writeFileAtomicSync } from './state-file';
 
 export const MAX_AUTO = 40;
@@ -49,9 +50,17 @@ function cutName(name: unknown): string {
  */
 export function historyDir(root: string, key: unknown): string {
   const text = typeof key === 'string' && key !== '' ? key : UNSAVED_KEY;
-  const digest = crypto.createHash('sha1').update(pathKey(text), 'utf8').digest('hex').slice(0, 16);
+  let digest = digests.get(text);
+  if (digest === undefined) {
+    digest = crypto.createHash('sha1').update(pathKey(text), 'utf8').digest('hex').slice(0, 16);
+    if (digests.size >= KEPT_INDEXES) digests.delete(digests.keys().next().value!);
+    digests.set(text, digest);
+  }
   return path.join(root, VERSIONS_DIR, digest);
 }
+
+/** The folder names of recent keys: the editor lists the same project's versions again and again. */
+const digests = new Map<string, string>();
 
 /**
  * The records of a folder's versions without their documents, kept in
@@ -98,16 +107,58 @@ function readIndexFile(dir: string): VersionIndex {
   }
 }
 
+/**
+ * Indexes of recently used folders, each with the folder's stamp when it was
+ * kept: any file made, renamed or removed in the folder changes the stamp, so
+ * a listing with an unchanged stamp answers from memory without touching the
+ * disk. A file system writes times in coarse steps (a clock tick of a few
+ * milliseconds; whole seconds, or two, on older ones), and a change within
+ * the same step as the stamp would not show; an index kept that soon after
+ * the folder's last change is checked against the folder again on its next use.
+ */
+const KEPT_INDEXES = 64;
+const TICK_MS = 50;
+const WHOLE_SECONDS_MS = 2100;
+const indexes = new Map<string, { stamp: string; settled: boolean; index: VersionIndex }>();
+
+function folderStamp(dir: string): { stamp: string; settled: boolean } | null {
+  try {
+    const st = fs.statSync(dir);
+    const last = Math.max(st.mtimeMs, st.ctimeMs);
+    const step = last % 1000 === 0 ? WHOLE_SECONDS_MS : TICK_MS;
+    return { stamp: `${st.ino}:${st.mtimeMs}:${st.ctimeMs}`, settled: Date.now() - last > step };
+  } catch {
+    return null;
+  }
+}
+
+function keepIndex(dir: string, index: VersionIndex): void {
+  indexes.delete(dir);
+  const stamp = folderStamp(dir);
+  if (!stamp) return;
+  indexes.set(dir, { ...stamp, index });
+  if (indexes.size > KEPT_INDEXES) indexes.delete(indexes.keys().next().value!);
+}
+
+/** Forgets the indexes kept in memory; the next listing reads each folder again. */
+export function forgetVersionIndexes(): void {
+  indexes.clear();
+}
+
 function writeIndex(dir: string, index: VersionIndex): void {
   writeFileAtomicSync(path.join(dir, INDEX_FILE), JSON.stringify(index));
+  keepIndex(dir, index);
 }
 
 /** The index brought in line with the folder: only version files it does not know are parsed. */
 function loadIndex(dir: string): VersionIndex {
+  const kept = indexes.get(dir);
+  if (kept?.settled && kept.stamp === folderStamp(dir)?.stamp) return kept.index;
   let names: string[];
   try {
     names = fs.readdirSync(dir).filter((n) => VERSION_FILE.test(n));
   } catch {
+    indexes.delete(dir);
     return { versions: [], damaged: [] };
   }
   const present = new Set(names);
@@ -136,7 +187,10 @@ function loadIndex(dir: string): VersionIndex {
       writeIndex(dir, index);
     } catch {
       // an index that cannot be written is built again next time
+      indexes.delete(dir);
     }
+  } else {
+    keepIndex(dir, index);
   }
   return index;
 }
@@ -180,7 +234,8 @@ export function saveVersion(root: string, key: unknown, data: unknown, opts: Sav
 }
 
 export function listVersions(root: string, key: unknown): VersionListEntry[] {
-  return loadIndex(historyDir(root, key)).versions.map(({ id, at, name, auto, summary }) => ({ id, at, name, auto, summary }));
+  // The index's records hold exactly the listed fields; the list is the caller's own.
+  return loadIndex(historyDir(root, key)).versions.slice();
 }
 
 /** Only the digits of an id count, so no id can name a file outside the key's folder. */
@@ -232,7 +287,7 @@ export function registerSurumHandlers(): void {
       return { ok: false, message: fileErrorMessage(err, 'Sürüm kaydedilemedi') };
     }
   });
-  handle('surum:liste', (key: unknown) => listVersions(dataDir(), key));
-  handle('surum:oku', (key: unknown, id: unknown) => readVersion(dataDir(), key, id));
+  handle('surum:liste', (key: unknown) => listVersions(dataDirPath(), key));
+  handle('surum:oku', (key: unknown, id: unknown) => readVersion(dataDirPath(), key, id));
   handle('surum:adlandir', (key: unknown, id: unknown, name: unknown) => renameVersion(dataDir(), key, id, name));
 }

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { BINDING, PUSH_HOOK, FILE_HOOK, OUTSIDE_CHANNEL, bridgeInitScript } from './bridge';
+import { BINDING, PUSH_HOOK, FILE_HOOK, OUTSIDE_CHANNEL, SOCKET_CHANNEL, bridgeInitScript } from './bridge';
+import type { BridgeSocket } from './kopru-soket';
 import { openExternal, windowGeometry, workArea, commandExists } from './desktop';
 import { systemPrefersDark } from './tema';
 import { screenSourceSwitch } from './ekran-kaynagi';
@@ -22,6 +23,8 @@ export interface MainWindowOptions {
   /** The desktop's own light or dark preference, which the page's "system" theme follows. */
   systemDark?: boolean;
   cdpPort?: number;
+  /** The bridge's socket on the medya server; without it every request takes the binding. */
+  bridge?: Pick<BridgeSocket, 'ticket' | 'push'>;
   /** A request from the page: channel and arguments. */
   onRequest(channel: unknown, args: unknown): Promise<unknown>;
   /** The user closed the window. */
@@ -243,6 +246,8 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
       throw new Error('refused');
     }
     if (channel === '__dosya') return filePath(cdp, Array.isArray(list) ? list[0] : undefined);
+    // The socket's ticket goes to this page alone: the checks above are what let a socket in.
+    if (channel === SOCKET_CHANNEL) return opts.bridge ? opts.bridge.ticket() : null;
     if (channel === OUTSIDE_CHANNEL) {
       const link = outsideLink(Array.isArray(list) ? list[0] : undefined, opts.origin);
       if (link) void openExternal(link);
@@ -277,6 +282,7 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     context,
     push(channel, payload) {
       if (closed) return;
+      if (opts.bridge?.push(channel, payload)) return;
       page.evaluate(([hook, c, p]) => { (globalThis as any)[hook as string]?.(c, p); }, [PUSH_HOOK, channel, payload] as const).catch(() => undefined);
     },
     async focus() {

@@ -27,6 +27,39 @@ describe('running program', () => {
     assert.deepEqual(got, { keys: 223, raw: 'undefined', title: 'Tolvar' });
   });
 
+  test('only the program\'s own page in the main window is answered; byte buffers cross as bytes', async () => {
+    // Plain page script, kept as text: the test's compiler would name its functions with a helper the page lacks.
+    const got = await run.page.evaluate(String.raw`(async () => {
+      const closedUnopened = (url) => new Promise((resolve) => {
+        const ws = new WebSocket(url);
+        let opened = false;
+        ws.onopen = () => { opened = true; ws.close(); };
+        ws.onclose = () => resolve(!opened);
+      });
+      const base = 'ws://' + location.host + '/kopru';
+      const frame = document.createElement('iframe');
+      frame.src = '/index.html?cerceve';
+      document.body.append(frame);
+      await new Promise((r) => frame.addEventListener('load', r, { once: true }));
+      for (let i = 0; i < 100 && !frame.contentWindow.murven; i++) await new Promise((r) => setTimeout(r, 50));
+      const inFrame = await frame.contentWindow.murven.paketBekleyen().then(() => 'answered', (err) => 'refused: ' + err.message);
+      frame.remove();
+      const m = window.murven;
+      return {
+        inFrame,
+        noTicket: await closedUnopened(base),
+        madeUpTicket: await closedUnopened(base + '?bilet=uydurma'),
+        bytes: (await m.anlatimOrnekKaydet(new Uint8Array([26, 69, 223, 163]))).message,
+        list: (await m.anlatimOrnekKaydet([26, 69, 223, 163])).message,
+        mine: await m.paketBekleyen(),
+      };
+    })()`) as Record<string, unknown>;
+    assert.match(String(got.inFrame), /^refused/);
+    assert.deepEqual({ noTicket: got.noTicket, madeUpTicket: got.madeUpTicket, mine: got.mine }, { noTicket: true, madeUpTicket: true, mine: null });
+    assert.equal(got.list, 'Kayıt kullanılamadı', 'a list of numbers is no recording');
+    assert.notEqual(got.bytes, 'Kayıt kullanılamadı', 'the bytes reached the core as bytes');
+  });
+
   test('a pushed event reaches every subscriber, and one that unsubscribed gets no more', async () => {
     const got = await run.page.evaluate(async () => {
       const m = (window as any).murven;

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {
   mediaKind, needsProxy, shownSize, infoFromProbe, mediaInfo, mediaInfos, captureFromProbe, captureInfo,
-  PROBE_PARALLEL, type ProbeStream, type MediaFileInfo,
+  PROBE_PARALLEL, forgetProbes, probesKept, stopProbeHelper, probeHelperRunning, type ProbeStream, type MediaFileInfo,
 } from '../../app/core/medya-bilgi';
 import { tempDir, makeVideo, makeRotated, makeAudio, makeMp3WithCover, makeImage, loggingWrapper, which } from './fixtures';
 
@@ -128,6 +128,26 @@ describe('probing real files', () => {
     const changed = await mediaInfo(f);
     assert.equal(probesOf(f), 2);
     assert.deepEqual(changed.ok && [changed.width, changed.height, changed.hasAudio], [320, 240, true]);
+  });
+
+  test('kept answers of a project no longer open are let go; the helper that starts the prober starts again after it ended', async () => {
+    const [open, closed] = ['acik.mp4', 'kapali.mp4'].map((n) => {
+      const f = path.join(dir, n);
+      fs.copyFileSync(files.withSound, f);
+      return f;
+    });
+    await mediaInfos([open, closed]);
+    assert.ok(probesKept() >= 2);
+    assert.ok(forgetProbes([open]) >= 1);
+    await mediaInfos([open, closed]);
+    assert.deepEqual([probesOf(open), probesOf(closed)], [1, 2], 'the open project\'s answer stays, the other is probed again');
+    forgetProbes();
+    assert.equal(probesKept(), 0);
+    stopProbeHelper();
+    assert.equal(probeHelperRunning(), false);
+    const again = await mediaInfo(open);
+    assert.deepEqual(again.ok && [again.width, again.height, probesOf(open)], [320, 240, 2]);
+    assert.equal(probeHelperRunning(), true);
   });
 
   test('missing files, folders, FIFOs and URL-like names are unreadable, answered at once and in order', async () => {

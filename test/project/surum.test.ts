@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { saveVersion, listVersions, readVersion, renameVersion, historyDir, MAX_AUTO, INDEX_FILE } from '../../app/core/surum';
+import { saveVersion, listVersions, readVersion, renameVersion, historyDir, forgetVersionIndexes, MAX_AUTO, INDEX_FILE } from '../../app/core/surum';
 import { tempDir } from './fixtures';
 
 const doc = (n: number) => ({ app: 'MurvenStudio', version: 1, clips: [{ id: `c${n}` }] });
@@ -128,5 +128,37 @@ describe('version store', () => {
     assert.equal(listVersions(root, 'k').length, 2);
     assert.equal(renameVersion(root, 'k', older.id, ''), true);
     assert.deepEqual(listVersions(root, 'k').find((v) => v.id === older.id), { id: older.id, at: older.at, name: '', auto: true, summary: { clips: 3 } });
+  });
+
+  test('a folder left alone is listed from memory, and still shows what another program changes in it later', async () => {
+    const a = await saveVersion(root, 'k', doc(1));
+    const dir = historyDir(root, 'k');
+    // Long enough for the folder's time to be past the file system's coarsest step of a few milliseconds.
+    await new Promise((r) => setTimeout(r, 120));
+    forgetVersionIndexes();
+    assert.deepEqual(listVersions(root, 'k').map((v) => v.id), [a.id]);
+    const touched: string[] = [];
+    const realRead = fs.readFileSync;
+    const realList = fs.readdirSync;
+    (fs as { readFileSync: unknown }).readFileSync = (file: fs.PathOrFileDescriptor, ...rest: unknown[]) => {
+      touched.push(path.basename(String(file)));
+      return (realRead as (...x: unknown[]) => unknown)(file, ...rest);
+    };
+    (fs as { readdirSync: unknown }).readdirSync = (d: fs.PathLike, ...rest: unknown[]) => {
+      touched.push(String(d));
+      return (realList as (...x: unknown[]) => unknown)(d, ...rest);
+    };
+    try {
+      assert.deepEqual(listVersions(root, 'k').map((v) => v.id), [a.id]);
+      assert.deepEqual(touched, [], 'an unchanged folder is not read again');
+    } finally {
+      (fs as { readFileSync: unknown }).readFileSync = realRead;
+      (fs as { readdirSync: unknown }).readdirSync = realList;
+    }
+    const older = { id: '1500000000000', at: 1500000000000, name: 'Başka', auto: false, summary: {}, data: doc(0) };
+    fs.writeFileSync(path.join(dir, `${older.id}.json`), JSON.stringify(older));
+    assert.deepEqual(listVersions(root, 'k').map((v) => v.id), [a.id, older.id]);
+    fs.unlinkSync(path.join(dir, `${a.id}.json`));
+    assert.deepEqual(listVersions(root, 'k').map((v) => v.id), [older.id]);
   });
 });
