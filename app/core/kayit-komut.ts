@@ -58,8 +58,24 @@ export function monitorAt(list: Monitor[], screen: number): Monitor | null {
   return list.length ? list[Math.min(screen, list.length - 1)] : null;
 }
 
+/** Raw frames waiting between the grab and the encoder: at most 16, and at most 128 MiB of them. */
+export function grabQueueFrames(w: number, h: number): number {
+  return Math.max(4, Math.min(16, Math.floor((128 << 20) / Math.max(1, w * h * 4))));
+}
+
 /**
- * The capture command. Packets are flushed and clusters closed every second,
+ * A still input that is never written. FFmpeg reads each input on a thread
+ * of its own only when a command has more than one; with the screen alone
+ * the grab, the colour conversion and the encoder take turns on one thread,
+ * so every frame the encoder is late on is a frame x11grab never takes, and
+ * 60 frames a second fall to what one core converts and encodes.
+ */
+const GRAB_THREAD_INPUT = ['-f', 'lavfi', '-i', 'nullsrc=s=16x16:r=1'];
+
+/**
+ * The capture command. The screen is grabbed on its own thread at the rate
+ * asked, and the frames wait in a bounded queue while the encoder works on
+ * the ones before. Packets are flushed and clusters closed every second,
  * so a killed FFmpeg leaves a file readable up to its last second; FFmpeg
  * logs at level info without stats so its input's `start:` can be read.
  */
@@ -69,8 +85,11 @@ export function captureArgs(display: string, mon: Monitor, opts: RecordingOption
   const h = mon.h - (mon.h % 2);
   return [
     '-hide_banner', '-v', 'info', '-nostats', '-y',
+    '-thread_queue_size', String(grabQueueFrames(w, h)),
     '-f', 'x11grab', '-framerate', String(opts.fps), '-draw_mouse', opts.mouse ? '1' : '0',
     '-video_size', `${w}x${h}`, '-i', `${display}+${mon.x},${mon.y}`,
+    ...GRAB_THREAD_INPUT,
+    '-map', '0:v',
     ...encoder,
     '-flush_packets', '1', '-cluster_time_limit', '1000', '-f', 'matroska', out,
   ];

@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
-  captureArgs, claimName, firstFrameTime, monitorAt, muxArgs, parseMonitors, readOptions, recordingBase, tracksOf, trackTitles, videoArgs,
+  captureArgs, claimName, firstFrameTime, grabQueueFrames, monitorAt, muxArgs, parseMonitors, readOptions, recordingBase, tracksOf, trackTitles, videoArgs,
+  type Monitor,
 } from '../../app/core/kayit-komut';
 import { cursorData, lineReader, loadCursor, saveCursor, type RawCursorLog } from '../../app/core/imlec';
 import { anyKeyDown, grabCombos } from '../../app/core/x11-yardimci';
@@ -52,10 +53,40 @@ test('the monitors of xrandr, the one recorded and its capture command', () => {
   assert.equal(monitorAt(list, 5), list[1]);
   assert.equal(monitorAt([], 0), null);
   const args = captureArgs(':7', list[1], readOptions({ fps: 30, mouse: false }), videoArgs('libx264', 30), '/r/goruntu.mkv').join(' ');
-  assert.match(args, /-f x11grab -framerate 30 -draw_mouse 0 -video_size 2560x1440 -i :7\+1920,0 -c:v mpeg4/);
+  assert.match(args, /-f x11grab -framerate 30 -draw_mouse 0 -video_size 2560x1440 -i :7\+1920,0 .*-map 0:v -c:v mpeg4/);
   assert.match(args, /-flush_packets 1 -cluster_time_limit 1000 -f matroska \/r\/goruntu\.mkv$/);
   assert.match(args, /-v info -nostats/);
   assert.match(captureArgs(':7', list[0], readOptions({}), [], 'o').join(' '), /-draw_mouse 1/);
+});
+
+test('the screen is grabbed on its own thread at the rate asked, and only the screen is written', () => {
+  const rows: [Monitor, number, number][] = [
+    [{ x: 0, y: 0, w: 1920, h: 1080, primary: true }, 60, 16],
+    [{ x: 0, y: 0, w: 1366, h: 768, primary: true }, 30, 16],
+    [{ x: 1920, y: 0, w: 3840, h: 2160, primary: false }, 60, 4],
+    [{ x: 0, y: 0, w: 2560, h: 1440, primary: true }, 60, 9],
+  ];
+  for (const [mon, fps, queue] of rows) {
+    const name = `${mon.w}x${mon.h} at ${fps}`;
+    const args = captureArgs(':7', mon, readOptions({ fps }), videoArgs(null, fps), '/r/goruntu.mkv');
+    const inputs = args.flatMap((a, i) => (a === '-i' ? [i] : []));
+    // a second input gives the grab its own thread; the first is the screen
+    assert.equal(inputs.length, 2, name);
+    const grab = args.slice(0, inputs[0] + 2);
+    const at = (flag: string) => grab[grab.indexOf(flag) + 1];
+    assert.equal(at('-f'), 'x11grab', name);
+    assert.equal(at('-framerate'), String(fps), name);
+    assert.equal(at('-thread_queue_size'), String(queue), name);
+    assert.ok(queue * mon.w * mon.h * 4 <= 128 << 20 || queue === 4, name);
+    const output = args.slice(inputs[1] + 2);
+    assert.deepEqual(output.slice(0, 2), ['-map', '0:v'], name);
+    assert.equal(output.filter((a) => a === '-map').length, 1, name);
+    // nothing after the inputs sets a rate of its own or drops frames
+    for (const flag of ['-r', '-vf', '-filter:v', '-fps_mode', '-vsync', '-filter_complex']) assert.ok(!output.includes(flag), `${name}: ${flag}`);
+    assert.equal(output[output.indexOf('-g') + 1], String(2 * fps), name);
+  }
+  assert.equal(grabQueueFrames(1, 1), 16);
+  assert.equal(grabQueueFrames(7680, 4320), 4);
 });
 
 test("the first frame's wall clock from FFmpeg's input line", () => {
