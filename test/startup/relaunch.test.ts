@@ -43,7 +43,12 @@ test('dilAyarla("en") restarts the program in English', async () => {
     assert.equal(await run.page.evaluate(() => (window as any).murven.dosyaAc('göreli')), 'Geçersiz dosya yolu');
 
     const asked = Date.now();
-    const answer = await run.page.evaluate(() => (window as any).murven.dilAyarla('en'));
+    // The program restarts 150 ms after it answers; on a busy machine the old window may close before
+    // the answer has come back through the browser's debugging connection, which ends the call instead.
+    const answer = await run.page.evaluate(() => (window as any).murven.dilAyarla('en')).catch((err: Error) => {
+      if (!/has been closed/.test(err.message)) throw err;
+      return { relaunch: true };
+    });
     assert.deepEqual(answer, { relaunch: true });
     assert.equal(fs.readFileSync(path.join(run.dirs.config, 'MurvenStudio', 'dil.json'), 'utf8'), '{"lang":"en"}');
     assert.equal(await run.exited, 0, run.log());

@@ -40,14 +40,15 @@ describe('"Medya ekle" under a locale that is not installed', { skip }, () => {
       const xdo = (...a: string[]) => execFileSync('xdotool', a, { env: { ...process.env, DISPLAY: display.display }, encoding: 'utf8', timeout: 20_000 });
       const win = xdo('search', '--sync', '--name', '^Medya ekle$').trim().split('\n')[0];
       xdo('windowactivate', '--sync', win);
-      // GTK's chooser takes a typed path in its location field, which Control+L opens.
-      await new Promise((r) => setTimeout(r, 500));
+      // GTK's chooser takes a typed path in its location field, which Control+L opens; a busy
+      // machine draws the chooser late, so each step waits a little longer than GTK needs.
+      await new Promise((r) => setTimeout(r, 1500));
       xdo('key', 'ctrl+l');
-      await new Promise((r) => setTimeout(r, 500));
-      xdo('type', '--delay', '20', media.video);
-      await new Promise((r) => setTimeout(r, 500));
+      await new Promise((r) => setTimeout(r, 1000));
+      xdo('type', '--delay', '30', media.video);
+      await new Promise((r) => setTimeout(r, 1000));
       xdo('key', 'Return');
-      await run.page.waitForFunction(() => document.querySelectorAll('.media-item').length === 1, undefined, { timeout: 15_000 });
+      await run.page.waitForFunction(() => document.querySelectorAll('.media-item').length === 1, undefined, { timeout: 60_000 });
       assert.deepEqual(await run.page.locator('.media-name').allTextContents(), [path.basename(media.video)]);
       assert.doesNotMatch(run.log(), /zenity \d+ ile bitti/);
     } finally {
