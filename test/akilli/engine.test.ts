@@ -147,7 +147,8 @@ describe('a whole Smart Edit', () => {
     assert.ok(fs.readdirSync(out).every((n) => !n.includes('.yaziliyor')), 'nothing left half-written');
     const table = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
     assert.ok(table.sd.az > 0);
-    assert.ok(estimate({ duration: 20, width: 320, height: 180 }, statsFile).az !== 20 * BUILT_IN.sd.az);
+    // The estimate comes from the measured speed, which may happen to round to the built-in one on a busy machine.
+    assert.equal(estimate({ duration: 20, width: 320, height: 180 }, statsFile).az, Math.round(20 * table.sd.az));
     // a second run never writes over the first
     const again = await runSmartEdit({ file: src1, outDir: out, covers: false, highlights: false, emphasis: false, style: 'sert', audio: 'kapali' });
     assert.equal(again.output, path.join(out, 'src1_kurgu_2.mp4'));
