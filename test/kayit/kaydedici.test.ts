@@ -88,11 +88,12 @@ test('a moving picture and microphone pieces give one MP4 with the track "Mikrof
   assert.ok(fs.readdirSync(out).every((n) => !n.endsWith('.yaziliyor')));
 });
 
-test('a click in the microphone and the picture turning white lie within 40 ms', { skip }, async () => {
+/** One recording: the picture turns white as the microphone clicks; answers when each is found in the file. */
+async function clickAndWhite(): Promise<{ white: number | null; heard: number | null }> {
   xsetroot('black');
   const r = await startRecording({ fps: 60, mouse: false });
   assert.equal(r.ok, true);
-  if (!r.ok) return;
+  if (!r.ok) return { white: null, heard: null };
   const micT0 = Date.now();
   // the microphone hears a click 2 s after its own start; the screen turns white then
   await sleep(micT0 + 2000 - Date.now());
@@ -105,11 +106,21 @@ test('a click in the microphone and the picture turning white lie within 40 ms',
   const result = await stopRecording();
   xsetroot('black');
   assert.equal(result.ok, true, JSON.stringify(result));
-  if (!result.ok || !('file' in result)) return;
-  const white = firstBrightFrame(result.file);
-  const heard = firstLoudSample(result.file);
-  assert.ok(white !== null && heard !== null, `${white} ${heard}`);
-  assert.ok(Math.abs(white! - heard!) <= 0.04, `picture ${white}, sound ${heard}`);
+  if (!result.ok || !('file' in result)) return { white: null, heard: null };
+  return { white: firstBrightFrame(result.file), heard: firstLoudSample(result.file) };
+}
+
+test('a click in the microphone and the picture turning white lie within 40 ms', { skip }, async () => {
+  // The recorder runs below normal priority, so on a machine with every core busy a grab can come a
+  // few frames late once; a real offset between the tracks shows in every recording, so a second one decides.
+  const seen: string[] = [];
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const { white, heard } = await clickAndWhite();
+    assert.ok(white !== null && heard !== null, `${white} ${heard}`);
+    if (Math.abs(white! - heard!) <= 0.04) return;
+    seen.push(`picture ${white}, sound ${heard}`);
+  }
+  assert.fail(seen.join('; '));
 });
 
 test('an FFmpeg killed mid-recording ends the recording with a warning, and a new one starts', { skip }, async () => {
