@@ -14,7 +14,8 @@ import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startTolvar, tempDirs, type TolvarRun } from '../test/e2e/harness';
+import { startTolvar, tempDirs } from '../test/e2e/harness';
+import { openFromPage } from './open-timing';
 
 const SIZES = [200, 2000];
 const TARGET_MS: Record<number, number> = { 200: 2000, 2000: 15_000 };
@@ -85,30 +86,6 @@ async function keptMb(pid: number, file: string): Promise<{ kept: number; rss: n
 
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Opens a project from the page with a trivial request every 20 ms beside it. */
-async function openFromPage(run: TolvarRun, file: string): Promise<{ answerMs: number; worstMs: number; pings: number; ok: number }> {
-  // Page code goes in as text: the bench's compiler would name its functions with a helper the page lacks.
-  return run.page.evaluate(`(async (f) => {
-    const m = globalThis.murven;
-    await m.paketBekleyen();
-    const lat = [];
-    let going = true;
-    const pinger = (async () => {
-      while (going) {
-        const t = performance.now();
-        await m.paketBekleyen();
-        lat.push(performance.now() - t);
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    })();
-    const t0 = performance.now();
-    const r = await m.projeAc(f);
-    const answerMs = performance.now() - t0;
-    going = false;
-    await pinger;
-    return { answerMs, worstMs: Math.max(...lat), pings: lat.length, ok: (r.infos || []).filter((i) => i.ok).length };
-  })(${JSON.stringify(file)})`) as Promise<{ answerMs: number; worstMs: number; pings: number; ok: number }>;
-}
 
 async function main() {
   const dirs = tempDirs();
@@ -128,8 +105,8 @@ async function main() {
   try {
     // The level: the program started, and a project of as many media as the first opened and closed once,
     // so the level holds what any first open leaves (compiled code, buffers); what matters is growth with the media.
-    await openFromPage(run, warm.file);
-    await openFromPage(run, empty);
+    await openFromPage(run, warm.file, 20);
+    await openFromPage(run, empty, 20);
     const level = await keptMb(run.proc.pid!, memoryFile);
     // The floor under the waits: the same trivial requests for 5 s with nothing else going on.
     const idle = await run.page.evaluate(`(async () => {
@@ -146,10 +123,10 @@ async function main() {
     })()`) as number;
     console.log(`worst trivial request over 5 s with nothing else going on: ${idle.toFixed(1)} ms (the floor under the waits below)`);
     for (const p of projects) {
-      const r = await openFromPage(run, p.file);
+      const r = await openFromPage(run, p.file, 20);
       if (r.ok !== p.n) throw new Error(`${r.ok}/${p.n} media probed`);
       const open = await keptMb(run.proc.pid!, memoryFile);
-      await openFromPage(run, empty);
+      await openFromPage(run, empty, 20);
       const after = await keptMb(run.proc.pid!, memoryFile);
       const anchor = anchors.get(p.n)!;
       const grew = after.kept - level.kept;

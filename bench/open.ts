@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs } from '../test/e2e/harness';
+import { openFromPage } from './open-timing';
 
 const ITEMS = 200;
 const ROUNDS = 3;
@@ -43,34 +44,14 @@ async function main() {
 
   const run = await startTolvar({ dirs });
   try {
-    const results: { answerMs: number; worstMs: number; pings: number; infosOk: number }[] = [];
+    const results: { answerMs: number; worstMs: number; pings: number; ok: number }[] = [];
     // Each round opens its own project of unseen files; the last opens the first again.
     for (const file of [...files, files[0]]) {
-      results.push(await run.page.evaluate(async (f) => {
-        const m = (globalThis as any).murven;
-        await m.paketBekleyen();
-        const lat: number[] = [];
-        let going = true;
-        // No named functions in here: the page does not have the bundler's naming helper.
-        const pinger = (async () => {
-          while (going) {
-            const t = performance.now();
-            await m.paketBekleyen();
-            lat.push(performance.now() - t);
-            await new Promise((r) => setTimeout(r, 50));
-          }
-        })();
-        const t0 = performance.now();
-        const r = await m.projeAc(f);
-        const answerMs = performance.now() - t0;
-        going = false;
-        await pinger;
-        return { answerMs, worstMs: Math.max(...lat), pings: lat.length, infosOk: (r.infos ?? []).filter((i: any) => i.ok).length };
-      }, file));
+      results.push(await openFromPage(run, file, 50));
     }
     for (const [i, r] of results.entries()) {
       const what = i < ROUNDS ? `unseen files ${i + 1}` : 'the first project again';
-      console.log(`${what}: answer ${r.answerMs.toFixed(0)} ms, worst trivial request ${r.worstMs.toFixed(1)} ms over ${r.pings} requests, ${r.infosOk}/${ITEMS} probed`);
+      console.log(`${what}: answer ${r.answerMs.toFixed(0)} ms, worst trivial request ${r.worstMs.toFixed(1)} ms over ${r.pings} requests, ${r.ok}/${ITEMS} probed`);
     }
     const cold = results.slice(0, ROUNDS);
     const worstAnswer = Math.max(...cold.map((r) => r.answerMs));

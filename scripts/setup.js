@@ -68,6 +68,8 @@ const TEST_PACKAGES = [
   { pkg: 'x11-utils', cmd: 'xprop' },
   // The AI download benchmark's reference: a plain transfer and digest of the same file.
   { pkg: 'curl', cmd: 'curl' },
+  // The media-server benchmark's anchor: the same reads served by nginx on loopback.
+  { pkg: 'nginx-light', cmd: 'nginx' },
   // The https stand-ins of the update tests make their certificate with it.
   { pkg: 'openssl', cmd: 'openssl' },
   // The Smart Edit's speech tests speak their fixture's sentences with it.

@@ -197,8 +197,9 @@ async function candidateStep(ctx: JobContext, file: string, duration: number, mo
     try {
       const model = await requireModel(ctx, { ctx: 16384 });
       const user = candidateTexts.map((t, i) => `${i + 1}. ${t || '(konuşma yok)'}`).join('\n\n');
-      const answer: any = await model.chat([{ role: 'system', content: CANDIDATE_SYSTEM }, { role: 'user', content: user }], { json: true, schema: candidateSchema(candidateTexts.length), maxTokens: 1200, temperature: 0.2 });
-      if (Array.isArray(answer?.adaylar)) answers = answer.adaylar;
+      const answer: unknown = await model.chat([{ role: 'system', content: CANDIDATE_SYSTEM }, { role: 'user', content: user }], { json: true, schema: candidateSchema(candidateTexts.length), maxTokens: 1200, temperature: 0.2 });
+      const list = answer && typeof answer === 'object' ? (answer as { adaylar?: unknown }).adaylar : undefined;
+      if (Array.isArray(list)) answers = list;
     } catch (err) {
       ctx.log(`aday değerlendirmesi atlandı: ${failureText(err)}`);
     } finally {

@@ -3,14 +3,14 @@
 // score, a kind and a cover text.
 import { KIND_LABEL, levelsOf, type ClipMoment, type MomentLevel } from './klipci';
 import { coverForm } from './kapak-yazisi';
-import type { ChatOptions } from './llm';
+import type { ChatModel } from './llm';
 import * as S from './yanit-sema';
 
 export interface Segment { text: string; start: number; end: number }
 
 export interface AnlamOptions {
   duration: number;
-  model: { chat(messages: unknown[], opts?: ChatOptions): Promise<any> };
+  model: ChatModel;
   /** Seconds of speech read in one question; 600 by default. */
   chunk?: number;
   log?(line: string): void;

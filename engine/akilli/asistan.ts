@@ -2,12 +2,10 @@
 // not understand, with a short summary of the timeline, turned into edit
 // operations and a short answer. The page checks every operation again.
 
-import type { ChatOptions } from './llm';
+import type { ChatModel } from './llm';
 import * as S from './yanit-sema';
 
-export interface CommandModel {
-  chat(messages: unknown[], opts?: ChatOptions): Promise<any>;
-}
+export type CommandModel = ChatModel;
 
 /** What the model may answer with; the page keeps only what it knows. */
 const KINDS = [

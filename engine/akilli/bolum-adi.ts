@@ -1,12 +1,12 @@
 // Chapter names for a compilation, and its title when asked, written by the
 // language model from what is said and the chat of each clip.
-import type { ChatOptions } from './llm';
+import type { ChatModel } from './llm';
 import * as S from './yanit-sema';
 
 export interface ChapterItem { title?: string; label?: string; metin?: string; sohbet?: string[] }
 
 export interface BolumOptions {
-  model: { chat(messages: unknown[], opts?: ChatOptions): Promise<any> };
+  model: ChatModel;
   channel?: string;
   /** Also ask for the video's title. */
   title?: boolean;

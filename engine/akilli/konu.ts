@@ -1,7 +1,7 @@
 // Topic groups of a production's clips: by the recording's chapters when it
 // has them, else by what the language model reads in the clips' speech and
 // chat. Whatever the model answers, every clip lands in exactly one group.
-import type { ChatOptions } from './llm';
+import type { ChatModel } from './llm';
 import * as S from './yanit-sema';
 
 export interface TopicItem { start: number; dur: number; label?: string; metin?: string; sohbet?: string[] }
@@ -46,7 +46,7 @@ export function soundGroups(raw: unknown, count: number): TopicGroup[] {
 }
 
 export interface KonuOptions {
-  model: { chat(messages: unknown[], opts?: ChatOptions): Promise<any> } | null;
+  model: ChatModel | null;
   log?(line: string): void;
 }
 

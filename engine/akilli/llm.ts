@@ -46,6 +46,15 @@ export interface StartOptions {
   log?(line: string): void;
 }
 
+/**
+ * What a feature needs of the language model: its chat. The answer is the
+ * model's text, or in JSON mode the record parsed from it, which each caller
+ * checks against its own schema before use.
+ */
+export interface ChatModel {
+  chat(messages: unknown[], opts?: ChatOptions): Promise<any>;
+}
+
 export interface LLMHandle {
   /** The answer's text, or in JSON mode the parsed record. */
   chat(messages: ChatMessage[], opts?: ChatOptions): Promise<any>;

@@ -8,7 +8,7 @@ import type { SongAnalysis } from './montaj-sarki';
 export type { MontagePartScore, MontageRequestMatch } from '../../app/src/model/montage-report';
 import type { MontagePartScore, MontageRequestMatch } from '../../app/src/model/montage-report';
 import type { MontageMoment, MontagePlanItem } from './montaj';
-import type { ChatOptions } from './llm';
+import type { ChatModel } from './llm';
 import * as S from './yanit-sema';
 
 export const PRESETS: Record<string, { motionW?: number }> = {
@@ -20,7 +20,7 @@ export const PRESETS: Record<string, { motionW?: number }> = {
   futbol: { motionW: 0.85 },
 };
 
-interface Model { vision: boolean; chat(messages: unknown[], opts?: ChatOptions): Promise<any> }
+interface Model extends ChatModel { vision: boolean }
 
 export const FRAME_SCHEMA = S.record({ desc: S.text(120, 1), tags: S.list(S.text(30, 1), 8), beauty: S.num() });
 

@@ -11,10 +11,10 @@
 import { tx } from '../edit/dil';
 import { userReason } from '../sistem-hatasi';
 import type { Segment, Word } from './dokum';
-import type { ChatOptions, LLMHandle } from './llm';
+import type { ChatModel, LLMHandle } from './llm';
 import * as S from './yanit-sema';
 
-export interface Model { chat(messages: unknown[], opts?: ChatOptions): Promise<any> }
+export type Model = ChatModel;
 
 export const CONTENT_TYPES = ['oyun', 'vlog', 'ders', 'podcast', 'eglence', 'murven', 'diger'] as const;
 export const TITLE_LONGEST = 100;

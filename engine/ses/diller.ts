@@ -12,10 +12,13 @@ export const MODEL_LANGUAGES: readonly string[] = [
 ];
 
 /** The language codes of a tokenizer's `[xx]` tags; the published list when it has none. */
-export function tagLanguages(tokenizerJson: any): Set<string> {
+export function tagLanguages(tokenizerJson: unknown): Set<string> {
+  const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? v as Record<string, unknown> : {});
+  const tok = record(tokenizerJson);
+  const added = Array.isArray(tok.added_tokens) ? tok.added_tokens : [];
   const names = [
-    ...Object.keys(tokenizerJson?.model?.vocab ?? {}),
-    ...(Array.isArray(tokenizerJson?.added_tokens) ? tokenizerJson.added_tokens.map((t: any) => String(t?.content ?? '')) : []),
+    ...Object.keys(record(record(tok.model).vocab)),
+    ...added.map((t) => String(record(t).content ?? '')),
   ];
   const tags = new Set(names.map((n) => /^\[([a-z]{2})\]$/.exec(n)?.[1]).filter((c): c is string => !!c));
   return tags.size ? tags : new Set(MODEL_LANGUAGES);

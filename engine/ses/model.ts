@@ -93,16 +93,16 @@ function checkFiles(dir: string): void {
   }
 }
 
-function loadTokenizer(dir: string, settings: Settings): { tok: any; languages: Set<string>; start: bigint; stop: bigint } {
-  let json: any;
+function loadTokenizer(dir: string, settings: Settings): { tok: Transformers.PreTrainedTokenizer; languages: Set<string>; start: bigint; stop: bigint } {
+  let json: unknown;
   try {
     json = JSON.parse(fs.readFileSync(path.join(dir, 'tokenizer.json'), 'utf8'));
   } catch {
     throw damaged('tokenizer.json');
   }
-  let tok: any;
+  let tok: Transformers.PreTrainedTokenizer;
   try {
-    tok = new hf.PreTrainedTokenizer(json, settings.tokenizer);
+    tok = new hf.PreTrainedTokenizer(json as object, settings.tokenizer);
   } catch {
     throw damaged('tokenizer.json');
   }
@@ -112,9 +112,12 @@ function loadTokenizer(dir: string, settings: Settings): { tok: any; languages: 
   return { tok, languages: tagLanguages(json), start: BigInt(start), stop: BigInt(stop) };
 }
 
-async function openSession(dir: string, name: SessionName, threads: number): Promise<any> {
+/** A runtime session with the dtype and device the Transformers.js classes read from it. */
+type Session = ort.InferenceSession & { config?: { dtype: string; device: string } };
+
+async function openSession(dir: string, name: SessionName, threads: number): Promise<Session> {
   const rel = SESSION_FILES[name];
-  let session: any;
+  let session: Session;
   try {
     session = await ort.InferenceSession.create(path.join(dir, rel), {
       executionProviders: ['cpu'], intraOpNumThreads: threads, interOpNumThreads: 1, graphOptimizationLevel: 'all', logSeverityLevel: 3,
@@ -136,9 +139,9 @@ function cacheNames(settings: Settings): string[] {
   return Array.from({ length: Number.isInteger(layers) && layers > 0 ? layers : 0 }, (_, i) => [`past_key_values.${i}.key`, `past_key_values.${i}.value`]).flat();
 }
 
-function checkSession(name: SessionName, session: any, settings: Settings): void {
-  const ins: string[] = session.inputNames;
-  const outs: string[] = session.outputNames;
+function checkSession(name: SessionName, session: Pick<ort.InferenceSession, 'inputNames' | 'outputNames'>, settings: Settings): void {
+  const ins: readonly string[] = session.inputNames;
+  const outs: readonly string[] = session.outputNames;
   const need = NEEDS[name];
   let ok = need.inputs.every((n) => ins.includes(n)) && need.outputs.every((n) => outs.includes(n));
   if (name === 'language_model') {
@@ -190,7 +193,7 @@ export async function loadModel(dir: string, settingsDir: string, o: { threads?:
   hf.env.useFSCache = false;
   hf.env.logLevel = hf.LogLevel.ERROR;
   const threads = o.threads ?? modelThreads();
-  const sessions: Record<string, any> = {};
+  const sessions: Record<string, Session> = {};
   // One after the other: the peak memory is one session's loading, and the failing file is known.
   for (const name of Object.keys(SESSION_FILES) as SessionName[]) {
     const session = await openSession(dir, name, threads);
