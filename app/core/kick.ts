@@ -190,7 +190,9 @@ export async function kickResolve(link: KickLink, o: { signal?: AbortSignal } = 
       await verification.check();
       const now = Date.now();
       if (playlist && !playlistAt) playlistAt = now;
-      if (playlist && (!vod || history || now - playlistAt >= state.historyWaitMs)) break;
+      // What the kind still needs comes a little after the playlist: a past broadcast's chat history
+      // request, a live one's chat room on the page's socket; each is waited for a while, not forever.
+      if (playlist && ((vod ? history : room !== null) || now - playlistAt >= state.historyWaitMs)) break;
       if (now - t0 >= (verification.shown() ? state.verifyLimitMs : state.limitMs)) break;
       if (isOfflineUrl(page.url())) break;
       await sleep(state.pollMs);
