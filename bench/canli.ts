@@ -10,9 +10,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { workerRun } from '../app/core/jobs';
-import { chatPulse, findMoments, liveMerge } from '../engine/akilli/klipci';
-import { pulseOf } from '../app/core/klip-pulse';
+import { workerRun } from '../app/core/jobs/jobs';
+import { chatPulse, findMoments, liveMerge } from '../engine/clips/klipci';
+import { pulseOf } from '../app/core/clips/klip-pulse';
 import type { AnalysisStrip } from '../app/src/model/types';
 
 const TICK = 100; // clock ticks per second on Linux

@@ -11,7 +11,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { compileClips } from '../engine/akilli/klipci-uret';
+import { compileClips } from '../engine/clips/klipci-uret';
 import { ffmpegRun, measured } from './export-compare';
 
 const PIECES = 30;

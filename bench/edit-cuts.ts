@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { renderEdit } from '../engine/edit';
 import type { MainItem, RenderJobConfig, SoundItem } from '../engine/edit/config';
-import { encArgs } from '../engine/kodlayici';
+import { encArgs } from '../engine/ffmpeg/encoders';
 import { ffmpegRun, measured, cachedRecording } from './export-compare';
 
 const MEMORY_TARGET_MB = 1024;

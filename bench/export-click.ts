@@ -11,7 +11,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { encArgs } from '../engine/kodlayici';
+import { encArgs } from '../engine/ffmpeg/encoders';
 import { ffmpegRun, measured } from './export-compare';
 import { makeAnchor } from './export-anchor';
 
@@ -29,8 +29,8 @@ function compiled<T>(name: string): T {
   return require(file) as T;
 }
 
-const olcum = compiled<typeof import('../app/core/olcum')>('olcum');
-const jobs = compiled<typeof import('../app/core/jobs')>('jobs');
+const olcum = compiled<typeof import('../app/core/media/olcum')>('media/olcum');
+const jobs = compiled<typeof import('../app/core/jobs/jobs')>('jobs/jobs');
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];

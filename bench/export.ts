@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { renderEdit } from '../engine/edit';
-import { encArgs } from '../engine/kodlayici';
+import { encArgs } from '../engine/ffmpeg/encoders';
 import { ffmpegRun, measured, printComparison } from './export-compare';
 import { makeAnchor } from './export-anchor';
 

@@ -10,7 +10,7 @@ import { medianMs } from './median-time';
 import { fitMusic } from '../app/src/editor/finishing/music-fit';
 import { suggestSoundEffects } from '../app/src/editor/finishing/sound-effects';
 import { findHookCandidates } from '../app/src/editor/finishing/hook';
-import { makeSfx } from '../engine/akilli/montaj';
+import { makeSfx } from '../engine/montage/montaj';
 import type { Clip, MediaItem } from '../app/src/model';
 
 const median = (fn: () => unknown, runs = 15) => medianMs(fn, runs);

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startFakeKick, type FakeKickVod } from '../test/fakes/kick';
-import { alignSection, downloadVideo, fetchStream, setKickResolver } from '../engine/akilli/indir';
+import { alignSection, downloadVideo, fetchStream, setKickResolver } from '../engine/downloads/indir';
 
 const SEGMENTS = Number(process.env.BENCH_SEGMENTS) || 300;
 const SEGMENT_S = 6;

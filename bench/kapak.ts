@@ -10,10 +10,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { configureKapak, openCover, previewCover } from '../app/core/kapak';
-import * as studio from '../engine/akilli/kapak-studyo';
-import { coverFont } from '../engine/akilli/kapak-studyo';
-import { filterValue } from '../engine/edit/escape';
+import { configureKapak, openCover, previewCover } from '../app/core/editor/kapak';
+import * as studio from '../engine/covers/kapak-studyo';
+import { coverFont } from '../engine/covers/kapak-studyo';
+import { filterValue } from '../engine/ffmpeg/escape';
 import { makeSceneVideo } from '../test/kapak/fixtures';
 
 const TEMPLATES = ['klasik', 'yan', 'ortada', 'serit', 'cerceve'];

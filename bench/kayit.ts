@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDisplay } from '../test/e2e/display';
 import { movingPicture, sleep } from '../test/kayit/helpers';
-import { initKayit, startRecording, stopRecording } from '../app/core/kayit';
+import { initKayit, startRecording, stopRecording } from '../app/core/kayit/kayit';
 
 const SECONDS = Number(process.argv[2]) || 60;
 const W = 1920;

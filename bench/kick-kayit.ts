@@ -8,8 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startFakeKick } from '../test/fakes/kick';
-import { kickAc, kickBitir, kickHazirla } from '../app/core/kick-kayit';
-import { kickClose } from '../app/core/kick-tarayici';
+import { kickAc, kickBitir, kickHazirla } from '../app/core/clips/kick-kayit';
+import { kickClose } from '../app/core/clips/kick-tarayici';
 
 const SECONDS = 60;
 const TARGET = 0.9 * SECONDS * 30;

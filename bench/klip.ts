@@ -11,8 +11,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { runStartMessage } from '../app/core/job-kinds';
-import { klipUret } from '../app/core/klip';
+import { runStartMessage } from '../app/core/jobs/job-kinds';
+import { klipUret } from '../app/core/clips/klip';
 
 const ROOT = path.resolve(__dirname, '..');
 const run = promisify(execFile);

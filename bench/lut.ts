@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { dispatch, handle } from '../app/core/bridge';
-import { parseCube, registerLutHandlers } from '../app/core/lut';
+import { dispatch, handle } from '../app/core/window/bridge';
+import { parseCube, registerLutHandlers } from '../app/core/lut/lut';
 
 const row = (name: string, value: number, target: number) =>
   console.log(`${name.padEnd(44)} ${value.toFixed(1).padStart(8)} ms   target < ${target} ms   ${value < target ? 'ok' : 'OVER'}`);

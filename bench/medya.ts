@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startMedyaServer, mediaPath, COOKIE_NAME } from '../app/core/medya';
+import { startMedyaServer, mediaPath, COOKIE_NAME } from '../app/core/media/medya';
 
 const SIZE = 1 << 30;
 const CHUNK = 8 << 20;

@@ -6,8 +6,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { analyzeSong, renderMontage, type MontageMoment } from '../engine/akilli/montaj';
-import { makeVersions } from '../engine/akilli/montaj-zeka';
+import { analyzeSong, renderMontage, type MontageMoment } from '../engine/montage/montaj';
+import { makeVersions } from '../engine/montage/montaj-zeka';
 import { makeSong } from '../test/engine/song-fixture';
 
 async function main(): Promise<void> {

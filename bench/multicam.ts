@@ -7,9 +7,9 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { hear, renderMultiCam, threadsFor } from '../engine/akilli/cokkamera';
-import { syncTo } from '../engine/akilli/cokkamera-sync';
-import type { Shot } from '../engine/akilli/cokkamera-shots';
+import { hear, renderMultiCam, threadsFor } from '../engine/multicam/cokkamera';
+import { syncTo } from '../engine/multicam/cokkamera-sync';
+import type { Shot } from '../engine/multicam/cokkamera-shots';
 
 const MINUTES = 30;
 const SECONDS = MINUTES * 60;

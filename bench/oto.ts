@@ -11,9 +11,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { keptFromSilences, shortTalk, wallSeconds } from './long-recording';
-import { islem } from '../engine/akilli/otomatik';
+import { islem } from '../engine/automatic-tools/otomatik';
 import { measured } from './export-compare';
-import { cleanupChain, loudnormSecondPass, readLoudnormJson, TARGET_LUFS } from '../engine/akilli/ses';
+import { cleanupChain, loudnormSecondPass, readLoudnormJson, TARGET_LUFS } from '../engine/smart-edit/ses';
 import { audioEncoderArgs, videoEncoderArgs } from '../engine/edit/encoder';
 
 const TARGET = 1.25;

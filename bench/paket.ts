@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { buildPack, readPack, applyPack, LIMIT } from '../app/core/paket';
+import { buildPack, readPack, applyPack, LIMIT } from '../app/core/paket/paket';
 
 const MB = 1024 * 1024;
 

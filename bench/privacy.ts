@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { runTool } from '../engine/ffmpeg/run';
-import { scanPrivacy } from '../engine/akilli/gizlilik';
+import { scanPrivacy } from '../engine/vision/gizlilik';
 
 const SECONDS = 60;
 const TARGET = 1.3;

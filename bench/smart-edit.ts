@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { keptFromSilences, shortTalk } from './long-recording';
 import { measured } from './export-compare';
-import { runSmartEdit } from '../engine/akilli/index';
+import { runSmartEdit } from '../engine/smart-edit/akilli';
 import { audioEncoderArgs, videoEncoderArgs } from '../engine/edit/encoder';
 
 const TARGET = 1.0;

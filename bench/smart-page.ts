@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { startTolvar, tempDirs } from '../test/e2e/harness';
 import { bundleTestPage, openTestPage } from '../test/e2e/test-page';
-import { PUSH_HOOK } from '../app/core/bridge';
+import { PUSH_HOOK } from '../app/core/window/bridge';
 
 const ITEMS = 300;
 const PUSHES = 80;

@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { runTool } from '../engine/ffmpeg/run';
-import { trackPoint } from '../engine/akilli/takip';
-import { kareAl } from '../app/core/kare-al';
+import { trackPoint } from '../engine/vision/takip';
+import { kareAl } from '../app/core/editor/kare-al';
 
 const TRACK_TARGET_S = 3;
 const GRAB_TARGET = 1.2;

@@ -11,8 +11,8 @@ import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import { startFakeGoogle } from '../test/fakes/google';
 import { connectToFake } from '../test/fakes/google-connect';
-import { token } from '../app/core/youtube';
-import { upload } from '../app/core/youtube-yukle';
+import { token } from '../app/core/youtube/youtube';
+import { upload } from '../app/core/youtube/youtube-yukle';
 
 const MiB = 1024 * 1024;
 const SIZE = 1024 * MiB;

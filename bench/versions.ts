@@ -8,9 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { dispatch } from '../app/core/bridge';
+import { dispatch } from '../app/core/window/bridge';
 import { registerSurumHandlers } from '../app/core/surum';
-import { writeFileAtomicSync } from '../app/core/state-file';
+import { writeFileAtomicSync } from '../engine/shared/state-file';
 import { versionProject as project } from './version-project';
 
 const TARGET_MS = 20;

@@ -8,7 +8,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { HOOK, TRANSITION, compileClips } from '../engine/akilli/klipci-uret';
+import { HOOK, TRANSITION, compileClips } from '../engine/clips/klipci-uret';
 
 const SOURCE_SECONDS = 40;
 const MOMENT = 8;

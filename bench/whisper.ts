@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { SPEECH_MODEL, VAD_MODEL, transcribe, whisperArgs, whisperThreads } from '../engine/akilli/dokum';
+import { SPEECH_MODEL, VAD_MODEL, transcribe, whisperArgs, whisperThreads } from '../engine/speech/dokum';
 import { needFile, WHISPER_CLI } from '../test/ai/programs';
 import { writeShapedWhisper } from '../test/ai/shaped-whisper';
 import { writeSileroVad } from '../test/ai/silero-vad';

@@ -75,8 +75,8 @@ async function main(): Promise<void> {
       whisperModel: { name: 'Model', url, size: SIZE, sha256: digest, dest: 'modeller/ggml-large-v3-turbo-q5_0.bin', license: 'MIT' },
     }));
     process.env.TOLVAR_YZ_BILESENLER = manifest;
-    const { install } = await import('../app/core/yz-kur.js');
-    const { FILES } = await import('../app/core/yz-bilesenler.js');
+    const { install } = await import('../app/core/yz-kurulum/yz-kur.js');
+    const { FILES } = await import('../app/core/yz-kurulum/yz-bilesenler.js');
     const prepare = () => {
       for (const key of ['whisperBin', 'vad']) {
         const c = FILES[key];

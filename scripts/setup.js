@@ -178,7 +178,7 @@ function build() {
  * opens; the user's install does it when asked.
  */
 async function buildAiPrograms() {
-  const { programInAiBin, ensureSourceOf } = require(path.join(ROOT, 'out', 'app', 'core', 'yz-derleme', 'yerlestir.js'));
+  const { programInAiBin, ensureSourceOf } = require(path.join(ROOT, 'out', 'app', 'core', 'yz-kurulum', 'yz-derleme', 'yerlestir.js'));
   const programs = [['whisperBin', 'Konuşma tanıma programı (whisper.cpp)'], ['llamaBin', 'Dil modeli programı (llama.cpp)']];
   for (const [key, label] of programs) {
     const started = Date.now();

@@ -46,8 +46,7 @@ const RULES: { layer: string; may: (t: string) => boolean; why: string }[] = [
   },
   {
     layer: 'engine',
-    // The state-file writer is the one both layers write their files through.
-    may: (t) => !t.startsWith('app/') || t.startsWith('app/src/model') || t.startsWith('app/src/i18n/translate') || t === 'app/core/state-file',
+    may: (t) => !t.startsWith('app/') || t.startsWith('app/src/model') || t.startsWith('app/src/i18n/translate'),
     why: 'the engine does not import the program',
   },
 ];
@@ -70,7 +69,7 @@ test('the page reaches the core only through the bridge', () => {
   for (const file of sources(path.join(ROOT, 'app/src'))) {
     for (const spec of imports(file)) {
       const t = target(file, spec);
-      const typeOnlyCatalogue = t === 'app/core/bridge-catalogue';
+      const typeOnlyCatalogue = t === 'app/core/window/bridge-catalogue';
       if (t.startsWith('app/core') && !typeOnlyCatalogue) wrong.push(`${path.relative(ROOT, file)} imports ${spec}`);
       if (t.startsWith('engine')) wrong.push(`${path.relative(ROOT, file)} imports ${spec}`);
       if (['fs', 'child_process', 'path'].includes(t) || t.startsWith('node:')) {

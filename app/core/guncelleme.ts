@@ -10,11 +10,11 @@ import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { tx, fail } from './dil';
-import { handle, push } from './bridge';
+import { handle, push } from './window/bridge';
 import { ROOT, dataDir } from './paths';
-import { announce } from './services';
-import { openExternal } from './desktop';
-import { sha256File } from './dosya-ozeti';
+import { announce } from './window/services';
+import { openExternal } from './host/desktop';
+import { sha256File } from './yz-kurulum/dosya-ozeti';
 
 /** The code-hosting site: its main host, and the domain its downloads come from. */
 export const UPDATE_HOSTS = { site: 'github.com', downloads: 'githubusercontent.com' } as const;

@@ -3,14 +3,14 @@
 // the theme and the language.
 import fs from 'node:fs';
 import path from 'node:path';
-import { handle } from './bridge';
-import { host } from './host';
+import { handle } from './window/bridge';
+import { host } from './window/host';
 import { tx } from './dil';
 import { ROOT } from './paths';
-import { openExternal, showInFolder } from './desktop';
-import { IMAGE_EXT, AUDIO_EXT, VIDEO_EXT } from './services';
-import { setTheme } from './tema';
-import { changeLanguage } from './dil-ayarla';
+import { openExternal, showInFolder } from './host/desktop';
+import { IMAGE_EXT, AUDIO_EXT, VIDEO_EXT } from './window/services';
+import { setTheme } from './window/tema';
+import { changeLanguage } from './ayarlar/dil-ayarla';
 
 /**
  * What `dosya:ac` hands to the default program. An executable, a script or a

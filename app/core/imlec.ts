@@ -7,9 +7,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { coreScript } from './jobs';
-import { writeJsonAtomic } from './state-file';
-import { track } from './children';
+import { coreScript } from './jobs/jobs';
+import { writeJsonAtomic } from '../../engine/shared/state-file';
+import { track } from './host/children';
 import { deathCommand } from '../../engine/ffmpeg/run';
 // the record the editor's automatic zoom reads is the model's own type
 import type { CursorRecord } from '../src/model';
@@ -121,7 +121,7 @@ export function loadCursor(folder: string, recording: string): CursorRecord | nu
 function samplerCommand(): { program: string; args: string[] } {
   const scripted = process.env.TOLVAR_SAHTE_IMLEC;
   if (scripted) return { program: scripted, args: [] };
-  const { file, execArgv } = coreScript('x11-yardimci');
+  const { file, execArgv } = coreScript('kayit/x11-yardimci');
   return { program: process.execPath, args: [...execArgv, file, 'imlec'] };
 }
 

@@ -6,9 +6,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { handle } from './bridge';
+import { handle } from './window/bridge';
 import { dataDir } from './paths';
-import { readJsonSync, writeFileAtomicSync } from './state-file';
+import { readJsonSync, writeFileAtomicSync } from '../../engine/shared/state-file';
 
 export const MAX = 120;
 export const JOBS_FILE = 'isler.json';

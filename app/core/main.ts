@@ -8,21 +8,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 // 2. The paths.
 import { APP_DIR, ROOT, FFMPEG, dataDir } from './paths';
-import { host, onQuit, runQuitSteps } from './host';
-import { dispatch, dispatchCounted, push, setPushTarget } from './bridge';
-import { startMedyaServer, COOKIE_NAME, type MedyaServer } from './medya';
-import { openMainWindow, type MainWindow } from './window';
-import { requestInstanceLock, packPathFrom, type InstanceLock } from './single-instance';
-import { loadTheme, windowBackground } from './tema';
-import { killAll } from './children';
-import { removeLeftovers, outputDirsSeen } from './leftovers';
+import { host, onQuit, runQuitSteps } from './window/host';
+import { dispatch, dispatchCounted, push, setPushTarget } from './window/bridge';
+import { startMedyaServer, COOKIE_NAME, type MedyaServer } from './media/medya';
+import { openMainWindow, type MainWindow } from './window/window';
+import { requestInstanceLock, packPathFrom, type InstanceLock } from './host/single-instance';
+import { loadTheme, windowBackground } from './window/tema';
+import { killAll } from './host/children';
+import { removeLeftovers, outputDirsSeen } from './jobs/leftovers';
 import { registerAllHandlers } from './handlers';
-import { readJsonSync, writeJsonAtomic } from './state-file';
-import { later, laterModule, jobsRunning } from './later';
-import { announce, defaultExportDir, flashIfUnfocused, notifyOk, smartNoticeTitle } from './services';
-import { calendarContext, recorderContext, smartQueueContext, type ContextDeps } from './contexts';
+import { readJsonSync, writeJsonAtomic } from '../../engine/shared/state-file';
+import { later, laterModule, jobsRunning } from './host/later';
+import { announce, defaultExportDir, flashIfUnfocused, notifyOk, smartNoticeTitle } from './window/services';
+import { calendarContext, recorderContext, smartQueueContext, type ContextDeps } from './akilli/contexts';
 import { channelWatchPeriod, runReadySequence, unfinishedClipNotice } from './ready';
-import { configureLanguageChange } from './dil-ayarla';
+import { configureLanguageChange } from './ayarlar/dil-ayarla';
 import { tx } from './dil';
 import { configureUpdate } from './guncelleme';
 
@@ -131,7 +131,7 @@ function contextDeps(data: string): ContextDeps {
       return Array.isArray(snapshot?.items) ? snapshot!.items : [];
     },
     bestTimeData: call('bestTimeData', null),
-    yt: laterModule('youtube'),
+    yt: laterModule('youtube/youtube'),
     onRecordingDone: call('onRecordingDone', false),
   };
 }
@@ -227,7 +227,7 @@ async function reopenWindow(settings: WindowSettings, lost: MainWindow | null): 
 function onGame(name: string | null): void {
   const own = later<Fn>('onGame');
   if (own) { own(name); return; }
-  const live = laterModule('jobs')?.liveWorkers as Iterable<{ send?: (m: unknown) => void }> | undefined;
+  const live = laterModule('jobs/jobs')?.liveWorkers as Iterable<{ send?: (m: unknown) => void }> | undefined;
   for (const proc of live ?? []) {
     try { proc.send?.({ type: 'oyun', on: !!name }); } catch { /* a job that already ended */ }
   }
@@ -277,7 +277,7 @@ async function main(): Promise<void> {
   // Installing an update leaves through the normal quit path.
   configureUpdate({ quit: () => end(0) });
   // Loading the automatic tools reads their state; jobs cut off by the last quit become failed.
-  laterModule('otomatik');
+  laterModule('automatic-tools/otomatik');
 
   // 9. The platform is ready at once here: the ready sequence runs now.
   const deps = contextDeps(data);

@@ -166,7 +166,7 @@ export function watchGames(onChange: Listener): void {
 }
 
 /** The runner's change callback: game mode to every running job, the name to the window. */
-export { onGame } from './jobs';
+export { onGame } from './jobs/jobs';
 
 /** What start-up calls once, after the Shorts calendar, with the runner's `onGame`. */
 export function startGameWatcher(onGame: Listener): void {

@@ -4,10 +4,10 @@
 import os from 'node:os';
 import path from 'node:path';
 import { setInstallRoot, setParentDeathSignal } from '../../engine/ffmpeg/run';
-import { runStartMessage } from './job-kinds';
+import { runStartMessage } from './jobs/job-kinds';
 import { tx } from './dil';
-import { engineDirOf, failureText, switchGameMode } from './job-context';
-import type { JobEvent, JobStartMessage } from './job-protocol';
+import { engineDirOf, failureText, switchGameMode } from './jobs/job-context';
+import type { JobEvent, JobStartMessage } from './jobs/job-protocol';
 
 // Below normal at once: FFmpeg and every program the job starts inherit it.
 try {

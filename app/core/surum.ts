@@ -6,12 +6,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { handle } from './bridge';
+import { handle } from './window/bridge';
 import { fail } from './dil';
-import { fileErrorMessage } from './dosya-hatasi';
+import { fileErrorMessage } from './window/dosya-hatasi';
 import { pathKey } from './proje-paket';
 import { dataDir, dataDirPath } from './paths';
-import { writeFileAtomicSync } from './state-file';
+import { writeFileAtomicSync } from '../../engine/shared/state-file';
 
 export const MAX_AUTO = 40;
 export const VERSIONS_DIR = 'surumler';

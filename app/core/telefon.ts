@@ -5,10 +5,10 @@
 import crypto from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
-import { handle } from './bridge';
+import { handle } from './window/bridge';
 import { tx } from './dil';
-import { networkFailureText } from '../../engine/sistem-hatasi';
-import { isPlainRecord, publicState, updateSettings, type PhoneConfig, type SmartQueueState } from './akilli';
+import { networkFailureText } from '../../engine/shared/system-error';
+import { isPlainRecord, publicState, updateSettings, type PhoneConfig, type SmartQueueState } from './akilli/akilli';
 
 export const DEFAULT_SERVER = 'https://ntfy.sh';
 export const SEND_TIMEOUT_MS = 10_000;

@@ -1,6 +1,6 @@
 // The voice service's client: the voice list, the subscription record and
 // speech with character time stamps, one request per piece of text.
-import { tx } from '../edit/dil';
+import { tx } from '../shared/language';
 import { request, answerJson } from './http';
 
 export const ELEVEN_ENV = 'TOLVAR_ELEVENLABS_ADRESI';

@@ -1,6 +1,6 @@
 // The image and text service's client: JSON-mode text generation (the scene
 // plan) and image generation with reference images (scenes and portraits).
-import { tx } from '../edit/dil';
+import { tx } from '../shared/language';
 import { request, answerJson } from './http';
 
 export const GEMINI_ENV = 'TOLVAR_GEMINI_ADRESI';

@@ -3,8 +3,8 @@
 // status, never the address's query, the headers or the body sent.
 import http from 'node:http';
 import https from 'node:https';
-import { tx } from '../edit/dil';
-import { networkFailureText } from '../sistem-hatasi';
+import { tx } from '../shared/language';
+import { networkFailureText } from '../shared/system-error';
 
 export interface HttpAnswer {
   status: number;

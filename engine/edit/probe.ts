@@ -3,7 +3,7 @@
 // any rotation flag) and its length.
 import fs from 'node:fs';
 import { probeJson } from '../ffmpeg/run';
-import { fail } from './dil';
+import { fail } from '../shared/language';
 
 export interface SourceInfo {
   file: string;

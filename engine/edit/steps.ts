@@ -3,8 +3,8 @@
 // picture of a timeline (the main track with its layers, texts and regions).
 import { runTool, type ToolProgress } from '../ffmpeg/run';
 import type { RenderCallbacks, RenderJobConfig } from './config';
-import { fail } from './dil';
-import { ffmpegErrorLine, ffmpegFailureText } from '../sistem-hatasi';
+import { fail } from '../shared/language';
+import { ffmpegErrorLine, ffmpegFailureText } from '../shared/system-error';
 import { chain, graphScript, inputArgs, newGraph, workFile, type Graph } from './graph';
 import { mainTrack } from './main-track';
 import { overlayLayers } from './overlays';

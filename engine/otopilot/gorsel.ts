@@ -3,7 +3,7 @@
 // character the plan describes. Each is kept as soon as it arrives.
 import fs from 'node:fs';
 import path from 'node:path';
-import { tx } from '../edit/dil';
+import { tx } from '../shared/language';
 import type { Gemini } from '../ai/gemini';
 import { scenePrompt, type Plan, type PlanCharacter } from './plan';
 import { writeOnce } from './run-folder';

@@ -3,7 +3,7 @@
 // so that a retry of the same form continues where a failed run stopped.
 import fs from 'node:fs';
 import path from 'node:path';
-import { tx } from '../edit/dil';
+import { tx } from '../shared/language';
 import { Eleven } from '../ai/eleven';
 import { Gemini } from '../ai/gemini';
 import { runTool } from '../ffmpeg/run';
@@ -14,7 +14,7 @@ import { planFailure, planPrompt, readPlan, type Plan, type SeriesCharacter } fr
 import { drawPortraits, drawScenes } from './gorsel';
 import { narrate, speechPieces } from './ses';
 import { readStored, runFolder, writeOnce } from './run-folder';
-import { ffmpegReason } from '../sistem-hatasi';
+import { ffmpegReason } from '../shared/system-error';
 
 export { STYLES, DEFAULT_STYLE, portraitPrompt } from './styles';
 export { estimate } from './estimate';

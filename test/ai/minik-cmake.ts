@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import * as tar from 'tar';
-import type { ProgramRecipe } from '../../app/core/yz-derleme/tarifler';
-import type { PackFn } from '../../app/core/yz-derleme/getir';
+import type { ProgramRecipe } from '../../app/core/yz-kurulum/yz-derleme/tarifler';
+import type { PackFn } from '../../app/core/yz-kurulum/yz-derleme/getir';
 
 export interface TinyProject {
   tarball: string;

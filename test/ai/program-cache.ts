@@ -3,9 +3,9 @@
 // that takes a build from the cache without compiling again.
 import fs from 'node:fs';
 import path from 'node:path';
-import { cachedFile, keyOf } from '../../app/core/yz-derleme/derle';
-import { RECIPES } from '../../app/core/yz-derleme/tarifler';
-import { readKey } from '../../app/core/yz-derleme/yerlestir';
+import { cachedFile, keyOf } from '../../app/core/yz-kurulum/yz-derleme/derle';
+import { RECIPES } from '../../app/core/yz-kurulum/yz-derleme/tarifler';
+import { readKey } from '../../app/core/yz-kurulum/yz-derleme/yerlestir';
 
 /** Put `program` in the cache (TOLVAR_YZ_ONBELLEK must name it already) as this computer's build of `component`. */
 export async function seedProgramCache(component: string, program: string): Promise<string> {

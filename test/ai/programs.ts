@@ -3,7 +3,7 @@
 // computer, and the llama.cpp tree they came from (its Qwen2 vocabulary).
 import fs from 'node:fs';
 import path from 'node:path';
-import { llamaSourceDir } from '../../app/core/yz-derleme/kaynaklar';
+import { llamaSourceDir } from '../../app/core/yz-kurulum/yz-derleme/kaynaklar';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 

@@ -9,8 +9,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { compileParts, COMPILE_FPS } from '../../engine/akilli/derleme';
-import { compileClips, HOOK, TRANSITION } from '../../engine/akilli/klipci-uret';
+import { compileParts, COMPILE_FPS } from '../../engine/edit/compile';
+import { compileClips, HOOK, TRANSITION } from '../../engine/clips/klipci-uret';
 import { reasonLine, failureReason } from '../../engine/ffmpeg/run';
 import { spyOnFfmpeg, type FfmpegSpy } from './ffmpeg-spy';
 

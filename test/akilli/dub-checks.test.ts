@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { dubVideo } from '../../engine/akilli/dublaj';
+import { dubVideo } from '../../engine/voice/dublaj';
 import { placeVoiceModel } from './dub-fixture';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-dublaj-'));

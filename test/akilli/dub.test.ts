@@ -7,8 +7,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { dubVideo, dubPlainVideo } from '../../engine/akilli/dublaj';
-import { dubSentences, fitToSlot, sampleWindow } from '../../engine/akilli/dublaj-zaman';
+import { dubVideo, dubPlainVideo } from '../../engine/voice/dublaj';
+import { dubSentences, fitToSlot, sampleWindow } from '../../engine/voice/dublaj-zaman';
 import { startModelServer, type ModelServer } from '../jobs/model-server';
 import { DUB_SENTENCES, VIDEO_SECONDS, makeDubFixture, toneLevel, translationAnswer, type DubFixture } from './dub-fixture';
 

@@ -7,11 +7,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { trackPoint, simplifyPath } from '../../engine/akilli/takip';
-import { scanPrivacy } from '../../engine/akilli/gizlilik';
-import { findPersonalData, ibanValid, luhnValid, tcValid } from '../../engine/akilli/gizlilik-desen';
-import { planFraming } from '../../engine/akilli/kadraj';
-import { fixCaptionTexts, numberedAnswer } from '../../engine/akilli/zeka';
+import { trackPoint, simplifyPath } from '../../engine/vision/takip';
+import { scanPrivacy } from '../../engine/vision/gizlilik';
+import { findPersonalData, ibanValid, luhnValid, tcValid } from '../../engine/vision/gizlilik-desen';
+import { planFraming } from '../../engine/vision/kadraj';
+import { fixCaptionTexts, numberedAnswer } from '../../engine/smart-edit/zeka';
 
 let dir: string;
 const f = (name: string) => path.join(dir, name);

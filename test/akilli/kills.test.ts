@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const COMPILED = path.resolve(__dirname, '..', '..', 'out', 'app', 'core', 'akilli.js');
+const COMPILED = path.resolve(__dirname, '..', '..', 'out', 'app', 'core', 'akilli', 'akilli.js');
 
 // The child writes as fast as it can: new items, settings patches, item removals.
 const CHILD = `

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runSmartEdit } from '../../engine/akilli/index';
-import { makeEpisodes } from '../../engine/akilli/dizi';
+import { runSmartEdit } from '../../engine/smart-edit/akilli';
+import { makeEpisodes } from '../../engine/smart-edit/dizi';
 import { spokenRun, type SpokenRun } from './speech-fixture';
 
 const near = (actual: number, expected: number, within: number, what: string) =>

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runSmartEdit } from '../../engine/akilli/index';
+import { runSmartEdit } from '../../engine/smart-edit/akilli';
 import { startModelServer, type ModelServer } from '../jobs/model-server';
 import { bandDifference, spokenRun, type SpokenRun } from './speech-fixture';
 

@@ -2,12 +2,12 @@
 // censor, the checks of the model's answers and the episode boundaries.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { isFiller, tightenCuts, wordsInCut } from '../../engine/akilli/sikilastir';
-import { censorWords, isSwear, starred } from '../../engine/akilli/altyazi';
-import { checkChanges, checkSuggestions } from '../../engine/akilli/zeka';
-import { applyChanges, suggestionsInCut, tightenWanted } from '../../engine/akilli/konusma';
-import { planCuts } from '../../engine/akilli/plan';
-import { episodeStarts, pauseBoundaries, seriesWanted } from '../../engine/akilli/dizi';
+import { isFiller, tightenCuts, wordsInCut } from '../../engine/smart-edit/sikilastir';
+import { censorWords, isSwear, starred } from '../../engine/smart-edit/altyazi';
+import { checkChanges, checkSuggestions } from '../../engine/smart-edit/zeka';
+import { applyChanges, suggestionsInCut, tightenWanted } from '../../engine/smart-edit/konusma';
+import { planCuts } from '../../engine/smart-edit/plan';
+import { episodeStarts, pauseBoundaries, seriesWanted } from '../../engine/smart-edit/dizi';
 import type { FixtureWord } from './speech-fixture';
 
 const near = (actual: number, expected: number, within: number, what: string) =>

@@ -8,11 +8,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pictureRuns, renderCut, RUN_PIECES, SOUND_PIECES, soundRuns } from '../../engine/akilli/kurgu-parca';
-import { picturePieces } from '../../engine/akilli/kurgu';
-import { cutToSource } from '../../engine/akilli/index';
-import { probeFile } from '../../engine/akilli/analiz';
-import { renderShort, SHORT_H, SHORT_W } from '../../engine/akilli/shorts';
+import { pictureRuns, renderCut, RUN_PIECES, SOUND_PIECES, soundRuns } from '../../engine/smart-edit/kurgu-parca';
+import { picturePieces } from '../../engine/smart-edit/kurgu';
+import { cutToSource } from '../../engine/smart-edit/akilli';
+import { probeFile } from '../../engine/media/analiz';
+import { renderShort, SHORT_H, SHORT_W } from '../../engine/smart-edit/shorts';
 import { spyOnFfmpeg, type FfmpegSpy } from './ffmpeg-spy';
 
 const FPS = 25;

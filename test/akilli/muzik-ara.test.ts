@@ -7,11 +7,11 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runSmartEdit } from '../../engine/akilli/index';
-import { musicWanted, pickTrack } from '../../engine/akilli/muzik';
-import { fitCutaways, planCutaways, seenItems } from '../../engine/akilli/ara-kurgu';
+import { runSmartEdit } from '../../engine/smart-edit/akilli';
+import { musicWanted, pickTrack } from '../../engine/smart-edit/muzik';
+import { fitCutaways, planCutaways, seenItems } from '../../engine/smart-edit/ara-kurgu';
 import { startModelServer } from '../jobs/model-server';
-import type { VisualItem } from '../../engine/akilli/ara';
+import type { VisualItem } from '../../engine/assistant/ara';
 import { spokenRun, type SpokenRun } from './speech-fixture';
 import { makeClip, makePicture } from './fixtures';
 

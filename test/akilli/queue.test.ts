@@ -8,9 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   addCover, enqueue, enqueueFix, initSmart, publicState, remove, setItemPerformance, startDub, updateSettings, RESTART_NOTE,
-} from '../../app/core/akilli';
-import { dubPercent, formatLength, jobOptions } from '../../app/core/akilli-oge';
-import type { JobEventCallback, SmartQueueContext } from '../../app/core/contexts';
+} from '../../app/core/akilli/akilli';
+import { dubPercent, formatLength, jobOptions } from '../../app/core/akilli/akilli-oge';
+import type { JobEventCallback, SmartQueueContext } from '../../app/core/akilli/contexts';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kuyruk-'));
 after(() => fs.rmSync(base, { recursive: true, force: true }));

@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { dispatch } from '../../app/core/bridge';
-import { registerAkilliHandlers } from '../../app/core/akilli-istekler';
-import { initSmart, publicState, updateSettings } from '../../app/core/akilli';
-import { ANSWER_ENV } from '../../app/core/dialogs';
-import type { SmartQueueContext } from '../../app/core/contexts';
+import { dispatch } from '../../app/core/window/bridge';
+import { registerAkilliHandlers } from '../../app/core/akilli/akilli-istekler';
+import { initSmart, publicState, updateSettings } from '../../app/core/akilli/akilli';
+import { ANSWER_ENV } from '../../app/core/window/dialogs';
+import type { SmartQueueContext } from '../../app/core/akilli/contexts';
 import { makeClip, makePicture, makeSrc1 } from './fixtures';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-istek-'));

@@ -6,10 +6,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { dispatch } from '../../app/core/bridge';
-import { registerAkilliHandlers } from '../../app/core/akilli-istekler';
-import { initSmart, publicState } from '../../app/core/akilli';
-import type { JobEventCallback, SmartQueueContext } from '../../app/core/contexts';
+import { dispatch } from '../../app/core/window/bridge';
+import { registerAkilliHandlers } from '../../app/core/akilli/akilli-istekler';
+import { initSmart, publicState } from '../../app/core/akilli/akilli';
+import type { JobEventCallback, SmartQueueContext } from '../../app/core/akilli/contexts';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-puan-istek-'));
 after(() => fs.rmSync(base, { recursive: true, force: true }));

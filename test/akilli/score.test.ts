@@ -7,7 +7,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { scoreVideo, titlePart, orderOf, totalOf, SCORE_PART_WEIGHTS, PART_KEYS, type ScorePart, type PartKey } from '../../engine/akilli/puan';
+import { scoreVideo, titlePart, orderOf, totalOf, SCORE_PART_WEIGHTS, PART_KEYS, type ScorePart, type PartKey } from '../../engine/smart-edit/puan';
 import { makePicture } from './fixtures';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-puan-'));

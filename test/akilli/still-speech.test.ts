@@ -7,9 +7,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runSmartEdit } from '../../engine/akilli/index';
-import { readLoudnormJson } from '../../engine/akilli/ses';
-import { loudnessFix, readLoudnessSummary } from '../../engine/akilli/ses-son';
+import { runSmartEdit } from '../../engine/smart-edit/akilli';
+import { readLoudnormJson } from '../../engine/smart-edit/ses';
+import { loudnessFix, readLoudnessSummary } from '../../engine/smart-edit/ses-son';
 import { loudnessOf, makeNarratedStill } from './fixtures';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-slayt-'));

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { initSmart, publicState, setWatchDeps, updateSettings } from '../../app/core/akilli';
-import { consider, fdinfoWrites, openForWritingByUser, skippedName, stopWatch, type WatchDeps } from '../../app/core/akilli-izle';
+import { initSmart, publicState, setWatchDeps, updateSettings } from '../../app/core/akilli/akilli';
+import { consider, fdinfoWrites, openForWritingByUser, skippedName, stopWatch, type WatchDeps } from '../../app/core/akilli/akilli-izle';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-izle-'));
 after(() => { stopWatch(); setWatchDeps(null); fs.rmSync(base, { recursive: true, force: true }); });

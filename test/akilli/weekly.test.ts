@@ -7,10 +7,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pickWeekly, weekLabel } from '../../engine/akilli/haftalik';
-import { compileClips } from '../../engine/akilli/klipci-uret';
-import { haftalikDenetle, haftalikOlustur, haftalikOnizle, readWeekly, setWeeklyDeps, weeklyFileName, weeklyTarget, type WeeklyDeps } from '../../app/core/haftalik';
-import * as picker from '../../engine/akilli/haftalik';
+import { pickWeekly, weekLabel } from '../../engine/channel/haftalik';
+import { compileClips } from '../../engine/clips/klipci-uret';
+import { haftalikDenetle, haftalikOlustur, haftalikOnizle, readWeekly, setWeeklyDeps, weeklyFileName, weeklyTarget, type WeeklyDeps } from '../../app/core/akilli/haftalik';
+import * as picker from '../../engine/channel/haftalik';
 import { makeSrc1 } from './fixtures';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-haftalik-'));

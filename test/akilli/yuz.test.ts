@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { faceAvailable, facesAt, joinTracks, trackFaces, FACE_MODEL, FACE_WEIGHTS } from '../../engine/akilli/yuz';
+import { faceAvailable, facesAt, joinTracks, trackFaces, FACE_MODEL, FACE_WEIGHTS } from '../../engine/vision/yuz';
 
 const PACKAGE = path.dirname(require.resolve('@vladmandic/face-api/package.json'));
 let dir: string;

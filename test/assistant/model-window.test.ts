@@ -13,8 +13,8 @@ import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { bundleTestPage, openTestPage } from '../e2e/test-page';
 import { dropFiles } from '../workspace/helpers';
 import { startModelServer, type ModelServer } from '../jobs/model-server';
-import { startLLM } from '../../engine/akilli/llm';
-import { llmCommand } from '../../engine/akilli/asistan';
+import { startLLM } from '../../engine/language-model/llm';
+import { llmCommand } from '../../engine/assistant/asistan';
 
 const NO_AI = 'Bu isteği anlamak için Tolvar AI gerekli (Ayarlar → Tolvar AI).';
 

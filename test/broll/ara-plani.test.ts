@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { checkedPlan } from '../../app/core/ara-plani';
+import { checkedPlan } from '../../app/core/editor/ara-plani';
 
 test('the core passes on only plan entries of the folder with times inside the video', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ara-plan-'));

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildSavedProject, type Clip, type MediaItem } from '../../app/src/model';
-import { ANSWER_ENV } from '../../app/core/dialogs';
+import { ANSWER_ENV } from '../../app/core/window/dialogs';
 import { startTolvar, tempDirs } from '../e2e/harness';
 import { autosaveWhen, restoreProject } from '../final-check/fixtures';
 import { startModelServer } from '../jobs/model-server';

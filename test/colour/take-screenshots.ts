@@ -11,7 +11,7 @@ import { hasXvfb, startDisplay } from '../e2e/display';
 import { restoreProject } from '../final-check/fixtures';
 import { settle } from '../workspace/helpers';
 import { pick } from '../inspector/fixtures';
-import { addLut } from '../../app/core/lut';
+import { addLut } from '../../app/core/lut/lut';
 import { defaultGrade, withGradeTable } from '../../app/src/editor/colour/grade';
 import { colourProject } from './fixtures';
 

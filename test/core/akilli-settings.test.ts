@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { initSmart, publicState, updateSettings, SMART_DEFAULTS } from '../../app/core/akilli';
-import { aiReady, llmReady, visionReady, voiceReady, type SmartQueueContext } from '../../app/core/contexts';
+import { initSmart, publicState, updateSettings, SMART_DEFAULTS } from '../../app/core/akilli/akilli';
+import { aiReady, llmReady, visionReady, voiceReady, type SmartQueueContext } from '../../app/core/akilli/contexts';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-akilli-'));
 const aiDir = path.join(base, 'ai');

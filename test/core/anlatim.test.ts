@@ -10,7 +10,7 @@ import path from 'node:path';
 import {
   anlatimBaslat, anlatimDurum, anlatimJob, anlatimYaz, narrationName, narrationPath, ornekKaydet, ornekSec, setAnlatimDeps,
   MAX_RECORDING_BYTES, type AnlatimDeps,
-} from '../../app/core/anlatim';
+} from '../../app/core/voice/anlatim';
 
 let dir: string;
 const f = (n: string) => path.join(dir, n);

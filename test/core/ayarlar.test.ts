@@ -7,8 +7,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setKey, getKey, deleteKey, keyStatus, getSecret, setSecret, testKey, SERVICES } from '../../app/core/ayarlar';
-import { protect, unprotect, keyFile } from '../../app/core/anahtar-kasasi';
+import { setKey, getKey, deleteKey, keyStatus, getSecret, setSecret, testKey, SERVICES } from '../../app/core/ayarlar/ayarlar';
+import { protect, unprotect, keyFile } from '../../app/core/ayarlar/anahtar-kasasi';
 
 let base: string;
 const store = () => path.join(base, 'config', 'MurvenStudio', 'ayarlar.json');
@@ -22,7 +22,7 @@ function freshUser(dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-anahtar-'
 
 /** The store as a fresh core process of the current user sees it: no cache of this one's. */
 function otherProcess(expr: string): any {
-  const mod = path.resolve(__dirname, '..', '..', 'app', 'core', 'ayarlar.ts');
+  const mod = path.resolve(__dirname, '..', '..', 'app', 'core', 'ayarlar', 'ayarlar.ts');
   const code = `const a = require(${JSON.stringify(mod)}); (async () => { const keyStatus = a.keyStatus; process.stdout.write(JSON.stringify(await (async () => ${expr})())); })();`;
   return JSON.parse(execFileSync(process.execPath, ['--import', 'tsx', '-e', code], { env: process.env, encoding: 'utf8' }));
 }

@@ -1,8 +1,8 @@
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import vm from 'node:vm';
-import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS } from '../../app/core/bridge-catalogue';
-import { bridgeInitScript, dispatch, handle, push, setPushTarget, payloadSize, BINDING, PUSH_HOOK, BRIDGE_LIMIT } from '../../app/core/bridge';
+import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS } from '../../app/core/window/bridge-catalogue';
+import { bridgeInitScript, dispatch, handle, push, setPushTarget, payloadSize, BINDING, PUSH_HOOK, BRIDGE_LIMIT } from '../../app/core/window/bridge';
 
 describe('bridge catalogue', () => {
   test('holds 187 requests on 186 channels, 35 subscriptions and one local method', () => {

@@ -7,9 +7,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { cokIncele, cokBaslat, checkRequest, setCokDeps, type MultiCamStatus } from '../../app/core/cokkamera';
-import { fitName, freeFile } from '../../app/core/cikti-adi';
-import type { JobEvent } from '../../app/core/jobs';
+import { cokIncele, cokBaslat, checkRequest, setCokDeps, type MultiCamStatus } from '../../app/core/multicam/cokkamera';
+import { fitName, freeFile } from '../../app/core/projects/cikti-adi';
+import type { JobEvent } from '../../app/core/jobs/jobs';
 
 let dir: string;
 const f = (n: string) => path.join(dir, n);

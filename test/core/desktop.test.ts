@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { windowGeometry } from '../../app/core/desktop';
+import { windowGeometry } from '../../app/core/host/desktop';
 
 test('main window size follows the work area', () => {
   const cases: [number, number, [number, number, number, number, boolean]][] = [

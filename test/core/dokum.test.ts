@@ -8,9 +8,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { editorDokum, yuzAnlar, setDokumRunnerForTests, dokumRunning } from '../../app/core/dokum';
-import { kelimeDuzelt, setDuzeltRunnerForTests } from '../../app/core/kelime-duzelt';
-import { resetJobHost, setJobHost } from '../../app/core/jobs';
+import { editorDokum, yuzAnlar, setDokumRunnerForTests, dokumRunning } from '../../app/core/editor/dokum';
+import { kelimeDuzelt, setDuzeltRunnerForTests } from '../../app/core/editor/kelime-duzelt';
+import { resetJobHost, setJobHost } from '../../app/core/jobs/jobs';
 import { standInRoot, type StandIn } from '../jobs/stand-in';
 
 let dir: string;
@@ -37,7 +37,7 @@ before(() => {
   process.env.MURVEN_AI_KLASORU = ai;
   execFileSync('ffmpeg', ['-hide_banner', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=duration=1', f('konusma.wav')]);
   engine = standInRoot();
-  engine.module('akilli/anlatim', NARRATE);
+  engine.module('voice/anlatim', NARRATE);
   setJobHost({ root: engine.root, push: () => undefined });
 });
 

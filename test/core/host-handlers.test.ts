@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { dispatch } from '../../app/core/bridge';
-import { host } from '../../app/core/host';
+import { dispatch } from '../../app/core/window/bridge';
+import { host } from '../../app/core/window/host';
 import { registerHostHandlers } from '../../app/core/host-handlers';
 
 test('the pending pack of the command line is answered once', async () => {

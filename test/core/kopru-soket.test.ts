@@ -7,9 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 import WebSocket from 'ws';
-import { wire } from '../../app/core/bridge-wire';
-import { bridgeInitScript, dispatchCounted, handle, BINDING, PUSH_HOOK, SOCKET_CHANNEL, SOCKET_PATH } from '../../app/core/bridge';
-import { startMedyaServer, COOKIE_NAME, type MedyaServer } from '../../app/core/medya';
+import { wire } from '../../app/core/window/bridge-wire';
+import { bridgeInitScript, dispatchCounted, handle, BINDING, PUSH_HOOK, SOCKET_CHANNEL, SOCKET_PATH } from '../../app/core/window/bridge';
+import { startMedyaServer, COOKIE_NAME, type MedyaServer } from '../../app/core/media/medya';
 
 describe('values on the socket', () => {
   test('what JSON cannot hold crosses as it was', () => {

@@ -2,7 +2,7 @@
 // fit the preview draws a table with.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { cubeText, fitMatrix, parseCube } from '../../app/core/lut-cube';
+import { cubeText, fitMatrix, parseCube } from '../../app/core/lut/lut-cube';
 
 type Fn = (r: number, g: number, b: number) => [number, number, number];
 

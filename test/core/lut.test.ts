@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { colorChain } from '../../engine/edit/color';
-import { ANSWER_ENV } from '../../app/core/dialogs';
-import { addLut, ffmpegRunner, importLut, listLuts, lutDir, MAX_CUBE_BYTES, saveClipLut, type LutEntry } from '../../app/core/lut';
+import { ANSWER_ENV } from '../../app/core/window/dialogs';
+import { addLut, ffmpegRunner, importLut, listLuts, lutDir, MAX_CUBE_BYTES, saveClipLut, type LutEntry } from '../../app/core/lut/lut';
 
 function identityCube(n: number, head: string[] = [], f = (v: number) => v): string {
   const lines = [...head, `LUT_3D_SIZE ${n}`];

@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
-import { parseRange, startMedyaServer, contentType, mediaPath, COOKIE_NAME, MAX_CONNECTIONS, type MedyaServer } from '../../app/core/medya';
+import { parseRange, startMedyaServer, contentType, mediaPath, COOKIE_NAME, MAX_CONNECTIONS, type MedyaServer } from '../../app/core/media/medya';
 
 // [Range header, status, Content-Range, body length]
 const RANGE_CASES: [string | undefined, number, string | null, number][] = [

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { dispatch } from '../../app/core/bridge';
-import { registerMontajTarzHandlers, saveStyle, deleteStyle, importStyles, listStyles, readTarz, tarzFile, TARZ_FILE, type MontageStyle } from '../../app/core/montaj-tarz';
+import { dispatch } from '../../app/core/window/bridge';
+import { registerMontajTarzHandlers, saveStyle, deleteStyle, importStyles, listStyles, readTarz, tarzFile, TARZ_FILE, type MontageStyle } from '../../app/core/montage/montaj-tarz';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-tarz-'));
 let n = 0;

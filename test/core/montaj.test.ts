@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { montajIncele, montajSarki, montajBaslat, montajOutput, setMontajDeps } from '../../app/core/montaj';
+import { montajIncele, montajSarki, montajBaslat, montajOutput, setMontajDeps } from '../../app/core/montage/montaj';
 
 let dir: string;
 const f = (n: string) => path.join(dir, n);

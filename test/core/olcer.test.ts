@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { frameArgs, grabFrame, registerOlcerHandlers } from '../../app/core/olcer';
-import { dispatch } from '../../app/core/bridge';
+import { frameArgs, grabFrame, registerOlcerHandlers } from '../../app/core/media/olcer';
+import { dispatch } from '../../app/core/window/bridge';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-olcer-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));

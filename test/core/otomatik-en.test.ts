@@ -12,7 +12,7 @@ test('English result names and result folder', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-oto-en-'));
   try {
     fs.writeFileSync(path.join(dir, 'tatil.mp4'), 'x');
-    const module = path.resolve(__dirname, '../../app/core/otomatik');
+    const module = path.resolve(__dirname, '../../app/core/automatic-tools/otomatik');
     const code = `const o = require(${JSON.stringify(module)});
       o.setOtoDeps({ file: () => ${JSON.stringify(path.join(dir, 'otomatik.json'))}, outDir: () => ${JSON.stringify(dir)}, log: () => undefined });
       console.log(JSON.stringify([require('node:path').basename(o.otoOutput({ tarif: 'iyilestir', files: [${JSON.stringify(path.join(dir, 'tatil.mp4'))}] })), o.resultFolderName()]));`;

@@ -8,10 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   otoAdd, otoPublic, otoSil, otoIzle, otoOutput, otoWatchStart, setOtoDeps, type AutoToolsState,
-} from '../../app/core/otomatik';
-import { recipeOptions } from '../../app/core/otomatik-istek';
-import { MAX_STILL_LOOKS, systemWatchDeps } from '../../app/core/otomatik-izle';
-import type { JobEvent } from '../../app/core/jobs';
+} from '../../app/core/automatic-tools/otomatik';
+import { recipeOptions } from '../../app/core/automatic-tools/otomatik-istek';
+import { MAX_STILL_LOOKS, systemWatchDeps } from '../../app/core/automatic-tools/otomatik-izle';
+import type { JobEvent } from '../../app/core/jobs/jobs';
 
 let dir: string;
 const f = (n: string) => path.join(dir, n);

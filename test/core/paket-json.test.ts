@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import { parseJsonBytes, decodeStrictBase64, isBase64Bytes, LONG_STRING } from '../../app/core/paket-json';
+import { parseJsonBytes, decodeStrictBase64, isBase64Bytes, LONG_STRING } from '../../app/core/paket/paket-json';
 
 const long = (c: string, extra = 0) => c.repeat(LONG_STRING + extra);
 

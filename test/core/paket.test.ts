@@ -7,12 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { publicState, updateSettings } from '../../app/core/akilli';
+import { publicState, updateSettings } from '../../app/core/akilli/akilli';
 import { freshSmartStart } from './smart-start';
-import { buildPack, readPack, summary, applyPack, applyPackFile, savePack, openPack, packSlug, packFileName, registerPaketHandlers, MAGIC } from '../../app/core/paket';
-import { dispatch } from '../../app/core/bridge';
-import { listStyles, tarzFile } from '../../app/core/montaj-tarz';
-import { ANSWER_ENV } from '../../app/core/dialogs';
+import { buildPack, readPack, summary, applyPack, applyPackFile, savePack, openPack, packSlug, packFileName, registerPaketHandlers, MAGIC } from '../../app/core/paket/paket';
+import { dispatch } from '../../app/core/window/bridge';
+import { listStyles, tarzFile } from '../../app/core/montage/montaj-tarz';
+import { ANSWER_ENV } from '../../app/core/window/dialogs';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-paket-'));
 let n = 0;

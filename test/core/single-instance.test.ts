@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { requestInstanceLock, packPathFrom } from '../../app/core/single-instance';
+import { requestInstanceLock, packPathFrom } from '../../app/core/host/single-instance';
 
 test('a second start hands its command line to the first and gets no lock', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lock-'));

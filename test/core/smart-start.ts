@@ -2,7 +2,7 @@
 // context that runs no jobs, sends nothing and has no AI installed.
 import fs from 'node:fs';
 import path from 'node:path';
-import { initSmart } from '../../app/core/akilli';
+import { initSmart } from '../../app/core/akilli/akilli';
 
 let n = 0;
 

@@ -4,8 +4,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { writeFileAtomic, writeFileAtomicSync } from '../../app/core/state-file';
-import { removeLeftovers } from '../../app/core/leftovers';
+import { writeFileAtomic, writeFileAtomicSync } from '../../engine/shared/state-file';
+import { removeLeftovers } from '../../app/core/jobs/leftovers';
 
 let dir: string;
 const f = (...parts: string[]) => path.join(dir, ...parts);

@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { publicState, type PhoneConfig } from '../../app/core/akilli';
+import { publicState, type PhoneConfig } from '../../app/core/akilli/akilli';
 import { freshSmartStart } from './smart-start';
 import { changePhone, testPhone, sendPhone, newTopic, topicUrl, DEFAULT_SERVER } from '../../app/core/telefon';
-import { announce } from '../../app/core/services';
-import { host } from '../../app/core/host';
+import { announce } from '../../app/core/window/services';
+import { host } from '../../app/core/window/host';
 import { startNtfyStandIn, type NtfyStandIn } from '../e2e/ntfy-stand-in';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-telefon-'));

@@ -14,8 +14,8 @@ import { startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { channelFixture } from '../fakes/channel-fixture';
 import {
   setClient, connect, setYoutubeDeps, channelStats, myVideos, publishHistory, channelProfile, trending, videoComments, retention, report,
-} from '../../app/core/youtube';
-import { isoSeconds, cleanVideoId, num } from '../../app/core/youtube-okuma';
+} from '../../app/core/youtube/youtube';
+import { isoSeconds, cleanVideoId, num } from '../../app/core/youtube/youtube-okuma';
 
 const DAY = 86_400_000;
 let fake: FakeGoogle;

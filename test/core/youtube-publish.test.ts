@@ -9,12 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { connectToFake } from '../fakes/google-connect';
-import { setYoutubeDeps } from '../../app/core/youtube';
-import { channelsWithoutHandler, setPushTarget } from '../../app/core/bridge';
-import { initSmart, queueItem } from '../../app/core/akilli';
-import { setUploadDeps, upload } from '../../app/core/youtube-yukle';
-import { DAY_MS, openableLink, openLink, registerPublishHandlers, setPublishDeps, uploadOne, uploadSeries } from '../../app/core/youtube-gonder';
-import type { Announcement } from '../../app/core/services';
+import { setYoutubeDeps } from '../../app/core/youtube/youtube';
+import { channelsWithoutHandler, setPushTarget } from '../../app/core/window/bridge';
+import { initSmart, queueItem } from '../../app/core/akilli/akilli';
+import { setUploadDeps, upload } from '../../app/core/youtube/youtube-yukle';
+import { DAY_MS, openableLink, openLink, registerPublishHandlers, setPublishDeps, uploadOne, uploadSeries } from '../../app/core/youtube/youtube-gonder';
+import type { Announcement } from '../../app/core/window/services';
 
 const SESSION = '/upload/youtube/v3/videos';
 const NOW = Date.parse('2027-03-08T17:30:00Z');

@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { startFakeGoogle, type FakeGoogle, type FakeRequest } from '../fakes/google';
 import { connectToFake } from '../fakes/google-connect';
-import { setYoutubeDeps } from '../../app/core/youtube';
-import { setUploadDeps, upload, uploadMetadata, keptUpTo, type UploadRequest } from '../../app/core/youtube-yukle';
+import { setYoutubeDeps } from '../../app/core/youtube/youtube';
+import { setUploadDeps, upload, uploadMetadata, keptUpTo, type UploadRequest } from '../../app/core/youtube/youtube-yukle';
 import { cutUnits, cutUtf8 } from '../../app/src/model/text-cut';
 
 const MiB = 1024 * 1024;

@@ -8,11 +8,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { getSecret, setSecret } from '../../app/core/ayarlar';
-import { challengeOf, makePkce } from '../../app/core/youtube-giris';
+import { getSecret, setSecret } from '../../app/core/ayarlar/ayarlar';
+import { challengeOf, makePkce } from '../../app/core/youtube/youtube-giris';
 import {
   setClient, getClient, status, connect, disconnect, token, api, explain, setYoutubeDeps, myChannel,
-} from '../../app/core/youtube';
+} from '../../app/core/youtube/youtube';
 
 const ID = '1234567890-abcdefg.apps.googleusercontent.com';
 const SECRET = 'GOCSPX-gizli-istemci-sirri';

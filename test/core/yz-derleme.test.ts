@@ -11,10 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { packTinyProject, tinyRecipe, localPack, type TinyProject } from '../ai/minik-cmake';
 
-type Derle = typeof import('../../app/core/yz-derleme/derle');
-type Yer = typeof import('../../app/core/yz-derleme/yerlestir');
-type Anahtar = typeof import('../../app/core/yz-derleme/anahtar');
-type Progress = import('../../app/core/yz-derleme/derle').BuildProgress;
+type Derle = typeof import('../../app/core/yz-kurulum/yz-derleme/derle');
+type Yer = typeof import('../../app/core/yz-kurulum/yz-derleme/yerlestir');
+type Anahtar = typeof import('../../app/core/yz-kurulum/yz-derleme/anahtar');
+type Progress = import('../../app/core/yz-kurulum/yz-derleme/derle').BuildProgress;
 
 let tmp: string;
 let cache: string;
@@ -29,9 +29,9 @@ before(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-derleme-'));
   cache = path.join(tmp, 'onbellek');
   process.env.TOLVAR_YZ_ONBELLEK = cache;
-  derle = await import('../../app/core/yz-derleme/derle.js');
-  yer = await import('../../app/core/yz-derleme/yerlestir.js');
-  anahtar = await import('../../app/core/yz-derleme/anahtar.js');
+  derle = await import('../../app/core/yz-kurulum/yz-derleme/derle.js');
+  yer = await import('../../app/core/yz-kurulum/yz-derleme/yerlestir.js');
+  anahtar = await import('../../app/core/yz-kurulum/yz-derleme/anahtar.js');
   good = await packTinyProject(tmp, { says: 'merhaba' });
 });
 
@@ -131,7 +131,7 @@ describe('building the tiny project', () => {
     const r = tinyRecipe(cache, good);
     const d = { signal: never(), pack: localPack(good) };
     // programInAiBin looks the recipe up by its component; the tiny one stands in for it here.
-    const recipes = (await import('../../app/core/yz-derleme/tarifler.js')).RECIPES as Record<string, unknown>;
+    const recipes = (await import('../../app/core/yz-kurulum/yz-derleme/tarifler.js')).RECIPES as Record<string, unknown>;
     const saved = recipes.whisperBin;
     recipes.whisperBin = r;
     try {

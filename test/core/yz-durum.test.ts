@@ -6,11 +6,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { FILES, TIERS, VOICE, downloadName } from '../../app/core/yz-bilesenler';
-import { installedHere, status, planTier, resolveDir, candidateDirs, seedBundled, removeLLM, freeDiskBytes } from '../../app/core/yz-durum';
-import { detectHardware, recommend } from '../../app/core/yz-donanim';
-import { install, spaceNeeded, type AiInstallEvent } from '../../app/core/yz-kur';
-import { startInstall } from '../../app/core/yz-istekler';
+import { FILES, TIERS, VOICE, downloadName } from '../../app/core/yz-kurulum/yz-bilesenler';
+import { installedHere, status, planTier, resolveDir, candidateDirs, seedBundled, removeLLM, freeDiskBytes } from '../../app/core/yz-kurulum/yz-durum';
+import { detectHardware, recommend } from '../../app/core/yz-kurulum/yz-donanim';
+import { install, spaceNeeded, type AiInstallEvent } from '../../app/core/yz-kurulum/yz-kur';
+import { startInstall } from '../../app/core/yz-kurulum/yz-istekler';
 
 let tmp: string;
 before(() => { tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-yz-durum-')); });

@@ -11,9 +11,9 @@ import { startDownloadStandIn, type DownloadStandIn } from '../e2e/download-stan
 import { writeModelMirror, type Fixture } from '../e2e/yz-fixtures';
 import { seedProgramCache } from '../ai/program-cache';
 
-type Kur = typeof import('../../app/core/yz-kur');
-type Yer = typeof import('../../app/core/yz-derleme/yerlestir');
-type Event = import('../../app/core/yz-kur').AiInstallEvent;
+type Kur = typeof import('../../app/core/yz-kurulum/yz-kur');
+type Yer = typeof import('../../app/core/yz-kurulum/yz-derleme/yerlestir');
+type Event = import('../../app/core/yz-kurulum/yz-kur').AiInstallEvent;
 
 let stand: DownloadStandIn;
 let fx: Fixture;
@@ -29,8 +29,8 @@ before(async () => {
   fx = writeModelMirror(stand, tmp);
   process.env.TOLVAR_YZ_BILESENLER = fx.file;
   process.env.TOLVAR_YZ_ONBELLEK = path.join(tmp, 'onbellek');
-  kur = await import('../../app/core/yz-kur.js');
-  yer = await import('../../app/core/yz-derleme/yerlestir.js');
+  kur = await import('../../app/core/yz-kurulum/yz-kur.js');
+  yer = await import('../../app/core/yz-kurulum/yz-derleme/yerlestir.js');
   const program = path.join(tmp, 'whisper-cli');
   fs.writeFileSync(program, PROGRAM, { mode: 0o755 });
   key = await seedProgramCache('whisperBin', program);

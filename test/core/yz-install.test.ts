@@ -9,11 +9,11 @@ import path from 'node:path';
 import { startDownloadStandIn, type DownloadStandIn } from '../e2e/download-stand-in';
 import { writeFixture, makeZip, zipWithEscape, sha256, type Fixture } from '../e2e/yz-fixtures';
 
-type Kur = typeof import('../../app/core/yz-kur');
-type Durum = typeof import('../../app/core/yz-durum');
-type Bilesen = typeof import('../../app/core/yz-bilesenler');
-type Istek = typeof import('../../app/core/yz-istekler');
-type Event = import('../../app/core/yz-kur').AiInstallEvent;
+type Kur = typeof import('../../app/core/yz-kurulum/yz-kur');
+type Durum = typeof import('../../app/core/yz-kurulum/yz-durum');
+type Bilesen = typeof import('../../app/core/yz-kurulum/yz-bilesenler');
+type Istek = typeof import('../../app/core/yz-kurulum/yz-istekler');
+type Event = import('../../app/core/yz-kurulum/yz-kur').AiInstallEvent;
 
 let stand: DownloadStandIn;
 let fx: Fixture;
@@ -33,10 +33,10 @@ before(async () => {
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-yz-kur-'));
   fx = await writeFixture(stand, tmp, { pieceSize: PIECE, pieces: 4, lastPiece: 120_000 });
   process.env.TOLVAR_YZ_BILESENLER = fx.file;
-  kur = await import('../../app/core/yz-kur.js');
-  durum = await import('../../app/core/yz-durum.js');
-  bilesen = await import('../../app/core/yz-bilesenler.js');
-  istek = await import('../../app/core/yz-istekler.js');
+  kur = await import('../../app/core/yz-kurulum/yz-kur.js');
+  durum = await import('../../app/core/yz-kurulum/yz-durum.js');
+  bilesen = await import('../../app/core/yz-kurulum/yz-bilesenler.js');
+  istek = await import('../../app/core/yz-kurulum/yz-istekler.js');
 });
 
 after(async () => {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from './harness';
 import { startStandIn, fakeOpener, type StandIn } from './stand-ins';
-import { rawSystemText } from '../../engine/sistem-hatasi';
+import { rawSystemText } from '../../engine/shared/system-error';
 
 const EL = 'sk_el_0123456789abcdefghij7Q2k';
 const GE = 'AIzaSy-gemini-0123456789-Zt9f';

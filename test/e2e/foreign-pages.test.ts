@@ -8,7 +8,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../app/core/window';
+import { findChromium } from '../../app/core/window/window';
 import { startTolvar, type TolvarRun } from './harness';
 import { makeVideo, makeImage } from '../project/fixtures';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from './harness';
 import { fakeOpener, type FakeOpener } from './stand-ins';
 import { startFakeGoogle, type FakeGoogle } from '../fakes/google';
-import { challengeOf } from '../../app/core/youtube-giris';
+import { challengeOf } from '../../app/core/youtube/youtube-giris';
 
 const ID = '98765-tolvar.apps.googleusercontent.com';
 const SECRET = 'GOCSPX-e2e-istemci-sirri-Q7';

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import yazl from 'yazl';
-import type { AiComponent } from '../../app/core/yz-bilesenler';
+import type { AiComponent } from '../../app/core/yz-kurulum/yz-bilesenler';
 import type { DownloadStandIn } from './download-stand-in';
 import { pieceRoutes } from './download-stand-in';
 

@@ -11,8 +11,8 @@ import { createEditorCommands } from '../../app/src/editor/commands';
 import { createProposals } from '../../app/src/editor/proposals';
 import { createClipTools } from '../../app/src/editor/tools';
 import { transformAt } from '../../app/src/model';
-import { takipIzle } from '../../app/core/editor-medya';
-import { setJobHost, resetJobHost } from '../../app/core/jobs';
+import { takipIzle } from '../../app/core/editor/editor-medya';
+import { setJobHost, resetJobHost } from '../../app/core/jobs/jobs';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 let dir: string;

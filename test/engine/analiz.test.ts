@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { probeAny, probeFile, analyze } from '../../engine/akilli/analiz';
+import { probeAny, probeFile, analyze } from '../../engine/media/analiz';
 import { emptyDetectorLog, readDetectorLine, closeDetectorLog } from '../../engine/ffmpeg/detect';
 
 let dir: string;

@@ -7,9 +7,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { narrate, voiceSample, writeScript } from '../../engine/akilli/anlatim';
+import { narrate, voiceSample, writeScript } from '../../engine/voice/anlatim';
 import { installOwnVoice } from '../akilli/dub-fixture';
-import { splitSentences, srtTime, lengthFits, heardShare, PARAGRAPH_PAUSE, SENTENCE_PAUSE } from '../../engine/akilli/anlatim-cumle';
+import { splitSentences, srtTime, lengthFits, heardShare, PARAGRAPH_PAUSE, SENTENCE_PAUSE } from '../../engine/voice/anlatim-cumle';
 
 let dir: string;
 const f = (n: string) => path.join(dir, n);

@@ -4,7 +4,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describeByName, indexVisuals, planBrollKeywords, saveCache } from '../../engine/akilli/ara';
+import { describeByName, indexVisuals, planBrollKeywords, saveCache } from '../../engine/assistant/ara';
 
 let dir: string;
 const f = (...n: string[]) => path.join(dir, ...n);

@@ -7,10 +7,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startLLM, type LLMHandle } from '../../engine/akilli/llm';
-import { llmCommand } from '../../engine/akilli/asistan';
-import { translateCaptions, TRANSLATE_BATCH } from '../../engine/akilli/kapak';
-import { analyzeStyle, adjustToward, colorOf, nearestAspect } from '../../engine/akilli/tarz';
+import { startLLM, type LLMHandle } from '../../engine/language-model/llm';
+import { llmCommand } from '../../engine/assistant/asistan';
+import { translateCaptions, TRANSLATE_BATCH } from '../../engine/assistant/kapak';
+import { analyzeStyle, adjustToward, colorOf, nearestAspect } from '../../engine/vision/tarz';
 import { startModelServer, type ModelServer } from '../jobs/model-server';
 
 describe('the language model tools', () => {

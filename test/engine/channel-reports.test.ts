@@ -5,12 +5,12 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startModelServer, type ModelServer } from '../jobs/model-server';
-import { startLLM } from '../../engine/akilli/llm';
-import { retentionDrops, analyzeChannel } from '../../engine/akilli/kanal';
-import { bestTimes } from '../../engine/akilli/saat';
-import { makeIdeas, hotWords } from '../../engine/akilli/fikir';
-import { analyzeComments } from '../../engine/akilli/yorum';
-import { checkHeat, checkIdea } from '../../engine/akilli/rapor-bicimi';
+import { startLLM } from '../../engine/language-model/llm';
+import { retentionDrops, analyzeChannel } from '../../engine/channel/kanal';
+import { bestTimes } from '../../engine/channel/saat';
+import { makeIdeas, hotWords } from '../../engine/channel/fikir';
+import { analyzeComments } from '../../engine/channel/yorum';
+import { checkHeat, checkIdea } from '../../engine/channel/rapor-bicimi';
 import { retentionRows } from '../fakes/channel-fixture';
 
 describe('retention drops', () => {

@@ -7,9 +7,9 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { multicam, hear, type MultiCamReport } from '../../engine/akilli/cokkamera';
-import { syncTo } from '../../engine/akilli/cokkamera-sync';
-import { ALIKE_MAX_SHOT, ALIKE_MIN_SHOT, alikeShots, chooseShots, findWide, mergeShots, soundAlike } from '../../engine/akilli/cokkamera-shots';
+import { multicam, hear, type MultiCamReport } from '../../engine/multicam/cokkamera';
+import { syncTo } from '../../engine/multicam/cokkamera-sync';
+import { ALIKE_MAX_SHOT, ALIKE_MIN_SHOT, alikeShots, chooseShots, findWide, mergeShots, soundAlike } from '../../engine/multicam/cokkamera-shots';
 import { makeMultiCamFixture, makeSharedSoundCameras, FPS, type MultiCamFixture } from './multicam-fixture';
 
 let dir: string;

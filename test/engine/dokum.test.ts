@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { transcribe, whisperAvailable, readWhisperJson, SPEECH_MODEL, VAD_MODEL } from '../../engine/akilli/dokum';
+import { transcribe, whisperAvailable, readWhisperJson, SPEECH_MODEL, VAD_MODEL } from '../../engine/speech/dokum';
 
 // A stand-in for whisper.cpp's command-line program. It checks that it was
 // given a 16 kHz mono WAV, reports progress as whisper does, and writes the

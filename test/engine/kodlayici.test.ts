@@ -4,9 +4,9 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { encoder, hevcEncoder, encArgs, argsFor, encodes, resetEncoders } from '../../engine/kodlayici';
-import { readEncoderAnswer, applyEncoderAnswer, encoderInfo } from '../../app/core/kodlayici-bilgi';
-import { ENCODER_ANSWER } from '../../app/core/job-protocol';
+import { encoder, hevcEncoder, encArgs, argsFor, encodes, resetEncoders } from '../../engine/ffmpeg/encoders';
+import { readEncoderAnswer, applyEncoderAnswer, encoderInfo } from '../../app/core/jobs/kodlayici-bilgi';
+import { ENCODER_ANSWER } from '../../app/core/jobs/job-protocol';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -87,7 +87,7 @@ describe('the encoder test of the core', () => {
   }
 
   test('the test script finds this computer\'s encoders in a process of its own', () => {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'app', 'core', 'kodlayici-testi.ts')], {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'app', 'core', 'jobs', 'kodlayici-testi.ts')], {
       encoding: 'utf8', timeout: 60_000, env: { ...process.env, TOLVAR_KODLAYICI: '', TOLVAR_HEVC: '' },
     });
     assert.equal(r.status, 0, r.stderr);

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startLLM, llmAvailable, visionAvailable, chooseModel, parseJsonAnswer, VISION_PROJECTOR } from '../../engine/akilli/llm';
-import { aiThreads, setGameMode } from '../../engine/akilli/kes';
+import { startLLM, llmAvailable, visionAvailable, chooseModel, parseJsonAnswer, VISION_PROJECTOR } from '../../engine/language-model/llm';
+import { aiThreads, setGameMode } from '../../engine/ffmpeg/game-mode';
 import { startModelServer } from '../jobs/model-server';
 import { alive, until } from '../jobs/stand-in';
 

@@ -7,10 +7,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { analyzeSong, parseRanges, type MontageMoment } from '../../engine/akilli/montaj';
-import { makeVersions, cutTimes } from '../../engine/akilli/montaj-zeka';
-import { runStartMessage } from '../../app/core/job-kinds';
-import type { JobEvent } from '../../app/core/job-protocol';
+import { analyzeSong, parseRanges, type MontageMoment } from '../../engine/montage/montaj';
+import { makeVersions, cutTimes } from '../../engine/montage/montaj-zeka';
+import { runStartMessage } from '../../app/core/jobs/job-kinds';
+import type { JobEvent } from '../../app/core/jobs/job-protocol';
 import { makeMontageVideos, makeSong } from './song-fixture';
 
 let dir: string;

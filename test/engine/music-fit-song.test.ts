@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { analyzeSong } from '../../engine/akilli/montaj';
+import { analyzeSong } from '../../engine/montage/montaj';
 import { fitMusic } from '../../app/src/editor/finishing/music-fit';
 import { makeSong } from './song-fixture';
 

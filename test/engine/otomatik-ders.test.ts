@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ders } from '../../engine/akilli/otomatik';
-import { chapterMetadata, chapterStarts, listTime, sourceToCut } from '../../engine/akilli/otomatik-ders';
+import { ders } from '../../engine/automatic-tools/otomatik';
+import { chapterMetadata, chapterStarts, listTime, sourceToCut } from '../../engine/automatic-tools/otomatik-ders';
 
 let dir: string;
 const f = (n: string) => path.join(dir, n);

@@ -4,8 +4,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fotoVideo } from '../../engine/akilli/otomatik';
-import { beatPlan, evenPlan, TRANSITION_SECONDS } from '../../engine/akilli/otomatik-foto';
+import { fotoVideo } from '../../engine/automatic-tools/otomatik';
+import { beatPlan, evenPlan, TRANSITION_SECONDS } from '../../engine/automatic-tools/otomatik-foto';
 import { FRAME, photoFixtures } from './oto-fixtures';
 import { probe } from './oto-measures';
 

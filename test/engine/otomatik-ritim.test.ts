@@ -3,8 +3,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fotoVideo } from '../../engine/akilli/otomatik';
-import { analyzeSong } from '../../engine/akilli/montaj-sarki';
+import { fotoVideo } from '../../engine/automatic-tools/otomatik';
+import { analyzeSong } from '../../engine/montage/montaj-sarki';
 import { FRAME, cutsOf, photoFixtures } from './oto-fixtures';
 import { probe } from './oto-measures';
 

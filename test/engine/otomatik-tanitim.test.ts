@@ -4,8 +4,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { tanitim } from '../../engine/akilli/otomatik';
-import { findPrice } from '../../engine/akilli/otomatik-tanitim';
+import { tanitim } from '../../engine/automatic-tools/otomatik';
+import { findPrice } from '../../engine/automatic-tools/otomatik-tanitim';
 import { photoFixtures } from './oto-fixtures';
 import { integrated, probe } from './oto-measures';
 

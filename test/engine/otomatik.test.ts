@@ -6,8 +6,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { islem, dublajTek } from '../../engine/akilli/otomatik';
-import { colourFilters, readColourStats } from '../../engine/akilli/otomatik-islem';
+import { islem, dublajTek } from '../../engine/automatic-tools/otomatik';
+import { colourFilters, readColourStats } from '../../engine/automatic-tools/otomatik-islem';
 import { integrated, probe } from './oto-measures';
 
 let dir: string;

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { makeSfx } from '../../engine/akilli/montaj';
+import { makeSfx } from '../../engine/montage/montaj';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-sfx-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));

@@ -3,8 +3,8 @@
 import { test, describe, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { startModelServer } from '../jobs/model-server';
-import { startLLM } from '../../engine/akilli/llm';
-import { titlePack } from '../../engine/akilli/zeka';
+import { startLLM } from '../../engine/language-model/llm';
+import { titlePack } from '../../engine/smart-edit/zeka';
 
 const saved = process.env.MURVEN_YEREL_LLM_URL;
 after(() => {

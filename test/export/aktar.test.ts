@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { aktarBaslat, aktarKonumSec, resetExport, setExportDeps, type ExportDeps } from '../../app/core/aktar';
-import type { JobEvent } from '../../app/core/jobs';
-import type { SaveDialogOptions } from '../../app/core/dialogs';
+import { aktarBaslat, aktarKonumSec, resetExport, setExportDeps, type ExportDeps } from '../../app/core/projects/aktar';
+import type { JobEvent } from '../../app/core/jobs/jobs';
+import type { SaveDialogOptions } from '../../app/core/window/dialogs';
 import type { NewRecentJob } from '../../app/core/isler';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-aktar-'));

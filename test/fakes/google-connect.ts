@@ -1,6 +1,6 @@
 // A user of the fake Google server who has entered an OAuth client and
 // connected the channel, the way the settings tab does it.
-import { setClient, connect } from '../../app/core/youtube';
+import { setClient, connect } from '../../app/core/youtube/youtube';
 
 export const FAKE_CLIENT_ID = '1234567890-abcdefg.apps.googleusercontent.com';
 

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { buildSavedProject, type Clip, type MediaItem } from '../../app/src/model';
-import { analyzeSong } from '../../engine/akilli/montaj';
+import { analyzeSong } from '../../engine/montage/montaj';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { makeSong } from '../engine/song-fixture';
 import { autosave, autosaveWhen, restoreProject } from '../final-check/fixtures';

@@ -4,7 +4,7 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { numberIn, translate, translateCount } from '../../app/src/i18n/translate';
 import { pageLanguage } from '../../app/src/i18n';
-import { tx as engineTx, numberText as engineNumber } from '../../engine/edit/dil';
+import { tx as engineTx, numberText as engineNumber } from '../../engine/shared/language';
 import { tx as coreTx, numberText as coreNumber } from '../../app/core/dil';
 
 describe('one number', () => {

@@ -11,11 +11,11 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   rawSystemText, userReason, ffmpegErrorLine, ffmpegFailureText, networkFailureText, engineExitText, downloadFailureText, startFailureText, linkTooLongText,
-} from '../../engine/sistem-hatasi';
-import { userMessage } from '../../app/core/dosya-hatasi';
-import { tx as engineTx } from '../../engine/edit/dil';
-import { testKey } from '../../app/core/ayarlar';
-import { klipLinkBilgi } from '../../app/core/klip-indir';
+} from '../../engine/shared/system-error';
+import { userMessage } from '../../app/core/window/dosya-hatasi';
+import { tx as engineTx } from '../../engine/shared/language';
+import { testKey } from '../../app/core/ayarlar/ayarlar';
+import { klipLinkBilgi } from '../../app/core/clips/klip-indir';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-hata-'));
 after(() => fs.rmSync(work, { recursive: true, force: true }));

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDrawn, openFromRail, tempDirs, type TolvarRun } from '../shell/window-helpers';
 import { VIEW_IDS } from '../../app/src/shell/views';
-import { rawSystemText } from '../../engine/sistem-hatasi';
+import { rawSystemText } from '../../engine/shared/system-error';
 import { inspectorMedia, inspectorProject, pick } from '../inspector/fixtures';
 import { restoreProject } from '../final-check/fixtures';
 

@@ -7,11 +7,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setPushTarget } from '../../app/core/bridge';
-import { setKlipForTests } from '../../app/core/klip';
-import { cleanChannels, kanalIzle, kanallarKaydet, kanallarListe, resetWatcherForTests, setChannelFetch, watcherLoaded } from '../../app/core/kanallar';
+import { setPushTarget } from '../../app/core/window/bridge';
+import { setKlipForTests } from '../../app/core/clips/klip';
+import { cleanChannels, kanalIzle, kanallarKaydet, kanallarListe, resetWatcherForTests, setChannelFetch, watcherLoaded } from '../../app/core/clips/kanallar';
 import { dataFile } from '../../app/core/paths';
-import { izlemeAdimi, kickCanli, youtubeCanli, REPORT_AGAIN_MS, type WatchRecord } from '../../engine/akilli/kanal-izle';
+import { izlemeAdimi, kickCanli, youtubeCanli, REPORT_AGAIN_MS, type WatchRecord } from '../../engine/channel/kanal-izle';
 import { startFakeKick, type FakeKick } from '../fakes/kick';
 import { startFakeYoutube, type FakeYoutube } from '../fakes/youtube';
 

@@ -8,10 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startFakeKick, type FakeKick } from '../fakes/kick';
-import { setKickResolver } from '../../engine/akilli/indir';
-import { indirMod, klipDurdur, klipLinkIndir } from '../../app/core/klip-indir';
-import { setKlipForTests } from '../../app/core/klip';
-import { isOku } from '../../app/core/klip-yarim';
+import { setKickResolver } from '../../engine/downloads/indir';
+import { indirMod, klipDurdur, klipLinkIndir } from '../../app/core/clips/klip-indir';
+import { setKlipForTests } from '../../app/core/clips/klip';
+import { isOku } from '../../app/core/clips/klip-yarim';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kick-canli-'));
 const notices: string[] = [];

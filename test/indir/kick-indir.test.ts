@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startFakeKick, type FakeKick } from '../fakes/kick';
-import { fetchStream, setKickResolver } from '../../engine/akilli/indir';
-import { writeJsonAtomic } from '../../app/core/state-file';
+import { fetchStream, setKickResolver } from '../../engine/downloads/indir';
+import { writeJsonAtomic } from '../../engine/shared/state-file';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kick-indir-'));
 let fake: FakeKick;

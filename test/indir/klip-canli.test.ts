@@ -7,10 +7,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setPushTarget } from '../../app/core/bridge';
-import { setKlipForTests } from '../../app/core/klip';
-import { freshMeaning, liveChatPath, liveClock, liveIntervals, startLiveLoops, withMeaning, withSettled } from '../../app/core/klip-canli';
-import { liveMerge, settledMoments, SETTLE_MARGIN, type ClipMoment } from '../../engine/akilli/klipci';
+import { setPushTarget } from '../../app/core/window/bridge';
+import { setKlipForTests } from '../../app/core/clips/klip';
+import { freshMeaning, liveChatPath, liveClock, liveIntervals, startLiveLoops, withMeaning, withSettled } from '../../app/core/clips/klip-canli';
+import { liveMerge, settledMoments, SETTLE_MARGIN, type ClipMoment } from '../../engine/clips/klipci';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-canli-'));
 const pushes: [string, any][] = [];

@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { klipOnIndir, parcaAl, parcaDurum, parcaTemizle, setParcaForTests, setReference } from '../../app/core/klip-parca';
-import { alignSection } from '../../engine/akilli/indir';
+import { klipOnIndir, parcaAl, parcaDurum, parcaTemizle, setParcaForTests, setReference } from '../../app/core/clips/klip-parca';
+import { alignSection } from '../../engine/downloads/indir';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-parca-'));
 const URL = 'https://www.youtube.com/watch?v=parca';

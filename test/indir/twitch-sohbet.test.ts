@@ -7,9 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startFakeTwitch, type FakeTwitch } from '../fakes/twitch';
-import { privmsgOf, twitchChatReplay, twitchChatTap } from '../../engine/akilli/indir-twitch';
-import { fetchStream } from '../../engine/akilli/indir';
-import { parseChat } from '../../engine/akilli/klipci';
+import { privmsgOf, twitchChatReplay, twitchChatTap } from '../../engine/downloads/indir-twitch';
+import { fetchStream } from '../../engine/downloads/indir';
+import { parseChat } from '../../engine/clips/klipci';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-twitch-'));
 let fake: FakeTwitch;

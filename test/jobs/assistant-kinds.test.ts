@@ -8,8 +8,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runStartMessage } from '../../app/core/job-kinds';
-import type { JobEvent } from '../../app/core/job-protocol';
+import { runStartMessage } from '../../app/core/jobs/job-kinds';
+import type { JobEvent } from '../../app/core/jobs/job-protocol';
 import { standInRoot, type StandIn } from './stand-in';
 import { startModelServer, type ModelServer } from './model-server';
 
@@ -22,7 +22,7 @@ before(async () => {
   aiDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-ai-bos-'));
   process.env.MURVEN_AI_KLASORU = aiDir;
   root = standInRoot();
-  for (const name of ['akilli/llm', 'akilli/asistan', 'akilli/kapak', 'akilli/tarz']) root.real(name);
+  for (const name of ['language-model/llm', 'assistant/asistan', 'assistant/kapak', 'vision/tarz']) root.real(name);
   server = await startModelServer((body) => reply(body));
 });
 after(async () => {

@@ -7,12 +7,12 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setJobHost, resetJobHost } from '../../app/core/jobs';
-import { dispatch } from '../../app/core/bridge';
-import { registerEditorAiHandlers } from '../../app/core/editor-zeka';
-import { resetEditorMedyaForTests } from '../../app/core/editor-medya';
-import { ANSWER_ENV } from '../../app/core/dialogs';
-import { setLaterDir } from '../../app/core/later';
+import { setJobHost, resetJobHost } from '../../app/core/jobs/jobs';
+import { dispatch } from '../../app/core/window/bridge';
+import { registerEditorAiHandlers } from '../../app/core/editor/editor-zeka';
+import { resetEditorMedyaForTests } from '../../app/core/editor/editor-medya';
+import { ANSWER_ENV } from '../../app/core/window/dialogs';
+import { setLaterDir } from '../../app/core/host/later';
 import { HERE } from '../../app/core/paths';
 import { standInRoot, type StandIn } from './stand-in';
 import { startModelServer } from './model-server';
@@ -48,15 +48,15 @@ before(() => {
   process.env.MURVEN_AI_KLASORU = path.join(dir, 'ai');
   delete process.env.MURVEN_YEREL_LLM_URL;
   engine = standInRoot();
-  for (const real of ['akilli/analiz', 'akilli/plan', 'akilli/yuz', 'akilli/arkaplan', 'akilli/llm', 'akilli/ortam', 'akilli/montaj', 'akilli/serit']) engine.real(real);
+  for (const real of ['media/analiz', 'smart-edit/plan', 'vision/yuz', 'vision/arkaplan', 'language-model/llm', 'shared/ortam', 'montage/montaj', 'media/serit']) engine.real(real);
   engine.module('akilli/konusmaci', recorder('akilli/konusmaci', 'diarizeRanges', "{ segs: [{ r: 0, start: 0, end: 1, label: 'A' }, { r: 900, start: 0, end: 1, label: 'B' }], speakers: 1 }"));
-  engine.module('akilli/kapak', recorder('akilli/kapak', 'translateCaptions', 'args[0].map((l) => l.text.toUpperCase())'));
-  engine.module('akilli/takip', recorder('akilli/takip', 'trackPoint', '[{ t: 1, x: 0.5, y: 0.5, c: 1 }, { t: 1.5, x: 1.4, y: 0.5, c: 1 }, { t: 9, x: 0.5, y: 0.5, c: 0.2 }, { t: 2, x: 0.6, y: 0.4, c: 0.3 }]')
+  engine.module('assistant/kapak', recorder('assistant/kapak', 'translateCaptions', 'args[0].map((l) => l.text.toUpperCase())'));
+  engine.module('vision/takip', recorder('vision/takip', 'trackPoint', '[{ t: 1, x: 0.5, y: 0.5, c: 1 }, { t: 1.5, x: 1.4, y: 0.5, c: 1 }, { t: 9, x: 0.5, y: 0.5, c: 0.2 }, { t: 2, x: 0.6, y: 0.4, c: 0.3 }]')
     + 'exports.simplifyPath = (p) => p;\n');
-  engine.module('akilli/gizlilik', recorder('akilli/gizlilik', 'scanPrivacy',
+  engine.module('vision/gizlilik', recorder('vision/gizlilik', 'scanPrivacy',
     "{ regions: [{ t0: 1, t1: 2, x: 0.1, y: 0.1, w: 0.2, h: 0.05, label: 'E-posta', sample: 'a@b.co' }, { t0: 3, t1: 2, x: 0.1, y: 0.1, w: 0.2, h: 0.05, label: 'Kart', sample: '4111' }, { t0: 1, t1: 2, x: 0.9, y: 0.1, w: 0.5, h: 0.05, label: 'IBAN', sample: 'TR' }], frames: 20 }"));
-  engine.module('akilli/kadraj', recorder('akilli/kadraj', 'planFraming', "{ mode: 'takip', keys: [{ t: 0, x: 0.4 }, { t: 1, x: NaN }], cam: null }"));
-  engine.module('akilli/ara', recorder('akilli/ara', 'indexVisuals', "[{ file: '/x.mp4', aciklama: 'deniz' }]") + 'exports.planBrollKeywords = async () => [];\n');
+  engine.module('vision/kadraj', recorder('vision/kadraj', 'planFraming', "{ mode: 'takip', keys: [{ t: 0, x: 0.4 }, { t: 1, x: NaN }], cam: null }"));
+  engine.module('assistant/ara', recorder('assistant/ara', 'indexVisuals', "[{ file: '/x.mp4', aciklama: 'deniz' }]") + 'exports.planBrollKeywords = async () => [];\n');
   engine.module('akilli/cokus', "exports.boom = () => process.exit(3);\n");
   fs.mkdirSync(path.join(dir, 'ai'), { recursive: true });
   registerEditorAiHandlers();
@@ -106,7 +106,7 @@ describe('bounds of what the page sends', () => {
       const r = await call('altyazi:cevir', lines, 'english');
       assert.equal(r.ok, true, r.message);
       assert.equal(r.lines.length, 2000);
-      const [sentLines, opts] = seen('akilli/kapak')!;
+      const [sentLines, opts] = seen('assistant/kapak')!;
       assert.equal(sentLines.length, 2000);
       assert.ok(sentLines.every((l: any) => l.text.length === 300));
       assert.equal(opts.lang, 'engli');
@@ -128,7 +128,7 @@ describe('bounds of what the page sends', () => {
         assert.match(r.message, /^Dosya bulunamadı/);
       }
     }
-    assert.equal(seen('akilli/takip'), null);
+    assert.equal(seen('vision/takip'), null);
     assert.deepEqual(await call('arkaplan:uygula', { file: f('tam.mp4'), mode: 'resim', image: f('tam.mp4') }), { ok: false, message: 'Arka plan resmi açılamadı' });
     assert.deepEqual(await call('arkaplan:uygula', { file: f('tam.mp4'), mode: '../x' }), { ok: false, message: 'Bilinmeyen arka plan türü: ../x' });
   });
@@ -138,14 +138,14 @@ describe('answers are checked before the page gets them', () => {
   test('tracking keeps the points inside the span and on the picture; lost is the share of weak points', async () => {
     const r = await call('takip:izle', { file: f('tam.mp4'), at: 1, from: 1, to: 3, x: 0.5, y: 0.5, w: 'wide' });
     assert.deepEqual(r, { ok: true, path: [{ t: 1, x: 0.5, y: 0.5 }, { t: 2, x: 0.6, y: 0.4 }], lost: 0.5 });
-    const [, opts] = seen('akilli/takip')!;
+    const [, opts] = seen('vision/takip')!;
     assert.equal(opts.w, 0.1, 'a width that is not a number gets the default');
   });
 
   test('privacy regions with their end before their start or off the picture are dropped', async () => {
     const r = await call('gizlilik:tara', { file: f('tam.mp4'), start: 1, duration: 'all' });
     assert.deepEqual(r, { ok: true, regions: [{ t0: 1, t1: 2, x: 0.1, y: 0.1, w: 0.2, h: 0.05, label: 'E-posta', sample: 'a@b.co' }], frames: 20 });
-    const [, opts] = seen('akilli/gizlilik')!;
+    const [, opts] = seen('vision/gizlilik')!;
     assert.equal(opts.step, 0.5);
     assert.equal(opts.duration, null, 'no duration scans to the end');
   });
@@ -169,14 +169,14 @@ describe('readiness and failures', () => {
   });
 
   test('tools whose engine modules come later answer that the module is missing', async () => {
-    engine.real('akilli/zeka');
+    engine.real('smart-edit/zeka');
     const server = await startModelServer(() => '{}');
     process.env.MURVEN_YEREL_LLM_URL = server.url;
     try {
-      assert.deepEqual(await call('asistan:anla', 'sessizlikleri kes', {}), { ok: false, message: 'Motor modülü kurulu değil: akilli/asistan' });
+      assert.deepEqual(await call('asistan:anla', 'sessizlikleri kes', {}), { ok: false, message: 'Motor modülü kurulu değil: assistant/asistan' });
       // The title pack has come: an empty answer of the model is an empty pack, which the page reports.
       assert.deepEqual(await call('editor:baslik-oner', { lines: [{ t: 0, text: 'merhaba' }] }), { ok: true, titles: [], description: '', tags: [], coverText: '' });
-      assert.deepEqual(await call('tarz:analiz', f('tam.mp4'), []), { ok: false, message: 'Motor modülü kurulu değil: akilli/tarz' });
+      assert.deepEqual(await call('tarz:analiz', f('tam.mp4'), []), { ok: false, message: 'Motor modülü kurulu değil: vision/tarz' });
     } finally {
       delete process.env.MURVEN_YEREL_LLM_URL;
       await server.close();
@@ -209,7 +209,7 @@ describe('readiness and failures', () => {
   });
 
   test('the scene check sends each scene\'s frame to the vision model and keeps only verdicts for scenes sent, scored 0..10', async () => {
-    engine.real('akilli/tutarlilik');
+    engine.real('assistant/tutarlilik');
     let reply = JSON.stringify({ scenes: [
       { n: 1, tarz: 8, karakter: 9, farkli: false, fark: '' }, { n: 2, tarz: 3, karakter: 7, farkli: true, fark: 'gece' },
       { n: 7, tarz: 5, karakter: 5, farkli: true }, { n: 3, tarz: 11, karakter: 5, farkli: true },
@@ -236,16 +236,16 @@ describe('readiness and failures', () => {
   });
 
   test('a job process that ends without an event answers with a sentence, its exit code in the log', async () => {
-    engine.module('akilli/gizlilik', 'exports.scanPrivacy = async () => process.exit(3);\n');
+    engine.module('vision/gizlilik', 'exports.scanPrivacy = async () => process.exit(3);\n');
     try {
       assert.deepEqual(await call('gizlilik:tara', { file: f('tam.mp4') }), { ok: false, message: 'İş yarıda kaldı: motor beklenmedik şekilde kapandı (ayrıntı günlükte). İşi yeniden başlat.' });
     } finally {
-      engine.module('akilli/gizlilik', recorder('akilli/gizlilik', 'scanPrivacy', '{ regions: [], frames: 0 }'));
+      engine.module('vision/gizlilik', recorder('vision/gizlilik', 'scanPrivacy', '{ regions: [], frames: 0 }'));
     }
   });
 
   test('one background job at a time; the output takes the next free name and is written under a working name', async () => {
-    engine.module('akilli/arkaplan', `exports.replaceBackground = async (file, o) => {
+    engine.module('vision/arkaplan', `exports.replaceBackground = async (file, o) => {
       await new Promise((r) => setTimeout(r, 400));
       require('fs').writeFileSync(o.output, 'video');
       return { file: o.output, frames: 3 };
@@ -262,7 +262,7 @@ describe('readiness and failures', () => {
       assert.deepEqual(fs.readdirSync(out).sort(), ['tam_arkaplan.mp4', 'tam_arkaplan_2.mp4']);
       assert.equal(fs.readFileSync(path.join(out, 'tam_arkaplan.mp4'), 'utf8'), 'eski');
     } finally {
-      engine.real('akilli/arkaplan');
+      engine.real('vision/arkaplan');
     }
   });
 });
@@ -324,7 +324,7 @@ describe('silences, frames, sound effects and dialogs', () => {
       const r = await call('ara:planla', { dir: dir, pick: true, lines: [{ t: 1, text: 'deniz' }], instruction: 'x'.repeat(500) });
       assert.equal(r.ok, true, r.message);
       assert.equal(r.dir, f('ara'));
-      assert.equal(seen('akilli/ara')![0], f('ara'));
+      assert.equal(seen('assistant/ara')![0], f('ara'));
       // the chosen folder is kept: the next request without one opens no dialog
       fs.writeFileSync(answers, JSON.stringify([]));
       assert.equal((await call('ara:planla', { lines: [] })).dir, f('ara'));

@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runStartMessage, cutsInRange } from '../../app/core/job-kinds';
-import type { JobEvent } from '../../app/core/job-protocol';
+import { runStartMessage, cutsInRange } from '../../app/core/jobs/job-kinds';
+import type { JobEvent } from '../../app/core/jobs/job-protocol';
 import { standInRoot, type StandIn } from './stand-in';
 import { startModelServer } from './model-server';
 
@@ -67,14 +67,14 @@ const calls = (fn: string) => globalThis.__calls.filter((c) => c.fn === fn);
 
 describe('every job ends in exactly one done or error event', () => {
   test('engine modules that are missing or incomplete name themselves', async () => {
-    const e = engine({ 'akilli/serit': 'exports.other = () => 1;' });
-    assert.deepEqual(await run(engine({}), 'serit', { file: '/a.mp4' }), [{ type: 'error', error: 'Motor modülü kurulu değil: akilli/serit' }]);
-    assert.deepEqual(await run(e, 'serit', { file: '/a.mp4' }), [{ type: 'error', error: 'Motor modülü eksik: akilli/serit içinde stripOf yok' }]);
+    const e = engine({ 'media/serit': 'exports.other = () => 1;' });
+    assert.deepEqual(await run(engine({}), 'serit', { file: '/a.mp4' }), [{ type: 'error', error: 'Motor modülü kurulu değil: media/serit' }]);
+    assert.deepEqual(await run(e, 'serit', { file: '/a.mp4' }), [{ type: 'error', error: 'Motor modülü eksik: media/serit içinde stripOf yok' }]);
     assert.deepEqual(await run(e, 'yapilmayan-is'), [{ type: 'error', error: 'Bilinmeyen iş türü: yapilmayan-is' }]);
   });
 
   test('a failure without a message reaches the core as its own text', async () => {
-    const e = engine({ 'akilli/serit': "exports.stripOf = async () => { throw 'dalga çözülemedi'; };" });
+    const e = engine({ 'media/serit': "exports.stripOf = async () => { throw 'dalga çözülemedi'; };" });
     assert.deepEqual(await run(e, 'serit', { file: '/a.mp4' }), [{ type: 'error', error: 'dalga çözülemedi' }]);
   });
 
@@ -110,7 +110,7 @@ describe('automatic recipes', () => {
     { tarif: 'dublaj', fn: 'dublajTek', input: files[0], output: false },
   ]) {
     test(`"${tarif}" calls ${fn}`, async () => {
-      const events = await run(engine({ 'akilli/otomatik': OTO }), 'oto', { tarif, files, ops: { guc: 2 }, output: '/o' });
+      const events = await run(engine({ 'automatic-tools/otomatik': OTO }), 'oto', { tarif, files, ops: { guc: 2 }, output: '/o' });
       const [c] = calls(fn);
       assert.deepEqual(c.args[0], input);
       assert.equal(c.args[1].guc, 2);
@@ -121,24 +121,24 @@ describe('automatic recipes', () => {
   }
 
   test('an unknown recipe fails with its name', async () => {
-    assert.deepEqual(await run(engine({ 'akilli/otomatik': OTO }), 'oto', { tarif: 'yapboz', files }), [{ type: 'error', error: 'Bilinmeyen otomatik iş: yapboz' }]);
+    assert.deepEqual(await run(engine({ 'automatic-tools/otomatik': OTO }), 'oto', { tarif: 'yapboz', files }), [{ type: 'error', error: 'Bilinmeyen otomatik iş: yapboz' }]);
   });
 });
 
 describe('AI steps', () => {
   const NO_MODEL = 'Tolvar AI dil modeli kurulu değil (Ayarlar → Tolvar AI).';
   const REQUIRED: { type: string; module: string; fn: string }[] = [
-    { type: 'yorum', module: 'akilli/yorum', fn: 'analyzeComments' },
-    { type: 'asistan', module: 'akilli/asistan', fn: 'llmCommand' },
-    { type: 'baslikoner', module: 'akilli/zeka', fn: 'titlePack' },
-    { type: 'yazimduzelt', module: 'akilli/zeka', fn: 'fixCaptionTexts' },
-    { type: 'altyazi-cevir', module: 'akilli/kapak', fn: 'translateCaptions' },
-    { type: 'anlatim-yaz', module: 'akilli/anlatim', fn: 'writeScript' },
+    { type: 'yorum', module: 'channel/yorum', fn: 'analyzeComments' },
+    { type: 'asistan', module: 'assistant/asistan', fn: 'llmCommand' },
+    { type: 'baslikoner', module: 'smart-edit/zeka', fn: 'titlePack' },
+    { type: 'yazimduzelt', module: 'smart-edit/zeka', fn: 'fixCaptionTexts' },
+    { type: 'altyazi-cevir', module: 'assistant/kapak', fn: 'translateCaptions' },
+    { type: 'anlatim-yaz', module: 'voice/anlatim', fn: 'writeScript' },
   ];
 
   for (const k of REQUIRED) {
     test(`"${k.type}" without a model fails with the engine's message`, async () => {
-      const e = engine({ 'akilli/llm': 'real', [k.module]: recorder({ [k.fn]: 'return {};' }) });
+      const e = engine({ 'language-model/llm': 'real', [k.module]: recorder({ [k.fn]: 'return {};' }) });
       const events = await run(e, k.type, {});
       assert.deepEqual(last(events), { type: 'error', error: NO_MODEL });
       assert.equal(calls(k.fn).length, 0);
@@ -146,14 +146,14 @@ describe('AI steps', () => {
   }
 
   for (const { type, module, fn, opening } of [
-    { type: 'kanal', module: 'akilli/kanal', fn: 'analyzeChannel', opening: 10 },
-    { type: 'fikir', module: 'akilli/fikir', fn: 'makeIdeas', opening: 30 },
-    { type: 'puan', module: 'akilli/puan', fn: 'scoreVideo', opening: 10 },
+    { type: 'kanal', module: 'channel/kanal', fn: 'analyzeChannel', opening: 10 },
+    { type: 'fikir', module: 'channel/fikir', fn: 'makeIdeas', opening: 30 },
+    { type: 'puan', module: 'smart-edit/puan', fn: 'scoreVideo', opening: 10 },
   ]) {
     test(`"${type}" goes on without a model, and opens one from a server on loopback`, async () => {
       const report = path.join(media, 'rapor.json');
       fs.writeFileSync(report, JSON.stringify({ kind: 'akilli-kurgu', title: 'a' }));
-      const e = engine({ 'akilli/llm': 'real', [module]: recorder({ [fn]: "const m = args[1].model; return { ai: m ? await m.chat([{ role: 'user', content: 'puanla' }], { json: true }) : null };" }) });
+      const e = engine({ 'language-model/llm': 'real', [module]: recorder({ [fn]: "const m = args[1].model; return { ai: m ? await m.chat([{ role: 'user', content: 'puanla' }], { json: true }) : null };" }) });
       let events = await run(e, type, { reportFile: report, stats: {}, data: {} });
       assert.deepEqual(last(events), { type: 'done', report: { ai: null } });
       assert.ok(!progress(events).some(([p]) => p === opening), 'the opening text only when a model is opened');
@@ -176,7 +176,7 @@ describe('AI steps', () => {
     const server = await startModelServer((body) => JSON.stringify({ titles: [`${body.messages[0].content} için başlık`] }));
     try {
       process.env.MURVEN_YEREL_LLM_URL = server.url;
-      const e = engine({ 'akilli/llm': 'real', 'akilli/zeka': recorder({ titlePack: "return args[1].model.chat([{ role: 'user', content: args[0][0].text }], { json: true, schema: { type: 'object', required: ['titles'] }, maxTokens: 200 });" }) });
+      const e = engine({ 'language-model/llm': 'real', 'smart-edit/zeka': recorder({ titlePack: "return args[1].model.chat([{ role: 'user', content: args[0][0].text }], { json: true, schema: { type: 'object', required: ['titles'] }, maxTokens: 200 });" }) });
       const events = await run(e, 'baslikoner', { lines: [{ t: 0, text: 'oyun' }], liked: ['Eski başlık'] });
       assert.deepEqual(progress(events), [[20, 'Tolvar AI açılıyor…'], [55, 'Başlık ve açıklama yazılıyor…']]);
       assert.deepEqual(last(events), { type: 'done', report: { titles: ['oyun için başlık'] } });
@@ -192,9 +192,9 @@ describe('AI steps', () => {
   for (const outcome of ['done', 'error']) {
     test(`a model the job opened is stopped when the job ends (${outcome})`, async () => {
       const e = engine({
-        'akilli/llm': `exports.llmAvailable = () => true; exports.visionAvailable = () => false;
+        'language-model/llm': `exports.llmAvailable = () => true; exports.visionAvailable = () => false;
           exports.startLLM = async (o) => ({ vision: false, chat: async () => 'x', stop: async () => { globalThis.__calls.push({ fn: 'stop', args: [] }); } });`,
-        'akilli/yorum': recorder({ analyzeComments: outcome === 'done' ? 'return { ok: 1 };' : "throw new Error('yorumlar okunamadı');" }),
+        'channel/yorum': recorder({ analyzeComments: outcome === 'done' ? 'return { ok: 1 };' : "throw new Error('yorumlar okunamadı');" }),
       });
       const events = await run(e, 'yorum', { comments: [1, 2, 3] });
       assert.equal(calls('stop').length, 1);
@@ -204,7 +204,7 @@ describe('AI steps', () => {
   }
 
   test('"tutarlilik" needs the vision add-on or a server', async () => {
-    const e = engine({ 'akilli/llm': 'real', 'akilli/tutarlilik': recorder({ checkConsistency: 'return [];' }) });
+    const e = engine({ 'language-model/llm': 'real', 'assistant/tutarlilik': recorder({ checkConsistency: 'return [];' }) });
     assert.deepEqual(await run(e, 'tutarlilik', {}), [{ type: 'error', error: 'Sahneleri karşılaştırmak için Tolvar AI görme eki gerekiyor (Ayarlar › Tolvar AI).' }]);
   });
 
@@ -214,8 +214,8 @@ describe('AI steps', () => {
       process.env.MURVEN_YEREL_LLM_URL = server.url;
       const items = [{ file: '/b/deniz.mp4', kind: 'video', aciklama: 'deniz', duration: 4 }, { file: '/b/dag.jpg', kind: 'image', aciklama: 'dağ' }];
       const e = engine({
-        'akilli/llm': 'real',
-        'akilli/ara': recorder({
+        'language-model/llm': 'real',
+        'assistant/ara': recorder({
           indexVisuals: `args[1].progress(0.5); return ${JSON.stringify(items)};`,
           planBroll: "throw new Error('plan bozuk');",
           planBrollKeywords: "return [{ start: 1, dur: 2, in: 0, item: 1, neden: 'dağ geçiyor' }];",
@@ -237,7 +237,7 @@ describe('game mode in the worker', () => {
 
   for (const game of [true, false]) {
     test(`a start with game ${game} ${game ? 'switches game mode on before the first step' : 'switches nothing'}; the background job's threads follow the flag`, async () => {
-      const e = engine({ 'akilli/kes': KES, 'akilli/arkaplan': BG });
+      const e = engine({ 'ffmpeg/game-mode': KES, 'vision/arkaplan': BG });
       const events = await run(e, 'arkaplan', { file: '/v/a.mp4', mode: 'renk', output: '/o/arka.mp4' }, game);
       assert.deepEqual(globalThis.__calls.map((c) => c.fn), game ? ['setGameMode', 'replaceBackground'] : ['replaceBackground']);
       const opts = calls('replaceBackground')[0].args[1];
@@ -260,8 +260,8 @@ describe('the worker\'s own arithmetic', () => {
 
   test('"sessizlik" plans on the analysis and defaults its range to the whole file', async () => {
     const e = engine({
-      'akilli/analiz': recorder({ analyze: 'args[1].progress(0.333); return { duration: 20 };' }),
-      'akilli/plan': recorder({ planCuts: "return [{ start: 3, end: 4, reason: 'sessiz' }, { start: 18, end: 25, reason: 'son' }];" }),
+      'media/analiz': recorder({ analyze: 'args[1].progress(0.333); return { duration: 20 };' }),
+      'smart-edit/plan': recorder({ planCuts: "return [{ start: 3, end: 4, reason: 'sessiz' }, { start: 18, end: 25, reason: 'son' }];" }),
     });
     const events = await run(e, 'sessizlik', { file: '/v/a.mp4', strength: '', still: true });
     assert.deepEqual(calls('planCuts')[0].args[1], { strength: 'orta', still: true });
@@ -271,7 +271,7 @@ describe('the worker\'s own arithmetic', () => {
 
   for (const { from, to, step } of [{ from: 0, to: 6, step: 0.2 }, { from: 10, to: 130, step: 1 }]) {
     test(`"takip" over ${to - from} s simplifies with the step ${step} s`, async () => {
-      const e = engine({ 'akilli/takip': recorder({
+      const e = engine({ 'vision/takip': recorder({
         trackPoint: 'return [{ t: 0, c: 0.9 }, { t: 1, c: 0.2 }, { t: 2, c: 0.44 }, { t: 3, c: 0.45 }];',
         simplifyPath: 'return args[0].slice(0, 2);',
       }) });
@@ -283,7 +283,7 @@ describe('the worker\'s own arithmetic', () => {
 
   test('"tarz" measures the first 40 own clips and leaves out one that fails', async () => {
     const own = Array.from({ length: 50 }, (_, i) => ({ id: `c${i}`, file: `/v/${i}.mp4`, start: i, duration: 2 }));
-    const e = engine({ 'akilli/tarz': recorder({
+    const e = engine({ 'vision/tarz': recorder({
       analyzeStyle: "for (const f of [0.1, 0.4, 0.5, 0.6]) args[1].progress(f); return { renk: 'sıcak' };",
       colorOf: "if (args[0] === '/v/3.mp4') throw new Error('okunamadı'); return { r: 1 };",
       adjustToward: "return { k: args[1].renk };",
@@ -299,7 +299,7 @@ describe('the worker\'s own arithmetic', () => {
   });
 
   test('"yuzler" gives one result per entry, an empty list for one that fails', async () => {
-    const e = engine({ 'akilli/yuz': recorder({ facesAt: "if (args[1] === 2) throw new Error('yüz yok'); return [{ x: args[1] }];" }) });
+    const e = engine({ 'vision/yuz': recorder({ facesAt: "if (args[1] === 2) throw new Error('yüz yok'); return [{ x: args[1] }];" }) });
     const events = await run(e, 'yuzler', { list: [{ file: '/a', t: 1 }, { file: '/a', t: 2 }, { file: '/a', t: 3 }] });
     assert.deepEqual(progress(events), [[0, 'Yüzler aranıyor…'], [33, 'Yüzler aranıyor…'], [67, 'Yüzler aranıyor…']]);
     assert.deepEqual(last(events), { type: 'done', report: [[{ x: 1 }], [], [{ x: 3 }]] });
@@ -307,8 +307,8 @@ describe('the worker\'s own arithmetic', () => {
 
   test('percents are whole, halves going up', async () => {
     const e = engine({
-      'akilli/llm': 'exports.llmAvailable = () => true; exports.startLLM = async () => ({ vision: false, chat: async () => "", stop() {} });',
-      'akilli/zeka': recorder({ fixCaptionTexts: 'args[1].progress(0.5); args[1].progress(0.49); return { texts: args[0] };' }),
+      'language-model/llm': 'exports.llmAvailable = () => true; exports.startLLM = async () => ({ vision: false, chat: async () => "", stop() {} });',
+      'smart-edit/zeka': recorder({ fixCaptionTexts: 'args[1].progress(0.5); args[1].progress(0.49); return { texts: args[0] };' }),
     });
     const events = await run(e, 'yazimduzelt', { texts: ['merhba'] });
     assert.deepEqual(progress(events), [[10, 'Tolvar AI açılıyor…'], [58, 'Yazım düzeltiliyor…'], [57, 'Yazım düzeltiliyor…']]);
@@ -320,7 +320,7 @@ describe('jobs on real media', () => {
   test('"dokum" refuses a file without sound, and "yuzbul" a computer without the face model', async () => {
     const silent = path.join(media, 'sessiz.mp4');
     execFileSync('ffmpeg', ['-hide_banner', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=160x90:rate=10:duration=1', '-c:v', 'libx264', '-preset', 'ultrafast', silent]);
-    const e = engine({ 'akilli/analiz': 'real', 'akilli/dokum': 'real', 'akilli/yuz': 'real' });
+    const e = engine({ 'media/analiz': 'real', 'speech/dokum': 'real', 'vision/yuz': 'real' });
     assert.deepEqual(await run(e, 'dokum', { file: silent }), [{ type: 'error', error: 'Bu dosyada ses yok' }]);
     assert.deepEqual(await run(e, 'yuzbul', { file: silent, start: 0, duration: 1 }), [{ type: 'error', error: 'Yüz algılama modeli kurulu değil' }]);
   });
@@ -330,8 +330,8 @@ describe('jobs on real media', () => {
     execFileSync('ffmpeg', ['-hide_banner', '-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=300:duration=1', '-f', 'lavfi', '-i', 'sine=frequency=600:duration=1',
       '-map', '0:a', '-map', '1:a', '-c:a', 'pcm_s16le', twoTracks]);
     const e = engine({
-      'akilli/analiz': 'real',
-      'akilli/dokum': recorder({ transcribe: "args[1].progress(0.25, 'dinleniyor'); return { words: [{ text: 'selam', start: 0.1, end: 0.4, p: 0.9 }], segments: [{}] };" }),
+      'media/analiz': 'real',
+      'speech/dokum': recorder({ transcribe: "args[1].progress(0.25, 'dinleniyor'); return { words: [{ text: 'selam', start: 0.1, end: 0.4, p: 0.9 }], segments: [{}] };" }),
     });
     const events = await run(e, 'dokum', { file: twoTracks });
     assert.equal(calls('transcribe')[0].args[1].tracks, 2);

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runStartMessage } from '../../app/core/job-kinds';
-import type { JobEvent } from '../../app/core/job-protocol';
+import { runStartMessage } from '../../app/core/jobs/job-kinds';
+import type { JobEvent } from '../../app/core/jobs/job-protocol';
 import { standInRoot, type StandIn } from './stand-in';
 import { startModelServer } from './model-server';
 
@@ -47,9 +47,9 @@ exports.makeVersions = async (song, moments, o) => [
 function engine(): StandIn {
   const r = standInRoot();
   roots.push(r);
-  r.module('akilli/montaj', MONTAJ);
-  r.module('akilli/montaj-zeka', ZEKA);
-  r.real('akilli/llm');
+  r.module('montage/montaj', MONTAJ);
+  r.module('montage/montaj-zeka', ZEKA);
+  r.real('language-model/llm');
   return r;
 }
 

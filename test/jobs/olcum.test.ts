@@ -4,11 +4,11 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { renkOlc, kontrolOlc, vekilHazirla, colourEntries, checkEntries } from '../../app/core/olcum';
-import { setJobHost, resetJobHost } from '../../app/core/jobs';
-import { runStartMessage } from '../../app/core/job-kinds';
-import { colourStats, lookOf, samplingRate, proxyName, lastOutTime } from '../../app/core/job-kinds-olcum';
-import type { JobEvent } from '../../app/core/job-protocol';
+import { renkOlc, kontrolOlc, vekilHazirla, colourEntries, checkEntries } from '../../app/core/media/olcum';
+import { setJobHost, resetJobHost } from '../../app/core/jobs/jobs';
+import { runStartMessage } from '../../app/core/jobs/job-kinds';
+import { colourStats, lookOf, samplingRate, proxyName, lastOutTime } from '../../app/core/jobs/job-kinds-olcum';
+import type { JobEvent } from '../../app/core/jobs/job-protocol';
 import { REAL_ENGINE } from './stand-in';
 
 let dir: string;

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runJob, startSmartJob, workerRun, liveWorkers, slotBusy, setJobHost, resetJobHost, onGame, type JobEvent } from '../../app/core/jobs';
+import { runJob, startSmartJob, workerRun, liveWorkers, slotBusy, setJobHost, resetJobHost, onGame, type JobEvent } from '../../app/core/jobs/jobs';
 import { standInRoot, until, alive, childrenOf, REAL_ENGINE, type StandIn } from './stand-in';
 import { job, makeVideo, tempDir } from '../render/fixtures';
 
@@ -75,7 +75,7 @@ let out: string;
 before(() => {
   engine = standInRoot();
   engine.module('edit', EDIT);
-  engine.module('akilli/index', SMART);
+  engine.module('smart-edit/akilli', SMART);
   engine.module('otopilot', OTOPILOT);
 });
 

@@ -10,7 +10,7 @@ export const REAL_ENGINE = path.resolve(__dirname, '..', '..', 'engine');
 export interface StandIn {
   root: string;
   engine: string;
-  /** Write one module under engine/, by its name ("edit", "akilli/puan"). */
+  /** Write one module under engine/, by its name ("edit", "smart-edit/puan"). */
   module(name: string, source: string): void;
   /** Make a real engine module available under the same name. */
   real(name: string): void;

@@ -8,9 +8,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import * as kapak from '../../app/core/kapak';
-import * as smart from '../../app/core/akilli';
-import * as studio from '../../engine/akilli/kapak-studyo';
+import * as kapak from '../../app/core/editor/kapak';
+import * as smart from '../../app/core/akilli/akilli';
+import * as studio from '../../engine/covers/kapak-studyo';
 import { freshSmartStart } from '../core/smart-start';
 import { BLACK_SCENE, decodeJpeg, makeSceneVideo, meanDifference, pixelsNear } from './fixtures';
 

@@ -8,9 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDisplay, hasXvfb, type VirtualDisplay } from '../e2e/display';
-import { audioChunk, finishLeftovers, initKayit, kayitState, startRecording, stopRecording, type RecordingResult } from '../../app/core/kayit';
+import { audioChunk, finishLeftovers, initKayit, kayitState, startRecording, stopRecording, type RecordingResult } from '../../app/core/kayit/kayit';
 import { loadCursor } from '../../app/core/imlec';
-import { captureScreens } from '../../app/core/kayit-istekler';
+import { captureScreens } from '../../app/core/kayit/kayit-istekler';
 import { bandLevel, ff, firstBrightFrame, firstLoudSample, movingPicture, opusFile, pieces, probe, sleep } from './helpers';
 
 const skip = !hasXvfb() && 'no Xvfb';

@@ -9,9 +9,9 @@ import path from 'node:path';
 import {
   captureArgs, claimName, firstFrameTime, grabQueueFrames, monitorAt, muxArgs, parseMonitors, readOptions, recordingBase, tracksOf, trackTitles, videoArgs,
   type Monitor,
-} from '../../app/core/kayit-komut';
+} from '../../app/core/kayit/kayit-komut';
 import { cursorData, lineReader, loadCursor, saveCursor, type RawCursorLog } from '../../app/core/imlec';
-import { anyKeyDown, grabCombos } from '../../app/core/x11-yardimci';
+import { anyKeyDown, grabCombos } from '../../app/core/kayit/x11-yardimci';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kayit-komut-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));

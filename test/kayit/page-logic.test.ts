@@ -8,7 +8,7 @@ import path from 'node:path';
 import { estimateBytesPerHour, fitText, formatBytes, formatClock } from '../../app/src/kayit/record-format';
 import { RECORD_DEFAULTS, RECORD_SETTINGS_KEY, loadRecordSettings, saveRecordSettings } from '../../app/src/kayit/record-settings';
 import { levelOf, smoothLevel } from '../../app/src/kayit/use-mic-level';
-import { newestRecordings, recordingInFolder, screenName } from '../../app/core/kayit-istekler';
+import { newestRecordings, recordingInFolder, screenName } from '../../app/core/kayit/kayit-istekler';
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kayit-sayfa-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));

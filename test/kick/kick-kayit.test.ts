@@ -9,9 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { startFakeKick, type FakeKick } from '../fakes/kick';
-import { setPushTarget } from '../../app/core/bridge';
-import { kickAc, kickBitir, kickHazirla, kickSes, kickVazgec, kickGoster, setKickCaptureTimes } from '../../app/core/kick-kayit';
-import { kickClose } from '../../app/core/kick-tarayici';
+import { setPushTarget } from '../../app/core/window/bridge';
+import { kickAc, kickBitir, kickHazirla, kickSes, kickVazgec, kickGoster, setKickCaptureTimes } from '../../app/core/clips/kick-kayit';
+import { kickClose } from '../../app/core/clips/kick-tarayici';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kick-kayit-'));
 const output = path.join(base, 'cikti');

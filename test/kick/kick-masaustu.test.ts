@@ -10,10 +10,10 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { hasXvfb, startDisplay, wm, type VirtualDisplay } from '../e2e/display';
 import { startFakeKick, type FakeKick } from '../fakes/kick';
-import { setPushTarget } from '../../app/core/bridge';
-import { kickAc, kickBitir, kickGoster, kickHazirla, setKickCaptureTimes } from '../../app/core/kick-kayit';
-import { kickClose, kickClosePage, kickContext, kickOpenPage, setKickBrowserOptions } from '../../app/core/kick-tarayici';
-import { kickResolve } from '../../app/core/kick';
+import { setPushTarget } from '../../app/core/window/bridge';
+import { kickAc, kickBitir, kickGoster, kickHazirla, setKickCaptureTimes } from '../../app/core/clips/kick-kayit';
+import { kickClose, kickClosePage, kickContext, kickOpenPage, setKickBrowserOptions } from '../../app/core/clips/kick-tarayici';
+import { kickResolve } from '../../app/core/clips/kick';
 
 const skip = hasXvfb() ? false : 'needs Xvfb, openbox and wmctrl';
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kick-masaustu-'));

@@ -8,11 +8,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startFakeKick, type FakeKick } from '../fakes/kick';
-import { setPushTarget } from '../../app/core/bridge';
-import { kickResolve, kickChatTap, setKickResolveTimes, cleanKickTitle, extinfSum } from '../../app/core/kick';
-import { kickClose } from '../../app/core/kick-tarayici';
-import { fetchableUrl, kickSlugOf } from '../../app/core/kick-site';
-import { chatText, frameChatLines, replayLanes } from '../../engine/akilli/kick-sohbet';
+import { setPushTarget } from '../../app/core/window/bridge';
+import { kickResolve, kickChatTap, setKickResolveTimes, cleanKickTitle, extinfSum } from '../../app/core/clips/kick';
+import { kickClose } from '../../app/core/clips/kick-tarayici';
+import { fetchableUrl, kickSlugOf } from '../../app/core/clips/kick-site';
+import { chatText, frameChatLines, replayLanes } from '../../engine/clips/kick-sohbet';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-kick-'));
 const pushes: [string, unknown][] = [];

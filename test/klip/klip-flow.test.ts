@@ -7,10 +7,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { dispatch, setPushTarget } from '../../app/core/bridge';
-import { registerKlipHandlers, setKlipForTests } from '../../app/core/klip';
+import { dispatch, setPushTarget } from '../../app/core/window/bridge';
+import { registerKlipHandlers, setKlipForTests } from '../../app/core/clips/klip';
 import { initIsler, isListe } from '../../app/core/isler';
-import { host } from '../../app/core/host';
+import { host } from '../../app/core/window/host';
 import { searchChat, searchRecording } from './fixture';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-klip-'));

@@ -8,12 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   klipBul, klipUret, klipKapakSec, klipKapak, klipJob, searchCount, setKlipForTests, uyanik, uyanikDurum, type KindRunner,
-} from '../../app/core/klip';
-import { acceptedSourceUrl, clipsFolder, chatCandidates } from '../../app/core/klip-yol';
-import { dispatch, channelsWithoutHandler } from '../../app/core/bridge';
-import { registerKlipHandlers } from '../../app/core/klip';
+} from '../../app/core/clips/klip';
+import { acceptedSourceUrl, clipsFolder, chatCandidates } from '../../app/core/clips/klip-yol';
+import { dispatch, channelsWithoutHandler } from '../../app/core/window/bridge';
+import { registerKlipHandlers } from '../../app/core/clips/klip';
 import { initIsler } from '../../app/core/isler';
-import { host } from '../../app/core/host';
+import { host } from '../../app/core/window/host';
 import { until } from '../jobs/stand-in';
 import { shortRecording } from './fixture';
 

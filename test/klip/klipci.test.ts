@@ -2,9 +2,9 @@
 // chat and strips written by the test.
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseChat, chatCoverage, chatPulse, findMoments, type ChatMessage } from '../../engine/akilli/klipci';
-import { freeStem, cleanName } from '../../engine/akilli/bos-ad';
-import { coverSuggestions, speechScore, sohbetOzeti, linkAt } from '../../engine/akilli/klipci-uret';
+import { parseChat, chatCoverage, chatPulse, findMoments, type ChatMessage } from '../../engine/clips/klipci';
+import { freeStem, cleanName } from '../../engine/clips/bos-ad';
+import { coverSuggestions, speechScore, sohbetOzeti, linkAt } from '../../engine/clips/klipci-uret';
 
 const quietStrip = (seconds: number, loud: number[] = []) => {
   const bins = seconds * 10;

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { renderEdit, type RenderJobConfig } from '../../engine/edit';
 import { buildRenderJob, type Clip, type MediaItem } from '../../app/src/model';
-import { addLut, type LutEntry } from '../../app/core/lut';
+import { addLut, type LutEntry } from '../../app/core/lut/lut';
 import { startTolvar, type TolvarRun } from '../e2e/harness';
 import { lavfiImage, loadProject, openStage, seekAndSettle } from '../preview/stage-page';
 

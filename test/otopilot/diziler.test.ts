@@ -10,8 +10,8 @@ import path from 'node:path';
 import {
   addCharacterImage, createSeries, deleteCharacter, getSeries, initDiziler, listSeries, mergeFromReport,
   removeCharacterImage, seriesForEngine, seriesRoot, slug, updateSeries, upsertCharacter, SERIES_FILE,
-} from '../../app/core/diziler';
-import { addImages } from '../../app/core/diziler-handlers';
+} from '../../app/core/diziler/diziler';
+import { addImages } from '../../app/core/diziler/diziler-handlers';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-dizi-'));
 const warnings: string[] = [];
@@ -210,7 +210,7 @@ describe('list, merge and the engine\'s shape', () => {
     const ids = ['k1', 'k2', 'k3', 'k4', 'k5'];
     for (const id of ids) createSeries(id);
     const child = `
-      const d = require(${JSON.stringify(path.resolve(__dirname, '../../app/core/diziler.ts'))});
+      const d = require(${JSON.stringify(path.resolve(__dirname, '../../app/core/diziler/diziler.ts'))});
       d.initDiziler(${JSON.stringify(seriesRoot())});
       const id = process.argv[1];
       process.stdout.write('go\\n');

@@ -7,11 +7,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { addCharacterImage, createSeries, getSeries, initDiziler, updateSeries, upsertCharacter } from '../../app/core/diziler';
+import { addCharacterImage, createSeries, getSeries, initDiziler, updateSeries, upsertCharacter } from '../../app/core/diziler/diziler';
 import type { NewRecentJob } from '../../app/core/isler';
 import {
   autopilotDone, autopilotNotice, autopilotOptions, drawPortrait, openResult, resetOtopilot, setOtopilotDeps, startAutopilot, storyInfo, voicesAndQuota,
-} from '../../app/core/otopilot';
+} from '../../app/core/diziler/otopilot';
 import { fakeImage, startElevenFake, startGeminiFake, type Fake } from './fakes';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-otocore-'));

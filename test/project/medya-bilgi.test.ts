@@ -6,7 +6,7 @@ import path from 'node:path';
 import {
   mediaKind, needsProxy, shownSize, infoFromProbe, mediaInfo, mediaInfos, captureFromProbe, captureInfo,
   PROBE_PARALLEL, forgetProbes, probesKept, stopProbeHelper, probeHelperRunning, type ProbeStream, type MediaFileInfo,
-} from '../../app/core/medya-bilgi';
+} from '../../app/core/media/medya-bilgi';
 import { tempDir, makeVideo, makeRotated, makeAudio, makeMp3WithCover, makeImage, loggingWrapper, which } from './fixtures';
 
 describe('media kind and preview rules', () => {

@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { saveProject, openProject, packRequest, writeAutosave, readAutosave, setAutosaveAside, MAX_PROJECT_BYTES } from '../../app/core/proje';
-import { setPushTarget } from '../../app/core/bridge';
-import { ANSWER_ENV } from '../../app/core/dialogs';
-import { forgetChosenPaths, rememberFile, rememberFolder } from '../../app/core/secilen-yollar';
+import { saveProject, openProject, packRequest, writeAutosave, readAutosave, setAutosaveAside, MAX_PROJECT_BYTES } from '../../app/core/projects/proje';
+import { setPushTarget } from '../../app/core/window/bridge';
+import { ANSWER_ENV } from '../../app/core/window/dialogs';
+import { forgetChosenPaths, rememberFile, rememberFolder } from '../../app/core/window/secilen-yollar';
 import { tempDir, makeVideo } from './fixtures';
 
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -2,7 +2,7 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { easedExpr, placementAt, punchAt, steppedExpr, zoomAt } from '../../engine/edit/curves';
-import { graphText, optionValue } from '../../engine/edit/escape';
+import { graphText, optionValue } from '../../engine/ffmpeg/escape';
 import { frameAt, isSafeRampExpr, transitionFrames } from '../../engine/edit/main-track';
 import type { MainItem } from '../../engine/edit/config';
 

@@ -3,8 +3,8 @@
 // languages the tokenizer speaks.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { evenText, modelInput, piecesOf, PIECE_CHARS, tokenBudget } from '../../engine/ses/metin';
-import { MODEL_LANGUAGES, tagLanguages } from '../../engine/ses/diller';
+import { evenText, modelInput, piecesOf, PIECE_CHARS, tokenBudget } from '../../engine/voice/tolvar-ses/metin';
+import { MODEL_LANGUAGES, tagLanguages } from '../../engine/voice/tolvar-ses/diller';
 
 test('punctuation is evened out and a sentence gets a capital and a final stop', () => {
   for (const [given, want] of [

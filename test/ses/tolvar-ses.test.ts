@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { askVoice, LAUNCHER, makeSample, readWav, startVoice } from './ses-calistir';
 import { expectedSamples, makeVoiceFolder, SAMPLES_PER_TOKEN } from './ses-modeli';
-import { piecesOf } from '../../engine/ses/metin';
+import { piecesOf } from '../../engine/voice/tolvar-ses/metin';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-ses-'));
 after(() => fs.rmSync(base, { recursive: true, force: true }));

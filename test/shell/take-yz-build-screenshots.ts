@@ -12,7 +12,7 @@ import { startDownloadStandIn } from '../e2e/download-stand-in';
 import { rootWithoutPrograms, writeModelMirror } from '../e2e/yz-fixtures';
 import { builtHere, seedProgramCache } from '../ai/program-cache';
 import { WHISPER_CLI } from '../ai/programs';
-import { programCacheDir } from '../../app/core/yz-derleme/kaynaklar';
+import { programCacheDir } from '../../app/core/yz-kurulum/yz-derleme/kaynaklar';
 
 const OUT = path.resolve(__dirname, '..', '..', 'docs', 'screenshots');
 const LANGS = [['tr', 'tr_TR.UTF-8'], ['en', 'en_US.UTF-8']] as const;

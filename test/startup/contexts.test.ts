@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { aiReady, llmReady, visionReady, voiceReady, aiFolder, smartQueueContext, calendarContext, recorderContext, type ContextDeps } from '../../app/core/contexts';
+import { aiReady, llmReady, visionReady, voiceReady, aiFolder, smartQueueContext, calendarContext, recorderContext, type ContextDeps } from '../../app/core/akilli/contexts';
 import { exe } from '../../app/core/paths';
 
 describe('AI readiness', () => {

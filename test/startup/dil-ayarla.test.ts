@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { changeLanguage, configureLanguageChange, RELAUNCH_DELAY_MS } from '../../app/core/dil-ayarla';
-import { markBusy, busyReasons } from '../../app/core/busy';
+import { changeLanguage, configureLanguageChange, RELAUNCH_DELAY_MS } from '../../app/core/ayarlar/dil-ayarla';
+import { markBusy, busyReasons } from '../../app/core/jobs/busy';
 
 let dir: string;
 let timers: { ms: number; fn: () => void }[];

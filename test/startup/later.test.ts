@@ -5,15 +5,19 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { later, laterModule, jobsRunning, setLaterDir } from '../../app/core/later';
+import { later, laterModule, jobsRunning, setLaterDir } from '../../app/core/host/later';
 import { HERE } from '../../app/core/paths';
 
 let dir: string;
 before(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-sonra-'));
-  fs.writeFileSync(path.join(dir, 'akilli.js'), 'exports.initSmart = (ctx) => "started " + ctx; exports.publicState = 5;');
-  fs.writeFileSync(path.join(dir, 'takvim.js'), 'throw new Error("bozuk modül");');
-  fs.writeFileSync(path.join(dir, 'jobs.js'), 'exports.liveWorkers = new Set();');
+  const write = (name: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), text);
+  };
+  write('akilli/akilli.js', 'exports.initSmart = (ctx) => "started " + ctx; exports.publicState = 5;');
+  write('takvim/takvim.js', 'throw new Error("bozuk modül");');
+  write('jobs/jobs.js', 'exports.liveWorkers = new Set();');
   setLaterDir(dir);
 });
 after(() => {
@@ -31,13 +35,13 @@ test('a module that fails to load is logged once and skipped', (t) => {
   const errors = t.mock.method(console, 'error', () => undefined);
   assert.equal(later('initTakvim'), null);
   assert.equal(later('onItemReady'), null);
-  assert.equal(laterModule('takvim'), null);
+  assert.equal(laterModule('takvim/takvim'), null);
   assert.equal(errors.mock.callCount(), 1);
   assert.match(String(errors.mock.calls[0].arguments[0]), /takvim.*bozuk modül/);
 });
 
 test('jobs run while the runner holds live workers', () => {
-  const live = laterModule('jobs')!.liveWorkers as Set<unknown>;
+  const live = laterModule('jobs/jobs')!.liveWorkers as Set<unknown>;
   assert.equal(jobsRunning(), false);
   live.add({});
   assert.equal(jobsRunning(), true);

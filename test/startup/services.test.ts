@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { defaultExportDir, safe, notifyOk, makeAnnouncer, type AnnounceDeps } from '../../app/core/services';
-import { host } from '../../app/core/host';
-import { commandExists } from '../../app/core/desktop';
+import { defaultExportDir, safe, notifyOk, makeAnnouncer, type AnnounceDeps } from '../../app/core/window/services';
+import { host } from '../../app/core/window/host';
+import { commandExists } from '../../app/core/host/desktop';
 
 const saved = { ...process.env };
 afterEach(() => {

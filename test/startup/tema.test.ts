@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { loadTheme, setTheme, themeSource, windowBackground } from '../../app/core/tema';
+import { loadTheme, setTheme, themeSource, windowBackground } from '../../app/core/window/tema';
 
 let dir: string;
 let painted: string[];

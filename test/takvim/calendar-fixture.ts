@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { initTakvim, setCalendarTesting, takvimState, CALENDAR_FILE } from '../../app/core/takvim';
-import type { CalendarContext } from '../../app/core/contexts';
+import { initTakvim, setCalendarTesting, takvimState, CALENDAR_FILE } from '../../app/core/takvim/takvim';
+import type { CalendarContext } from '../../app/core/akilli/contexts';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 

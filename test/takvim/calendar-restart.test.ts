@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { startFakeGoogle, type FakeGoogle } from '../fakes/google';
 import { connectToFake } from '../fakes/google-connect';
-import * as youtube from '../../app/core/youtube';
-import { takvimState } from '../../app/core/takvim';
+import * as youtube from '../../app/core/youtube/youtube';
+import { takvimState } from '../../app/core/takvim/takvim';
 import { calendarWorld, settle, type CalendarWorld } from './calendar-fixture';
 
 const MiB = 1024 * 1024;

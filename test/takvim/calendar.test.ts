@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import {
   addShorts, previewShorts, removeShort, retryShort, run, setTakvimSettings, takvimState, setCalendarTesting,
-} from '../../app/core/takvim';
+} from '../../app/core/takvim/takvim';
 import { calendarWorld, settle, saved } from './calendar-fixture';
 
 const QUOTA = 'YouTube günlük yükleme kotası doldu; yarın tekrar deneyin';
@@ -196,7 +196,7 @@ describe('the uploader', () => {
     w.start();
     await addShorts('hepsi');
     w.clock.t += 400 * 24 * 3600_000; // every time has passed, so both must move
-    const real = require('../../engine/akilli/takvim');
+    const real = require('../../engine/channel/takvim');
     let calls = 0;
     setCalendarTesting({ planner: { ...real, shortsSlots: (o: unknown) => { if (calls++ === 0) throw new Error('planlayıcı çöktü'); return real.shortsSlots(o); } } });
     w.connected = true;

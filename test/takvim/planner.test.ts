@@ -3,7 +3,7 @@
 // hours first; and the title keeps exactly one "#shorts".
 import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { planShorts, shortsSlots, shortsMeta } from '../../engine/akilli/takvim';
+import { planShorts, shortsSlots, shortsMeta } from '../../engine/channel/takvim';
 
 const NOW = Date.parse('2027-01-04T09:17:00Z');
 const H = 3_600_000;

@@ -7,8 +7,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createFrameReader, levelChar, readSceneLine, stepFor, stripOf, FRAME, MAX_BINS } from '../../engine/akilli/serit';
-import { isStrip, resetSeritForTests, seritAl, type StripAnswer } from '../../app/core/serit';
+import { createFrameReader, levelChar, readSceneLine, stepFor, stripOf, FRAME, MAX_BINS } from '../../engine/media/serit';
+import { isStrip, resetSeritForTests, seritAl, type StripAnswer } from '../../app/core/editor/serit';
 
 let dir: string;
 const f = (n: string) => path.join(dir, n);

@@ -4,7 +4,7 @@
 // words file beside it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { SPEECH_MODEL, VAD_MODEL } from '../../engine/akilli/dokum';
+import { SPEECH_MODEL, VAD_MODEL } from '../../engine/speech/dokum';
 
 const PROGRAM = String.raw`
 const fs = require('node:fs');

@@ -76,8 +76,8 @@ export function rootWithStandInVoice(base: string): string {
   };
   mirror(ROOT, root, (n) => n !== 'out' && n !== '.git');
   mirror(path.join(ROOT, 'out'), path.join(root, 'out'), (n) => n !== 'engine');
-  mirror(path.join(ROOT, 'out', 'engine'), path.join(root, 'out', 'engine'), (n) => n !== 'akilli');
-  mirror(path.join(ROOT, 'out', 'engine', 'akilli'), path.join(root, 'out', 'engine', 'akilli'), (n) => !n.startsWith('anlatim.'));
-  fs.writeFileSync(path.join(root, 'out', 'engine', 'akilli', 'anlatim.js'), STAND_IN_NARRATE);
+  mirror(path.join(ROOT, 'out', 'engine'), path.join(root, 'out', 'engine'), (n) => n !== 'voice');
+  mirror(path.join(ROOT, 'out', 'engine', 'voice'), path.join(root, 'out', 'engine', 'voice'), (n) => !n.startsWith('anlatim.'));
+  fs.writeFileSync(path.join(root, 'out', 'engine', 'voice', 'anlatim.js'), STAND_IN_NARRATE);
   return root;
 }

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { MAX_BASE64, pngFromDataUrl, saveSticker, stickerFileName, stickerFolder } from '../../app/core/cikartma';
+import { MAX_BASE64, pngFromDataUrl, saveSticker, stickerFileName, stickerFolder } from '../../app/core/editor/cikartma';
 
 // The smallest PNG there is: one transparent pixel.
 const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

@@ -1,6 +1,6 @@
 // The page's only way out: `window.murven`, installed by the core before any
 // page code runs.
-import type { MurvenBridge } from '../../core/bridge-catalogue';
+import type { MurvenBridge } from '../../core/window/bridge-catalogue';
 
 declare global {
   interface Window {

@@ -2,7 +2,7 @@
 // the crash test kills it at random moments and reads what is left.
 import fs from 'node:fs';
 import path from 'node:path';
-import { initTakvim, setTakvimSettings, addShorts, removeShort } from '../../../app/core/takvim';
+import { initTakvim, setTakvimSettings, addShorts, removeShort } from '../../../app/core/takvim/takvim';
 
 const dir = process.argv[2];
 const items = [{ id: 'a', name: 'a.mp4', status: 'hazir', output: path.join(dir, 'a.mp4'), ai: { shorts: Array.from({ length: 6 }, (_, i) => {

@@ -1,0 +1,181 @@
+// A lesson or meeting recording cut into chapters: silences and still
+// screens go by the chosen strength, chapters start at slide changes and
+// long pauses, are named from the speech by the local model where both are
+// installed (else numbered), written at their starts when asked, carried in
+// the MP4 and listed in a YouTube-style text file beside it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { runTool, logToolFailure } from '../ffmpeg/run';
+import { fail, tx } from '../shared/language';
+import { analyze } from '../media/analiz';
+import type { Span } from '../ffmpeg/detect';
+import { planCuts, STRENGTH_THRESHOLDS } from '../smart-edit/plan';
+import { measureCut } from '../smart-edit/ses';
+import { renderGraph } from '../smart-edit/kurgu';
+import { whisperAvailable, transcribe } from '../speech/dokum';
+import { llmAvailable, startLLM } from '../language-model/llm';
+import * as S from '../language-model/yanit-sema';
+import { drawText, encode, outputOf, stepper, type RecipeHooks } from './otomatik-ortak';
+
+export interface DersOptions extends RecipeHooks {
+  guc?: 'hafif' | 'orta' | 'guclu';
+  basliklar?: boolean;
+  adlar?: boolean;
+}
+
+export interface Chapter { start: number; end: number; title: string }
+
+/** Chapters shorter than this are joined to the one before (YouTube asks for ten seconds). */
+export const MIN_CHAPTER = 10;
+/** A pause this long (before cutting) starts a chapter. */
+export const LONG_PAUSE = 4;
+const STRENGTH: Record<string, string> = { hafif: 'hafif', orta: 'orta', guclu: 'sert' };
+
+/** A source time on the cut video's clock. */
+export function sourceToCut(keep: [number, number][], t: number): number {
+  let out = 0;
+  for (const [a, b] of keep) {
+    if (t <= a) return out;
+    if (t < b) return out + (t - a);
+    out += b - a;
+  }
+  return out;
+}
+
+/** Chapter starts on the cut clock from boundary times of the source, each chapter at least the minimum long. */
+export function chapterStarts(boundaries: number[], keep: [number, number][], total: number): number[] {
+  const starts = [0];
+  for (const t of [...boundaries].sort((a, b) => a - b).map((x) => sourceToCut(keep, x))) {
+    if (t - starts[starts.length - 1] >= MIN_CHAPTER && total - t >= MIN_CHAPTER) starts.push(t);
+  }
+  return starts;
+}
+
+/** The parts of still spans that are silent as well. */
+export function silentStills(stills: Span[], silences: Span[]): Span[] {
+  const out: Span[] = [];
+  for (const f of stills) {
+    for (const s of silences) {
+      const start = Math.max(f.start, s.start);
+      const end = Math.min(f.end, s.end);
+      if (end > start) out.push({ start, end });
+    }
+  }
+  return out;
+}
+
+/** Slide changes: scdet's scene-change times. */
+async function slideChanges(file: string): Promise<number[]> {
+  const r = await runTool({
+    args: ['-hide_banner', '-nostdin', '-i', file, '-map', '0:v:0', '-vf', 'fps=2,scale=320:-2,scdet=threshold=12,metadata=mode=print', '-f', 'null', '-'],
+    keepStderr: 4 * 1024 * 1024,
+  });
+  if (r.code !== 0) {
+    logToolFailure(r, file);
+    return [];
+  }
+  const times: number[] = [];
+  let pts = 0;
+  for (const line of r.stderr.split('\n')) {
+    const m = /pts_time:([\d.]+)/.exec(line);
+    if (m) pts = Number(m[1]);
+    if (/lavfi\.scd\.time=/.test(line)) times.push(pts);
+  }
+  return times;
+}
+
+/** mm:ss, or h:mm:ss from an hour on, as YouTube reads chapter lists. */
+export function listTime(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(s / 3600);
+  const mm = Math.floor((s % 3600) / 60);
+  const ss = String(s % 60).padStart(2, '0');
+  return h ? `${h}:${String(mm).padStart(2, '0')}:${ss}` : `${mm}:${ss}`;
+}
+
+/** FFmpeg's metadata text with the chapters; its special characters escaped. */
+export function chapterMetadata(chapters: Chapter[]): string {
+  const esc = (s: string) => s.replace(/[=;#\\\n]/g, (c) => (c === '\n' ? ' ' : `\\${c}`));
+  return [';FFMETADATA1', ...chapters.flatMap((c) => ['[CHAPTER]', 'TIMEBASE=1/1000', `START=${Math.round(c.start * 1000)}`, `END=${Math.round(c.end * 1000)}`, `title=${esc(c.title)}`]), ''].join('\n');
+}
+
+/** One short name for each of `n` chapters. */
+export function chapterNamesSchema(n: number): S.AnswerSchema {
+  return S.record({ names: S.list(S.text(60, 1), n, n) });
+}
+
+/** Chapter names from the speech by the local model; null when either is missing or it fails. */
+async function modelNames(file: string, keep: [number, number][], chapters: Chapter[], log?: (l: string) => void): Promise<string[] | null> {
+  if (!whisperAvailable() || !llmAvailable()) return null;
+  let model = null;
+  try {
+    const t = await transcribe(file, { log });
+    const texts = chapters.map((c) => t.words.filter((w) => { const at = sourceToCut(keep, w.start); return at >= c.start && at < c.end; }).map((w) => w.text).join(' ').slice(0, 1500));
+    model = await startLLM({ log });
+    const answer = await model.chat([
+      { role: 'system', content: 'You name the chapters of a lesson or meeting recording. Answer JSON: {"names": ["..."]}, one short name (2-5 words) per chapter, in the language of the speech.' },
+      { role: 'user', content: texts.map((x, i) => `Chapter ${i + 1}: ${x}`).join('\n\n') },
+    ], { json: true, schema: chapterNamesSchema(chapters.length), maxTokens: 400 });
+    const names = Array.isArray(answer?.names) ? answer.names.map((n: unknown) => String(n ?? '').trim().slice(0, 60)) : [];
+    return names.length === chapters.length && names.every(Boolean) ? names : null;
+  } catch (err) {
+    log?.(`bölüm adları atlandı: ${(err as Error).message}`);
+    return null;
+  } finally {
+    await model?.stop().catch(() => undefined);
+  }
+}
+
+export async function ders(file: string, o: DersOptions = {}): Promise<Record<string, unknown>> {
+  const output = outputOf(o);
+  const threads = Math.max(1, os.availableParallelism() - 1);
+  const strength = STRENGTH[o.guc ?? 'orta'] ?? 'orta';
+  const a = await analyze(file, { threads, minSilence: 0.5, progress: stepper(o, 0, 25, tx('Boşluklar aranıyor…')) });
+  if (!a.hasVideo) fail('Görüntü akışı yok');
+  // A slide stands still while the teacher talks: only a still screen that is silent too is cut.
+  const plan = planCuts({ ...a, freezes: silentStills(a.freezes, a.silences) }, { strength, fps: a.fps });
+  const keep = plan.keep.length ? plan.keep : ([[0, a.duration]] as [number, number][]);
+  const total = keep.reduce((s, [x, y]) => s + (y - x), 0);
+  o.progress?.({ percent: 28, text: tx('Bölümler bulunuyor…') });
+  const slides = await slideChanges(file);
+  const pauses = a.silences.filter((s) => s.end - s.start >= Math.max(LONG_PAUSE, STRENGTH_THRESHOLDS[strength].silence)).map((s) => s.end);
+  const starts = chapterStarts([...slides, ...pauses], keep, total);
+  let chapters: Chapter[] = starts.map((s, i) => ({ start: s, end: starts[i + 1] ?? total, title: tx('Bölüm {0}', [i + 1]) }));
+  if (o.adlar !== false) {
+    o.progress?.({ percent: 35, text: tx('Bölüm adları yazılıyor…') });
+    const names = await modelNames(file, keep, chapters, o.log);
+    if (names) chapters = chapters.map((c, i) => ({ ...c, title: names[i] }));
+  }
+  o.log?.(`bölümler: ${chapters.length}, kesilen ${plan.stats.removed.toFixed(1)} sn`);
+
+  const audio = a.hasAudio ? { rate: 48000, channels: 2 } : null;
+  const loudness = audio ? (await measureCut(file, keep, { soft: true, mode: 'normal', duration: a.duration, threads, progress: stepper(o, 40, 48, tx('Ses ölçülüyor…')) })).first : null;
+  const g = renderGraph({ source: a, keep, soft: true, audioMode: 'normal', loudness, emphasis: [], brand: null, threads, output }, audio);
+  const parts = [g.graph];
+  let video = g.video;
+  if (o.basliklar !== false) {
+    const size = Math.round(a.height / 16);
+    const draws = chapters.map((c) => drawText({ text: c.title, size, x: '(w-text_w)/2', y: `h*0.78`, from: c.start + 0.2, to: Math.min(c.end, c.start + 4), box: 'black@0.55' }));
+    parts.push(`${video}${draws.join(',')}[vtitles]`);
+    video = '[vtitles]';
+  }
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar_ders_'));
+  try {
+    const meta = path.join(work, 'bolumler.txt');
+    fs.writeFileSync(meta, chapterMetadata(chapters));
+    const inputs = [['-threads', String(threads), '-i', file], ...g.inputs, ['-f', 'ffmetadata', '-i', meta]];
+    const metaIndex = inputs.length - 1;
+    const placed = await encode({
+      inputs, graph: parts.join(';'), video, sound: g.sound, output, total,
+      extraArgs: ['-map_metadata', String(metaIndex), '-map_chapters', String(metaIndex)],
+      onProgress: stepper(o, 50, 99, tx('Video işleniyor…')),
+    });
+    const chaptersFile = placed.replace(/\.mp4$/i, '') + ` - ${tx('bölümler')}.txt`;
+    fs.writeFileSync(chaptersFile, chapters.map((c) => `${listTime(c.start)} ${c.title}`).join('\n') + '\n');
+    o.progress?.({ percent: 100, text: tx('Hazır') });
+    return { file: placed, chapters, chaptersFile, removed: plan.stats.removed, duration: total };
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,149 @@
+// What a media file holds (ffprobe) and where its sound goes quiet and its
+// picture goes black or freezes (FFmpeg's detectors, in one pass).
+import fs from 'node:fs';
+import path from 'node:path';
+import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg/run';
+import { emptyDetectorLog, readDetectorLine, closeDetectorLog, type Span } from '../ffmpeg/detect';
+import { fail } from '../shared/language';
+
+export interface MediaProbe {
+  file: string;
+  /** Seconds; 0 when the container gives none (a still picture). */
+  duration: number;
+  /** The picture as it is shown, rotation applied; 0 without a picture. */
+  width: number;
+  height: number;
+  fps: number;
+  /** The first picture stream's codec, else the first sound stream's. */
+  codec: string | null;
+  hasVideo: boolean;
+  hasAudio: boolean;
+  audioTracks: number;
+  /** Channels of the first sound stream; 0 without sound. */
+  audioChannels: number;
+  /** A single still picture rather than a moving one. */
+  image: boolean;
+}
+
+const IMAGE_FORMATS = /(^|,)(image2|png_pipe|jpeg_pipe|webp_pipe|bmp_pipe|gif)(,|$)/;
+
+function rate(text: unknown): number {
+  const m = /^(\d+)(?:\/(\d+))?$/.exec(String(text ?? ''));
+  if (!m) return 0;
+  const den = m[2] ? Number(m[2]) : 1;
+  return den > 0 ? Number(m[1]) / den : 0;
+}
+
+function rotationOf(stream: any): number {
+  for (const sd of stream.side_data_list ?? []) if (typeof sd.rotation === 'number') return sd.rotation;
+  const tag = Number(stream.tags?.rotate);
+  return Number.isFinite(tag) ? tag : 0;
+}
+
+/** Turn ffprobe's answer into the engine's record. */
+export function probeRecord(file: string, info: any): MediaProbe {
+  const streams: any[] = Array.isArray(info?.streams) ? info.streams : [];
+  const video = streams.find((s) => s.codec_type === 'video' && !s.disposition?.attached_pic);
+  const audio = streams.filter((s) => s.codec_type === 'audio');
+  let width = Number(video?.width) || 0;
+  let height = Number(video?.height) || 0;
+  if (video && Math.abs(rotationOf(video)) % 180 === 90) [width, height] = [height, width];
+  const formatName = String(info?.format?.format_name ?? '');
+  const duration = Number(info?.format?.duration) || Number(video?.duration) || Number(audio[0]?.duration) || 0;
+  const image = !!video && (IMAGE_FORMATS.test(formatName) || (Number(video.nb_frames) === 1 && audio.length === 0));
+  return {
+    file,
+    duration: image ? 0 : duration,
+    width,
+    height,
+    fps: video ? rate(video.avg_frame_rate) || rate(video.r_frame_rate) : 0,
+    codec: video?.codec_name ?? audio[0]?.codec_name ?? null,
+    hasVideo: !!video,
+    hasAudio: audio.length > 0,
+    audioTracks: audio.length,
+    audioChannels: Number(audio[0]?.channels) || 0,
+    image,
+  };
+}
+
+/** Any media file: a video, a sound file or a picture. */
+export async function probeAny(file: string): Promise<MediaProbe> {
+  const name = path.basename(String(file));
+  if (!file || !fs.existsSync(file)) fail('Dosya bulunamadı: {0}', [name]);
+  let info: any;
+  try {
+    info = await probeJson(file);
+  } catch (err) {
+    if (err instanceof ToolStartError) fail('ffprobe çalıştırılamadı: {0}', [err.message]);
+    fail('Dosya okunamadı: {0}', [name]);
+  }
+  const rec = probeRecord(file, info);
+  if (!rec.hasVideo && !rec.hasAudio) fail('Dosyada görüntü ya da ses yok: {0}', [name]);
+  return rec;
+}
+
+/** A file with a picture, when its size matters. */
+export async function probeFile(file: string): Promise<MediaProbe> {
+  const rec = await probeAny(file);
+  if (!rec.hasVideo) fail('Bu dosyada görüntü yok: {0}', [path.basename(file)]);
+  return rec;
+}
+
+export interface Analysis extends MediaProbe {
+  silences: Span[];
+  blacks: Span[];
+  freezes: Span[];
+  /** Mean and peak volume of the whole sound in dB, null without sound. */
+  mean: number | null;
+  max: number | null;
+}
+
+export interface AnalyzeOptions {
+  log?(line: string): void;
+  /** A fraction from 0 to 1 of the file read. */
+  progress?(fraction: number): void;
+  /** Quieter than this many dB counts as silence. */
+  silenceDb?: number;
+  /** Shortest silence that counts, in seconds. */
+  minSilence?: number;
+  signal?: AbortSignal;
+  /** Decoder threads (the job's performance mode); FFmpeg's own choice when missing. */
+  threads?: number;
+}
+
+/**
+ * One pass over the file with every detector that fits its streams: silences
+ * and loudness on the first sound track, black stretches and frozen picture
+ * on the picture (looked at small and at 10 frames a second, which finds the
+ * same spans far faster).
+ */
+export async function analyze(file: string, opts: AnalyzeOptions = {}): Promise<Analysis> {
+  const probe = await probeAny(file);
+  const threads = opts.threads && opts.threads > 0 ? ['-threads', String(Math.floor(opts.threads))] : [];
+  const args = ['-hide_banner', '-nostdin', ...threads, '-i', file];
+  if (probe.hasVideo && !probe.image) {
+    args.push('-map', '0:v:0', '-filter:v', 'fps=10,scale=160:-2,blackdetect=d=0.5:pix_th=0.10,freezedetect=n=0.003:d=2');
+  }
+  if (probe.hasAudio) {
+    const db = opts.silenceDb ?? -35;
+    const d = opts.minSilence ?? 0.5;
+    args.push('-map', '0:a:0', '-filter:a', `silencedetect=n=${db}dB:d=${d},volumedetect`);
+  }
+  if (!probe.hasAudio && !(probe.hasVideo && !probe.image)) return { ...probe, silences: [], blacks: [], freezes: [], mean: null, max: null };
+  args.push('-f', 'null', '-');
+  const log = emptyDetectorLog();
+  const r = await runTool({
+    args,
+    signal: opts.signal,
+    onLine: (line) => readDetectorLine(log, line),
+    onProgress: (p) => { if (probe.duration > 0) opts.progress?.(Math.min(1, p.time / probe.duration)); },
+  });
+  if (r.code !== 0 && !r.canceled) {
+    logToolFailure(r, file);
+    throw new Error(`Dosya incelenemedi: ${path.basename(file)}`);
+  }
+  opts.progress?.(1);
+  closeDetectorLog(log, probe.duration);
+  opts.log?.(`inceleme: ${log.silences.length} sessizlik, ${log.blacks.length} siyah, ${log.freezes.length} donuk`);
+  return { ...probe, silences: log.silences, blacks: log.blacks, freezes: log.freezes, mean: log.mean, max: log.max };
+}
