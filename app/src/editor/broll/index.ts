@@ -1,1 +1,2 @@
-export { createBRoll, fillScale, overlaysFromPlan, spokenLines, type BrollPlanEntry } from './broll';
+export { createBRoll, spokenLines } from './broll';
+export { fillScale, overlaysFromPlan, type BrollPlanEntry } from './plan';

@@ -12,28 +12,11 @@ import { applyCheckFix, fixAllOrder, measureList, type CheckIssue, type FinalChe
 import { createThreeFormatExport } from './three-formats';
 import { createNestedSequenceRender } from './nested-sequence';
 import { exportOutputPath, isExportEvent, nextExportState, type ExportEvent, type ExportPreset, type ExportState } from './state';
+import type { ExportFlowState, ThreeFormatProgress } from './flow-parts';
 
 export const CHECK_FIRST_KEY = 'tolvar.kontrol';
 /** Marks closer than this to the timeline's ends leave that end in. */
 const RANGE_EDGE = 0.01;
-
-/** A run of the three formats: step 1 to 3 while a format exports, 4 when all are done. */
-export interface ThreeFormatProgress {
-  step: 1 | 2 | 3 | 4;
-  files: string[];
-  error?: string;
-}
-
-export interface ExportFlowState {
-  /** The folder new exports go to; empty until the core named it. */
-  folder: string;
-  panel: ExportState;
-  check: FinalCheckState | null;
-  /** Shown from a three-format run's first step until the user closes it. */
-  threeFormat: ThreeFormatProgress | null;
-  /** A nested sequence is being rendered. */
-  nesting: boolean;
-}
 
 export interface ExportNeighbours {
   /** The inspector's check: the issues of the timeline, empty when nothing is wrong. */

@@ -1,9 +1,29 @@
 // What the three-format run and the nested render use of the export state:
-// its record, starting an export and the one-shot completion waiter.
+// its record, starting an export and the one-shot completion waiter. The
+// record's shape lives here, below the flow that builds it, so the runs built
+// on the flow name it without importing the flow that imports them.
 import type { AspectKey, Clip } from '../../model';
 import type { FeatureState } from '../commands/feature-state';
-import type { ExportEvent } from './state';
-import type { ExportFlowState, ThreeFormatProgress } from './export-flow';
+import type { ExportEvent, ExportState } from './state';
+import type { FinalCheckState } from './check';
+
+/** A run of the three formats: step 1 to 3 while a format exports, 4 when all are done. */
+export interface ThreeFormatProgress {
+  step: 1 | 2 | 3 | 4;
+  files: string[];
+  error?: string;
+}
+
+export interface ExportFlowState {
+  /** The folder new exports go to; empty until the core named it. */
+  folder: string;
+  panel: ExportState;
+  check: FinalCheckState | null;
+  /** Shown from a three-format run's first step until the user closes it. */
+  threeFormat: ThreeFormatProgress | null;
+  /** A nested sequence is being rendered. */
+  nesting: boolean;
+}
 
 export interface ExportFlowParts {
   state: FeatureState<ExportFlowState>;

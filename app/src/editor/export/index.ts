@@ -1,6 +1,7 @@
 // The export in the editor: the panel that follows the core's export job,
 // the completion waiter, the check before export, presets and the range.
-export { createExportFlow, CHECK_FIRST_KEY, type ExportFlow, type ExportFlowState, type ThreeFormatProgress, type ExportNeighbours, type ExportCollaborators } from './export-flow';
+export { createExportFlow, CHECK_FIRST_KEY, type ExportFlow, type ExportNeighbours, type ExportCollaborators } from './export-flow';
+export type { ExportFlowState, ThreeFormatProgress } from './flow-parts';
 export {
   EXPORT_PRESETS,
   EXPORT_LOG_LIMIT,

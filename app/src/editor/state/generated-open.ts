@@ -10,7 +10,7 @@ import { mergeProbed, type MediaBin } from './media-bin';
 import { clipsFromMontage, montageFiles, type MontageHandover } from './generated/montage';
 import { restoreCut } from './generated/restore-cut';
 import { clipsFromSmartEdit, cutawayPlan, musicClips, smartEditFiles, type SmartEditReport } from './generated/smart-edit';
-import { overlaysFromPlan } from '../broll/broll';
+import { overlaysFromPlan } from '../broll/plan';
 import { clipsFromStoryProject, type StoryProject } from './generated/story';
 
 function byFile(media: readonly MediaItem[], items: readonly MediaItem[]): Map<string, MediaItem> {

@@ -2,9 +2,8 @@
 // answer as one undo step, and the statuses the inspector shows for them.
 import { createFeatureState } from '../commands/feature-state';
 import { listen, type FeatureHost } from '../commands/host';
-import type { EditorCommands } from '../commands';
 import { createCaptionSilenceTools } from './captions-silence';
-import { createBackgroundColourTools } from './background-colour';
+import { createBackgroundColourTools, type BackgroundCollaborators } from './background-colour';
 import { createLookZoomTools } from './looks-zoom';
 import { createAssistantStatus } from './assistant-status';
 import { createFreezeTrackTools } from './freeze-track';
@@ -17,7 +16,8 @@ import { createTitleIdeas } from '../finishing/titles';
 import { initialToolsState, type ToolNeighbours, type ToolsState } from './state';
 
 export interface ToolCollaborators {
-  commands: Pick<EditorCommands, 'updateClip'>;
+  /** The one editor command the tools run; the editor's own commands record serves, without the tools importing it. */
+  commands: Pick<BackgroundCollaborators, 'updateClip'>;
   /** The assistant's note line (the proposals' `setNote`); a notice when not given. */
   setNote?: (text: string) => void;
   /** The proposals' busy text, note and pending proposal, for the tools that hold them while they run. */
@@ -91,7 +91,8 @@ export { BACKGROUND_MODES, BACKGROUND_PHASES, GREEN_KEY, neutralGrade, type Back
 export { nextLookName } from './looks-zoom';
 export { mainClipAt, withFrozenFrame, trackedBox, trackedKeyframes, FREEZE_SECONDS } from './freeze-track';
 export { levelCandidates, levelledVolumes, sceneReport } from './level-scenes';
-export { privacyOverlays, faceOverlays, timelineSpan, type PrivacyFinding, type PrivacyRegion, type FaceTrack } from './privacy-faces';
+export { privacyOverlays, faceOverlays, timelineSpan, type FaceTrack } from './privacy-faces';
+export type { PrivacyFinding, PrivacyRegion, PrivacyScanStatus } from './privacy-status';
 export {
   captionLineCount,
   silenceMessageFor,

@@ -5,10 +5,7 @@ import { clipEnd, fitRect, freeLane, mainClips, roundMs, type AspectKey, type Cl
 import { tx, txCount } from '../../i18n';
 import { answerMessage, clipTimeOfSource, errorText, findClip, isOk, mediaLookup, request, sourceSpan, type FeatureHost } from '../commands/host';
 import type { AssistantLine } from './level-scenes';
-import type { ToolsState } from './state';
-
-export interface PrivacyRegion { t0: number; t1: number; x: number; y: number; w: number; h: number; label: string; sample: string }
-export interface PrivacyFinding { label: string; sample: string; t0: number; t1: number }
+import type { PrivacyFinding, PrivacyRegion, PrivacyScanStatus } from './privacy-status';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -75,7 +72,7 @@ export function faceOverlays(clips: readonly Clip[], c: Clip, m: MediaItem | und
   return added;
 }
 
-type PrivacyStatus = (part: Partial<ToolsState['privacy']>) => void;
+type PrivacyStatus = (part: Partial<PrivacyScanStatus>) => void;
 
 export interface FaceCo extends AssistantLine {
   showProposal(p: EditProposal): void;

@@ -3,7 +3,7 @@
 // other areas that some of the tools need.
 import type { Clip, ClipAdjust, ColorGrade } from '../../model';
 import type { EditorState } from '../state';
-import type { PrivacyFinding } from './privacy-faces';
+import type { PrivacyScanStatus } from './privacy-status';
 
 export interface LutEntry {
   /** Path in the data folder's LUT library. */
@@ -37,8 +37,7 @@ export interface ToolsState {
   /** The clip waiting for a click on the object to follow. */
   trackingPick: string | null;
   tracking: { clipId: string | null; busy: boolean; message: string | null };
-  /** `found` is null until the first scan ends. */
-  privacy: { busy: boolean; text: string; found: PrivacyFinding[] | null; error: string | null };
+  privacy: PrivacyScanStatus;
   musicBusy: boolean;
   titles: { busy: string | null; message: string | null };
   titleResult: TitleIdeas | null;

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { tx } from '../../i18n';
 import { ask } from '../bridge-calls';
-import type { KeyRowProps } from './tab-contents';
+import type { KeyRowProps } from './tab-props';
 
 /** What each service's key is used for, under its name; translated once when the page loads. */
 export const KEY_SERVICE_PURPOSES: Readonly<Record<string, string>> = {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, FolderOpen, Package, Save } from 'lucide-react';
 import { tx } from '../../i18n';
 import { ask } from '../bridge-calls';
-import type { ForeignTabProps } from './tab-contents';
+import type { ForeignTabProps } from './tab-props';
 import { PACK_PARTS, appliedText, packPartSummary, presentParts, type PackPart, type PackSummary } from './packs';
 import './packs.css';
 import { fileBaseName } from '../../model/file-name';

@@ -8,20 +8,7 @@ import { PacksTab } from './PacksTab';
 import { CloudKeyRow } from './CloudKeyRow';
 import { AiSetupTab } from './AiSetupTab';
 import { YoutubeConnectTab } from '../../youtube/YoutubeConnectTab';
-
-export interface ForeignTabProps {
-  /** A preset pack waiting to be opened (the packs tab). */
-  packFile?: string | null;
-  /** Called by the packs tab once it has taken `packFile`. */
-  onPackOpened?: () => void;
-}
-
-/** The key row of one cloud service, shown by the cloud-keys tab. */
-export interface KeyRowProps {
-  service: string;
-  status: unknown;
-  onChange: () => void;
-}
+import type { ForeignTabProps, KeyRowProps } from './tab-props';
 
 export const FOREIGN_TABS: Partial<Record<Exclude<SettingsTabId, 'gorunum' | 'anahtarlar' | 'hakkinda'>, ComponentType<ForeignTabProps>>> = {
   yz: AiSetupTab,
