@@ -28,7 +28,8 @@ export const LATER = {
   onRecordingDone: ['kayit/kayit', 'onRecordingDone'],
   initIsler: ['isler', 'initIsler'],
   startGameWatcher: ['oyun', 'startGameWatcher'],
-  onGame: ['oyun', 'onGame'],
+  // the runner's answer to a game starting or ending: game mode to every job
+  onGame: ['jobs/jobs', 'onGame'],
   startSmartJob: ['jobs/jobs', 'startSmartJob'],
   setJobHost: ['jobs/jobs', 'setJobHost'],
   runUpdateCheck: ['guncelleme', 'runUpdateCheck'],
