@@ -6,7 +6,7 @@ export interface JobStartMessage {
   /** The editor's render job; for `edit` only. */
   cfg?: unknown;
   /** The job's options; for every other kind. */
-  opts?: Record<string, any>;
+  opts?: Record<string, unknown>;
   /** The install root, under which engine/ and tools/ lie. */
   root: string;
   /** A game was running when the job started. */
