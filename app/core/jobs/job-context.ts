@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { JobEvent, JobStartMessage } from './job-protocol';
 import { fail, tx } from '../dil';
+import type { LLMHandle, StartOptions } from '../../../engine/language-model/llm';
 import type { EngineFn, EngineModules, EngineName, FnName } from './engine-modules';
 
 export type Emit = (ev: JobEvent) => void;
@@ -17,17 +18,10 @@ export interface JobResult {
 }
 
 /** The language model as the engine hands it out. */
-export interface ModelHandle {
-  chat(messages: unknown[], opts?: Record<string, unknown>): Promise<unknown>;
-  vision: boolean;
-  stop(): Promise<void> | void;
-}
+export type ModelHandle = LLMHandle;
 
-export interface ModelAsk {
-  ctx?: number;
-  vision?: boolean;
-  gorev?: string;
-}
+/** What a kind asks of the model it opens. */
+export type ModelAsk = Omit<StartOptions, 'log'>;
 
 export interface JobContext {
   type: string;

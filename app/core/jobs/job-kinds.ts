@@ -11,7 +11,7 @@ import {
 import type { JobEvent, JobStartMessage } from './job-protocol';
 import type { EngineModules, FnName } from './engine-modules';
 import {
-  z, parseOptions, optionsOf, orDefault, wholeRecord, text, number0, list, maybeText, maybeNumber, onlyTrue, asIs,
+  z, parseOptions, optionsOf, type ParamOf, orDefault, wholeRecord, text, number0, list, maybeText, maybeNumber, onlyTrue, asIs,
 } from './job-options';
 import { userMessage } from '../window/dosya-hatasi';
 import { MEASUREMENT_KINDS } from './job-kinds-olcum';
@@ -24,7 +24,6 @@ import { voiceReady } from '../akilli/contexts';
 export type KindRun = (ctx: JobContext) => Promise<JobResult>;
 
 type Engine<N extends keyof EngineModules> = EngineModules[N];
-type ParamOf<F, I extends number> = F extends (...args: infer A) => unknown ? NonNullable<A[I]> : never;
 
 const fileOf = (report: unknown): string | undefined => {
   const file = report && typeof report === 'object' ? (report as { file?: unknown }).file : undefined;

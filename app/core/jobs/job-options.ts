@@ -57,3 +57,20 @@ export function wholeRecord<T extends object>() {
 export function optionsOf<S extends z.ZodType>(schema: S, opts: Record<string, unknown>): z.output<S> {
   return parseOptions(schema, opts);
 }
+
+/**
+ * A list handed to an engine function that reads each entry leniently
+ * itself: only its being a list is checked here (none when it is not one),
+ * and its entries are typed as the function takes them.
+ */
+export function engineList<T>() {
+  return z.custom<T[]>((v) => Array.isArray(v)).catch([]);
+}
+
+/** A field of a value the engine gave back, when the value is a record. */
+export function fieldOf(value: unknown, key: string): unknown {
+  return value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+/** The parameter `I` of a function type, without its `undefined`. */
+export type ParamOf<F, I extends number> = F extends (...args: infer A) => unknown ? NonNullable<A[I]> : never;
