@@ -38,3 +38,9 @@ export function isFinal(ev: JobEvent): boolean {
 
 /** The encoder test's answer is the output line that begins with this. */
 export const ENCODER_ANSWER = 'TOLVAR_KODLAYICI_SONUCU ';
+
+/** The file a job's report names, or null: a report is the job's own record and is read field by field. */
+export function reportFile(report: unknown): string | null {
+  const file = report && typeof report === 'object' ? (report as { file?: unknown }).file : undefined;
+  return typeof file === 'string' ? file : null;
+}
