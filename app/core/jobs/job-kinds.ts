@@ -257,11 +257,12 @@ async function gizlilik(ctx: JobContext): Promise<JobResult> {
   return { report };
 }
 
-const EditJob = z.object({ cfg: wholeRecord<ParamOf<Engine<'edit'>['renderEdit'], 0>>() });
+/** The editor's render job; the engine checks each of its fields, and a value that is no record at all reads as one it cannot read. */
+const EditJob = z.object({ cfg: z.custom<ParamOf<Engine<'edit'>['renderEdit'], 0>>((v) => !!v && typeof v === 'object') });
 
 export const JOB_KINDS: Readonly<Record<string, KindRun>> = {
   edit: async (ctx) => {
-    const { cfg } = parseOptions(EditJob, { cfg: ctx.cfg });
+    const { cfg } = parseOptions(EditJob, { cfg: ctx.cfg }, 'Dışa aktarma ayarı okunamadı.');
     const result = await ctx.fn('edit', 'renderEdit')(cfg, hooks(ctx));
     return { file: fileOf(result) };
   },
