@@ -141,7 +141,7 @@ export function makeContext(msg: JobStartMessage, emit: Emit, engineDir = engine
   function fn<F extends EngineFn>(name: string, fnName: string): F;
   function fn(name: string, fnName: string): unknown {
     const mod = engine(name);
-    const f = mod && typeof mod === 'object' ? (mod as Record<string, unknown>)[fnName] : undefined;
+    const f = mod && (typeof mod === 'object' || typeof mod === 'function') ? (mod as Record<string, unknown>)[fnName] : undefined;
     if (typeof f !== 'function') fail('Motor modülü eksik: {0} içinde {1} yok', [name, fnName]);
     return f;
   }

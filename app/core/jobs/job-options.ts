@@ -26,9 +26,6 @@ export const number0 = z.unknown().optional().transform((v) => Number(v) || 0);
 /** A list, or none when the value is not one. */
 export const list = z.array(z.unknown()).catch([]);
 
-/** A list of records; an entry that is not a record reads as an empty one. */
-export const records = z.array(z.record(z.string(), z.unknown()).catch({})).catch([]);
-
 /** Text when it is text, else left out. */
 export const maybeText = z.string().optional().catch(undefined);
 
