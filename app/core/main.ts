@@ -44,7 +44,10 @@ const state: {
   reopened: [],
 };
 
-type Fn = (...args: any[]) => any;
+/** A later feature's function called with what start-up has; its answer is read, if at all, as unknown. */
+type Fn = (...args: unknown[]) => unknown;
+type UnfinishedJournal = Parameters<typeof unfinishedClipNotice>[0];
+type UnfinishedNotice = Parameters<typeof unfinishedClipNotice>[1];
 
 /** The page's origin must stay the same from run to run: its local storage belongs to it. */
 function savedPort(file: string): number | undefined {
@@ -119,7 +122,7 @@ function contextDeps(data: string): ContextDeps {
     ffmpeg: FFMPEG,
     defaultExportDir,
     startSmartJob: (opts, onEvent, kind) => {
-      const fn = later<Fn>('startSmartJob');
+      const fn = later<ContextDeps['startSmartJob']>('startSmartJob');
       return fn ? fn(opts, onEvent, kind) : noRunner();
     },
     push,
@@ -317,7 +320,7 @@ async function main(): Promise<void> {
     startGameWatcher: later('startGameWatcher') ? () => later<Fn>('startGameWatcher')!(onGame) : undefined,
     updateCheck: later('runUpdateCheck') ?? undefined,
     unfinishedClipNotice: later('yarimIs') && later('klipHaber')
-      ? () => unfinishedClipNotice(later<Fn>('yarimIs')!, later<Fn>('klipHaber')!)
+      ? () => unfinishedClipNotice(later<UnfinishedJournal>('yarimIs')!, later<UnfinishedNotice>('klipHaber')!)
       : undefined,
     channelWatch: later('kanalIzle') ?? undefined,
   }, { updateFeedSet: !!process.env.TOLVAR_GUNCELLEME_ADRESI, channelEvery: channelWatchPeriod() });

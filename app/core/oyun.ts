@@ -165,10 +165,11 @@ export function watchGames(onChange: Listener): void {
   void libraryCheck();
 }
 
-/** The runner's change callback: game mode to every running job, the name to the window. */
-export { onGame } from './jobs/jobs';
-
-/** What start-up calls once, after the Shorts calendar, with the runner's `onGame`. */
+/**
+ * What start-up calls once, after the Shorts calendar, with the job runner's
+ * `onGame`. The watcher only names the game; what a change means for the
+ * running jobs is the runner's, handed in here so the arrows run one way.
+ */
 export function startGameWatcher(onGame: Listener): void {
   watchGames(onGame);
 }

@@ -298,6 +298,30 @@ describe('the worker\'s own arithmetic', () => {
     assert.deepEqual(report.adjust.c39, { k: 'sıcak' });
   });
 
+  test('options of the wrong kind take the kind\'s defaults, and the job still runs', async () => {
+    const cases: { kind: string; module: string; fn: string; opts: Record<string, unknown>; want: Record<string, unknown> }[] = [
+      { kind: 'gizlilik', module: 'vision/gizlilik', fn: 'scanPrivacy', opts: { file: '/v/a.mp4', step: 'sık', start: null, duration: 'hepsi' },
+        want: { step: 0.5, start: 0, duration: null } },
+      { kind: 'arkaplan', module: 'vision/arkaplan', fn: 'replaceBackground', opts: { file: '/v/a.mp4', start: [1], duration: {} },
+        want: { start: 0, duration: null } },
+      { kind: 'yuzbul', module: 'vision/yuz', fn: 'trackFaces', opts: { file: '/v/a.mp4', start: 'baş', duration: null },
+        want: { start: 0, duration: 0 } },
+    ];
+    for (const c of cases) {
+      const e = engine({
+        'media/analiz': recorder({ probeFile: 'return { width: 64, height: 36 };' }),
+        [c.module]: `exports.faceAvailable = () => true;\n${recorder({ [c.fn]: 'return { regions: [] };' })}`,
+      });
+      const events = await run(e, c.kind, c.opts);
+      assert.equal(last(events).type, 'done', c.kind);
+      const sent = calls(c.fn)[0].args[1];
+      for (const [field, value] of Object.entries(c.want)) assert.deepEqual(sent[field], value, `${c.kind}.${field}`);
+    }
+    const e = engine({ 'media/serit': recorder({ stripOf: 'return { step: 1 };' }) });
+    await run(e, 'serit', { file: 42 });
+    assert.equal(calls('stripOf')[0].args[0], '42', 'a file name that is not text is read as text');
+  });
+
   test('"yuzler" gives one result per entry, an empty list for one that fails', async () => {
     const e = engine({ 'vision/yuz': recorder({ facesAt: "if (args[1] === 2) throw new Error('yüz yok'); return [{ x: args[1] }];" }) });
     const events = await run(e, 'yuzler', { list: [{ file: '/a', t: 1 }, { file: '/a', t: 2 }, { file: '/a', t: 3 }] });

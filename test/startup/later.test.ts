@@ -57,3 +57,13 @@ test('without a job runner no job runs', () => {
     setLaterDir(dir);
   }
 });
+
+test('the game watcher and the runner answer to a game are found in the core itself', () => {
+  // A name that no longer matches an export would leave game mode silently off.
+  setLaterDir(HERE);
+  try {
+    for (const name of ['startGameWatcher', 'onGame', 'setJobHost'] as const) assert.equal(typeof later(name), 'function', name);
+  } finally {
+    setLaterDir(dir);
+  }
+});

@@ -28,7 +28,8 @@ export const LATER = {
   onRecordingDone: ['kayit/kayit', 'onRecordingDone'],
   initIsler: ['isler', 'initIsler'],
   startGameWatcher: ['oyun', 'startGameWatcher'],
-  onGame: ['oyun', 'onGame'],
+  // the runner's answer to a game starting or ending: game mode to every job
+  onGame: ['jobs/jobs', 'onGame'],
   startSmartJob: ['jobs/jobs', 'startSmartJob'],
   setJobHost: ['jobs/jobs', 'setJobHost'],
   runUpdateCheck: ['guncelleme', 'runUpdateCheck'],
@@ -73,8 +74,11 @@ export function laterModule(name: string): Exports | null {
   return mod;
 }
 
-/** A later feature's function, or null while it is not built. */
-export function later<F extends (...args: any[]) => any>(name: LaterName): F | null {
+/** Any function, as a module's export is before the caller names its type. */
+export type LaterFn = (...args: never[]) => unknown;
+
+/** A later feature's function, or null while it is not built; the caller names the function's type. */
+export function later<F extends LaterFn>(name: LaterName): F | null {
   const [mod, fn] = LATER[name];
   const v = laterModule(mod)?.[fn];
   return typeof v === 'function' ? (v as F) : null;

@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { JobEvent, JobStartMessage } from './job-protocol';
 import { fail, tx } from '../dil';
+import type { LLMHandle, StartOptions } from '../../../engine/language-model/llm';
+import type { EngineFn, EngineModules, EngineName, FnName } from './engine-modules';
 
 export type Emit = (ev: JobEvent) => void;
 
@@ -16,21 +18,15 @@ export interface JobResult {
 }
 
 /** The language model as the engine hands it out. */
-export interface ModelHandle {
-  chat(messages: unknown[], opts?: Record<string, unknown>): Promise<unknown>;
-  vision: boolean;
-  stop(): Promise<void> | void;
-}
+export type ModelHandle = LLMHandle;
 
-export interface ModelAsk {
-  ctx?: number;
-  vision?: boolean;
-  gorev?: string;
-}
+/** What a kind asks of the model it opens. */
+export type ModelAsk = Omit<StartOptions, 'log'>;
 
 export interface JobContext {
   type: string;
-  opts: Record<string, any>;
+  /** The job message's options as they came; each kind parses what it reads. */
+  opts: Record<string, unknown>;
   cfg: unknown;
   root: string;
   emit: Emit;
@@ -45,9 +41,11 @@ export interface JobContext {
   /** Fields added to every progress event of this job (`phase`). */
   progressFields: Record<string, unknown>;
   /** An engine module by its name under engine/. */
-  engine(name: string): any;
-  /** One function of an engine module. */
-  fn(name: string, fnName: string): (...args: any[]) => any;
+  engine<N extends EngineName>(name: N): EngineModules[N];
+  engine(name: string): unknown;
+  /** One function of an engine module; one the table does not know is typed by the caller. */
+  fn<N extends EngineName, K extends FnName<EngineModules[N]>>(name: N, fnName: K): EngineModules[N][K];
+  fn<F extends EngineFn>(name: string, fnName: string): F;
   /** Models opened by this job; stopped when it ends. */
   models: ModelHandle[];
   /** The game flag at this moment. */
@@ -88,12 +86,18 @@ function isMissing(err: unknown, file: string): boolean {
   return e?.code === 'MODULE_NOT_FOUND' && typeof e.message === 'string' && e.message.includes(`'${file}'`);
 }
 
-/** Load an engine module; a module that is not there fails with its name. */
-export function loadEngine(engineDir: string, name: string): any {
+/**
+ * Load an engine module; a module that is not there fails with its name.
+ * A name of the table comes typed as the engine declares it; any other is
+ * the caller's to check.
+ */
+export function loadEngine<N extends EngineName>(engineDir: string, name: N): EngineModules[N];
+export function loadEngine(engineDir: string, name: string): unknown;
+export function loadEngine(engineDir: string, name: string): unknown {
   if (!/^[a-z0-9-]+(\/[a-z0-9-]+)*$/.test(name)) fail('Geçersiz motor modülü adı: {0}', [name]);
   const file = path.join(engineDir, ...name.split('/'));
   try {
-    return require(file);
+    return require(file) as unknown;
   } catch (err) {
     if (isMissing(err, file)) fail('Motor modülü kurulu değil: {0}', [name]);
     throw err;
@@ -117,7 +121,7 @@ export function gameFlag(): boolean {
 export function switchGameMode(on: boolean, engineDir: string, onFail?: (text: string) => void): void {
   globalThis.__tolvarOyun = !!on;
   try {
-    const kes = loadEngine(engineDir, 'ffmpeg/game-mode');
+    const kes: Partial<EngineModules['ffmpeg/game-mode']> = loadEngine(engineDir, 'ffmpeg/game-mode');
     if (typeof kes.setGameMode !== 'function') fail('Motor modülü eksik: {0} içinde {1} yok', ['ffmpeg/game-mode', 'setGameMode']);
     kes.setGameMode(!!on);
   } catch (err) {
@@ -126,7 +130,21 @@ export function switchGameMode(on: boolean, engineDir: string, onFail?: (text: s
 }
 
 export function makeContext(msg: JobStartMessage, emit: Emit, engineDir = engineDirOf(msg.root)): JobContext {
-  const cache = new Map<string, any>();
+  const cache = new Map<string, unknown>();
+  function engine<N extends EngineName>(name: N): EngineModules[N];
+  function engine(name: string): unknown;
+  function engine(name: string): unknown {
+    if (!cache.has(name)) cache.set(name, loadEngine(engineDir, name));
+    return cache.get(name);
+  }
+  function fn<N extends EngineName, K extends FnName<EngineModules[N]>>(name: N, fnName: K): EngineModules[N][K];
+  function fn<F extends EngineFn>(name: string, fnName: string): F;
+  function fn(name: string, fnName: string): unknown {
+    const mod = engine(name);
+    const f = mod && (typeof mod === 'object' || typeof mod === 'function') ? (mod as Record<string, unknown>)[fnName] : undefined;
+    if (typeof f !== 'function') fail('Motor modülü eksik: {0} içinde {1} yok', [name, fnName]);
+    return f;
+  }
   const ctx: JobContext = {
     type: msg.type,
     opts: msg.opts && typeof msg.opts === 'object' ? msg.opts : {},
@@ -146,16 +164,8 @@ export function makeContext(msg: JobStartMessage, emit: Emit, engineDir = engine
       emit(ev);
     },
     fraction: (f, text) => ctx.percent(Math.max(0, Math.min(1, Number(f) || 0)) * 100, text),
-    engine: (name) => {
-      if (!cache.has(name)) cache.set(name, loadEngine(engineDir, name));
-      return cache.get(name);
-    },
-    fn: (name, fnName) => {
-      const mod = ctx.engine(name);
-      const f = mod?.[fnName];
-      if (typeof f !== 'function') fail('Motor modülü eksik: {0} içinde {1} yok', [name, fnName]);
-      return f;
-    },
+    engine,
+    fn,
     game: gameFlag,
   };
   return ctx;

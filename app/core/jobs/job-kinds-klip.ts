@@ -6,10 +6,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { def, failureText, optionalModel, requireModel, stopModels, type JobContext, type JobResult, type ModelHandle } from './job-context';
+import { failureText, optionalModel, requireModel, stopModels, type JobContext, type JobResult, type ModelHandle } from './job-context';
 import { fail, tx } from '../dil';
+import type { ChatMessage, ClipMoment, Span } from '../../../engine/clips/klipci';
+import type { CompileItem } from '../../../engine/clips/klipci-uret';
+import type { Chapter, TopicItem } from '../../../engine/clips/konu';
+import type { ChapterItem } from '../../../engine/clips/bolum-adi';
+import type { Word } from '../../../engine/speech/dokum';
+import { z, optionsOf, orDefault, engineList, fieldOf, text, number0, maybeText, onlyTrue, unlessFalse, asIs } from './job-options';
 
-const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+const arrayOr = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 const tenth = (v: number) => Math.round(v * 10) / 10;
 const two = (v: number) => Math.round(v * 100) / 100;
 const LEVEL_ORDER: Record<string, number> = { altin: 0, guclu: 1, aday: 2 };
@@ -40,7 +46,7 @@ function stopwatch() {
 }
 
 /** The chat of a chat file, and the spans it covers; a file that cannot be read gives none. */
-function readChat(ctx: JobContext, file: unknown, vodStart: unknown): { messages: any[]; covered: any[] } {
+function readChat(ctx: JobContext, file: unknown, vodStart: unknown): { messages: ChatMessage[]; covered: Span[] } {
   if (typeof file !== 'string' || !file) return { messages: [], covered: [] };
   try {
     const text = fs.readFileSync(file, 'utf8');
@@ -67,8 +73,23 @@ function modelCoverText(ctx: JobContext, v: unknown): string {
   return ctx.fn('clips/anlam', 'modelCover')(v);
 }
 
+/** The fields of a found moment that the candidate step reads and sets. */
+export interface ScoredMoment {
+  start: number;
+  end: number;
+  score: number;
+  event?: number;
+  level?: string;
+  label?: string;
+  rank?: number;
+  long?: boolean;
+  speech?: number;
+  ai?: boolean;
+  aiCover?: string;
+}
+
 /** The sound windows of the candidates: 40 s around each short peak, three 25 s looks into each long scene. */
-export function candidateWindows(picked: any[], longs: any[], duration: number): { start: number; len: number }[] {
+export function candidateWindows(picked: readonly ScoredMoment[], longs: readonly ScoredMoment[], duration: number): { start: number; len: number }[] {
   const cut = (start: number, len: number) => ({ start: two(start), len: two(Math.max(0.1, Math.min(len, duration - start))) });
   const out = picked.map((m) => cut(Math.max(0, Math.min(Number(m.event) - 12, Number(m.end) - 40)), 40));
   for (const m of longs) {
@@ -115,12 +136,19 @@ export function candidateSchema(count: number): Record<string, unknown> {
   return { type: 'object', properties: { adaylar: { type: 'array', items: entry, maxItems: count } }, required: ['adaylar'], additionalProperties: false };
 }
 
+/** One of the model's answers, when it gives a finite score. */
+function candidateAnswer(a: unknown): { no: number; puan: number; tur: unknown; kapak: unknown } | null {
+  const puan = fieldOf(a, 'puan');
+  return typeof puan === 'number' && Number.isFinite(puan) ? { no: Number(fieldOf(a, 'no')), puan, tur: fieldOf(a, 'tur'), kapak: fieldOf(a, 'kapak') } : null;
+}
+
 /** The model's scores applied to the picked short moments and the long ones, as a chat-less search rates them. */
-export function applyCandidateScores(picked: any[], longs: any[], answers: any[] | null, ratings: { score: number; kind: string | null }[],
-  kindLabel: Record<string, string>, cover: (v: unknown) => string): Set<any> {
+export function applyCandidateScores<P extends ScoredMoment, L extends ScoredMoment>(picked: P[], longs: L[], answers: readonly unknown[] | null,
+  ratings: { score: number; kind: string | null }[], kindLabel: Readonly<Record<string, string>>, cover: (v: unknown) => string): Set<P | L> {
   const labels: Record<string, string> = { ...kindLabel, heyecan: 'Heyecan', dram: 'Hüzün' };
-  const answerOf = (no: number) => (answers ?? []).find((a) => Number(a?.no) === no && typeof a?.puan === 'number' && Number.isFinite(a.puan));
-  const removed = new Set<any>();
+  const read = (answers ?? []).map(candidateAnswer);
+  const answerOf = (no: number) => read.find((a) => a !== null && a.no === no);
+  const removed = new Set<P | L>();
   longs.forEach((m, i) => {
     const a = answerOf(picked.length + i + 1);
     if (!a) return;
@@ -159,23 +187,24 @@ export function applyCandidateScores(picked: any[], longs: any[], answers: any[]
 }
 
 /** Short moments by level then score, the first `count` of them, then the long ones, numbered and in start order. */
-export function selectMoments(moments: any[], count: number): any[] {
-  const shorts = moments.filter((m) => !m.long).sort((a, b) => (LEVEL_ORDER[a.level] ?? 3) - (LEVEL_ORDER[b.level] ?? 3) || b.score - a.score).slice(0, count);
+export function selectMoments<M extends ScoredMoment>(moments: M[], count: number): (M & { rank: number })[] {
+  const order = (m: ScoredMoment) => LEVEL_ORDER[String(m.level)] ?? 3;
+  const shorts = moments.filter((m) => !m.long).sort((a, b) => order(a) - order(b) || b.score - a.score).slice(0, count);
   const longs = moments.filter((m) => m.long);
   return [...shorts, ...longs].map((m, i) => ({ ...m, rank: i + 1 })).sort((a, b) => a.start - b.start);
 }
 
-async function candidateStep(ctx: JobContext, file: string, duration: number, moments: any[], count: number, watch: ReturnType<typeof stopwatch>): Promise<any[]> {
+async function candidateStep(ctx: JobContext, file: string, duration: number, moments: ClipMoment[], count: number, watch: ReturnType<typeof stopwatch>): Promise<ClipMoment[]> {
   const picked = moments.filter((m) => !m.long).sort((a, b) => a.rank - b.rank).slice(0, 16);
   if (!speechInstalled(ctx) || picked.length < 2) return moments;
   const longs = moments.filter((m) => m.long);
   ctx.percent(92, tx('Adayların konuşması dinleniyor…'));
   const windows = candidateWindows(picked, longs, duration);
   const wav = scratch('tolvar_aday_', '.wav');
-  let words: any[];
+  let words: Word[];
   try {
     await ctx.fn('clips/klipci-ses', 'joinWindows')(file, windows, wav);
-    words = list((await ctx.fn('speech/dokum', 'transcribe')(wav, { language: 'tr', log: ctx.log }))?.words);
+    words = arrayOr((await ctx.fn('speech/dokum', 'transcribe')(wav, { language: 'tr', log: ctx.log }))?.words);
   } finally {
     fs.rmSync(wav, { force: true });
   }
@@ -191,7 +220,7 @@ async function candidateStep(ctx: JobContext, file: string, duration: number, mo
       return `(UZUN SAHNE, ${mins} dk; başından / ortasından / sonundan parçalar) ${[0, 1, 2].map((k) => texts[base + k].slice(0, 300)).join(' … ')}`;
     }),
   ];
-  let answers: any[] | null = null;
+  let answers: unknown[] | null = null;
   if (modelInstalled(ctx) && candidateTexts.some((t) => t.length > 40)) {
     ctx.percent(96, tx('Adaylar yapay zekâyla değerlendiriliyor…'));
     try {
@@ -207,24 +236,24 @@ async function candidateStep(ctx: JobContext, file: string, duration: number, mo
     }
     watch.mark('aday_ai');
   }
-  const kindLabel = ctx.engine('clips/klipci').KIND_LABEL ?? {};
+  const kindLabel: Readonly<Record<string, string>> = ctx.engine('clips/klipci').KIND_LABEL ?? {};
   const removed = applyCandidateScores(picked, longs, answers, ratings, kindLabel, (v) => modelCoverText(ctx, v));
   return selectMoments(moments.filter((m) => !removed.has(m)), count);
 }
 
-async function meaningPass(ctx: JobContext, file: string, duration: number, moments: any[], count: number, watch: ReturnType<typeof stopwatch>): Promise<any[]> {
+async function meaningPass(ctx: JobContext, file: string, duration: number, moments: ClipMoment[], count: number, watch: ReturnType<typeof stopwatch>): Promise<ClipMoment[]> {
   const text = tx('Konuşma yazıya dökülüyor…');
   ctx.percent(41, text);
   const r = await ctx.fn('speech/dokum', 'transcribe')(file, { tracks: 1, log: ctx.log, progress: (f: number) => ctx.percent(41 + Math.max(0, Math.min(1, f)) * 44, text) });
   watch.mark('anlam_dokum');
-  const segments = list(r?.segments);
+  const segments = arrayOr(r?.segments);
   if (segments.length <= 5) return moments;
   const reading = tx('Konuşmanın anlamı okunuyor…');
   ctx.percent(86, reading);
-  let found: any[];
+  let found: ClipMoment[];
   try {
     const model: ModelHandle = await requireModel(ctx, { ctx: 16384 });
-    found = list(await ctx.fn('clips/anlam', 'anlamAnlari')(segments, {
+    found = arrayOr(await ctx.fn('clips/anlam', 'anlamAnlari')(segments, {
       duration, model, log: ctx.log, progress: (f: number) => ctx.percent(86 + Math.max(0, Math.min(1, f)) * 13, reading),
     }));
   } finally {
@@ -236,9 +265,23 @@ async function meaningPass(ctx: JobContext, file: string, duration: number, mome
   return merged;
 }
 
+const FindJob = z.object({
+  file: text,
+  chatFile: asIs,
+  vodStart: asIs,
+  anlam: unlessFalse,
+  count: orDefault(z.number(), 12),
+  midStream: onlyTrue,
+  chatRateFile: maybeText,
+  hedef: number0,
+});
+
+/** The chat's messages a minute, as the download kept them. */
+const ChatRate = z.object({ lines: z.array(z.unknown()).optional() }).catch({});
+
 async function klipbul(ctx: JobContext): Promise<JobResult> {
-  const o = ctx.opts;
-  const file = String(o.file ?? '');
+  const o = optionsOf(FindJob, ctx.opts);
+  const file = o.file;
   const watch = stopwatch();
   const probe = await ctx.fn('media/analiz', 'probeAny')(file);
   const duration = Number(probe.duration) || 0;
@@ -248,32 +291,34 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
   const listening = tx('Yayın dinleniyor…');
   ctx.percent(15, listening);
   const long = duration > 2400;
-  const meaning = o.anlam !== false && duration >= 300 && speechInstalled(ctx) && modelInstalled(ctx);
+  const meaning = o.anlam && duration >= 300 && speechInstalled(ctx) && modelInstalled(ctx);
   const top = meaning ? 40 : 89;
-  const strip = await ctx.fn('media/serit', 'stripOf')(file, {
+  // The length goes along for a strip reader that can use it; today's reads the file's own.
+  const stripOptions = {
     quick: long, duration, log: ctx.log,
     progress: (f: number) => ctx.percent(15 + Math.max(0, Math.min(1, f)) * (top - 15), listening),
-  });
+  };
+  const strip = await ctx.fn('media/serit', 'stripOf')(file, stripOptions);
   watch.mark('dinleme');
   ctx.percent(90, tx('Önemli anlar seçiliyor…'));
   let chatRate: number[] | null = null;
-  if (!messages.length && typeof o.chatRateFile === 'string' && o.chatRateFile) {
+  if (!messages.length && o.chatRateFile) {
     try {
-      const lines = JSON.parse(fs.readFileSync(o.chatRateFile, 'utf8'))?.lines;
-      if (Array.isArray(lines)) chatRate = lines.map((v: unknown) => Number(v) || 0);
+      const lines = ChatRate.parse(JSON.parse(fs.readFileSync(o.chatRateFile, 'utf8'))).lines;
+      if (lines) chatRate = lines.map((v) => Number(v) || 0);
     } catch {
       // no chat rate then
     }
   }
-  const count = Math.max(1, Math.floor(Number(def(o.count, 12))) || 12);
+  const count = Math.max(1, Math.floor(o.count) || 12);
   const chatless = messages.length < 30 && !chatRate;
-  let moments: any[] = list(ctx.fn('clips/klipci', 'findMoments')({
+  let moments = arrayOr(ctx.fn('clips/klipci', 'findMoments')({
     duration, messages, strip, covered, chatRate, audioOnly: !probe.hasVideo, count: count + (chatless ? 8 : 0),
-    midStream: o.midStream === true || !!o.chatRateFile, hedef: Math.max(0, Number(o.hedef) || 0),
+    midStream: o.midStream || !!o.chatRateFile, hedef: Math.max(0, o.hedef),
   }));
   watch.mark('anlar_ses');
   if (chatless && !speechInstalled(ctx)) ctx.log('aday dökümü atlandı: konuşma tanıma kurulu değil');
-  if (!meaning && o.anlam !== false && duration >= 300) {
+  if (!meaning && o.anlam && duration >= 300) {
     ctx.log(`anlam okuması atlandı: ${speechInstalled(ctx) ? 'Tolvar AI kurulu değil' : 'konuşma tanıma kurulu değil'}`);
   }
   if (chatless) {
@@ -293,11 +338,11 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
   }
   const suggest = ctx.fn('clips/klipci-uret', 'coverSuggestions');
   moments = moments.filter((m) => m.long || Number(m.rank) <= count + 4).map((m) => {
-    const own: string[] = list(suggest(m, messages));
+    const own = arrayOr(suggest(m, messages));
     const suggestions = m.aiCover ? [m.aiCover, ...own.filter((s) => s !== m.aiCover)].slice(0, 3) : own.slice(0, 3);
     return { ...m, suggestions };
   });
-  const samples: number[] = list(ctx.fn('clips/klipci', 'chatPulse')(messages, duration, covered, chatRate));
+  const samples = arrayOr(ctx.fn('clips/klipci', 'chatPulse')(messages, duration, covered, chatRate));
   const { pulse, pulseStep } = reducePulse(samples);
   watch.mark('anlar');
   return {
@@ -308,14 +353,17 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
   };
 }
 
+const PieceJob = z.object({ file: text, from: number0, to: number0 });
+
 /** The sound of a new piece of a live recording, in a scratch file deleted whatever happens. */
 async function withPiece<T>(ctx: JobContext, prefix: string, use: (file: string, from: number, len: number) => Promise<T>): Promise<T> {
-  const from = Math.max(0, Number(ctx.opts.from) || 0);
-  const len = Math.max(1, (Number(ctx.opts.to) || 0) - from);
+  const o = optionsOf(PieceJob, ctx.opts);
+  const from = Math.max(0, o.from);
+  const len = Math.max(1, o.to - from);
   const out = scratch(prefix, '.wav');
   try {
     try {
-      await ctx.fn('clips/klipci-ses', 'pieceAudio')(String(ctx.opts.file ?? ''), from, len, out);
+      await ctx.fn('clips/klipci-ses', 'pieceAudio')(o.file, from, len, out);
     } catch {
       fail('Canlı kayıttan ses alınamadı');
     }
@@ -329,51 +377,64 @@ async function withPiece<T>(ctx: JobContext, prefix: string, use: (file: string,
 async function klipparca(ctx: JobContext): Promise<JobResult> {
   return withPiece(ctx, 'tolvar_canli_', async (piece, from) => {
     const strip = await ctx.fn('media/serit', 'stripOf')(piece, { log: ctx.log });
-    return { report: { from, step: strip.step, lv: strip.lv, cls: strip.cls, peaks: list(strip.peaks).map((p: number) => tenth(p + from)) } };
+    return { report: { from, step: strip.step, lv: strip.lv, cls: strip.cls, peaks: arrayOr(strip.peaks).map((p: number) => tenth(p + from)) } };
   });
 }
 
 async function anlamparca(ctx: JobContext): Promise<JobResult> {
   if (!speechInstalled(ctx) || !modelInstalled(ctx)) return { report: { moments: [], skipped: true } };
+  const to = optionsOf(PieceJob, ctx.opts).to;
   return withPiece(ctx, 'tolvar_canli_anlam_', async (piece, from, len) => {
     const r = await ctx.fn('speech/dokum', 'transcribe')(piece, { tracks: 1, log: ctx.log });
-    const segments = list(r?.segments).map((s: any) => ({ ...s, start: two(Number(s.start) + from), end: two(Number(s.end) + from) }));
+    const segments = arrayOr(r?.segments).map((s) => ({ ...s, start: two(Number(s.start) + from), end: two(Number(s.end) + from) }));
     if (segments.length < 5) return { report: { moments: [], words: segments.length } };
     const model = await requireModel(ctx, { ctx: 16384 });
     try {
       const moments = await ctx.fn('clips/anlam', 'anlamAnlari')(segments, {
-        duration: Number(ctx.opts.to) || 0, chunk: Math.max(480, len + 1), model, log: ctx.log,
+        duration: to, chunk: Math.max(480, len + 1), model, log: ctx.log,
       });
-      return { report: { moments: list(moments), words: segments.length } };
+      return { report: { moments: arrayOr(moments), words: segments.length } };
     } finally {
       await stopModels(ctx);
     }
   });
 }
 
+const ProduceJob = z.object({
+  file: text,
+  chatFile: asIs,
+  vodStart: asIs,
+  chatShift: number0,
+  index0: number0,
+  moments: engineList<Partial<ClipMoment>>(),
+  dir: text,
+  formats: engineList<string>(),
+  channel: maybeText,
+  url: maybeText,
+  caption: z.record(z.string(), z.unknown()).optional().catch(undefined),
+});
+
 async function klipuret(ctx: JobContext): Promise<JobResult> {
-  const o = ctx.opts;
-  const file = String(o.file ?? '');
+  const o = optionsOf(ProduceJob, ctx.opts);
   let { messages } = readChat(ctx, o.chatFile, o.vodStart);
-  const shift = Number(o.chatShift) || 0;
-  if (shift) messages = messages.map((m: any) => ({ ...m, t: m.t - shift }));
+  const shift = o.chatShift;
+  if (shift) messages = messages.map((m) => ({ ...m, t: m.t - shift }));
   const produce = ctx.fn('clips/klipci-uret', 'produceClip');
   const summary = ctx.fn('clips/klipci-uret', 'sohbetOzeti');
-  const index0 = Math.max(0, Math.floor(Number(o.index0) || 0));
+  const index0 = Math.max(0, Math.floor(o.index0));
   const clips: unknown[] = [];
-  const moments = list(o.moments);
-  for (let j = 0; j < moments.length; j++) {
-    const m = moments[j];
+  for (let j = 0; j < o.moments.length; j++) {
+    const m = o.moments[j];
     try {
-      const r = await produce(file, m, String(o.dir ?? ''), index0 + j + 1, {
-        formats: list(o.formats), coverText: m?.coverText, channel: o.channel, url: o.url, at: m?.at ?? m?.start,
+      const r = await produce(o.file, m, o.dir, index0 + j + 1, {
+        formats: o.formats, coverText: m?.coverText, channel: o.channel, url: o.url, at: m?.at ?? m?.start,
         chat: messages, caption: o.caption, log: ctx.log,
       });
       const { words, ...rest } = r ?? {};
       clips.push({
         ...rest, ok: true, moment: m,
-        metin: list(words).slice(0, 90).map((w: any) => w.text).join(' '),
-        sohbet: list(summary(messages, Number(m?.start) || 0, Number(m?.end) || 0)),
+        metin: arrayOr(words).slice(0, 90).map((w) => w.text).join(' '),
+        sohbet: arrayOr(summary(messages, Number(m?.start) || 0, Number(m?.end) || 0)),
       });
     } catch (err) {
       clips.push({ ok: false, message: failureText(err), moment: m });
@@ -382,11 +443,15 @@ async function klipuret(ctx: JobContext): Promise<JobResult> {
   return { report: { clips } };
 }
 
-const hasWords = (items: any[]) => items.some((it) => (typeof it?.metin === 'string' && it.metin.trim()) || list(it?.sohbet).length > 0);
+const hasWords = (items: readonly { metin?: unknown; sohbet?: unknown }[]) =>
+  items.some((it) => (typeof it?.metin === 'string' && it.metin.trim()) || (Array.isArray(it?.sohbet) && it.sohbet.length > 0));
+
+const TopicJob = z.object({ items: engineList<TopicItem>(), chapters: engineList<Chapter>() });
 
 async function klipkonu(ctx: JobContext): Promise<JobResult> {
-  const items = list(ctx.opts.items);
-  const byChapter = list(ctx.fn('clips/konu', 'groupByChapters')(items, list(ctx.opts.chapters)));
+  const o = optionsOf(TopicJob, ctx.opts);
+  const items = o.items;
+  const byChapter = arrayOr(ctx.fn('clips/konu', 'groupByChapters')(items, o.chapters));
   if (byChapter.length > 1) return { report: { groups: byChapter, source: 'bolum' } };
   let model: ModelHandle | null = null;
   if (modelInstalled(ctx) && hasWords(items)) {
@@ -400,18 +465,31 @@ async function klipkonu(ctx: JobContext): Promise<JobResult> {
   }
 }
 
+const CompileJob = z.object({
+  items: engineList<CompileItem & ChapterItem>(),
+  title: text,
+  channel: maybeText,
+  baslikOto: onlyTrue,
+  out: text,
+  url: maybeText,
+  cover: z.string().nullable().optional().catch(undefined),
+  coverText: orDefault(z.string(), ''),
+  coverOptions: unlessFalse,
+  permission: unlessFalse,
+});
+
 async function klipderleme(ctx: JobContext): Promise<JobResult> {
-  const o = ctx.opts;
-  let items = list(o.items).map((it) => ({ ...it }));
-  let title = String(o.title ?? '');
+  const o = optionsOf(CompileJob, ctx.opts);
+  let items = o.items.map((it) => ({ ...it }));
+  let title = o.title;
   let yzBolum = 0;
   let yzBaslik = false;
   if (modelInstalled(ctx) && hasWords(items)) {
     try {
       ctx.percent(0, tx('Bölüm adları yazılıyor…'));
       const model = await requireModel(ctx, { ctx: 8192 });
-      const r = await ctx.fn('clips/bolum-adi', 'bolumAdlari')(items, { model, channel: o.channel, title: o.baslikOto === true, log: ctx.log });
-      const names = list(r?.names);
+      const r = await ctx.fn('clips/bolum-adi', 'bolumAdlari')(items, { model, channel: o.channel, title: o.baslikOto, log: ctx.log });
+      const names = arrayOr(r?.names);
       items = items.map((it, i) => (typeof names[i] === 'string' && names[i] ? { ...it, title: names[i] } : it));
       if (typeof r?.title === 'string' && r.title) {
         title = r.title;
@@ -424,9 +502,9 @@ async function klipderleme(ctx: JobContext): Promise<JobResult> {
       await stopModels(ctx);
     }
   }
-  const report = await ctx.fn('clips/klipci-uret', 'compileClips')(items, String(o.out ?? ''), {
-    channel: o.channel, url: o.url, title, cover: o.cover ?? null, coverText: def(o.coverText, ''),
-    coverOptions: o.coverOptions !== false, permission: o.permission !== false,
+  const report = await ctx.fn('clips/klipci-uret', 'compileClips')(items, o.out, {
+    channel: o.channel, url: o.url, title, cover: o.cover ?? null, coverText: o.coverText,
+    coverOptions: o.coverOptions, permission: o.permission,
     progress: (p: number) => ctx.percent(p), log: ctx.log,
   });
   return { report: { ...report, yzBolum, yzBaslik }, file: typeof report?.file === 'string' ? report.file : undefined };

@@ -1,63 +1,101 @@
 // The music montage's three job kinds: the song analysis, the montage run
 // (moments, the model's look when it can, versions, and the render of the
 // first one when asked) and the render of one chosen version.
-import { def, roundPercent, failureText, type JobContext, type JobResult, type ModelHandle } from './job-context';
+import { roundPercent, failureText, type JobContext, type JobResult, type ModelHandle } from './job-context';
+import type { MontagePlanItem, MontageSound, MontageVideo, SongAnalysis } from '../../../engine/montage/montaj';
+import type { MontageRequestMatch, MontageVersion } from '../../../engine/montage/montaj-zeka';
+import {
+  z, optionsOf, orDefault, wholeRecord, engineList, fieldOf, text, maybeText, onlyTrue, unlessFalse,
+} from './job-options';
 import { tx } from '../dil';
 
-const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
-
 /** The render's share of a montage job: `done` of `total` (none while the total is unknown). */
-const share = (p: any) => (Number(p?.total) > 0 ? Math.max(0, Math.min(1, Number(p?.done) / Number(p.total))) : 0);
+const share = (p: unknown) => {
+  const total = Number(fieldOf(p, 'total'));
+  return total > 0 ? Math.max(0, Math.min(1, Number(fieldOf(p, 'done')) / total)) : 0;
+};
+const arrayOr = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 
-function renderOptions(ctx: JobContext, sfx: unknown[], progress: (p: unknown) => void) {
-  const o = ctx.opts;
-  return { song: o.song, part: o.part, aspect: o.aspect, output: o.output, origVolume: def(o.origVolume, 0), sfx, log: ctx.log, progress };
+/** What the render of a montage reads; the core checked it where the page asked for it. */
+const RenderFields = {
+  song: text,
+  part: z.tuple([z.number(), z.number()]),
+  aspect: text,
+  output: text,
+  origVolume: orDefault(z.number(), 0),
+};
+
+const SongJob = z.object({ song: text });
+
+const MontageJob = z.object({
+  ...RenderFields,
+  videos: engineList<MontageVideo>(),
+  /** The page's own analysis of the song, checked by the core; without it the song is listened to here. */
+  analysis: wholeRecord<SongAnalysis>().optional().catch(undefined),
+  preset: maybeText,
+  style: text,
+  fx: orDefault(z.string(), 'yok'),
+  ramp: onlyTrue,
+  sfx: onlyTrue,
+  sfxDir: text,
+  render: onlyTrue,
+  color: unlessFalse,
+  ai: unlessFalse,
+  request: maybeText,
+});
+
+const DrawJob = z.object({ ...RenderFields, plan: engineList<MontagePlanItem>(), sfx: engineList<MontageSound>() });
+
+type RenderFieldsOf = Pick<z.output<typeof DrawJob>, keyof typeof RenderFields>;
+
+function renderOptions(ctx: JobContext, o: RenderFieldsOf, sfx: MontageSound[], progress: (p: unknown) => void) {
+  return { song: o.song, part: o.part, aspect: o.aspect, output: o.output, origVolume: o.origVolume, sfx, log: ctx.log, progress };
 }
 
 async function montajSarki(ctx: JobContext): Promise<JobResult> {
-  return { report: await ctx.fn('montage/montaj', 'analyzeSong')(ctx.opts.song) };
+  return { report: await ctx.fn('montage/montaj', 'analyzeSong')(optionsOf(SongJob, ctx.opts).song) };
 }
 
 async function montaj(ctx: JobContext): Promise<JobResult> {
-  const o = ctx.opts;
-  const render = o.render === true;
+  const o = optionsOf(MontageJob, ctx.opts);
+  const render = o.render;
   // With a render the analysis keeps below 57, so the render owns 58 to 99.
   const at = (p: number, text: string) => {
     const value = render ? 10 + (p - 10) * 0.55 : p;
     ctx.emit({ type: 'progress', percent: roundPercent(value), text });
   };
   ctx.emit({ type: 'progress', percent: 3, text: tx('Şarkı dinleniyor…') });
-  const song = o.analysis && typeof o.analysis === 'object' ? o.analysis : await ctx.fn('montage/montaj', 'analyzeSong')(o.song);
+  const song = o.analysis ?? await ctx.fn('montage/montaj', 'analyzeSong')(o.song);
 
-  const presets = ctx.engine('montage/montaj-zeka').PRESETS;
+  const presets: Record<string, { motionW?: number }> | undefined = ctx.engine('montage/montaj-zeka').PRESETS;
   const preset = presets && Object.prototype.hasOwnProperty.call(presets, String(o.preset)) ? presets[String(o.preset)] : null;
   const motionW = typeof preset?.motionW === 'number' ? preset.motionW : 0.65;
   const searching = 'Vurucu anlar aranıyor…';
   at(10, searching);
-  const moments: any[] = list(await ctx.fn('montage/montaj', 'findMoments')(list(o.videos), {
+  const moments = arrayOr(await ctx.fn('montage/montaj', 'findMoments')(o.videos, {
     log: ctx.log, motionW, progress: (f: number) => at(10 + 45 * Math.max(0, Math.min(1, Number(f) || 0)), searching),
   }));
-  if (o.color !== false) {
+  if (o.color) {
     at(58, 'Renkler eşitleniyor…');
     await ctx.fn('montage/montaj', 'matchColors')(moments);
   }
 
   const llm = ctx.engine('language-model/llm');
   const canSee = !!process.env.MURVEN_YEREL_LLM_URL || !!llm.visionAvailable?.();
-  const request = typeof o.request === 'string' && o.request.trim() ? o.request : null;
+  const request = o.request?.trim() ? o.request : null;
   let model: ModelHandle | null = null;
-  if (o.ai !== false && (canSee || (request && llm.llmAvailable?.()))) {
+  if (o.ai && (canSee || (request && llm.llmAvailable?.()))) {
     at(60, 'Yapay zekâ açılıyor…');
     try {
       model = await ctx.fn('language-model/llm', 'startLLM')({ log: ctx.log, vision: canSee });
-      ctx.models.push(model!);
+      ctx.models.push(model);
     } catch (err) {
       ctx.log(`Yapay zekâ açılamadı: ${failureText(err)}`);
       model = null;
     }
   }
   let ai = 'yok';
-  let applied: unknown = null;
+  let applied: MontageRequestMatch | null = null;
   const watching = 'Yapay zekâ videoları izliyor…';
   try {
     if (model?.vision) {
@@ -80,19 +118,21 @@ async function montaj(ctx: JobContext): Promise<JobResult> {
   }
 
   at(94, 'Versiyonlar hazırlanıyor…');
-  const versions: any[] = list(await ctx.fn('montage/montaj-zeka', 'makeVersions')(song, moments, {
-    part: o.part, style: o.style, fx: def(o.fx, 'yok'), ramp: o.ramp === true, sfx: o.sfx === true, aspect: o.aspect, request: applied,
+  const made = arrayOr(await ctx.fn('montage/montaj-zeka', 'makeVersions')(song, moments, {
+    part: o.part, style: o.style, fx: o.fx, ramp: o.ramp, sfx: o.sfx, aspect: o.aspect, request: applied,
   }));
-  for (const v of versions) {
-    const descs = list(v?.sfx);
-    v.sfx = descs.length ? list(await ctx.fn('montage/montaj', 'buildSfx')(descs, o.sfxDir)) : [];
+  // Each version's sound effects, described by the plan, become the files the render mixes in.
+  const versions: (Omit<MontageVersion, 'sfx'> & { sfx: MontageSound[] })[] = [];
+  for (const v of made) {
+    const descs = arrayOr(v?.sfx);
+    versions.push(Object.assign(v, { sfx: descs.length ? arrayOr(await ctx.fn('montage/montaj', 'buildSfx')(descs, o.sfxDir)) : [] }));
   }
   const first = versions[0] ?? { plan: [], sfx: [] };
   let file: string | null = null;
   if (render) {
     const making = 'Video oluşturuluyor…';
     ctx.emit({ type: 'progress', percent: 58, text: making });
-    const r = await ctx.fn('montage/montaj', 'renderMontage')(first.plan, renderOptions(ctx, first.sfx,
+    const r = await ctx.fn('montage/montaj', 'renderMontage')(first.plan, renderOptions(ctx, o, first.sfx,
       (p: unknown) => ctx.emit({ type: 'progress', percent: roundPercent(58 + share(p) * 41), text: making })));
     file = typeof r?.file === 'string' ? r.file : null;
   }
@@ -113,9 +153,10 @@ async function montaj(ctx: JobContext): Promise<JobResult> {
 }
 
 async function montajCizim(ctx: JobContext): Promise<JobResult> {
+  const o = optionsOf(DrawJob, ctx.opts);
   // The montage's progress texts go out in Turkish; the page translates them.
   const making = 'Video oluşturuluyor…';
-  const r = await ctx.fn('montage/montaj', 'renderMontage')(list(ctx.opts.plan), renderOptions(ctx, list(ctx.opts.sfx),
+  const r = await ctx.fn('montage/montaj', 'renderMontage')(o.plan, renderOptions(ctx, o, o.sfx,
     (p: unknown) => ctx.emit({ type: 'progress', percent: roundPercent(share(p) * 99), text: making })));
   const file = typeof r?.file === 'string' ? r.file : undefined;
   return { report: { file }, file };

@@ -15,6 +15,7 @@ import { pruneCache, readFigures, readSpans, sourceKey, writeFigures, writeSpans
 import type { JobContext, JobResult } from './job-context';
 import { fail, tx } from '../dil';
 import { userReason } from '../../../engine/shared/system-error';
+import { z, optionsOf, asIs, text } from './job-options';
 
 export { lookOf, type ClipLook };
 
@@ -49,11 +50,15 @@ export interface ClipMeasurement {
 
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
+/** A clip as the job message names it; one that is not a record, or names no file, is left out. */
+const ClipEntry = z.object({ id: asIs, file: z.string(), in: asIs, dur: asIs, image: asIs, video: asIs, audio: asIs }).nullable().catch(null);
+const ClipsJob = z.object({ clips: z.array(ClipEntry).catch([]) });
+
 /** The clips of the options that can be measured: a text id and an absolute file. */
-export function clipsOf(opts: Record<string, any>): ClipToMeasure[] {
+export function clipsOf(opts: Record<string, unknown>): ClipToMeasure[] {
   const out: ClipToMeasure[] = [];
-  for (const c of Array.isArray(opts.clips) ? opts.clips : []) {
-    if (!c || typeof c.file !== 'string' || !path.isAbsolute(c.file) || c.file.includes('\0')) continue;
+  for (const c of optionsOf(ClipsJob, opts).clips) {
+    if (!c || !path.isAbsolute(c.file) || c.file.includes('\0')) continue;
     out.push({
       id: String(c.id), file: c.file, in: Math.max(0, num(c.in)), dur: Math.max(0, num(c.dur)),
       image: c.image === true, video: c.video === true, audio: c.audio === true,
@@ -254,7 +259,7 @@ async function measureClip(c: ClipToMeasure, kept: Kept | null): Promise<ClipMea
 }
 
 /** The folder of kept measurements the core names, or null to measure everything afresh. */
-function keptOf(opts: Record<string, any>): Kept | null {
+function keptOf(opts: Record<string, unknown>): Kept | null {
   const dir = opts.cache;
   return typeof dir === 'string' && path.isAbsolute(dir) && !dir.includes('\0') ? { dir, sources: new Map() } : null;
 }
@@ -278,10 +283,12 @@ export const ANALYSE_UP_TO = 30 * 60;
  * analysed, one after another, stopped by a game. A source that changes
  * while it is read is left for the next time.
  */
+const SourcesJob = z.object({ files: z.array(z.unknown()).catch([]) });
+
 async function kaynakolc(ctx: JobContext): Promise<JobResult> {
   const kept = keptOf(ctx.opts);
   if (!kept) throw new Error(tx('Ölçüm klasörü geçersiz'));
-  const files = (Array.isArray(ctx.opts.files) ? ctx.opts.files : [])
+  const files = optionsOf(SourcesJob, ctx.opts).files
     .filter((f: unknown): f is string => typeof f === 'string' && path.isAbsolute(f) && !f.includes('\0')).slice(0, 200);
   let analysed = 0;
   for (const [i, file] of files.entries()) {
@@ -324,9 +331,10 @@ export function lastOutTime(text: string): number | null {
 
 export const PROXY_FILTER = "scale=w='if(gte(iw,ih),-2,min(720,iw))':h='if(gte(iw,ih),min(720,ih),-2)',fps='min(source_fps,60)',format=yuv420p";
 
+const ProxyJob = z.object({ file: text, dir: text });
+
 async function vekil(ctx: JobContext): Promise<JobResult> {
-  const file = String(ctx.opts.file ?? '');
-  const dir = String(ctx.opts.dir ?? '');
+  const { file, dir } = optionsOf(ProxyJob, ctx.opts);
   if (!path.isAbsolute(file) || !path.isAbsolute(dir)) fail('Önizleme kopyası için geçersiz yol');
   let st: fs.Stats;
   try {

@@ -6,7 +6,7 @@ export interface JobStartMessage {
   /** The editor's render job; for `edit` only. */
   cfg?: unknown;
   /** The job's options; for every other kind. */
-  opts?: Record<string, any>;
+  opts?: Record<string, unknown>;
   /** The install root, under which engine/ and tools/ lie. */
   root: string;
   /** A game was running when the job started. */
@@ -38,3 +38,9 @@ export function isFinal(ev: JobEvent): boolean {
 
 /** The encoder test's answer is the output line that begins with this. */
 export const ENCODER_ANSWER = 'TOLVAR_KODLAYICI_SONUCU ';
+
+/** The file a job's report names, or null: a report is the job's own record and is read field by field. */
+export function reportFile(report: unknown): string | null {
+  const file = report && typeof report === 'object' ? (report as { file?: unknown }).file : undefined;
+  return typeof file === 'string' ? file : null;
+}

@@ -7,6 +7,7 @@ import { handle } from '../window/bridge';
 import { tx } from '../dil';
 import { showOpenDialog } from '../window/dialogs';
 import { workerRun, pushToWindow } from '../jobs/jobs';
+import { reportFile } from '../jobs/job-protocol';
 import { defaultExportDir, announce, type Announcement } from '../window/services';
 import { isEkle, type NewRecentJob } from '../isler';
 import { dataDir } from '../paths';
@@ -91,8 +92,8 @@ export async function montajBaslat(req: unknown): Promise<{ ok: true; report: un
     const sfxDir = path.join(state.deps.dataDir(), SFX_FOLDER);
     const checked = await checkMontageRequest(req, sfxDir, state.deps.songLength);
     const output = checked.render ? montajOutput(checked.song) : null;
-    const report: any = await state.deps.run(checked.plan ? 'montaj-cizim' : 'montaj', { ...checked.options, output, sfxDir }, (p) => state.deps.push(p));
-    const file = typeof report?.file === 'string' ? report.file : null;
+    const report: unknown = await state.deps.run(checked.plan ? 'montaj-cizim' : 'montaj', { ...checked.options, output, sfxDir }, (p) => state.deps.push(p));
+    const file = reportFile(report);
     if (file) {
       state.deps.addRecent({ kind: 'montaj', title: path.basename(file, path.extname(file)), file });
       let focused = true;

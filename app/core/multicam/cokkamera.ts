@@ -8,6 +8,7 @@ import { handle } from '../window/bridge';
 import { tx } from '../dil';
 import { showOpenDialog } from '../window/dialogs';
 import { startSmartJob, pushToWindow, type JobEvent } from '../jobs/jobs';
+import { reportFile } from '../jobs/job-protocol';
 import { defaultExportDir, announce, type Announcement } from '../window/services';
 import { isEkle, type NewRecentJob } from '../isler';
 import { later } from '../host/later';
@@ -150,7 +151,7 @@ export async function cokBaslat(files: unknown, options: unknown): Promise<Multi
     const opts = options && typeof options === 'object' ? (options as { smart?: unknown; priority?: unknown }) : {};
     const output = cokOutput(checked.files);
     const priority = typeof opts.priority === 'string' && PRIORITIES.has(opts.priority) ? opts.priority : 'dengeli';
-    const report = await new Promise<any>((resolve, reject) => {
+    const report = await new Promise<unknown>((resolve, reject) => {
       state.deps.startJob({ files: checked.files, output, roles: checked.roles, priority }, (ev) => {
         if (ev.type === 'progress') {
           state.deps.push({ percent: typeof ev.percent === 'number' ? ev.percent : 0, text: typeof ev.text === 'string' ? ev.text : '' });
@@ -162,7 +163,7 @@ export async function cokBaslat(files: unknown, options: unknown): Promise<Multi
         else if (ev.type === 'error') reject(new Error(ev.error));
       });
     });
-    const file = typeof report?.file === 'string' ? report.file : output;
+    const file = reportFile(report) ?? output;
     state.deps.addRecent({ kind: 'cokkamera', title: path.basename(file, path.extname(file)), file });
     let queued = false;
     if (opts.smart === true) {

@@ -32,12 +32,13 @@ function isFile(p: string): boolean {
 export function calendarCandidates(items: unknown[]): ShortsCandidate[] {
   const out: ShortsCandidate[] = [];
   for (const raw of Array.isArray(items) ? items : []) {
-    const item = raw as Record<string, any> | null;
-    if (!item || typeof item !== 'object' || item.status !== 'hazir') continue;
+    const item = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : null;
+    if (!item || item.status !== 'hazir') continue;
     const id = String(item.id ?? '');
     if (!id) continue;
-    const shorts: unknown[] = Array.isArray(item.ai?.shorts) ? item.ai.shorts : [];
-    const tags = Array.isArray(item.ai?.tags) ? item.ai.tags.filter((t: unknown): t is string => typeof t === 'string') : [];
+    const ai = (item.ai && typeof item.ai === 'object' ? item.ai : {}) as { shorts?: unknown; tags?: unknown };
+    const shorts: unknown[] = Array.isArray(ai.shorts) ? ai.shorts : [];
+    const tags = Array.isArray(ai.tags) ? ai.tags.filter((t: unknown): t is string => typeof t === 'string') : [];
     shorts.forEach((s, idx) => {
       const short = (s ?? {}) as Record<string, unknown>;
       const file = text(short.file);

@@ -73,7 +73,8 @@ async function probeSession(y: CalendarYoutube, address: string, size: number): 
   } catch (err) {
     throw offline(err);
   }
-  const body = await res.json().catch(() => ({})) as Record<string, any>;
+  const answer: unknown = await res.json().catch(() => ({}));
+  const body = (answer && typeof answer === 'object' ? answer : {}) as { id?: unknown; error?: unknown };
   if (res.status >= 200 && res.status < 300 && typeof body.id === 'string') return { done: { id: body.id } };
   if (res.status === 308) {
     return { from: keptUpTo(res.headers.get('range')) };

@@ -236,13 +236,14 @@ function select(keys: unknown): ShortsCandidate[] {
 
 /** The best-time figures the planner reads; a missing report leaves the planner's own habits. */
 function heatOptions(): { heat: unknown; userOffset: unknown } {
-  let report: any = null;
+  let answer: unknown = null;
   try {
-    report = state.ctx!.getHeat();
+    answer = state.ctx!.getHeat();
   } catch {
-    report = null;
+    answer = null;
   }
-  return { heat: report?.heat, userOffset: report?.userOffset ?? -new Date(state.clock.now()).getTimezoneOffset() / 60 };
+  const report = (answer && typeof answer === 'object' ? answer : {}) as { heat?: unknown; userOffset?: unknown };
+  return { heat: report.heat, userOffset: report.userOffset ?? -new Date(state.clock.now()).getTimezoneOffset() / 60 };
 }
 
 function takenTimes(except?: ShortsQueueEntry): string[] {
