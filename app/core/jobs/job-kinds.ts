@@ -16,8 +16,16 @@ import { MONTAGE_KINDS } from './job-kinds-montaj';
 import { CLIP_KINDS } from './job-kinds-klip';
 import { fail, tx } from '../dil';
 import { voiceReady } from '../akilli/contexts';
+import { parseOptions } from '../../../engine/shared/options';
+import { SmartEditOptionsSchema } from '../../../engine/smart-edit/options';
 
 export type KindRun = (ctx: JobContext) => Promise<JobResult>;
+
+/** The Smart Edit: its options parsed here, where they leave the queue's message, into the record the engine takes. */
+async function akilli(ctx: JobContext): Promise<JobResult> {
+  const run: typeof import('../../../engine/smart-edit/akilli').runSmartEdit = ctx.fn('smart-edit/akilli', 'runSmartEdit');
+  return { report: await run(parseOptions(SmartEditOptionsSchema, ctx.opts), { log: ctx.log, progress: ctx.forward }) };
+}
 
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 const fileOf = (report: any): string | undefined => (report && typeof report.file === 'string' ? report.file : undefined);
@@ -192,7 +200,7 @@ export const JOB_KINDS: Readonly<Record<string, KindRun>> = {
     return { file: fileOf(result) };
   },
   otopilot: forwarded('otopilot', 'runAutopilot', (c) => [c.opts], true),
-  akilli: forwarded('smart-edit/akilli', 'runSmartEdit', (c) => [c.opts], false),
+  akilli,
   dublaj: forwarded('voice/dublaj', 'dubVideo', (c) => [c.opts.reportFile, c.opts], false),
   oto,
   cokkamera: forwarded('multicam/cokkamera', 'multicam', (c) => [c.opts.files, c.opts], true),
