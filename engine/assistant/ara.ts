@@ -9,6 +9,7 @@ import { probeAny } from '../media/analiz';
 import { frameJpeg } from './tutarlilik';
 import type { LLMHandle } from '../language-model/llm';
 import * as S from '../language-model/yanit-sema';
+import { z } from '../shared/options';
 import { fuzzyWordMatch, queryTokens } from '../../app/src/model/word-match';
 
 export interface VisualItem {
@@ -27,6 +28,23 @@ interface CacheEntry extends VisualItem {
   at: number;
 }
 
+// A cached description as the cache file keeps it. One without its file, size
+// or time is no entry; a description field of the wrong kind reads as empty.
+const CacheEntrySchema = z.looseObject({
+  file: z.string(),
+  size: z.number(),
+  mtime: z.number(),
+  kind: z.enum(['video', 'image']).catch('video'),
+  duration: z.number().catch(0),
+  aciklama: z.string().catch(''),
+  etiketler: z.array(z.string()).catch([]),
+  seen: z.boolean().catch(false),
+  at: z.number().catch(0),
+});
+
+/** A record of the model's answer; anything else reads as one with no fields. */
+const fields = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? { ...v } : {});
+
 export const CACHE_MAX = 5000;
 const LOCK_WAIT_MS = 10_000;
 const LOCK_STALE_MS = 60_000;
@@ -39,9 +57,13 @@ const keyOf = (e: { file: string; size: number; mtime: number }) => `${e.file}\n
 
 async function readCache(file: string): Promise<CacheEntry[]> {
   try {
-    const data = JSON.parse(await fs.readFile(file, 'utf8'));
-    const list = Array.isArray(data) ? data : Array.isArray(data?.entries) ? data.entries : [];
-    return list.filter((e: any) => e && typeof e.file === 'string' && Number.isFinite(e.size) && Number.isFinite(e.mtime));
+    const data: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
+    const entries = fields(data).entries;
+    const list: unknown[] = Array.isArray(data) ? data : Array.isArray(entries) ? entries : [];
+    return list.flatMap((e) => {
+      const parsed = CacheEntrySchema.safeParse(e);
+      return parsed.success ? [parsed.data] : [];
+    });
   } catch {
     return [];
   }
@@ -54,8 +76,8 @@ async function withLock<T>(lock: string, work: () => Promise<T>): Promise<T> {
       const h = await fs.open(lock, 'wx');
       await h.close();
       break;
-    } catch (err: any) {
-      if (err?.code !== 'EEXIST') throw err;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException | null)?.code !== 'EEXIST') throw err;
       const st = await fs.stat(lock).catch(() => null);
       // A writer that died leaves its lock behind: an old one is taken over.
       if (st && Date.now() - st.mtimeMs > LOCK_STALE_MS) await fs.rm(lock, { force: true });
@@ -108,9 +130,9 @@ async function describeBySight(file: string, kind: 'video' | 'image', duration: 
   const shares = kind === 'image' ? [0] : FRAME_SHARES;
   const parts: unknown[] = [{ type: 'text', text: PROMPT }];
   for (const s of shares) parts.push({ type: 'image_url', image_url: { url: await frameJpeg(file, duration * s, kind === 'image') } });
-  const a = await model.chat([{ role: 'user', content: parts }], { json: true, schema: SIGHT_SCHEMA, temperature: 0.2 });
-  const aciklama = typeof a?.aciklama === 'string' ? a.aciklama.trim().slice(0, 300) : '';
-  const etiketler = Array.isArray(a?.etiketler) ? a.etiketler.filter((t: unknown) => typeof t === 'string').map((t: string) => t.slice(0, 40)).slice(0, 12) : [];
+  const a = fields(await model.chat([{ role: 'user', content: parts }], { json: true, schema: SIGHT_SCHEMA, temperature: 0.2 }));
+  const aciklama = typeof a.aciklama === 'string' ? a.aciklama.trim().slice(0, 300) : '';
+  const etiketler = Array.isArray(a.etiketler) ? a.etiketler.filter((t): t is string => typeof t === 'string').map((t) => t.slice(0, 40)).slice(0, 12) : [];
   if (!aciklama && !etiketler.length) throw new Error('empty description');
   return { aciklama, etiketler };
 }
@@ -220,10 +242,11 @@ export async function planBroll(lines: readonly PlanLine[], items: readonly Visu
     + `Video ${Number(o.duration) || 0} sn. Konuşulan konuya uyan yerlere 2-5 sn'lik ara görüntü koy, üst üste binmesin. `
     + (o.instruction ? `İstek: ${o.instruction}. ` : '')
     + 'Yalnızca JSON ver: {"plan":[{"item":0,"start":12.5,"dur":3,"in":0,"neden":"kısa neden"}]}.\n\nKonuşma:\n' + speech + '\n\nKütüphane:\n' + library;
-  const a = await o.model.chat([{ role: 'user', content: prompt }], { json: true, schema: planSchema(items.length), temperature: 0.3 });
-  const plan: any[] = Array.isArray(a) ? a : Array.isArray(a?.plan) ? a.plan : [];
+  const a: unknown = await o.model.chat([{ role: 'user', content: prompt }], { json: true, schema: planSchema(items.length), temperature: 0.3 });
+  const given = fields(a).plan;
+  const plan = (Array.isArray(a) ? a : Array.isArray(given) ? given : []).map(fields);
   return plan
-    .filter((e) => Number.isInteger(Number(e?.item)) && Number(e.item) >= 0 && Number(e.item) < items.length)
+    .filter((e) => Number.isInteger(Number(e.item)) && Number(e.item) >= 0 && Number(e.item) < items.length)
     .map((e) => ({ item: Number(e.item), start: Number(e.start), dur: Number(e.dur), in: Number(e.in ?? 0), neden: typeof e.neden === 'string' ? e.neden.slice(0, 120) : '' }))
     // NaN would reach the core as null, which reads as 0: an entry without real times is no entry.
     .filter((e) => Number.isFinite(e.start) && Number.isFinite(e.dur) && Number.isFinite(e.in));

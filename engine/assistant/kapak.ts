@@ -11,12 +11,14 @@ const LANGUAGE_NAMES: Record<string, string> = {
 };
 
 /** The translations of one answer by line number (1-based within the batch). */
-export function linesByNumber(answer: any, count: number): Map<number, string> {
+export function linesByNumber(answer: unknown, count: number): Map<number, string> {
   const out = new Map<number, string>();
-  const list = Array.isArray(answer?.lines) ? answer.lines : Array.isArray(answer) ? answer : [];
-  for (const item of list) {
-    const n = Number(item?.n ?? item?.no);
-    const text = typeof item?.text === 'string' ? item.text.trim() : '';
+  const lines = answer && typeof answer === 'object' && 'lines' in answer ? answer.lines : undefined;
+  const list: unknown[] = Array.isArray(lines) ? lines : Array.isArray(answer) ? answer : [];
+  for (const entry of list) {
+    const item: Record<string, unknown> = entry && typeof entry === 'object' ? { ...entry } : {};
+    const n = Number(item.n ?? item.no);
+    const text = typeof item.text === 'string' ? item.text.trim() : '';
     if (Number.isInteger(n) && n >= 1 && n <= count && text && !out.has(n)) out.set(n, text);
   }
   return out;

@@ -43,11 +43,13 @@ export async function checkConsistency(items: SceneItem[], ref: { file: string; 
     parts.push({ type: 'text', text: `Sahne ${it.n}:` }, { type: 'image_url', image_url: { url: await frameJpeg(it.file, it.t, !!it.image) } });
     o.progress?.((0.6 * (i + 1)) / items.length);
   }
-  const answer = await o.model.chat([{ role: 'user', content: parts }], { json: true, schema: consistencySchema(items), temperature: 0.1 });
+  const answer: unknown = await o.model.chat([{ role: 'user', content: parts }], { json: true, schema: consistencySchema(items), temperature: 0.1 });
   o.progress?.(1);
-  const scenes: any[] = Array.isArray(answer) ? answer : Array.isArray(answer?.scenes) ? answer.scenes : [];
+  const given = answer && typeof answer === 'object' && 'scenes' in answer ? answer.scenes : undefined;
+  const scenes = (Array.isArray(answer) ? answer : Array.isArray(given) ? given : [])
+    .map((s: unknown): Record<string, unknown> => (s && typeof s === 'object' ? { ...s } : {}));
   const byN = new Map(items.map((it) => [it.n, it]));
   return scenes
-    .filter((s) => byN.has(Number(s?.n)))
+    .filter((s) => byN.has(Number(s.n)))
     .map((s) => ({ id: byN.get(Number(s.n))!.id, n: Number(s.n), tarz: Number(s.tarz), karakter: Number(s.karakter), farkli: s.farkli === true, fark: typeof s.fark === 'string' ? s.fark : '' }));
 }

@@ -12,6 +12,7 @@ import { responseFormat, type AnswerSchema } from './yanit-sema';
 import { fail } from '../shared/language';
 import { userReason } from '../shared/system-error';
 import { toolCommand } from '../ffmpeg/run';
+import { z } from '../shared/options';
 
 export const VISION_PROJECTOR = 'Qwen3.6-35B-A3B-mmproj-F16.gguf';
 export const VISION_MODEL_PREFIX = 'Qwen3.6-35B-A3B';
@@ -47,17 +48,22 @@ export interface StartOptions {
 }
 
 /**
- * What a feature needs of the language model: its chat. The answer is the
- * model's text, or in JSON mode the record parsed from it, which each caller
- * checks against its own schema before use.
+ * The model's answer: its text, or in JSON mode the value parsed from it.
+ * The server holds a JSON answer to the schema the request sent, but a
+ * server the user runs may not, so until its reader's check (each reader
+ * checks the fields it takes and drops what does not fit) it truly has no
+ * type.
  */
+export type ModelAnswer = any;
+
+/** What a feature needs of the language model: its chat. */
 export interface ChatModel {
-  chat(messages: unknown[], opts?: ChatOptions): Promise<any>;
+  chat(messages: unknown[], opts?: ChatOptions): Promise<ModelAnswer>;
 }
 
 export interface LLMHandle {
   /** The answer's text, or in JSON mode the parsed record. */
-  chat(messages: ChatMessage[], opts?: ChatOptions): Promise<any>;
+  chat(messages: ChatMessage[], opts?: ChatOptions): Promise<ModelAnswer>;
   /** True when the model can read pictures. */
   vision: boolean;
   /** The server's base address. */
@@ -100,7 +106,7 @@ export function chooseModel(files: string[], vision: boolean): string | null {
 }
 
 /** The model's text with thinking and code fences taken off, parsed as JSON. */
-export function parseJsonAnswer(text: string): any {
+export function parseJsonAnswer(text: string): unknown {
   let t = String(text ?? '').replace(/<think>[\s\S]*?<\/think>/g, '').trim();
   const fence = /```(?:json)?\s*([\s\S]*?)```/.exec(t);
   if (fence) t = fence[1].trim();
@@ -135,11 +141,19 @@ export function freePort(): Promise<number> {
   });
 }
 
-async function getJson(url: string, timeoutMs: number): Promise<any> {
+async function getJson(url: string, timeoutMs: number): Promise<unknown> {
   const res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   return res.json();
 }
+
+// The server's own answers: the chat completion's text, the first model's
+// name and whether it reads pictures. A field of the wrong kind is absent.
+const CompletionSchema = z.object({
+  choices: z.array(z.object({ message: z.object({ content: z.unknown() }).optional().catch(undefined) }).catch({})).optional().catch(undefined),
+}).nullable().catch(null);
+const ModelsSchema = z.object({ data: z.array(z.object({ id: z.unknown() }).catch({ id: undefined })).optional().catch(undefined) }).nullable().catch(null);
+const PropsSchema = z.object({ modalities: z.object({ vision: z.unknown() }).optional().catch(undefined) }).nullable().catch(null);
 
 function handleFor(base: string, model: string, vision: boolean, stop: () => Promise<void>): LLMHandle {
   return {
@@ -169,7 +183,7 @@ function handleFor(base: string, model: string, vision: boolean, stop: () => Pro
         fail('Tolvar AI yanıt vermedi: {0}', [userReason(err, 'llm')]);
       }
       if (!res.ok) fail('Tolvar AI yanıt vermedi (HTTP {0})', [res.status]);
-      const data: any = await res.json().catch(() => null);
+      const data = CompletionSchema.parse(await res.json().catch(() => null));
       const text = data?.choices?.[0]?.message?.content;
       if (typeof text !== 'string') fail('Tolvar AI\'nın yanıtı okunamadı');
       return opts.json ? parseJsonAnswer(text) : text.replace(/<think>[\s\S]*?<\/think>/g, '').trim();
@@ -186,16 +200,16 @@ async function useExternal(raw: string, opts: StartOptions): Promise<LLMHandle> 
   } catch {
     fail('MURVEN_YEREL_LLM_URL geçerli bir adres değil: {0}', [raw]);
   }
-  let models: any;
+  let models: z.output<typeof ModelsSchema>;
   try {
-    models = await getJson(`${base}/v1/models`, 10_000);
+    models = ModelsSchema.parse(await getJson(`${base}/v1/models`, 10_000));
   } catch (err) {
     fail('Tolvar AI sunucusuna ulaşılamadı ({0}): {1}', [base, userReason(err, 'llm')]);
   }
   const model = String(models?.data?.[0]?.id ?? 'tolvar');
   let vision = false;
   if (opts.vision) {
-    const props = await getJson(`${base}/props`, 5000).catch(() => null);
+    const props = PropsSchema.parse(await getJson(`${base}/props`, 5000).catch(() => null));
     vision = props?.modalities?.vision === true;
   }
   opts.log?.(`Tolvar AI: ${base} (${model})`);

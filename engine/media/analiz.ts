@@ -5,6 +5,51 @@ import path from 'node:path';
 import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg/run';
 import { emptyDetectorLog, readDetectorLine, closeDetectorLog, type Span } from '../ffmpeg/detect';
 import { fail } from '../shared/language';
+import { z } from '../shared/options';
+
+// ffprobe's JSON answer, as far as the engine reads it. ffprobe writes most
+// numbers as text ("48000", "30000/1001"), so those fields stay unknown and
+// every reader takes Number() of them; a field of the wrong kind reads as
+// absent, and an answer that is no record at all as one with no streams.
+const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
+const given = z.unknown().optional();
+
+export const ProbeStreamSchema = z.object({
+  codec_type: maybe(z.string()),
+  codec_name: maybe(z.string()),
+  width: given,
+  height: given,
+  duration: given,
+  start_time: given,
+  nb_frames: given,
+  avg_frame_rate: given,
+  r_frame_rate: given,
+  channels: given,
+  sample_rate: given,
+  disposition: maybe(z.object({ attached_pic: given })),
+  tags: maybe(z.object({ rotate: given })),
+  side_data_list: maybe(z.array(z.object({ rotation: given }).catch({}))),
+}).catch({});
+export type ProbeStream = z.output<typeof ProbeStreamSchema>;
+
+export const ProbeInfoSchema = z.preprocess(
+  (v) => (v && typeof v === 'object' ? v : {}),
+  z.object({
+    streams: z.array(ProbeStreamSchema).catch([]).default([]),
+    format: z.object({ format_name: given, duration: given, start_time: given }).catch({}).default({}),
+  }),
+);
+export type ProbeInfo = z.output<typeof ProbeInfoSchema>;
+
+/** ffprobe's answer (or null when it could not be had) as the record above. */
+export function probeInfo(raw: unknown): ProbeInfo {
+  return ProbeInfoSchema.parse(raw);
+}
+
+/** The streams of ffprobe's answer. */
+export function probeStreams(raw: unknown): ProbeStream[] {
+  return probeInfo(raw).streams;
+}
 
 export interface MediaProbe {
   file: string;
@@ -34,15 +79,16 @@ function rate(text: unknown): number {
   return den > 0 ? Number(m[1]) / den : 0;
 }
 
-function rotationOf(stream: any): number {
+function rotationOf(stream: ProbeStream): number {
   for (const sd of stream.side_data_list ?? []) if (typeof sd.rotation === 'number') return sd.rotation;
   const tag = Number(stream.tags?.rotate);
   return Number.isFinite(tag) ? tag : 0;
 }
 
 /** Turn ffprobe's answer into the engine's record. */
-export function probeRecord(file: string, info: any): MediaProbe {
-  const streams: any[] = Array.isArray(info?.streams) ? info.streams : [];
+export function probeRecord(file: string, raw: unknown): MediaProbe {
+  const info = probeInfo(raw);
+  const streams = info.streams;
   const video = streams.find((s) => s.codec_type === 'video' && !s.disposition?.attached_pic);
   const audio = streams.filter((s) => s.codec_type === 'audio');
   let width = Number(video?.width) || 0;
@@ -70,7 +116,7 @@ export function probeRecord(file: string, info: any): MediaProbe {
 export async function probeAny(file: string): Promise<MediaProbe> {
   const name = path.basename(String(file));
   if (!file || !fs.existsSync(file)) fail('Dosya bulunamadı: {0}', [name]);
-  let info: any;
+  let info: unknown;
   try {
     info = await probeJson(file);
   } catch (err) {

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg/run';
+import { probeInfo } from './analiz';
 import type { AnalysisStrip } from '../../app/src/model/types';
 import { fail } from '../shared/language';
 
@@ -272,14 +273,15 @@ interface FileStreams {
 }
 
 async function streamsOf(file: string): Promise<FileStreams> {
-  let info: any;
+  let raw: unknown;
   try {
-    info = await probeJson(file);
+    raw = await probeJson(file);
   } catch (err) {
     if (err instanceof ToolStartError) fail('ffprobe çalıştırılamadı: {0}', [err.message]);
     fail('Dosya okunamadı: {0}', [path.basename(file)]);
   }
-  const streams: any[] = Array.isArray(info?.streams) ? info.streams : [];
+  const info = probeInfo(raw);
+  const streams = info.streams;
   const picture = streams.find((s) => s.codec_type === 'video' && !s.disposition?.attached_pic);
   const still = !!picture && (Number(picture.nb_frames) === 1 || /image2|_pipe/.test(String(info?.format?.format_name ?? '')));
   return {

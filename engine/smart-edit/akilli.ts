@@ -31,6 +31,8 @@ import { whisperAvailable } from '../speech/dokum';
 import { makeEpisodes, seriesWanted } from './dizi';
 import { chooseMusic, MUSIC_LEVELS } from './muzik';
 import { planCutaways, seenItems, type Cutaway } from './ara-kurgu';
+import type { SmartBrand, SmartEditOptions } from './options';
+import { probeStreams } from '../media/analiz';
 
 export { estimate } from './hiz';
 
@@ -43,9 +45,9 @@ export interface SmartCallbacks { log?(line: string): void; progress?(p: SmartPr
 
 const isFile = (f: unknown): f is string => typeof f === 'string' && path.isAbsolute(f) && fs.existsSync(f) && fs.statSync(f).isFile();
 
-function brandOf(b: any): BrandInput | null {
-  if (!b || typeof b !== 'object') return null;
-  const clip = (c: any): BrandClip | undefined => (c && isFile(c.file) && Number(c.duration) > 0
+function brandOf(b: SmartBrand | null | undefined): BrandInput | null {
+  if (!b) return null;
+  const clip = (c: SmartBrand['intro']): BrandClip | undefined => (c && isFile(c.file) && Number(c.duration) > 0
     ? { file: c.file, duration: Number(c.duration), hasAudio: c.hasAudio !== false } : undefined);
   const out: BrandInput = {};
   if (isFile(b.logo)) out.logo = b.logo;
@@ -102,7 +104,7 @@ export function markModelStep(steps: StepMarks, s: { transcript: boolean; words:
 }
 
 /** Options asked for that could not be done, as the report's warnings. */
-export function skippedOptions(o: any, duration: number, have: { speech: boolean; model: boolean } = { speech: false, model: false }): string[] {
+export function skippedOptions(o: SmartEditOptions, duration: number, have: { speech: boolean; model: boolean } = { speech: false, model: false }): string[] {
   const noSpeech: string[] = [];
   const noModel: string[] = [];
   if (!have.speech) {
@@ -125,15 +127,13 @@ export function skippedOptions(o: any, duration: number, have: { speech: boolean
 }
 
 async function soundOf(file: string): Promise<{ rate: number; channels: number } | null> {
-  const info = await probeJson(file);
-  const a = (info?.streams ?? []).find((s: any) => s.codec_type === 'audio');
+  const a = probeStreams(await probeJson(file)).find((s) => s.codec_type === 'audio');
   if (!a) return null;
   return { rate: Number(a.sample_rate) || 48000, channels: Number(a.channels) || 2 };
 }
 
-export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<any> {
+export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {}) {
   const began = Date.now();
-  const o = opts && typeof opts === 'object' ? opts : {};
   const log = (line: string) => cb.log?.(line);
   // Steps that did not run, or ran and failed, with the reason: every progress record carries
   // them, so the card never ticks a step as done that was skipped.
@@ -145,7 +145,7 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
   const outDir = ensureOutDir(o.outDir);
   const threads = threadsFor(o.performance);
   const soft = o.style !== 'sert';
-  const audioMode = ['otomatik', 'guclu', 'kapali'].includes(o.audio) ? o.audio : 'otomatik';
+  const audioMode = o.audio === 'guclu' || o.audio === 'kapali' ? o.audio : 'otomatik';
 
   progress('analiz', 0, tx('Video inceleniyor…'));
   const analysis = await analyze(file, { threads, log, progress: (f) => progress('analiz', f, tx('Sessizlik ve hareketsiz yerler aranıyor…')) });
@@ -168,7 +168,7 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
   let plan = planCuts(planInput, planOpts);
   progress('plan', 1, tx('{0} kesim', [plan.cuts.length]));
 
-  const fixText = o.fix && typeof o.fix === 'object' && typeof o.fix.text === 'string' ? o.fix.text.trim().slice(0, 300) : '';
+  const fixText = typeof o.fix?.text === 'string' ? o.fix.text.trim().slice(0, 300) : '';
   const wish = [typeof o.instruction === 'string' ? o.instruction.trim() : '', fixText].filter(Boolean).join('\n');
   let model: LLMHandle | null = null;
   let step: ModelStep | null = null;
@@ -182,7 +182,7 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
     if (model) {
       step = await modelStep(model, {
         words, duration: source.duration, wish, shortsCount: o.shorts === true ? Number(o.shortsCount) || 3 : 0,
-        likedTitles: Array.isArray(o.likedTitles) ? o.likedTitles : [], warnings, progress,
+        likedTitles: o.likedTitles ?? [], warnings, progress,
       });
       plan = applyChanges(plan, step.changes, planInput, planOpts);
     }
@@ -282,7 +282,7 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
     const subtitles = work?.words.length && (o.captions === true || (model && o.translate !== 'kapali'))
       ? await subtitleFiles({ words: work.words, language: transcript?.language ?? null, stem, model, translate: o.translate !== 'kapali', warnings })
       : [];
-    let ai: any = null;
+    let ai: (ReturnType<typeof suggestionsInCut> & { shorts: Awaited<ReturnType<typeof makeShorts>> }) | null = null;
     if (step?.suggestions) {
       const inCut = suggestionsInCut(step.suggestions, plan.keep, cutLength);
       const shorts = o.shorts === true && inCut.shorts.length
@@ -359,6 +359,9 @@ export async function runSmartEdit(opts: any, cb: SmartCallbacks = {}): Promise<
     await model?.stop().catch(() => undefined);
   }
 }
+
+/** The report of one Smart Edit, as written to its report file and sent with the job's done event. */
+export type SmartEditReport = Awaited<ReturnType<typeof runSmartEdit>>;
 
 /** What the change request became: the points applied, or why the edit was only run again. */
 function fixAnswer(model: LLMHandle | null, step: ModelStep | null): { understood: string[]; answer: string } {

@@ -1,6 +1,7 @@
 // The quality check of a finished Smart Edit: whether sound and picture of
 // the result start and end together, from ffprobe of the file itself.
 import { probeJson } from '../ffmpeg/run';
+import { probeStreams } from '../media/analiz';
 
 export interface SyncCheck { ok: boolean; worstMs: number; unverified: boolean }
 
@@ -8,8 +9,8 @@ export interface SyncCheck { ok: boolean; worstMs: number; unverified: boolean }
 export const SYNC_LIMIT_MS = 40;
 
 /** The check from ffprobe's streams: the larger of the start and end offsets of the first picture and sound. */
-export function syncOf(info: any): SyncCheck {
-  const streams: any[] = Array.isArray(info?.streams) ? info.streams : [];
+export function syncOf(info: unknown): SyncCheck {
+  const streams = probeStreams(info);
   const v = streams.find((s) => s.codec_type === 'video' && !s.disposition?.attached_pic);
   const a = streams.find((s) => s.codec_type === 'audio');
   if (!v || !a) return { ok: true, worstMs: 0, unverified: true };

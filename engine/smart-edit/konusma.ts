@@ -118,7 +118,7 @@ export async function modelStep(model: LLMHandle, o: {
 }
 
 /** The plan with the tightening of speech, when it applies. */
-export function tightenedPlan(plan: CutPlan, words: Word[], duration: number, fps: number): { plan: CutPlan; record: any } {
+export function tightenedPlan(plan: CutPlan, words: Word[], duration: number, fps: number) {
   const { plan: next, added } = withTightening(plan, tightenCuts(words, duration), duration, fps);
   const sum = (r: string) => round3(added.filter((c) => c.reason === r).reduce((s, c) => s + (c.end - c.start), 0));
   return {
@@ -209,12 +209,13 @@ export async function subtitleFiles(o: {
   const target = lang === 'tr' ? 'en' : 'tr';
   const lines = subtitleLines(o.words);
   try {
-    const answer = await o.model.chat([
+    const answer: unknown = await o.model.chat([
       { role: 'system', content: `Altyazı satırlarını ${target === 'en' ? 'İngilizceye' : 'Türkçeye'} çevir. Yalnızca JSON ver: {"lines": ["..."]}, satır sayısı aynı kalsın.` },
       { role: 'user', content: JSON.stringify(lines.map((l) => l.text)) },
     ], { json: true, schema: S.record({ lines: S.list(S.text(300), lines.length, lines.length) }), maxTokens: 4000, temperature: 0.2 });
-    const got = Array.isArray(answer?.lines) ? answer.lines : null;
-    if (!got || got.length !== lines.length || got.some((t: unknown) => typeof t !== 'string')) {
+    const given = answer && typeof answer === 'object' && 'lines' in answer ? answer.lines : null;
+    const got = Array.isArray(given) && given.every((t): t is string => typeof t === 'string') ? given : null;
+    if (!got || got.length !== lines.length) {
       o.warnings.push(tx('Altyazı çevirisi okunamadı; çeviri dosyası yazılmadı'));
       return out;
     }

@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { probeJson, runTool } from '../ffmpeg/run';
+import { probeInfo } from '../media/analiz';
 import { tx } from '../shared/language';
 import { AUDIO_EXT } from '../multicam/cokkamera';
 import { fuzzyWordMatch, queryTokens } from '../../app/src/model/word-match';
@@ -111,13 +112,13 @@ export async function chooseMusic(o: { mode: unknown; dir: unknown; level: unkno
   const first = pickTrack(files, o.type, o.seed);
   const order = first ? [first, ...files.filter((f) => f !== first)] : [];
   for (const file of order.slice(0, 10)) {
-    const info = await probeJson(file).catch(() => null);
+    const info = probeInfo(await probeJson(file).catch(() => null));
     // A damaged file can probe as sound; decoding its first second tells.
     const decodes = async () => {
       const r = await runTool({ args: ['-hide_banner', '-nostdin', '-v', 'error', '-i', file, '-vn', '-t', '1', '-f', 'null', '-'], timeoutMs: 20_000 }).catch(() => null);
       return !!r && r.code === 0 && !r.timedOut;
     };
-    if ((info?.streams ?? []).some((s: any) => s.codec_type === 'audio') && Number(info?.format?.duration) > 0.5 && await decodes()) {
+    if (info.streams.some((s) => s.codec_type === 'audio') && Number(info.format.duration) > 0.5 && await decodes()) {
       return { file, level: typeof o.level === 'string' && o.level in MUSIC_LEVELS ? o.level : 'hafif' };
     }
     log(`müzik okunamadı: ${path.basename(file)}`);

@@ -34,17 +34,21 @@ function empty(): LearnData {
 
 const isReason = (r: unknown): r is CutReason => typeof r === 'string' && (CUT_REASONS as readonly string[]).includes(r);
 
+/** A record of the file; null for anything else. */
+const fields = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' ? { ...v } : null);
+
 /** The file's learning data; a missing or damaged file is a fresh start. */
 export function load(file: string): LearnData {
-  const raw = readJsonSync<any>(file, null);
+  const raw = fields(readJsonSync<unknown>(file, null));
   const data = empty();
-  if (!raw || typeof raw !== 'object') return data;
+  if (!raw) return data;
+  const restores = fields(raw.restores);
   for (const r of CUT_REASONS) {
-    const e = raw.restores?.[r];
+    const e = fields(restores?.[r]);
     const count = Math.max(0, Math.floor(Number(e?.count) || 0));
     if (count) data.restores[r] = { count, seconds: Math.max(0, Number(e?.seconds) || 0) };
   }
-  if (Array.isArray(raw.titles)) data.titles = raw.titles.filter((t: unknown) => typeof t === 'string').slice(-TITLES_KEPT);
+  if (Array.isArray(raw.titles)) data.titles = raw.titles.filter((t): t is string => typeof t === 'string').slice(-TITLES_KEPT);
   data.jobs = Math.max(0, Math.floor(Number(raw.jobs) || 0));
   return data;
 }

@@ -8,6 +8,7 @@ import { probeAny } from '../media/analiz';
 import { TARGET_LUFS } from './ses';
 import type { LLMHandle } from '../language-model/llm';
 import * as S from '../language-model/yanit-sema';
+import { z } from '../shared/options';
 import { measureCover, measurePicture, measureSound, type CoverFacts, type PictureFacts, type SoundFacts } from './puan-olcum';
 
 export const SCORE_PART_WEIGHTS = { kanca: 30, baslik: 20, kapak: 20, tempo: 15, ses: 10, sure: 5 } as const;
@@ -33,7 +34,7 @@ const clamp10 = (v: number) => Math.round(Math.max(0, Math.min(10, v)) * 10) / 1
 const one = (v: number) => Math.round(v * 10) / 10;
 const part = (score: number, why: string[], tips: string[], actions: ScoreAction[] = []): ScorePart => ({ score: clamp10(score), why, tips, actions });
 
-export function hookPart(sound: SoundFacts, picture: PictureFacts, words: { start: number }[], duration: number): ScorePart {
+export function hookPart(sound: SoundFacts, picture: PictureFacts, words: { start?: unknown }[], duration: number): ScorePart {
   const why: string[] = [];
   const tips: string[] = [];
   const head = Math.min(3, duration);
@@ -166,9 +167,21 @@ const strings = (v: unknown): string[] => (Array.isArray(v) ? v : []).filter((s)
 export const TITLES_SCHEMA = S.record({ suggestions: S.list(S.text(100, 1), 3, 1) });
 export const COVER_SCORE_SCHEMA = S.record({ score: S.int(0, 10), why: S.text(200) });
 
-async function modelTitles(model: LLMHandle, title: string, report: any, log: (l: string) => void): Promise<string[]> {
+const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
+const given = z.unknown().optional();
+
+/** The Smart Edit report as the score reads it: a field of the wrong kind is absent, a word that is no record has no fields. */
+export const ScoredReportSchema = z.preprocess((v) => (v && typeof v === 'object' ? v : {}), z.looseObject({
+  output: maybe(z.string()),
+  transcript: maybe(z.object({ words: maybe(z.array(z.object({ start: given, word: given, text: given }).catch({}))) }).nullable()),
+  ai: maybe(z.object({ type: given, titles: given }).nullable()),
+  cuts: maybe(z.array(z.unknown())),
+}));
+export type ScoredReport = z.output<typeof ScoredReportSchema>;
+
+async function modelTitles(model: LLMHandle, title: string, report: ScoredReport, log: (l: string) => void): Promise<string[]> {
   try {
-    const said = (report?.transcript?.words ?? []).slice(0, 300).map((w: any) => w?.word ?? w?.text ?? '').join(' ');
+    const said = (report.transcript?.words ?? []).slice(0, 300).map((w) => w.word ?? w.text ?? '').join(' ');
     const r = await model.chat([
       { role: 'system', content: 'You suggest YouTube titles. Answer JSON {"suggestions": [three titles]}, in the language of the video, 30-70 characters each, no all-caps.' },
       { role: 'user', content: `Current title: ${title || '(none)'}\nContent type: ${report?.ai?.type ?? ''}\nTranscript start: ${said}` },
@@ -195,7 +208,8 @@ async function modelCoverScore(model: LLMHandle, cover: string, log: (l: string)
   }
 }
 
-export async function scoreVideo(report: any, o: ScoreOptions = {}): Promise<VideoScore> {
+export async function scoreVideo(raw: unknown, o: ScoreOptions = {}): Promise<VideoScore> {
+  const report = ScoredReportSchema.parse(raw);
   const log = o.log ?? (() => undefined);
   const file = typeof report?.output === 'string' ? report.output : '';
   if (!file || !fs.existsSync(file)) fail('Kurgulanan video bulunamadı');

@@ -33,6 +33,8 @@ export interface SmartSuggestions {
   shorts: SmartShortPlan[];
 }
 
+/** A record of the model's answer; anything else reads as one with no fields. */
+const fields = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? { ...v } : {});
 const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() && Number.isFinite(Number(v)) ? Number(v) : null);
 const line = (v: unknown, longest: number) => (typeof v === 'string' ? v.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim().slice(0, longest) : '');
 const round1 = (n: number) => Math.round(n * 10) / 10;
@@ -61,31 +63,33 @@ export function segmentsOf(words: Word[]): Segment[] {
 }
 
 /** The model's suggestions, checked against the edited video's length and the Shorts asked for. */
-export function checkSuggestions(raw: any, length: number, shortsCount: number, warn: (text: string) => void): SmartSuggestions {
-  const r = raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {};
-  const type = (CONTENT_TYPES as readonly string[]).includes(r.type) ? r.type : 'diger';
+export function checkSuggestions(raw: unknown, length: number, shortsCount: number, warn: (text: string) => void): SmartSuggestions {
+  const r = fields(raw);
+  const type = CONTENT_TYPES.find((t) => t === r.type) ?? 'diger';
   const titles = (Array.isArray(r.titles) ? r.titles : []).map((t: unknown) => line(t, TITLE_LONGEST)).filter(Boolean).slice(0, 5);
   const chapters: { t: number; title: string }[] = [];
-  for (const c of Array.isArray(r.chapters) ? r.chapters : []) {
-    const t = finite(c?.t);
-    const title = line(c?.title, TITLE_LONGEST);
+  for (const item of Array.isArray(r.chapters) ? r.chapters : []) {
+    const c = fields(item);
+    const t = finite(c.t);
+    const title = line(c.title, TITLE_LONGEST);
     if (t === null || !title || t < 0 || t >= length || (chapters.length && t <= chapters[chapters.length - 1].t)) continue;
     chapters.push({ t: round1(t), title });
   }
   if (Array.isArray(r.chapters) && chapters.length < r.chapters.length) warn(tx('Yapay zekânın bazı bölüm zamanları geçersizdi; atlandı'));
   const shorts: SmartShortPlan[] = [];
   const want = Math.max(0, Math.min(5, Math.round(shortsCount)));
-  for (const s of Array.isArray(r.shorts) ? r.shorts : []) {
+  for (const item of Array.isArray(r.shorts) ? r.shorts : []) {
     if (shorts.length >= want) break;
-    const start = finite(s?.start);
-    const end = finite(s?.end);
+    const s = fields(item);
+    const start = finite(s.start);
+    const end = finite(s.end);
     if (start === null || end === null || start < 0 || end > length + 0.05 || end - start < SHORT_SHORTEST) continue;
     const e = Math.min(end, length, start + SHORT_LONGEST);
     if (shorts.some((o) => start < o.end && o.start < e)) continue;
-    const score = finite(s?.score);
+    const score = finite(s.score);
     shorts.push({
-      start: round1(start), end: round1(e), hook: line(s?.hook, TITLE_LONGEST), title: line(s?.title, TITLE_LONGEST),
-      score: score === null ? 5 : Math.max(0, Math.min(10, Math.round(score))), reason: line(s?.reason, 300),
+      start: round1(start), end: round1(e), hook: line(s.hook, TITLE_LONGEST), title: line(s.title, TITLE_LONGEST),
+      score: score === null ? 5 : Math.max(0, Math.min(10, Math.round(score))), reason: line(s.reason, 300),
     });
   }
   if (Array.isArray(r.shorts) && want > 0 && shorts.length < Math.min(want, r.shorts.length)) warn(tx('Yapay zekânın önerdiği bazı Shorts anları videonun dışındaydı ya da çok kısaydı; atlandı'));
@@ -155,14 +159,14 @@ export interface PlanChanges {
 
 const ranges = (v: unknown, duration: number): [number, number][] =>
   (Array.isArray(v) ? v : [])
-    .map((r: any) => [finite(Array.isArray(r) ? r[0] : r?.start), finite(Array.isArray(r) ? r[1] : r?.end)] as const)
+    .map((r: unknown) => [finite(Array.isArray(r) ? r[0] : fields(r).start), finite(Array.isArray(r) ? r[1] : fields(r).end)] as const)
     .filter(([a, b]) => a !== null && b !== null && a >= 0 && b > a)
     .map(([a, b]) => [round1(a!), round1(Math.min(b!, duration))] as [number, number])
     .filter(([a, b]) => b > a && a < duration);
 
 /** The changes of the model's answer that hold; anything else is left out. */
-export function checkChanges(raw: any, duration: number): PlanChanges {
-  const r = raw && typeof raw === 'object' && !Array.isArray(raw) ? raw : {};
+export function checkChanges(raw: unknown, duration: number): PlanChanges {
+  const r = fields(raw);
   const out: PlanChanges = {};
   const max = finite(r.maxLength);
   if (max !== null && max >= 10 && max < duration) out.maxLength = Math.round(max);
@@ -170,7 +174,8 @@ export function checkChanges(raw: any, duration: number): PlanChanges {
   if (drop.length) out.drop = drop;
   const keep = ranges(r.keep, duration);
   if (keep.length) out.keep = keep;
-  if (['hafif', 'orta', 'sert'].includes(r.strength)) out.strength = r.strength;
+  const strength = (['hafif', 'orta', 'sert'] as const).find((k) => k === r.strength);
+  if (strength) out.strength = strength;
   const shorts = finite(r.shortsCount);
   if (shorts !== null && shorts >= 0 && shorts <= 5) out.shortsCount = Math.round(shorts);
   return out;

@@ -8,6 +8,7 @@ import { logToolFailure, runTool, ToolStartError } from '../ffmpeg/run';
 import { aiPath, exe } from '../shared/surroundings';
 import { aiThreads } from '../ffmpeg/game-mode';
 import { fail, tx } from '../shared/language';
+import { z } from '../shared/options';
 
 export const SPEECH_MODEL = 'ggml-large-v3-turbo-q5_0.bin';
 export const VAD_MODEL = 'ggml-silero-v6.2.0.bin';
@@ -66,17 +67,31 @@ const asIs = (s: string) => s;
  */
 export const fromBytes = (s: string) => (/[^\x00-\xff]/.test(s) ? s : Buffer.from(s, 'latin1').toString('utf8'));
 
+// whisper-cli's full JSON as far as it is read: times in milliseconds, a
+// token's text and probability. A part of the wrong kind reads as absent, so a
+// segment without times is skipped and a token without text is left out.
+const given = z.unknown().optional();
+const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
+const OffsetsSchema = maybe(z.object({ from: given, to: given }));
+const WhisperTokenSchema = z.object({ text: given, offsets: OffsetsSchema, p: given }).catch({});
+const WhisperSegmentSchema = z.object({ text: given, offsets: OffsetsSchema, tokens: maybe(z.array(WhisperTokenSchema)) }).catch({});
+export const WhisperJsonSchema = z.preprocess((v) => (v && typeof v === 'object' ? v : {}), z.object({
+  transcription: maybe(z.array(WhisperSegmentSchema)),
+  result: maybe(z.object({ language: given })),
+}));
+
 /** Words and segments out of whisper-cli's full JSON (`-ojf`). */
-export function readWhisperJson(data: any, decode: (s: string) => string = asIs): Transcript {
+export function readWhisperJson(raw: unknown, decode: (s: string) => string = asIs): Transcript {
+  const data = WhisperJsonSchema.parse(raw);
   const words: Word[] = [];
   const segments: Segment[] = [];
-  for (const seg of Array.isArray(data?.transcription) ? data.transcription : []) {
-    const from = Number(seg?.offsets?.from) / 1000;
-    const to = Number(seg?.offsets?.to) / 1000;
-    const text = decode(String(seg?.text ?? '')).trim();
+  for (const seg of data.transcription ?? []) {
+    const from = Number(seg.offsets?.from) / 1000;
+    const to = Number(seg.offsets?.to) / 1000;
+    const text = decode(String(seg.text ?? '')).trim();
     if (!Number.isFinite(from) || !Number.isFinite(to)) continue;
     if (text) segments.push({ text, start: from, end: to });
-    const tokens = (Array.isArray(seg.tokens) ? seg.tokens : []).filter((t: any) => typeof t?.text === 'string' && !SPECIAL.test(t.text.trim()));
+    const tokens = (seg.tokens ?? []).flatMap((t) => (typeof t.text === 'string' && !SPECIAL.test(t.text.trim()) ? [{ ...t, text: t.text }] : []));
     if (tokens.length === 0) {
       words.push(...spreadWords(text, from, to));
       continue;
@@ -108,7 +123,7 @@ export function readWhisperJson(data: any, decode: (s: string) => string = asIs)
   }
   // With nothing heard the program still names a language (its first guess); that is no finding.
   const heardAny = segments.length > 0 || words.length > 0;
-  const language = heardAny && typeof data?.result?.language === 'string' && data.result.language ? decode(data.result.language) : null;
+  const language = heardAny && typeof data.result?.language === 'string' && data.result.language ? decode(data.result.language) : null;
   return { words, segments, language };
 }
 
@@ -231,7 +246,7 @@ export async function transcribe(file: string, opts: TranscribeOptions = {}): Pr
       logToolFailure(r, whisperCli());
       throw new Error(whisperFailure([...heard, r.stderr].join('\n'), r.code));
     }
-    let data: any;
+    let data: unknown;
     try {
       data = JSON.parse(fs.readFileSync(`${base}.json`, 'latin1'));
     } catch {

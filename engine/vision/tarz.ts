@@ -8,6 +8,7 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import { ASPECTS } from '../../app/src/model/tables';
 import { probeJson, runTool, ToolStartError } from '../ffmpeg/run';
+import { probeInfo } from '../media/analiz';
 import { fail } from '../shared/language';
 import { stripOf } from '../media/serit';
 
@@ -218,11 +219,11 @@ async function textOf(file: string, duration: number, log?: (line: string) => vo
 
 export async function analyzeStyle(file: string, o: { log?(line: string): void; progress?(f: number): void } = {}): Promise<ReferenceStyleRecord> {
   if (typeof file !== 'string' || !path.isAbsolute(file) || !fs.existsSync(file)) fail('Dosya bulunamadı: {0}', [path.basename(String(file ?? ''))]);
-  const info = await probeJson(file);
-  const streams: any[] = Array.isArray(info?.streams) ? info.streams : [];
+  const info = probeInfo(await probeJson(file));
+  const streams = info.streams;
   const v = streams.find((s) => s.codec_type === 'video' && !s.disposition?.attached_pic);
   if (!v) fail('Videoda görüntü yok');
-  const rotated = Math.abs(Number(v.tags?.rotate ?? v.side_data_list?.find((d: any) => d.rotation !== undefined)?.rotation ?? 0)) % 180 === 90;
+  const rotated = Math.abs(Number(v.tags?.rotate ?? v.side_data_list?.find((d) => d.rotation !== undefined)?.rotation ?? 0)) % 180 === 90;
   const [w, h] = rotated ? [Number(v.height), Number(v.width)] : [Number(v.width), Number(v.height)];
   const duration = Number(info?.format?.duration) || 0;
   o.progress?.(0.05);

@@ -123,7 +123,7 @@ describe('a whole Smart Edit', () => {
     assert.deepEqual(last.skipped, { dokum: noSpeech, zeka: `Konuşma yazıya dökülmedi (${noSpeech})`, shorts: `Konuşma yazıya dökülmedi (${noSpeech})` });
     assert.equal(last.failed, undefined);
     near(r.stats.kept, 14.6, 0.2, 'kept');
-    near(r.stats.byReason.sessizlik, 5.4, 0.2, 'silence removed');
+    near(r.stats.byReason.sessizlik!, 5.4, 0.2, 'silence removed');
     assert.equal(r.cuts.length, 2);
     assert.equal(r.kind, 'akilli-kurgu');
     assert.equal(r.output, path.join(out, 'src1_kurgu.mp4'));
@@ -138,12 +138,12 @@ describe('a whole Smart Edit', () => {
     assert.equal(r.covers.length, 3);
     assert.equal(r.thumb, r.covers[0].file);
     for (const c of r.covers) assert.match(path.basename(c.file), /^src1_kurgu_kapak[123]\.jpg$/);
-    assert.equal(r.highlights.count, r.moments.length);
-    assert.ok(r.highlights.count >= 1);
-    assert.ok(fs.existsSync(r.highlights.file));
-    assert.equal(path.basename(r.highlights.file), 'src1_en_iyi_anlar.mp4');
+    assert.equal(r.highlights!.count, r.moments.length);
+    assert.ok(r.highlights!.count >= 1);
+    assert.ok(fs.existsSync(r.highlights!.file));
+    assert.equal(path.basename(r.highlights!.file), 'src1_en_iyi_anlar.mp4');
     assert.ok(r.moments.every((m: any) => typeof m.start === 'number' && typeof m.score === 'number'));
-    assert.equal(r.audioFx.denoise, true);
+    assert.equal(r.audioFx!.denoise, true);
     assert.ok(fs.readdirSync(out).every((n) => !n.includes('.yaziliyor')), 'nothing left half-written');
     const table = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
     assert.ok(table.sd.az > 0);
@@ -152,7 +152,7 @@ describe('a whole Smart Edit', () => {
     // a second run never writes over the first
     const again = await runSmartEdit({ file: src1, outDir: out, covers: false, highlights: false, emphasis: false, style: 'sert', audio: 'kapali' });
     assert.equal(again.output, path.join(out, 'src1_kurgu_2.mp4'));
-    assert.equal(again.audioFx.denoise, false);
+    assert.equal(again.audioFx!.denoise, false);
     assert.deepEqual([again.covers, again.highlights, again.thumb], [[], null, null]);
     assert.ok(fs.statSync(r.output).size > 0);
   });
@@ -168,8 +168,8 @@ describe('a whole Smart Edit', () => {
     });
     assert.deepEqual(r.cuts.map((c: any) => c.reason), ['sessizlik'], 'without a transcript the sound under the still picture may be speech');
     assert.deepEqual(r.thresholds, { silence: 1.95, still: 6 }, 'what the user taught shows in the report');
-    near(r.stats.byReason.sessizlik, 2.7, 0.2, 'silence removed');
-    assert.deepEqual([r.audioFx.hum, r.audioFx.deesser], [true, true]);
+    near(r.stats.byReason.sessizlik!, 2.7, 0.2, 'silence removed');
+    assert.deepEqual([r.audioFx!.hum, r.audioFx!.deesser], [true, true]);
     assert.equal(r.qc.main.ok, true);
     const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', r.output], { encoding: 'utf8' }));
     near(Number(probe.format.duration), 1.5 + r.stats.kept + 1, 0.15, 'intro + cut + outro');

@@ -39,8 +39,8 @@ describe('a spoken recording without the language model', () => {
 
   test('a change request without the model re-runs the edit and says so', { timeout: 300_000 }, async () => {
     const r = await runSmartEdit({ file: fixture.file, outDir: path.join(base, 'duz'), covers: false, highlights: false, fix: { text: 'daha tempolu yap' } });
-    assert.deepEqual(r.fix.understood, []);
-    assert.match(r.fix.answer, /dil modeli gerekiyor/);
+    assert.deepEqual(r.fix!.understood, []);
+    assert.match(r.fix!.answer, /dil modeli gerekiyor/);
     assert.equal(r.ai, null);
   });
 });

@@ -51,8 +51,8 @@ describe('a spoken recording through the whole edit', () => {
     const removed = fixture.filler.end - fixture.filler.start + 0.9;
     near(length(fixture.file) - length(r.output), removed, 0.1, 'shorter by');
     assert.deepEqual(r.cuts.map((c: any) => c.reason).sort(), ['dolgu', 'duraksama']);
-    assert.equal(r.tightened.fillers, 1);
-    assert.equal(r.transcript.words.length, fixture.words.length);
+    assert.equal(r.tightened!.fillers, 1);
+    assert.equal(r.transcript!.words.length, fixture.words.length);
     assert.ok(r.captions && r.captionsOut.length > 5 && r.captionsOut.every((l: any) => l.words.length > 0));
     assert.ok(!r.captionsOut.some((l: any) => /eee/.test(l.text)), 'the cut filler has no caption');
     // caption pixels in the lower band of the picture, none in the upper
@@ -60,13 +60,13 @@ describe('a spoken recording through the whole edit', () => {
     assert.ok(bandDifference(r.output, 2, fixture.file, 2, 0.05, 0.6) < 0.005, 'the upper picture unchanged');
     assert.deepEqual(r.subtitles.map((s: any) => s.lang), ['tr']);
     assert.match(fs.readFileSync(r.subtitles[0].file, 'utf8'), /^1\n00:00:00,000 --> /);
-    assert.equal(r.ai.type, 'ders');
-    assert.deepEqual(r.ai.titles, ['Evde pasta tarifi', 'Kolay pasta']);
-    assert.equal(r.ai.shorts.length, 2);
-    for (const s of r.ai.shorts) {
+    assert.equal(r.ai!.type, 'ders');
+    assert.deepEqual(r.ai!.titles, ['Evde pasta tarifi', 'Kolay pasta']);
+    assert.equal(r.ai!.shorts.length, 2);
+    for (const s of r.ai!.shorts) {
       assert.equal(probe(s.file, 'stream=width,height'), '1080,1920');
       near(length(s.file), s.end - s.start, 0.15, 'Short length');
-      assert.ok(fs.existsSync(s.thumb));
+      assert.ok(fs.existsSync(s.thumb!));
     }
     assert.equal(r.fix, null);
   });

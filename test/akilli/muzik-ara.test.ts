@@ -82,8 +82,8 @@ describe('background music and cutaways in the edit', () => {
     });
     assert.deepEqual(r.keep.length, 1, 'nothing cut: output time is source time');
     assert.ok(!r.warnings.some((w: string) => /müzi|Ara görüntü/i.test(w)), r.warnings.join(' | '));
-    assert.equal(path.basename(r.music.file), 'sakin piyano.wav');
-    assert.equal(r.music.level, 'orta');
+    assert.equal(path.basename(r.music!.file), 'sakin piyano.wav');
+    assert.equal(r.music!.level, 'orta');
     assert.ok(Math.abs(length(r.output) - length(fixture.file)) < 0.1);
 
     const x = samples(r.output);
@@ -98,8 +98,8 @@ describe('background music and cutaways in the edit', () => {
     assert.ok(pauseDb - speechDb >= 8, `music under speech is ducked: pause ${pauseDb.toFixed(1)} dB, speech ${speechDb.toFixed(1)} dB`);
     assert.ok(loopDb > -45, `the track loops past its 8 s: ${loopDb.toFixed(1)} dB at 20–24 s`);
 
-    const cutaways = r.broll.cutaways;
-    assert.equal(r.broll.items, 3, 'the text file is no picture');
+    const cutaways = r.broll!.cutaways;
+    assert.equal(r.broll!.items, 3, 'the text file is no picture');
     assert.ok(!cutaways.some((c: any) => c.file.endsWith('vanilya.jpg')), 'the damaged picture is left out');
     assert.ok(cutaways.length >= 2, JSON.stringify(cutaways));
     const firin = cutaways.find((c: any) => c.file.endsWith('firin.png'));
@@ -159,7 +159,7 @@ describe('background music and cutaways in the edit', () => {
   test('a silent recording with music always on gets the music as its only sound', { timeout: 120_000 }, async () => {
     const silent = makeClip(path.join(run.base, 'sessiz.mp4'), 6, 'green', false);
     const r = await runSmartEdit({ file: silent, outDir: path.join(run.base, 'cikti2'), strength: 'hafif', covers: false, highlights: false, series: 'kapali', music: 'acik', musicDir, broll: 'acik', brollDir });
-    assert.equal(r.music.ducked, false);
+    assert.equal(r.music!.ducked, false);
     assert.equal(r.broll, null, 'no speech, no cutaways');
     assert.ok(r.warnings.some((w: string) => w.startsWith('Ara görüntü yapılmadı')), r.warnings.join(' | '));
     const db = toneDb(samples(r.output), 2, 4);

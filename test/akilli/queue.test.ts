@@ -80,9 +80,9 @@ describe('Smart Edit queue', () => {
     const items = publicState().items;
     assert.deepEqual(items.map((i) => [i.name, i.status, i.source]), [['a.mp4', 'calisiyor', 'kayit'], ['b.MKV', 'sirada', 'kayit']]);
     assert.match(items[0].id, /^[0-9a-z]{12,}$/);
-    assert.equal(items[0].opts.strength, 'sert', 'an empty strength falls back to the settings');
-    assert.equal(items[0].opts.captions, false, 'false is the caller\'s choice');
-    assert.equal(items[0].opts.musicDir, '/muzik', 'folders always come from the settings');
+    assert.equal(items[0].opts!.strength, 'sert', 'an empty strength falls back to the settings');
+    assert.equal(items[0].opts!.captions, false, 'false is the caller\'s choice');
+    assert.equal(items[0].opts!.musicDir, '/muzik', 'folders always come from the settings');
     assert.equal(q.jobs.length, 1, 'one job at a time');
   });
 
@@ -109,8 +109,8 @@ describe('Smart Edit queue', () => {
     const item = publicState().items[0];
     assert.equal(item.status, 'hazir');
     assert.equal(item.progress, undefined);
-    assert.equal(item.log.length, 9);
-    assert.equal(item.log[0], 'satır 3');
+    assert.equal(item.log!.length, 9);
+    assert.equal(item.log![0], 'satır 3');
     assert.equal(item.emphasis, 2);
     assert.deepEqual(item.covers, [{ file: '/k1.jpg' }]);
     assert.deepEqual([item.subtitles, item.speech, item.series, item.ai], [[], null, null, null]);
@@ -172,7 +172,7 @@ describe('Smart Edit queue', () => {
     ] } });
     const [r1, r2] = publicState().items;
     assert.deepEqual([r1.status, r1.note, r1.dub], ['sirada', RESTART_NOTE, null]);
-    assert.equal(r2.dub.status, 'hata', 'a failed dub stays until the next one');
+    assert.equal(r2.dub!.status, 'hata', 'a failed dub stays until the next one');
     assert.equal(q.jobs.length, 0);
     await wait(1700);
     assert.equal(q.jobs.length, 1);
@@ -189,17 +189,17 @@ describe('Smart Edit queue', () => {
     assert.equal(remove(first.id), false, 'a running item stays');
     setItemPerformance(first.id, 'tam');
     setItemPerformance(second.id, 'az');
-    assert.equal(first.opts.performance, 'dengeli');
-    assert.equal(second.opts.performance, 'az');
+    assert.equal(first.opts!.performance, 'dengeli');
+    assert.equal(second.opts!.performance, 'az');
     q.jobs[0].onEvent({ type: 'done', report: report(a) });
     assert.equal(enqueueFix(first.id, '   '), null);
     const fix = enqueueFix(first.id, `  ${'ş'.repeat(500)} `)!;
-    assert.equal(fix.request.length, 300);
-    assert.deepEqual([fix.source, fix.parentId, fix.opts.instruction], ['duzeltme', first.id, 'kısa olsun']);
-    assert.deepEqual(fix.opts.fix, { text: 'ş'.repeat(300), prevReport: report(a).reportFile });
+    assert.equal(fix.request!.length, 300);
+    assert.deepEqual([fix.source, fix.parentId, fix.opts!.instruction], ['duzeltme', first.id, 'kısa olsun']);
+    assert.deepEqual(fix.opts!.fix, { text: 'ş'.repeat(300), prevReport: report(a).reportFile });
     for (let i = 1; i <= 9; i++) addCover(first.id, { file: `/c${i}.jpg`, t: i, score: 100, custom: true });
     assert.equal(addCover(first.id, { file: '/c3.jpg', t: 3, score: 100, custom: true }), true);
-    const covers = publicState().items[0].covers.map((c: any) => c.file);
+    const covers = publicState().items[0].covers!.map((c: any) => c.file);
     assert.equal(covers.length, 8);
     assert.equal(covers[0], '/c3.jpg');
     assert.equal(covers.filter((c: string) => c === '/c3.jpg').length, 1);
@@ -222,9 +222,9 @@ describe('Smart Edit queue', () => {
     assert.equal(startDub(x.id, 'de'), false, 'one dub per item at a time');
     assert.equal(startDub(y.id, 'en'), true);
     assert.equal(q.dubs.length, 1, 'the second waits for the lane');
-    assert.equal(publicState().items[1].dub.text, 'Sırada…');
+    assert.equal(publicState().items[1].dub!.text, 'Sırada…');
     q.dubs[0].onEvent({ type: 'progress', phase: 'ses', percent: 50 });
-    assert.equal(publicState().items[0].dub.percent, 54);
+    assert.equal(publicState().items[0].dub!.percent, 54);
     q.dubs[0].onEvent({ type: 'done', report: { ok: 3, sentences: 4, file: '/en.mp4' } });
     assert.equal(q.notices.at(-1), 'd1.mp4: dublaj hazır (3/4 cümle kendi sesinle)');
     return new Promise<void>((resolve) => setImmediate(() => {
@@ -235,8 +235,8 @@ describe('Smart Edit queue', () => {
       setImmediate(() => {
         q.dubs[2].onEvent({ type: 'done', report: { ok: 4, sentences: 4, file: '/en2.mp4' } });
         const dubs = publicState().items[0].dubs;
-        assert.equal(dubs.length, 1);
-        assert.equal(dubs[0].file, '/en2.mp4');
+        assert.equal(dubs!.length, 1);
+        assert.equal(dubs![0].file, '/en2.mp4');
         resolve();
       });
     }));

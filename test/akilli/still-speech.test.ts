@@ -38,7 +38,7 @@ describe('a narrated still screen', () => {
     const loud = loudnessOf(r.output);
     near(loud.i, -14, 0.5, 'integrated loudness');
     assert.ok(loud.tp <= -1, `true peak ${loud.tp} dBTP`);
-    assert.deepEqual([r.audioFx.result.i, r.audioFx.result.tp].map(Math.round), [Math.round(loud.i), Math.round(loud.tp)], 'the report tells what the file measures');
+    assert.deepEqual([r.audioFx!.result!.i, r.audioFx!.result!.tp].map(Math.round), [Math.round(loud.i), Math.round(loud.tp)], 'the report tells what the file measures');
   });
 
   test('the silent still stretch after the talk goes; the talk stays whole', async () => {

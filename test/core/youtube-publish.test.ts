@@ -140,7 +140,7 @@ describe('a series', () => {
     assert.deepEqual(one.snippet.tags, ['oyun', 'macera']);
     assert.equal(one.status.privacyStatus, 'private');
     assert.equal(r.urls[1], 'https://youtu.be/ikinci');
-    assert.deepEqual(queueItem('dizi1')!.series.episodes.map((e: { url?: string }) => e.url), r.urls);
+    assert.deepEqual(queueItem('dizi1')!.series!.episodes.map((e: { url?: string }) => e.url), r.urls);
     const texts = pushes.filter(([c]) => c === 'yt:dizi-durum').map(([, p]) => p);
     assert.ok(texts.some((p) => p.n === 3 && /^Bölüm 3\/3 yükleniyor %\d+$/.test(p.text)));
     assert.deepEqual(texts.at(-1), { n: 3, percent: 100, text: 'Bölüm 3/3 yükleniyor %100' });

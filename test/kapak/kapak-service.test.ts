@@ -210,7 +210,7 @@ describe('saving', () => {
     const [item] = smart.enqueue([source], { source: 'test' }) as any[];
     smart.addCover(item.id, { file: '/eski.jpg', t: 1, score: 50, custom: false });
     const r: any = await kapak.saveCover(video, { t: 12.5, media, face: false }, item.id);
-    const covers = smart.publicState().items.find((i: any) => i.id === item.id)!.covers;
+    const covers = smart.publicState().items.find((i: any) => i.id === item.id)!.covers!;
     assert.deepEqual(covers[0], { file: r.file, t: 12.5, score: 100, custom: true });
     assert.equal(covers[1].file, '/eski.jpg');
   });

@@ -45,8 +45,8 @@ export async function inOrder<T, R>(list: T[], limit: number, fn: (v: T) => Prom
 export async function estimates(files: unknown, statsFile: string): Promise<unknown[]> {
   const list = Array.isArray(files) ? files : [];
   // Loaded at the first question; a missing engine fails the request itself.
-  const analiz = loadEngine(ENGINE_DIR, 'media/analiz');
-  const index = loadEngine(ENGINE_DIR, 'smart-edit/akilli');
+  const analiz: typeof import('../../../engine/media/analiz') = loadEngine(ENGINE_DIR, 'media/analiz');
+  const index: typeof import('../../../engine/smart-edit/akilli') = loadEngine(ENGINE_DIR, 'smart-edit/akilli');
   return inOrder(list, Math.max(1, os.availableParallelism() - 1), async (file) => {
     try {
       const media = await analiz.probeFile(text(file));
@@ -92,7 +92,7 @@ export async function readReport(file: unknown): Promise<{ ok: true; report: unk
   } catch (err) {
     return { ok: false, message: (err as Error).message };
   }
-  let report: any;
+  let report: unknown;
   try {
     report = JSON.parse(raw.replace(/^\uFEFF/, ''));
   } catch {

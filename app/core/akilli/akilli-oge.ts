@@ -2,6 +2,8 @@
 // options snapshot taken at queueing, what a finished report gives the item,
 // the lengths of the notice and the dub's overall percent.
 import path from 'node:path';
+import { z } from '../../../engine/shared/options';
+import { SmartEditOptionsSchema } from '../../../engine/smart-edit/options';
 
 /** The seven video extensions the queue and its watched folder take. */
 export const QUEUE_EXTENSIONS = ['.mp4', '.mov', '.mkv', '.webm', '.avi', '.flv', '.ts'];
@@ -20,7 +22,88 @@ export const SETTINGS_KEYS = ['brollDir', 'musicDir', 'musicLevel', 'censorLevel
 /** For these an empty or false value also falls back. */
 const EMPTY_FALLS_BACK = new Set(['strength', 'style', 'performance']);
 
-export type Item = Record<string, any> & { id: string; file: string; name: string; status: string };
+// A queue item as akilli.json keeps it and the window shows it. Items are
+// read back through this record once, when the file is loaded: a field of the
+// wrong kind reads as absent, and fields this version does not know are kept
+// as they are (other features store theirs on the item too).
+const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
+const given = z.unknown().optional();
+const text = z.string().catch('');
+/** A record the engine wrote (the check, the highlights, …) and the window reads; the queue only carries it. */
+const carried = z.record(z.string(), z.unknown()).nullable().optional().catch(null);
+const records = z.array(z.unknown()).catch([]).transform((list) => list.filter((v): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)));
+const reasons = maybe(z.record(z.string(), z.string()));
+
+export const ItemProgressSchema = z.object({ phase: text, percent: z.number().catch(0), text, skipped: reasons, failed: reasons });
+
+export const EpisodeSchema = z.looseObject({
+  n: z.number().catch(0),
+  title: maybe(z.string()),
+  description: maybe(z.string()),
+  file: maybe(z.string()),
+  cover: maybe(z.string().nullable()),
+  duration: given,
+  url: maybe(z.string()),
+});
+
+export const ItemSeriesSchema = z.object({ name: text, dir: text, episodes: z.array(EpisodeSchema).catch([]) });
+
+export const ItemDubSchema = z.looseObject({ status: text, target: text, percent: maybe(z.number()), text: maybe(z.string()), error: maybe(z.string()) });
+
+export const ItemSchema = z.looseObject({
+  id: text,
+  file: text,
+  name: text,
+  status: text,
+  addedAt: maybe(z.string()),
+  startedAt: maybe(z.string()),
+  finishedAt: maybe(z.string()),
+  source: maybe(z.string()),
+  parentId: maybe(z.string()),
+  request: maybe(z.string()),
+  note: maybe(z.string()),
+  error: maybe(z.string()),
+  opts: SmartEditOptionsSchema.optional(),
+  log: maybe(z.array(z.string())),
+  progress: maybe(ItemProgressSchema),
+  // What the finished edit gave the item.
+  output: given,
+  reportFile: maybe(z.string()),
+  stats: maybe(z.looseObject({ original: given, kept: given, cutCount: given })),
+  warnings: maybe(z.array(z.unknown())),
+  seconds: given,
+  speech: maybe(z.object({ words: z.number().catch(0), seconds: z.number().catch(0) }).nullable()),
+  tightened: carried,
+  ai: maybe(z.looseObject({ titles: maybe(z.array(z.unknown())), tags: maybe(z.array(z.unknown())) }).nullable()),
+  qc: carried,
+  thumb: given,
+  fix: maybe(z.object({ understood: z.array(z.unknown()).catch([]), answer: given }).nullable()),
+  highlights: carried,
+  emphasis: given,
+  audioFx: carried,
+  covers: records.optional(),
+  subtitles: maybe(z.array(z.unknown())),
+  series: maybe(ItemSeriesSchema.nullable()),
+  // Added later by the dub, the score and the upload.
+  dub: maybe(ItemDubSchema.nullable()),
+  dubs: records.optional(),
+  score: given,
+  ytUrl: maybe(z.string()),
+});
+export type Item = z.output<typeof ItemSchema>;
+
+/** A stored item as the record above; null for an entry that is no record. */
+export function readItem(raw: unknown): Item | null {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  return ItemSchema.parse(raw);
+}
+
+/** The fields a finished report gives its item, read as the stored item reads them. */
+const ResultSchema = ItemSchema.pick({
+  output: true, reportFile: true, stats: true, warnings: true, seconds: true, speech: true, tightened: true, ai: true, qc: true,
+  thumb: true, fix: true, highlights: true, emphasis: true, audioFx: true, covers: true, subtitles: true, series: true,
+});
+export type ResultFields = z.output<typeof ResultSchema>;
 
 export function newItemId(now = Date.now()): string {
   let tail = '';
@@ -45,22 +128,26 @@ export function jobOptions(given: Record<string, unknown>, settings: Record<stri
 }
 
 const orNull = (v: unknown) => (v === undefined ? null : v);
-const listOf = (v: unknown) => (Array.isArray(v) ? v : []);
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const recordOf = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' ? v as Record<string, unknown> : null);
 
 /** What a finished report gives its item. */
-export function resultFields(report: any): Record<string, unknown> {
-  const r = report && typeof report === 'object' ? report : {};
-  const transcript = r.transcript && typeof r.transcript === 'object' ? r.transcript : null;
+export function resultFields(report: unknown): ResultFields {
+  const r = recordOf(report) ?? {};
+  const transcript = recordOf(r.transcript);
   const words = transcript ? listOf(transcript.words ?? transcript) : [];
   const speech = transcript
-    ? { words: words.length, seconds: Math.round(Number(transcript.seconds ?? words.reduce((s: number, w: any) => s + Math.max(0, (Number(w?.end) || 0) - (Number(w?.start) || 0)), 0)) || 0) }
+    ? { words: words.length, seconds: Math.round(Number(transcript.seconds ?? words.reduce((s: number, w) => s + Math.max(0, (Number(recordOf(w)?.end) || 0) - (Number(recordOf(w)?.start) || 0)), 0)) || 0) }
     : null;
-  const series = r.series && typeof r.series === 'object' ? {
-    name: r.series.name ?? '',
-    dir: listOf(r.series.episodes)[0]?.file ? path.dirname(String(listOf(r.series.episodes)[0].file)) : '',
-    episodes: listOf(r.series.episodes).map((e: any) => ({ n: e?.n, title: e?.title, description: e?.description, file: e?.file, cover: e?.cover, duration: e?.duration })),
+  const rs = recordOf(r.series);
+  const episodes = rs ? listOf(rs.episodes).map((e) => recordOf(e) ?? {}) : [];
+  const series = rs ? {
+    name: rs.name ?? '',
+    dir: episodes[0]?.file ? path.dirname(String(episodes[0].file)) : '',
+    episodes: episodes.map((e) => ({ n: e.n, title: e.title, description: e.description, file: e.file, cover: e.cover, duration: e.duration })),
   } : null;
-  return {
+  const fix = recordOf(r.fix);
+  return ResultSchema.parse({
     output: r.output,
     reportFile: r.reportFile,
     stats: r.stats,
@@ -71,14 +158,14 @@ export function resultFields(report: any): Record<string, unknown> {
     ai: orNull(r.ai),
     qc: orNull(r.qc),
     thumb: orNull(r.thumb),
-    fix: r.fix && typeof r.fix === 'object' ? { understood: listOf(r.fix.understood), answer: r.fix.answer ?? '' } : null,
+    fix: fix ? { understood: listOf(fix.understood), answer: fix.answer ?? '' } : null,
     highlights: orNull(r.highlights),
     emphasis: listOf(r.emphasis).length,
     audioFx: orNull(r.audioFx),
     covers: listOf(r.covers),
     subtitles: listOf(r.subtitles),
     series,
-  };
+  });
 }
 
 /** A length for the notice: whole seconds first, then h:mm:ss from an hour on, else m:ss. */

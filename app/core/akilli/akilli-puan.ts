@@ -6,6 +6,7 @@ import { tx } from '../dil';
 import { inModelLane } from '../jobs/model-lane';
 import { patchItem, queueContext, queueItem } from './akilli';
 import type { JobEventCallback } from './contexts';
+import type { Item } from './akilli-oge';
 
 export const SCORE_CHANNEL = 'akilli:puan-durum';
 export const TITLE_LONGEST = 100;
@@ -14,12 +15,12 @@ const state: { scoring: Set<string> } = { scoring: new Set() };
 
 export type ScoreAnswer = { ok: true; score: unknown } | { ok: false; message: string };
 
-function firstCover(item: Record<string, any>): string | null {
+function firstCover(item: Item): string | null {
   const file = Array.isArray(item.covers) ? item.covers[0]?.file : null;
   return typeof file === 'string' && file && fs.existsSync(file) ? file : null;
 }
 
-function firstTitle(item: Record<string, any>): string {
+function firstTitle(item: Item): string {
   const t = Array.isArray(item.ai?.titles) ? item.ai.titles[0] : '';
   return typeof t === 'string' ? t : '';
 }

@@ -11,10 +11,12 @@ import { defaultExportDir, smartBroadcast } from '../window/services';
 import { writeFileAtomicSync } from '../../../engine/shared/state-file';
 import { loadEngine } from '../jobs/job-context';
 import { ensureOutDir } from '../../../engine/smart-edit/cikti';
+import { parseOptions } from '../../../engine/shared/options';
+import { SmartBrandSchema, SmartEditOptionsSchema, type SmartBrand, type SmartEditOptions } from '../../../engine/smart-edit/options';
 import { inModelLane } from '../jobs/model-lane';
 import { applyWatch as applyFolderWatch, systemWatchDeps, type WatchDeps } from './akilli-izle';
 import {
-  FIX_LENGTH, LOG_LINES, MAX_COVERS, SOURCES, dubPercent, firstLine, formatLength, isQueueVideo, jobOptions, newItemId, resultFields,
+  FIX_LENGTH, LOG_LINES, MAX_COVERS, SOURCES, dubPercent, firstLine, formatLength, isQueueVideo, jobOptions, newItemId, readItem, resultFields,
   type Item,
 } from './akilli-oge';
 import type { JobEventCallback, SmartQueueContext } from './contexts';
@@ -168,14 +170,13 @@ function load(file: string): void {
   state.file = file;
   state.settings = overlay({ ...SMART_DEFAULTS }, stored?.settings, NOT_STORED) as SmartEditSettings;
   // Only the restart rule changes stored items: one that ran comes back queued, a running dub goes.
-  state.items = (stored?.items ?? []).filter(isPlainRecord).map((raw) => {
-    const item = { ...raw } as Item;
+  state.items = (stored?.items ?? []).filter(isPlainRecord).map(readItem).filter((item): item is Item => item !== null).map((item) => {
     if (item.status === 'calisiyor') {
       item.status = 'sirada';
       item.note = RESTART_NOTE;
       delete item.progress;
     }
-    if (item.dub && typeof item.dub === 'object' && item.dub.status === 'calisiyor') item.dub = null;
+    if (item.dub?.status === 'calisiyor') item.dub = null;
     return item;
   });
   state.running = null;
@@ -196,7 +197,7 @@ function ensureLoaded(): void {
 /** Items as saved: every field but the progress of this moment. */
 function savedItem(item: Item): Item {
   const { progress: _progress, ...rest } = item;
-  return rest as Item;
+  return rest;
 }
 
 /** The whole record to akilli.json; a failed write is logged and memory stays authoritative. */
@@ -316,7 +317,7 @@ export function enqueue(files: unknown, options?: unknown): Item[] {
     if (state.items.some((i) => i.file === file && (i.status === 'sirada' || i.status === 'calisiyor'))) continue;
     const item: Item = {
       id: newItemId(), file, name: path.basename(file), status: 'sirada', addedAt: new Date().toISOString(), source,
-      opts: jobOptions(given, state.settings), log: [],
+      opts: parseOptions(SmartEditOptionsSchema, jobOptions(given, state.settings)), log: [],
     };
     state.items.push(item);
     added.push(item);
@@ -365,7 +366,7 @@ export function addCover(id: unknown, cover: unknown): boolean {
   const item = itemById(id);
   if (!item || !isPlainRecord(cover)) return false;
   const covers = Array.isArray(item.covers) ? item.covers : [];
-  item.covers = [cover, ...covers.filter((c: any) => c?.file !== cover.file)].slice(0, MAX_COVERS);
+  item.covers = [cover, ...covers.filter((c) => c.file !== cover.file)].slice(0, MAX_COVERS);
   changed();
   return true;
 }
@@ -412,7 +413,7 @@ function existing(p: unknown): string {
 }
 
 /** The brand set of the settings of now, with files that are gone left out; null when nothing remains. */
-function brandForJob(): Record<string, unknown> | null {
+function brandForJob(): SmartBrand | null {
   const b = isPlainRecord(state.settings.brand) ? state.settings.brand : null;
   if (!b) return null;
   const out: Record<string, unknown> = {};
@@ -422,7 +423,7 @@ function brandForJob(): Record<string, unknown> | null {
     const clip = b[key];
     if (isPlainRecord(clip) && existing(clip.file)) out[key] = clip;
   }
-  return out.logo || out.intro || out.outro ? out : null;
+  return out.logo || out.intro || out.outro ? SmartBrandSchema.parse(out) : null;
 }
 
 /** The output folder for a job: the setting when absolute, else the default; made now, as the engine makes it. */
@@ -430,7 +431,7 @@ function outDirForJob(): string {
   return ensureOutDir(absolute(state.settings.outDir) || outDirDefault());
 }
 
-function learner(): any {
+function learner(): typeof import('../../../engine/smart-edit/ogren') {
   return loadEngine(ENGINE_DIR, 'smart-edit/ogren');
 }
 
@@ -459,12 +460,13 @@ export function reasonsOf(value: unknown): Record<string, string> | null {
 
 function onJobEvent(item: Item, ev: Parameters<JobEventCallback>[0]): void {
   if (ev.type === 'progress') {
-    item.progress = { phase: ev.phase ?? item.progress?.phase ?? '', percent: Number(ev.percent) || 0, text: ev.text ?? '' };
+    const progress: NonNullable<Item['progress']> = { phase: String(ev.phase ?? item.progress?.phase ?? ''), percent: Number(ev.percent) || 0, text: String(ev.text ?? '') };
     // Skipped and failed steps, with their reasons, so the card never ticks them as done.
     const skipped = reasonsOf(ev.skipped);
     const failed = reasonsOf(ev.failed);
-    if (skipped) item.progress.skipped = skipped;
-    if (failed) item.progress.failed = failed;
+    if (skipped) progress.skipped = skipped;
+    if (failed) progress.failed = failed;
+    item.progress = progress;
     broadcast();
     return;
   }
@@ -474,7 +476,7 @@ function onJobEvent(item: Item, ev: Parameters<JobEventCallback>[0]): void {
   }
   if (ev.type !== 'done' && ev.type !== 'error') return;
   if (ev.type === 'done') {
-    const report = ev.report as any;
+    const report = isPlainRecord(ev.report) ? ev.report : null;
     try {
       learner().recordJob(learnFile(), Array.isArray(report?.cuts) ? report.cuts : []);
     } catch (err) {
@@ -529,7 +531,7 @@ export function next(): void {
       changed();
       continue;
     }
-    let learn: any = {};
+    let learn: { factors?: Record<string, number>; titles?: string[] } = {};
     try {
       const l = learner();
       const data = l.load(learnFile());
@@ -538,7 +540,7 @@ export function next(): void {
       log(`öğrenme okunamadı: ${(err as Error).message}`);
     }
     const opts = { ...(item.opts ?? {}), brollDir: absolute(item.opts?.brollDir), musicDir: absolute(item.opts?.musicDir) };
-    const jobOpts = {
+    const jobOpts: SmartEditOptions = {
       file: item.file, outDir, ...opts, brand: brandForJob(), statsFile: speedFile(), brollCache: path.join(state.context?.dataDir ?? dataDir(), VISUAL_INDEX_FILE),
       learn: learn.factors ?? {}, likedTitles: learn.titles ?? [],
     };
@@ -579,15 +581,15 @@ export function startDub(id: unknown, target: unknown): boolean {
     broadcast();
     const onEvent: JobEventCallback = (ev) => {
       if (ev.type === 'progress') {
-        item.dub = { ...(item.dub ?? {}), status: 'calisiyor', target: code, percent: dubPercent(ev.phase, ev.percent), text: ev.text ?? '' };
+        item.dub = { ...(item.dub ?? {}), status: 'calisiyor', target: code, percent: dubPercent(ev.phase, ev.percent), text: String(ev.text ?? '') };
         broadcast();
       } else if (ev.type === 'done') {
         finished();
-        const dubs = (Array.isArray(item.dubs) ? item.dubs : []).filter((d: any) => d?.target !== code);
+        const dubs = (Array.isArray(item.dubs) ? item.dubs : []).filter((d) => d.target !== code);
         item.dubs = [...dubs, { ...(isPlainRecord(ev.report) ? ev.report : {}), target: code, at: new Date().toISOString() }];
         item.dub = null;
         changed();
-        const r = (ev.report ?? {}) as any;
+        const r = isPlainRecord(ev.report) ? ev.report : {};
         notify(tx('{0}: dublaj hazır ({1}/{2} cümle kendi sesinle)', [item.name, r.ok ?? 0, r.sentences ?? 0]));
       } else if (ev.type === 'error') {
         finished();

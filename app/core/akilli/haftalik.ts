@@ -15,6 +15,10 @@ import { desktopNotice } from '../host/desktop';
 import { isEkle, type NewRecentJob } from '../isler';
 import { outDirSetting, publicState, queueItems } from './akilli';
 import { loadEngine } from '../jobs/job-context';
+import type { WeeklyMoment, WeeklyPick } from '../../../engine/channel/haftalik';
+
+/** The picker's answer as far as the recap reads it; a test's picker may leave fields out. */
+type PickAnswer = { moments?: Partial<WeeklyMoment>[]; total?: number; sources?: number } | null | undefined;
 
 export const WEEKLY_FILE = 'haftalik.json';
 const WEEK_MS = 7 * 24 * 3600 * 1000;
@@ -35,7 +39,7 @@ export interface WeeklyDeps {
   push(status: unknown): void;
   notice(body: string): void;
   recent(entry: NewRecentJob): void;
-  picker(): { pickWeekly: (items: unknown[], o: { target: number; now?: number }) => any; weekLabel: (now: number, language?: string) => string };
+  picker(): { pickWeekly: (items: unknown[], o: { target: number; now?: number }) => PickAnswer | WeeklyPick; weekLabel: (now: number, language?: string) => string };
   now(): number;
 }
 
@@ -67,7 +71,7 @@ export function weeklyTarget(minutes: unknown): number {
 }
 
 export function readWeekly(): WeeklyRecord {
-  const r = readJsonSync<any>(state.deps.file(), null);
+  const r = readJsonSync<{ last?: unknown; file?: unknown } | null>(state.deps.file(), null);
   const last = Number(r?.last);
   return { last: Number.isFinite(last) && last > 0 ? last : 0, ...(typeof r?.file === 'string' ? { file: r.file } : {}) };
 }
@@ -82,19 +86,22 @@ export function weeklyFileName(title: string): string {
   return `${title.replace(FORBIDDEN, '_')}.mp4`;
 }
 
-function runJob(opts: Record<string, unknown>, count: number): Promise<WeeklyResult & { sourcesLater?: true }> {
+/** The job's outcome; the number of sources and the title are the caller's to add. */
+type JobOutcome = Omit<Extract<WeeklyResult, { ok: true }>, 'sources' | 'title'> | Extract<WeeklyResult, { ok: false }>;
+
+function runJob(opts: Record<string, unknown>, count: number): Promise<JobOutcome> {
   return new Promise((resolve) => {
     let ended = false;
-    const end = (r: any) => { if (!ended) { ended = true; resolve(r); } };
+    const end = (r: JobOutcome) => { if (!ended) { ended = true; resolve(r); } };
     try {
       state.deps.startJob(opts, (ev) => {
         if (ev.type === 'progress') {
-          const text = typeof (ev as any).text === 'string' && (ev as any).text ? (ev as any).text : tx('Haftalık video hazırlanıyor…');
-          state.deps.push({ busy: true, percent: Math.round(Number((ev as any).percent) || 0), text });
+          const text = typeof ev.text === 'string' && ev.text ? ev.text : tx('Haftalık video hazırlanıyor…');
+          state.deps.push({ busy: true, percent: Math.round(Number(ev.percent) || 0), text });
         } else if (ev.type === 'done') {
-          const r = ((ev as any).report ?? {}) as any;
+          const r: Record<string, unknown> = ev.report && typeof ev.report === 'object' ? { ...ev.report } : {};
           end({ ok: true, file: String(r.file ?? opts.out), cover: r.cover ?? null, duration: Number(r.duration) || 0, chapters: r.chapters ?? [], moments: count });
-        } else if (ev.type === 'error') end({ ok: false, message: String((ev as any).error ?? '') || tx('İş başlatılamadı') });
+        } else if (ev.type === 'error') end({ ok: false, message: String(ev.error ?? '') || tx('İş başlatılamadı') });
       });
     } catch (err) {
       end({ ok: false, message: (err as Error).message });
@@ -112,7 +119,7 @@ export async function haftalikOlustur(auto = false, nowArg?: number): Promise<We
     const now = Number.isFinite(nowArg) ? Number(nowArg) : d.now();
     const engine = d.picker();
     const pick = engine.pickWeekly(d.items(), { target: weeklyTarget(d.settings().haftalikDk), now });
-    const moments: any[] = Array.isArray(pick?.moments) ? pick.moments : [];
+    const moments: Partial<WeeklyMoment>[] = Array.isArray(pick?.moments) ? pick.moments : [];
     if (moments.length < 2) {
       return { ok: false, message: tx('Bu hafta derlenecek kadar video yok (Akıllı Kurgu\'da bu hafta biten en az iki an gerekiyor).') };
     }

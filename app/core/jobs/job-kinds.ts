@@ -20,6 +20,7 @@ import { MONTAGE_KINDS } from './job-kinds-montaj';
 import { CLIP_KINDS } from './job-kinds-klip';
 import { fail, tx } from '../dil';
 import { voiceReady } from '../akilli/contexts';
+import { SmartEditOptionsSchema } from '../../../engine/smart-edit/options';
 
 export type KindRun = (ctx: JobContext) => Promise<JobResult>;
 
@@ -33,6 +34,12 @@ const hooks = (ctx: JobContext) => ({ log: ctx.log, progress: ctx.forward });
 
 /** An engine run that takes its input and the hooks, and forwards its own progress records. */
 type ForwardedRun = (...args: unknown[]) => Promise<unknown>;
+
+/** The Smart Edit: its options parsed here, where they leave the queue's message, into the record the engine takes. */
+async function akilli(ctx: JobContext): Promise<JobResult> {
+  const run = ctx.fn('smart-edit/akilli', 'runSmartEdit');
+  return { report: await run(parseOptions(SmartEditOptionsSchema, ctx.opts), hooks(ctx)) };
+}
 
 /** Kinds whose engine call forwards its own progress records, with log. */
 function forwarded(module: string, fnName: string, args: (ctx: JobContext) => unknown[], withFile: boolean): KindRun {
@@ -270,7 +277,7 @@ export const JOB_KINDS: Readonly<Record<string, KindRun>> = {
     const report = await ctx.fn('otopilot', 'runAutopilot')(optionsOf(AutopilotJob, ctx.opts), hooks(ctx));
     return { report, file: fileOf(report) };
   },
-  akilli: forwarded('smart-edit/akilli', 'runSmartEdit', (c) => [c.opts], false),
+  akilli,
   dublaj: async (ctx) => {
     const o = optionsOf(DubJob, ctx.opts);
     return { report: await ctx.fn('voice/dublaj', 'dubVideo')(o.reportFile, o, hooks(ctx)) };

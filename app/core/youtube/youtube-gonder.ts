@@ -135,7 +135,7 @@ export async function uploadSeries(itemId: unknown, input: unknown): Promise<Ser
   state.seriesRunning = true;
   const count = episodes.length;
   const urls: string[] = [];
-  const seriesName = typeof item.series.name === 'string' ? item.series.name : '';
+  const seriesName = typeof item.series?.name === 'string' ? item.series.name : '';
   const tags: string[] = Array.isArray(item.ai?.tags) ? item.ai.tags.filter((t: unknown) => typeof t === 'string') : [];
   let uploaded = 0;
   try {
