@@ -143,11 +143,33 @@ function keepIndex(dir: string, index: VersionIndex): void {
 /** Forgets the indexes kept in memory; the next listing reads each folder again. */
 export function forgetVersionIndexes(): void {
   indexes.clear();
+  thisTurn.clear();
 }
 
 function writeIndex(dir: string, index: VersionIndex): void {
   writeFileAtomicSync(path.join(dir, INDEX_FILE), JSON.stringify(index));
   keepIndex(dir, index);
+  thisTurn.clear();
+}
+
+/**
+ * Listings asked of the page in one turn of the event loop (a burst arrives
+ * as one frame) are answered from one look at the folder: a thousand listings
+ * in a burst then cost the core one check of the folder rather than a thousand,
+ * and share one list. Any save or rename in the core forgets them at once;
+ * the next turn looks at the folder again.
+ */
+const thisTurn = new Map<string, VersionListEntry[]>();
+
+function listedThisTurn(root: string, key: unknown): VersionListEntry[] {
+  const dir = historyDir(root, key);
+  let list = thisTurn.get(dir);
+  if (!list) {
+    list = loadIndex(dir).versions.slice();
+    if (thisTurn.size === 0) setImmediate(() => thisTurn.clear());
+    thisTurn.set(dir, list);
+  }
+  return list;
 }
 
 /** The index brought in line with the folder: only version files it does not know are parsed. */
@@ -287,7 +309,7 @@ export function registerSurumHandlers(): void {
       return { ok: false, message: fileErrorMessage(err, 'Sürüm kaydedilemedi') };
     }
   });
-  handle('surum:liste', (key: unknown) => listVersions(dataDirPath(), key));
+  handle('surum:liste', (key: unknown) => listedThisTurn(dataDirPath(), key));
   handle('surum:oku', (key: unknown, id: unknown) => readVersion(dataDirPath(), key, id));
   handle('surum:adlandir', (key: unknown, id: unknown, name: unknown) => renameVersion(dataDir(), key, id, name));
 }
