@@ -52,7 +52,16 @@ describe('reading media headers in place of ffprobe', () => {
     { name: 'kare.png', make: (f) => makeImage(f, '65x47'), headers: true },
     { name: 'foto.jpg', make: (f) => makeImage(f, '1024x768'), headers: true },
     { name: 'parcali.mp4', make: (f) => makeVideo(f, { audio: true, extra: ['-movflags', 'frag_keyframe+empty_moov'] }), headers: false },
-    { name: 'zaman-kodu.mov', make: (f) => makeVideo(f, { extra: ['-timecode', '01:00:00:00'] }), headers: false },
+    { name: 'zaman-kodu.mov', make: (f) => makeVideo(f, { extra: ['-timecode', '01:00:00:00'] }), headers: true },
+    {
+      name: 'altyazili.mp4', headers: false, // a subtitle track is left to ffprobe
+      make: (f) => {
+        const srt = `${f}.srt`;
+        fs.writeFileSync(srt, '1\n00:00:00,000 --> 00:00:00,150\nMerhaba\n');
+        makeVideo(`${f}.plain.mp4`);
+        ffmpeg(['-i', `${f}.plain.mp4`, '-i', srt, '-map', '0', '-map', '1', '-c', 'copy', '-c:s', 'mov_text', f]);
+      },
+    },
     { name: 'film.mkv', make: (f) => makeVideo(f, { audio: true, size: '640x360' }), headers: false },
     { name: 'vp9.webm', make: (f) => makeVideo(f, { size: '640x360', codec: 'libvpx-vp9', extra: ['-an'] }), headers: false },
     { name: 'sarki.mp3', make: (f) => makeAudio(f, ['-c:a', 'libmp3lame']), headers: false },

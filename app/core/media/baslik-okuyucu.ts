@@ -3,10 +3,10 @@
 // ISO boxes of MP4 and MOV (through mp4box) and the headers of PNG and JPEG
 // images (through image-size). The answer has the shape and the values
 // ffprobe gives for the same file. Whatever this reader is not sure to answer
-// exactly as ffprobe would (fragmented files, tracks other than picture and
-// sound, cover art, codecs it does not name, damaged boxes) gets null, and the
-// caller asks ffprobe. It imports nothing of the program: the prober's helper
-// process runs it.
+// exactly as ffprobe would (fragmented files, tracks other than picture,
+// sound and time code, cover art, codecs it does not name, damaged boxes)
+// gets null, and the caller asks ffprobe. It imports nothing of the program:
+// the prober's helper process runs it.
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { createFile, Log, MP4BoxBuffer } from 'mp4box';
@@ -156,7 +156,9 @@ function isoStream(trak: Trak, movie: number[]): ProbeStream | null {
     }
     return codec ? { codec_type: 'audio', codec_name: codec } : null;
   }
-  // Subtitles, time codes, chapters and hint tracks are streams ffprobe names in ways left to it.
+  // A time code is a data stream without a codec name to ffprobe.
+  if (handler === 'tmcd' && type === 'tmcd') return { codec_type: 'data' };
+  // Subtitles, chapters, timed metadata and hint tracks are streams ffprobe names in ways left to it.
   return null;
 }
 
