@@ -162,11 +162,11 @@ function writeIndex(dir: string, index: VersionIndex): void {
 const thisTurn = new Map<string, VersionListEntry[]>();
 
 function listedThisTurn(root: string, key: unknown): VersionListEntry[] {
+  if (thisTurn.size === 0) setImmediate(() => thisTurn.clear());
   const dir = historyDir(root, key);
   let list = thisTurn.get(dir);
   if (!list) {
     list = loadIndex(dir).versions.slice();
-    if (thisTurn.size === 0) setImmediate(() => thisTurn.clear());
     thisTurn.set(dir, list);
   }
   return list;
@@ -300,6 +300,34 @@ export function renameVersion(root: string, key: unknown, id: unknown, name: unk
   }
 }
 
+/**
+ * Listings asked from the page are answered a few dozen a turn, starting on
+ * the turn after they were asked: every answer is counted and written out by
+ * the bridge, and a burst of a thousand answered at once would hold the
+ * requests behind it (a trivial one from the same frame among them) for the
+ * whole of that work. A listing answers the folder as it is when answered.
+ */
+const LISTINGS_PER_TURN = 64;
+const listings: { root: string; key: unknown; resolve: (list: VersionListEntry[]) => void }[] = [];
+
+function listSoon(root: string, key: unknown): Promise<VersionListEntry[]> {
+  return new Promise((resolve) => {
+    listings.push({ root, key, resolve });
+    if (listings.length === 1) setImmediate(answerListings);
+  });
+}
+
+function answerListings(): void {
+  for (const ask of listings.splice(0, LISTINGS_PER_TURN)) {
+    try {
+      ask.resolve(listedThisTurn(ask.root, ask.key));
+    } catch {
+      ask.resolve([]);
+    }
+  }
+  if (listings.length > 0) setImmediate(answerListings);
+}
+
 export function registerSurumHandlers(): void {
   handle('surum:kaydet', (key: unknown, data: unknown, options: unknown) => {
     try {
@@ -309,7 +337,7 @@ export function registerSurumHandlers(): void {
       return { ok: false, message: fileErrorMessage(err, 'Sürüm kaydedilemedi') };
     }
   });
-  handle('surum:liste', (key: unknown) => listedThisTurn(dataDirPath(), key));
+  handle('surum:liste', (key: unknown) => listSoon(dataDirPath(), key));
   handle('surum:oku', (key: unknown, id: unknown) => readVersion(dataDirPath(), key, id));
   handle('surum:adlandir', (key: unknown, id: unknown, name: unknown) => renameVersion(dataDir(), key, id, name));
 }

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { saveVersion, listVersions, readVersion, renameVersion, historyDir, forgetVersionIndexes, registerSurumHandlers, MAX_AUTO, INDEX_FILE } from '../../app/core/surum';
-import { dispatch } from '../../app/core/window/bridge';
+import { dispatch, handle } from '../../app/core/window/bridge';
 import { dataDirPath } from '../../app/core/paths';
 import { tempDir } from './fixtures';
 
@@ -166,7 +166,7 @@ describe('version store', () => {
 });
 
 describe('version listings asked from the page', () => {
-  test('a burst is answered from one look at the folder; a save in it is seen at once, a change from outside on the next turn', async () => {
+  test('a burst is answered from one look at the folder a turn; a save in it is seen at once, a change from outside on the next turn', async () => {
     const home = tempDir('surum-sayfa-');
     const saved = process.env.XDG_CONFIG_HOME;
     process.env.XDG_CONFIG_HOME = home;
@@ -190,17 +190,42 @@ describe('version listings asked from the page', () => {
         (fs as { statSync: unknown }).statSync = realStat;
       }
       assert.deepEqual(burst, Array.from({ length: 50 }, () => [first.id]));
-      assert.equal(looks.length, 1, 'one look at the folder for the whole burst');
-      // A save within the same turn as listings shows in the listings after it.
+      assert.equal(looks.length, 1, 'one look at the folder for a burst answered in one turn');
+      // A listing answers the folder as it is when answered: a save of the same burst is in it.
       const [before, second, after] = await Promise.all([
         dispatch('surum:liste', ['k']), dispatch('surum:kaydet', ['k', doc(2), {}]), dispatch('surum:liste', ['k']),
       ]) as [{ id: string }[], { id: string }, { id: string }[]];
-      assert.deepEqual([before.map((v) => v.id), after.map((v) => v.id)], [[first.id], [second.id, first.id]]);
+      assert.deepEqual([before.map((v) => v.id), after.map((v) => v.id)], [[second.id, first.id], [second.id, first.id]]);
       await new Promise((r) => setTimeout(r, 120));
       const older = { id: '1500000000000', at: 1500000000000, name: 'Başka', auto: false, summary: {}, data: doc(0) };
       fs.writeFileSync(path.join(dir, `${older.id}.json`), JSON.stringify(older));
       await new Promise((r) => setImmediate(r));
       assert.deepEqual((await ids(1))[0], [second.id, first.id, older.id]);
+    } finally {
+      process.env.XDG_CONFIG_HOME = saved;
+      forgetVersionIndexes();
+      fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a trivial request in a burst of listings', () => {
+  test('is answered before the listings asked ahead of it, which all come, a few dozen a turn', async () => {
+    const home = tempDir('surum-sira-');
+    const saved = process.env.XDG_CONFIG_HOME;
+    process.env.XDG_CONFIG_HOME = home;
+    registerSurumHandlers();
+    handle('editor:varsayilan-mod', () => 'normal');
+    try {
+      for (let i = 0; i < 3; i++) saveVersion(dataDirPath(), 'k', doc(i));
+      const order: string[] = [];
+      const listed = Array.from({ length: 300 }, () => dispatch('surum:liste', ['k']).then((l) => { order.push('liste'); return (l as unknown[]).length; }));
+      const trivial = dispatch('editor:varsayilan-mod', []).then(() => order.push('kolay'));
+      const lengths = await Promise.all(listed);
+      await trivial;
+      assert.equal(order[0], 'kolay');
+      assert.deepEqual(new Set(lengths), new Set([3]));
+      assert.equal(order.length, 301);
     } finally {
       process.env.XDG_CONFIG_HOME = saved;
       forgetVersionIndexes();
