@@ -301,8 +301,8 @@ export function renameVersion(root: string, key: unknown, id: unknown, name: unk
 }
 
 /**
- * Listings asked from the page are answered a few dozen a turn, starting on
- * the turn after they were asked: every answer is counted and written out by
+ * Listings asked from the page are answered a few dozen a turn, starting
+ * once the answers of the turn they were asked in have gone out: every answer is counted and written out by
  * the bridge, and a burst of a thousand answered at once would hold the
  * requests behind it (a trivial one from the same frame among them) for the
  * whole of that work. A listing answers the folder as it is when answered.
@@ -313,7 +313,8 @@ const listings: { root: string; key: unknown; resolve: (list: VersionListEntry[]
 function listSoon(root: string, key: unknown): Promise<VersionListEntry[]> {
   return new Promise((resolve) => {
     listings.push({ root, key, resolve });
-    if (listings.length === 1) setImmediate(answerListings);
+    // The first of a burst waits for the timers of the next turn, after the answers of this one go out.
+    if (listings.length === 1) setTimeout(answerListings, 0);
   });
 }
 
