@@ -1,9 +1,9 @@
 // What a local media file is: its kind from the extension, and duration, frame
 // size, sound and codec from ffprobe, or from the file's own headers where
-// those give ffprobe's answer without starting it (see baslik-okuyucu). Probes run as child processes with a
-// time limit and a small bound on how many run at once, so a FIFO or a
-// stalled network file never holds the core, and a long list of files does
-// not start hundreds of programs together.
+// those give ffprobe's answer without starting it (see baslik-okuyucu).
+// Probes run as child processes with a time limit and a small bound on how
+// many run at once, so a FIFO or a stalled network file never holds the core,
+// and a long list of files does not start hundreds of programs together.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
