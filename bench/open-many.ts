@@ -10,18 +10,16 @@
 // Targets: 200 media under 2 s, 2,000 under 15 s; no trivial request waits over
 // 100 ms; memory after closing back within 5 MB of its level before.
 //   npx tsx bench/open-many.ts        (build first: node scripts/setup.js --build-only)
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { startTolvar, tempDirs } from '../test/e2e/harness';
-import { openFromPage } from './open-timing';
+import { openFromPage, bareProbes } from './open-timing';
 
 const SIZES = [200, 2000];
 const TARGET_MS: Record<number, number> = { 200: 2000, 2000: 15_000 };
 const TARGET_WAIT_MS = 100;
 const TARGET_MEMORY_MB = 5;
-const PARALLEL = Math.max(2, Math.min(16, os.availableParallelism() - 1));
 
 function makeClip(dir: string): string {
   const file = path.join(dir, 'kaynak.mp4');
@@ -53,21 +51,6 @@ function emptyProject(dir: string): string {
   const file = path.join(dir, 'bos.murven');
   fs.writeFileSync(file, JSON.stringify({ app: 'MurvenStudio', version: 1, aspect: '16:9', settings: {}, media: [], clips: [] }));
   return file;
-}
-
-/** ffprobe run directly on every file, PARALLEL at a time: what probing costs without the program. */
-async function bareProbes(files: string[]): Promise<number> {
-  const t0 = performance.now();
-  let next = 0;
-  const lane = async () => {
-    while (next < files.length) {
-      const f = files[next++];
-      await new Promise<void>((resolve) => execFile('ffprobe', ['-v', 'error', '-show_entries',
-        'format=duration:stream=codec_type,codec_name,width,height', '-of', 'json', f], () => resolve()));
-    }
-  };
-  await Promise.all(Array.from({ length: PARALLEL }, lane));
-  return performance.now() - t0;
 }
 
 function rssMb(pid: number): number {

@@ -1,13 +1,15 @@
 // Opens a project of 200 media items (200 distinct clips) in the real
 // program, from its page, while the page sends a trivial bridge request every
 // 50 ms. Prints the time to the answer and the worst latency of the trivial
-// requests meanwhile. Targets: answer under 2 s, worst latency under 100 ms.
+// requests meanwhile. Anchor, in the same run: ffprobe run directly on copies
+// of the same files, as many at once as the program allows.
+// Targets: answer under 2 s, worst latency under 100 ms.
 //   npx tsx bench/open.ts        (build first: node scripts/setup.js --build-only)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs } from '../test/e2e/harness';
-import { openFromPage } from './open-timing';
+import { openFromPage, bareProbes, settled } from './open-timing';
 
 const ITEMS = 200;
 const ROUNDS = 3;
@@ -20,7 +22,7 @@ function makeClip(dir: string): string {
 }
 
 /** A project of 200 distinct files: fresh copies, so the program has never probed them. */
-function makeProject(dir: string, source: string, round: number): string {
+function makeProject(dir: string, source: string, round: number | string): string {
   const clips = Array.from({ length: ITEMS }, (_, i) => {
     const f = path.join(dir, `tur${round}`, `klip-${String(i).padStart(3, '0')}.mp4`);
     fs.mkdirSync(path.dirname(f), { recursive: true });
@@ -41,9 +43,13 @@ async function main() {
   const dirs = tempDirs();
   const source = makeClip(dirs.base);
   const files = Array.from({ length: ROUNDS }, (_, round) => makeProject(dirs.base, source, round));
+  // The anchor probes copies of its own, so the program's files stay unseen.
+  makeProject(dirs.base, source, 'capa');
+  const anchor = await bareProbes(fs.readdirSync(path.join(dirs.base, 'turcapa')).filter((n) => n.endsWith('.mp4')).map((n) => path.join(dirs.base, 'turcapa', n)));
 
   const run = await startTolvar({ dirs });
   try {
+    console.log(`program settled ${(await settled(run)).toFixed(0)} ms after its window came up`);
     const results: { answerMs: number; worstMs: number; pings: number; ok: number }[] = [];
     // Each round opens its own project of unseen files; the last opens the first again.
     for (const file of [...files, files[0]]) {
@@ -56,10 +62,11 @@ async function main() {
     const cold = results.slice(0, ROUNDS);
     const worstAnswer = Math.max(...cold.map((r) => r.answerMs));
     const worstLatency = Math.max(...results.map((r) => r.worstMs));
-    console.log(`open of ${ITEMS} unseen media items, worst of ${ROUNDS}: ${worstAnswer.toFixed(0)} ms (target under 2000 ms)`);
+    console.log(`open of ${ITEMS} unseen media items, worst of ${ROUNDS}: ${worstAnswer.toFixed(0)} ms (target under 2000 ms), ${(worstAnswer / anchor).toFixed(2)}× ffprobe alone on the same files (${anchor.toFixed(0)} ms)`);
     console.log(`worst trivial request meanwhile: ${worstLatency.toFixed(1)} ms (target under 100 ms)`);
   } finally {
     await run.stop();
+    fs.rmSync(dirs.base, { recursive: true, force: true });
   }
 }
 

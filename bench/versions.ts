@@ -19,10 +19,12 @@ const KEPT = 40;
 const ROUNDS = 20;
 const KEY = '/home/kullanici/Projeler/Uzun yayın.murven';
 
+function medianOf(ms: number[]): number {
+  return [...ms].sort((a, b) => a - b)[Math.floor(ms.length / 2)];
+}
+
 function stats(ms: number[]): string {
-  const sorted = [...ms].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  return `median ${median.toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms`;
+  return `median ${medianOf(ms).toFixed(1)} ms, worst ${Math.max(...ms).toFixed(1)} ms`;
 }
 
 const nextTurn = () => new Promise<void>((r) => setImmediate(r));
@@ -74,8 +76,9 @@ async function main() {
     await trivial;
 
     console.log(`version store: ${KEPT} versions of ${(size / 1e6).toFixed(1)} MB each`);
-    console.log(`save:  ${stats(saves)}   (target under ${TARGET_MS} ms)`);
-    console.log(`list:  ${stats(lists)}   (target under ${TARGET_MS} ms)`);
+    const write = medianOf(plainWrites);
+    console.log(`save:  ${stats(saves)}   (target under ${TARGET_MS} ms), ${(medianOf(saves) / write).toFixed(2)}× writing the text alone`);
+    console.log(`list:  ${stats(lists)}   (target under ${TARGET_MS} ms), ${(medianOf(lists) / write).toFixed(3)}× writing the text alone`);
     console.log(`for reference, writing the ${(size / 1e6).toFixed(1)} MB text alone: ${stats(plainWrites)}`);
     console.log(`longest wait of a trivial request during 100 saves and listings: ${worstWait.toFixed(1)} ms   (target under ${TARGET_WAIT_MS} ms)`);
   } finally {

@@ -143,11 +143,33 @@ function keepIndex(dir: string, index: VersionIndex): void {
 /** Forgets the indexes kept in memory; the next listing reads each folder again. */
 export function forgetVersionIndexes(): void {
   indexes.clear();
+  thisTurn.clear();
 }
 
 function writeIndex(dir: string, index: VersionIndex): void {
   writeFileAtomicSync(path.join(dir, INDEX_FILE), JSON.stringify(index));
   keepIndex(dir, index);
+  thisTurn.clear();
+}
+
+/**
+ * Listings asked of the page in one turn of the event loop (a burst arrives
+ * as one frame) are answered from one look at the folder: a thousand listings
+ * in a burst then cost the core one check of the folder rather than a thousand,
+ * and share one list. Any save or rename in the core forgets them at once;
+ * the next turn looks at the folder again.
+ */
+const thisTurn = new Map<string, VersionListEntry[]>();
+
+function listedThisTurn(root: string, key: unknown): VersionListEntry[] {
+  if (thisTurn.size === 0) setImmediate(() => thisTurn.clear());
+  const dir = historyDir(root, key);
+  let list = thisTurn.get(dir);
+  if (!list) {
+    list = loadIndex(dir).versions.slice();
+    thisTurn.set(dir, list);
+  }
+  return list;
 }
 
 /** The index brought in line with the folder: only version files it does not know are parsed. */
@@ -278,6 +300,35 @@ export function renameVersion(root: string, key: unknown, id: unknown, name: unk
   }
 }
 
+/**
+ * Listings asked from the page are answered a few dozen a turn, starting
+ * once the answers of the turn they were asked in have gone out: every answer is counted and written out by
+ * the bridge, and a burst of a thousand answered at once would hold the
+ * requests behind it (a trivial one from the same frame among them) for the
+ * whole of that work. A listing answers the folder as it is when answered.
+ */
+const LISTINGS_PER_TURN = 64;
+const listings: { root: string; key: unknown; resolve: (list: VersionListEntry[]) => void }[] = [];
+
+function listSoon(root: string, key: unknown): Promise<VersionListEntry[]> {
+  return new Promise((resolve) => {
+    listings.push({ root, key, resolve });
+    // The first of a burst waits for the timers of the next turn, after the answers of this one go out.
+    if (listings.length === 1) setTimeout(answerListings, 0);
+  });
+}
+
+function answerListings(): void {
+  for (const ask of listings.splice(0, LISTINGS_PER_TURN)) {
+    try {
+      ask.resolve(listedThisTurn(ask.root, ask.key));
+    } catch {
+      ask.resolve([]);
+    }
+  }
+  if (listings.length > 0) setImmediate(answerListings);
+}
+
 export function registerSurumHandlers(): void {
   handle('surum:kaydet', (key: unknown, data: unknown, options: unknown) => {
     try {
@@ -287,7 +338,7 @@ export function registerSurumHandlers(): void {
       return { ok: false, message: fileErrorMessage(err, 'Sürüm kaydedilemedi') };
     }
   });
-  handle('surum:liste', (key: unknown) => listVersions(dataDirPath(), key));
+  handle('surum:liste', (key: unknown) => listSoon(dataDirPath(), key));
   handle('surum:oku', (key: unknown, id: unknown) => readVersion(dataDirPath(), key, id));
   handle('surum:adlandir', (key: unknown, id: unknown, name: unknown) => renameVersion(dataDir(), key, id, name));
 }

@@ -75,6 +75,8 @@ describe('probing real files', () => {
     files.vp9 = makeVideo(path.join(dir, 'vp9.webm'), { size: '2560x1440', codec: 'libvpx-vp9' });
     files.withSound = makeVideo(path.join(dir, 'KLIP.MP4'), { audio: true, seconds: 1 });
     files.image = makeImage(path.join(dir, 'kare.png'));
+    // A container whose headers are not read in place: every probe of it starts ffprobe.
+    files.mkvWithSound = makeVideo(path.join(dir, 'klip.mkv'), { audio: true, seconds: 1 });
     files.gif = path.join(dir, 'hareket.gif');
     fs.copyFileSync(files.image, files.gif);
     // Every ffprobe the module starts goes through this wrapper, which notes its arguments.
@@ -111,29 +113,30 @@ describe('probing real files', () => {
     assert.ok(got[7].ok && got[7].duration === null);
   });
 
-  test('an unsupported type is refused without starting ffprobe', async () => {
+  test('an unsupported type is refused without starting ffprobe; MP4, MOV and images are read from their headers', async () => {
     assert.deepEqual(await mediaInfo(files.gif), { ok: false, file: files.gif, error: 'Desteklenmeyen dosya türü' });
     assert.equal(probesOf(files.gif), 0);
-    assert.ok(probesOf(files.image) >= 1, 'the wrapper sees the probes that do run');
+    assert.ok(probesOf(files.hevc) >= 1, 'the wrapper sees the probes that do run');
+    assert.deepEqual([files.rotated, files.uhd, files.withSound, files.image].map(probesOf), [0, 0, 0, 0]);
   });
 
   test('an unchanged file is not probed twice; a file written over is probed again', async () => {
-    const f = path.join(dir, 'degisen.mp4');
-    fs.copyFileSync(files.uhd, f);
+    const f = path.join(dir, 'degisen.mkv');
+    fs.copyFileSync(files.hevc, f);
     const first = await mediaInfo(f);
     const again = await mediaInfo(f);
     assert.equal(probesOf(f), 1);
     assert.deepEqual(again, first);
-    fs.writeFileSync(f, fs.readFileSync(files.withSound));
+    fs.writeFileSync(f, fs.readFileSync(files.mkvWithSound));
     const changed = await mediaInfo(f);
     assert.equal(probesOf(f), 2);
     assert.deepEqual(changed.ok && [changed.width, changed.height, changed.hasAudio], [320, 240, true]);
   });
 
   test('kept answers of a project no longer open are let go; the helper that starts the prober starts again after it ended', async () => {
-    const [open, closed] = ['acik.mp4', 'kapali.mp4'].map((n) => {
+    const [open, closed] = ['acik.mkv', 'kapali.mkv'].map((n) => {
       const f = path.join(dir, n);
-      fs.copyFileSync(files.withSound, f);
+      fs.copyFileSync(files.mkvWithSound, f);
       return f;
     });
     await mediaInfos([open, closed]);
@@ -175,8 +178,8 @@ describe('probing real files', () => {
     fs.writeFileSync(path.join(slow, 'ffprobe'),
       `#!/bin/sh\necho "+ $(date +%s%N)" >> '${marks}'\nsleep 0.3\necho "- $(date +%s%N)" >> '${marks}'\nexec '${which('ffprobe')}' "$@"\n`, { mode: 0o755 });
     const list = Array.from({ length: PROBE_PARALLEL * 2 + 1 }, (_, i) => {
-      const f = path.join(slow, `k${i}.mp4`);
-      fs.copyFileSync(files.withSound, f);
+      const f = path.join(slow, `k${i}.mkv`);
+      fs.copyFileSync(files.mkvWithSound, f);
       return f;
     });
     const saved = process.env.PATH;

@@ -3,7 +3,9 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { saveVersion, listVersions, readVersion, renameVersion, historyDir, forgetVersionIndexes, MAX_AUTO, INDEX_FILE } from '../../app/core/surum';
+import { saveVersion, listVersions, readVersion, renameVersion, historyDir, forgetVersionIndexes, registerSurumHandlers, MAX_AUTO, INDEX_FILE } from '../../app/core/surum';
+import { dispatch, handle } from '../../app/core/window/bridge';
+import { dataDirPath } from '../../app/core/paths';
 import { tempDir } from './fixtures';
 
 const doc = (n: number) => ({ app: 'MurvenStudio', version: 1, clips: [{ id: `c${n}` }] });
@@ -160,5 +162,74 @@ describe('version store', () => {
     assert.deepEqual(listVersions(root, 'k').map((v) => v.id), [a.id, older.id]);
     fs.unlinkSync(path.join(dir, `${a.id}.json`));
     assert.deepEqual(listVersions(root, 'k').map((v) => v.id), [older.id]);
+  });
+});
+
+describe('version listings asked from the page', () => {
+  test('a burst is answered from one look at the folder a turn; a save in it is seen at once, a change from outside on the next turn', async () => {
+    const home = tempDir('surum-sayfa-');
+    const saved = process.env.XDG_CONFIG_HOME;
+    process.env.XDG_CONFIG_HOME = home;
+    registerSurumHandlers();
+    try {
+      const root = dataDirPath();
+      const first = saveVersion(root, 'k', doc(1));
+      const dir = historyDir(root, 'k');
+      await new Promise((r) => setTimeout(r, 120));
+      const ids = async (n: number) => (await Promise.all(Array.from({ length: n }, () => dispatch('surum:liste', ['k'])))).map((l) => (l as { id: string }[]).map((v) => v.id));
+      const looks: string[] = [];
+      const realStat = fs.statSync;
+      (fs as { statSync: unknown }).statSync = (p: fs.PathLike, ...rest: unknown[]) => {
+        if (String(p) === dir) looks.push(String(p));
+        return (realStat as (...x: unknown[]) => unknown)(p, ...rest);
+      };
+      let burst;
+      try {
+        burst = await ids(50);
+      } finally {
+        (fs as { statSync: unknown }).statSync = realStat;
+      }
+      assert.deepEqual(burst, Array.from({ length: 50 }, () => [first.id]));
+      assert.equal(looks.length, 1, 'one look at the folder for a burst answered in one turn');
+      // A listing answers the folder as it is when answered: a save of the same burst is in it.
+      const [before, second, after] = await Promise.all([
+        dispatch('surum:liste', ['k']), dispatch('surum:kaydet', ['k', doc(2), {}]), dispatch('surum:liste', ['k']),
+      ]) as [{ id: string }[], { id: string }, { id: string }[]];
+      assert.deepEqual([before.map((v) => v.id), after.map((v) => v.id)], [[second.id, first.id], [second.id, first.id]]);
+      await new Promise((r) => setTimeout(r, 120));
+      const older = { id: '1500000000000', at: 1500000000000, name: 'Başka', auto: false, summary: {}, data: doc(0) };
+      fs.writeFileSync(path.join(dir, `${older.id}.json`), JSON.stringify(older));
+      await new Promise((r) => setImmediate(r));
+      assert.deepEqual((await ids(1))[0], [second.id, first.id, older.id]);
+    } finally {
+      process.env.XDG_CONFIG_HOME = saved;
+      forgetVersionIndexes();
+      fs.rmSync(home, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a trivial request in a burst of listings', () => {
+  test('is answered before the listings asked ahead of it, which all come, a few dozen a turn', async () => {
+    const home = tempDir('surum-sira-');
+    const saved = process.env.XDG_CONFIG_HOME;
+    process.env.XDG_CONFIG_HOME = home;
+    registerSurumHandlers();
+    handle('editor:varsayilan-mod', () => 'normal');
+    try {
+      for (let i = 0; i < 3; i++) saveVersion(dataDirPath(), 'k', doc(i));
+      const order: string[] = [];
+      const listed = Array.from({ length: 300 }, () => dispatch('surum:liste', ['k']).then((l) => { order.push('liste'); return (l as unknown[]).length; }));
+      const trivial = dispatch('editor:varsayilan-mod', []).then(() => order.push('kolay'));
+      const lengths = await Promise.all(listed);
+      await trivial;
+      assert.equal(order[0], 'kolay');
+      assert.deepEqual(new Set(lengths), new Set([3]));
+      assert.equal(order.length, 301);
+    } finally {
+      process.env.XDG_CONFIG_HOME = saved;
+      forgetVersionIndexes();
+      fs.rmSync(home, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,9 @@
 // What a local media file is: its kind from the extension, and duration, frame
-// size, sound and codec from ffprobe. Probes run as child processes with a
-// time limit and a small bound on how many run at once, so a FIFO or a
-// stalled network file never holds the core, and a long list of files does
-// not start hundreds of programs together.
+// size, sound and codec from ffprobe, or from the file's own headers where
+// those give ffprobe's answer without starting it (see baslik-okuyucu).
+// Probes run as child processes with a time limit and a small bound on how
+// many run at once, so a FIFO or a stalled network file never holds the core,
+// and a long list of files does not start hundreds of programs together.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
@@ -208,7 +209,12 @@ function idleLater(): void {
   helper.idle.unref();
 }
 
-async function runProber(args: string[], timeoutMs = PROBE_TIMEOUT_MS): Promise<ProberAnswer> {
+/**
+ * Runs ffprobe with these arguments through the helper; given `headers` (an
+ * absolute path), the helper first tries to answer from the file's headers
+ * without starting ffprobe, in the same shape and with the same values.
+ */
+async function runProber(args: string[], timeoutMs = PROBE_TIMEOUT_MS, headers?: string): Promise<ProberAnswer> {
   const child = startHelper();
   if (child) {
     if (helper.idle) { clearTimeout(helper.idle); helper.idle = null; }
@@ -217,7 +223,7 @@ async function runProber(args: string[], timeoutMs = PROBE_TIMEOUT_MS): Promise<
     return new Promise<ProberAnswer>((resolve) => {
       helper.pending.set(id, resolve);
       try {
-        child.send({ id, program: toolPath('ffprobe'), args, timeoutMs, path: process.env.PATH });
+        child.send({ id, program: toolPath('ffprobe'), args, timeoutMs, path: process.env.PATH, ...(headers ? { headers } : {}) });
       } catch {
         helper.pending.delete(id);
         resolve({ code: null, stdout: '', timedOut: false });
@@ -297,7 +303,7 @@ export async function probe(file: string): Promise<ProbeRecord | null> {
     try {
       const r = await runProber(['-v', 'error', '-show_entries',
         'format=duration:stream=codec_type,codec_name,width,height:stream_tags=rotate:stream_side_data=rotation',
-        '-of', 'json', localInput(abs)]);
+        '-of', 'json', localInput(abs)], PROBE_TIMEOUT_MS, abs);
       if (r.code !== 0 || r.timedOut) return null;
       const parsed = JSON.parse(r.stdout);
       return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as ProbeRecord) : null;
