@@ -48,7 +48,8 @@ export async function analyzeComments(
     ...answer,
     count: all.length,
     cevaplar: Array.isArray(replies)
-      ? replies.map((r: any) => {
+      ? replies.map((v: unknown) => {
+        const r = (v && typeof v === 'object' ? v : {}) as { n?: unknown; id?: unknown; reply?: unknown; fill?: unknown };
         const c = chosen[Number(r?.n)] ?? chosen.find((x) => x.id === r?.id);
         return { id: c?.id ?? '', author: c?.author ?? '', likes: c?.likes ?? 0, video: c?.video ?? '', comment: c?.text ?? '', reply: r?.reply, fill: r?.fill };
       })
