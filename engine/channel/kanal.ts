@@ -27,7 +27,13 @@ const TRAFFIC_LABELS: Record<string, string> = {
 const DEVICE_LABELS: Record<string, string> = { MOBILE: 'Telefon', DESKTOP: 'Bilgisayar', TABLET: 'Tablet', TV: 'Televizyon', GAME_CONSOLE: 'Oyun konsolu', UNKNOWN_PLATFORM: 'Bilinmiyor' };
 const KIND_LABELS: Record<string, string> = { SHORTS: 'Shorts', VIDEO_ON_DEMAND: 'Uzun video', LIVE_STREAM: 'Canlı yayın', STORY: 'Hikâye', UNSPECIFIED: 'Belirsiz' };
 
-const labelled = (entries: unknown, table: Record<string, string>) =>
+/** A traffic source, device or kind of video with its label in the user's language. */
+export type LabelledEntry = Fields & { key: string; label: string; views: number };
+
+/** The channel report as the analysis makes it: the checked report with its labelled lists. */
+export type ChannelAnalysis = ChannelReport & { traffic: LabelledEntry[]; devices: LabelledEntry[]; kinds: LabelledEntry[] };
+
+const labelled = (entries: unknown, table: Record<string, string>): LabelledEntry[] =>
   list(entries).map((e) => {
     const x = record(e);
     const key = String(x.key ?? '');
@@ -114,7 +120,7 @@ async function modelAdvice(model: Pick<LLMHandle, 'chat'>, stats: Fields): Promi
   return model.chat([{ role: 'user', content: prompt }], { json: true, schema: ADVICE_SCHEMA, temperature: 0.4, maxTokens: 1500 });
 }
 
-export async function analyzeChannel(statsIn: unknown, o: ChannelHooks = {}): Promise<ChannelReport> {
+export async function analyzeChannel(statsIn: unknown, o: ChannelHooks = {}): Promise<ChannelAnalysis> {
   const stats = record(statsIn);
   const base = {
     ...stats,
@@ -129,5 +135,6 @@ export async function analyzeChannel(statsIn: unknown, o: ChannelHooks = {}): Pr
   };
   let advice: unknown = { ozet: '', oneriler: [] };
   if (o.model) advice = await modelAdvice(o.model, base);
-  return checkChannelReport({ ...base, insights: channelInsights(base), advice });
+  // The check passes the labelled lists on as they are; they are named here with their type.
+  return { ...checkChannelReport({ ...base, insights: channelInsights(base), advice }), traffic: base.traffic, devices: base.devices, kinds: base.kinds };
 }

@@ -24,7 +24,7 @@ export interface KickSource {
   downloadUrl: string;
   headers: Record<string, string>;
   live: boolean;
-  channel: string;
+  channel?: string;
   channelSlug: string;
   title: string;
   duration: number;
