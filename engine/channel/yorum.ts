@@ -2,11 +2,11 @@
 // comments, asking for the report's fields as JSON. The model is required:
 // without one there is nothing to read the comments with.
 import { fail } from '../shared/language';
-import type { LLMHandle } from '../language-model/llm';
 import * as S from '../language-model/yanit-sema';
 import { checkCommentReport, record, type CommentReportBody } from './rapor-bicimi';
 
-interface CommentIn { id?: unknown; author?: unknown; text?: unknown; likes?: unknown; video?: unknown }
+import type { CommentIn } from './options';
+import type { ChannelHooks } from './kanal';
 
 const MAX_COMMENTS = 400;
 const ITEMS = 8;
@@ -23,7 +23,7 @@ const MAX_COMMENT_CHARS = 280;
 
 export async function analyzeComments(
   comments: CommentIn[],
-  o: { model?: Pick<LLMHandle, 'chat'> | null; channel?: string; log?(line: string): void } = {},
+  o: ChannelHooks & { channel?: string } = {},
 ): Promise<CommentReportBody> {
   if (!o.model) fail('Tolvar AI dil modeli kurulu değil (Ayarlar → Tolvar AI).');
   const all = (Array.isArray(comments) ? comments : []).slice(0, 1000);

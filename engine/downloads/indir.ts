@@ -35,18 +35,18 @@ export interface KickSource {
 type KickResolver = (link: { kind: string; url: string; id?: string }, o: { signal?: AbortSignal }) => Promise<KickSource>;
 
 /** A recording's chapter as yt-dlp gives it. */
-const ChapterSchema = z.looseObject({ start_time: z.unknown(), end_time: z.unknown(), title: z.unknown() });
+const ChapterSchema = z.looseObject({ start_time: z.unknown().optional(), end_time: z.unknown().optional(), title: z.unknown().optional() });
 
 /** The fields of yt-dlp's `-J` answer the downloader reads; a field of another kind reads as missing. */
 const YtdlpInfoSchema = z.looseObject({
-  extractor_key: z.unknown(),
-  extractor: z.unknown(),
-  id: z.unknown(),
-  title: z.unknown(),
-  duration: z.unknown(),
-  channel: z.unknown(),
-  uploader: z.unknown(),
-  is_live: z.unknown(),
+  extractor_key: z.unknown().optional(),
+  extractor: z.unknown().optional(),
+  id: z.unknown().optional(),
+  title: z.unknown().optional(),
+  duration: z.unknown().optional(),
+  channel: z.unknown().optional(),
+  uploader: z.unknown().optional(),
+  is_live: z.unknown().optional(),
   // A chapter that is not a record leaves the recording without chapters, as reading it would fail.
   chapters: z.array(ChapterSchema).catch([]),
 });

@@ -22,6 +22,7 @@ import { translateCaptions } from '../assistant/kapak';
 import { startOwnVoice, voiceLanguages, voiceMissing } from './kendi-ses';
 import { llmAvailable, startLLM } from '../language-model/llm';
 import { z } from '../shared/options';
+import type { DubOptions } from './options';
 
 /** The folder beside the video that the dubs go to. */
 const DUB_FOLDER = 'Dublaj';
@@ -77,7 +78,7 @@ const EditedReportSchema = z.object({
 interface Placed { n: number; start: number; end: number; text: string; spoken: boolean }
 
 /** The Smart Edit's dub: the report's edited video into `Dublaj/` beside it. */
-export async function dubVideo(reportFile: string, opts: { target?: string } & DubHooks = {}, hooks: DubHooks = {}): Promise<DubReport> {
+export async function dubVideo(reportFile: string, opts: Partial<DubOptions> & DubHooks = {}, hooks: DubHooks = {}): Promise<DubReport> {
   let raw: unknown = null;
   try {
     raw = JSON.parse(fs.readFileSync(String(reportFile ?? ''), 'utf8'));
