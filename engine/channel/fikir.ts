@@ -6,7 +6,6 @@ import type { LLMHandle } from '../language-model/llm';
 import * as S from '../language-model/yanit-sema';
 import { checkIdeasReport, list, number, record, type Fields, type IdeasReport } from './rapor-bicimi';
 import type { ChannelHooks } from './kanal';
-import type { IdeasJob } from './options';
 
 const CATEGORY_NAMES: Record<string, string> = {
   '1': 'Film ve Animasyon', '2': 'Otomobil ve Araçlar', '10': 'Müzik', '15': 'Evcil Hayvanlar', '17': 'Spor', '19': 'Seyahat',
@@ -76,7 +75,8 @@ async function modelIdeas(model: Pick<LLMHandle, 'chat'>, d: IdeasData, category
   return model.chat([{ role: 'user', content: prompt }], { json: true, schema: IDEAS_SCHEMA, temperature: 0.7, maxTokens: 2500 });
 }
 
-export async function makeIdeas(dataIn: IdeasJob['data'], o: ChannelHooks = {}): Promise<IdeasReport> {
+/** The ideas from the sources the job brought; each source is read field by field, a missing one is empty. */
+export async function makeIdeas(dataIn: unknown, o: ChannelHooks = {}): Promise<IdeasReport> {
   const raw = entry(dataIn);
   const d: IdeasData = { profile: entry(raw.profile), trends: entries(raw.trends), requests: entries(raw.requests), top: entries(raw.top) };
   const category = categoryName(d.profile.categoryId ?? '');

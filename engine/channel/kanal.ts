@@ -4,7 +4,6 @@
 import { tx } from '../shared/language';
 import type { LLMHandle } from '../language-model/llm';
 import * as S from '../language-model/yanit-sema';
-import type { ChannelStatsJob } from './options';
 
 const ADVICE_SCHEMA = S.record({
   ozet: S.text(400),
@@ -121,7 +120,8 @@ async function modelAdvice(model: Pick<LLMHandle, 'chat'>, stats: Fields): Promi
   return model.chat([{ role: 'user', content: prompt }], { json: true, schema: ADVICE_SCHEMA, temperature: 0.4, maxTokens: 1500 });
 }
 
-export async function analyzeChannel(statsIn: ChannelStatsJob['stats'], o: ChannelHooks = {}): Promise<ChannelAnalysis> {
+/** The period's statistics, as the job brought them; they are checked field by field here. */
+export async function analyzeChannel(statsIn: unknown, o: ChannelHooks = {}): Promise<ChannelAnalysis> {
   const stats = record(statsIn);
   const base = {
     ...stats,
