@@ -2,6 +2,7 @@
 // speech with character time stamps, one request per piece of text.
 import { tx } from '../shared/language';
 import { request, answerJson } from './http';
+import { at } from '../shared/fields';
 
 export const ELEVEN_ENV = 'TOLVAR_ELEVENLABS_ADRESI';
 const PUBLIC_BASE = 'https://api.elevenlabs.io';
@@ -51,11 +52,17 @@ export function Eleven(key: string, opts: { signal?: AbortSignal } = {}): Eleven
   return {
     async voices() {
       const list = answerJson('ElevenLabs', await call('GET', '/v1/voices')).voices;
-      return (Array.isArray(list) ? list : []).filter((v) => v && typeof v.voice_id === 'string').map((v) => {
-        const voice: NarratorVoice = { id: v.voice_id, name: String(v.name ?? v.voice_id), labels: v.labels && typeof v.labels === 'object' ? v.labels : {} };
-        if (typeof v.preview_url === 'string' && v.preview_url) voice.preview = v.preview_url;
-        return voice;
-      });
+      const voices: NarratorVoice[] = [];
+      for (const v of Array.isArray(list) ? list : []) {
+        const id = at(v, 'voice_id');
+        if (!v || typeof id !== 'string') continue;
+        const labels = at(v, 'labels');
+        const voice: NarratorVoice = { id, name: String(at(v, 'name') ?? id), labels: labels && typeof labels === 'object' ? (labels as NarratorVoice['labels']) : {} };
+        const preview = at(v, 'preview_url');
+        if (typeof preview === 'string' && preview) voice.preview = preview;
+        voices.push(voice);
+      }
+      return voices;
     },
     async subscription() {
       const answer = await call('GET', '/v1/user/subscription');
@@ -69,9 +76,10 @@ export function Eleven(key: string, opts: { signal?: AbortSignal } = {}): Eleven
         text, model_id: SPEECH_MODEL,
       }));
       const a = rec.alignment ?? {};
+      const characters = at(a, 'characters');
       const audio = Buffer.from(String(rec.audio_base64 ?? ''), 'base64');
       if (!audio.length) throw new Error(tx('{0} anlaşılmayan bir yanıt verdi', ['ElevenLabs']));
-      return { audio, alignment: { characters: Array.isArray(a.characters) ? a.characters.map(String) : [], starts: nums(a.character_start_times_seconds), ends: nums(a.character_end_times_seconds) } };
+      return { audio, alignment: { characters: Array.isArray(characters) ? characters.map(String) : [], starts: nums(at(a, 'character_start_times_seconds')), ends: nums(at(a, 'character_end_times_seconds')) } };
     },
   };
 }

@@ -2,6 +2,7 @@
 // plan) and image generation with reference images (scenes and portraits).
 import { tx } from '../shared/language';
 import { request, answerJson } from './http';
+import { at, listAt } from '../shared/fields';
 
 export const GEMINI_ENV = 'TOLVAR_GEMINI_ADRESI';
 const PUBLIC_BASE = 'https://generativelanguage.googleapis.com';
@@ -30,11 +31,9 @@ export function geminiBase(): string {
   return (process.env[GEMINI_ENV] || PUBLIC_BASE).replace(/\/+$/, '');
 }
 
-type Part = { text?: string; inlineData?: { mimeType?: string; data?: string }; inline_data?: { mime_type?: string; data?: string } };
-
-function parts(answer: Record<string, any>): Part[] {
-  const list = answer.candidates?.[0]?.content?.parts;
-  return Array.isArray(list) ? list : [];
+/** The parts of the first candidate's answer, each read field by field. */
+function parts(answer: Record<string, unknown>): unknown[] {
+  return listAt(answer, 'candidates', 0, 'content', 'parts') ?? [];
 }
 
 export function Gemini(key: string, opts: { signal?: AbortSignal } = {}): Gemini {
@@ -52,7 +51,7 @@ export function Gemini(key: string, opts: { signal?: AbortSignal } = {}): Gemini
         contents: [{ role: 'user', parts: [{ text: prompt }] }],
         generationConfig: { responseMimeType: 'application/json', temperature: 0.4 },
       });
-      const text = parts(answer).map((p) => p.text ?? '').join('');
+      const text = parts(answer).map((p) => at(p, 'text') ?? '').join('');
       try {
         return JSON.parse(text);
       } catch {
@@ -66,8 +65,10 @@ export function Gemini(key: string, opts: { signal?: AbortSignal } = {}): Gemini
         generationConfig: { responseModalities: ['IMAGE'], imageConfig: { aspectRatio: o.aspect, imageSize: o.size } },
       });
       for (const p of parts(answer)) {
-        const inline = p.inlineData ?? (p.inline_data ? { mimeType: p.inline_data.mime_type, data: p.inline_data.data } : undefined);
-        if (inline?.data) return { mime: String(inline.mimeType ?? ''), data: Buffer.from(inline.data, 'base64') };
+        // The service spells the inline picture either way.
+        const inline = at(p, 'inlineData') ?? (at(p, 'inline_data') ? { mimeType: at(p, 'inline_data', 'mime_type'), data: at(p, 'inline_data', 'data') } : undefined);
+        const data = at(inline, 'data');
+        if (typeof data === 'string' && data) return { mime: String(at(inline, 'mimeType') ?? ''), data: Buffer.from(data, 'base64') };
       }
       throw new Error(tx('{0} anlaşılmayan bir yanıt verdi', ['Gemini']));
     },

@@ -5,6 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { tx } from '../shared/language';
 import { networkFailureText } from '../shared/system-error';
+import { at } from '../shared/fields';
 
 export interface HttpAnswer {
   status: number;
@@ -44,14 +45,14 @@ export function request(req: HttpRequest): Promise<HttpAnswer> {
 }
 
 /** The answer's JSON record; a failure status or a body that is no JSON throws with the service's name. */
-export function answerJson(service: string, answer: HttpAnswer): Record<string, any> {
+export function answerJson(service: string, answer: HttpAnswer): Record<string, unknown> {
   if (answer.status === 401 || answer.status === 403) throw new Error(tx('{0}: anahtar geçersiz veya yetkisiz (HTTP {1})', [service, answer.status]));
   if (answer.status < 200 || answer.status > 299) {
     throw new Error(tx('{0} yanıtı: HTTP {1}', [service, answer.status]) + serviceReason(answer.body));
   }
   try {
     const v = JSON.parse(answer.body.toString('utf8'));
-    if (v && typeof v === 'object') return v;
+    if (v && typeof v === 'object') return v as Record<string, unknown>;
   } catch { /* handled below */ }
   throw new Error(tx('{0} anlaşılmayan bir yanıt verdi', [service]));
 }
@@ -59,8 +60,9 @@ export function answerJson(service: string, answer: HttpAnswer): Record<string, 
 /** The service's own short reason, when its error body carries one. */
 function serviceReason(body: Buffer): string {
   try {
-    const v = JSON.parse(body.toString('utf8'));
-    const m = v?.error?.message ?? v?.detail?.message ?? (typeof v?.detail === 'string' ? v.detail : null);
+    const v: unknown = JSON.parse(body.toString('utf8'));
+    const detail = at(v, 'detail');
+    const m = at(v, 'error', 'message') ?? at(detail, 'message') ?? (typeof detail === 'string' ? detail : null);
     return typeof m === 'string' && m ? ` · ${m.slice(0, 200)}` : '';
   } catch {
     return '';

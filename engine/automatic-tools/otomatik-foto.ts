@@ -11,6 +11,7 @@ import { num } from '../ffmpeg/escape';
 import { probeFile } from '../media/analiz';
 import { analyzeSong } from '../montage/montaj-sarki';
 import { FPS, drawText, encode, frameOf, outputOf, stepper, wrapLines, type RecipeHooks } from './otomatik-ortak';
+import type { FotoOps } from './options';
 
 export const TRANSITION_SECONDS = 0.8;
 const ZOOM = 0.12;
@@ -19,13 +20,7 @@ const SONG_PHOTO_SECONDS = 3;
 const END_FADE = 1;
 const SONG_FADE = 2;
 
-export interface FotoOptions extends RecipeHooks {
-  aspect?: string;
-  title?: string;
-  perImage?: number;
-  transition?: 'fade' | 'dissolve' | 'yok';
-  song?: string;
-}
+export type FotoOptions = FotoOps & RecipeHooks;
 
 export interface PhotoPlan {
   /** When each photo starts to come in (the first at 0). */

@@ -17,15 +17,9 @@ import { measureCut } from '../smart-edit/ses';
 import { renderCut } from '../smart-edit/kurgu-parca';
 import { writingName, place } from '../smart-edit/cikti';
 import { outputOf, stepper, type RecipeHooks } from './otomatik-ortak';
+import type { IslemOps } from './options';
 
-export interface IslemOptions extends RecipeHooks {
-  sabitle?: boolean;
-  renk?: boolean;
-  ses?: boolean;
-  netlik?: boolean;
-  kes?: 'orta' | false;
-  logo?: string;
-}
+export type IslemOptions = IslemOps & RecipeHooks;
 
 export interface ColourStats { ylow: number; yhigh: number; yavg: number; uavg: number; vavg: number }
 

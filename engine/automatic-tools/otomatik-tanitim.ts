@@ -12,6 +12,7 @@ import { splitSentences } from '../voice/anlatim-cumle';
 import { narrate } from '../voice/anlatim';
 import { evenPlan, photoTrack } from './otomatik-foto';
 import { drawText, encode, frameOf, outputOf, stepper, wrapLines, type RecipeHooks } from './otomatik-ortak';
+import type { TanitimOps } from './options';
 
 export const MIN_PROMO = 15;
 export const MAX_PROMO = 30;
@@ -19,14 +20,7 @@ const LEAD_IN = 0.5;
 const CTA_SECONDS = 3;
 const PHOTO_FADE = 0.6;
 
-export interface TanitimOptions extends RecipeHooks {
-  text?: string;
-  aspect?: string;
-  price?: string;
-  cta?: string;
-  seslendir?: boolean;
-  song?: string;
-}
+export type TanitimOptions = TanitimOps & RecipeHooks;
 
 /** A price named in the text: ₺499, 499 TL, $20, 15 €, or "%30 indirim". */
 export function findPrice(text: string): string | null {

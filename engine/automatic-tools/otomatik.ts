@@ -9,6 +9,7 @@ import { llmAvailable } from '../language-model/llm';
 import { ownVoiceAvailable } from '../voice/anlatim-ses';
 import { voiceMissing } from '../voice/kendi-ses';
 import type { RecipeHooks } from './otomatik-ortak';
+import type { DubOps } from './options';
 
 export { islem } from './otomatik-islem';
 export { fotoVideo } from './otomatik-foto';
@@ -22,7 +23,7 @@ export const DUB_FOLDER = 'Dublaj';
  * the speech, so it needs the recogniser, the language model and the voice
  * model; the result goes to `Dublaj/` beside where the pipeline writes.
  */
-export async function dublajTek(file: string, o: RecipeHooks & { target?: string; outDir?: string } = {}): Promise<Record<string, unknown>> {
+export async function dublajTek(file: string, o: RecipeHooks & DubOps = {}): Promise<Record<string, unknown>> {
   if (!whisperAvailable() || !llmAvailable()) {
     fail('Dublaj için Tolvar AI gerekir: konuşma tanıma, dil modeli ve ses modeli (Ayarlar › Tolvar AI).');
   }

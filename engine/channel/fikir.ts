@@ -4,7 +4,8 @@
 import { tx } from '../shared/language';
 import type { LLMHandle } from '../language-model/llm';
 import * as S from '../language-model/yanit-sema';
-import { checkIdeasReport, list, number, record } from './rapor-bicimi';
+import { checkIdeasReport, list, number, record, type Fields, type IdeasReport } from './rapor-bicimi';
+import type { ChannelHooks } from './kanal';
 
 const CATEGORY_NAMES: Record<string, string> = {
   '1': 'Film ve Animasyon', '2': 'Otomobil ve Araçlar', '10': 'Müzik', '15': 'Evcil Hayvanlar', '17': 'Spor', '19': 'Seyahat',
@@ -29,15 +30,20 @@ export function categoryName(id: unknown): string {
   return Object.prototype.hasOwnProperty.call(CATEGORY_NAMES, key) ? tx(CATEGORY_NAMES[key]) : key;
 }
 
-interface IdeasData { profile?: any; trends?: any[]; requests?: any[]; top?: any[] }
+/** The sources the ideas come from, each entry as the channel's reader stored it. */
+interface IdeasData { profile: Fields; trends: unknown[]; requests: unknown[]; top: unknown[] }
 
-function plainIdeas(d: Required<IdeasData>, category: string): unknown[] {
+/** An entry of a source list as fields; one that is not an object has none. */
+const entry = (v: unknown): Fields => (v && typeof v === 'object' ? (v as Fields) : {});
+const entries = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+function plainIdeas(d: IdeasData, category: string): unknown[] {
   const out: unknown[] = [];
-  for (const r of d.requests.slice(0, 6)) out.push({ baslik: String(r?.baslik ?? ''), kanca: '', neden: String(r?.neden ?? '') || tx('İzleyiciler yorumlarda istedi.'), kaynak: 'yorum', tur: 'video', uyum: 4 });
-  for (const t of d.top.slice(0, 4)) {
+  for (const r of d.requests.slice(0, 6).map(entry)) out.push({ baslik: String(r?.baslik ?? ''), kanca: '', neden: String(r?.neden ?? '') || tx('İzleyiciler yorumlarda istedi.'), kaynak: 'yorum', tur: 'video', uyum: 4 });
+  for (const t of d.top.slice(0, 4).map(entry)) {
     out.push({ baslik: tx('Devamı: {0}', [String(t?.title ?? '')]), kanca: '', neden: tx('Bu video kanalında iyi gitti: {0} görüntülenme, %{1} izlenme.', [Math.round(number(t?.views)), Math.round(number(t?.avgPct))]), kaynak: 'kanal', tur: 'video', uyum: 4 });
   }
-  for (const t of d.trends.slice(0, 8)) {
+  for (const t of d.trends.slice(0, 8).map(entry)) {
     const same = category && String(t?.categoryId ?? '') === String(d.profile?.categoryId ?? '');
     out.push({ baslik: String(t?.title ?? ''), kanca: '', neden: tx('Şu an {0} popüler listesinde ({1}).', [String(t?.region ?? ''), String(t?.channel ?? '')]), kaynak: 'trend', tur: 'video', uyum: same ? 3 : 2 });
   }
@@ -50,14 +56,14 @@ const IDEAS_SCHEMA = S.record({
   }), 8),
 });
 
-async function modelIdeas(model: Pick<LLMHandle, 'chat'>, d: Required<IdeasData>, category: string, hot: { w: string }[]): Promise<unknown> {
+async function modelIdeas(model: Pick<LLMHandle, 'chat'>, d: IdeasData, category: string, hot: { w: string }[]): Promise<unknown> {
   const brief = {
     kategori: category,
-    kanalin_basliklari: list(d.profile?.titles).slice(0, 15).map((t: any) => ({ baslik: t?.title, izlenme: t?.views })),
+    kanalin_basliklari: list(d.profile?.titles).slice(0, 15).map((v) => { const t = entry(v); return { baslik: t.title, izlenme: t.views }; }),
     etiketler: list(d.profile?.tags).slice(0, 25),
     izleyici_istekleri: d.requests.slice(0, 15),
     en_iyi_videolar: d.top.slice(0, 10),
-    trendler: d.trends.slice(0, 25).map((t: any) => ({ baslik: t?.title, kanal: t?.channel, bolge: t?.region })),
+    trendler: d.trends.slice(0, 25).map(entry).map((t) => ({ baslik: t.title, kanal: t.channel, bolge: t.region })),
     trend_kelimeleri: hot.map((h) => h.w),
   };
   const prompt = [
@@ -69,16 +75,12 @@ async function modelIdeas(model: Pick<LLMHandle, 'chat'>, d: Required<IdeasData>
   return model.chat([{ role: 'user', content: prompt }], { json: true, schema: IDEAS_SCHEMA, temperature: 0.7, maxTokens: 2500 });
 }
 
-export async function makeIdeas(dataIn: unknown, o: { model?: Pick<LLMHandle, 'chat'> | null; log?(line: string): void } = {}): Promise<Record<string, any>> {
-  const raw = dataIn && typeof dataIn === 'object' ? (dataIn as IdeasData) : {};
-  const d: Required<IdeasData> = {
-    profile: raw.profile && typeof raw.profile === 'object' ? raw.profile : {},
-    trends: Array.isArray(raw.trends) ? raw.trends : [],
-    requests: Array.isArray(raw.requests) ? raw.requests : [],
-    top: Array.isArray(raw.top) ? raw.top : [],
-  };
+/** The ideas from the sources the job brought; each source is read field by field, a missing one is empty. */
+export async function makeIdeas(dataIn: unknown, o: ChannelHooks = {}): Promise<IdeasReport> {
+  const raw = entry(dataIn);
+  const d: IdeasData = { profile: entry(raw.profile), trends: entries(raw.trends), requests: entries(raw.requests), top: entries(raw.top) };
   const category = categoryName(d.profile.categoryId ?? '');
-  const hot = hotWords(d.trends.map((t) => String(t?.title ?? '')));
+  const hot = hotWords(d.trends.map((t) => String(entry(t).title ?? '')));
   if (o.model) {
     const answer = record(await modelIdeas(o.model, d, category, hot));
     return checkIdeasReport({ ideas: answer.ideas, hot, category, ai: true });

@@ -26,9 +26,16 @@ export function weekLabel(now: number, language: string = process.env.TOLVAR_DIL
   return `${from.getDate()} ${TR_MONTHS[from.getMonth()]} – ${to.getDate()} ${TR_MONTHS[to.getMonth()]} ${to.getFullYear()}`;
 }
 
-function readReport(file: unknown): any {
+/** What the week reads of a Smart Edit report: the output and its highlight moments. */
+interface HighlightReport { output?: unknown; moments?: unknown }
+interface MomentFields { start?: unknown; end?: unknown; score?: unknown }
+const momentOf = (v: unknown): MomentFields => (v && typeof v === 'object' ? (v as MomentFields) : {});
+
+/** A stored report, or null where it is missing, unreadable or holds no record (then it has no moments). */
+function readReport(file: unknown): HighlightReport | null {
   try {
-    return typeof file === 'string' && file ? JSON.parse(fs.readFileSync(file, 'utf8')) : null;
+    const v: unknown = typeof file === 'string' && file ? JSON.parse(fs.readFileSync(file, 'utf8')) : null;
+    return v && typeof v === 'object' ? (v as HighlightReport) : null;
   } catch {
     return null;
   }
@@ -52,7 +59,7 @@ export function pickWeekly(items: unknown, o: { target?: number; now?: number } 
     const file = typeof item.output === 'string' && item.output ? item.output : report?.output;
     if (!report || typeof file !== 'string' || !fs.existsSync(file)) continue;
     const title = String((Array.isArray(item.ai?.titles) && item.ai.titles[0]) || item.name || '');
-    for (const m of Array.isArray(report.moments) ? report.moments : []) {
+    for (const m of (Array.isArray(report.moments) ? report.moments : []).map(momentOf)) {
       const ss = Number(m?.start);
       const d = Number(m?.end) - ss;
       if (!(ss >= 0) || !(d > 0)) continue;

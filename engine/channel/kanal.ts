@@ -9,7 +9,7 @@ const ADVICE_SCHEMA = S.record({
   ozet: S.text(400),
   oneriler: S.list(S.record({ baslik: S.text(100, 1), neden: S.text(300), tolvar: S.text(300) }), 5),
 });
-import { checkChannelReport, list, number, record } from './rapor-bicimi';
+import { checkChannelReport, list, number, record, type ChannelReport, type Fields, type Insight, type RetentionReport } from './rapor-bicimi';
 
 /** A fall of the watching share larger than this between neighbouring points is a sudden drop. */
 export const DROP_STEP = 0.03;
@@ -27,7 +27,13 @@ const TRAFFIC_LABELS: Record<string, string> = {
 const DEVICE_LABELS: Record<string, string> = { MOBILE: 'Telefon', DESKTOP: 'Bilgisayar', TABLET: 'Tablet', TV: 'Televizyon', GAME_CONSOLE: 'Oyun konsolu', UNKNOWN_PLATFORM: 'Bilinmiyor' };
 const KIND_LABELS: Record<string, string> = { SHORTS: 'Shorts', VIDEO_ON_DEMAND: 'Uzun video', LIVE_STREAM: 'Canlı yayın', STORY: 'Hikâye', UNSPECIFIED: 'Belirsiz' };
 
-const labelled = (entries: unknown, table: Record<string, string>) =>
+/** A traffic source, device or kind of video with its label in the user's language. */
+export type LabelledEntry = Fields & { key: string; label: string; views: number };
+
+/** The channel report as the analysis makes it: the checked report with its labelled lists. */
+export type ChannelAnalysis = ChannelReport & { traffic: LabelledEntry[]; devices: LabelledEntry[]; kinds: LabelledEntry[] };
+
+const labelled = (entries: unknown, table: Record<string, string>): LabelledEntry[] =>
   list(entries).map((e) => {
     const x = record(e);
     const key = String(x.key ?? '');
@@ -35,7 +41,7 @@ const labelled = (entries: unknown, table: Record<string, string>) =>
   });
 
 /** Sudden losses, the share kept at 30 s and the share that watched to the end. */
-export function retentionDrops(points: Point[], duration: number): { drops: { r: number; sec: number; lost: number }[]; intro?: { sec: number; kept: number }; end: number | null } {
+export function retentionDrops(points: Point[], duration: number): RetentionReport {
   const pts = points.filter((p) => Number.isFinite(p.r) && Number.isFinite(p.w)).sort((a, b) => a.r - b.r);
   if (!pts.length) return { drops: [], end: null };
   const found: { r: number; sec: number; lost: number }[] = [];
@@ -45,7 +51,7 @@ export function retentionDrops(points: Point[], duration: number): { drops: { r:
   }
   const drops = found.sort((a, b) => b.lost - a.lost || a.r - b.r).slice(0, MAX_DROPS).sort((a, b) => a.r - b.r);
   const share = (w: number) => Math.max(0, Math.min(100, Math.round(w * 100)));
-  const out: ReturnType<typeof retentionDrops> = { drops, end: share(pts[pts.length - 1].w) };
+  const out: RetentionReport = { drops, end: share(pts[pts.length - 1].w) };
   if (duration > INTRO_SEC) {
     const at = INTRO_SEC / duration;
     const j = pts.findIndex((p) => p.r >= at);
@@ -61,13 +67,19 @@ export function retentionDrops(points: Point[], duration: number): { drops: { r:
   return out;
 }
 
+/** What a value holds as fields; anything but an object holds none (a missing total reads as zero). */
+const fields = (v: unknown): Fields => (v && typeof v === 'object' ? (v as Fields) : {});
+
+/** What the channel's analyses take beside their data: the language model when there is one. */
+export interface ChannelHooks { model?: Pick<LLMHandle, 'chat'> | null; log?(line: string): void }
+
 const change = (now: number, before: number): number | null => (before > 0 ? Math.round(((now - before) / before) * 100) : null);
 
 /** Findings from plain rules on this period against the previous one. */
-export function channelInsights(stats: Record<string, any>): { tur: string; baslik: string; metin: string }[] {
-  const t = stats.totals ?? {};
-  const p = stats.previous ?? {};
-  const out: { tur: string; baslik: string; metin: string }[] = [];
+export function channelInsights(stats: Fields): Insight[] {
+  const t = fields(stats.totals);
+  const p = fields(stats.previous);
+  const out: Insight[] = [];
   const views = change(number(t.views), number(p.views));
   if (views !== null && views >= 20) out.push({ tur: 'iyi', baslik: tx('Görüntülenme arttı'), metin: tx('Önceki döneme göre %{0} daha çok izlendin.', [views]) });
   if (views !== null && views <= -20) out.push({ tur: 'uyari', baslik: tx('Görüntülenme düştü'), metin: tx('Önceki döneme göre %{0} daha az izlendin.', [-views]) });
@@ -90,10 +102,13 @@ export function channelInsights(stats: Record<string, any>): { tur: string; basl
   return out;
 }
 
-async function modelAdvice(model: Pick<LLMHandle, 'chat'>, stats: Record<string, any>): Promise<unknown> {
+async function modelAdvice(model: Pick<LLMHandle, 'chat'>, stats: Fields): Promise<unknown> {
   const brief = {
     days: stats.days, totals: stats.totals, previous: stats.previous,
-    videos: list(stats.videos).slice(0, 10).map((v: any) => ({ title: v.title, views: v.views, avgPct: v.avgPct, duration: v.duration, drops: v.drops })),
+    videos: list(stats.videos).slice(0, 10).map((v) => {
+      const x = record(v);
+      return { title: x.title, views: x.views, avgPct: x.avgPct, duration: x.duration, drops: x.drops };
+    }),
     traffic: stats.traffic, devices: stats.devices, kinds: stats.kinds,
   };
   const prompt = [
@@ -105,7 +120,8 @@ async function modelAdvice(model: Pick<LLMHandle, 'chat'>, stats: Record<string,
   return model.chat([{ role: 'user', content: prompt }], { json: true, schema: ADVICE_SCHEMA, temperature: 0.4, maxTokens: 1500 });
 }
 
-export async function analyzeChannel(statsIn: unknown, o: { model?: Pick<LLMHandle, 'chat'> | null; log?(line: string): void } = {}): Promise<Record<string, any>> {
+/** The period's statistics, as the job brought them; they are checked field by field here. */
+export async function analyzeChannel(statsIn: unknown, o: ChannelHooks = {}): Promise<ChannelAnalysis> {
   const stats = record(statsIn);
   const base = {
     ...stats,
@@ -114,11 +130,12 @@ export async function analyzeChannel(statsIn: unknown, o: { model?: Pick<LLMHand
     kinds: labelled(stats.kinds, KIND_LABELS),
     videos: list(stats.videos).map((v) => {
       const x = record(v);
-      const points = list(x.retention).map((p) => ({ r: number((p as any)?.r), w: number((p as any)?.w) }));
+      const points = list(x.retention).map((p) => ({ r: number(fields(p).r), w: number(fields(p).w) }));
       return points.length ? { ...x, drops: retentionDrops(points, number(x.duration)) } : x;
     }),
   };
   let advice: unknown = { ozet: '', oneriler: [] };
   if (o.model) advice = await modelAdvice(o.model, base);
-  return checkChannelReport({ ...base, insights: channelInsights(base), advice });
+  // The check passes the labelled lists on as they are; they are named here with their type.
+  return { ...checkChannelReport({ ...base, insights: channelInsights(base), advice }), traffic: base.traffic, devices: base.devices, kinds: base.kinds };
 }

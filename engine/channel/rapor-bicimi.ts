@@ -13,9 +13,12 @@ function bad(): never {
   fail("Tolvar AI'nın yanıtı beklenen biçimde değil");
 }
 
-const isRec = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+/** A record whose keys are open: the statistics and reports carry fields this module passes on unread. */
+export type Fields = Record<string, unknown>;
 
-export function record(v: unknown): Record<string, any> {
+const isRec = (v: unknown): v is Fields => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function record(v: unknown): Fields {
   if (!isRec(v)) bad();
   return v;
 }
@@ -80,7 +83,14 @@ export function checkIdea(raw: unknown): VideoIdea {
   };
 }
 
-export function checkIdeasReport(raw: unknown): Record<string, any> {
+export interface IdeasReport extends Fields {
+  ideas: VideoIdea[];
+  hot: { w: string }[];
+  category: string;
+  ai: boolean;
+}
+
+export function checkIdeasReport(raw: unknown): IdeasReport {
   const r = record(raw);
   return {
     ...r,
@@ -91,7 +101,21 @@ export function checkIdeasReport(raw: unknown): Record<string, any> {
   };
 }
 
-function checkDrops(raw: unknown): Record<string, any> | undefined {
+export interface RetentionReport {
+  drops: { r: number; sec: number; lost: number }[];
+  intro?: { sec: number; kept: number };
+  end: number | null;
+}
+
+export interface Insight { tur: string; baslik: string; metin: string }
+
+export interface ChannelReport extends Fields {
+  videos: (Fields & { avgPct: number; drops?: RetentionReport })[];
+  insights: Insight[];
+  advice: { ozet: string; oneriler: { baslik: string; neden: string; tolvar: string }[] };
+}
+
+function checkDrops(raw: unknown): RetentionReport | undefined {
   if (raw === undefined || raw === null) return undefined;
   const d = record(raw);
   const intro = isRec(d.intro) ? { sec: Math.max(0, number(d.intro.sec)), kept: percent(d.intro.kept) } : undefined;
@@ -103,7 +127,7 @@ function checkDrops(raw: unknown): Record<string, any> | undefined {
 }
 
 /** The channel report: the statistics as read, with findings, advice and drops checked. */
-export function checkChannelReport(raw: unknown): Record<string, any> {
+export function checkChannelReport(raw: unknown): ChannelReport {
   const r = record(raw);
   const advice = isRec(r.advice) ? r.advice : {};
   return {

@@ -2,11 +2,11 @@
 // comments, asking for the report's fields as JSON. The model is required:
 // without one there is nothing to read the comments with.
 import { fail } from '../shared/language';
-import type { LLMHandle } from '../language-model/llm';
 import * as S from '../language-model/yanit-sema';
 import { checkCommentReport, record, type CommentReportBody } from './rapor-bicimi';
 
-interface CommentIn { id?: unknown; author?: unknown; text?: unknown; likes?: unknown; video?: unknown }
+import type { CommentIn } from './options';
+import type { ChannelHooks } from './kanal';
 
 const MAX_COMMENTS = 400;
 const ITEMS = 8;
@@ -23,7 +23,7 @@ const MAX_COMMENT_CHARS = 280;
 
 export async function analyzeComments(
   comments: CommentIn[],
-  o: { model?: Pick<LLMHandle, 'chat'> | null; channel?: string; log?(line: string): void } = {},
+  o: ChannelHooks & { channel?: string } = {},
 ): Promise<CommentReportBody> {
   if (!o.model) fail('Tolvar AI dil modeli kurulu değil (Ayarlar → Tolvar AI).');
   const all = (Array.isArray(comments) ? comments : []).slice(0, 1000);
@@ -48,7 +48,8 @@ export async function analyzeComments(
     ...answer,
     count: all.length,
     cevaplar: Array.isArray(replies)
-      ? replies.map((r: any) => {
+      ? replies.map((v: unknown) => {
+        const r = (v && typeof v === 'object' ? v : {}) as { n?: unknown; id?: unknown; reply?: unknown; fill?: unknown };
         const c = chosen[Number(r?.n)] ?? chosen.find((x) => x.id === r?.id);
         return { id: c?.id ?? '', author: c?.author ?? '', likes: c?.likes ?? 0, video: c?.video ?? '', comment: c?.text ?? '', reply: r?.reply, fill: r?.fill };
       })

@@ -5,6 +5,7 @@ import { KIND_LABEL, levelsOf, type ClipMoment, type MomentLevel } from './klipc
 import { coverForm } from './kapak-yazisi';
 import type { ChatModel } from '../language-model/llm';
 import * as S from '../language-model/yanit-sema';
+import { at, listAt } from '../shared/fields';
 
 export interface Segment { text: string; start: number; end: number }
 
@@ -51,23 +52,22 @@ export async function anlamAnlari(segments: Segment[], o: AnlamOptions): Promise
   const out: ClipMoment[] = [];
   for (let g = 0; g < groups.length; g++) {
     const lines = groups[g].map((s) => `[${Math.round(s.start)}-${Math.round(s.end)}] ${s.text}`).join('\n');
-    const answer = await o.model.chat([
+    const answer: unknown = await o.model.chat([
       { role: 'system', content: `${SYSTEM}\nJSON: ${TEMPLATE}` },
       { role: 'user', content: lines },
     ], { json: true, schema: SCHEMA, maxTokens: 1200, temperature: 0.2 });
-    const list: any[] = Array.isArray(answer?.anlar) ? answer.anlar : [];
-    for (const a of list) {
-      const start = Number(a?.bas);
-      const end = Number(a?.son);
-      const p = Number(a?.puan);
+    for (const a of listAt(answer, 'anlar') ?? []) {
+      const start = Number(at(a, 'bas'));
+      const end = Number(at(a, 'son'));
+      const p = Number(at(a, 'puan'));
       if (!Number.isFinite(start) || !Number.isFinite(end) || !(end > start) || !Number.isFinite(p)) continue;
       const puan = Math.max(0, Math.min(10, p));
       const s = Math.max(0, Math.min(start, o.duration));
       const e = Math.min(o.duration, Math.max(end, s + 5));
-      const cover = modelCover(a?.kapak);
+      const cover = modelCover(at(a, 'kapak'));
       out.push({
         start: s, end: e, event: Math.round(((s + e) / 2) * 100) / 100, level: levelOf(puan),
-        label: KIND_LABEL[String(a?.tur)] ?? KIND_LABEL.sohbet, score: Math.round(puan * 1.5 * 100) / 100,
+        label: KIND_LABEL[String(at(a, 'tur'))] ?? KIND_LABEL.sohbet, score: Math.round(puan * 1.5 * 100) / 100,
         rank: 0, long: false, signals: { chat: false, audio: false, scene: false }, speech: puan, ai: true,
         ...(cover ? { aiCover: cover } : {}),
       });

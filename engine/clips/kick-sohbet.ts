@@ -11,16 +11,22 @@ export function chatText(content: unknown): string {
 
 export interface ChatLine { t: number; user: string; text: string }
 
-function lineOf(message: any, t: number): ChatLine | null {
-  if (!message || typeof message !== 'object') return null;
+type Fields = Record<string, unknown>;
+
+/** The fields of a value from the site's JSON; null for anything but an object. */
+const fieldsOf = (v: unknown): Fields | null => (v && typeof v === 'object' ? (v as Fields) : null);
+
+function lineOf(value: unknown, t: number): ChatLine | null {
+  const message = fieldsOf(value);
+  if (!message) return null;
   const text = chatText(message.content);
   if (!text) return null;
-  const name = message.sender?.username;
+  const name = fieldsOf(message.sender)?.username;
   const user = typeof name === 'string' && name.trim() ? name.trim().toLowerCase() : '?';
   return { t: Math.round(t * 10) / 10, user, text };
 }
 
-function parsed(v: unknown): any {
+function parsed(v: unknown): unknown {
   if (typeof v !== 'string') return v;
   try {
     return JSON.parse(v);
@@ -38,10 +44,10 @@ export function frameChatLines(frame: string, t: number): ChatLine[] {
   const out: ChatLine[] = [];
   for (const raw of frame.split(/\r?\n/)) {
     if (!raw.includes('ChatMessageEvent')) continue;
-    const rec = parsed(raw);
-    if (!rec || typeof rec !== 'object') continue;
-    const event = rec.push?.pub?.data ?? rec;
-    const line = lineOf(parsed(parsed(event)?.data), t);
+    const rec = fieldsOf(parsed(raw));
+    if (!rec) continue;
+    const event = fieldsOf(fieldsOf(rec.push)?.pub)?.data ?? rec;
+    const line = lineOf(parsed(fieldsOf(parsed(event))?.data), t);
     if (line) out.push(line);
   }
   return out;
@@ -98,11 +104,15 @@ export async function kickReplayFetch(req: HistoryRequest, out: string, o: Repla
       try {
         const res = await o.fetchFn(url, headers);
         if (res.status < 200 || res.status >= 300) throw new Error(`HTTP ${res.status}`);
-        const body = JSON.parse(res.text);
-        const messages: any[] = body?.data?.messages ?? body?.messages ?? [];
-        for (const m of messages) {
-          const created = Date.parse(m?.created_at);
-          if (!Number.isFinite(created)) continue;
+        const body = fieldsOf(JSON.parse(res.text));
+        const given = fieldsOf(body?.data)?.messages ?? body?.messages ?? [];
+        // A page whose messages are no list is a failed page; a text holds no messages.
+        if (!Array.isArray(given) && typeof given !== 'string') throw new Error('no message list');
+        const messages: unknown[] = Array.isArray(given) ? given : [];
+        for (const value of messages) {
+          const m = fieldsOf(value);
+          const created = Date.parse(String(m?.created_at));
+          if (!m || !Number.isFinite(created)) continue;
           const line = lineOf(m, (created - start) / 1000);
           if (!line || line.t < 0 || line.t > o.duration) continue;
           seen.set(String(m.id ?? `${created}:${line.user}:${line.text}`), line);

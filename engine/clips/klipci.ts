@@ -4,6 +4,7 @@
 // baseline, viewers asking for a clip, laughter, the sound strip's jumps and
 // peaks, and picture cuts.
 import type { AnalysisStrip } from '../../app/src/model/types';
+import { at, listAt } from '../shared/fields';
 
 /** One chat message, `t` in seconds of the recording. */
 export interface ChatMessage {
@@ -98,36 +99,39 @@ function placed(t: unknown, vodStart: unknown): number {
   return Number.isFinite(start) && Number.isFinite(at) ? (at - start) / 1000 : NaN;
 }
 
-const runsText = (runs: any): string => (Array.isArray(runs) ? runs.map((r) => r?.text ?? r?.emoji?.shortcuts?.[0] ?? '').join('') : '');
+const runsText = (runs: unknown): string => (Array.isArray(runs) ? runs.map((r) => at(r, 'text') ?? at(r, 'emoji', 'shortcuts', 0) ?? '').join('') : '');
 
 /** One line of the download tool's YouTube live chat (`.live_chat.json`). */
-function youtubeLine(rec: any, vodStart: unknown): ChatMessage[] {
-  const replay = rec?.replayChatItemAction;
-  const actions: any[] = Array.isArray(replay?.actions) ? replay.actions : Array.isArray(rec?.actions) ? rec.actions : [];
+function youtubeLine(rec: unknown, vodStart: unknown): ChatMessage[] {
+  const replay = at(rec, 'replayChatItemAction');
+  const actions = listAt(replay, 'actions') ?? listAt(rec, 'actions') ?? [];
   const out: ChatMessage[] = [];
   for (const a of actions) {
-    const r = a?.addChatItemAction?.item?.liveChatTextMessageRenderer ?? a?.addChatItemAction?.item?.liveChatPaidMessageRenderer;
+    const r = at(a, 'addChatItemAction', 'item', 'liveChatTextMessageRenderer') ?? at(a, 'addChatItemAction', 'item', 'liveChatPaidMessageRenderer');
     if (!r) continue;
-    const offset = Number(replay?.videoOffsetTimeMsec);
-    const t = Number.isFinite(offset) ? offset / 1000 : placed(Number(r.timestampUsec) / 1000, vodStart);
-    out.push({ t, user: String(r.authorName?.simpleText ?? ''), text: runsText(r.message?.runs) });
+    const offset = Number(at(replay, 'videoOffsetTimeMsec'));
+    const t = Number.isFinite(offset) ? offset / 1000 : placed(Number(at(r, 'timestampUsec')) / 1000, vodStart);
+    out.push({ t, user: String(at(r, 'authorName', 'simpleText') ?? ''), text: runsText(at(r, 'message', 'runs')) });
   }
   return out;
 }
 
-function ownLine(rec: any, vodStart: unknown): ChatMessage | null {
+function ownLine(rec: unknown, vodStart: unknown): ChatMessage | null {
   if (!rec || typeof rec !== 'object' || !('t' in rec)) return null;
-  return { t: placed(rec.t, vodStart), user: String(rec.user ?? ''), text: String(rec.text ?? '') };
+  return { t: placed(rec.t, vodStart), user: String(at(rec, 'user') ?? ''), text: String(at(rec, 'text') ?? '') };
 }
 
-function twitchComments(data: any): ChatMessage[] | null {
-  const list: any[] | null = Array.isArray(data?.comments) ? data.comments : Array.isArray(data) && data.some((c) => c?.content_offset_seconds !== undefined) ? data : null;
+function twitchComments(data: unknown): ChatMessage[] | null {
+  const list = listAt(data, 'comments') ?? (Array.isArray(data) && data.some((c) => at(c, 'content_offset_seconds') !== undefined) ? data : null);
   if (!list) return null;
-  return list.map((c) => ({
-    t: Number(c?.content_offset_seconds),
-    user: String(c?.commenter?.display_name ?? c?.commenter?.name ?? ''),
-    text: String(c?.message?.body ?? (Array.isArray(c?.message?.fragments) ? c.message.fragments.map((f: any) => f?.text ?? '').join('') : '')),
-  }));
+  return list.map((c) => {
+    const fragments = listAt(c, 'message', 'fragments');
+    return {
+      t: Number(at(c, 'content_offset_seconds')),
+      user: String(at(c, 'commenter', 'display_name') ?? at(c, 'commenter', 'name') ?? ''),
+      text: String(at(c, 'message', 'body') ?? (fragments ? fragments.map((f) => at(f, 'text') ?? '').join('') : '')),
+    };
+  });
 }
 
 const TEXT_LINE = /^\s*\[(\d+):(\d{1,2}):(\d{1,2})(?:\.\d+)?\]\s*([^:]+?):\s?(.*)$/;
@@ -161,7 +165,7 @@ export function parseChat(text: string, vodStart: unknown = null): ChatMessage[]
       out.push({ t: Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]), user: m[4].trim(), text: m[5] });
       continue;
     }
-    let rec: any;
+    let rec: unknown;
     try {
       rec = JSON.parse(line);
     } catch {

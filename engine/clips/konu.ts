@@ -3,6 +3,7 @@
 // chat. Whatever the model answers, every clip lands in exactly one group.
 import type { ChatModel } from '../language-model/llm';
 import * as S from '../language-model/yanit-sema';
+import { at, listAt } from '../shared/fields';
 
 export interface TopicItem { start: number; dur: number; label?: string; metin?: string; sohbet?: string[] }
 export interface Chapter { t: number; title: string }
@@ -59,8 +60,8 @@ export async function konuGrupla(items: TopicItem[], o: KonuOptions): Promise<{ 
   const ids = S.list(S.int(0, items.length - 1), items.length);
   const schema = S.record({ konular: S.list(S.record({ ad: S.text(40, 1), ids }), items.length) });
   try {
-    const answer = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: lines }], { json: true, schema, maxTokens: 800, temperature: 0.2 });
-    const raw = (Array.isArray(answer?.konular) ? answer.konular : []).map((g: any) => ({ name: g?.ad ?? g?.name, ids: g?.ids }));
+    const answer: unknown = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: lines }], { json: true, schema, maxTokens: 800, temperature: 0.2 });
+    const raw = (listAt(answer, 'konular') ?? []).map((g) => ({ name: at(g, 'ad') ?? at(g, 'name'), ids: at(g, 'ids') }));
     const groups = soundGroups(raw, items.length);
     return groups.length ? { groups, source: 'yz' } : { groups: all, source: 'tek' };
   } catch (err) {

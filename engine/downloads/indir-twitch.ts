@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import WebSocket from 'ws';
 import { tx } from '../shared/language';
+import { at, listAt } from '../shared/fields';
 
 export interface ChatTap { count(): number; stop(): Promise<void> }
 
@@ -90,19 +91,21 @@ export async function twitchChatReplay(videoId: string, out: string, o: { signal
       body: JSON.stringify({ operationName: 'VideoCommentsByOffsetOrCursor', variables, extensions: { persistedQuery: { version: 1, sha256Hash: COMMENTS_QUERY } } }),
     });
     if (!r.ok) throw new Error(`HTTP ${r.status}`);
-    const body: any = await r.json();
-    const comments = body?.data?.video?.comments;
+    const body: unknown = await r.json();
+    const comments = at(body, 'data', 'video', 'comments');
     if (!comments) throw new Error(tx('Bu yayının sohbeti alınamadı.'));
-    const edges: any[] = Array.isArray(comments.edges) ? comments.edges : [];
+    const edges = listAt(comments, 'edges') ?? [];
     for (const e of edges) {
-      const n = e?.node;
-      const text = Array.isArray(n?.message?.fragments) ? n.message.fragments.map((f: any) => String(f?.text ?? '')).join('') : '';
-      lines.push(JSON.stringify({ t: Number(n?.contentOffsetSeconds) || 0, user: String(n?.commenter?.displayName ?? n?.commenter?.login ?? ''), text }));
+      const n = at(e, 'node');
+      const fragments = listAt(n, 'message', 'fragments');
+      const text = fragments ? fragments.map((f) => String(at(f, 'text') ?? '')).join('') : '';
+      lines.push(JSON.stringify({ t: Number(at(n, 'contentOffsetSeconds')) || 0, user: String(at(n, 'commenter', 'displayName') ?? at(n, 'commenter', 'login') ?? ''), text }));
     }
-    const last = edges[edges.length - 1];
-    if (last) o.onPage?.(Number(last.node?.contentOffsetSeconds) || 0);
-    if (!comments.pageInfo?.hasNextPage || !last?.cursor) break;
-    cursor = String(last.cursor);
+    const last: unknown = edges[edges.length - 1];
+    if (last) o.onPage?.(Number(at(last, 'node', 'contentOffsetSeconds')) || 0);
+    const next = at(last, 'cursor');
+    if (!at(comments, 'pageInfo', 'hasNextPage') || !next) break;
+    cursor = String(next);
   }
   const tmp = `${out}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, lines.length ? lines.join('\n') + '\n' : '');

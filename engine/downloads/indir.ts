@@ -9,13 +9,76 @@ import { tx } from '../shared/language';
 import { LINK_MAX_CHARS, downloadFailureText, linkTooLongText, startFailureText } from '../shared/system-error';
 import { twitchChatReplay, twitchChatTap } from './indir-twitch';
 import { coveringSegments, downloadSegments, playlistSegments, recordLive } from './indir-hls';
+import { z } from '../shared/options';
 export { alignSection } from './indir-hiza';
 
 export type Site = 'youtube' | 'twitch' | 'kick';
 export interface StreamLink { site: Site; kind: 'vod' | 'live'; url: string; id?: string }
 export interface ProgressEvent { phase: string; percent: number; text: string; chat?: number; seconds?: number }
 
-type KickResolver = (link: { kind: string; url: string; id?: string }, o: { signal?: AbortSignal }) => Promise<any>;
+/** A running tap of a live chat into its file. */
+export interface ChatTap { stop(): Promise<void>; count(): number }
+
+/** What the core's Kick resolver found on the site's page: the playlist with the player's headers and the chat's ways in. */
+export interface KickSource {
+  downloadUrl: string;
+  headers: Record<string, string>;
+  live: boolean;
+  channel?: string;
+  channelSlug: string;
+  title: string;
+  duration: number;
+  chatReplay: null | ((out: string, opts?: { signal?: AbortSignal }) => Promise<number>);
+  chatTap: null | ((out: string, t0?: number) => Promise<ChatTap>);
+}
+
+type KickResolver = (link: { kind: string; url: string; id?: string }, o: { signal?: AbortSignal }) => Promise<KickSource>;
+
+/** A recording's chapter as yt-dlp gives it. */
+const ChapterSchema = z.looseObject({ start_time: z.unknown().optional(), end_time: z.unknown().optional(), title: z.unknown().optional() });
+
+/** The fields of yt-dlp's `-J` answer the downloader reads; a field of another kind reads as missing. */
+const YtdlpInfoSchema = z.looseObject({
+  extractor_key: z.unknown().optional(),
+  extractor: z.unknown().optional(),
+  id: z.unknown().optional(),
+  title: z.unknown().optional(),
+  duration: z.unknown().optional(),
+  channel: z.unknown().optional(),
+  uploader: z.unknown().optional(),
+  is_live: z.unknown().optional(),
+  // A chapter that is not a record leaves the recording without chapters, as reading it would fail.
+  chapters: z.array(ChapterSchema).catch([]),
+});
+
+/** The stream's record as the downloader and the core's link preview read it. */
+export interface StreamInfo {
+  extractor: string;
+  id: string;
+  title: unknown;
+  duration: number;
+  channel: unknown;
+  url: string;
+  live: boolean;
+  chapters?: z.output<typeof ChapterSchema>[];
+  downloadUrl?: string;
+  /** Kick only: the resolver's record, which stays in the core. */
+  source?: KickSource;
+}
+
+/** A downloaded (or recorded) stream: the media file, its chat and how long each step took. */
+export interface FetchResult {
+  file: string;
+  chatFile: string | null;
+  vodStart: number | null;
+  cached: boolean;
+  chatCount: number;
+  live: boolean;
+  info: StreamInfo;
+  timings: Record<string, number>;
+  sourceUrl?: string;
+  chatNote?: string;
+}
 
 export interface FetchOptions {
   fast?: boolean;
@@ -136,7 +199,7 @@ function toolFailure(err: string, code: number | null): Error {
 }
 
 /** The stream's record. */
-export async function streamInfo(link: StreamLink, o: { signal?: AbortSignal } = {}): Promise<any> {
+export async function streamInfo(link: StreamLink, o: { signal?: AbortSignal } = {}): Promise<StreamInfo> {
   if (link.site === 'kick') {
     if (!state.kick) throw new Error(tx('Kick çözücüsü yok'));
     const s = await state.kick({ kind: link.kind, url: link.url, id: link.id }, o);
@@ -145,11 +208,13 @@ export async function streamInfo(link: StreamLink, o: { signal?: AbortSignal } =
   // `--` ends the options: a pasted link is never read as one.
   const r = await run(['-J', '--no-warnings', '--no-playlist', '--', link.url], o);
   if (r.code !== 0) throw toolFailure(r.err, r.code);
-  const j = JSON.parse(r.out);
+  const parsed = YtdlpInfoSchema.safeParse(JSON.parse(r.out));
+  // An answer that is no record reads as one with no fields, as reading its fields would.
+  const j = parsed.success ? parsed.data : YtdlpInfoSchema.parse({});
   return {
     extractor: String(j.extractor_key || j.extractor || link.site).toLowerCase(), id: String(j.id ?? ''), title: j.title ?? '',
     duration: typeof j.duration === 'number' ? j.duration : 0, channel: j.channel || j.uploader || '', url: link.url,
-    live: j.is_live === true, chapters: Array.isArray(j.chapters) ? j.chapters : [],
+    live: j.is_live === true, chapters: j.chapters,
   };
 }
 
@@ -159,7 +224,7 @@ export async function kayitBolumleri(raw: string): Promise<{ start: number; end:
   if (!link || link.site === 'kick') return [];
   try {
     const info = await streamInfo(link);
-    return info.chapters.map((c: any) => ({ start: Number(c.start_time) || 0, end: Number(c.end_time) || 0, title: String(c.title ?? '') }));
+    return (info.chapters ?? []).map((c) => ({ start: Number(c.start_time) || 0, end: Number(c.end_time) || 0, title: String(c.title ?? '') }));
   } catch {
     return [];
   }
@@ -191,7 +256,7 @@ function countChat(file: string | null): number {
 const PROGRESS = /^\[indir\]\s*([\d.]+)%/;
 
 /** Downloads the stream (or records it while it is live) with its chat. */
-export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}): Promise<any> {
+export async function fetchStream(raw: string, dir: string, o: FetchOptions = {}): Promise<FetchResult> {
   const link = parseLink(raw);
   if (typeof raw === 'string' && raw.trim().length > LINK_MAX_CHARS) throw new Error(linkTooLongText());
   if (!link) throw new Error(tx('Bağlantı tanınmadı'));
@@ -292,8 +357,7 @@ async function fetchTwitchReplay(link: StreamLink, file: string, o: FetchOptions
 }
 
 /** A live Kick channel: the growing .ts and the chat tap, until the stream ends or the user finishes it. */
-async function recordKick(link: StreamLink, dir: string, info: any, o: FetchOptions, timings: Record<string, number>): Promise<any> {
-  const source = info.source;
+async function recordKick(link: StreamLink, dir: string, info: StreamInfo, source: KickSource, o: FetchOptions, timings: Record<string, number>): Promise<FetchResult> {
   const t0 = Date.now();
   const stamp = new Date(t0).toISOString().replace(/[:.]/g, '-');
   const prefix = `kick_${safeName(source.channelSlug || link.id || 'canli')}_`;
@@ -332,9 +396,10 @@ async function saveIndex(dir: string, key: string, entry: Index[string], o: Fetc
 }
 
 /** A Kick past broadcast through our own HLS client, with the player's headers. */
-async function fetchKick(link: StreamLink, dir: string, info: any, fast: boolean, key: string, o: FetchOptions, timings: Record<string, number>): Promise<any> {
+async function fetchKick(link: StreamLink, dir: string, info: StreamInfo, fast: boolean, key: string, o: FetchOptions, timings: Record<string, number>): Promise<FetchResult> {
   const source = info.source;
-  if (source.live) return recordKick(link, dir, info, o, timings);
+  if (!source) throw new Error(tx('Kick çözücüsü yok'));
+  if (source.live) return recordKick(link, dir, info, source, o, timings);
   const t0 = Date.now();
   const stem = path.join(dir, `kick_${safeName(source.channelSlug || link.id || 'yayin')}_${safeName(path.basename(new URL(link.url).pathname))}${fast ? '.ses' : ''}`);
   let chatFile: string | null = null;

@@ -50,7 +50,9 @@ function isBalanceActive(b: unknown): b is number[] {
 
 function isTable(t: unknown): t is { r: number[]; g: number[]; b: number[] } {
   const ok = (l: unknown) => Array.isArray(l) && l.length >= 2 && l.every(usable);
-  return !!t && typeof t === 'object' && ok((t as any).r) && ok((t as any).g) && ok((t as any).b);
+  if (!t || typeof t !== 'object') return false;
+  const table = t as Record<string, unknown>;
+  return ok(table.r) && ok(table.g) && ok(table.b);
 }
 
 /**

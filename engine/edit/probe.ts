@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import { probeJson } from '../ffmpeg/run';
 import { fail } from '../shared/language';
+import { at, listAt } from '../shared/fields';
 
 export interface SourceInfo {
   file: string;
@@ -17,28 +18,29 @@ export interface SourceInfo {
   still: boolean;
 }
 
-function rotation(stream: any): number {
-  const tag = Number(stream?.tags?.rotate);
+function rotation(stream: unknown): number {
+  const tag = Number(at(stream, 'tags', 'rotate'));
   if (Number.isFinite(tag) && tag) return tag;
-  for (const sd of stream?.side_data_list ?? []) {
-    const r = Number(sd?.rotation);
+  for (const sd of listAt(stream, 'side_data_list') ?? []) {
+    const r = Number(at(sd, 'rotation'));
     if (Number.isFinite(r) && r) return r;
   }
   return 0;
 }
 
-export function sourceFromProbe(file: string, probe: any): SourceInfo {
-  const streams: any[] = Array.isArray(probe?.streams) ? probe.streams : [];
-  const video = streams.find((s) => s.codec_type === 'video' && !(s.disposition?.attached_pic));
-  const cover = streams.find((s) => s.codec_type === 'video');
+/** ffprobe's answer as it came (its shape is read field by field below). */
+export function sourceFromProbe(file: string, probe: unknown): SourceInfo {
+  const streams = listAt(probe, 'streams') ?? [];
+  const video = streams.find((s) => at(s, 'codec_type') === 'video' && !at(s, 'disposition', 'attached_pic'));
+  const cover = streams.find((s) => at(s, 'codec_type') === 'video');
   const picture = video ?? cover;
-  const audio = streams.find((s) => s.codec_type === 'audio');
-  let width = Number(picture?.width) || 0;
-  let height = Number(picture?.height) || 0;
+  const audio = streams.find((s) => at(s, 'codec_type') === 'audio');
+  let width = Number(at(picture, 'width')) || 0;
+  let height = Number(at(picture, 'height')) || 0;
   if (Math.abs(rotation(picture)) % 180 === 90) [width, height] = [height, width];
-  const duration = Number(probe?.format?.duration) || Number(picture?.duration) || Number(audio?.duration) || 0;
-  const formatName = String(probe?.format?.format_name ?? '');
-  const still = !!picture && (!video || /image2|_pipe$|png|jpeg|webp|bmp|tiff/.test(formatName) || Number(picture?.nb_frames) === 1);
+  const duration = Number(at(probe, 'format', 'duration')) || Number(at(picture, 'duration')) || Number(at(audio, 'duration')) || 0;
+  const formatName = String(at(probe, 'format', 'format_name') ?? '');
+  const still = !!picture && (!video || /image2|_pipe$|png|jpeg|webp|bmp|tiff/.test(formatName) || Number(at(picture, 'nb_frames')) === 1);
   return { file, hasVideo: !!picture, hasAudio: !!audio, width, height, duration, still };
 }
 
@@ -47,7 +49,7 @@ export async function probeSources(files: string[]): Promise<Map<string, SourceI
   const out = new Map<string, SourceInfo>();
   for (const file of new Set(files)) {
     if (!fs.existsSync(file)) fail('Kaynak dosya bulunamadı: {0}', [file]);
-    let probe: any;
+    let probe: unknown;
     try {
       probe = await probeJson(file);
     } catch {

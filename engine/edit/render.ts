@@ -71,9 +71,10 @@ export function claimOutput(tmp: string, wanted: string): string {
       fs.unlinkSync(tmp);
       syncPath(dir);
       return target;
-    } catch (err: any) {
-      if (err?.code === 'EEXIST') continue;
-      if (err?.code === 'EPERM' || err?.code === 'ENOTSUP' || err?.code === 'EXDEV') {
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException | null)?.code;
+      if (code === 'EEXIST') continue;
+      if (code === 'EPERM' || code === 'ENOTSUP' || code === 'EXDEV') {
         // File systems without hard links: fall back to a rename onto a name that is free now.
         if (fs.existsSync(target)) continue;
         fs.renameSync(tmp, target);

@@ -275,7 +275,11 @@ export function logToolFailure(r: ToolResult, file: string): void {
   process.stderr.write(`[araç] ${file}: ${details}\n`);
 }
 
-/** ffprobe's JSON answer for a file; throws with a short reason when it cannot be read. */
+/**
+ * ffprobe's JSON answer for a file; throws with a short reason when it cannot
+ * be read. The answer is handed on as parsed: each reader (the renderer's
+ * sources, the media record, the strip) checks the fields it needs.
+ */
 export async function probeJson(file: string, extraArgs: string[] = [], timeoutMs = 15_000): Promise<any> {
   const r = await runTool({
     tool: 'ffprobe',

@@ -15,7 +15,8 @@ import { ffmpegReason } from '../shared/system-error';
 export { analyzeSong, type SongAnalysis } from './montaj-sarki';
 export { makeSfx } from './efekt';
 
-export interface MontageVideo { file: string; ranges?: string }
+export type { MontagePlanItem, MontageSound, MontageVideo } from './options';
+import type { MontagePlanItem, MontageSound, MontageVideo } from './options';
 
 export interface MontageMoment {
   file: string;
@@ -31,21 +32,6 @@ export interface MontageMoment {
   duration: number;
   balance?: [number, number, number];
 }
-
-export interface MontagePlanItem {
-  file: string;
-  start: number;
-  duration: number;
-  in: number;
-  speed?: number;
-  drop?: boolean;
-  transition?: { type: string; duration: number };
-  fx?: { type: 'zoom' | 'sarsinti' | 'flas'; t: number; s: number }[];
-  smooth?: boolean;
-  balance?: [number, number, number];
-}
-
-export interface MontageSound { file: string; start: number; duration: number; volume: number }
 
 const FRAME_W = 64;
 const FRAME_H = 36;

@@ -110,8 +110,8 @@ export function chooseShots(input: ShotInput): Shot[] {
     if (!pick || !covers(pick.cam, b)) pick = last && covers(last.cam, b) ? last : null;
     if (!pick) {
       // no chosen camera recorded this moment: any one that did, else the last one
-      const any = levels.findIndex((_, c) => covers(c, b));
-      const cam = any < 0 ? (last?.cam ?? 0) : any;
+      const recorded = levels.findIndex((_, c) => covers(c, b));
+      const cam = recorded < 0 ? (last?.cam ?? 0) : recorded;
       pick = { cam, why: tx('Konuşan: {0}', [names[cam]]) };
     }
     raw.push(pick);

@@ -14,15 +14,14 @@ import { BIN_SEC, alikeShots, chooseShots, findWide, soundAlike, type Shot, type
 
 export type { Shot } from './cokkamera-shots';
 
-export interface MultiCamOptions {
-  output: string;
-  /** null: automatic roles; `wide` null: no wide camera. */
-  roles?: { wide?: string | null } | null;
-  priority?: string;
+/** The job's record with the hooks the worker adds. */
+export interface MultiCamOptions extends Omit<MultiCamJob, 'files'> {
   log?(line: string): void;
   progress?(p: { percent: number; text: string }): void;
 }
 
+import type { MultiCamJob } from './options';
+export type { MultiCamJob } from './options';
 export type { MultiCamCamera, MultiCamReport } from '../../app/src/model/multicam-report';
 import type { MultiCamReport } from '../../app/src/model/multicam-report';
 import { ffmpegReason } from '../shared/system-error';

@@ -19,22 +19,8 @@ import { ffmpegReason } from '../shared/system-error';
 export { STYLES, DEFAULT_STYLE, portraitPrompt } from './styles';
 export { estimate } from './estimate';
 
-export interface AutopilotOptions {
-  story: string;
-  voiceId: string;
-  aspect: string;
-  style: string;
-  imageSize: string;
-  endCardText: string;
-  target: { min: number; max: number } | null;
-  music: { file: string; volume: number } | null;
-  ducking: string;
-  series: { id: string; name: string; characters: SeriesCharacter[] } | null;
-  outDir: string;
-  keys: { gemini: string; elevenlabs: string };
-  /** x264's speed preset; the benchmark and the tests may change it. */
-  preset?: string;
-}
+export type { AutopilotOptions } from './options';
+import type { AutopilotOptions } from './options';
 
 export type Step = 'plan' | 'ses' | 'gorsel' | 'kurgu' | 'kontrol';
 

@@ -14,27 +14,14 @@ import type { LLMHandle } from '../language-model/llm';
 import { lengthFits, heardShare, splitSentences, srtOf, CHARS_PER_SECOND } from './anlatim-cumle';
 import { chooseVoice, VOICE_LANGS } from './anlatim-ses';
 import { whisperAvailable, transcribe } from '../speech/dokum';
+import type { NarrateOptions, ScriptOptions } from './options';
 
 export const MIN_SPEECH_SECONDS = 3;
 const RATE = 48000;
 /** Quieter than this (of full scale) counts as silence when a read sentence is measured. */
 const QUIET = 10 ** (-40 / 20) * 32768;
 
-export interface NarrateOptions {
-  text: string;
-  /** The voice sample; the own voice learns from it. */
-  sample?: string;
-  lang?: string;
-  exaggeration?: number;
-  pace?: number;
-  /** The MP3 to write; the WAV and the .srt go beside it under the same name. */
-  out: string;
-  priority?: string;
-  /** Read in the language's standard voice when the own voice cannot run (the voice-over, the promo); a word fix leaves it out. */
-  standardVoice?: boolean;
-  /** Seconds of silence before and after the reading (a word laid over a recording). */
-  pad?: number;
-}
+export type { NarrateOptions } from './options';
 
 export interface NarrationReport {
   file: string;
@@ -103,7 +90,7 @@ const LANG_NAMES: Record<string, string> = {
 };
 
 /** A narration text on a topic, about as long as the wanted seconds, in the wanted language. */
-export async function writeScript(opts: { topic?: string; seconds?: number; lang?: string }, hooks: { model: LLMHandle | null; log?(l: string): void }): Promise<string> {
+export async function writeScript(opts: ScriptOptions, hooks: { model: LLMHandle | null; log?(l: string): void }): Promise<string> {
   if (!hooks.model) fail('Yerel dil modeli kurulu değil (Ayarlar › Tolvar AI).');
   const seconds = Number(opts.seconds) > 0 ? Number(opts.seconds) : 60;
   const chars = Math.round(seconds * CHARS_PER_SECOND);

@@ -21,6 +21,8 @@ import { dubPercent, dubSentences, fitToSlot, roomsOf, sampleWindow } from './du
 import { translateCaptions } from '../assistant/kapak';
 import { startOwnVoice, voiceLanguages, voiceMissing } from './kendi-ses';
 import { llmAvailable, startLLM } from '../language-model/llm';
+import { z } from '../shared/options';
+import type { DubOptions } from './options';
 
 /** The folder beside the video that the dubs go to. */
 const DUB_FOLDER = 'Dublaj';
@@ -67,18 +69,26 @@ export interface DubReport {
   sample: { start: number; duration: number };
 }
 
+/** What the dub reads of a Smart Edit report: the edited video and the language heard in it. */
+const EditedReportSchema = z.object({
+  output: z.string(),
+  transcript: z.object({ language: z.string().optional().catch(undefined) }).optional().catch(undefined),
+});
+
 interface Placed { n: number; start: number; end: number; text: string; spoken: boolean }
 
 /** The Smart Edit's dub: the report's edited video into `Dublaj/` beside it. */
-export async function dubVideo(reportFile: string, opts: { target?: string } & DubHooks = {}, hooks: DubHooks = {}): Promise<DubReport> {
-  let report: any = null;
+export async function dubVideo(reportFile: string, opts: Partial<DubOptions> & DubHooks = {}, hooks: DubHooks = {}): Promise<DubReport> {
+  let raw: unknown = null;
   try {
-    report = JSON.parse(fs.readFileSync(String(reportFile ?? ''), 'utf8'));
+    raw = JSON.parse(fs.readFileSync(String(reportFile ?? ''), 'utf8'));
   } catch {
     fail('Videonun raporu bulunamadı');
   }
-  if (typeof report?.output !== 'string' || !isFile(report.output)) fail('Kurgulanan video bulunamadı');
-  const language = typeof report.transcript?.language === 'string' ? report.transcript.language : undefined;
+  const parsed = EditedReportSchema.safeParse(raw);
+  if (!parsed.success || !isFile(parsed.data.output)) fail('Kurgulanan video bulunamadı');
+  const report = parsed.data;
+  const language = report.transcript?.language;
   return dubFile(report.output, { target: opts.target, language, log: hooks.log ?? opts.log, progress: hooks.progress ?? opts.progress });
 }
 

@@ -113,13 +113,14 @@ export function startOwnVoice(o: { sample: string; log?(line: string): void }): 
   child.once('error', (err) => end(tx('Ses modeli başlatılamadı: {0}', [userReason(err, 'kendi-ses')])));
   child.once('close', (code, signal) => end(tx('Ses modeli kapandı: {0}', [lastLine(stderr) || `kod ${code ?? signal}`])));
   readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-    let msg: any;
+    let parsed: unknown;
     try {
-      msg = JSON.parse(line);
+      parsed = JSON.parse(line);
     } catch {
       o.log?.(`ses: ${line.slice(0, 200)}`);
       return;
     }
+    const msg: Record<string, unknown> = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
     const answer = waiting.get(String(msg?.id));
     if (!answer) return;
     waiting.delete(String(msg.id));

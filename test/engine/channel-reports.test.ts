@@ -35,7 +35,7 @@ describe('the channel report without a model', () => {
       traffic: [{ key: 'YT_SEARCH', views: 3 }], devices: [{ key: 'MOBILE', views: 1 }], kinds: [{ key: 'SHORTS', views: 1, avgPct: 70 }],
     });
     assert.equal(r.traffic[0].label, 'YouTube araması');
-    assert.equal(r.videos[0].drops.drops.length, 2);
+    assert.equal(r.videos[0].drops!.drops.length, 2);
     assert.equal('drops' in r.videos[1], false);
     assert.deepEqual(r.advice, { ozet: '', oneriler: [] });
     assert.deepEqual(r.insights.map((i: any) => i.tur), ['iyi', 'uyari', 'uyari', 'bilgi']);

@@ -77,7 +77,7 @@ describe('live chat', () => {
       const r = await running;
       assert.equal(starts[0].chatFile, r.chatFile);
       assert.equal(r.chatCount, 1);
-      assert.deepEqual(lines(r.chatFile).map((l) => l.text), ['POG']);
+      assert.deepEqual(lines(r.chatFile!).map((l) => l.text), ['POG']);
     } finally {
       delete process.env.FAKE_YTDLP_CANLI;
       delete process.env.FAKE_YTDLP_BEKLE;
@@ -116,7 +116,7 @@ describe('past broadcast chat', () => {
     const ready: any[] = [];
     const r = await fetchStream('https://www.twitch.tv/videos/4242', path.join(dir, 'indir'), { fast: true, onChatReady: (o) => ready.push(o) });
     assert.equal(r.chatCount, 35);
-    assert.match(r.chatFile, /\.sohbet\.jsonl$/);
+    assert.match(r.chatFile!, /\.sohbet\.jsonl$/);
     assert.equal(ready.length, 1);
     assert.equal(r.chatNote, undefined);
     const none = await fetchStream('https://www.twitch.tv/videos/9999', path.join(dir, 'indir'), { fast: false });

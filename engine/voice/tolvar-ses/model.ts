@@ -40,11 +40,12 @@ const NEEDS: Record<SessionName, { inputs: string[]; outputs: string[] }> = {
   conditional_decoder: { inputs: ['speech_tokens', 'speaker_features', 'speaker_embeddings'], outputs: ['waveform'] },
 };
 
+/** The shipped settings files, whose keys belong to the library that reads them. */
 export interface Settings {
-  config: Record<string, any>;
-  generation: Record<string, any>;
-  preprocessor: Record<string, any>;
-  tokenizer: Record<string, any>;
+  config: Record<string, unknown>;
+  generation: Record<string, unknown>;
+  preprocessor: Record<string, unknown>;
+  tokenizer: Record<string, unknown>;
 }
 
 /** What the speaker's sample gave: the conditioning every sentence is read with. */
@@ -69,7 +70,7 @@ export function readSettings(dir: string): Settings {
   const read = (name: string) => {
     try {
       const v = JSON.parse(fs.readFileSync(path.join(dir, name), 'utf8'));
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, any>;
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
     } catch { /* reported below */ }
     throw new VoiceFault(tx('Ses programının ayar dosyası okunamadı: {0}', [name]));
   };
@@ -135,7 +136,8 @@ async function openSession(dir: string, name: SessionName, threads: number): Pro
 
 /** The cache inputs the language model must take: one key and one value per layer of the settings. */
 function cacheNames(settings: Settings): string[] {
-  const layers = Number(settings.config?.text_config?.num_hidden_layers);
+  const text = settings.config?.text_config;
+  const layers = Number(text && typeof text === 'object' ? (text as Record<string, unknown>).num_hidden_layers : undefined);
   return Array.from({ length: Number.isInteger(layers) && layers > 0 ? layers : 0 }, (_, i) => [`past_key_values.${i}.key`, `past_key_values.${i}.value`]).flat();
 }
 
@@ -167,13 +169,15 @@ export function modelThreads(): number {
  * one (at the sampling temperature), as the model's makers sample it; the
  * library has no such step of its own.
  */
-function minPStep(minP: number, temperature: number): unknown | null {
+function minPStep(minP: number, temperature: number): Transformers.LogitsProcessorList | null {
   if (!(minP > 0 && minP < 1)) return null;
   const room = (temperature > 0 ? temperature : 1) * Math.log(minP);
-  return new (class extends hf.LogitsProcessor {
-    override _call(inputIds: bigint[][], logits: any): any {
+  const step = new (class extends hf.LogitsProcessor {
+    override _call(inputIds: bigint[][], logits: Transformers.Tensor): Transformers.Tensor {
+      // Row i of the batch, as a view on the logits the sampler reads next.
+      const size = logits.dims.slice(1).reduce((a, b) => a * b, 1);
       for (let i = 0; i < inputIds.length; i++) {
-        const row = logits[i].data as Float32Array;
+        const row = (logits.data as Float32Array).subarray(i * size, (i + 1) * size);
         let top = -Infinity;
         for (const v of row) if (v > top) top = v;
         const floor = top + room;
@@ -182,6 +186,9 @@ function minPStep(minP: number, temperature: number): unknown | null {
       return logits;
     }
   })();
+  const list = new hf.LogitsProcessorList();
+  list.push(step);
+  return list;
 }
 
 /** Load and check the whole model; throws a VoiceFault naming the first file that is missing, damaged or of another model. */
@@ -201,8 +208,8 @@ export async function loadModel(dir: string, settingsDir: string, o: { threads?:
     sessions[name === 'language_model' ? 'model' : name] = session;
   }
   const config = new hf.PretrainedConfig(settings.config);
-  const model: any = new (hf.ChatterboxModel as any)(config, sessions, { generation_config: settings.generation });
-  const extractor: any = new (hf.ChatterboxFeatureExtractor as any)(settings.preprocessor);
+  const model = new hf.ChatterboxModel(config, sessions, { generation_config: settings.generation });
+  const extractor = new hf.ChatterboxFeatureExtractor(settings.preprocessor);
   const rate = Number(settings.preprocessor.sampling_rate) || 24000;
   let speaker: Speaker | null = null;
   const minP = minPStep(Number(settings.generation.min_p), Number(settings.generation.temperature));
@@ -211,8 +218,8 @@ export async function loadModel(dir: string, settingsDir: string, o: { threads?:
     languages,
     rate,
     async learn(samples) {
-      const { input_values } = await extractor(samples);
-      let out: any;
+      const { input_values } = await extractor._call(samples);
+      let out: Awaited<ReturnType<typeof model.encode_speech>>;
       try {
         out = await model.encode_speech(input_values);
       } catch (err) {
@@ -238,14 +245,15 @@ export async function loadModel(dir: string, settingsDir: string, o: { threads?:
           return inputIds.map(() => false);
         }
       })();
-      const waveform: any = await model.generate({
+      const waveform = await model.generate({
         input_ids, attention_mask, ...speaker,
         exaggeration: Math.max(0.25, Math.min(2, exaggeration)),
         max_new_tokens: tokenBudget(piece),
         stopping_criteria: [guard],
-        ...(minP ? { logits_processor: [minP] } : {}),
+        ...(minP ? { logits_processor: minP } : {}),
       });
-      return Float32Array.from(waveform.data as Float32Array);
+      // The decoder's one output is the waveform tensor, not a record of outputs.
+      return Float32Array.from((waveform as Transformers.Tensor).data as Float32Array);
     },
   };
 }

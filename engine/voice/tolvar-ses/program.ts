@@ -38,13 +38,15 @@ const num = (v: unknown, lo: number, hi: number, def: number) => {
 
 /** A request line as a typed record; null when it carries no id to answer to. */
 export function parseRequest(line: string): Request | { id: string; bad: true } | null {
-  let v: any;
+  let parsed: unknown;
   try {
-    v = JSON.parse(line);
+    parsed = JSON.parse(line);
   } catch {
     return null;
   }
-  if (!v || typeof v !== 'object' || (typeof v.id !== 'string' && typeof v.id !== 'number')) return null;
+  if (!parsed || typeof parsed !== 'object') return null;
+  const v = parsed as Record<string, unknown>;
+  if (typeof v.id !== 'string' && typeof v.id !== 'number') return null;
   const id = String(v.id);
   if (typeof v.text !== 'string' || typeof v.out !== 'string' || !path.isAbsolute(v.out)) return { id, bad: true };
   return {

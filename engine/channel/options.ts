@@ -1,0 +1,31 @@
+// The records the channel's jobs take from a job message: the comments to
+// read, the period's statistics and the sources of the ideas. The analyses
+// check the fields inside themselves (a missing list is empty, a number
+// written as text is read), so here only the outer shape is held to.
+import { z, parseOptions } from '../shared/options';
+
+/** A viewer's comment as the channel's reader stored it. */
+export const CommentInSchema = z.object({ id: z.unknown().optional(), author: z.unknown().optional(), text: z.unknown().optional(), likes: z.unknown().optional(), video: z.unknown().optional() });
+export type CommentIn = z.output<typeof CommentInSchema>;
+
+const fields = z.record(z.string(), z.unknown());
+
+export const CommentsJobSchema = z.object({
+  // No list reads as no comments; a list holds records.
+  comments: z.preprocess((v) => (Array.isArray(v) ? v : []), z.array(CommentInSchema)),
+  channel: z.string().optional().catch(undefined),
+});
+export type CommentsJob = z.output<typeof CommentsJobSchema>;
+
+export const ChannelStatsJobSchema = z.object({ stats: fields });
+export type ChannelStatsJob = z.output<typeof ChannelStatsJobSchema>;
+
+export const IdeasJobSchema = z.object({
+  /** `profile`, `trends`, `requests` and `top`; a missing source is empty. */
+  data: fields.catch({}),
+});
+export type IdeasJob = z.output<typeof IdeasJobSchema>;
+
+export const parseCommentsJob = (v: unknown): CommentsJob => parseOptions(CommentsJobSchema, v);
+export const parseChannelStatsJob = (v: unknown): ChannelStatsJob => parseOptions(ChannelStatsJobSchema, v);
+export const parseIdeasJob = (v: unknown): IdeasJob => parseOptions(IdeasJobSchema, v);
