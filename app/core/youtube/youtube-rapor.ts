@@ -10,7 +10,7 @@ import { tx } from '../dil';
 import { dataFile } from '../paths';
 import { readJsonSync, writeJsonAtomic } from '../../../engine/shared/state-file';
 import { workerRun, pushToWindow } from '../jobs/jobs';
-import type { YoutubeStatus } from './youtube';
+import type { YoutubeStatus } from './youtube-baglanti';
 import {
   channelProfile, channelStats, cleanVideoId, needsNewConnection, myVideos, publishHistory, trending, videoComments,
   type OwnVideo, type PublishHistory, type VideoComment,
