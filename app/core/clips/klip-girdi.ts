@@ -157,11 +157,12 @@ export const LiveStarted = looseRecord({
 /** A finished download: the file, the address fast mode fetched sections of, the figures the timing log keeps; the page gets all of it. */
 export const Downloaded = looseRecord({
   file: optionalText,
+  chatFile: optionalText,
   sourceUrl: optionalText,
   live: anything(),
   cached: anything(),
   chatNote: optionalText,
-  chatCount: anything(),
+  chatCount: optionalNumber,
   timings: anything(),
   info: looseRecord({ extractor: anything(), duration: anything(), channel: anything() }).optional(),
 });

@@ -20,7 +20,7 @@ import * as indir from '../../../engine/downloads/indir';
 import { chatCoverage, chatPulse, findMoments, parseChat } from '../../../engine/clips/klipci';
 import { coverSuggestions } from '../../../engine/clips/klipci-uret';
 import { LINK_MAX_CHARS, linkTooLongText } from '../../../engine/shared/system-error';
-import { parseOptions } from '../../../engine/shared/options';
+import { parseOptions, type z } from '../../../engine/shared/options';
 import type { ClipMoment } from '../../../engine/clips/klipci';
 import { ChatReady, Downloaded, LiveStarted } from './klip-girdi';
 
@@ -29,7 +29,9 @@ type Downloader = typeof indir;
 type Preliminary = ClipMoment & { suggestions: string[] };
 /** A guess handed to the section downloader: a preliminary moment widened, fetched before the others. */
 export type Guess = Preliminary & { priority: number };
-type Answer = { ok: false; message: string } | ({ ok: true; message?: undefined } & Record<string, unknown>);
+type Answer<T> = { ok: false; message: string } | ({ ok: true; message?: undefined } & T);
+/** A finished download as the page gets it: the downloader's record, its chat note in the user's language. */
+export type DownloadDone = z.output<typeof Downloaded>;
 
 const state: {
   klipIndir: AbortController | null;
@@ -84,7 +86,7 @@ export function killDownloads(): void {
   state.indirYuklu?.killAll();
 }
 
-export async function klipLinkBilgi(link: unknown): Promise<Answer> {
+export async function klipLinkBilgi(link: unknown): Promise<Answer<{ info: Record<string, unknown> }>> {
   try {
     if (typeof link === 'string' && link.trim().length > LINK_MAX_CHARS) return { ok: false, message: linkTooLongText() };
     const m = indirMod();
@@ -159,7 +161,7 @@ async function preliminary(ready: unknown, fast: boolean, t0: number, audioDone:
   }
 }
 
-export async function klipLinkIndir(link: unknown, options: unknown): Promise<Answer> {
+export async function klipLinkIndir(link: unknown, options: unknown): Promise<Answer<DownloadDone>> {
   if (state.klipIndir || klipJob()) return { ok: false, message: tx('Bir klip işi zaten sürüyor') };
   const abort = new AbortController();
   state.klipIndir = abort;
@@ -211,7 +213,7 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<An
     if (result.live && !abort.signal.aborted && !host.kapaniyor) {
       await klipHaber(tx('{0} yayını bitti, kayıt alındı. Önemli anlar aranıyor…', [result.info?.channel || 'Canlı']), 'red_circle');
     }
-    return { ok: true, ...(fetched && typeof fetched === 'object' ? fetched : {}), ...(result.chatNote ? { chatNote: tx(result.chatNote) } : {}) };
+    return { ok: true, ...(fetched && typeof fetched === 'object' ? fetched : {}), ...result, ...(result.chatNote ? { chatNote: tx(result.chatNote) } : {}) };
   } catch (err) {
     done = true;
     settle(null);
