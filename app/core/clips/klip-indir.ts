@@ -213,7 +213,7 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<An
     if (result.live && !abort.signal.aborted && !host.kapaniyor) {
       await klipHaber(tx('{0} yayını bitti, kayıt alındı. Önemli anlar aranıyor…', [result.info?.channel || 'Canlı']), 'red_circle');
     }
-    return { ok: true, ...(fetched && typeof fetched === 'object' ? fetched : {}), ...result, ...(result.chatNote ? { chatNote: tx(result.chatNote) } : {}) };
+    return { ok: true, ...(fetched && typeof fetched === 'object' ? fetched : {}), ...(result.chatNote ? { chatNote: tx(result.chatNote) } : {}) };
   } catch (err) {
     done = true;
     settle(null);
