@@ -105,7 +105,7 @@ const CAUSES: [string, () => Promise<string>][] = [
     assert.equal((err as NodeJS.ErrnoException)?.code, 'E2BIG');
     return startFailureText(err);
   }],
-  ['a too long link pasted in the clip page', async () => (await klipLinkBilgi(`https://www.youtube.com/watch?v=${'a'.repeat(300_000)}`)).message],
+  ['a too long link pasted in the clip page', async () => (await klipLinkBilgi(`https://www.youtube.com/watch?v=${'a'.repeat(300_000)}`)).message!],
   ['a key test with nothing listening', async () => {
     process.env.TOLVAR_GEMINI_ADRESI = 'http://127.0.0.1:9';
     try {

@@ -52,7 +52,7 @@ describe('live recording', () => {
     const a = await klipLinkIndir(`${fake.main}/kanal`, { full: true });
     assert.equal(a.ok, true, a.message);
     assert.equal(a.live, true);
-    assert.ok(Math.abs(length(a.file) - 5) <= 0.2, `length ${length(a.file)}`);
+    assert.ok(Math.abs(length(a.file!) - 5) <= 0.2, `length ${length(a.file!)}`);
     assert.equal(resolves, 2, 'the recording and one re-resolve after the 403');
     assert.deepEqual(notices, ['Kanal yayını bitti, kayıt alındı. Önemli anlar aranıyor…']);
     assert.equal(isOku(), null, 'the journal goes when the job ends');

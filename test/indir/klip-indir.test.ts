@@ -10,7 +10,7 @@ import { setPushTarget } from '../../app/core/window/bridge';
 import { host } from '../../app/core/window/host';
 import { dataFile } from '../../app/core/paths';
 import { setKlipForTests } from '../../app/core/clips/klip';
-import { klipLinkBilgi, klipLinkIndir, klipDurdur, progressMerge, setKlipIndirClock } from '../../app/core/clips/klip-indir';
+import { klipLinkBilgi, klipLinkIndir, klipDurdur, progressMerge, setKlipIndirClock, type DownloadDone } from '../../app/core/clips/klip-indir';
 import { isBaslat, isYaz, yarimIs, yarimIsler, yarimListe, yarimSil } from '../../app/core/clips/klip-yarim';
 import { unfinishedClipText } from '../../app/core/ready';
 import { LATER, laterModule } from '../../app/core/host/later';
@@ -47,10 +47,10 @@ beforeEach(() => {
 
 describe('link info', () => {
   test('an unknown link, and the missing tool first', async () => {
-    assert.match((await klipLinkBilgi('https://example.com/watch?v=1')).message, /^Bağlantı tanınmadı/);
+    assert.match((await klipLinkBilgi('https://example.com/watch?v=1')).message!, /^Bağlantı tanınmadı/);
     process.env.TOLVAR_YTDLP = path.join(base, 'yok');
     try {
-      assert.match((await klipLinkBilgi('https://example.com/x')).message, /yt-dlp/);
+      assert.match((await klipLinkBilgi('https://example.com/x')).message!, /yt-dlp/);
     } finally {
       process.env.TOLVAR_YTDLP = FAKE;
     }
@@ -73,12 +73,12 @@ describe('downloads', () => {
   test('full: an MP4 and its chat, no source address, no guesses', async () => {
     const a = await klipLinkIndir(VOD, { full: true });
     assert.equal(a.ok, true, a.message);
-    assert.match(a.file, /\.mp4$/);
-    assert.ok(fs.statSync(a.file).size > 0 && fs.existsSync(a.chatFile));
+    assert.match(a.file!, /\.mp4$/);
+    assert.ok(fs.statSync(a.file!).size > 0 && fs.existsSync(a.chatFile!));
     assert.equal(a.sourceUrl, undefined);
     assert.equal(pushes.filter(([c]) => c === 'klip:on-sonuc').length, 0);
     assert.equal(fs.existsSync(dataFile('klip_is.json')), false);
-    const again = await klipLinkIndir(VOD, { full: true });
+    const again = (await klipLinkIndir(VOD, { full: true })) as DownloadDone;
     assert.equal(again.cached, true);
     assert.equal(again.file, a.file);
   });
@@ -88,7 +88,7 @@ describe('downloads', () => {
       process.env.FAKE_YTDLP_SOHBET = String(n);
       const a = await klipLinkIndir('https://www.youtube.com/watch?v=hizli' + n, { full: false });
       assert.equal(a.ok, true, a.message);
-      assert.match(a.file, /\.ses\.m4a$/);
+      assert.match(a.file!, /\.ses\.m4a$/);
       assert.equal(a.sourceUrl, 'https://www.youtube.com/watch?v=hizli' + n);
       const pre = pushes.filter(([c]) => c === 'klip:on-sonuc');
       assert.equal(pre.length, want);
@@ -130,8 +130,8 @@ describe('downloads', () => {
     const a = await klipLinkIndir('https://www.youtube.com/watch?v=canli', { full: false });
     assert.equal(a.ok, true, a.message);
     assert.equal(a.live, true);
-    assert.match(a.file, /\.ts$/);
-    assert.ok(fs.existsSync(a.chatFile) && a.chatCount > 0);
+    assert.match(a.file!, /\.ts$/);
+    assert.ok(fs.existsSync(a.chatFile!) && a.chatCount! > 0);
     assert.deepEqual(notices, [['Deneme Kanalı yayını bitti, kayıt alındı. Önemli anlar aranıyor…', 'red_circle']]);
   });
 

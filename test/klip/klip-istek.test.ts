@@ -24,6 +24,8 @@ const calls: { kind: string; opts: any }[] = [];
 const notices: [string, string][] = [];
 let recording: string;
 let answers: Record<string, (opts: any) => any> = {};
+/** A production that was not refused, as these cases read it. */
+type Done = Extract<Awaited<ReturnType<typeof klipUret>>, { ok: true }>;
 
 const run: KindRunner = async (kind, opts) => {
   calls.push({ kind, opts });
@@ -133,21 +135,21 @@ describe('clip production', () => {
     const dir = path.join(output, 'Klipler', 'Kanal');
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, '01 - a.mp4'), '');
-    const r = await klipUret({ file: recording, moments: [moment(0)], channel: 'Kanal', sameDir: true, indexBase: 3 });
+    const r = (await klipUret({ file: recording, moments: [moment(0)], channel: 'Kanal', sameDir: true, indexBase: 3 })) as Done;
     assert.equal(r.dir, dir);
     assert.equal(calls[0].opts.index0, 3);
-    assert.equal(path.basename(r.clips[0].yatay), '04 - klip.mp4');
+    assert.equal(path.basename((r.clips[0] as { yatay: string }).yatay), '04 - klip.mp4');
   });
 
   test('at most 200 moments; bad moments fail alone and start no job; formats only of the two shapes', async () => {
     const many = Array.from({ length: 201 }, (_, i) => moment(i));
-    const r = await klipUret({ file: recording, moments: many, formats: ['yatay', 'kare', '../x'] });
+    const r = (await klipUret({ file: recording, moments: many, formats: ['yatay', 'kare', '../x'] })) as Done;
     assert.equal(r.clips.length, 200);
     assert.equal(calls.length, 200);
     assert.ok(calls.every((c) => JSON.stringify(c.opts.formats) === '["yatay"]'));
     calls.length = 0;
     const bad = [moment(1), { start: Number.NaN, end: 3 }, { start: 5, end: 5 }, { start: 1, end: Infinity }, { start: 9, end: 4 }, null];
-    const b = await klipUret({ file: recording, moments: bad, formats: ['dikey'] });
+    const b = (await klipUret({ file: recording, moments: bad, formats: ['dikey'] })) as Done;
     assert.deepEqual(b.clips.map((c: any) => c.ok), [true, false, false, false, false, false]);
     assert.ok(b.clips.slice(1).every((c: any) => c.message === 'Geçersiz an'));
     assert.equal(calls.length, 1);
@@ -164,7 +166,7 @@ describe('clip production', () => {
 
   test('one failed clip among three: the others stand, the compilation of two is made', async () => {
     answers.klipuret = (o) => (o.moments[0].start === 10 ? { clips: [{ ok: false, message: 'kesilemedi', moment: o.moments[0] }] } : madeClip(o));
-    const r = await klipUret({ file: recording, moments: [moment(20, { score: 3 }), moment(10), moment(0, { score: 9 })], channel: 'Kanal', derleme: true });
+    const r = (await klipUret({ file: recording, moments: [moment(20, { score: 3 }), moment(10), moment(0, { score: 9 })], channel: 'Kanal', derleme: true })) as Done;
     assert.deepEqual(r.clips.map((c: any) => c.ok), [true, false, true]);
     const d = calls.find((c) => c.kind === 'klipderleme')!.opts;
     assert.deepEqual(d.items.map((i: any) => [i.at, i.best]), [[0, true], [20, false]]);
@@ -180,8 +182,8 @@ describe('clip production', () => {
     answers.klipderleme = (o) => { fs.writeFileSync(o.out, ''); return { file: o.out, duration: 30, chapters: [], covers: [] }; };
     const outs: string[] = [];
     for (let i = 0; i < 2; i++) {
-      const r = await klipUret({ file: recording, moments: [moment(0), moment(10)], channel: 'Kanal', derleme: true, sameDir: true, indexBase: i * 2 });
-      outs.push(path.basename(r.compile.file));
+      const r = (await klipUret({ file: recording, moments: [moment(0), moment(10)], channel: 'Kanal', derleme: true, sameDir: true, indexBase: i * 2 })) as Done;
+      outs.push(path.basename(r.compile!.file!));
     }
     assert.deepEqual(outs, ['Kanal - En iyi anlar.mp4', 'Kanal - En iyi anlar (2).mp4']);
   });

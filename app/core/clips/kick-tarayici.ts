@@ -177,7 +177,7 @@ async function parkWindow(page: Page, title: string): Promise<void> {
   if (!commandExists('wmctrl')) return;
   // The window manager knows the window by its title, which the page replaces
   // as it loads; the page's first title is set to the one asked for.
-  await page.evaluate((t) => { (globalThis as any).document.title = t; }, title).catch(() => undefined);
+  await page.evaluate((t) => { (globalThis as typeof globalThis & { document: { title: string } }).document.title = t; }, title).catch(() => undefined);
   spawnSync('wmctrl', ['-r', title, '-b', 'add,skip_taskbar'], { timeout: 2000, env: helperEnv() });
 }
 

@@ -146,8 +146,8 @@ export async function playlistLength(url: string, headers: Record<string, string
 async function watchFrames(page: Page, onFrame: (text: string, sent: boolean) => void): Promise<CDPSession | null> {
   try {
     const cdp = await page.context().newCDPSession(page);
-    cdp.on('Network.webSocketFrameReceived', (ev: any) => onFrame(String(ev?.response?.payloadData ?? ''), false));
-    cdp.on('Network.webSocketFrameSent', (ev: any) => onFrame(String(ev?.response?.payloadData ?? ''), true));
+    cdp.on('Network.webSocketFrameReceived', (ev) => onFrame(String(ev?.response?.payloadData ?? ''), false));
+    cdp.on('Network.webSocketFrameSent', (ev) => onFrame(String(ev?.response?.payloadData ?? ''), true));
     await cdp.send('Network.enable');
     return cdp;
   } catch {

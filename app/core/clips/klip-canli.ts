@@ -8,6 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { push } from '../window/bridge';
 import { tx } from '../dil';
 import { klipKind, klipOlcum } from './klip';
+import { LiveMeaning, LivePiece } from './klip-girdi';
+import { parseOptions } from '../../../engine/shared/options';
 import { currentGame } from '../oyun';
 import { pulseOf } from './klip-pulse';
 import { chatPulse, findMoments, liveMerge, parseChat, settledMoments, type ClipMoment } from '../../../engine/clips/klipci';
@@ -175,7 +177,7 @@ export function startLiveLoops(start: LiveStart, o: { env?: NodeJS.ProcessEnv; p
       const now = await nowOf(file);
       if (now - st.last < 20) return;
       const from = Math.max(0, st.last - 30);
-      const piece = await klipKind('klipparca', { file, from, to: now });
+      const piece = parseOptions(LivePiece, await klipKind('klipparca', { file, from, to: now }));
       st.acc = liveMerge(st.acc, piece);
       st.last = now;
       const chatFile = liveChatPath(start.chatFile);
@@ -200,9 +202,9 @@ export function startLiveLoops(start: LiveStart, o: { env?: NodeJS.ProcessEnv; p
     st.busyM = true;
     try {
       const from = Math.max(0, st.anlamLast - 20);
-      const r = await klipKind('anlamparca', { file: st.son.file, from, to });
+      const r = parseOptions(LiveMeaning, await klipKind('anlamparca', { file: st.son.file, from, to }));
       st.anlamLast = to;
-      const found: ClipMoment[] = Array.isArray(r?.moments) ? r.moments : [];
+      const found: ClipMoment[] = r.moments;
       const { fresh, known } = freshMeaning(st.anlamShown, found);
       st.anlamShown = known;
       st.shown = byStart(withMeaning(st.shown, fresh, true));

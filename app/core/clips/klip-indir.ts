@@ -20,14 +20,24 @@ import * as indir from '../../../engine/downloads/indir';
 import { chatCoverage, chatPulse, findMoments, parseChat } from '../../../engine/clips/klipci';
 import { coverSuggestions } from '../../../engine/clips/klipci-uret';
 import { LINK_MAX_CHARS, linkTooLongText } from '../../../engine/shared/system-error';
+import { parseOptions, type z } from '../../../engine/shared/options';
+import type { ClipMoment } from '../../../engine/clips/klipci';
+import { ChatReady, Downloaded, LiveStarted } from './klip-girdi';
 
 type Downloader = typeof indir;
+/** A moment of the preliminary result, with the cover texts the page offers. */
+type Preliminary = ClipMoment & { suggestions: string[] };
+/** A guess handed to the section downloader: a preliminary moment widened, fetched before the others. */
+export type Guess = Preliminary & { priority: number };
+type Answer<T> = { ok: false; message: string } | ({ ok: true; message?: undefined } & T);
+/** A finished download as the page gets it: the downloader's record, its chat note in the user's language. */
+export type DownloadDone = z.output<typeof Downloaded>;
 
 const state: {
   klipIndir: AbortController | null;
   indirYuklu: Downloader | null;
   /** Guesses of fast mode go to the section downloader; it fills this in. */
-  guess: ((url: string, moments: any[]) => void) | null;
+  guess: ((url: string, moments: Guess[]) => void) | null;
   refs: AudioReferences | null;
   now: () => number;
   /** Told the address of every download that starts (the channel watcher marks its broadcasts by it). */
@@ -63,7 +73,7 @@ export function indirMod(): Downloader {
 }
 
 /** The section downloader asks for the preliminary result's guesses through this. */
-export function setGuessFetcher(fn: ((url: string, moments: any[]) => void) | null): void {
+export function setGuessFetcher(fn: ((url: string, moments: Guess[]) => void) | null): void {
   state.guess = fn;
 }
 
@@ -76,7 +86,7 @@ export function killDownloads(): void {
   state.indirYuklu?.killAll();
 }
 
-export async function klipLinkBilgi(link: unknown): Promise<any> {
+export async function klipLinkBilgi(link: unknown): Promise<Answer<{ info: Record<string, unknown> }>> {
   try {
     if (typeof link === 'string' && link.trim().length > LINK_MAX_CHARS) return { ok: false, message: linkTooLongText() };
     const m = indirMod();
@@ -113,7 +123,7 @@ export function progressMerge(): (e: indir.ProgressEvent) => { percent: number; 
 }
 
 /** The six best guesses, widened because a moment found from the chat alone can be off by about 20 s. */
-export function guessesOf(moments: any[]): any[] {
+export function guessesOf(moments: Preliminary[]): Guess[] {
   return moments
     .map((m, i) => ({ m, i }))
     .sort((a, b) => (b.m.score ?? 0) - (a.m.score ?? 0) || a.i - b.i)
@@ -121,20 +131,21 @@ export function guessesOf(moments: any[]): any[] {
     .map(({ m }) => ({ ...m, start: Math.max(0, m.start - 18), end: m.end + 4, priority: 1 }));
 }
 
-async function preliminary(o: any, fast: boolean, t0: number, audioDone: () => boolean, pending: { settle: ((f: string | null) => void) | null; url: string }): Promise<void> {
+async function preliminary(ready: unknown, fast: boolean, t0: number, audioDone: () => boolean, pending: { settle: ((f: string | null) => void) | null; url: string }): Promise<void> {
   try {
-    if (audioDone() || !o.info?.duration) return;
-    const url = o.info.downloadUrl || o.info.url;
+    const o = parseOptions(ChatReady, ready);
+    if (audioDone() || !o.info.duration) return;
+    const url = o.info.downloadUrl || o.info.url || '';
     if (state.refs) {
       pending.url = url;
       state.refs.set(url, new Promise((resolve) => { pending.settle = resolve; }));
     }
-    const text = fs.readFileSync(o.chatFile, 'utf8');
-    const messages = parseChat(text, o.vodStart ?? null);
-    const covered = chatCoverage(text, o.vodStart ?? null);
+    const text = fs.readFileSync(String(o.chatFile), 'utf8');
+    const messages = parseChat(text, o.vodStart);
+    const covered = chatCoverage(text, o.vodStart);
     if (messages.length < 30) return;
-    const moments = findMoments({ duration: o.info.duration, messages, covered, count: 12 } as any)
-      .slice(0, 12).map((m: any) => ({ ...m, suggestions: coverSuggestions(m, messages) }));
+    const moments = findMoments({ duration: o.info.duration, messages, covered, count: 12 })
+      .slice(0, 12).map((m) => ({ ...m, suggestions: coverSuggestions(m, messages) }));
     const { pulse, pulseStep } = pulseOf(chatPulse(messages, o.info.duration, covered));
     if (!audioDone()) push('klip:on-sonuc', { duration: o.info.duration, chat: messages.length, pulse, pulseStep, moments, sourceUrl: url });
     if (fast && state.guess) {
@@ -150,7 +161,7 @@ async function preliminary(o: any, fast: boolean, t0: number, audioDone: () => b
   }
 }
 
-export async function klipLinkIndir(link: unknown, options: unknown): Promise<any> {
+export async function klipLinkIndir(link: unknown, options: unknown): Promise<Answer<DownloadDone>> {
   if (state.klipIndir || klipJob()) return { ok: false, message: tx('Bir klip işi zaten sürüyor') };
   const abort = new AbortController();
   state.klipIndir = abort;
@@ -169,7 +180,7 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
   try {
     const m = indirMod();
     const merge = progressMerge();
-    const result = await m.fetchStream(url, path.join(defaultExportDir(), 'Klipler', 'Kayıtlar'), {
+    const fetched: unknown = await m.fetchStream(url, path.join(defaultExportDir(), 'Klipler', 'Kayıtlar'), {
       fast: !full,
       signal: abort.signal,
       log: (line) => console.log(`[klip] ${line}`),
@@ -183,15 +194,17 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
         push('klip:durum', merge(e));
       },
       onChatReady: (o) => void preliminary(o, !full, t0, () => done, pending),
-      onLiveStart: (o: any) => {
+      onLiveStart: (started) => {
+        const o = parseOptions(LiveStarted, started);
         isYaz({ live: true, dir: o.dir, prefix: o.prefix, file: o.file, chatFile: o.chatFile ?? null, vodStart: o.vodStart ?? null, kanal: o.info?.channel || '' });
         if (!abort.signal.aborted) loops = startLiveLoops(o);
       },
     });
+    const result = parseOptions(Downloaded, fetched);
     done = true;
     if (result.sourceUrl) {
-      if (pending.settle) settle(result.file);
-      else state.refs?.set(result.sourceUrl, Promise.resolve(result.file));
+      if (pending.settle) settle(result.file ?? null);
+      else state.refs?.set(result.sourceUrl, Promise.resolve(result.file ?? null));
     } else settle(null);
     klipOlcum('indir', {
       sure: (Date.now() - t0) / 1000, platform: result.info?.extractor, yayin: Math.round(Number(result.info?.duration) || 0),
@@ -200,7 +213,7 @@ export async function klipLinkIndir(link: unknown, options: unknown): Promise<an
     if (result.live && !abort.signal.aborted && !host.kapaniyor) {
       await klipHaber(tx('{0} yayını bitti, kayıt alındı. Önemli anlar aranıyor…', [result.info?.channel || 'Canlı']), 'red_circle');
     }
-    return { ok: true, ...result, ...(result.chatNote ? { chatNote: tx(result.chatNote) } : {}) };
+    return { ok: true, ...(fetched && typeof fetched === 'object' ? fetched : {}), ...(result.chatNote ? { chatNote: tx(result.chatNote) } : {}) };
   } catch (err) {
     done = true;
     settle(null);

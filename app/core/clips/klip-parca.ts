@@ -8,6 +8,7 @@ import { handle } from '../window/bridge';
 import { defaultExportDir } from '../window/services';
 import { acceptedSourceUrl, existingFile } from './klip-yol';
 import { setSectionFetcher, type Section } from './klip';
+import { parseOptions, z } from '../../../engine/shared/options';
 import { indirMod, setGuessFetcher, setAudioReferences } from './klip-indir';
 
 const SLOTS = 5;
@@ -148,15 +149,27 @@ export function parcaTemizle(url: string, moments: { start: number; end: number 
   }
 }
 
-const momentsOf = (v: unknown) => (Array.isArray(v) ? v : [])
-  .filter((m) => m && Number.isFinite(Number(m.start)) && Number.isFinite(Number(m.end)))
-  .map((m) => ({ start: Math.max(0, Number(m.start)), end: Number(m.end) }));
+/** A moment to fetch ahead: its times as numbers, both finite. */
+const AheadMoment = z.object({ start: z.unknown().optional(), end: z.unknown().optional() })
+  .transform((m) => ({ start: Number(m.start), end: Number(m.end) }))
+  .refine((m) => Number.isFinite(m.start) && Number.isFinite(m.end));
+
+/** `klip:onindir`'s request: the stream's address, the recording it belongs to, and the moments. */
+const AheadRequest = z.preprocess((v) => (v && typeof v === 'object' && !Array.isArray(v) ? v : {}), z.object({
+  sourceUrl: z.string().catch(''),
+  file: z.unknown().optional(),
+  moments: z.unknown().optional().transform((v) => (Array.isArray(v) ? (v as unknown[]) : []).flatMap((m) => {
+    const r = AheadMoment.safeParse(m);
+    return r.success ? [{ start: Math.max(0, r.data.start), end: r.data.end }] : [];
+  })),
+}));
 
 /** `klip:onindir`: the sections of up to twelve moments, fetched ahead. */
-export function klipOnIndir(o: any): boolean {
-  const url = typeof o?.sourceUrl === 'string' ? o.sourceUrl : '';
+export function klipOnIndir(request: unknown): boolean {
+  const o = parseOptions(AheadRequest, request);
+  const url = o.sourceUrl;
   if (!acceptedSourceUrl(url)) return false;
-  if (o?.file !== undefined && o?.file !== null) {
+  if (o.file !== undefined && o.file !== null) {
     let file: string;
     try {
       file = existingFile(o.file);
@@ -165,7 +178,7 @@ export function klipOnIndir(o: any): boolean {
     }
     setReference(url, Promise.resolve(file));
   }
-  const moments = momentsOf(o?.moments).slice(0, PRE_MAX);
+  const moments = o.moments.slice(0, PRE_MAX);
   parcaTemizle(url, moments);
   for (const m of moments) parcaAl(url, m, 0).catch(() => undefined);
   return true;

@@ -11,7 +11,7 @@ import { readJsonSync, writeFileAtomicSync } from '../../../engine/shared/state-
 
 export interface ClipJobJournal {
   url: string; full: boolean; at: number; guncel?: number;
-  live?: boolean; dir?: string; prefix?: string; file?: string; chatFile?: string | null; vodStart?: unknown; kanal?: string;
+  live?: boolean; dir?: string; prefix?: string; file?: string | null; chatFile?: string | null; vodStart?: unknown; kanal?: string;
 }
 
 export interface UnfinishedClipJob {

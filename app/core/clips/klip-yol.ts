@@ -30,7 +30,7 @@ export function optionalFile(v: unknown): string | null {
  * local relay). Parsed, so that "http://127.0.0.1:8080@evil.example/",
  * whose host is evil.example, is refused.
  */
-export function acceptedSourceUrl(v: unknown): boolean {
+export function acceptedSourceUrl(v: unknown): v is string {
   if (typeof v !== 'string' || !v) return false;
   let u: URL;
   try {

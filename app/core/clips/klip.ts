@@ -22,22 +22,30 @@ import { soundGroups } from '../../../engine/clips/konu';
 import { chapterForm } from '../../../engine/clips/kapak-yazisi';
 import { klipSiteler } from './klip-siteler';
 import { helperEnv } from '../host/yerel-ortam';
+import { parseOptions, type z } from '../../../engine/shared/options';
+import {
+  clipText, CompileReport, CoverCamera, MadeClip, MAX_MOMENTS, ProductionReport, ProductionRequest, SearchReport, SearchRequest, TopicReport,
+  productionMoment, type ProductionMoment,
+} from './klip-girdi';
+
+export { productionFormats, productionMoment } from './klip-girdi';
 
 export const KLIP_VIDEO = ['mp4', 'mkv', 'mov', 'webm', 'ts', 'flv', 'm4v', 'avi'];
-const MAX_MOMENTS = 200;
 const LANES = 2;
 
 type Progress = (p: { percent: number; text: string }) => void;
 /** Runs one job of a kind to its report; the default starts a job process. */
-export type KindRunner = (kind: string, opts: Record<string, unknown>, onProgress?: Progress) => Promise<any>;
+export type KindRunner = (kind: string, opts: Record<string, unknown>, onProgress?: Progress) => Promise<unknown>;
+/** A job's report, read leniently: the jobs' own answers were never refused for a field. */
+const reportOf = <S extends z.ZodType>(schema: S, report: unknown): z.output<S> => parseOptions(schema, report);
 
 /** A section of a remote stream, fetched for fast mode: the file, the recording second it starts at, its timings. */
 export interface Section { file: string; base: number; timings?: Record<string, number> }
 
 /** The section downloader as fast mode uses it; the stream download fills it in. */
 export interface SectionFetcher {
-  prepare(url: string, file: string, moments: any[]): void | Promise<void>;
-  fetch(url: string, moment: any): Promise<Section>;
+  prepare(url: string, file: string, moments: ProductionMoment[]): void | Promise<void>;
+  fetch(url: string, moment: ProductionMoment): Promise<Section>;
 }
 
 const state: {
@@ -79,7 +87,7 @@ export function setKlipForTests(o: {
 }
 
 /** One job of a kind to its report, as the clip jobs run it (the live loops' pieces). */
-export function klipKind(kind: string, opts: Record<string, unknown>): Promise<any> {
+export function klipKind(kind: string, opts: Record<string, unknown>): Promise<unknown> {
   return state.run(kind, opts);
 }
 
@@ -160,6 +168,7 @@ export function uyanikDurum(): { holders: number; on: boolean } {
 
 const seconds = (from: number) => Math.round((Date.now() - from) / 100) / 10;
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const textOr = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 // ---------------------------------------------------------------- picking
@@ -194,14 +203,19 @@ export function searchCount(hedef: unknown, count: unknown): number {
   return Number.isInteger(c) && c >= 1 && c <= MAX_MOMENTS ? c : MAX_MOMENTS;
 }
 
-export async function klipBul(o: any = {}): Promise<any> {
+type Refusal = { ok: false; message: string };
+/** A request's answer: the work's record, or the refusal's message. */
+type ClipAnswer<T> = ({ ok: true; message?: undefined } & T) | Refusal;
+
+export async function klipBul(request: unknown = {}): Promise<ClipAnswer<Record<string, unknown>>> {
+  const o = parseOptions(SearchRequest, request);
   let file: string;
   let chatFile: string | null;
   let chatRateFile: string | null;
   try {
-    file = existingFile(o?.file);
-    chatFile = optionalFile(o?.chatFile);
-    chatRateFile = optionalFile(o?.chatRateFile);
+    file = existingFile(o.file);
+    chatFile = optionalFile(o.chatFile);
+    chatRateFile = optionalFile(o.chatRateFile);
   } catch (err) {
     return { ok: false, message: message(err) };
   }
@@ -212,21 +226,22 @@ export async function klipBul(o: any = {}): Promise<any> {
   const release = uyanik();
   const t0 = Date.now();
   try {
-    const hedef = Math.max(0, Number(o?.hedef) || 0);
-    const report = await state.run('klipbul', {
-      file, chatFile, chatRateFile, vodStart: o?.vodStart ?? null, count: searchCount(hedef, o?.count), hedef,
+    const hedef = o.hedef;
+    const raw = await state.run('klipbul', {
+      file, chatFile, chatRateFile, vodStart: o.vodStart, count: searchCount(hedef, o.count), hedef,
       midStream: midStreamName(file) || !!chatRateFile,
     }, (p) => klipSend({ percent: p.percent || 0, text: p.text || '' }));
-    const moments: any[] = Array.isArray(report?.moments) ? report.moments : [];
+    const report = reportOf(SearchReport, raw);
+    const moments = report.moments;
     klipOlcum('bul', {
-      sure: seconds(t0), yayin: Math.round(Number(report?.duration) || 0), sohbet: Number(report?.chat) || 0, anlar: moments.length, adimlar: report?.timings ?? {},
+      sure: seconds(t0), yayin: report.duration, sohbet: report.chat, anlar: moments.length, adimlar: report.timings,
     });
     if (Date.now() - t0 > 60_000) {
       void klipHaber(moments.length
         ? tx('Klip çıkar: {0} önemli an bulundu. Seçimini yapıp videoyu hazırla.', [moments.length])
         : tx('Klip çıkar: belirgin bir an bulunamadı.'), 'mag');
     }
-    return { ok: true, ...report };
+    return { ok: true, ...(raw && typeof raw === 'object' ? raw : {}) };
   } catch (err) {
     if (Date.now() - t0 > 60_000) void klipHaber(tx('Klip çıkar durdu: {0}', [message(err)]), 'warning');
     return { ok: false, message: message(err) };
@@ -240,34 +255,24 @@ export async function klipBul(o: any = {}): Promise<any> {
 
 const trimText = (v: unknown, max: number) => (typeof v === 'string' ? v : '').slice(0, max);
 
-/** A moment as the production takes it, or null when its times cannot make a clip. */
-export function productionMoment(m: any): any | null {
-  if (!m || typeof m !== 'object') return null;
-  const start = Number(m.start);
-  const end = Number(m.end);
-  if (!Number.isFinite(start) || !Number.isFinite(end) || !(end > Math.max(0, start))) return null;
-  const event = Number(m.event);
-  return { ...m, start: Math.max(0, start), end, event: Number.isFinite(event) ? event : Math.max(0, start), coverText: trimText(m.coverText, 80) };
-}
-
-/** Only the two formats the clips come in; the horizontal one when none is left. */
-export function productionFormats(v: unknown): string[] {
-  const list = Array.isArray(v) ? [...new Set(v.filter((f) => f === 'yatay' || f === 'dikey'))] : [];
-  return list.length ? list : ['yatay'];
-}
+/** A clip of the production: the job's record with the moment it was made of. */
+type MadeOne = MadeClip & { moment: ProductionMoment };
+/** What each asked moment became: its clip, or the reason it has none. */
+type ClipOutcome = MadeOne | { ok: false; message: string; moment: unknown };
+const isMade = (c: ClipOutcome | undefined): c is MadeOne => !!c?.ok;
 
 /** A compilation's length in a notice: "<h> sa <m> dk" from an hour on, else "<m> dk" (at least 1). */
-export function lengthText(sec: number): string {
+export function lengthText(sec: unknown): string {
   const s = Math.max(0, Number(sec) || 0);
   if (s >= 3600) return tx('{0} sa {1} dk', [Math.floor(s / 3600), Math.round((s % 3600) / 60)]);
   return tx('{0} dk', [Math.max(1, Math.round(s / 60))]);
 }
 
 /** The recording's chapters from the stream downloader, when it is there; none otherwise. */
-async function recordingChapters(url: unknown): Promise<any[]> {
+async function recordingChapters(url: unknown): Promise<unknown[]> {
   if (typeof url !== 'string' || !url) return [];
   try {
-    const mod = require(path.join(ENGINE_DIR, 'downloads', 'indir'));
+    const mod: Partial<typeof import('../../../engine/downloads/indir')> | null = require(path.join(ENGINE_DIR, 'downloads', 'indir'));
     const r = typeof mod?.kayitBolumleri === 'function' ? await mod.kayitBolumleri(url) : [];
     return Array.isArray(r) ? r : [];
   } catch {
@@ -277,18 +282,18 @@ async function recordingChapters(url: unknown): Promise<any[]> {
 
 interface Group { name: string; ids: number[] }
 
-async function topicGroups(o: any, cands: any[]): Promise<Group[]> {
+async function topicGroups(o: ProductionRequest, cands: MadeOne[]): Promise<Group[]> {
   const single: Group[] = [{ name: '', ids: cands.map((_, i) => i) }];
-  if (cands.length < 4 || o?.konuAyir === false) return single;
+  if (cands.length < 4 || !o.konuAyir) return single;
   try {
-    const chapters = await recordingChapters(o?.url);
+    const chapters = await recordingChapters(o.url);
     klipSend({ percent: 0, text: tx('Yayının konuları ayrılıyor…') });
     const items = cands.map((c) => ({
       start: c.moment.start, dur: Math.max(0, c.moment.end - c.moment.start), label: c.moment.label, metin: c.metin, sohbet: c.sohbet,
     }));
-    const r = await state.run('klipkonu', { items, chapters });
+    const r = reportOf(TopicReport, await state.run('klipkonu', { items, chapters }));
     // The model's ids are checked again here: a bad answer leaves the single group, never a failure.
-    const groups = soundGroups(Array.isArray(r?.groups) ? r.groups : [], cands.length);
+    const groups = soundGroups(r.groups, cands.length);
     return groups.length > 1 ? groups : single;
   } catch (err) {
     console.error(`[klip] konu ayırma: ${message(err)}`);
@@ -296,15 +301,18 @@ async function topicGroups(o: any, cands: any[]): Promise<Group[]> {
   }
 }
 
-async function compileGroups(o: any, dir: string, clips: any[]): Promise<any[]> {
-  const cands = clips.filter((c) => c?.ok && (c.source || c.yatay)).sort((a, b) => a.moment.start - b.moment.start);
-  if (!o?.derleme || cands.length < 2) return [];
+/** A long video of the production: the compile job's record with its topic, or the reason it failed. */
+type Compiled = z.output<typeof CompileReport> & { konu: string; anlar?: number; error?: string };
+
+async function compileGroups(o: ProductionRequest, dir: string, clips: (ClipOutcome | undefined)[]): Promise<Compiled[]> {
+  const cands = clips.filter(isMade).filter((c) => c.source || c.yatay).sort((a, b) => a.moment.start - b.moment.start);
+  if (!o.derleme || cands.length < 2) return [];
   const groups = await topicGroups(o, cands);
   const several = groups.length > 1;
-  const channelWord = String(o?.channel ?? '').trim() || 'Yayın';
-  const userTitle = String(o?.derlemeBaslik ?? '').trim().slice(0, 100);
-  const fileChannel = cleanName(o?.channel) || 'Tolvar';
-  const out: any[] = [];
+  const channelWord = String(o.channel ?? '').trim() || 'Yayın';
+  const userTitle = o.derlemeBaslik;
+  const fileChannel = cleanName(o.channel) || 'Tolvar';
+  const out: Compiled[] = [];
   for (let g = 0; g < groups.length; g++) {
     const members = groups[g].ids.map((i) => cands[i]).filter(Boolean);
     if (members.length < 2) continue;
@@ -324,18 +332,17 @@ async function compileGroups(o: any, dir: string, clips: any[]): Promise<any[]> 
     const title = several
       ? (userTitle ? `${userTitle} · ${topic}` : tx('{0} · {1} · en iyi anlar', [channelWord, topic]))
       : (userTitle || tx('{0} · en iyi anlar', [channelWord]));
-    const coverText = (!several && o && Object.prototype.hasOwnProperty.call(o, 'derlemeKapak') && typeof o.derlemeKapak === 'string'
-      ? o.derlemeKapak : String(members[best].coverText ?? '')).trim().slice(0, 60);
+    const coverText = (!several && o.derlemeKapak !== null ? o.derlemeKapak : String(members[best].coverText ?? '')).trim().slice(0, 60);
     const name = several ? `${fileChannel} - ${cleanName(topic) || `Konu ${g + 1}`} - En iyi anlar.mp4` : `${fileChannel} - En iyi anlar.mp4`;
     const file = freeName(path.join(dir, name));
     try {
-      const report = await state.run('klipderleme', {
-        items, out: file, channel: String(o?.channel ?? '').slice(0, 60), url: String(o?.url ?? '').slice(0, 300), title,
+      const report = reportOf(CompileReport, await state.run('klipderleme', {
+        items, out: file, channel: clipText(o.channel, 60), url: clipText(o.url, 300), title,
         baslikOto: !several && !userTitle, cover: members[best].cover, coverText,
       }, (p) => klipSend({
         percent: p.percent,
         text: p.text || (several ? tx('"{0}" videosu… %{1}', [topic, p.percent]) : tx('Klipler tek videoda birleştiriliyor… %{0}', [p.percent])),
-      }));
+      })));
       out.push({ ...report, konu: topic, anlar: members.length });
     } catch (err) {
       out.push({ error: message(err), konu: topic });
@@ -344,35 +351,40 @@ async function compileGroups(o: any, dir: string, clips: any[]): Promise<any[]> 
   return out;
 }
 
-async function produceOne(o: any, file: string, chatFile: string | null, dir: string, formats: string[], index0: number, moment: any, fast: boolean): Promise<any> {
+async function produceOne(o: ProductionRequest, file: string, chatFile: string | null, dir: string, formats: string[], index0: number,
+  moment: ProductionMoment, fast: boolean): Promise<MadeOne> {
   let source = file;
   let base = 0;
   let pre: Record<string, number> | null = null;
   if (fast && state.sections) {
-    const s = await state.sections.fetch(o.sourceUrl, moment);
+    const s = await state.sections.fetch(String(o.sourceUrl), moment);
     source = s.file;
     base = Number(s.base) || 0;
     pre = s.timings ?? null;
   }
   const shifted = { ...moment, start: Math.max(0, moment.start - base), end: moment.end - base, event: moment.event - base, at: moment.start };
-  const report = await state.run('klipuret', {
-    file: source, moments: [shifted], index0, chatShift: base, chatFile, vodStart: o?.vodStart ?? null, dir, formats,
-    channel: String(o?.channel ?? '').slice(0, 60), url: String(o?.url ?? '').slice(0, 300),
-    caption: o?.caption && typeof o.caption === 'object' ? o.caption : {},
-  });
-  const clip = Array.isArray(report?.clips) ? report.clips[0] : null;
-  if (!clip) fail('Klip üretilemedi');
+  const report = reportOf(ProductionReport, await state.run('klipuret', {
+    file: source, moments: [shifted], index0, chatShift: base, chatFile, vodStart: o.vodStart, dir, formats,
+    channel: clipText(o.channel, 60), url: clipText(o.url, 300), caption: o.caption,
+  }));
+  const given = report.clips?.[0];
+  if (!given) fail('Klip üretilemedi');
+  const clip = reportOf(MadeClip, given);
   if (clip.ok && pre && clip.timings) clip.timings = { parca_indirme: pre.parca_indirme, parca_hizalama: pre.parca_hizalama, ...clip.timings };
   return { ...clip, moment };
 }
 
-export async function klipUret(o: any = {}): Promise<any> {
+/** A finished production: its folder, each moment's clip or reason, and the long videos. */
+export interface ProductionDone { dir: string; clips: (ClipOutcome | undefined)[]; compile: Compiled | null; compiles: Compiled[]; seconds: number }
+
+export async function klipUret(request: unknown = {}): Promise<ClipAnswer<ProductionDone>> {
   if (state.job) return { ok: false, message: tx('Bir klip işi zaten sürüyor') };
+  const o = parseOptions(ProductionRequest, request);
   let file: string;
   let chatFile: string | null;
   try {
-    file = existingFile(o?.file);
-    chatFile = optionalFile(o?.chatFile);
+    file = existingFile(o.file);
+    chatFile = optionalFile(o.chatFile);
   } catch (err) {
     return { ok: false, message: message(err) };
   }
@@ -380,20 +392,21 @@ export async function klipUret(o: any = {}): Promise<any> {
   const release = uyanik();
   const t0 = Date.now();
   try {
-    const dir = clipsFolder(defaultExportDir(), o?.channel, file, o?.sameDir === true);
-    const indexBase = Math.max(0, Math.floor(Number(o?.indexBase) || 0));
-    const asked: any[] = (Array.isArray(o?.moments) ? o.moments : []).slice(0, MAX_MOMENTS);
+    const dir = clipsFolder(defaultExportDir(), o.channel, file, o.sameDir);
+    const indexBase = o.indexBase;
+    const asked = o.moments;
     const moments = asked.map(productionMoment);
-    const formats = productionFormats(o?.formats);
-    const fast = acceptedSourceUrl(o?.sourceUrl) && !!state.sections;
+    const formats = o.formats;
+    const sourceUrl = acceptedSourceUrl(o.sourceUrl) ? o.sourceUrl : null;
+    const fast = sourceUrl !== null && !!state.sections;
     if (fast) {
       try {
-        await state.sections!.prepare(o.sourceUrl, file, moments.filter(Boolean));
+        await state.sections!.prepare(sourceUrl, file, moments.filter((m): m is ProductionMoment => m !== null));
       } catch {
         // the lanes fetch each section again when they need it
       }
     }
-    const clips: any[] = new Array(moments.length);
+    const clips: (ClipOutcome | undefined)[] = new Array(moments.length);
     let next = 0;
     let done = 0;
     const lane = async () => {
@@ -414,17 +427,17 @@ export async function klipUret(o: any = {}): Promise<any> {
       }
     };
     await Promise.all(Array.from({ length: LANES }, lane));
-    const made = clips.filter((c) => c?.ok);
+    const made = clips.filter(isMade);
     const compiles = await compileGroups(o, dir, clips);
-    const withFile = compiles.filter((c) => c.file);
+    const withFile = compiles.filter((c): c is Compiled & { file: string } => !!c.file);
     const first = made[0];
     if (first) {
       isEkle({
-        kind: 'klip', title: `${String(o?.channel ?? '').trim() || path.basename(dir)} · ${tx('{0} klip', [made.length])}`, dir,
-        file: first.dikey || first.yatay, thumb: first.cover ?? null,
+        kind: 'klip', title: `${String(o.channel ?? '').trim() || path.basename(dir)} · ${tx('{0} klip', [made.length])}`, dir,
+        file: textOr(first.dikey) || textOr(first.yatay), thumb: textOr(first.cover) ?? null,
       });
     }
-    klipOlcum('uret', { sure: seconds(t0), klip: moments.length, hazir: made.length, hizli: fast, klipler: clips.map((c) => c?.timings ?? null) });
+    klipOlcum('uret', { sure: seconds(t0), klip: moments.length, hazir: made.length, hizli: fast, klipler: clips.map((c) => (c && 'timings' in c ? c.timings ?? null : null)) });
     const failedCompile = compiles.find((c) => c.error);
     if (withFile.length > 1) {
       void klipHaber(tx('{0} uzun video hazır ({1}). Kapağa ne yazalım? Her biri için 3 seçenek hazırladım; seçmezsen ilki kalır.', [withFile.length, withFile.map((c) => c.konu).join(', ')]));
@@ -434,7 +447,7 @@ export async function klipUret(o: any = {}): Promise<any> {
     } else if (made.length) {
       void klipHaber(tx('{0} klip hazır', [made.length]) + (failedCompile ? ` · ${tx('birleştirilemedi: {0}', [failedCompile.error])}` : ''));
     } else {
-      void klipHaber(tx('Klipler hazırlanamadı: {0}', [clips.find((c) => c && !c.ok)?.message ?? '?']), 'warning');
+      void klipHaber(tx('Klipler hazırlanamadı: {0}', [String(clips.find((c) => c && !c.ok)?.message ?? '?')]), 'warning');
     }
     return { ok: true, dir, clips, compile: withFile[0] ?? compiles[0] ?? null, compiles, seconds: Math.round((Date.now() - t0) / 1000) };
   } catch (err) {
@@ -448,9 +461,9 @@ export async function klipUret(o: any = {}): Promise<any> {
 
 // ---------------------------------------------------------------- covers
 
-function engineCovers(): { makeCover: (...a: any[]) => Promise<{ file: string }>; probe: (f: string) => Promise<unknown> } {
-  const uret = require(path.join(ENGINE_DIR, 'clips', 'klipci-uret'));
-  const analiz = require(path.join(ENGINE_DIR, 'media', 'analiz'));
+function engineCovers(): { makeCover: typeof import('../../../engine/clips/klipci-uret').makeCover; probe: typeof import('../../../engine/media/analiz').probeFile } {
+  const uret: typeof import('../../../engine/clips/klipci-uret') = require(path.join(ENGINE_DIR, 'clips', 'klipci-uret'));
+  const analiz: typeof import('../../../engine/media/analiz') = require(path.join(ENGINE_DIR, 'media', 'analiz'));
   return { makeCover: uret.makeCover, probe: analiz.probeFile };
 }
 
@@ -463,13 +476,13 @@ function isFile(p: string): boolean {
 }
 
 /** Redraw a cover: only over an existing cover in the clips' folder, from an existing video. */
-export async function klipKapak(video: unknown, t: unknown, text: unknown, out: unknown, cam: unknown): Promise<any> {
+export async function klipKapak(video: unknown, t: unknown, text: unknown, out: unknown, cam: unknown): Promise<ClipAnswer<{ file: string; v: number }>> {
   try {
     const src = existingFile(video);
     const output = defaultExportDir();
     if (typeof out !== 'string' || !COVER_NAME.test(out) || !underClips(output, out) || !isFile(out)) fail('Kapak seçilemedi');
     const e = engineCovers();
-    const box = cam && typeof cam === 'object' ? cam : null;
+    const box = CoverCamera.safeParse(cam).data ?? null;
     const at = typeof t === 'number' && Number.isFinite(t) ? t : 0;
     const r = await e.makeCover(src, at, trimText(text, 80), out, await e.probe(src), 'normal', at, box);
     return { ok: true, file: r.file, v: Date.now() };
@@ -479,8 +492,8 @@ export async function klipKapak(video: unknown, t: unknown, text: unknown, out: 
 }
 
 /** Make a cover option the cover: both absolute, in the same folder under the clips' folder, copied through a temporary name. */
-export async function klipKapakSec(secilen: unknown, kapak: unknown): Promise<any> {
-  const refused = { ok: false, message: tx('Kapak seçilemedi') };
+export async function klipKapakSec(secilen: unknown, kapak: unknown): Promise<ClipAnswer<object>> {
+  const refused: Refusal = { ok: false, message: tx('Kapak seçilemedi') };
   if (typeof secilen !== 'string' || typeof kapak !== 'string' || !path.isAbsolute(secilen) || !path.isAbsolute(kapak)) return refused;
   if (!JPEG_NAME.test(secilen) || !COVER_NAME.test(kapak) || path.dirname(secilen) !== path.dirname(kapak)) return refused;
   let output: string;

@@ -11,11 +11,19 @@ import { voiceReady } from '../akilli/contexts';
 import { defaultExportDir } from '../window/services';
 import { jobReport, type Answer } from '../jobs/is-cevabi';
 import { clampedNumber, numberOr, pageFile } from '../window/istek-girdisi';
+import { z } from '../../../engine/shared/options';
 import { checkedFaces, checkedFraming, checkedPath, checkedRegions, checkedVerdicts } from './editor-zeka-denetim';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 const recordOf = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const finiteOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** A speaker's span as the engine answers it: the index of its source and ordered times. */
+const SpeakerSpan = z.object({ r: z.number().int().min(0), start: z.number(), end: z.number(), label: z.unknown().optional() })
+  .refine((s) => s.start < s.end);
+/** A cut of the silence search with ordered times. */
+const SilenceCut = z.object({ start: z.number(), end: z.number(), reason: z.unknown().optional() }).refine((c) => c.start < c.end);
 
 const state: { backgroundBusy: boolean } = { backgroundBusy: false };
 
@@ -49,25 +57,27 @@ export async function konusmaciAyir(items: unknown, count: unknown): Promise<Ans
   const given = list(items).slice(0, 600);
   const sent: { file: string; start: number; end: number }[] = [];
   // Segments name their source by its index, so a bad entry refuses the whole list rather than shifting the rest.
-  for (const it of given) {
-    const file = pageFile(it?.file);
-    if (!file) return fileRefusal(it?.file);
+  for (const it of given.map(recordOf)) {
+    const file = pageFile(it.file);
+    if (!file) return fileRefusal(it.file);
     sent.push({ file, start: clampedNumber(it.start, 0, 0), end: clampedNumber(it.end, 0, 0) });
   }
   if (!voiceReady(ROOT)) return { ok: false, message: tx('Ses modeli kurulu değil (Tolvar AI)') };
   const r = await jobReport('konusmaci', { items: sent, count: Math.round(clampedNumber(count, 0, 0, 8)), priority: 'normal' });
   if (!r.ok) return r;
   const rep = recordOf(r.report);
-  const segs = list(rep.segs).filter((s) => Number.isInteger(s?.r) && s.r >= 0 && s.r < sent.length && Number.isFinite(s.start) && Number.isFinite(s.end) && s.start < s.end)
-    .map((s) => ({ r: s.r, start: s.start, end: s.end, label: String(s.label ?? '') }));
-  return { ok: true, segs, speakers: Number.isFinite(rep.speakers) ? rep.speakers : new Set(segs.map((s) => s.label)).size };
+  const segs = list(rep.segs).flatMap((v) => {
+    const s = SpeakerSpan.safeParse(v);
+    return s.success && s.data.r < sent.length ? [{ r: s.data.r, start: s.data.start, end: s.data.end, label: String(s.data.label ?? '') }] : [];
+  });
+  return { ok: true, segs, speakers: finiteOf(rep.speakers) ?? new Set(segs.map((s) => s.label)).size };
 }
 
 export async function tutarlilikKontrol(items: unknown, reference: unknown): Promise<Answer<Rec>> {
-  const sent: Rec[] = [];
-  for (const it of list(items).slice(0, 60)) {
-    const file = pageFile(it?.file);
-    if (!file) return fileRefusal(it?.file);
+  const sent: { id: string; n: number; file: string; t: number; image: boolean }[] = [];
+  for (const it of list(items).slice(0, 60).map(recordOf)) {
+    const file = pageFile(it.file);
+    if (!file) return fileRefusal(it.file);
     sent.push({ id: String(it.id ?? ''), n: numberOr(it.n, sent.length + 1), file, t: clampedNumber(it.t, 0, 0), image: it.image === true });
   }
   const ref = recordOf(reference);
@@ -92,7 +102,8 @@ export async function takipIzle(options: unknown): Promise<Answer<Rec>> {
   });
   if (!r.ok) return r;
   const rep = recordOf(r.report);
-  const lost = Number.isFinite(rep.lost) ? Math.min(1, Math.max(0, rep.lost)) : 0;
+  const lostGiven = finiteOf(rep.lost);
+  const lost = lostGiven === null ? 0 : Math.min(1, Math.max(0, lostGiven));
   return { ok: true, path: checkedPath(rep.path, from, to), lost };
 }
 
@@ -106,12 +117,14 @@ export async function editorSessizlik(options: unknown): Promise<Answer<Rec>> {
     file,
     start: Math.max(0, numberOr(o.start, 0)),
     ...(typeof o.duration === 'number' && Number.isFinite(o.duration) && o.duration > 0 ? { duration: o.duration } : {}),
-    strength: STRENGTHS.has(o.strength) ? o.strength : 'orta',
+    strength: typeof o.strength === 'string' && STRENGTHS.has(o.strength) ? o.strength : 'orta',
     still: o.still === true,
   });
   if (!r.ok) return r;
-  const cuts = list(recordOf(r.report).cuts).filter((c) => Number.isFinite(c?.start) && Number.isFinite(c?.end) && c.start < c.end)
-    .map((c) => ({ start: c.start, end: c.end, reason: String(c.reason ?? '') }));
+  const cuts = list(recordOf(r.report).cuts).flatMap((v) => {
+    const c = SilenceCut.safeParse(v);
+    return c.success ? [{ start: c.data.start, end: c.data.end, reason: String(c.data.reason ?? '') }] : [];
+  });
   return { ok: true, cuts };
 }
 
@@ -132,8 +145,10 @@ export async function arkaplanUygula(options: unknown): Promise<Answer<Rec>> {
   const o = recordOf(options);
   const file = pageFile(o.file);
   if (!file) return fileRefusal(o.file);
-  if (!(BACKGROUND_MODES as readonly string[]).includes(o.mode)) return { ok: false, message: tx('Bilinmeyen arka plan türü: {0}', [String(o.mode).slice(0, 40)]) };
-  const mode = o.mode as string;
+  const mode = o.mode;
+  if (typeof mode !== 'string' || !(BACKGROUND_MODES as readonly string[]).includes(mode)) {
+    return { ok: false, message: tx('Bilinmeyen arka plan türü: {0}', [String(mode).slice(0, 40)]) };
+  }
   const image = o.image === undefined ? undefined : pageFile(o.image);
   if (o.image !== undefined && (!image || !PICTURE.test(image))) return { ok: false, message: tx('Arka plan resmi açılamadı') };
   if (mode === 'resim' && !image) return { ok: false, message: tx('Arka plan resmi açılamadı') };
@@ -173,7 +188,7 @@ export async function gizlilikTara(options: unknown): Promise<Answer<Rec>> {
   }, (ev) => pushToWindow('gizlilik:durum', { percent: ev.percent, text: progressText(ev) }));
   if (!r.ok) return r;
   const rep = recordOf(r.report);
-  return { ok: true, regions: checkedRegions(rep.regions), frames: Number.isFinite(rep.frames) ? rep.frames : 0 };
+  return { ok: true, regions: checkedRegions(rep.regions), frames: finiteOf(rep.frames) ?? 0 };
 }
 
 /** Tests start from an idle background flag. */

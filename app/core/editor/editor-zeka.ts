@@ -20,9 +20,11 @@ import {
 import { kareAl } from './kare-al';
 import { sfxUret } from './efekt-sesi';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 const recordOf = (v: unknown): Rec => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {});
-const list = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** A field of a value that may not be a record: none when it is not one. */
+const field = (v: unknown, key: string): unknown => (v && typeof v === 'object' ? (v as Record<string, unknown>)[key] : undefined);
 const str = (v: unknown, max: number): string => (v == null ? '' : String(v)).slice(0, max);
 const cacheFile = () => path.join(dataDir(), VISUAL_INDEX_FILE);
 const VIDEO_EXTENSIONS = ['mp4', 'mov', 'mkv', 'webm', 'avi', 'flv', 'ts'];
@@ -41,7 +43,7 @@ const forwardText = (ev: { text?: unknown }) => {
 /** Timed lines: each `t` and `text` (cut), blank ones left out when asked. */
 function timedLines(v: unknown, max: number, dropBlank: boolean): { t: number; text: string }[] {
   return list(v).slice(0, max)
-    .map((l) => ({ t: Math.max(0, numberOr(l?.t, 0)), text: str(l?.text, 400) }))
+    .map((l) => ({ t: Math.max(0, numberOr(field(l, 't'), 0)), text: str(field(l, 'text'), 400) }))
     .filter((l) => !dropBlank || l.text.trim() !== '');
 }
 
@@ -144,7 +146,9 @@ export async function tarzAnaliz(file: unknown, own: unknown): Promise<Answer<Re
     ref = pageFile(file);
     if (!ref) return fileRefusal(file);
   }
-  const clips = list(own).map((e) => ({ id: str(e?.id, 200), file: pageFile(e?.file), start: Math.max(0, numberOr(e?.start, 0)), duration: Math.max(0.1, numberOr(e?.duration, 1)) }))
+  const clips = list(own).map((e) => ({
+    id: str(field(e, 'id'), 200), file: pageFile(field(e, 'file')), start: Math.max(0, numberOr(field(e, 'start'), 0)), duration: Math.max(0.1, numberOr(field(e, 'duration'), 1)),
+  }))
     .filter((e) => e.file);
   const r = await jobReport('tarz', { file: ref, own: clips }, forwardText);
   if (!r.ok) return r;
@@ -153,7 +157,7 @@ export async function tarzAnaliz(file: unknown, own: unknown): Promise<Answer<Re
 }
 
 export function registerEditorAiHandlers(): void {
-  const table: [string, (...args: any[]) => unknown][] = [
+  const table: [string, (...args: unknown[]) => unknown][] = [
     ['kadraj:planla', kadrajPlanla], ['yuz:izle', yuzIzle], ['konusmaci:ayir', konusmaciAyir], ['altyazi:cevir', altyaziCevir],
     ['tutarlilik:kontrol', tutarlilikKontrol], ['arsiv:gorsel', arsivGorsel], ['sfx:uret', sfxUret], ['ara:planla', araPlanla],
     ['takip:izle', takipIzle], ['tarz:analiz', tarzAnaliz], ['asistan:anla', asistanAnla], ['editor:baslik-oner', editorBaslikOner],

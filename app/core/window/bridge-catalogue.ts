@@ -290,9 +290,9 @@ export const LOCAL_METHODS = ['dosyaYolu'] as const;
 /** Every request channel, once (two methods share `montaj:baslat`). */
 export const REQUEST_CHANNELS: readonly string[] = [...new Set(REQUESTS.map((e) => e.channel))];
 
-export type RequestMethod = (...args: any[]) => Promise<any>;
+export type RequestMethod = (...args: unknown[]) => Promise<unknown>;
 export type Unsubscribe = () => void;
-export type SubscriptionMethod = (callback: (payload?: any) => void) => Unsubscribe;
+export type SubscriptionMethod = (callback: (payload?: unknown) => void) => Unsubscribe;
 
 /** The shape of `window.murven` in the page. */
 export type MurvenBridge = Record<string, RequestMethod | SubscriptionMethod> & {

@@ -5,7 +5,7 @@ import { tx } from '../dil';
 import { userMessage } from './dosya-hatasi';
 import { WIRE_CODEC } from './bridge-wire';
 
-export type Handler = (...args: any[]) => unknown;
+export type Handler = (...args: unknown[]) => unknown;
 
 /** A page that can receive pushes; the window module supplies the real one. */
 export interface PushTarget {

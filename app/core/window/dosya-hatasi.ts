@@ -27,7 +27,7 @@ const REASONS: Record<string, string> = {
 export const UNEXPECTED = 'Beklenmeyen bir hata oldu; ayrıntı günlükte';
 
 /** JavaScript's own failures: a fault of the program or of its input, never a text for the user. */
-const BUILT_IN: readonly (new (...args: any[]) => Error)[] = [TypeError, RangeError, SyntaxError, ReferenceError, URIError, EvalError];
+const BUILT_IN: readonly ErrorConstructor[] = [TypeError, RangeError, SyntaxError, ReferenceError, URIError, EvalError];
 
 function describe(err: unknown): string {
   try {

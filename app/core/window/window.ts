@@ -283,7 +283,7 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
     push(channel, payload) {
       if (closed) return;
       if (opts.bridge?.push(channel, payload)) return;
-      page.evaluate(([hook, c, p]) => { (globalThis as any)[hook as string]?.(c, p); }, [PUSH_HOOK, channel, payload] as const).catch(() => undefined);
+      page.evaluate(([hook, c, p]) => { (globalThis as typeof globalThis & Record<string, ((c: unknown, p: unknown) => void) | undefined>)[hook as string]?.(c, p); }, [PUSH_HOOK, channel, payload] as const).catch(() => undefined);
     },
     async focus() {
       try {
@@ -296,10 +296,10 @@ export async function openMainWindow(opts: MainWindowOptions): Promise<MainWindo
       await page.bringToFront().catch(() => undefined);
     },
     setBackground(color) {
-      page.evaluate((c) => { (globalThis as any).__tolvarArkaplan?.(c); }, color).catch(() => undefined);
+      page.evaluate((c) => { (globalThis as typeof globalThis & { __tolvarArkaplan?: (c: string) => void }).__tolvarArkaplan?.(c); }, color).catch(() => undefined);
     },
     async isFocused() {
-      return page.evaluate(() => (globalThis as any).document.hasFocus() as boolean).catch(() => false);
+      return page.evaluate(() => (globalThis as typeof globalThis & { document: { hasFocus(): boolean } }).document.hasFocus()).catch(() => false);
     },
     async close() {
       closed = true;

@@ -45,8 +45,8 @@ export interface TrendingVideo { id: string; title: string; channel: string; tag
 export const MAIN_METRICS = 'views,estimatedMinutesWatched,averageViewDuration,averageViewPercentage,subscribersGained,subscribersLost,likes,comments,shares';
 const DAY_MS = 86_400_000;
 
-const rec = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
-const arr = (v: unknown): any[] => (Array.isArray(v) ? v : []);
+const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const arr = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A number read from an answer; anything unreadable counts as 0. */
@@ -82,7 +82,7 @@ function query(pairs: [string, string | number][]): string {
   return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
 }
 
-async function getJson(pathOrUrl: string): Promise<Record<string, any>> {
+async function getJson(pathOrUrl: string): Promise<Record<string, unknown>> {
   const res = await deps().api(pathOrUrl);
   try {
     return rec(await res.json());
@@ -98,7 +98,7 @@ export async function report(params: [string, string | number][]): Promise<Recor
   return arr(body.rows).map((row) => Object.fromEntries(names.map((n, i) => [n, arr(row)[i]])));
 }
 
-const thumbOf = (snippet: Record<string, any>): string => str(rec(rec(snippet.thumbnails).medium).url) || str(rec(rec(snippet.thumbnails).default).url);
+const thumbOf = (snippet: Record<string, unknown>): string => str(rec(rec(snippet.thumbnails).medium).url) || str(rec(rec(snippet.thumbnails).default).url);
 
 async function uploadsPlaylist(): Promise<string | null> {
   const body = await getJson('/youtube/v3/channels?part=contentDetails,snippet&mine=true');
@@ -171,7 +171,7 @@ export async function channelStats(daysIn = 28): Promise<ChannelStats> {
     getJson('/youtube/v3/channels?part=snippet,statistics&mine=true').catch(() => null),
   ]);
   const ids = top.map((r) => cleanVideoId(r.video)).filter((x): x is string => !!x).slice(0, 10);
-  const details = new Map<string, Record<string, any>>();
+  const details = new Map<string, Record<string, unknown>>();
   if (ids.length) {
     const body = await getJson(`/youtube/v3/videos?${query([['part', 'snippet,contentDetails'], ['id', ids.join(',')]])}`);
     for (const v of arr(body.items)) details.set(str(rec(v).id), rec(v));

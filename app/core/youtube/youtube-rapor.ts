@@ -10,13 +10,14 @@ import { tx } from '../dil';
 import { dataFile } from '../paths';
 import { readJsonSync, writeJsonAtomic } from '../../../engine/shared/state-file';
 import { workerRun, pushToWindow } from '../jobs/jobs';
-import type { YoutubeStatus } from './youtube';
+import type { YoutubeStatus } from './youtube-baglanti';
 import {
   channelProfile, channelStats, cleanVideoId, needsNewConnection, myVideos, publishHistory, trending, videoComments,
   type OwnVideo, type PublishHistory, type VideoComment,
 } from './youtube-okuma';
-import { bestTimes, type BestTimeResult } from '../../../engine/channel/saat';
+import { bestTimes, type BestTimeResult, type HistoryVideo } from '../../../engine/channel/saat';
 import { checkChannelReport, checkCommentReport, checkHeat, checkIdeasReport } from '../../../engine/channel/rapor-bicimi';
+import { z } from '../../../engine/shared/options';
 
 export const FILES = { yorum: 'yorum_raporu.json', kanal: 'kanal_raporu.json', fikir: 'fikirler.json', saat: 'en_iyi_saat.json' } as const;
 export const IDEAS_KEEP_MS = 24 * 3_600_000;
@@ -66,10 +67,37 @@ export function setReportDeps(changes: Partial<ReportDeps>): void {
   state.deps = { ...state.deps, ...changes };
 }
 
-const rec = (v: unknown): Record<string, any> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : null);
+const rec = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const readFile = (name: string): Record<string, any> | null => rec(readJsonSync<unknown>(state.deps.file(name), null));
-const ageOf = (r: Record<string, any> | null): number => {
+const anything = () => z.unknown().optional();
+/** A field read by `rule` from whatever came, a missing one included. */
+const read = <T>(rule: (v: unknown) => T) => anything().transform(rule);
+/** An entry of a kept list as a record; what is not one reads as an empty one. */
+const entry = <S extends z.ZodRawShape>(shape: S) => z.preprocess((v) => rec(v) ?? {}, z.looseObject(shape));
+
+/** A kept report: when it was made and for which channel; the rest is the page's, handed back as it was kept. */
+const StoredReport = z.looseObject({ at: anything(), kanal: anything() });
+type StoredReport = z.output<typeof StoredReport>;
+/** The publish history kept for the best-time planner, read as the planner reads it. */
+const StoredHistory = StoredReport.extend({
+  videos: z.array(entry({ published: read((v) => String(v ?? '')), first48: read(Number) })).catch([]),
+  countries: z.array(entry({ key: read((v) => String(v ?? '')) })).catch([]),
+});
+/** The comment report's video requests and the channel report's best videos, which the ideas build on. */
+const StoredAnalysis = StoredReport.extend({
+  report: entry({ fikirler: z.array(z.unknown()).catch([]), videos: z.array(entry({ title: anything(), views: anything(), avgPct: anything() })).catch([]) }),
+});
+
+/** A kept file as the record `schema` reads, or null when there is none (or it is not a record). */
+function readFile(name: string): StoredReport | null;
+function readFile<S extends z.ZodType>(name: string, schema: S): z.output<S> | null;
+function readFile(name: string, schema: z.ZodType = StoredReport): unknown {
+  const v = rec(readJsonSync<unknown>(state.deps.file(name), null));
+  if (!v) return null;
+  const r = schema.safeParse(v);
+  return r.success ? r.data : null;
+}
+const ageOf = (r: StoredReport | null): number => {
   const t = Date.parse(String(r?.at ?? ''));
   return Number.isFinite(t) ? state.deps.now() - t : Infinity;
 };
@@ -127,18 +155,18 @@ export async function ownVideos(): Promise<{ ok: true; videos: OwnVideo[] } | { 
   }
 }
 
-export function lastComments(): Record<string, any> | null {
+export function lastComments(): StoredReport | null {
   return readFile(FILES.yorum);
 }
 
-export function lastChannel(): Record<string, any> | null {
+export function lastChannel(): StoredReport | null {
   return readFile(FILES.kanal);
 }
 
 export async function analyseComments(input: unknown): Promise<Record<string, unknown>> {
   try {
     const videos = (Array.isArray(input) ? input : []).slice(0, 10)
-      .map((v) => rec(v)).filter((v): v is Record<string, any> => !!v && !!cleanVideoId(v.id))
+      .map((v) => rec(v)).filter((v): v is Record<string, unknown> => !!v && !!cleanVideoId(v.id))
       .map((v) => ({ id: String(v.id), title: typeof v.title === 'string' ? v.title.slice(0, 300) : '', published: typeof v.published === 'string' ? v.published.slice(0, 40) : '', thumb: typeof v.thumb === 'string' ? v.thumb.slice(0, 500) : '' }));
     const comments: VideoComment[] = [];
     for (let i = 0; i < videos.length; i++) {
@@ -182,10 +210,9 @@ export async function analyseChannel(daysIn: unknown): Promise<Record<string, un
 
 /** The regions of the popular lists: the audience's first two countries, else the computer's, else TR. */
 function ideaRegions(): string[] {
-  const history = readFile(FILES.saat);
+  const history = readFile(FILES.saat, StoredHistory);
   if (!history) return ['TR'];
-  const codes = [...new Set((Array.isArray(history.countries) ? history.countries : [])
-    .slice(0, 2).map((c: any) => String(c?.key ?? '').toUpperCase()).filter((c: string) => /^[A-Z]{2}$/.test(c)))] as string[];
+  const codes = [...new Set(history.countries.slice(0, 2).map((c) => c.key.toUpperCase()).filter((c) => /^[A-Z]{2}$/.test(c)))];
   if (codes.length) return codes;
   const own = state.deps.country().toUpperCase();
   return [/^[A-Z]{2}$/.test(own) ? own : 'TR'];
@@ -213,9 +240,9 @@ export async function videoIdeas(force: unknown): Promise<Record<string, unknown
         state.deps.log(`${region} popüler listesi alınamadı: ${errText(err)}`);
       }
     }
-    const requests = (Array.isArray(readFile(FILES.yorum)?.report?.fikirler) ? readFile(FILES.yorum)!.report.fikirler : []).slice(0, 50);
-    const top = (Array.isArray(readFile(FILES.kanal)?.report?.videos) ? readFile(FILES.kanal)!.report.videos : [])
-      .slice(0, 10).map((v: any) => ({ title: String(v?.title ?? ''), views: Number(v?.views) || 0, avgPct: Number(v?.avgPct) || 0 }));
+    const requests = (readFile(FILES.yorum, StoredAnalysis)?.report.fikirler ?? []).slice(0, 50);
+    const top = (readFile(FILES.kanal, StoredAnalysis)?.report.videos ?? [])
+      .slice(0, 10).map((v) => ({ title: String(v.title ?? ''), views: Number(v.views) || 0, avgPct: Number(v.avgPct) || 0 }));
     const raw = await state.deps.run('fikir', { data: { profile, trends, requests, top } }, mapped('yt:fikir-durum', 20, 0.8));
     const report = checkIdeasReport(raw);
     const answer = {
@@ -231,7 +258,7 @@ export async function videoIdeas(force: unknown): Promise<Record<string, unknown
   }
 }
 
-function timesOf(history: Pick<PublishHistory, 'videos' | 'countries'> | null): BestTimeResult {
+function timesOf(history: { videos: HistoryVideo[]; countries: PublishHistory['countries'] | { key: string }[] } | null): BestTimeResult {
   const r = bestTimes(history?.videos ?? [], { countries: history?.countries ?? [], userOffset: state.deps.userOffset(), now: state.deps.now() });
   checkHeat(r.heat);
   return r;
@@ -240,9 +267,9 @@ function timesOf(history: Pick<PublishHistory, 'videos' | 'countries'> | null): 
 /** The best publish times, worked out afresh on every call; also the calendar's `getHeat`. */
 export async function bestTimeData(force: unknown = false): Promise<Record<string, unknown>> {
   if (force !== true) {
-    const kept = readFile(FILES.saat);
+    const kept = readFile(FILES.saat, StoredHistory);
     if (kept && ageOf(kept) < HISTORY_KEEP_MS) {
-      const history = { videos: Array.isArray(kept.videos) ? kept.videos : [], countries: Array.isArray(kept.countries) ? kept.countries : [] };
+      const history = { videos: kept.videos, countries: kept.countries };
       return { ok: true, connected: true, at: kept.at, ...timesOf(history) };
     }
   }

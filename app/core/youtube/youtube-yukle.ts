@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { tx, fail } from '../dil';
-import { api, isRecord, netError, readJson, token } from './youtube';
+import { connection, isRecord, netError, readJson } from './youtube-baglanti';
 import { hostOf } from './youtube-ayar';
 import { explain, type ApiErrorRecord } from './youtube-hata';
 import { cutUnits, cutUtf8 } from '../../src/model/text-cut';
@@ -123,7 +123,7 @@ async function put(address: string, contentRange: string, body: Uint8Array | nul
     res = await fetch(address, {
       method: 'PUT',
       headers: {
-        Authorization: `Bearer ${await token()}`,
+        Authorization: `Bearer ${await connection().token()}`,
         'Content-Length': String(body ? body.length : 0),
         'Content-Range': contentRange,
       },
@@ -239,7 +239,7 @@ async function setThumbnail(videoId: string, file: string | undefined): Promise<
   if (!cover) return false;
   try {
     const bytes = await fs.promises.readFile(cover);
-    const res = await api(`/upload/youtube/v3/thumbnails/set?videoId=${encodeURIComponent(videoId)}`, {
+    const res = await connection().api(`/upload/youtube/v3/thumbnails/set?videoId=${encodeURIComponent(videoId)}`, {
       method: 'POST',
       headers: { 'Content-Type': THUMB_TYPES[path.extname(cover).toLowerCase()] },
       body: bytes,
@@ -279,7 +279,7 @@ export async function upload(request: UploadRequest, onProgress: (fraction: numb
 
 /** The resumable session: its address is the answer's `Location`. */
 async function startSession(body: Record<string, unknown>, size: number): Promise<string> {
-  const session = await api('/upload/youtube/v3/videos?uploadType=resumable&part=snippet,status', {
+  const session = await connection().api('/upload/youtube/v3/videos?uploadType=resumable&part=snippet,status', {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json; charset=UTF-8',

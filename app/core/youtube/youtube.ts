@@ -13,11 +13,13 @@ import { hostOf, CLIENT_ID_SUFFIX, SCOPES, AUTH_PATH, TOKEN_PATH, REVOKE_PATH } 
 import { explain, expiredText, type ApiErrorRecord } from './youtube-hata';
 import { makePkce, openRedirect, type RandomBytes } from './youtube-giris';
 import { setReaderDeps } from './youtube-okuma';
+import { isRecord, netError, readJson, setConnection, type ApiOptions, type Channel, type YoutubeStatus } from './youtube-baglanti';
 import {
   setReportDeps, channelConnected, ownVideos, lastComments, analyseComments, lastChannel, analyseChannel, videoIdeas, bestTimeData,
 } from './youtube-rapor';
 
 export { explain } from './youtube-hata';
+export { isRecord, netError, readJson, type ApiOptions, type Channel, type YoutubeStatus } from './youtube-baglanti';
 export { myVideos, videoComments, retention, channelStats, publishHistory, channelProfile, trending, report } from './youtube-okuma';
 export { bestTimeData } from './youtube-rapor';
 
@@ -29,17 +31,6 @@ export interface ClientRecord {
   secret: string;
 }
 
-export interface Channel {
-  id: string;
-  title: string;
-}
-
-export interface YoutubeStatus {
-  client: boolean;
-  connected: boolean;
-  channel: Channel | null;
-  error?: string;
-}
 
 /** What tests replace: the clock, the random source and the waits. */
 export interface YoutubeDeps {
@@ -87,10 +78,6 @@ function forget(): void {
 }
 
 // ---- client
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
 
 export async function getClient(): Promise<ClientRecord | null> {
   const text = await getSecret(CLIENT);
@@ -142,23 +129,6 @@ export async function setClient(input: unknown): Promise<void> {
 
 /** Failures of the token host that tell their OAuth error, such as invalid_grant. */
 const OAUTH_ERRORS = new WeakMap<Error, string>();
-
-/** The platform's own text for a network failure or a time-out (fetch hides it in `cause`). */
-export function netError(err: unknown): Error {
-  const e = err as Error & { cause?: { message?: string } };
-  const text = (e?.cause && typeof e.cause.message === 'string' && e.cause.message) || (e && typeof e.message === 'string' && e.message) || String(err);
-  return new Error(text);
-}
-
-/** A response's JSON record; an unreadable body is an empty record. */
-export async function readJson(res: Response): Promise<Record<string, unknown>> {
-  try {
-    const v = await res.json();
-    return isRecord(v) ? v : {};
-  } catch {
-    return {};
-  }
-}
 
 /** A form POST to Google; its answer's JSON, or the failure "Google: …". */
 export async function postForm(url: string, fields: [string, string][], timeoutMs = state.deps.formTimeoutMs): Promise<Record<string, unknown>> {
@@ -218,13 +188,6 @@ export async function token(): Promise<string> {
     state.renewing = run;
   }
   return state.renewing;
-}
-
-export interface ApiOptions {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: RequestInit['body'];
-  signal?: AbortSignal;
 }
 
 /** Whether an address is one of the Data API's (the analytics reports are the other API). */
@@ -382,6 +345,7 @@ export function registerYoutubeHandlers(open: (url: string) => Promise<unknown> 
 // The readers and the reports reach the connection through these two records.
 setReaderDeps({ api: (pathOrUrl) => api(pathOrUrl), now: () => state.deps.now() });
 setReportDeps({ status: () => status() });
+setConnection({ token: () => token(), api: (pathOrUrl, opts) => api(pathOrUrl, opts) });
 
 // Uploads live in their own module; the Shorts calendar reaches them here, as `youtube`'s.
 export { upload } from './youtube-yukle';
