@@ -10,8 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { AUDIO_CROSSFADE, measureCut, readEbuLine, readLoudnormJson, type LoudPoint } from '../../engine/smart-edit/ses';
-import { SOUND_PIECES } from '../../engine/smart-edit/kurgu-parca';
-import { RUN_PIECES } from '../../engine/smart-edit/kurgu-parca';
+import { RUN_PIECES, SOUND_PIECES } from '../../engine/smart-edit/kurgu-parca';
 import { ders } from '../../engine/automatic-tools/otomatik';
 import { spyOnFfmpeg, type FfmpegSpy } from './ffmpeg-spy';
 
