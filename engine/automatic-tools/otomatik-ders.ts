@@ -2,21 +2,24 @@
 // screens go by the chosen strength, chapters start at slide changes and
 // long pauses, are named from the speech by the local model where both are
 // installed (else numbered), written at their starts when asked, carried in
-// the MP4 and listed in a YouTube-style text file beside it.
+// the MP4 and listed in a YouTube-style text file beside it. The video is
+// made by the segmented render of the Smart Edit, so no run grows with the
+// number of cuts or chapters.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { runTool, logToolFailure } from '../ffmpeg/run';
+import { place, writingName } from '../smart-edit/cikti';
 import { fail, tx } from '../shared/language';
 import { analyze } from '../media/analiz';
 import type { Span } from '../ffmpeg/detect';
 import { planCuts, STRENGTH_THRESHOLDS } from '../smart-edit/plan';
-import { measureCut } from '../smart-edit/ses';
-import { renderGraph } from '../smart-edit/kurgu';
+import { prepareCut } from '../smart-edit/ses';
+import { renderCut } from '../smart-edit/kurgu-parca';
 import { whisperAvailable, transcribe } from '../speech/dokum';
 import { llmAvailable, startLLM } from '../language-model/llm';
 import * as S from '../language-model/yanit-sema';
-import { drawText, encode, outputOf, stepper, type RecipeHooks } from './otomatik-ortak';
+import { drawText, outputOf, stepper, type RecipeHooks } from './otomatik-ortak';
 
 export interface DersOptions extends RecipeHooks {
   guc?: 'hafif' | 'orta' | 'guclu';
@@ -150,27 +153,29 @@ export async function ders(file: string, o: DersOptions = {}): Promise<Record<st
   o.log?.(`bölümler: ${chapters.length}, kesilen ${plan.stats.removed.toFixed(1)} sn`);
 
   const audio = a.hasAudio ? { rate: 48000, channels: 2 } : null;
-  const loudness = audio ? (await measureCut(file, keep, { soft: true, mode: 'normal', duration: a.duration, threads, progress: stepper(o, 40, 48, tx('Ses ölçülüyor…')) })).first : null;
-  const g = renderGraph({ source: a, keep, soft: true, audioMode: 'normal', loudness, emphasis: [], brand: null, threads, output }, audio);
-  const parts = [g.graph];
-  let video = g.video;
-  if (o.basliklar !== false) {
-    const size = Math.round(a.height / 16);
-    const draws = chapters.map((c) => drawText({ text: c.title, size, x: '(w-text_w)/2', y: `h*0.78`, from: c.start + 0.2, to: Math.min(c.end, c.start + 4), box: 'black@0.55' }));
-    parts.push(`${video}${draws.join(',')}[vtitles]`);
-    video = '[vtitles]';
-  }
+  const size = Math.round(a.height / 16);
+  const overlays = o.basliklar === false ? [] : chapters.map((c) => {
+    const from = c.start + 0.2;
+    const to = Math.min(c.end, c.start + 4);
+    return { from, to, filter: drawText({ text: c.title, size, x: '(w-text_w)/2', y: `h*0.78`, from, to, box: 'black@0.55' }) };
+  });
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar_ders_'));
+  const temp = writingName(output);
   try {
     const meta = path.join(work, 'bolumler.txt');
     fs.writeFileSync(meta, chapterMetadata(chapters));
-    const inputs = [['-threads', String(threads), '-i', file], ...g.inputs, ['-f', 'ffmetadata', '-i', meta]];
-    const metaIndex = inputs.length - 1;
-    const placed = await encode({
-      inputs, graph: parts.join(';'), video, sound: g.sound, output, total,
-      extraArgs: ['-map_metadata', String(metaIndex), '-map_chapters', String(metaIndex)],
-      onProgress: stepper(o, 50, 99, tx('Video işleniyor…')),
-    });
+    const sound = audio ? await prepareCut(file, keep, { soft: true, mode: 'normal', duration: a.duration, threads, work, progress: stepper(o, 40, 48, tx('Ses ölçülüyor…')) }) : null;
+    const video = stepper(o, 50, 99, tx('Video işleniyor…'));
+    try {
+      await renderCut({
+        source: a, keep, soft: true, audioMode: 'normal', loudness: null, prepared: sound?.file ?? null, measure: true, emphasis: [], brand: null,
+        threads, output: temp, overlays, chapters: meta, progress: video, log: o.log,
+      }, audio, total);
+    } catch (err) {
+      fs.rmSync(temp, { force: true });
+      throw err;
+    }
+    const placed = place(temp, output);
     const chaptersFile = placed.replace(/\.mp4$/i, '') + ` - ${tx('bölümler')}.txt`;
     fs.writeFileSync(chaptersFile, chapters.map((c) => `${listTime(c.start)} ${c.title}`).join('\n') + '\n');
     o.progress?.({ percent: 100, text: tx('Hazır') });

@@ -13,7 +13,7 @@ import { fail, tx } from '../shared/language';
 import { filterValue, num } from '../ffmpeg/escape';
 import { analyze, probeFile, type MediaProbe } from '../media/analiz';
 import { planCuts } from '../smart-edit/plan';
-import { measureCut } from '../smart-edit/ses';
+import { prepareCut } from '../smart-edit/ses';
 import { renderCut } from '../smart-edit/kurgu-parca';
 import { writingName, place } from '../smart-edit/cikti';
 import { outputOf, stepper, type RecipeHooks } from './otomatik-ortak';
@@ -119,16 +119,13 @@ export async function islem(file: string, o: IslemOptions = {}): Promise<Record<
     }
     const mode = o.ses ? 'guclu' : 'kapali';
     const audio = probe.hasAudio ? { rate: 48000, channels: 2 } : null;
-    let loudness = null;
-    if (audio && o.ses) {
-      const m = await measureCut(file, keep, { soft: true, mode, duration: probe.duration, threads, progress: stepper(o, 50, 58, tx('Ses ölçülüyor…')) });
-      loudness = m.first;
-    }
+    // The cut sound is joined and cleaned once; its loudness is measured beside the picture's render.
+    const prepared = audio && o.ses ? (await prepareCut(file, keep, { soft: true, mode, duration: probe.duration, threads, work, progress: stepper(o, 50, 58, tx('Ses ölçülüyor…')) })).file : null;
     const temp = writingName(output);
     const total = keep.reduce((s, [a, b]) => s + (b - a), 0);
     try {
       await renderCut({
-        source, keep, soft: true, audioMode: mode, loudness, emphasis: [], threads, output: temp, pre,
+        source, keep, soft: true, audioMode: mode, loudness: null, prepared, measure: true, emphasis: [], threads, output: temp, pre,
         brand: o.logo ? { logo: o.logo, logoPos: 'sag-ust' } : null,
         progress: stepper(o, 60, 99, tx('Video işleniyor…')),
       }, audio, total);

@@ -112,12 +112,15 @@ export function segmentList(files: string[], seconds: number[]): string {
   return files.map((f, n) => `file '${f.replace(/'/g, "'\\''")}'\nduration ${num(seconds[n], 9)}\n`).join('');
 }
 
-/** Joins the segment files of `listFile` with the sound by copying, without encoding anything again. */
-export function joinArgs(listFile: string, sound: string | null, out: string): string[] {
+/** Joins the segment files of `listFile` with the sound by copying, without encoding anything again; `chapters` is an FFMETADATA file the result carries. */
+export function joinArgs(listFile: string, sound: string | null, out: string, chapters?: string): string[] {
+  const meta = sound ? 2 : 1;
   return [
     '-hide_banner', '-nostdin', '-y', '-loglevel', 'error',
     '-f', 'concat', '-safe', '0', '-i', listFile,
-    ...(sound ? ['-i', sound, '-map', '0:v', '-map', '1:a'] : ['-map', '0:v']), '-c', 'copy',
+    ...(sound ? ['-i', sound] : []),
+    ...(chapters ? ['-f', 'ffmetadata', '-i', chapters, '-map_metadata', String(meta), '-map_chapters', String(meta)] : []),
+    ...(sound ? ['-map', '0:v', '-map', '1:a'] : ['-map', '0:v']), '-c', 'copy',
     '-movflags', '+faststart',
     '-f', 'mp4', out,
   ];

@@ -6,6 +6,7 @@
 // best-moments reel and the report follow. What needs a part of the local AI
 // pack that is missing is named in the report's warnings.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { writeFileAtomicSync } from '../shared/state-file';
 import { probeJson } from '../ffmpeg/run';
@@ -13,11 +14,10 @@ import { tx, fail } from '../shared/language';
 import { userReason } from '../shared/system-error';
 import { analyze, type MediaProbe } from '../media/analiz';
 import { planCuts } from './plan';
-import { measureCut, loudPeaks, audioFxOf, type LoudPoint } from './ses';
+import { prepareCut, loudPeaks, audioFxOf, type LoudPoint } from './ses';
 import { EMPHASIS_LENGTH, type BrandInput, type BrandClip } from './kurgu';
 import { renderCut } from './kurgu-parca';
 import { checkSync } from './denetim';
-import { evenOutLoudness, type LoudnessResult } from './ses-son';
 import { makeCovers, writeCoverText } from './kapaklar';
 import { pickMoments, renderReel } from './en-iyi';
 import { ensureOutDir, outputNames, place, writingName } from './cikti';
@@ -173,6 +173,7 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
   let model: LLMHandle | null = null;
   let step: ModelStep | null = null;
   let work: CaptionWork | null = null;
+  let soundWork = '';
   const brollDir = o.broll !== 'kapali' && typeof o.brollDir === 'string' && path.isAbsolute(o.brollDir) ? o.brollDir : '';
   const brollCache = typeof o.brollCache === 'string' ? o.brollCache : undefined;
   try {
@@ -218,21 +219,24 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
       }
     }
     let curve: LoudPoint[] = [];
-    let first = null;
+    let prepared: string | null = null;
     progress('render', 0, tx('Ses ölçülüyor…'));
     if (sound) {
-      const m = await measureCut(file, plan.keep, { soft, mode: audioMode, duration: source.duration, threads, progress: (f) => progress('render', f * 0.1, tx('Ses ölçülüyor…')) });
+      // The cut sound is joined, cleaned and measured once; the render reads it and takes loudnorm's figures from it beside the picture.
+      soundWork = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-akilli-ses-'));
+      const m = await prepareCut(file, plan.keep, { soft, mode: audioMode, duration: source.duration, threads, work: soundWork, progress: (f) => progress('render', f * 0.1, tx('Ses ölçülüyor…')) });
       curve = m.curve;
-      first = m.first;
+      prepared = m.file;
     }
     const emphasisCut = o.emphasis === false || !sound ? [] : loudPeaks(curve, { gap: EMPHASIS_GAP, lift: EMPHASIS_LIFT, from: 0.5, to: cutLength - EMPHASIS_LENGTH - 0.5 });
     const brand = brandOf(o.brand);
     const introLength = brand?.intro?.duration ?? 0;
     const total = introLength + cutLength + (brand?.outro?.duration ?? 0);
     const tmpVideo = writingName(names.video);
+    let rendered;
     try {
-      await renderCut({
-        source, keep: plan.keep, soft, audioMode, loudness: first, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
+      rendered = await renderCut({
+        source, keep: plan.keep, soft, audioMode, loudness: null, prepared, measure: true, evenOut: !!sound && audioMode !== 'kapali', log, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
         brand, threads, output: tmpVideo, progress: (f) => progress('render', 0.1 + f * 0.9, tx('Video oluşturuluyor…')),
         captions: o.captions === true && work?.words.length ? writeAss(work, 'ana.ass', work.words, o.capStyle, o.capColor, { W: source.width, H: source.height }) : null,
         censor: censorMode ? { mode: censorMode, spans: work!.spans } : null,
@@ -243,12 +247,8 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
       throw err;
     }
     const output = place(tmpVideo, names.video);
-    // The loudness promise is about the finished file: measured as it is, set right where it strays.
-    let loudness: LoudnessResult | null = null;
-    if (sound && audioMode !== 'kapali') {
-      progress('render', 1, tx('Ses seviyesi denetleniyor…'));
-      loudness = await evenOutLoudness(output, { threads, rate: 48000, log });
-    }
+    // The loudness promise is about the finished file, whose sound the render measured and set right as it is copied in.
+    const { first, loudness } = rendered;
 
     progress('denetim', 0, tx('Sonuç denetleniyor…'));
     const qc = { main: await checkSync(output) };
@@ -356,6 +356,7 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
     return report;
   } finally {
     if (work) fs.rmSync(work.dir, { recursive: true, force: true });
+    if (soundWork) fs.rmSync(soundWork, { recursive: true, force: true });
     await model?.stop().catch(() => undefined);
   }
 }

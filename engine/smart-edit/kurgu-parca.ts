@@ -3,9 +3,10 @@
 // the source, as many runs at once as the export's memory budget allows (the
 // editor's segmented renderer shares them out the same way); the sound of
 // the pieces joined a few dozen at a time into lossless files, then cleaned,
-// normalised and mixed once over the whole cut. The concat demuxer joins the
-// segments with the sound by copying. No run's graph, and no set of runs,
-// grows with the number of cuts.
+// normalised and mixed once over the whole cut (or a sound prepared when it
+// was measured, read as it is, its loudness measured beside the picture). The
+// concat demuxer joins the segments with the sound by copying. No run's
+// graph, and no set of runs, grows with the number of cuts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +18,8 @@ import { decoderThreads } from '../edit/graph';
 import { READ_GAP } from '../edit/readers';
 import { joinArgs, machineShare, runSideBySide, segmentList } from '../edit/segmented';
 import { cutawayInput, cutawayOverlay } from './ara-kurgu';
-import { AUDIO_CROSSFADE } from './ses';
+import { loudnormFirstPass, soundRunGraph, soundRuns, type LoudnormFirstPass, type SoundRun } from './ses';
+import { evenOutLoudness, type LoudnessResult } from './ses-son';
 import {
   channelLayout, cutSound, DIP_HALF, EMPHASIS_ZOOM, even, LOGO_SHARE, logoOverlay, picturePieces,
   type BrandClip, type RenderInput,
@@ -25,8 +27,7 @@ import {
 
 /** Picture pieces one run draws at most. */
 export const RUN_PIECES = 16;
-/** Sound pieces one run joins at most. */
-export const SOUND_PIECES = 48;
+export { SOUND_PIECES, soundRuns, type SoundRun } from './ses';
 /** A piece is cut for speed into parts no shorter than this. */
 const MIN_PART = 8;
 
@@ -51,18 +52,24 @@ const countsFrames = (pre: string[] | undefined) => (pre ?? []).some((f) => /^vi
  * With `whole` (filters that count the source's frames) every piece stays in
  * one run read from the start.
  */
-export function pictureRuns(pieces: Piece[], fps: number, parallel: number, whole = false): PictureRun[] {
+export function pictureRuns(pieces: Piece[], fps: number, parallel: number, whole = false, marks: number[] = []): PictureRun[] {
   const total = pieces.reduce((n, p) => n + (p.b - p.a), 0);
   const longest = Math.max(MIN_PART, total / Math.max(1, 2 * parallel));
   const parts: Piece[] = [];
+  const sorted = [...marks].sort((x, y) => x - y);
+  let at = 0;
   for (const p of pieces) {
     const n = whole ? 1 : Math.max(1, Math.ceil((p.b - p.a) / longest - 1e-9));
     const step = (p.b - p.a) / n;
-    for (let k = 0; k < n; k++) {
-      const a = k === 0 ? p.a : p.a + k * step;
-      const b = k === n - 1 ? p.b : p.a + (k + 1) * step;
-      parts.push({ a, b, zoom: p.zoom, fadeIn: p.fadeIn && k === 0, fadeOut: p.fadeOut && k === n - 1 });
+    // Cut times where an overlay starts also end a part, so a run holds at most as many overlays as pieces.
+    const cuts = new Set<number>();
+    for (let k = 1; k < n; k++) cuts.add(p.a + k * step);
+    if (!whole) for (const m of sorted) if (m > at + 1e-3 && m < at + (p.b - p.a) - 1e-3) cuts.add(p.a + (m - at));
+    const edges = [p.a, ...[...cuts].sort((x, y) => x - y), p.b];
+    for (let k = 0; k + 1 < edges.length; k++) {
+      parts.push({ a: edges[k], b: edges[k + 1], zoom: p.zoom, fadeIn: p.fadeIn && k === 0, fadeOut: p.fadeOut && k + 2 === edges.length });
     }
+    at += p.b - p.a;
   }
   const runs: Piece[][] = [];
   for (const p of parts) {
@@ -79,30 +86,6 @@ export function pictureRuns(pieces: Piece[], fps: number, parallel: number, whol
     t += len;
     return run;
   });
-}
-
-/** One sound run: the kept ranges it joins, and whether it opens with the crossfade out of the range before it. */
-export interface SoundRun {
-  first: number;
-  last: number;
-  leadIn: [number, number] | null;
-}
-
-/**
- * The kept ranges in sound runs of at most `SOUND_PIECES`. On a soft cut a
- * run that follows another opens with the tail of the range before it
- * crossfaded into its first range, and the run before ends exactly at that
- * range's end: joined, they are the crossfades of one run over every range.
- */
-export function soundRuns(keep: [number, number][], soft: boolean, duration: number): SoundRun[] {
-  const out: SoundRun[] = [];
-  for (let first = 0; first < keep.length; first += SOUND_PIECES) {
-    const last = Math.min(keep.length, first + SOUND_PIECES) - 1;
-    const prevEnd = first > 0 ? keep[first - 1][1] : 0;
-    const lead = soft && first > 0 && prevEnd + AUDIO_CROSSFADE <= duration + 1e-6 ? [prevEnd, prevEnd + AUDIO_CROSSFADE] as [number, number] : null;
-    out.push({ first, last, leadIn: lead });
-  }
-  return out;
 }
 
 interface Job {
@@ -174,6 +157,11 @@ async function pictureRun(job: Job, run: PictureRun, n: number, threads: number,
     inputs.push(cutawayInput(c));
     main = cutawayOverlay(parts, c, inputs.length - 1, k, main, { W, H, fps });
   });
+  const drawn = (r.overlays ?? []).filter((o) => o.from < t1 && o.to > run.t0).map((o) => o.filter);
+  if (drawn.length) {
+    parts.push(`${main}${drawn.join(',')}[vover]`);
+    main = '[vover]';
+  }
   if (r.frame) main = r.frame.filters(main, parts);
   if (captions) {
     parts.push(`${main}ass=filename=${filterValue(captions)}[vcap]`);
@@ -213,42 +201,35 @@ async function brandRun(job: Job, clip: BrandClip, frames: number, name: string,
 /** One sound run's ranges joined, crossfaded on a soft cut, into a lossless file. */
 async function soundRun(job: Job, run: SoundRun, n: number): Promise<string> {
   const { r } = job;
-  const ranges: [number, number][] = [];
-  if (run.leadIn) ranges.push(run.leadIn);
-  for (let i = run.first; i <= run.last; i++) {
-    const [a, b] = r.keep[i];
-    // Every range but the run's last carries the crossfade's tail; the last one's tail opens the next run.
-    const end = r.soft && i < run.last ? Math.min(r.source.duration, b + AUDIO_CROSSFADE) : b;
-    ranges.push([a, end]);
-  }
-  const lo = Math.max(0, ranges[0][0] - 1);
-  const parts: string[] = [`[0:a:0]asplit=${ranges.length}${ranges.map((_, i) => `[as${i}]`).join('')}`];
-  ranges.forEach(([a, b], i) => parts.push(`[as${i}]atrim=start=${num(a - lo, 6)}:end=${num(b - lo, 6)},asetpts=PTS-STARTPTS[ak${i}]`));
-  if (ranges.length === 1) parts.push('[ak0]anull[aout]');
-  else if (r.soft) {
-    let prev = '[ak0]';
-    for (let i = 1; i < ranges.length; i++) {
-      const label = i + 1 === ranges.length ? '[aout]' : `[ax${i}]`;
-      parts.push(`${prev}[ak${i}]acrossfade=d=${AUDIO_CROSSFADE}:c1=tri:c2=tri${label}`);
-      prev = label;
-    }
-  } else parts.push(`${ranges.map((_, i) => `[ak${i}]`).join('')}concat=n=${ranges.length}:v=0:a=1[aout]`);
+  const g = soundRunGraph(r.keep, run, r.soft, r.source.duration);
   const file = path.join(job.work, `ses-${n}.wav`);
   await ffmpeg(job, [
-    '-vn', ...(lo > 0 ? ['-ss', num(lo, 3)] : []), '-t', num(ranges[ranges.length - 1][1] + 1 - lo, 3), '-i', r.source.file,
-    '-filter_complex_script', script(job, `ses-${n}.txt`, parts), '-map', '[aout]', '-c:a', 'pcm_f32le', '-rf64', 'auto', '-f', 'wav', file,
+    '-vn', ...g.input, '-i', r.source.file,
+    '-filter_complex_script', script(job, `ses-${n}.txt`, g.parts), '-map', '[aout]', '-c:a', 'pcm_f32le', '-rf64', 'auto', '-f', 'wav', file,
   ]);
   return file;
 }
 
-/** The whole sound: the joined pieces cleaned, normalised, censored and mixed with the music, between the brand clips' sound. */
-async function soundOfCut(job: Job, audio: { rate: number; channels: number }, frames: { intro: number; outro: number }, onTime: (t: number) => void): Promise<string> {
-  const { r, fps } = job;
+interface CutSound { file: string; first: LoudnormFirstPass | null; loudness: LoudnessResult | null }
+
+/**
+ * The whole sound: the joined pieces cleaned, normalised, censored and mixed
+ * with the music, between the brand clips' sound; measured and set right
+ * afterwards when asked. It is the finished file's sound as it will be copied.
+ */
+async function soundOfCut(job: Job, audio: { rate: number; channels: number }, frames: { intro: number; outro: number }, onTime: (t: number) => void): Promise<CutSound> {
+  const { fps } = job;
+  let { r } = job;
   const inputs: string[][] = [];
   const parts: string[] = [];
   let first: string[];
   if (r.silentSource) first = ['-f', 'lavfi', '-i', `anullsrc=r=${audio.rate}:cl=${channelLayout(audio.channels)}`];
-  else {
+  else if (r.prepared) {
+    const prepared = r.prepared;
+    if (!r.loudness && r.measure && r.audioMode !== 'kapali') r = { ...r, loudness: await loudnormFirstPass(prepared, 1, job.signal) };
+    first = ['-i', prepared];
+    parts.push('[0:a:0]anull[acut]');
+  } else {
     const runs = soundRuns(r.keep, r.soft, r.source.duration);
     const files: string[] = [];
     for (const [n, run] of runs.entries()) files.push(await soundRun(job, run, n));
@@ -276,11 +257,19 @@ async function soundOfCut(job: Job, audio: { rate: number; channels: number }, f
   const file = path.join(job.work, 'ses.m4a');
   await ffmpeg(job, [...first, ...inputs.flat(), '-filter_complex_script', script(job, 'ses.txt', parts), '-map', '[afin]',
     ...audioEncoderArgs({} as never), '-f', 'mp4', file], onTime);
-  return file;
+  const loudness = r.evenOut ? await evenOutLoudness(file, { threads: 2, rate: audio.rate, log: r.log }) : null;
+  return { file, first: r.loudness, loudness };
+}
+
+export interface RenderResult {
+  /** loudnorm's first-pass figures the sound was evened out from. */
+  first: LoudnormFirstPass | null;
+  /** The finished sound's loudness, when it was to be measured. */
+  loudness: LoudnessResult | null;
 }
 
 /** Render into `output`; the caller moves the file to its final name. */
-export async function renderCut(r: RenderInput, audio: { rate: number; channels: number } | null, total: number): Promise<void> {
+export async function renderCut(r: RenderInput, audio: { rate: number; channels: number } | null, total: number): Promise<RenderResult> {
   const fps = r.source.fps > 0 ? r.source.fps : 30;
   const W = r.source.width;
   const H = r.source.height;
@@ -293,7 +282,7 @@ export async function renderCut(r: RenderInput, audio: { rate: number; channels:
     const MW = Math.max(W, r.frame?.W ?? 0);
     const MH = Math.max(H, r.frame?.H ?? 0);
     const guess = machineShare(Infinity, MW, MH, Math.max(1, r.threads)).parallel;
-    const runs = pictureRuns(picturePieces(r.keep, r.emphasis, r.soft), fps, guess, whole);
+    const runs = pictureRuns(picturePieces(r.keep, r.emphasis, r.soft), fps, guess, whole, (r.overlays ?? []).map((o) => o.from));
     const introFrames = r.brand?.intro ? Math.max(1, Math.round(r.brand.intro.duration * fps)) : 0;
     const outroFrames = r.brand?.outro ? Math.max(1, Math.round(r.brand.outro.duration * fps)) : 0;
     const heaviest = 1 + (r.brand?.logo ? 1 : 0) + Math.min(4, (r.cutaways ?? []).length);
@@ -318,10 +307,10 @@ export async function renderCut(r: RenderInput, audio: { rate: number; channels:
     const brandFiles: { intro?: string; outro?: string } = {};
     if (introFrames) tasks.push(async () => { brandFiles.intro = await brandRun(job, r.brand!.intro!, introFrames, 'giris', share.threads); });
     if (outroFrames) tasks.push(async () => { brandFiles.outro = await brandRun(job, r.brand!.outro!, outroFrames, 'cikis', share.threads); });
-    const sound = { file: null as string | null };
+    const sound: { done: CutSound | null } = { done: null };
     const length = (introFrames + outroFrames) / fps + cutSeconds;
     const beside = audio ? [async () => {
-      sound.file = await soundOfCut(job, audio, { intro: introFrames, outro: outroFrames }, (t) => {
+      sound.done = await soundOfCut(job, audio, { intro: introFrames, outro: outroFrames }, (t) => {
         soundShare = Math.min(1, t / Math.max(0.001, length || total));
         report();
       });
@@ -332,8 +321,9 @@ export async function renderCut(r: RenderInput, audio: { rate: number; channels:
     const seconds = [...(introFrames ? [introFrames / fps] : []), ...runs.map((run) => run.frames / fps), ...(outroFrames ? [outroFrames / fps] : [])];
     const list = path.join(work, 'parcalar.txt');
     fs.writeFileSync(list, segmentList(ordered, seconds));
-    await ffmpeg(job, joinArgs(list, sound.file, r.output).slice(5));
+    await ffmpeg(job, joinArgs(list, sound.done?.file ?? null, r.output, r.chapters).slice(5));
     r.progress?.(1);
+    return { first: sound.done?.first ?? r.loudness, loudness: sound.done?.loudness ?? null };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

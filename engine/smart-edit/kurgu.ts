@@ -1,13 +1,13 @@
-// The graph of a Smart Edit's render: it trims the kept ranges out of the
-// source and joins them (soft cuts with a sound crossfade and a dip
-// through black over long skips, hard cuts plain), evens out the sound,
-// pushes in briefly at emphasis moments, lays the logo on and joins the
-// brand intro and outro, fitted to the source's picture and sound.
-import { expr, filterValue } from '../ffmpeg/escape';
+// What a Smart Edit's render is asked to make, and the parts of its graph
+// shared by the runs of the segmented render: the kept ranges as picture
+// pieces (soft cuts with a dip through black over long skips, brief
+// push-ins at emphasis moments), the logo's place, and the cut's sound
+// evened out, censored and mixed with the music.
+import { expr } from '../ffmpeg/escape';
 import type { MediaProbe } from '../media/analiz';
-import { cleanupChain, joinedAudio, loudnormSecondPass, type LoudnormFirstPass } from './ses';
+import { cleanupChain, loudnormSecondPass, type LoudnormFirstPass } from './ses';
 import { musicMix } from './muzik';
-import { cutawayInput, cutawayOverlay, type Cutaway } from './ara-kurgu';
+import type { Cutaway } from './ara-kurgu';
 
 /** A skip of this many source seconds or more dips through black on a soft cut. */
 export const DIP_SKIP = 20;
@@ -50,6 +50,17 @@ export interface RenderInput {
    * captions; answers the new label. The segmented render only.
    */
   frame?: { W: number; H: number; filters(from: string, parts: string[]): string };
+  /** The cut's sound already joined and cleaned (a lossless file): the render reads it in place of the source's. */
+  prepared?: string | null;
+  /** With `prepared` and no `loudness` given: loudnorm's first pass reads it beside the picture's render. */
+  measure?: boolean;
+  /** The finished sound measured as a listener's meter would, and set right where it strays from the target. */
+  evenOut?: boolean;
+  /** Filters over the cut's picture, in the cut's time (each enabled only from `from` to `to`): drawn by the runs they fall in. */
+  overlays?: { from: number; to: number; filter: string }[];
+  /** An FFMETADATA file whose chapters the finished file carries. */
+  chapters?: string;
+  log?(line: string): void;
 }
 
 interface Piece { a: number; b: number; zoom: boolean; fadeIn: boolean; fadeOut: boolean }
@@ -109,7 +120,8 @@ export function channelLayout(channels: number): string {
  */
 export function cutSound(r: RenderInput, audio: { rate: number; channels: number }, parts: string[], inputs: string[][], joined: string): string {
   const cutLength = r.keep.reduce((n, [a, b]) => n + (b - a), 0);
-  const chain = r.silentSource ? [] : [...cleanupChain(r.audioMode)];
+  // A prepared sound was cleaned when it was measured.
+  const chain = r.silentSource || r.prepared ? [] : [...cleanupChain(r.audioMode)];
   if (r.loudness && !r.silentSource) chain.push(loudnormSecondPass(r.loudness));
   const layout = channelLayout(audio.channels);
   chain.push(`aresample=${audio.rate}`, `aformat=sample_rates=${audio.rate}:channel_layouts=${layout}`);
@@ -131,74 +143,3 @@ export function cutSound(r: RenderInput, audio: { rate: number; channels: number
   }
   return sound;
 }
-
-/** The filter graph and the inputs after the source. */
-export function renderGraph(r: RenderInput, audio: { rate: number; channels: number } | null): { graph: string; inputs: string[][]; video: string; sound: string | null } {
-  const { width: W, height: H } = r.source;
-  const fps = r.source.fps > 0 ? r.source.fps : 30;
-  const inputs: string[][] = [];
-  const parts: string[] = [];
-  const pieces = picturePieces(r.keep, r.emphasis, r.soft);
-  const pre = r.pre?.length ? `${r.pre.join(',')},` : '';
-  parts.push(`[0:v:0]${pre}split=${pieces.length}${pieces.map((_, i) => `[vs${i}]`).join('')}`);
-  const zw = even(W * EMPHASIS_ZOOM);
-  const zh = even(H * EMPHASIS_ZOOM);
-  // Half a frame early, so a frame that starts exactly on an edge is never lost to rounding.
-  const half = 0.5 / fps;
-  const edge = (t: number) => (t <= 0 ? '0' : (t - half).toFixed(6));
-  pieces.forEach((p, i) => {
-    const f = [`trim=start=${edge(p.a)}:end=${edge(p.b)}`, 'setpts=PTS-STARTPTS'];
-    if (p.zoom) f.push(`scale=${zw}:${zh}`, `crop=${W}:${H}`);
-    if (p.fadeIn) f.push(`fade=t=in:st=0:d=${DIP_HALF}`);
-    if (p.fadeOut) f.push(`fade=t=out:st=${f3(Math.max(0, p.b - p.a - DIP_HALF))}:d=${DIP_HALF}`);
-    f.push('setsar=1');
-    parts.push(`[vs${i}]${f.join(',')}[vp${i}]`);
-  });
-  parts.push(`${pieces.map((_, i) => `[vp${i}]`).join('')}concat=n=${pieces.length}:v=1:a=0[vcut]`);
-  let main = '[vcut]';
-  (r.cutaways ?? []).forEach((c, n) => {
-    inputs.push(cutawayInput(c));
-    main = cutawayOverlay(parts, c, inputs.length, n, main, { W, H, fps });
-  });
-  if (r.captions) {
-    parts.push(`${main}ass=filename=${filterValue(r.captions)}[vcap]`);
-    main = '[vcap]';
-  }
-  if (r.brand?.logo) {
-    inputs.push(['-i', r.brand.logo]);
-    const idx = inputs.length;
-    parts.push(`[${idx}:v:0]scale=${even(W * LOGO_SHARE)}:-2[logo]`);
-    parts.push(`${main}[logo]${logoOverlay(r.brand.logoPos, W)}[vlogo]`);
-    main = '[vlogo]';
-  }
-  parts.push(`${main}format=yuv420p,setsar=1[vmain]`);
-
-  let sound: string | null = null;
-  if (audio) {
-    if (!r.silentSource) parts.push(joinedAudio('[0:a:0]', r.keep, r.soft, r.source.duration, '[acut]'));
-    sound = cutSound(r, audio, parts, inputs, '[acut]');
-  }
-
-  const segments: { v: string; a: string | null }[] = [];
-  const brandClip = (clip: BrandClip, tag: string) => {
-    inputs.push(['-i', clip.file]);
-    const idx = inputs.length;
-    parts.push(`[${idx}:v:0]scale=${W}:${H}:force_original_aspect_ratio=decrease,pad=${W}:${H}:(ow-iw)/2:(oh-ih)/2,setsar=1,fps=${fps.toFixed(3)},format=yuv420p[${tag}v]`);
-    let a: string | null = null;
-    if (audio) {
-      const layout = channelLayout(audio.channels);
-      if (clip.hasAudio) parts.push(`[${idx}:a:0]aresample=${audio.rate},aformat=sample_rates=${audio.rate}:channel_layouts=${layout}[${tag}a]`);
-      else parts.push(`anullsrc=r=${audio.rate}:cl=${layout},atrim=duration=${f3(clip.duration)}[${tag}a]`);
-      a = `[${tag}a]`;
-    }
-    segments.push({ v: `[${tag}v]`, a });
-  };
-  if (r.brand?.intro) brandClip(r.brand.intro, 'intro');
-  segments.push({ v: '[vmain]', a: sound });
-  if (r.brand?.outro) brandClip(r.brand.outro, 'outro');
-  if (segments.length === 1) return { graph: parts.join(';'), inputs, video: '[vmain]', sound };
-  const labels = segments.map((s) => `${s.v}${s.a ?? ''}`).join('');
-  parts.push(`${labels}concat=n=${segments.length}:v=1:a=${audio ? 1 : 0}[vout]${audio ? '[aout]' : ''}`);
-  return { graph: parts.join(';'), inputs, video: '[vout]', sound: audio ? '[aout]' : null };
-}
-

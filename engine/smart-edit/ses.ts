@@ -1,9 +1,15 @@
-// The sound of a Smart Edit: the clean-up chain of each audio mode, and the
-// measuring pass that runs over the cut sound alone before the render, which
-// gives loudnorm's first-pass figures and the loudness curve (momentary
-// loudness every 0.1 s, in the cut's own time) that emphasis and highlights
-// are chosen from.
+// The sound of a Smart Edit: the clean-up chain of each audio mode, the
+// kept ranges joined a few dozen at a time, and the measuring of the cut
+// sound: one pass before the render writes the joined, cleaned sound into a
+// lossless file and gives the loudness curve (momentary loudness every 0.1 s,
+// in the cut's own time) that emphasis and highlights are chosen from;
+// loudnorm's first pass then reads that file, beside the picture's render.
+// Every graph holds at most a set number of pieces, whatever the cuts.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { runTool } from '../ffmpeg/run';
+import { num } from '../ffmpeg/escape';
 import { fail } from '../shared/language';
 import { ffmpegReason } from '../shared/system-error';
 
@@ -60,28 +66,59 @@ export function loudnormSecondPass(m: LoudnormFirstPass): string {
     + `:measured_LRA=${m.input_lra}:measured_thresh=${m.input_thresh}:offset=${m.target_offset}:linear=true:print_format=none`;
 }
 
-/** atrim of each kept range, soft cuts running 40 ms into the cut for the crossfade, joined. */
-export function joinedAudio(input: string, keep: [number, number][], soft: boolean, duration: number, out: string): string {
-  const parts: string[] = [];
-  const n = keep.length;
-  parts.push(`${input}asplit=${n}${keep.map((_, i) => `[as${i}]`).join('')}`);
-  keep.forEach(([a, b], i) => {
-    const end = soft && i + 1 < n ? Math.min(duration, b + AUDIO_CROSSFADE) : b;
-    parts.push(`[as${i}]atrim=start=${a.toFixed(3)}:end=${end.toFixed(3)},asetpts=PTS-STARTPTS[ak${i}]`);
-  });
-  if (n === 1) {
-    parts.push(`[ak0]anull${out}`);
-  } else if (soft) {
+/** Sound pieces one run joins at most. */
+export const SOUND_PIECES = 48;
+
+/** One sound run: the kept ranges it joins, and whether it opens with the crossfade out of the range before it. */
+export interface SoundRun {
+  first: number;
+  last: number;
+  leadIn: [number, number] | null;
+}
+
+/**
+ * The kept ranges in sound runs of at most `SOUND_PIECES`. On a soft cut a
+ * run that follows another opens with the tail of the range before it
+ * crossfaded into its first range, and the run before ends exactly at that
+ * range's end: joined, they are the crossfades of one run over every range.
+ */
+export function soundRuns(keep: [number, number][], soft: boolean, duration: number): SoundRun[] {
+  const out: SoundRun[] = [];
+  for (let first = 0; first < keep.length; first += SOUND_PIECES) {
+    const last = Math.min(keep.length, first + SOUND_PIECES) - 1;
+    const prevEnd = first > 0 ? keep[first - 1][1] : 0;
+    const lead = soft && first > 0 && prevEnd + AUDIO_CROSSFADE <= duration + 1e-6 ? [prevEnd, prevEnd + AUDIO_CROSSFADE] as [number, number] : null;
+    out.push({ first, last, leadIn: lead });
+  }
+  return out;
+}
+
+/**
+ * One sound run's input (its stretch of the source) and graph: its ranges
+ * trimmed and joined, crossfaded on a soft cut, at label `[aout]`.
+ */
+export function soundRunGraph(keep: [number, number][], run: SoundRun, soft: boolean, duration: number): { input: string[]; parts: string[] } {
+  const ranges: [number, number][] = [];
+  if (run.leadIn) ranges.push(run.leadIn);
+  for (let i = run.first; i <= run.last; i++) {
+    const [a, b] = keep[i];
+    // Every range but the run's last carries the crossfade's tail; the last one's tail opens the next run.
+    const end = soft && i < run.last ? Math.min(duration, b + AUDIO_CROSSFADE) : b;
+    ranges.push([a, end]);
+  }
+  const lo = Math.max(0, ranges[0][0] - 1);
+  const parts: string[] = [`[0:a:0]asplit=${ranges.length}${ranges.map((_, i) => `[as${i}]`).join('')}`];
+  ranges.forEach(([a, b], i) => parts.push(`[as${i}]atrim=start=${num(a - lo, 6)}:end=${num(b - lo, 6)},asetpts=PTS-STARTPTS[ak${i}]`));
+  if (ranges.length === 1) parts.push('[ak0]anull[aout]');
+  else if (soft) {
     let prev = '[ak0]';
-    for (let i = 1; i < n; i++) {
-      const label = i + 1 === n ? out : `[ax${i}]`;
+    for (let i = 1; i < ranges.length; i++) {
+      const label = i + 1 === ranges.length ? '[aout]' : `[ax${i}]`;
       parts.push(`${prev}[ak${i}]acrossfade=d=${AUDIO_CROSSFADE}:c1=tri:c2=tri${label}`);
       prev = label;
     }
-  } else {
-    parts.push(`${keep.map((_, i) => `[ak${i}]`).join('')}concat=n=${n}:v=0:a=1${out}`);
-  }
-  return parts.join(';');
+  } else parts.push(`${ranges.map((_, i) => `[ak${i}]`).join('')}concat=n=${ranges.length}:v=0:a=1[aout]`);
+  return { input: [...(lo > 0 ? ['-ss', num(lo, 3)] : []), '-t', num(ranges[ranges.length - 1][1] + 1 - lo, 3)], parts };
 }
 
 const EBU = /\bt:\s*([\d.]+)\s+TARGET:.*?\bM:\s*(-?[\d.]+|-inf|nan)/;
@@ -117,22 +154,95 @@ export interface Measured {
   curve: LoudPoint[];
 }
 
-/** The measuring pass over the cut sound: clean-up, the loudness curve, loudnorm's first pass. */
-export async function measureCut(file: string, keep: [number, number][], opts: { soft: boolean; mode: string; duration: number; threads: number; progress?(f: number): void }): Promise<Measured> {
-  const chain = [...cleanupChain(opts.mode), 'ebur128=peak=none'];
-  if (opts.mode !== 'kapali') chain.push(`loudnorm=I=${TARGET_LUFS}:TP=${TRUE_PEAK}:LRA=${LRA}:print_format=json`);
-  const graph = `${joinedAudio('[0:a:0]', keep, opts.soft, opts.duration, '[cut]')};[cut]${chain.join(',')}[m]`;
-  const curve: LoudPoint[] = [];
-  const total = keep.reduce((s, [a, b]) => s + (b - a), 0);
+export interface PreparedSound {
+  /** The cut's sound, joined and cleaned, as 32-bit float samples. */
+  file: string;
+  curve: LoudPoint[];
+}
+
+async function tool(args: string[], opts: { onLine?(line: string): void; onTime?(t: number): void; signal?: AbortSignal } = {}): Promise<string> {
   const r = await runTool({
-    args: ['-hide_banner', '-nostdin', '-threads', String(opts.threads), '-vn', '-i', file, '-filter_complex', graph,
-      '-filter_complex_threads', String(opts.threads), '-map', '[m]', '-f', 'null', '-'],
-    onLine: (line) => { const p = readEbuLine(line); if (p) curve.push(p); },
-    onProgress: (p) => { if (total > 0) opts.progress?.(Math.min(1, p.time / total)); },
+    args: ['-hide_banner', '-nostdin', '-y', ...args],
+    signal: opts.signal,
+    onLine: opts.onLine,
+    onProgress: (p) => opts.onTime?.(p.time),
     keepStderr: 256 * 1024,
   });
   if (r.code !== 0) fail('Ses ölçülemedi: {0}', [ffmpegReason(r.stderr)]);
-  return { first: opts.mode === 'kapali' ? null : readLoudnormJson(r.stderr), curve };
+  return r.stderr;
+}
+
+const LOSSLESS = ['-c:a', 'pcm_f32le', '-rf64', 'auto', '-f', 'wav'];
+
+/**
+ * The kept ranges joined (crossfaded on a soft cut) and cleaned into
+ * `work`/kesim-sesi.wav, with the loudness curve of the cleaned sound. A cut
+ * of many ranges is joined a few dozen at a time into files first, read
+ * back one after the other, so the clean-up runs over the sound unbroken.
+ */
+export async function prepareCut(file: string, keep: [number, number][], opts: { soft: boolean; mode: string; duration: number; threads: number; work: string; progress?(f: number): void; signal?: AbortSignal }): Promise<PreparedSound> {
+  const total = keep.reduce((s, [a, b]) => s + (b - a), 0);
+  const runs = soundRuns(keep, opts.soft, opts.duration);
+  const script = (name: string, parts: string[]) => {
+    const f = path.join(opts.work, name);
+    fs.writeFileSync(f, parts.join(';\n'));
+    return f;
+  };
+  const chain = [...cleanupChain(opts.mode), 'ebur128=peak=none'].join(',');
+  let input: string[];
+  let parts: string[];
+  const joined: string[] = [];
+  if (runs.length === 1) {
+    const g = soundRunGraph(keep, runs[0], opts.soft, opts.duration);
+    input = ['-vn', ...g.input, '-i', file];
+    parts = [...g.parts, `[aout]${chain}[m]`];
+  } else {
+    let done = 0;
+    for (const [n, run] of runs.entries()) {
+      const g = soundRunGraph(keep, run, opts.soft, opts.duration);
+      const out = path.join(opts.work, `parca-sesi-${n}.wav`);
+      await tool(['-loglevel', 'error', '-vn', ...g.input, '-i', file, '-filter_complex_script', script(`parca-sesi-${n}.txt`, g.parts),
+        '-map', '[aout]', ...LOSSLESS, out], { signal: opts.signal });
+      done += keep.slice(run.first, run.last + 1).reduce((s, [a, b]) => s + (b - a), 0);
+      opts.progress?.(0.5 * done / Math.max(0.001, total));
+      joined.push(out);
+    }
+    const list = path.join(opts.work, 'parca-sesleri.txt');
+    fs.writeFileSync(list, joined.map((f) => `file '${f.replace(/'/g, "'\\''")}'\n`).join(''));
+    input = ['-f', 'concat', '-safe', '0', '-i', list];
+    parts = [`[0:a:0]${chain}[m]`];
+  }
+  const out = path.join(opts.work, 'kesim-sesi.wav');
+  const curve: LoudPoint[] = [];
+  const base = joined.length ? 0.5 : 0;
+  await tool(['-threads', String(opts.threads), ...input, '-filter_complex_script', script('kesim-sesi.txt', parts),
+    '-filter_complex_threads', String(opts.threads), '-map', '[m]', ...LOSSLESS, out], {
+    signal: opts.signal,
+    onLine: (line) => { const p = readEbuLine(line); if (p) curve.push(p); },
+    onTime: (t) => { if (total > 0) opts.progress?.(base + (1 - base) * Math.min(1, t / total)); },
+  });
+  for (const f of joined) fs.rmSync(f, { force: true });
+  return { file: out, curve };
+}
+
+/** loudnorm's first pass over a prepared cut sound; null when the sound is too quiet or short to measure. */
+export async function loudnormFirstPass(file: string, threads = 1, signal?: AbortSignal): Promise<LoudnormFirstPass | null> {
+  const stderr = await tool(['-threads', String(threads), '-i', file, '-map', '0:a:0',
+    '-filter:a', `loudnorm=I=${TARGET_LUFS}:TP=${TRUE_PEAK}:LRA=${LRA}:print_format=json`, '-f', 'null', '-'], { signal });
+  return readLoudnormJson(stderr);
+}
+
+/** The measuring of the cut sound at once: the curve, and loudnorm's first pass unless the sound is left as it is. */
+export async function measureCut(file: string, keep: [number, number][], opts: { soft: boolean; mode: string; duration: number; threads: number; progress?(f: number): void }): Promise<Measured> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-ses-'));
+  try {
+    const sound = await prepareCut(file, keep, { ...opts, work, progress: (f) => opts.progress?.(0.6 * f) });
+    const first = opts.mode === 'kapali' ? null : await loudnormFirstPass(sound.file, opts.threads);
+    opts.progress?.(1);
+    return { first, curve: sound.curve };
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
 }
 
 /** Mean loudness of a stretch of the curve, as energy; -120 for none. */
