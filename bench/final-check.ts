@@ -11,8 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { collectFinalCheckIssues } from '../app/src/editor/final-check/issues';
 import type { Clip, MediaItem, TextStyle } from '../app/src/model';
-import { runStartMessage } from '../app/core/jobs/job-kinds';
-import { mapLimit, measurePassArgs, type ClipToMeasure } from '../app/core/jobs/job-kinds-olcum';
+import { runStartMessage } from '../app/core/render-worker/job-kinds';
+import { mapLimit, measurePassArgs, type ClipToMeasure } from '../app/core/render-worker/job-kinds-olcum';
 import { runTool } from '../engine/ffmpeg/run';
 
 const ROOT = path.resolve(__dirname, '..');

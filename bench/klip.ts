@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { runStartMessage } from '../app/core/jobs/job-kinds';
+import { runStartMessage } from '../app/core/render-worker/job-kinds';
 import { klipUret } from '../app/core/clips/klip';
 
 const ROOT = path.resolve(__dirname, '..');

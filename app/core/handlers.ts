@@ -1,7 +1,7 @@
 // Every feature registers its request handlers here, before the window opens.
 // Channels without a handler answer "not available yet" (see channel-report).
 import { registerHostHandlers } from './host-handlers';
-import { registerJobHandlers } from './jobs/job-handlers';
+import { registerJobHandlers } from './job-handlers';
 import { registerMedyaBilgiHandlers } from './media/medya-bilgi';
 import { registerDialogHandlers } from './window/dialogs';
 import { registerProjeHandlers } from './projects/proje';

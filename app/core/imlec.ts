@@ -8,9 +8,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { coreScript } from './jobs/jobs';
-import { writeJsonAtomic } from '../../engine/shared/state-file';
+import { writeJsonAtomic } from '../../engine/shared';
 import { track } from './host/children';
-import { deathCommand } from '../../engine/ffmpeg/run';
+import { deathCommand } from '../../engine/ffmpeg';
 // the record the editor's automatic zoom reads is the model's own type
 import type { CursorRecord } from '../src/model';
 

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { handle } from './window/bridge';
 import { dataDir } from './paths';
-import { readJsonSync, writeFileAtomicSync } from '../../engine/shared/state-file';
+import { readJsonSync, writeFileAtomicSync } from '../../engine/shared';
 
 export const MAX = 120;
 export const JOBS_FILE = 'isler.json';

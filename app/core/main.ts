@@ -17,7 +17,7 @@ import { loadTheme, windowBackground } from './window/tema';
 import { killAll } from './host/children';
 import { removeLeftovers, outputDirsSeen } from './jobs/leftovers';
 import { registerAllHandlers } from './handlers';
-import { readJsonSync, writeJsonAtomic } from '../../engine/shared/state-file';
+import { readJsonSync, writeJsonAtomic } from '../../engine/shared';
 import { later, laterModule, jobsRunning } from './host/later';
 import { announce, defaultExportDir, flashIfUnfocused, notifyOk, smartNoticeTitle } from './window/services';
 import { calendarContext, recorderContext, smartQueueContext, type ContextDeps } from './akilli/contexts';

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { toolPath } from '../../engine/ffmpeg/run';
+import { toolPath } from '../../engine/ffmpeg';
 
 function findRoot(start: string): string {
   let dir = start;

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import { tx } from './dil';
-import { writeFileAtomic } from '../../engine/shared/state-file';
+import { writeFileAtomic } from '../../engine/shared';
 
 export const MEDIA_DIR = 'Medya';
 const PACKED_PREFIX = `./${MEDIA_DIR}/`;

@@ -8,10 +8,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { handle } from './window/bridge';
 import { fail } from './dil';
-import { fileErrorMessage } from './window/dosya-hatasi';
+import { fileErrorMessage } from './window/failure-text';
 import { pathKey } from './proje-paket';
 import { dataDir, dataDirPath } from './paths';
-import { writeFileAtomicSync } from '../../engine/shared/state-file';
+import { writeFileAtomicSync } from '../../engine/shared';
 
 export const MAX_AUTO = 40;
 export const VERSIONS_DIR = 'surumler';

@@ -7,7 +7,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { handle } from './window/bridge';
 import { tx } from './dil';
-import { networkFailureText } from '../../engine/shared/system-error';
+import { networkFailureText } from '../../engine/shared';
 import { isPlainRecord, publicState, updateSettings, type PhoneConfig, type SmartQueueState } from './akilli/akilli';
 
 export const DEFAULT_SERVER = 'https://ntfy.sh';

@@ -1,8 +1,8 @@
 // The voice service's client: the voice list, the subscription record and
 // speech with character time stamps, one request per piece of text.
-import { tx } from '../shared/language';
+import { tx } from '../shared';
 import { request, answerJson } from './http';
-import { at } from '../shared/fields';
+import { at } from '../shared';
 
 export const ELEVEN_ENV = 'TOLVAR_ELEVENLABS_ADRESI';
 const PUBLIC_BASE = 'https://api.elevenlabs.io';

@@ -1,8 +1,8 @@
 // The image and text service's client: JSON-mode text generation (the scene
 // plan) and image generation with reference images (scenes and portraits).
-import { tx } from '../shared/language';
+import { tx } from '../shared';
 import { request, answerJson } from './http';
-import { at, listAt } from '../shared/fields';
+import { at, listAt } from '../shared';
 
 export const GEMINI_ENV = 'TOLVAR_GEMINI_ADRESI';
 const PUBLIC_BASE = 'https://generativelanguage.googleapis.com';

@@ -3,9 +3,9 @@
 // status, never the address's query, the headers or the body sent.
 import http from 'node:http';
 import https from 'node:https';
-import { tx } from '../shared/language';
-import { networkFailureText } from '../shared/system-error';
-import { at } from '../shared/fields';
+import { tx } from '../shared';
+import { networkFailureText } from '../shared';
+import { at } from '../shared';
 
 export interface HttpAnswer {
   status: number;

@@ -5,11 +5,11 @@
 // under a lock and replaced through a temporary name.
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
-import { probeAny } from '../media/analiz';
+import { probeAny } from '../media';
 import { frameJpeg } from './tutarlilik';
-import type { LLMHandle } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
-import { z } from '../shared/options';
+import type { LLMHandle } from '../language-model';
+import * as S from '../language-model';
+import { z } from '../shared';
 import { fuzzyWordMatch, queryTokens } from '../../app/src/model/word-match';
 
 export interface VisualItem {

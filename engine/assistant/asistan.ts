@@ -2,8 +2,8 @@
 // not understand, with a short summary of the timeline, turned into edit
 // operations and a short answer. The page checks every operation again.
 
-import type { ChatModel } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
+import type { ChatModel } from '../language-model';
+import * as S from '../language-model';
 
 export type CommandModel = ChatModel;
 

@@ -2,7 +2,7 @@
 // batches and come back by number, so a dropped or merged line never moves
 // the later translations onto the wrong caption: a missing one keeps its text.
 import type { CommandModel } from './asistan';
-import * as S from '../language-model/yanit-sema';
+import * as S from '../language-model';
 
 export const TRANSLATE_BATCH = 40;
 

@@ -1,10 +1,10 @@
 // The scene check: one frame of each scene, and the character reference,
 // shown to the vision model, which scores how well each scene keeps the
 // look and the character of the others.
-import { runTool } from '../ffmpeg/run';
-import { fail } from '../shared/language';
-import type { LLMHandle } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
+import { runTool } from '../ffmpeg';
+import { fail } from '../shared';
+import type { LLMHandle } from '../language-model';
+import * as S from '../language-model';
 
 export interface SceneItem { id: string; n: number; file: string; t: number; image?: boolean }
 export interface SceneVerdict { id: string; n: number; tarz: number; karakter: number; farkli: boolean; fark: string }

@@ -8,17 +8,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, logToolFailure } from '../ffmpeg/run';
-import { place, writingName } from '../smart-edit/cikti';
-import { fail, tx } from '../shared/language';
-import { analyze } from '../media/analiz';
-import type { Span } from '../ffmpeg/detect';
-import { planCuts, STRENGTH_THRESHOLDS } from '../smart-edit/plan';
-import { prepareCut } from '../smart-edit/ses';
-import { renderCut } from '../smart-edit/kurgu-parca';
-import { whisperAvailable, transcribe } from '../speech/dokum';
-import { llmAvailable, startLLM } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
+import { runTool, logToolFailure } from '../ffmpeg';
+import { place, writingName } from '../smart-edit';
+import { fail, tx } from '../shared';
+import { analyze } from '../media';
+import type { Span } from '../ffmpeg';
+import { planCuts, STRENGTH_THRESHOLDS } from '../smart-edit';
+import { prepareCut } from '../smart-edit';
+import { renderCut } from '../smart-edit';
+import { whisperAvailable, transcribe } from '../speech';
+import { llmAvailable, startLLM } from '../language-model';
+import * as S from '../language-model';
 import { drawText, outputOf, stepper, type RecipeHooks } from './otomatik-ortak';
 
 export interface DersOptions extends RecipeHooks {

@@ -5,11 +5,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, logToolFailure } from '../ffmpeg/run';
-import { fail, tx } from '../shared/language';
-import { num } from '../ffmpeg/escape';
-import { probeFile } from '../media/analiz';
-import { analyzeSong } from '../montage/montaj-sarki';
+import { runTool, logToolFailure } from '../ffmpeg';
+import { fail, tx } from '../shared';
+import { num } from '../ffmpeg';
+import { probeFile } from '../media';
+import { analyzeSong } from '../montage';
 import { FPS, drawText, encode, frameOf, outputOf, stepper, wrapLines, type RecipeHooks } from './otomatik-ortak';
 import type { FotoOps } from './options';
 

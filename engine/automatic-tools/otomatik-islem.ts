@@ -8,14 +8,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, logToolFailure } from '../ffmpeg/run';
-import { fail, tx } from '../shared/language';
-import { filterValue, num } from '../ffmpeg/escape';
-import { analyze, probeFile, type MediaProbe } from '../media/analiz';
-import { planCuts } from '../smart-edit/plan';
-import { prepareCut } from '../smart-edit/ses';
-import { renderCut } from '../smart-edit/kurgu-parca';
-import { writingName, place } from '../smart-edit/cikti';
+import { runTool, logToolFailure } from '../ffmpeg';
+import { fail, tx } from '../shared';
+import { filterValue, num } from '../ffmpeg';
+import { analyze, probeFile, type MediaProbe } from '../media';
+import { planCuts } from '../smart-edit';
+import { prepareCut } from '../smart-edit';
+import { renderCut } from '../smart-edit';
+import { writingName, place } from '../smart-edit';
 import { outputOf, stepper, type RecipeHooks } from './otomatik-ortak';
 import type { IslemOps } from './options';
 

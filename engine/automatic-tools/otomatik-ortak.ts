@@ -3,13 +3,13 @@
 // graph, with FFmpeg's own expansion off), and the frame sizes of the shapes.
 import fs from 'node:fs';
 import path from 'node:path';
-import { runTool, logToolFailure } from '../ffmpeg/run';
-import { fail } from '../shared/language';
-import { filterValue, num } from '../ffmpeg/escape';
-import { resolveFont } from '../edit/fonts';
-import { audioEncoderArgs, videoEncoderArgs } from '../edit/encoder';
-import { writingName, place } from '../smart-edit/cikti';
-import { ffmpegReason } from '../shared/system-error';
+import { runTool, logToolFailure } from '../ffmpeg';
+import { fail } from '../shared';
+import { filterValue, num } from '../ffmpeg';
+import { resolveFont } from '../edit';
+import { audioEncoderArgs, videoEncoderArgs } from '../edit';
+import { writingName, place } from '../smart-edit';
+import { ffmpegReason } from '../shared';
 
 export interface RecipeHooks {
   output?: string;

@@ -6,10 +6,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fail, tx } from '../shared/language';
-import { num } from '../ffmpeg/escape';
-import { splitSentences } from '../voice/anlatim-cumle';
-import { narrate } from '../voice/anlatim';
+import { fail, tx } from '../shared';
+import { num } from '../ffmpeg';
+import { splitSentences } from '../voice';
+import { narrate } from '../voice';
 import { evenPlan, photoTrack } from './otomatik-foto';
 import { drawText, encode, frameOf, outputOf, stepper, wrapLines, type RecipeHooks } from './otomatik-ortak';
 import type { TanitimOps } from './options';

@@ -3,11 +3,11 @@
 // and a dub of a plain video into another language.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fail } from '../shared/language';
-import { whisperAvailable } from '../speech/dokum';
-import { llmAvailable } from '../language-model/llm';
-import { ownVoiceAvailable } from '../voice/anlatim-ses';
-import { voiceMissing } from '../voice/kendi-ses';
+import { fail } from '../shared';
+import { whisperAvailable } from '../speech';
+import { llmAvailable } from '../language-model';
+import { ownVoiceAvailable } from '../voice';
+import { voiceMissing } from '../voice';
 import type { RecipeHooks } from './otomatik-ortak';
 import type { DubOps } from './options';
 

@@ -1,9 +1,9 @@
 // Video ideas from three sources: what is popular now, what viewers asked for
 // and what went well on the channel. With the language model the ideas are
 // its own; without one the plain list of the sources themselves.
-import { tx } from '../shared/language';
-import type { LLMHandle } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
+import { tx } from '../shared';
+import type { LLMHandle } from '../language-model';
+import * as S from '../language-model';
 import { checkIdeasReport, list, number, record, type Fields, type IdeasReport } from './rapor-bicimi';
 import type { ChannelHooks } from './kanal';
 

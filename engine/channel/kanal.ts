@@ -1,9 +1,9 @@
 // The channel analysis: the sudden drops of each retention curve worked out
 // from its points, findings from plain rules on this period against the one
 // before, and the model's advice when there is a model.
-import { tx } from '../shared/language';
-import type { LLMHandle } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
+import { tx } from '../shared';
+import type { LLMHandle } from '../language-model';
+import * as S from '../language-model';
 
 const ADVICE_SCHEMA = S.record({
   ozet: S.text(400),

@@ -2,7 +2,7 @@
 // read, the period's statistics and the sources of the ideas. The analyses
 // check the fields inside themselves (a missing list is empty, a number
 // written as text is read), so here only the outer shape is held to.
-import { z, parseOptions } from '../shared/options';
+import { z, parseOptions } from '../shared';
 
 /** A viewer's comment as the channel's reader stored it. */
 export const CommentInSchema = z.object({ id: z.unknown().optional(), author: z.unknown().optional(), text: z.unknown().optional(), likes: z.unknown().optional(), video: z.unknown().optional() });

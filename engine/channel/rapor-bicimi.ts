@@ -2,7 +2,7 @@
 // The engine checks the model's answers with them and the core checks every
 // report again before it is stored or shown, so a malformed answer fails with
 // one clear message and the stored report stays as it was.
-import { fail } from '../shared/language';
+import { fail } from '../shared';
 
 export const MAX_LIST = 50;
 export const MAX_TEXT = 2000;

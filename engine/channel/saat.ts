@@ -3,7 +3,7 @@
 // their first 48 hours by publish weekday and hour as the sample grows.
 // Everything is in the user's clock: heat rows are weekdays (0 = Sunday),
 // columns the hours of the day.
-import { tx } from '../shared/language';
+import { tx } from '../shared';
 
 /** UTC offsets in hours of the countries most audiences come from. */
 export const COUNTRY_OFFSETS: Record<string, number> = {

@@ -1,8 +1,8 @@
 // The comment analysis: one chat with the language model over the viewers'
 // comments, asking for the report's fields as JSON. The model is required:
 // without one there is nothing to read the comments with.
-import { fail } from '../shared/language';
-import * as S from '../language-model/yanit-sema';
+import { fail } from '../shared';
+import * as S from '../language-model';
 import { checkCommentReport, record, type CommentReportBody } from './rapor-bicimi';
 
 import type { CommentIn } from './options';

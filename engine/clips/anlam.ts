@@ -3,9 +3,9 @@
 // score, a kind and a cover text.
 import { KIND_LABEL, levelsOf, type ClipMoment, type MomentLevel } from './klipci';
 import { coverForm } from './kapak-yazisi';
-import type { ChatModel } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
-import { at, listAt } from '../shared/fields';
+import type { ChatModel } from '../language-model';
+import * as S from '../language-model';
+import { at, listAt } from '../shared';
 
 export interface Segment { text: string; start: number; end: number }
 

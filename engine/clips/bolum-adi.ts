@@ -1,7 +1,7 @@
 // Chapter names for a compilation, and its title when asked, written by the
 // language model from what is said and the chat of each clip.
-import type { ChatModel } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
+import type { ChatModel } from '../language-model';
+import * as S from '../language-model';
 
 export interface ChapterItem { title?: string; label?: string; metin?: string; sohbet?: string[] }
 

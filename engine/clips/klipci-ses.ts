@@ -3,10 +3,10 @@
 // recogniser run, and the sound of a new piece of a recording that is still
 // growing.
 import fs from 'node:fs';
-import { runTool, ToolStartError } from '../ffmpeg/run';
-import { num } from '../ffmpeg/escape';
-import { fail } from '../shared/language';
-import { ffmpegReason } from '../shared/system-error';
+import { runTool, ToolStartError } from '../ffmpeg';
+import { num } from '../ffmpeg';
+import { fail } from '../shared';
+import { ffmpegReason } from '../shared';
 
 export interface Window {
   start: number;

@@ -6,17 +6,17 @@
 // transitions, chapters and cover options (also used by the weekly recap).
 import fs from 'node:fs';
 import path from 'node:path';
-import { runTool, ToolStartError } from '../ffmpeg/run';
-import { filterValue, num } from '../ffmpeg/escape';
-import { resolveFont } from '../edit/fonts';
-import { fail, tx } from '../shared/language';
-import { probeAny, type MediaProbe } from '../media/analiz';
+import { runTool, ToolStartError } from '../ffmpeg';
+import { filterValue, num } from '../ffmpeg';
+import { resolveFont } from '../edit';
+import { fail, tx } from '../shared';
+import { probeAny, type MediaProbe } from '../media';
 import { cleanName, freeName, freeStem } from './bos-ad';
-import { transcribe, whisperAvailable } from '../speech/dokum';
+import { transcribe, whisperAvailable } from '../speech';
 import { KIND_LABEL, type ChatMessage, type ClipMoment } from './klipci';
 import { chapterForm, coverForm, coverParts } from './kapak-yazisi';
-import { ffmpegReason } from '../shared/system-error';
-import { renderCompilation } from '../edit/compile';
+import { ffmpegReason } from '../shared';
+import { renderCompilation } from '../edit';
 
 export { chapterForm, coverForm, coverParts };
 

@@ -4,7 +4,7 @@
 // baseline, viewers asking for a clip, laughter, the sound strip's jumps and
 // peaks, and picture cuts.
 import type { AnalysisStrip } from '../../app/src/model/types';
-import { at, listAt } from '../shared/fields';
+import { at, listAt } from '../shared';
 
 /** One chat message, `t` in seconds of the recording. */
 export interface ChatMessage {

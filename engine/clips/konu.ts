@@ -1,9 +1,9 @@
 // Topic groups of a production's clips: by the recording's chapters when it
 // has them, else by what the language model reads in the clips' speech and
 // chat. Whatever the model answers, every clip lands in exactly one group.
-import type { ChatModel } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
-import { at, listAt } from '../shared/fields';
+import type { ChatModel } from '../language-model';
+import * as S from '../language-model';
+import { at, listAt } from '../shared';
 
 export interface TopicItem { start: number; dur: number; label?: string; metin?: string; sohbet?: string[] }
 export interface Chapter { t: number; title: string }

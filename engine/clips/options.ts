@@ -4,7 +4,7 @@
 // always had (a count of 12, a start of 0), so a field of the wrong kind is
 // left out here and that fallback stands; a clip item's times read as
 // "not a number" when missing, as reading them always did.
-import { z, parseOptions } from '../shared/options';
+import { z, parseOptions } from '../shared';
 
 const text = z.string().optional().catch(undefined);
 const num = z.number().optional().catch(undefined);

@@ -2,7 +2,7 @@
 // gray frames at 8 per second; between two frames the upward scroll is the
 // shift at which the rows' brightness profiles agree best. New messages push
 // the chat up, so the scroll per second stands for the chat's pace.
-import { runTool, toolPath } from '../ffmpeg/run';
+import { runTool, toolPath } from '../ffmpeg';
 
 export interface ChatRegion { x: number; y: number; w: number; h: number }
 

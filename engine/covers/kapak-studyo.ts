@@ -5,13 +5,13 @@
 // text the user types can end an option or add a filter of its own.
 import fs from 'node:fs';
 import path from 'node:path';
-import { expr, filterValue, num } from '../ffmpeg/escape';
-import { fail } from '../shared/language';
-import { resolveFont } from '../edit/fonts';
-import { runTool, ToolStartError } from '../ffmpeg/run';
-import { probeFile } from '../media/analiz';
-import { faceAvailable, facesAt } from '../vision/yuz';
-import { ffmpegReason } from '../shared/system-error';
+import { expr, filterValue, num } from '../ffmpeg';
+import { fail } from '../shared';
+import { resolveFont } from '../edit';
+import { runTool, ToolStartError } from '../ffmpeg';
+import { probeFile } from '../media';
+import { faceAvailable, facesAt } from '../vision';
+import { ffmpegReason } from '../shared';
 
 export const COVER_WIDTH = 1280;
 export const COVER_HEIGHT = 720;

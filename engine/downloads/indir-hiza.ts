@@ -1,9 +1,9 @@
 // Where a fetched section truly starts: its sound (8 kHz mono) is matched
 // against the stream's own sound around the nominal start, because a section
 // of a remote stream begins at a segment or key-frame boundary, not where asked.
-import { runTool } from '../ffmpeg/run';
-import { fail } from '../shared/language';
-import { ffmpegReason } from '../shared/system-error';
+import { runTool } from '../ffmpeg';
+import { fail } from '../shared';
+import { ffmpegReason } from '../shared';
 
 const RATE = 8000;
 const SEARCH = 20;

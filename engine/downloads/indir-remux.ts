@@ -6,7 +6,7 @@
 // cannot vouch for its result leaves it to `remuxPart`, once the part is whole.
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
-import { runTool, type ToolRunOptions } from '../ffmpeg/run';
+import { runTool, type ToolRunOptions } from '../ffmpeg';
 
 /** FFmpeg ends the follow remux after this long without a new byte. */
 const FOLLOW_END_MS = 250;

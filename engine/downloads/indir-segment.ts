@@ -1,7 +1,7 @@
 // One HLS segment over plain HTTP(S), which reads a large body at several
 // times the speed of `fetch`: redirects followed, a dropped answer asked for
 // again, a missing or expired one not.
-import { request } from '../ai/http';
+import { request } from '../ai';
 
 /** A segment that has not come whole in this time is asked for again. */
 const SEGMENT_TIMEOUT_MS = 60_000;

@@ -6,8 +6,8 @@
 // that tests point them at loopback fakes.
 import fs from 'node:fs';
 import WebSocket from 'ws';
-import { tx } from '../shared/language';
-import { at, listAt } from '../shared/fields';
+import { tx } from '../shared';
+import { at, listAt } from '../shared';
 
 export interface ChatTap { count(): number; stop(): Promise<void> }
 

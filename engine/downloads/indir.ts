@@ -5,11 +5,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { tx } from '../shared/language';
-import { LINK_MAX_CHARS, downloadFailureText, linkTooLongText, startFailureText } from '../shared/system-error';
+import { tx } from '../shared';
+import { LINK_MAX_CHARS, downloadFailureText, linkTooLongText, startFailureText } from '../shared';
 import { twitchChatReplay, twitchChatTap } from './indir-twitch';
 import { coveringSegments, downloadSegments, playlistSegments, recordLive } from './indir-hls';
-import { z } from '../shared/options';
+import { z } from '../shared';
 export { alignSection } from './indir-hiza';
 
 export type Site = 'youtube' | 'twitch' | 'kick';

@@ -4,7 +4,7 @@
 // timeline; then the music ducked under the voices, everything mixed, and the
 // mix brought to the target loudness.
 import type { AudioCompressor, AudioEq, RenderJobConfig, SoundItem } from './config';
-import { num } from '../ffmpeg/escape';
+import { num } from '../ffmpeg';
 import { addInput, chain, split, type Graph } from './graph';
 import { groupReads, type Reader, type ReadSpan } from './readers';
 import type { SourceInfo } from './probe';

@@ -1,7 +1,7 @@
 // Gaussian blurs of a 4:2:0 picture. Its colour planes are half the size of
 // its brightness plane, so a blur that should spread colour as far as
 // brightness takes half the radius there.
-import { num } from '../ffmpeg/escape';
+import { num } from '../ffmpeg';
 
 /** Below this a blur is a plain copy; gblur cannot start at 0 and be raised by timed commands. */
 export const LEAST_SIGMA = 0.01;

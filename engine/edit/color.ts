@@ -6,7 +6,7 @@
 // table, which the scopes read too. The LUT library sends an identity table
 // through the same chain to save a clip's colour as a LUT.
 import type { ClipAdjust } from './config';
-import { expr, filterValue, num } from '../ffmpeg/escape';
+import { expr, filterValue, num } from '../ffmpeg';
 import { brightnessStep, contrastStep, lookSteps, saturateStep, type ColourMatrix, type ColourStep } from '../../app/src/model/colour-steps';
 
 function matrixFilter(m: ColourMatrix): string {

@@ -9,9 +9,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { failureReason, runTool } from '../ffmpeg/run';
-import { fail, tx } from '../shared/language';
-import { num } from '../ffmpeg/escape';
+import { failureReason, runTool } from '../ffmpeg';
+import { fail, tx } from '../shared';
+import { num } from '../ffmpeg';
 import { joinArgs, machineCores, machineShare, runSideBySide, segmentList } from './segmented';
 
 export const COMPILE_W = 1920;

@@ -4,7 +4,7 @@
 // the renderer bakes in per frame) and as an FFmpeg expression of a time
 // variable (for filters that evaluate per frame).
 import type { Keyframe, PunchEffect, ZoomKey } from './config';
-import { num } from '../ffmpeg/escape';
+import { num } from '../ffmpeg';
 import { zoomFromKeys } from '../../app/src/model/zoom';
 
 export const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));

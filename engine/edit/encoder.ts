@@ -1,7 +1,7 @@
 // Encoder settings of an export: quality, codec, bit rate, key-frame interval
 // and sound bit rate. Which encoder this computer uses (a hardware one when it
 // works, else the software one) is the engine's encoder choice.
-import { encArgs } from '../ffmpeg/encoders';
+import { encArgs } from '../ffmpeg';
 import type { RenderJobConfig } from './config';
 
 /** Constant quality on x264's scale for each quality setting. */

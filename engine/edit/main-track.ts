@@ -5,7 +5,7 @@
 // clip while the outgoing clip runs on into its source, so the timeline keeps
 // its length.
 import type { MainItem, RenderJobConfig } from './config';
-import { expr, filterValue, num } from '../ffmpeg/escape';
+import { expr, filterValue, num } from '../ffmpeg';
 import { fitVideo, blurredBackdrop, type FitOptions } from './fit';
 import { addInput, chain, even, split, type Graph } from './graph';
 import { beautyStep, colorStep, focusStep, grainStep, perspectiveTime, punchStep, sharpenStep, vignetteStep, zoomMagnifies, zoomStep } from './picture';

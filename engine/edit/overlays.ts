@@ -3,7 +3,7 @@
 // they have them, and laid on with their blend mode.
 import type { MainItem, OverlayItem } from './config';
 import { easedExpr, placementAt } from './curves';
-import { expr, filterValue, num } from '../ffmpeg/escape';
+import { expr, filterValue, num } from '../ffmpeg';
 import { addInput, chain, even, instance, split, workFile, type Graph } from './graph';
 import { videoSource } from './main-track';
 import { colorStepAlpha, perspectiveTime, sharpenStep, stillSource } from './picture';

@@ -6,7 +6,7 @@ import { blur420 } from './blur';
 import type { ClipAdjust, FocusArea, PunchEffect, ZoomKey } from './config';
 import { colorFilters } from './color';
 import { easedExpr, punchAt, steppedExpr } from './curves';
-import { expr, num } from '../ffmpeg/escape';
+import { expr, num } from '../ffmpeg';
 import { chain, split, type Graph } from './graph';
 
 /** The colour filters of a clip, framed by the format changes they need; empty when the colour is untouched. */

@@ -2,9 +2,9 @@
 // graph: whether it has pictures and sound, its picture size as shown (after
 // any rotation flag) and its length.
 import fs from 'node:fs';
-import { probeJson } from '../ffmpeg/run';
-import { fail } from '../shared/language';
-import { at, listAt } from '../shared/fields';
+import { probeJson } from '../ffmpeg';
+import { fail } from '../shared';
+import { at, listAt } from '../shared';
 
 export interface SourceInfo {
   file: string;

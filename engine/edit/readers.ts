@@ -4,7 +4,7 @@
 // once. The shared input is cut into consecutive pieces (`segment` or
 // `asegment`), one per clip, each from the clip's in-point to the next clip's,
 // so every decoded frame goes to exactly one clip and nothing waits in a queue.
-import { num } from '../ffmpeg/escape';
+import { num } from '../ffmpeg';
 import { addInput, type Graph } from './graph';
 
 /** What one clip reads of its source, in source seconds: from `lo` up to `hi`. */

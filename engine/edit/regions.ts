@@ -5,7 +5,7 @@
 import { blur420 } from './blur';
 import type { AdjustItem, BlurItem } from './config';
 import { easedExpr } from './curves';
-import { expr, num } from '../ffmpeg/escape';
+import { expr, num } from '../ffmpeg';
 import { chain, even, split, type Graph } from './graph';
 import { colorStep, vignetteStep } from './picture';
 

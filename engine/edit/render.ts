@@ -9,9 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { soundInputCount, soundMix } from './audio';
 import type { RenderCallbacks, RenderJobConfig, RenderResult, RenderTuning } from './config';
-import { fail, tx } from '../shared/language';
+import { fail, tx } from '../shared';
 import { audioEncoderArgs, videoEncoderArgs } from './encoder';
-import { filterValue, num } from '../ffmpeg/escape';
+import { filterValue, num } from '../ffmpeg';
 import { chain } from './graph';
 import { frameAt, mainInputCount, mainSlots, transitionFrames, videoSource } from './main-track';
 import { probeSources } from './probe';
@@ -21,7 +21,7 @@ import { planSegments, segmentLoad } from './segments';
 import { measureLoudness } from './sound-pass';
 import { ffmpeg, ffmpegArgs, graphFor, picture, type Run } from './steps';
 import { checkConfig, timelineLength } from './validate';
-import { syncPath } from '../shared/disk';
+import { syncPath } from '../shared';
 
 /** Main-track clips one run draws at most: FFmpeg looks over every filter of a graph for each step it takes. */
 export const MAX_CLIPS = 48;

@@ -7,10 +7,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { tx } from '../shared/language';
+import { tx } from '../shared';
 import { videoEncoderArgs } from './encoder';
 import { decoderThreads } from './graph';
-import { num } from '../ffmpeg/escape';
+import { num } from '../ffmpeg';
 import { segmentJob, type Segment } from './segments';
 import { renderSound } from './sound-pass';
 import { ffmpeg, ffmpegArgs, graphFor, picture, type Run } from './steps';

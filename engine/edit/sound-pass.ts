@@ -4,9 +4,9 @@
 import path from 'node:path';
 import { audible, parseLoudnorm, soundInputCount, soundMix, type LoudnessMeasure } from './audio';
 import type { RenderJobConfig, SoundItem } from './config';
-import { tx } from '../shared/language';
+import { tx } from '../shared';
 import { audioEncoderArgs } from './encoder';
-import { num } from '../ffmpeg/escape';
+import { num } from '../ffmpeg';
 import type { SourceInfo } from './probe';
 import { MAX_INPUTS } from './readers';
 import { ffmpeg, ffmpegArgs, graphFor, type Run } from './steps';

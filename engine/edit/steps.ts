@@ -1,10 +1,10 @@
 // One export's shared record and the way each of its FFmpeg runs is started:
 // the graph of a run, its arguments, its progress and its failure, and the
 // picture of a timeline (the main track with its layers, texts and regions).
-import { runTool, type ToolProgress } from '../ffmpeg/run';
+import { runTool, type ToolProgress } from '../ffmpeg';
 import type { RenderCallbacks, RenderJobConfig } from './config';
-import { fail } from '../shared/language';
-import { ffmpegErrorLine, ffmpegFailureText } from '../shared/system-error';
+import { fail } from '../shared';
+import { ffmpegErrorLine, ffmpegFailureText } from '../shared';
 import { chain, graphScript, inputArgs, newGraph, workFile, type Graph } from './graph';
 import { mainTrack } from './main-track';
 import { overlayLayers } from './overlays';

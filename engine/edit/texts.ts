@@ -4,7 +4,7 @@
 // written as that frame's event; frames that look alike share one event.
 import type { TextItem } from './config';
 import { clamp, placementAt } from './curves';
-import { filterValue, num } from '../ffmpeg/escape';
+import { filterValue, num } from '../ffmpeg';
 import { resolveFont } from './fonts';
 import { chain, workFile, type Graph } from './graph';
 

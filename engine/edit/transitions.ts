@@ -3,7 +3,7 @@
 // long, become one stream of `frames` frames. Progress p runs from 0 on the
 // window's first frame to (frames − 1) / frames on its last, as the preview
 // counts it.
-import { expr, filterValue, num } from '../ffmpeg/escape';
+import { expr, filterValue, num } from '../ffmpeg';
 import { chromaSigma, lumaSigma, timedBlur420 } from './blur';
 import { chain, instance, workFile, type Graph } from './graph';
 import { perspectiveTime, stillSource } from './picture';

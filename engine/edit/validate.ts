@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { MainItem, OverlayItem, RenderJobConfig, SoundItem, TextItem } from './config';
-import { fail } from '../shared/language';
+import { fail } from '../shared';
 
 const FPS = [24, 25, 30, 50, 60];
 

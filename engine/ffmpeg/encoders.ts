@@ -4,7 +4,7 @@
 // wins. The answer is kept for the process, and the core publishes it to every
 // later job in TOLVAR_KODLAYICI and TOLVAR_HEVC so the test runs once.
 import { runTool } from './run';
-import { fail } from '../shared/language';
+import { fail } from '../shared';
 
 export type EncMode = 'bit' | 'kalite';
 

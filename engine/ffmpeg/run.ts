@@ -5,8 +5,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fail, tx } from '../shared/language';
-import { startFailureText } from '../shared/system-error';
+import { fail, tx } from '../shared';
+import { startFailureText } from '../shared';
 
 function findRoot(start: string): string {
   let dir = start;

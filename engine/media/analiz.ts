@@ -2,10 +2,10 @@
 // picture goes black or freezes (FFmpeg's detectors, in one pass).
 import fs from 'node:fs';
 import path from 'node:path';
-import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg/run';
-import { emptyDetectorLog, readDetectorLine, closeDetectorLog, type Span } from '../ffmpeg/detect';
-import { fail } from '../shared/language';
-import { z } from '../shared/options';
+import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg';
+import { emptyDetectorLog, readDetectorLine, closeDetectorLog, type Span } from '../ffmpeg';
+import { fail } from '../shared';
+import { z } from '../shared';
 
 // ffprobe's JSON answer, as far as the engine reads it. ffprobe writes most
 // numbers as text ("48000", "30000/1001"), so those fields stay unknown and

@@ -2,8 +2,8 @@
 // trackers that compare pictures (object tracking, the moving subject of
 // smart framing). Fractions of the picture are the same at any size, so the
 // work is done on a copy a few hundred pixels wide.
-import { runTool, ToolStartError } from '../ffmpeg/run';
-import { fail } from '../shared/language';
+import { runTool, ToolStartError } from '../ffmpeg';
+import { fail } from '../shared';
 
 export interface GreyFrames {
   width: number;

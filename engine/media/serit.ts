@@ -8,10 +8,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg/run';
+import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg';
 import { probeInfo } from './analiz';
 import type { AnalysisStrip } from '../../app/src/model/types';
-import { fail } from '../shared/language';
+import { fail } from '../shared';
 
 export const SAMPLE_RATE = 8000;
 /** Samples of one analysis frame: 20 ms. */

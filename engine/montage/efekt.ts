@@ -4,8 +4,8 @@
 // file's name ("Tolvar whoosh 0.5s.wav") is how the editor knows effect clips.
 import fs from 'node:fs';
 import path from 'node:path';
-import { runTool, ToolStartError } from '../ffmpeg/run';
-import { fail, tx } from '../shared/language';
+import { runTool, ToolStartError } from '../ffmpeg';
+import { fail, tx } from '../shared';
 
 export const SFX_KINDS = ['whoosh', 'pop', 'tik', 'impact', 'ding', 'riser'] as const;
 export type SfxKind = (typeof SFX_KINDS)[number];

@@ -2,8 +2,8 @@
 // picture of its loudness and the level of each bar. The sound is decoded once
 // to 8 kHz mono; everything is read from 10 ms frames of it.
 import path from 'node:path';
-import { runTool, ToolStartError } from '../ffmpeg/run';
-import { fail } from '../shared/language';
+import { runTool, ToolStartError } from '../ffmpeg';
+import { fail } from '../shared';
 
 const RATE = 8000;
 const HOP = 80;

@@ -2,14 +2,14 @@
 // runs, else their file names and measured tags), how the user's request
 // places them, and the scored versions cut to the song's beats.
 import path from 'node:path';
-import { runTool } from '../ffmpeg/run';
-import { tx } from '../shared/language';
+import { runTool } from '../ffmpeg';
+import { tx } from '../shared';
 import type { SongAnalysis } from './montaj-sarki';
 export type { MontagePartScore, MontageRequestMatch } from '../../app/src/model/montage-report';
 import type { MontagePartScore, MontageRequestMatch } from '../../app/src/model/montage-report';
 import type { MontageMoment, MontagePlanItem } from './montaj';
-import type { ChatModel } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
+import type { ChatModel } from '../language-model';
+import * as S from '../language-model';
 
 export const PRESETS: Record<string, { motionW?: number }> = {
   ozel: {},

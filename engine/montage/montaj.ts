@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { runTool, ToolStartError } from '../ffmpeg/run';
-import { fail, tx } from '../shared/language';
-import { probeFile } from '../media/analiz';
-import { readSceneLine } from '../media/serit';
-import { ffmpegReason } from '../shared/system-error';
+import { runTool, ToolStartError } from '../ffmpeg';
+import { fail, tx } from '../shared';
+import { probeFile } from '../media';
+import { readSceneLine } from '../media';
+import { ffmpegReason } from '../shared';
 
 export { analyzeSong, type SongAnalysis } from './montaj-sarki';
 export { makeSfx } from './efekt';

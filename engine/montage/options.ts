@@ -2,7 +2,7 @@
 // the montage run (the videos, the look asked for, whether to render the
 // best version at once) and the render of a chosen version, whose plan and
 // sounds come back from the run's own report.
-import { z, parseOptions } from '../shared/options';
+import { z, parseOptions } from '../shared';
 
 const text = z.string().optional().catch(undefined);
 const flag = z.boolean().optional().catch(undefined);

@@ -2,7 +2,7 @@
 // own person loudest; per half second the camera that leads the others by
 // 4 dB shows its speaker. Speech at once and long silences go to the wide
 // camera; no shot is shorter than two seconds.
-import { tx } from '../shared/language';
+import { tx } from '../shared';
 
 export const BIN_SEC = 0.5;
 const LEAD_DB = 4;

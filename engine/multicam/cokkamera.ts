@@ -6,9 +6,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, ToolStartError } from '../ffmpeg/run';
-import { fail, tx } from '../shared/language';
-import { probeAny, type MediaProbe } from '../media/analiz';
+import { runTool, ToolStartError } from '../ffmpeg';
+import { fail, tx } from '../shared';
+import { probeAny, type MediaProbe } from '../media';
 import { RATE, syncTo, cameraTime, type SyncResult } from './cokkamera-sync';
 import { BIN_SEC, alikeShots, chooseShots, findWide, soundAlike, type Shot, type Levels } from './cokkamera-shots';
 
@@ -24,7 +24,8 @@ import type { MultiCamJob } from './options';
 export type { MultiCamJob } from './options';
 export type { MultiCamCamera, MultiCamReport } from '../../app/src/model/multicam-report';
 import type { MultiCamReport } from '../../app/src/model/multicam-report';
-import { ffmpegReason } from '../shared/system-error';
+import { ffmpegReason } from '../shared';
+import { AUDIO_EXT, hasExtension } from '../shared';
 
 /** A camera as the render needs it: where its picture is, and how its clock maps to the reference. */
 export interface RenderCamera {
@@ -53,7 +54,6 @@ export interface RenderPlan {
 }
 
 /** Sound files the engine takes as songs and recordings. */
-export const AUDIO_EXT = new Set(['.wav', '.mp3', '.m4a', '.aac', '.flac', '.ogg', '.opus']);
 
 const name = (file: string) => path.basename(file);
 const round = (v: number, digits: number) => Math.round(v * 10 ** digits) / 10 ** digits;
@@ -190,7 +190,7 @@ export async function multicam(files: string[], options: MultiCamOptions, hooks:
   progress(2, tx('Kayıtlar inceleniyor…'));
   const probes: MediaProbe[] = [];
   for (const f of files) probes.push(await probeAny(f));
-  const soundFiles = probes.filter((p) => !p.hasVideo || AUDIO_EXT.has(path.extname(p.file).toLowerCase()));
+  const soundFiles = probes.filter((p) => !p.hasVideo || hasExtension(AUDIO_EXT, path.extname(p.file).toLowerCase()));
   const videos = probes.filter((p) => !soundFiles.includes(p));
   if (videos.length < 2) fail('En az iki kamera kaydı gerekli.');
   if (videos.length > 4) fail('En fazla dört kamera.');

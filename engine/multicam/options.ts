@@ -1,7 +1,7 @@
 // The record a multi-camera job takes from its job message: the recordings,
 // where the edit goes and which camera is the wide one. A job without its
 // recordings or its output is refused with the job's own message.
-import { z, parseOptions } from '../shared/options';
+import { z, parseOptions } from '../shared';
 
 export const MultiCamJobSchema = z.object({
   files: z.array(z.string()),

@@ -1,7 +1,7 @@
 // Word-timed captions: the narration's words in short groups, the word being
 // spoken lit up, drawn by libass from a script of our own.
-import { assText, assTime } from '../edit/texts';
-import { resolveFont } from '../edit/fonts';
+import { assText, assTime } from '../edit';
+import { resolveFont } from '../edit';
 import type { Word } from './ses';
 
 export interface Caption {

@@ -3,8 +3,8 @@
 // character the plan describes. Each is kept as soon as it arrives.
 import fs from 'node:fs';
 import path from 'node:path';
-import { tx } from '../shared/language';
-import type { Gemini } from '../ai/gemini';
+import { tx } from '../shared';
+import type { Gemini } from '../ai';
 import { scenePrompt, type Plan, type PlanCharacter } from './plan';
 import { writeOnce } from './run-folder';
 import { portraitPrompt, styleOf } from './styles';

@@ -1,13 +1,13 @@
 // The quality checks of a finished video. The mandatory ones decide `ok`;
 // the others only warn. Black and frozen stretches and the loudness are
 // measured in one FFmpeg pass over the finished file.
-import { numberText, tx } from '../shared/language';
-import { closeDetectorLog, emptyDetectorLog, readDetectorLine } from '../ffmpeg/detect';
-import { runTool } from '../ffmpeg/run';
+import { numberText, tx } from '../shared';
+import { closeDetectorLog, emptyDetectorLog, readDetectorLine } from '../ffmpeg';
+import { runTool } from '../ffmpeg';
 import type { Caption } from './captions';
 import type { Word } from './ses';
 import { TARGET_LUFS } from './kurgu';
-import { ffmpegReason } from '../shared/system-error';
+import { ffmpegReason } from '../shared';
 
 export interface Check {
   id: string;

@@ -2,7 +2,7 @@
 // its scene, short crossfades, the narration, word-timed captions and the end
 // card through libass, the music under the speech (lowered by a sidechain
 // compressor while someone speaks), and the loudness brought to -14 LUFS.
-import { filterValue, num } from '../ffmpeg/escape';
+import { filterValue, num } from '../ffmpeg';
 
 export const FPS = 30;
 export const FADE = 0.4;

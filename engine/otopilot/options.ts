@@ -3,7 +3,7 @@
 // the run's folder goes and the keys of the two services. The core builds
 // it whole from the screen's form; the engine picks its own defaults for an
 // aspect, a style or a picture size it does not know.
-import { z, parseOptions } from '../shared/options';
+import { z, parseOptions } from '../shared';
 
 export const SeriesCharacterSchema = z.object({
   id: z.string(),

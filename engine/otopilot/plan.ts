@@ -2,7 +2,7 @@
 // an image prompt for each and names the characters. The narration is read
 // from the story itself, so a plan whose scenes do not hold the story's
 // every character unchanged is refused (and asked for once more).
-import { tx } from '../shared/language';
+import { tx } from '../shared';
 import { estimate } from './estimate';
 import { slug } from './ids';
 import type { AutopilotStyle } from './styles';

@@ -5,8 +5,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Alignment, Eleven } from '../ai/eleven';
-import { probeJson } from '../ffmpeg/run';
+import type { Alignment, Eleven } from '../ai';
+import { probeJson } from '../ffmpeg';
 import type { Plan } from './plan';
 import { writeOnce } from './run-folder';
 

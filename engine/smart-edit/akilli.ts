@@ -8,11 +8,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { writeFileAtomicSync } from '../shared/state-file';
-import { probeJson } from '../ffmpeg/run';
-import { tx, fail } from '../shared/language';
-import { userReason } from '../shared/system-error';
-import { analyze, type MediaProbe } from '../media/analiz';
+import { writeFileAtomicSync } from '../shared';
+import { probeJson } from '../ffmpeg';
+import { tx, fail } from '../shared';
+import { userReason } from '../shared';
+import { analyze, type MediaProbe } from '../media';
 import { planCuts } from './plan';
 import { prepareCut, loudPeaks, audioFxOf, type LoudPoint } from './ses';
 import { EMPHASIS_LENGTH, type BrandInput, type BrandClip } from './kurgu';
@@ -26,13 +26,13 @@ import {
   applyChanges, captionWork, captionsOut, makeShorts, modelAvailable, modelStep, openModel, speechOf, subtitleFiles, suggestionsInCut,
   tightenWanted, tightenedPlan, writeAss, type CaptionWork, type ModelStep,
 } from './konusma';
-import type { LLMHandle } from '../language-model/llm';
-import { whisperAvailable } from '../speech/dokum';
+import type { LLMHandle } from '../language-model';
+import { whisperAvailable } from '../speech';
 import { makeEpisodes, seriesWanted } from './dizi';
 import { chooseMusic, MUSIC_LEVELS } from './muzik';
 import { planCutaways, seenItems, type Cutaway } from './ara-kurgu';
 import type { SmartBrand, SmartEditOptions } from './options';
-import { probeStreams } from '../media/analiz';
+import { probeStreams } from '../media';
 
 export { estimate } from './hiz';
 

@@ -2,11 +2,11 @@
 // libass in the style and accent the user chose, the spoken word lit the way
 // the page's preview lights it. The same groups give the .srt files, and the
 // censor's word list stars what it mutes or beeps.
-import { assText, assTime } from '../edit/texts';
-import { resolveFont } from '../edit/fonts';
-import { captionGroups, type Caption } from '../otopilot/captions';
+import { assText, assTime } from '../edit';
+import { resolveFont } from '../edit';
+import { captionGroups, type Caption } from '../otopilot';
 import { captionAccentColor, readableTextColor, resolvedCaptionStyle, UPPER_CASE_STYLES } from '../../app/src/model/caption-styles';
-import type { Word } from '../speech/dokum';
+import type { Word } from '../speech';
 import { bareWord } from './sikilastir';
 
 // ---- the censor's words

@@ -4,13 +4,13 @@
 // planned by the same library and planners as the editor's b-roll tool; this
 // module only decides where they may fall in the cut and how they are drawn.
 import path from 'node:path';
-import { tx } from '../shared/language';
-import { runTool } from '../ffmpeg/run';
-import { expr } from '../ffmpeg/escape';
-import { indexVisuals, planBroll, planBrollKeywords, type PlanLine, type VisualItem } from '../assistant/ara';
+import { tx } from '../shared';
+import { runTool } from '../ffmpeg';
+import { expr } from '../ffmpeg';
+import { indexVisuals, planBroll, planBrollKeywords, type PlanLine, type VisualItem } from '../assistant';
 import { segmentsOf } from './zeka';
-import type { Word } from '../speech/dokum';
-import { startLLM, visionAvailable, type LLMHandle } from '../language-model/llm';
+import type { Word } from '../speech';
+import { startLLM, visionAvailable, type LLMHandle } from '../language-model';
 
 export const CUTAWAY_MIN = 3;
 export const CUTAWAY_MAX = 5;

@@ -1,8 +1,8 @@
 // Titles, a description, tags and a cover text written by the local language
 // model from what was said in the edit. The answer is kept to text within
 // YouTube's own limits, whatever the model sends.
-import type { LLMHandle } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
+import type { LLMHandle } from '../language-model';
+import * as S from '../language-model';
 
 const PACK_SCHEMA = S.record({ titles: S.list(S.text(100, 1), 8, 1), description: S.text(S.LONGEST_TEXT), tags: S.list(S.text(40, 1), 20), coverText: S.text(40) });
 

@@ -4,7 +4,7 @@
 // final name, which never replaces a file that is already there.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fail } from '../shared/language';
+import { fail } from '../shared';
 
 export interface OutputNames {
   /** `<name>_kurgu` or `<name>_kurgu_<n>`: the stem of the video, report and covers. */

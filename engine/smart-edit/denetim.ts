@@ -1,7 +1,7 @@
 // The quality check of a finished Smart Edit: whether sound and picture of
 // the result start and end together, from ffprobe of the file itself.
-import { probeJson } from '../ffmpeg/run';
-import { probeStreams } from '../media/analiz';
+import { probeJson } from '../ffmpeg';
+import { probeStreams } from '../media';
 
 export interface SyncCheck { ok: boolean; worstMs: number; unverified: boolean }
 

@@ -4,12 +4,12 @@
 // sub-folder, with a cover, a title, a description and its length.
 import fs from 'node:fs';
 import path from 'node:path';
-import { runTool } from '../ffmpeg/run';
-import { fail, tx } from '../shared/language';
-import { videoEncoderArgs, audioEncoderArgs } from '../edit/encoder';
-import type { Word } from '../speech/dokum';
+import { runTool } from '../ffmpeg';
+import { fail, tx } from '../shared';
+import { videoEncoderArgs, audioEncoderArgs } from '../edit';
+import type { Word } from '../speech';
 import { place, writingName } from './cikti';
-import { ffmpegReason } from '../shared/system-error';
+import { ffmpegReason } from '../shared';
 
 /** How far from the aimed length a boundary may fall, as a share of it. */
 const REACH = 0.35;

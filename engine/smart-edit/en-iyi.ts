@@ -1,10 +1,10 @@
 // The best-moments reel: the loudest stretches of the result, far enough
 // apart to be different moments, joined with soft picture and sound
 // crossfades into one short video, drawn a moment at a time.
-import { audioEncoderArgs, videoEncoderArgs } from '../edit/encoder';
+import { audioEncoderArgs, videoEncoderArgs } from '../edit';
 import { meanLoudness, type LoudPoint } from './ses';
-import { probeAny } from '../media/analiz';
-import { renderCompilation, type CompileFrame } from '../edit/compile';
+import { probeAny } from '../media';
+import { renderCompilation, type CompileFrame } from '../edit';
 
 export const MOMENT_LENGTH = 8;
 export const MOMENT_GAP = 20;

@@ -3,7 +3,7 @@
 // can say how long the next video will take. Before any job of a mode and
 // size, a built-in factor answers.
 import os from 'node:os';
-import { readJsonSync, writeFileAtomicSync } from '../shared/state-file';
+import { readJsonSync, writeFileAtomicSync } from '../shared';
 
 export const MODES = ['az', 'dengeli', 'tam'] as const;
 export type PerformanceMode = (typeof MODES)[number];

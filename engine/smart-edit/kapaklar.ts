@@ -3,9 +3,9 @@
 // with `signalstats` (colourful, contrasty, neither too dark nor too light)
 // so the best comes first.
 import fs from 'node:fs';
-import { runTool } from '../ffmpeg/run';
+import { runTool } from '../ffmpeg';
 import { place, writingName } from './cikti';
-import { coverTextFilters } from '../clips/klipci-uret';
+import { coverTextFilters } from '../clips';
 
 export interface Cover { file: string; t: number; score: number }
 

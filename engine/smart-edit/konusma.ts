@@ -6,12 +6,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { tx } from '../shared/language';
-import { userReason } from '../shared/system-error';
-import type { MediaProbe } from '../media/analiz';
-import { transcribe, whisperAvailable, type Transcript, type Word } from '../speech/dokum';
-import { llmAvailable, startLLM, type LLMHandle } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
+import { tx } from '../shared';
+import { userReason } from '../shared';
+import type { MediaProbe } from '../media';
+import { transcribe, whisperAvailable, type Transcript, type Word } from '../speech';
+import { llmAvailable, startLLM, type LLMHandle } from '../language-model';
+import * as S from '../language-model';
 import { keepOf, planCuts, statsOf, type Cut, type CutPlan } from './plan';
 import { tightenCuts, withTightening, wordsInCut } from './sikilastir';
 import { captionAss, censorWords, groupsOf, srtText, subtitleLines } from './altyazi';

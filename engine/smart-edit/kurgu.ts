@@ -3,8 +3,8 @@
 // pieces (soft cuts with a dip through black over long skips, brief
 // push-ins at emphasis moments), the logo's place, and the cut's sound
 // evened out, censored and mixed with the music.
-import { expr } from '../ffmpeg/escape';
-import type { MediaProbe } from '../media/analiz';
+import { expr } from '../ffmpeg';
+import type { MediaProbe } from '../media';
 import { cleanupChain, loudnormSecondPass, type LoudnormFirstPass } from './ses';
 import { musicMix } from './muzik';
 import type { Cutaway } from './ara-kurgu';

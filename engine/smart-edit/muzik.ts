@@ -5,10 +5,10 @@
 // in the pauses.
 import fs from 'node:fs';
 import path from 'node:path';
-import { probeJson, runTool } from '../ffmpeg/run';
-import { probeInfo } from '../media/analiz';
-import { tx } from '../shared/language';
-import { AUDIO_EXT } from '../multicam/cokkamera';
+import { probeJson, runTool } from '../ffmpeg';
+import { probeInfo } from '../media';
+import { tx } from '../shared';
+import { AUDIO_EXT, hasExtension } from '../shared';
 import { fuzzyWordMatch, queryTokens } from '../../app/src/model/word-match';
 
 /** The kinds of video that get music when the mode is `otomatik`; games and podcasts have their own sound. */
@@ -47,7 +47,7 @@ export function musicFiles(dir: string): string[] {
       if (out.length >= FOLDER_MAX || e.name.startsWith('.')) continue;
       const p = path.join(d, e.name);
       if (e.isDirectory() && depth < 2) walk(p, depth + 1);
-      else if (e.isFile() && AUDIO_EXT.has(path.extname(e.name).toLowerCase())) out.push(p);
+      else if (e.isFile() && hasExtension(AUDIO_EXT, path.extname(e.name).toLowerCase())) out.push(p);
     }
   };
   walk(dir, 0);

@@ -3,8 +3,8 @@
 // (up to a cap), a title the user copies is remembered as liked, and every
 // finished job is counted. Kept in ogrenme.json through the program's one
 // state-file writer.
-import { readJsonSync, writeFileAtomicSync } from '../shared/state-file';
-import { tx } from '../shared/language';
+import { readJsonSync, writeFileAtomicSync } from '../shared';
+import { tx } from '../shared';
 import { CUT_REASONS, type CutReason } from './plan';
 
 export interface LearnData {

@@ -3,7 +3,7 @@
 // reads as not given: the edit then does what it does without it (the
 // settings' defaults were already filled in by the queue), so an old or
 // hand-edited akilli.json never stops a video from being cut.
-import { z } from '../shared/options';
+import { z } from '../shared';
 
 /** Absent, or of the wrong kind: either way the field is not given. */
 const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);

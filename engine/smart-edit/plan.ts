@@ -2,7 +2,7 @@
 // the detectors' silences and frozen picture, at the thresholds each cut
 // strength promises the user. Learned factors stretch a reason's threshold,
 // so a kind of cut the user keeps putting back is taken less eagerly.
-import type { Span } from '../ffmpeg/detect';
+import type { Span } from '../ffmpeg';
 
 export const CUT_REASONS = ['sessizlik', 'duragan', 'bos', 'duraksama', 'dolgu'] as const;
 export type CutReason = (typeof CUT_REASONS)[number];

@@ -2,7 +2,7 @@
 // true peak, the momentary curve, silences), one over a small copy of the
 // picture (scene changes) and one over the cover (brightness, contrast,
 // saturation, edges). All from the finished file, never from the plan.
-import { runTool } from '../ffmpeg/run';
+import { runTool } from '../ffmpeg';
 import { readEbuLine, type LoudPoint } from './ses';
 
 export interface SoundFacts { integrated: number | null; truePeak: number | null; range: number | null; curve: LoudPoint[]; silences: [number, number][] }

@@ -3,12 +3,12 @@
 // model, when given, adds title suggestions and a look at the cover; without
 // it every part still stands on its measurements.
 import fs from 'node:fs';
-import { fail, tx, txIn } from '../shared/language';
-import { probeAny } from '../media/analiz';
+import { fail, tx, txIn } from '../shared';
+import { probeAny } from '../media';
 import { TARGET_LUFS } from './ses';
-import type { LLMHandle } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
-import { z } from '../shared/options';
+import type { LLMHandle } from '../language-model';
+import * as S from '../language-model';
+import { z } from '../shared';
 import { measureCover, measurePicture, measureSound, type CoverFacts, type PictureFacts, type SoundFacts } from './puan-olcum';
 
 export const SCORE_PART_WEIGHTS = { kanca: 30, baslik: 20, kapak: 20, tempo: 15, ses: 10, sure: 5 } as const;

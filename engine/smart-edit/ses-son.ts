@@ -7,8 +7,8 @@
 // and, where the gain would lift the peaks too high, a limiter run at four
 // times the sample rate so that it holds the true peak, not only the samples.
 import fs from 'node:fs';
-import { runTool, logToolFailure } from '../ffmpeg/run';
-import { audioEncoderArgs } from '../edit/encoder';
+import { runTool, logToolFailure } from '../ffmpeg';
+import { audioEncoderArgs } from '../edit';
 import { TARGET_LUFS } from './ses';
 import { writingName } from './cikti';
 

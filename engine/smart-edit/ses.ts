@@ -8,10 +8,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool } from '../ffmpeg/run';
-import { num } from '../ffmpeg/escape';
-import { fail } from '../shared/language';
-import { ffmpegReason } from '../shared/system-error';
+import { runTool } from '../ffmpeg';
+import { num } from '../ffmpeg';
+import { fail } from '../shared';
+import { ffmpegReason } from '../shared';
 
 export const TARGET_LUFS = -14;
 const TRUE_PEAK = -1.5;

@@ -6,9 +6,9 @@
 // blurred copy of itself when it is busy (a game, a slide) and a crop would
 // lose what matters.
 import fs from 'node:fs';
-import { runTool } from '../ffmpeg/run';
-import { fail } from '../shared/language';
-import type { MediaProbe } from '../media/analiz';
+import { runTool } from '../ffmpeg';
+import { fail } from '../shared';
+import type { MediaProbe } from '../media';
 import { place, writingName } from './cikti';
 import { renderCut } from './kurgu-parca';
 

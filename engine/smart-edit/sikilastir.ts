@@ -2,7 +2,7 @@
 // "eee", "hmm") go whole, and gaps between words of 0.7 s and more are
 // shortened to 0.3 s. The new cuts join the plan's own; where one of them
 // meets a cut the plan already made, the plan's cut stands.
-import type { Word } from '../speech/dokum';
+import type { Word } from '../speech';
 import { keepOf, statsOf, type Cut, type CutPlan } from './plan';
 
 /** A gap between words this long or longer is shortened. */

@@ -8,11 +8,11 @@
 // Caption spelling through the language model: the lines go in numbered
 // batches, and a corrected line is taken only when it keeps its number of
 // words, so every word keeps its timing.
-import { tx } from '../shared/language';
-import { userReason } from '../shared/system-error';
-import type { Segment, Word } from '../speech/dokum';
-import type { ChatModel, LLMHandle } from '../language-model/llm';
-import * as S from '../language-model/yanit-sema';
+import { tx } from '../shared';
+import { userReason } from '../shared';
+import type { Segment, Word } from '../speech';
+import type { ChatModel, LLMHandle } from '../language-model';
+import * as S from '../language-model';
 
 export type Model = ChatModel;
 

@@ -4,11 +4,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { logToolFailure, runTool, ToolStartError } from '../ffmpeg/run';
-import { aiPath, exe } from '../shared/surroundings';
-import { aiThreads } from '../ffmpeg/game-mode';
-import { fail, tx } from '../shared/language';
-import { z } from '../shared/options';
+import { logToolFailure, runTool, ToolStartError } from '../ffmpeg';
+import { aiPath, exe } from '../shared';
+import { aiThreads } from '../ffmpeg';
+import { fail, tx } from '../shared';
+import { z } from '../shared';
 
 export const SPEECH_MODEL = 'ggml-large-v3-turbo-q5_0.bin';
 export const VAD_MODEL = 'ggml-silero-v6.2.0.bin';

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
-import { runTool } from '../ffmpeg/run';
-import { fail } from '../shared/language';
-import { probeFile } from '../media/analiz';
+import { runTool } from '../ffmpeg';
+import { fail } from '../shared';
+import { probeFile } from '../media';
 import { findPersonalData, type PrivacyLabel } from './gizlilik-desen';
 
 export interface PrivacyRegion { t0: number; t1: number; x: number; y: number; w: number; h: number; label: PrivacyLabel; sample: string }

@@ -1,7 +1,7 @@
 // Smart framing without a model: where the picture changes from frame to
 // frame is where the subject moves, and the crop follows the centre of that
 // change. A picture that hardly changes gives no plan and says why.
-import { greyFrames } from '../media/gri-kareler';
+import { greyFrames } from '../media';
 
 export interface FramingKey { t: number; x: number }
 export interface FramingPlan { mode?: 'takip'; keys: FramingKey[]; cam: null; reason?: string }

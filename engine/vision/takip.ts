@@ -2,8 +2,8 @@
 // looked for in each following (and each earlier) frame near where it was
 // last seen. The confidence of a point says how well the best match fits;
 // an object that is covered or leaves the picture matches badly.
-import { probeFile } from '../media/analiz';
-import { greyFrames, type GreyFrames } from '../media/gri-kareler';
+import { probeFile } from '../media';
+import { greyFrames, type GreyFrames } from '../media';
 
 export interface TrackPoint { t: number; x: number; y: number; c: number }
 

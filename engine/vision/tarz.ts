@@ -7,10 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import { ASPECTS } from '../../app/src/model/tables';
-import { probeJson, runTool, ToolStartError } from '../ffmpeg/run';
-import { probeInfo } from '../media/analiz';
-import { fail } from '../shared/language';
-import { stripOf } from '../media/serit';
+import { probeJson, runTool, ToolStartError } from '../ffmpeg';
+import { probeInfo } from '../media';
+import { fail } from '../shared';
+import { stripOf } from '../media';
 
 /** Colour facts of a span of frames, all 0 to 1. */
 export interface ColourStats {

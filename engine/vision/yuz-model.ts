@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import * as tf from '@tensorflow/tfjs-core';
 import '@tensorflow/tfjs-backend-cpu';
-import { fail } from '../shared/language';
+import { fail } from '../shared';
 
 export const INPUT_SIZE = 416;
 const MEAN_RGB = [117.001, 114.697, 97.404];

@@ -3,9 +3,9 @@
 // frames joined into tracks, one per person. The main person is the face
 // that is largest for longest.
 import fs from 'node:fs';
-import { aiPath } from '../shared/surroundings';
-import { fail } from '../shared/language';
-import { runTool, ToolStartError } from '../ffmpeg/run';
+import { aiPath } from '../shared';
+import { fail } from '../shared';
+import { runTool, ToolStartError } from '../ffmpeg';
 import { INPUT_SIZE, loadDetector, type FaceBox } from './yuz-model';
 
 /** The detector's weights manifest under the AI folder's models; its shard lies beside it. */

@@ -4,8 +4,8 @@
 // standard voice.
 import fs from 'node:fs';
 import path from 'node:path';
-import { runTool } from '../ffmpeg/run';
-import { fail, tx } from '../shared/language';
+import { runTool } from '../ffmpeg';
+import { fail, tx } from '../shared';
 import { startOwnVoice, voiceInstalled, voiceLanguages, voiceMissing, type OwnVoice } from './kendi-ses';
 
 export const VOICE_LANGS = ['tr', 'en', 'de', 'fr', 'es', 'it', 'pt', 'nl', 'pl', 'ru', 'ar'] as const;

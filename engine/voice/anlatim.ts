@@ -6,14 +6,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, logToolFailure } from '../ffmpeg/run';
-import { fail, tx } from '../shared/language';
+import { runTool, logToolFailure } from '../ffmpeg';
+import { fail, tx } from '../shared';
 import { header } from './tolvar-ses/wav';
-import { analyze } from '../media/analiz';
-import type { LLMHandle } from '../language-model/llm';
+import { analyze } from '../media';
+import type { LLMHandle } from '../language-model';
 import { lengthFits, heardShare, splitSentences, srtOf, CHARS_PER_SECOND } from './anlatim-cumle';
 import { chooseVoice, VOICE_LANGS } from './anlatim-ses';
-import { whisperAvailable, transcribe } from '../speech/dokum';
+import { whisperAvailable, transcribe } from '../speech';
 import type { NarrateOptions, ScriptOptions } from './options';
 
 export const MIN_SPEECH_SECONDS = 3;

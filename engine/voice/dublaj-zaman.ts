@@ -1,7 +1,7 @@
 // Where a dub's sentences stand in the video, which stretch of the speaker's
 // voice the synthesiser learns from, and how a spoken sentence is fitted to
 // the place of the sentence it replaces.
-import type { Word } from '../speech/dokum';
+import type { Word } from '../speech';
 
 export interface DubSentence {
   text: string;

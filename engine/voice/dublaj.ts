@@ -9,19 +9,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fail, tx } from '../shared/language';
-import { logToolFailure, runTool } from '../ffmpeg/run';
-import { probeAny } from '../media/analiz';
+import { fail, tx } from '../shared';
+import { logToolFailure, runTool } from '../ffmpeg';
+import { probeAny } from '../media';
 import { wavHeader } from './anlatim';
 import { srtOf } from './anlatim-cumle';
 import { VOICE_LANGS } from './anlatim-ses';
-import { writingName } from '../smart-edit/cikti';
-import { transcribe, whisperAvailable } from '../speech/dokum';
+import { writingName } from '../smart-edit';
+import { transcribe, whisperAvailable } from '../speech';
 import { dubPercent, dubSentences, fitToSlot, roomsOf, sampleWindow } from './dublaj-zaman';
-import { translateCaptions } from '../assistant/kapak';
+import { translateCaptions } from '../assistant';
 import { startOwnVoice, voiceLanguages, voiceMissing } from './kendi-ses';
-import { llmAvailable, startLLM } from '../language-model/llm';
-import { z } from '../shared/options';
+import { llmAvailable, startLLM } from '../language-model';
+import { z } from '../shared';
 import type { DubOptions } from './options';
 
 /** The folder beside the video that the dubs go to. */

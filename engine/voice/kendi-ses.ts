@@ -6,10 +6,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import readline from 'node:readline';
-import { aiPath, exe } from '../shared/surroundings';
-import { fail, tx } from '../shared/language';
-import { userReason } from '../shared/system-error';
-import { installRoot, toolCommand } from '../ffmpeg/run';
+import { aiPath, exe } from '../shared';
+import { fail, tx } from '../shared';
+import { userReason } from '../shared';
+import { installRoot, toolCommand } from '../ffmpeg';
 import { tokenizerLanguages } from './tolvar-ses/diller';
 
 export const VOICE_PROGRAM = () => aiPath('ses', exe('tolvar-ses'));

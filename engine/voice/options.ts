@@ -3,7 +3,7 @@
 // model writes for it, and the dub of a Smart Edit's video. The readers
 // clamp and default the numbers themselves, so a field of the wrong kind is
 // left out here and the reader's default stands.
-import { z, parseOptions } from '../shared/options';
+import { z, parseOptions } from '../shared';
 
 const optionalText = z.string().optional().catch(undefined);
 const optionalNumber = z.number().optional().catch(undefined);

@@ -25,7 +25,7 @@ import { konuGrupla } from '../../engine/clips/konu';
 import { consistencySchema } from '../../engine/assistant/tutarlilik';
 import { COVER_SCORE_SCHEMA, TITLES_SCHEMA } from '../../engine/smart-edit/puan';
 import { chapterNamesSchema } from '../../engine/automatic-tools/otomatik-ders';
-import { candidateSchema } from '../../app/core/jobs/job-kinds-klip';
+import { candidateSchema } from '../../app/core/render-worker/job-kinds-klip';
 import * as S from '../../engine/language-model/yanit-sema';
 import type { MontageMoment } from '../../engine/montage/montaj';
 import { LLAMA_SERVER, needFile } from './programs';

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { analyzeSong, parseRanges, type MontageMoment } from '../../engine/montage/montaj';
 import { makeVersions, cutTimes } from '../../engine/montage/montaj-zeka';
-import { runStartMessage } from '../../app/core/jobs/job-kinds';
+import { runStartMessage } from '../../app/core/render-worker/job-kinds';
 import type { JobEvent } from '../../app/core/jobs/job-protocol';
 import { makeMontageVideos, makeSong } from './song-fixture';
 

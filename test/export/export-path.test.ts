@@ -2,7 +2,8 @@
 // this platform's separator, a counter for a taken name, and folder checks.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { freeName, isInside, nativePath } from '../../app/core/projects/aktar-yol';
+import { freeName, nativePath } from '../../app/core/projects/aktar-yol';
+import { isInside } from '../../engine/shared/path-inside';
 
 test('a path joined with backslashes gets this platform\'s separator after the last existing folder', () => {
   const existing = new Set(['/home/ayse/Videolar/Tolvar', '/home/ayse/a\\b', '/home/ayse', '/home']);

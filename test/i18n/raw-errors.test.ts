@@ -12,7 +12,7 @@ import path from 'node:path';
 import {
   rawSystemText, userReason, ffmpegErrorLine, ffmpegFailureText, networkFailureText, engineExitText, downloadFailureText, startFailureText, linkTooLongText,
 } from '../../engine/shared/system-error';
-import { userMessage } from '../../app/core/window/dosya-hatasi';
+import { userMessage } from '../../app/core/window/failure-text';
 import { tx as engineTx } from '../../engine/shared/language';
 import { testKey } from '../../app/core/ayarlar/ayarlar';
 import { klipLinkBilgi } from '../../app/core/clips/klip-indir';

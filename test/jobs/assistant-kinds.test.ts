@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runStartMessage } from '../../app/core/jobs/job-kinds';
+import { runStartMessage } from '../../app/core/render-worker/job-kinds';
 import type { JobEvent } from '../../app/core/jobs/job-protocol';
 import { standInRoot, type StandIn } from './stand-in';
 import { startModelServer, type ModelServer } from './model-server';

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runStartMessage, cutsInRange } from '../../app/core/jobs/job-kinds';
+import { runStartMessage, cutsInRange } from '../../app/core/render-worker/job-kinds';
 import type { JobEvent } from '../../app/core/jobs/job-protocol';
 import { standInRoot, type StandIn } from './stand-in';
 import { startModelServer } from './model-server';

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runStartMessage } from '../../app/core/jobs/job-kinds';
+import { runStartMessage } from '../../app/core/render-worker/job-kinds';
 import type { JobEvent } from '../../app/core/jobs/job-protocol';
 import { standInRoot, type StandIn } from './stand-in';
 import { startModelServer } from './model-server';

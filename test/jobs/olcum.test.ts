@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { renkOlc, kontrolOlc, vekilHazirla, colourEntries, checkEntries } from '../../app/core/media/olcum';
 import { setJobHost, resetJobHost } from '../../app/core/jobs/jobs';
-import { runStartMessage } from '../../app/core/jobs/job-kinds';
-import { colourStats, lookOf, samplingRate, proxyName, lastOutTime } from '../../app/core/jobs/job-kinds-olcum';
+import { runStartMessage } from '../../app/core/render-worker/job-kinds';
+import { colourStats, lookOf, samplingRate, proxyName, lastOutTime } from '../../app/core/render-worker/job-kinds-olcum';
 import type { JobEvent } from '../../app/core/jobs/job-protocol';
 import { REAL_ENGINE } from './stand-in';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readPak, asciiPart, sharedPiece, translatedScreenName, screenSourceSwitch, ENGLISH_NAME } from '../../app/core/kayit/ekran-kaynagi';
+import { readPak, asciiPart, sharedPiece, translatedScreenName, screenSourceSwitch, ENGLISH_NAME } from '../../app/core/window/screen-source';
 
 /** A version 5 .pak of UTF-8 texts, with aliases (id → id of the text it repeats). */
 function pak(texts: Record<number, string>, aliases: Record<number, number> = {}): Buffer {

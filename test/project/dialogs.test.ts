@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { zenityArgs, answerPaths, showOpenDialog, showSaveDialog, showFolderDialog, runZenity, pageAnswer, ANSWER_ENV, type DialogRequest } from '../../app/core/window/dialogs';
-import { localeUsable, withUsableLocale } from '../../app/core/host/yerel-ortam';
+import { localeUsable, withUsableLocale } from '../../app/core/host/helper-env';
 import { setPushTarget } from '../../app/core/window/bridge';
 import { startDisplay, hasXvfb, type VirtualDisplay } from '../e2e/display';
 import { tempDir } from './fixtures';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { saveProject, openProject, packRequest, writeAutosave, readAutosave, setAutosaveAside, MAX_PROJECT_BYTES } from '../../app/core/projects/proje';
 import { setPushTarget } from '../../app/core/window/bridge';
 import { ANSWER_ENV } from '../../app/core/window/dialogs';
-import { forgetChosenPaths, rememberFile, rememberFolder } from '../../app/core/window/secilen-yollar';
+import { forgetChosenPaths, rememberFile, rememberFolder } from '../../app/core/window/chosen-paths';
 import { tempDir, makeVideo } from './fixtures';
 
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -14,9 +14,10 @@ import {
   enqueue, enqueueFix, isPlainRecord, learnReset, learnRestore, learnState, learnTitle, outDirSetting, publicState, remove,
   setItemPerformance, speedFile, startDub, updateSettings, type SmartQueueState,
 } from './akilli';
-import { CUT_REASONS } from '../../../engine/smart-edit/plan';
-import { VOICE_LANGS } from '../../../engine/voice/anlatim-ses';
+import { CUT_REASONS } from '../../../engine/smart-edit';
+import { VOICE_LANGS } from '../../../engine/voice';
 import { scoreItem, useTitle } from './akilli-puan';
+import type { EngineModules } from '../jobs/engine-modules';
 
 export const REPORT_LIMIT = 50 * 1024 * 1024;
 export const BRAND_LONGEST = 30;
@@ -45,8 +46,8 @@ export async function inOrder<T, R>(list: T[], limit: number, fn: (v: T) => Prom
 export async function estimates(files: unknown, statsFile: string): Promise<unknown[]> {
   const list = Array.isArray(files) ? files : [];
   // Loaded at the first question; a missing engine fails the request itself.
-  const analiz: typeof import('../../../engine/media/analiz') = loadEngine(ENGINE_DIR, 'media/analiz');
-  const index: typeof import('../../../engine/smart-edit/akilli') = loadEngine(ENGINE_DIR, 'smart-edit/akilli');
+  const analiz: EngineModules['media/analiz'] = loadEngine(ENGINE_DIR, 'media/analiz');
+  const index: EngineModules['smart-edit/akilli'] = loadEngine(ENGINE_DIR, 'smart-edit/akilli');
   return inOrder(list, Math.max(1, os.availableParallelism() - 1), async (file) => {
     try {
       const media = await analiz.probeFile(text(file));

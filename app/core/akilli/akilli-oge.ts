@@ -2,8 +2,8 @@
 // options snapshot taken at queueing, what a finished report gives the item,
 // the lengths of the notice and the dub's overall percent.
 import path from 'node:path';
-import { z } from '../../../engine/shared/options';
-import { SmartEditOptionsSchema } from '../../../engine/smart-edit/options';
+import { z } from '../../../engine/shared';
+import { SmartEditOptionsSchema } from '../../../engine/smart-edit';
 
 /** The seven video extensions the queue and its watched folder take. */
 export const QUEUE_EXTENSIONS = ['.mp4', '.mov', '.mkv', '.webm', '.avi', '.flv', '.ts'];
@@ -177,7 +177,7 @@ export function formatLength(seconds: unknown): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
 }
 
-export { dubPercent } from '../../../engine/voice/dublaj-zaman';
+export { dubPercent } from '../../../engine/voice';
 
 /** The first line of an error, for the notice. */
 export function firstLine(text: unknown): string {

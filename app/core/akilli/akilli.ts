@@ -8,11 +8,11 @@ import path from 'node:path';
 import { tx } from '../dil';
 import { dataDir, ENGINE_DIR, VISUAL_INDEX_FILE } from '../paths';
 import { defaultExportDir, smartBroadcast } from '../window/services';
-import { writeFileAtomicSync } from '../../../engine/shared/state-file';
+import { writeFileAtomicSync } from '../../../engine/shared';
 import { loadEngine } from '../jobs/job-context';
-import { ensureOutDir } from '../../../engine/smart-edit/cikti';
-import { parseOptions } from '../../../engine/shared/options';
-import { SmartBrandSchema, SmartEditOptionsSchema, type SmartBrand, type SmartEditOptions } from '../../../engine/smart-edit/options';
+import { ensureOutDir } from '../../../engine/smart-edit';
+import { parseOptions } from '../../../engine/shared';
+import { SmartBrandSchema, SmartEditOptionsSchema, type SmartBrand, type SmartEditOptions } from '../../../engine/smart-edit';
 import { inModelLane } from '../jobs/model-lane';
 import { applyWatch as applyFolderWatch, systemWatchDeps, type WatchDeps } from './akilli-izle';
 import {
@@ -20,6 +20,7 @@ import {
   type Item,
 } from './akilli-oge';
 import type { JobEventCallback, SmartQueueContext } from './contexts';
+import type { EngineModules } from '../jobs/engine-modules';
 
 export const SMART_FILE = 'akilli.json';
 /** Where an unreadable akilli.json is kept, so that the user's queue and settings are not overwritten. */
@@ -431,7 +432,7 @@ function outDirForJob(): string {
   return ensureOutDir(absolute(state.settings.outDir) || outDirDefault());
 }
 
-function learner(): typeof import('../../../engine/smart-edit/ogren') {
+function learner(): EngineModules['smart-edit/ogren'] {
   return loadEngine(ENGINE_DIR, 'smart-edit/ogren');
 }
 

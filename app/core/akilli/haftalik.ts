@@ -8,14 +8,14 @@ import path from 'node:path';
 import { handle } from '../window/bridge';
 import { lang, tx } from '../dil';
 import { dataFile, ENGINE_DIR } from '../paths';
-import { readJsonSync, writeJsonAtomic } from '../../../engine/shared/state-file';
+import { readJsonSync, writeJsonAtomic } from '../../../engine/shared';
 import { startSmartJob, pushToWindow, type JobEvent } from '../jobs/jobs';
 import { notifyOk, ICON } from '../window/services';
 import { desktopNotice } from '../host/desktop';
 import { isEkle, type NewRecentJob } from '../isler';
 import { outDirSetting, publicState, queueItems } from './akilli';
 import { loadEngine } from '../jobs/job-context';
-import type { WeeklyMoment, WeeklyPick } from '../../../engine/channel/haftalik';
+import type { WeeklyMoment, WeeklyPick } from '../../../engine/channel';
 
 /** The picker's answer as far as the recap reads it; a test's picker may leave fields out. */
 type PickAnswer = { moments?: Partial<WeeklyMoment>[]; total?: number; sources?: number } | null | undefined;

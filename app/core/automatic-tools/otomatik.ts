@@ -8,7 +8,7 @@ import path from 'node:path';
 import { handle } from '../window/bridge';
 import { tx } from '../dil';
 import { dataFile } from '../paths';
-import { readJsonSync, writeJsonAtomic } from '../../../engine/shared/state-file';
+import { readJsonSync, writeJsonAtomic } from '../../../engine/shared';
 import { showFolderDialog, showOpenDialog } from '../window/dialogs';
 import { startSmartJob, pushToWindow, type JobEvent } from '../jobs/jobs';
 import { defaultExportDir, notifyOk, ICON } from '../window/services';

@@ -11,10 +11,10 @@ import { tx, fail, LOCALE } from '../dil';
 import { handle } from '../window/bridge';
 import { dataDir } from '../paths';
 import { safe } from '../window/services';
-import { writeFileAtomic } from '../../../engine/shared/state-file';
+import { writeFileAtomic } from '../../../engine/shared';
 import { openExternal } from '../host/desktop';
 import { protect, unprotect } from './anahtar-kasasi';
-import { networkFailureText } from '../../../engine/shared/system-error';
+import { networkFailureText } from '../../../engine/shared';
 
 export type ServiceId = 'elevenlabs' | 'gemini';
 

@@ -4,7 +4,7 @@
 // recording or a download in progress keeps the program running.
 import path from 'node:path';
 import { fail } from '../dil';
-import { writeJsonAtomic } from '../../../engine/shared/state-file';
+import { writeJsonAtomic } from '../../../engine/shared';
 import { dataDir } from '../paths';
 import { busyReasons } from '../jobs/busy';
 import type { Lang } from '../../src/i18n/translate';

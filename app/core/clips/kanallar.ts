@@ -8,12 +8,13 @@ import { canPush, handle, push } from '../window/bridge';
 import { tx } from '../dil';
 import { dataFile, ENGINE_DIR } from '../paths';
 import { kickContext } from './kick-tarayici';
-import { writeJsonAtomic } from '../../../engine/shared/state-file';
+import { writeJsonAtomic } from '../../../engine/shared';
 import { kickBase, KICK_SLUG } from './kick-site';
 import { klipHaber, klipJob } from './klip';
 import { downloadRunning, onDownloadStart } from './klip-indir';
 import { channelWatchPeriod } from '../ready';
-import type { Broadcast, FetchText, WatchRecord, WatchedChannel } from '../../../engine/channel/kanal-izle';
+import type { Broadcast, FetchText, WatchRecord, WatchedChannel } from '../../../engine/channel';
+import type { EngineModules } from '../jobs/engine-modules';
 
 export interface FollowedChannel { platform: string; id: string; name: string; url: string; izin: boolean; at: number; oto?: true }
 
@@ -22,7 +23,7 @@ const MAX = 200;
 const PLATFORMS = new Set(['kick', 'twitch', 'youtube']);
 const AUTO = new Set(['kick', 'youtube']);
 
-type Watcher = typeof import('../../../engine/channel/kanal-izle');
+type Watcher = EngineModules['channel/kanal-izle'];
 
 const state: {
   izDurum: Map<string, WatchRecord>;

@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
 import { commandExists, workArea } from '../host/desktop';
-import { helperEnv } from '../host/yerel-ortam';
+import { helperEnv } from '../host/helper-env';
 import { findChromium } from '../window/window';
 import fs from 'node:fs';
 import { dataDir, ROOT } from '../paths';

@@ -7,10 +7,10 @@ import fs from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { fail } from '../dil';
 import { FFPROBE } from '../paths';
-import { runTool } from '../../../engine/ffmpeg/run';
+import { runTool } from '../../../engine/ffmpeg';
 import { fetchableUrl, isOfflineUrl, kickBase, kickHostName, kickSlug, NETWORK_PROTOCOLS } from './kick-site';
 import { kickClosePage, kickContext, kickHook, kickOpenPage, kickWatch, kickWatchVerification } from './kick-tarayici';
-import { frameChatLines, kickReplayFetch, replayLanes, type HistoryRequest } from '../../../engine/clips/kick-sohbet';
+import { frameChatLines, kickReplayFetch, replayLanes, type HistoryRequest } from '../../../engine/clips';
 
 export interface KickLink { kind: string; url: string; id?: string }
 

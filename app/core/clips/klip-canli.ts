@@ -9,12 +9,12 @@ import { push } from '../window/bridge';
 import { tx } from '../dil';
 import { klipKind, klipOlcum } from './klip';
 import { LiveMeaning, LivePiece } from './klip-girdi';
-import { parseOptions } from '../../../engine/shared/options';
+import { parseOptions } from '../../../engine/shared';
 import { currentGame } from '../oyun';
 import { pulseOf } from './klip-pulse';
-import { chatPulse, findMoments, liveMerge, parseChat, settledMoments, type ClipMoment } from '../../../engine/clips/klipci';
-import { coverSuggestions } from '../../../engine/clips/klipci-uret';
-import { probeJson } from '../../../engine/ffmpeg/run';
+import { chatPulse, findMoments, liveMerge, parseChat, settledMoments, type ClipMoment } from '../../../engine/clips';
+import { coverSuggestions } from '../../../engine/clips';
+import { probeJson } from '../../../engine/ffmpeg';
 import type { AnalysisStrip } from '../../src/model/types';
 
 /** What the downloader tells at the start of a live recording. */

@@ -4,8 +4,8 @@
 // that is not a record reads as an empty one), and the records keep that: a
 // field is read by the same small rule it always was, and the checks that
 // refuse (an existing file, an accepted address) stay where the work starts.
-import { z } from '../../../engine/shared/options';
-import type { ClipMoment } from '../../../engine/clips/klipci';
+import { z } from '../../../engine/shared';
+import type { ClipMoment } from '../../../engine/clips';
 
 export const MAX_MOMENTS = 200;
 

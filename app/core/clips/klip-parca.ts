@@ -8,7 +8,7 @@ import { handle } from '../window/bridge';
 import { defaultExportDir } from '../window/services';
 import { acceptedSourceUrl, existingFile } from './klip-yol';
 import { setSectionFetcher, type Section } from './klip';
-import { parseOptions, z } from '../../../engine/shared/options';
+import { parseOptions, z } from '../../../engine/shared';
 import { indirMod, setGuessFetcher, setAudioReferences } from './klip-indir';
 
 const SLOTS = 5;

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { dataFile, FFPROBE } from '../paths';
 import { host } from '../window/host';
-import { readJsonSync, writeFileAtomicSync } from '../../../engine/shared/state-file';
+import { readJsonSync, writeFileAtomicSync } from '../../../engine/shared';
 
 export interface ClipJobJournal {
   url: string; full: boolean; at: number; guncel?: number;

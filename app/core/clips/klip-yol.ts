@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fail } from '../dil';
-import { cleanName } from '../../../engine/clips/bos-ad';
+import { cleanName } from '../../../engine/clips';
 
 const MAX_PATH = 4096;
 

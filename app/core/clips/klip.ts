@@ -17,16 +17,17 @@ import { track, killTree } from '../host/children';
 import {
   acceptedSourceUrl, chatCandidates, clipsFolder, COVER_NAME, existingFile, JPEG_NAME, midStreamName, optionalFile, underClips,
 } from './klip-yol';
-import { cleanName, freeName } from '../../../engine/clips/bos-ad';
-import { soundGroups } from '../../../engine/clips/konu';
-import { chapterForm } from '../../../engine/clips/kapak-yazisi';
+import { cleanName, freeName } from '../../../engine/clips';
+import { soundGroups } from '../../../engine/clips';
+import { chapterForm } from '../../../engine/clips';
 import { klipSiteler } from './klip-siteler';
-import { helperEnv } from '../host/yerel-ortam';
-import { parseOptions, type z } from '../../../engine/shared/options';
+import { helperEnv } from '../host/helper-env';
+import { parseOptions, type z } from '../../../engine/shared';
 import {
   clipText, CompileReport, CoverCamera, MadeClip, MAX_MOMENTS, ProductionReport, ProductionRequest, SearchReport, SearchRequest, TopicReport,
   productionMoment, type ProductionMoment,
 } from './klip-girdi';
+import type { EngineModules } from '../jobs/engine-modules';
 
 export { productionFormats, productionMoment } from './klip-girdi';
 
@@ -272,7 +273,7 @@ export function lengthText(sec: unknown): string {
 async function recordingChapters(url: unknown): Promise<unknown[]> {
   if (typeof url !== 'string' || !url) return [];
   try {
-    const mod: Partial<typeof import('../../../engine/downloads/indir')> | null = require(path.join(ENGINE_DIR, 'downloads', 'indir'));
+    const mod: Partial<EngineModules['downloads/indir']> | null = require(path.join(ENGINE_DIR, 'downloads', 'indir'));
     const r = typeof mod?.kayitBolumleri === 'function' ? await mod.kayitBolumleri(url) : [];
     return Array.isArray(r) ? r : [];
   } catch {
@@ -461,9 +462,9 @@ export async function klipUret(request: unknown = {}): Promise<ClipAnswer<Produc
 
 // ---------------------------------------------------------------- covers
 
-function engineCovers(): { makeCover: typeof import('../../../engine/clips/klipci-uret').makeCover; probe: typeof import('../../../engine/media/analiz').probeFile } {
-  const uret: typeof import('../../../engine/clips/klipci-uret') = require(path.join(ENGINE_DIR, 'clips', 'klipci-uret'));
-  const analiz: typeof import('../../../engine/media/analiz') = require(path.join(ENGINE_DIR, 'media', 'analiz'));
+function engineCovers(): { makeCover: EngineModules['clips/klipci-uret']['makeCover']; probe: EngineModules['media/analiz']['probeFile'] } {
+  const uret: EngineModules['clips/klipci-uret'] = require(path.join(ENGINE_DIR, 'clips', 'klipci-uret'));
+  const analiz: EngineModules['media/analiz'] = require(path.join(ENGINE_DIR, 'media', 'analiz'));
   return { makeCover: uret.makeCover, probe: analiz.probeFile };
 }
 

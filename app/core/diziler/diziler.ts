@@ -7,11 +7,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { slug } from '../../../engine/otopilot/ids';
-import { DEFAULT_STYLE, STYLES } from '../../../engine/otopilot/styles';
+import { slug } from '../../../engine/otopilot';
+import { DEFAULT_STYLE, STYLES } from '../../../engine/otopilot';
 import { fail } from '../dil';
 import { dataDir } from '../paths';
-import { writeFileAtomicSync } from '../../../engine/shared/state-file';
+import { writeFileAtomicSync } from '../../../engine/shared';
 
 export const SERIES_FILE = 'dizi.json';
 export const MAX_IMAGES = 4;

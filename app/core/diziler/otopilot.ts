@@ -7,12 +7,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Eleven } from '../../../engine/ai/eleven';
-import { Gemini } from '../../../engine/ai/gemini';
-import { estimate } from '../../../engine/otopilot/estimate';
-import { imageExt } from '../../../engine/otopilot/gorsel';
-import { STYLES, portraitPrompt } from '../../../engine/otopilot/styles';
-import { isInside } from '../projects/aktar-yol';
+import { Eleven } from '../../../engine/ai';
+import { Gemini } from '../../../engine/ai';
+import { estimate } from '../../../engine/otopilot';
+import { imageExt } from '../../../engine/otopilot';
+import { STYLES, portraitPrompt } from '../../../engine/otopilot';
+import { isInside } from '../../../engine/shared';
 import { getKey } from '../ayarlar/ayarlar';
 import { handle } from '../window/bridge';
 import { showOpenDialog } from '../window/dialogs';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { handle } from '../window/bridge';
 import { tx } from '../dil';
 import { dataDir } from '../paths';
-import { writeFileAtomic } from '../../../engine/shared/state-file';
+import { writeFileAtomic } from '../../../engine/shared';
 
 const DATA_URL_PREFIX = 'data:image/png;base64,';
 /** The base64 text of a sticker, at most. */

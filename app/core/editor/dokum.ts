@@ -3,7 +3,7 @@
 // in the pictures under captions (`yuz:anlar`). Both answer `{ok: false,
 // message}` rather than failing, so that a page tool can go on without them.
 import { handle } from '../window/bridge';
-import { userMessage } from '../window/dosya-hatasi';
+import { userMessage } from '../window/failure-text';
 import { existingFile } from '../clips/klip-yol';
 import { pushToWindow, workerRun } from '../jobs/jobs';
 import { aiReady } from '../akilli/contexts';

@@ -9,9 +9,9 @@ import { ROOT } from '../paths';
 import { pushToWindow } from '../jobs/jobs';
 import { voiceReady } from '../akilli/contexts';
 import { defaultExportDir } from '../window/services';
-import { jobReport, type Answer } from '../jobs/is-cevabi';
-import { clampedNumber, numberOr, pageFile } from '../window/istek-girdisi';
-import { z } from '../../../engine/shared/options';
+import { jobReport, type Answer } from '../jobs/job-answer';
+import { clampedNumber, numberOr, pageFile } from '../window/request-input';
+import { z } from '../../../engine/shared';
 import { checkedFaces, checkedFraming, checkedPath, checkedRegions, checkedVerdicts } from './editor-zeka-denetim';
 
 type Rec = Record<string, unknown>;

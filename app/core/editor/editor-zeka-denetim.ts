@@ -2,7 +2,7 @@
 // page, which writes them into clips as they come: a score outside its scale,
 // a point off the picture or a box with its end before its start would show
 // as a wrong edit (or, for the privacy boxes, as data left uncovered).
-import { z } from '../../../engine/shared/options';
+import { z } from '../../../engine/shared';
 
 // zod's numbers are finite: NaN and the infinities never pass.
 const unit = z.number().min(0).max(1);

@@ -5,14 +5,14 @@
 import path from 'node:path';
 import { handle } from '../window/bridge';
 import { tx } from '../dil';
-import { userMessage } from '../window/dosya-hatasi';
+import { userMessage } from '../window/failure-text';
 import { ROOT, VISUAL_INDEX_FILE, dataDir } from '../paths';
 import { pushToWindow } from '../jobs/jobs';
 import { llmReady } from '../akilli/contexts';
 import { showFolderDialog, showOpenDialog } from '../window/dialogs';
 import { later, laterModule } from '../host/later';
-import { jobReport, type Answer } from '../jobs/is-cevabi';
-import { numberOr, pageFile, pageFolder } from '../window/istek-girdisi';
+import { jobReport, type Answer } from '../jobs/job-answer';
+import { numberOr, pageFile, pageFolder } from '../window/request-input';
 import { checkedPlan } from './ara-plani';
 import {
   arkaplanUygula, editorSessizlik, fileRefusal, gizlilikTara, kadrajPlanla, konusmaciAyir, takipIzle, tutarlilikKontrol, yuzIzle,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { tx } from '../dil';
 import { ROOT, dataDir } from '../paths';
 import { loadEngine, engineDirOf } from '../jobs/job-context';
-import { numberOr } from '../window/istek-girdisi';
+import { numberOr } from '../window/request-input';
 
 const SFX_KINDS = new Set(['whoosh', 'pop', 'tik', 'impact', 'ding', 'riser']);
 

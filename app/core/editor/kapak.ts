@@ -7,15 +7,15 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { CoverFace, CoverFrame, CoverMedia, RenderOptions } from '../../../engine/covers/kapak-studyo';
+import type { CoverFace, CoverFrame, CoverMedia, RenderOptions } from '../../../engine/covers';
 import { addCover as addSmartCover } from '../akilli/akilli';
 import { isQueueVideo } from '../akilli/akilli-oge';
 import { handle } from '../window/bridge';
 import { tx } from '../dil';
-import { pagePath, pageFile } from '../window/istek-girdisi';
+import { pagePath, pageFile } from '../window/request-input';
 import { loadEngine } from '../jobs/job-context';
 import { dataDir, ENGINE_DIR } from '../paths';
-import { place } from '../../../engine/smart-edit/cikti';
+import { place } from '../../../engine/smart-edit';
 
 export const COVER_TEMPLATES = ['klasik', 'yan', 'ortada', 'serit', 'cerceve'] as const;
 export const COVER_ACCENTS = ['sari', 'kirmizi', 'yesil', 'mavi', 'turuncu', 'pembe', 'beyaz'] as const;

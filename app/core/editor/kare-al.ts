@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { tx } from '../dil';
 import { dataDir } from '../paths';
-import { pageFile, numberOr } from '../window/istek-girdisi';
+import { pageFile, numberOr } from '../window/request-input';
 import { fileRefusal } from './editor-medya';
-import { runTool, type ToolResult } from '../../../engine/ffmpeg/run';
+import { runTool, type ToolResult } from '../../../engine/ffmpeg';
 
 const LIMIT_MS = 30_000;
 const state = { serial: 0 };

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { handle } from '../window/bridge';
 import { tx } from '../dil';
-import { userMessage } from '../window/dosya-hatasi';
+import { userMessage } from '../window/failure-text';
 import { workerRun } from '../jobs/jobs';
 import { later, laterModule } from '../host/later';
 import { dataDir } from '../paths';

@@ -3,8 +3,8 @@
 // is waiting for, and a failed file is forgotten so that it can be asked again.
 import { handle } from '../window/bridge';
 import { tx } from '../dil';
-import { jobReport } from '../jobs/is-cevabi';
-import { pageFile } from '../window/istek-girdisi';
+import { jobReport } from '../jobs/job-answer';
+import { pageFile } from '../window/request-input';
 import type { AnalysisStrip } from '../../src/model/types';
 
 export type StripAnswer = { ok: true; strip: AnalysisStrip } | { ok: false; message?: string };

@@ -4,7 +4,7 @@
 import { spawn, spawnSync, execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { helperEnv } from './yerel-ortam';
+import { helperEnv } from './helper-env';
 
 function hasCommand(cmd: string): boolean {
   return spawnSync('sh', ['-c', 'command -v "$1"', 'sh', cmd], { stdio: 'ignore' }).status === 0;

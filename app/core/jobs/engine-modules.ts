@@ -17,6 +17,8 @@ export interface EngineModules {
   'channel/kanal': typeof import('../../../engine/channel/kanal');
   'channel/takvim': typeof import('../../../engine/channel/takvim');
   'channel/yorum': typeof import('../../../engine/channel/yorum');
+  'downloads/indir': typeof import('../../../engine/downloads/indir');
+  'channel/kanal-izle': typeof import('../../../engine/channel/kanal-izle');
   'clips/anlam': typeof import('../../../engine/clips/anlam');
   'clips/bolum-adi': typeof import('../../../engine/clips/bolum-adi');
   'clips/klipci': typeof import('../../../engine/clips/klipci');

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { JobEvent, JobStartMessage } from './job-protocol';
 import { fail, tx } from '../dil';
-import type { LLMHandle, StartOptions } from '../../../engine/language-model/llm';
+import type { LLMHandle, StartOptions } from '../../../engine/language-model';
 import type { EngineFn, EngineModules, EngineName, FnName } from './engine-modules';
 
 export type Emit = (ev: JobEvent) => void;

@@ -3,7 +3,7 @@
 // the worker has always read them leniently (a missing or wrong value takes
 // the kind's default), and these pieces keep exactly that leniency while
 // giving each kind one typed record to work with.
-import { z, parseOptions } from '../../../engine/shared/options';
+import { z, parseOptions } from '../../../engine/shared';
 
 export { z, parseOptions };
 

@@ -15,7 +15,7 @@ import { desktopNotice, notificationsSupported } from '../host/desktop';
 import { track, killTree, killGroup } from '../host/children';
 import { removeLeftoversOf, rememberOutputDirs } from './leftovers';
 import { currentGame } from '../oyun';
-import { engineExitText, startFailureText } from '../../../engine/shared/system-error';
+import { engineExitText, startFailureText } from '../../../engine/shared';
 import { isFinal, isJobEvent, type JobEvent, type JobStartMessage, type GameModeMessage } from './job-protocol';
 
 export type { JobEvent } from './job-protocol';
@@ -146,7 +146,7 @@ function startWorker(service: string, tag: string, message: Message, onEvent: (e
   onExit: (code: number | null, signal: NodeJS.Signals | null) => void): { child(): ChildProcess | null } {
   let child: ChildProcess | null = null;
   const launch = () => {
-    const { file, execArgv } = coreScript('render-worker');
+    const { file, execArgv } = coreScript('render-worker/render-worker');
     const proc = fork(file, [], {
       execArgv,
       detached: true,

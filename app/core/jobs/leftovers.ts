@@ -7,8 +7,8 @@
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { processAlive } from '../../../engine/shared/process-alive';
-import { readJsonSync, writeJsonAtomic } from '../../../engine/shared/state-file';
+import { processAlive } from '../../../engine/shared';
+import { readJsonSync, writeJsonAtomic } from '../../../engine/shared';
 
 /** Our temporary names, each with the maker's process id in its first group. */
 const TEMP_FILE_NAMES: readonly RegExp[] = [

@@ -4,7 +4,7 @@
 // (Smart Edit, the push, the notice and the recent-jobs entry).
 import fs from 'node:fs';
 import path from 'node:path';
-import { runTool } from '../../../engine/ffmpeg/run';
+import { runTool } from '../../../engine/ffmpeg';
 import { handle, push } from '../window/bridge';
 import { tx } from '../dil';
 import { isEkle } from '../isler';

@@ -3,7 +3,7 @@
 // core pushes `kayit:kisayol` to the page. Another program holding the key,
 // or no X display, leaves the program without it, silently.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { deathCommand } from '../../../engine/ffmpeg/run';
+import { deathCommand } from '../../../engine/ffmpeg';
 import { push } from '../window/bridge';
 import { coreScript } from '../jobs/jobs';
 import { track } from '../host/children';

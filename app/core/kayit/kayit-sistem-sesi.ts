@@ -7,7 +7,7 @@
 import type { ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, type ToolResult } from '../../../engine/ffmpeg/run';
+import { runTool, type ToolResult } from '../../../engine/ffmpeg';
 import { firstFrameTime } from './kayit-komut';
 
 export interface SystemSound {

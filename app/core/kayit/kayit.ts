@@ -9,11 +9,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, type ToolResult } from '../../../engine/ffmpeg/run';
+import { runTool, type ToolResult } from '../../../engine/ffmpeg';
 import { handle } from '../window/bridge';
 import { tx } from '../dil';
 import { encoderInfo } from '../jobs/kodlayici-bilgi';
-import { writeJsonAtomic, readJsonSync } from '../../../engine/shared/state-file';
+import { writeJsonAtomic, readJsonSync } from '../../../engine/shared';
 import type { RecorderContext } from '../akilli/contexts';
 import { cursorData, saveCursor, startCursorLog, type CursorLogHandle } from '../imlec';
 import {

@@ -7,18 +7,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { colorChain } from '../../../engine/edit/color';
-import type { ClipAdjust } from '../../../engine/edit/config';
-import { runTool } from '../../../engine/ffmpeg/run';
+import { colorChain } from '../../../engine/edit';
+import type { ClipAdjust } from '../../../engine/edit';
+import { runTool } from '../../../engine/ffmpeg';
 import { LOOKS } from '../../src/model/tables';
 import { handle } from '../window/bridge';
 import { showInFolder } from '../host/desktop';
 import { showOpenDialog } from '../window/dialogs';
 import { tx } from '../dil';
-import { userMessage } from '../window/dosya-hatasi';
+import { userMessage } from '../window/failure-text';
 import { cubeText, fitMatrix, parseCube, parseCubeYielding, type CubeTable } from './lut-cube';
 import { dataDir } from '../paths';
-import { writeFileAtomic } from '../../../engine/shared/state-file';
+import { writeFileAtomic } from '../../../engine/shared';
 
 export { cubeText, fitMatrix, parseCube, type CubeTable } from './lut-cube';
 

@@ -6,8 +6,8 @@
 // loudness of the 400 ms block ending at each 100 ms, so volumedetect's mean
 // and peak and the gated integrated loudness of any span are summed from them.
 import os from 'node:os';
-import { runTool, type ToolResult, type ToolRunOptions } from '../../../engine/ffmpeg/run';
-import { emptyDetectorLog, readDetectorLine } from '../../../engine/ffmpeg/detect';
+import { runTool, type ToolResult, type ToolRunOptions } from '../../../engine/ffmpeg';
+import { emptyDetectorLog, readDetectorLine } from '../../../engine/ffmpeg';
 
 /** The sound of a source as blocks. Sums and peaks are in 16-bit sample units, as volumedetect counts them. */
 export interface SoundBlocks {

@@ -9,19 +9,17 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, toolPath } from '../../../engine/ffmpeg/run';
+import { runTool, toolPath } from '../../../engine/ffmpeg';
 import { handle } from '../window/bridge';
 import { commandExists } from '../host/desktop';
 import { track } from '../host/children';
 import { tx } from '../dil';
-import { userMessage } from '../window/dosya-hatasi';
+import { userMessage } from '../window/failure-text';
 import { showOpenDialog } from '../window/dialogs';
 import { analyseSources } from './olcum';
 import type { MediaKind, MediaFileInfo } from '../../src/model';
 
-export const IMAGE_EXT = ['.jpg', '.jpeg', '.png', '.webp', '.bmp'] as const;
-export const AUDIO_EXT = ['.mp3', '.wav', '.m4a', '.aac', '.ogg', '.flac', '.opus'] as const;
-export const VIDEO_EXT = ['.mp4', '.mov', '.mkv', '.webm', '.avi'] as const;
+import { IMAGE_EXT, AUDIO_EXT, VIDEO_EXT } from '../../../engine/shared';
 
 // The probe record is the document's own type: the editor builds its media items from it.
 export type { MediaKind, MediaFileInfo };

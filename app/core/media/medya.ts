@@ -9,7 +9,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { AddressInfo } from 'node:net';
-import { createBridgeSocket, type BridgeSocket } from '../window/kopru-soket';
+import { createBridgeSocket, type BridgeSocket } from '../window/bridge-socket';
 
 export const MEDIA_PREFIX = '/medya/yerel/';
 export const COOKIE_NAME = 'tolvar_oturum';

@@ -4,9 +4,9 @@
 // devices.
 import fs from 'node:fs';
 import path from 'node:path';
-import { runTool } from '../../../engine/ffmpeg/run';
+import { runTool } from '../../../engine/ffmpeg';
 import { handle } from '../window/bridge';
-import { userMessage } from '../window/dosya-hatasi';
+import { userMessage } from '../window/failure-text';
 
 export const FRAME_W = 288;
 export const FRAME_H = 162;

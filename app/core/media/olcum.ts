@@ -9,8 +9,8 @@ import { handle } from '../window/bridge';
 import { tx } from '../dil';
 import { dataDir } from '../paths';
 import { pushToWindow } from '../jobs/jobs';
-import { jobReport, type Answer } from '../jobs/is-cevabi';
-import { numberOr, pagePath, pageFile } from '../window/istek-girdisi';
+import { jobReport, type Answer } from '../jobs/job-answer';
+import { numberOr, pagePath, pageFile } from '../window/request-input';
 
 const IMAGE = /\.(png|jpe?g|webp|bmp|gif)$/i;
 /** How long media must stop coming in before their analysis starts: a project opening sends many at once. */

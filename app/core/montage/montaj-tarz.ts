@@ -7,7 +7,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { handle } from '../window/bridge';
 import { dataDir } from '../paths';
-import { writeFileAtomic } from '../../../engine/shared/state-file';
+import { writeFileAtomic } from '../../../engine/shared';
 
 export const TARZ_FILE = 'montaj_tarzlari.json';
 /** Where a style file that holds no list is kept before the next write replaces it. */

@@ -13,7 +13,7 @@ import { isEkle, type NewRecentJob } from '../isler';
 import { dataDir } from '../paths';
 import { host } from '../window/host';
 import { fitName, freeFile } from '../projects/cikti-adi';
-import { probeAny, probeFile, type MediaProbe } from '../../../engine/media/analiz';
+import { probeAny, probeFile, type MediaProbe } from '../../../engine/media';
 import { SONG_EXT, MONTAGE_VIDEO, isSongFile, isMontageVideo, checkMontageRequest } from './montaj-istek';
 
 export const MONTAGE_FOLDER = 'Müzikli montaj';

@@ -13,7 +13,7 @@ import { defaultExportDir, announce, type Announcement } from '../window/service
 import { isEkle, type NewRecentJob } from '../isler';
 import { later } from '../host/later';
 import { freeFile } from '../projects/cikti-adi';
-import { probeFile, type MediaProbe } from '../../../engine/media/analiz';
+import { probeFile, type MediaProbe } from '../../../engine/media';
 
 export const COK_VIDEO = ['.mp4', '.mov', '.mkv', '.webm', '.avi', '.ts', '.m4v'] as const;
 export const COK_SES = ['.wav', '.mp3', '.m4a', '.aac', '.flac', '.ogg', '.opus'] as const;

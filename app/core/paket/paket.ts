@@ -16,12 +16,12 @@ import { handle } from '../window/bridge';
 import { tx } from '../dil';
 import { isPlainRecord, overlay, publicState, updateSettings } from '../akilli/akilli';
 import { documentsDir, showOpenDialog, showSaveDialog } from '../window/dialogs';
-import { fileErrorMessage } from '../window/dosya-hatasi';
+import { fileErrorMessage } from '../window/failure-text';
 import { mediaInfo } from '../media/medya-bilgi';
 import { decodeStrictBase64, isBase64Bytes, parseJsonBytes } from './paket-json';
 import { importStyles, listStyles, type MontageStyle } from '../montage/montaj-tarz';
 import { dataDir } from '../paths';
-import { writeFileAtomic } from '../../../engine/shared/state-file';
+import { writeFileAtomic } from '../../../engine/shared';
 
 const gunzip = promisify(zlib.gunzip);
 

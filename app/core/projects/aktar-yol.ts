@@ -59,8 +59,3 @@ export function freeName(file: string, isTaken: (f: string) => boolean = taken):
   fail('Bu adla çok fazla video var: {0}', [path.basename(file)]);
 }
 
-/** Is the file in the folder or in one of its sub-folders? */
-export function isInside(file: string, folder: string): boolean {
-  const rel = path.relative(path.resolve(folder), path.dirname(path.resolve(file)));
-  return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
-}

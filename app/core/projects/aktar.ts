@@ -11,13 +11,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { handle } from '../window/bridge';
 import { tx, fail } from '../dil';
-import { userMessage } from '../window/dosya-hatasi';
+import { userMessage } from '../window/failure-text';
 import { showSaveDialog, type SaveDialogOptions } from '../window/dialogs';
 import { isEkle, type NewRecentJob } from '../isler';
 import { runJob, type JobEvent } from '../jobs/jobs';
 import { defaultExportDir } from '../window/services';
-import { freeName, isInside, nativePath } from './aktar-yol';
-import { forgetChosenPaths, isInChosenFolder, rememberFolder } from '../window/secilen-yollar';
+import { freeName, nativePath } from './aktar-yol';
+import { isInside } from '../../../engine/shared';
+import { forgetChosenPaths, isInChosenFolder, rememberFolder } from '../window/chosen-paths';
 
 export const EXPORT_SLOT = 'render';
 export const EXPORT_CHANNEL = 'aktar:durum';

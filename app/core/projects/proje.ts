@@ -6,14 +6,14 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { handle, push } from '../window/bridge';
 import { tx, fail } from '../dil';
-import { fileErrorMessage, userMessage } from '../window/dosya-hatasi';
+import { fileErrorMessage, userMessage } from '../window/failure-text';
 import { openExternal } from '../host/desktop';
 import { showOpenDialog, showSaveDialog, showFolderDialog, documentsDir } from '../window/dialogs';
 import { forgetProbes, mediaInfos, type MediaFileInfo } from '../media/medya-bilgi';
 import { dataFile } from '../paths';
 import { freePackDir, packProject, resolvePacked, safeName, type PackProgress } from '../proje-paket';
-import { writeFileAtomic } from '../../../engine/shared/state-file';
-import { isChosenFile, isChosenFolder, rememberFile, rememberFolder } from '../window/secilen-yollar';
+import { writeFileAtomic } from '../../../engine/shared';
+import { isChosenFile, isChosenFolder, rememberFile, rememberFolder } from '../window/chosen-paths';
 import { MAX_CLIPS, MAX_MEDIA } from '../../src/model/stored-document';
 
 export const APP_MARKER = 'MurvenStudio';

@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { handle } from '../window/bridge';
 import { tx } from '../dil';
-import { writeJsonAtomic } from '../../../engine/shared/state-file';
+import { writeJsonAtomic } from '../../../engine/shared';
 import { loadEngine, engineDirOf } from '../jobs/job-context';
 import type { CalendarContext } from '../akilli/contexts';
 import { calendarCandidates, type ShortsCandidate } from './takvim-aday';

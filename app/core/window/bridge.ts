@@ -2,7 +2,7 @@
 // `window.murven` built from the same catalogue, and pushes to the main window.
 import { REQUESTS, SUBSCRIPTIONS, REQUEST_CHANNELS, type RequestEntry } from './bridge-catalogue';
 import { tx } from '../dil';
-import { userMessage } from './dosya-hatasi';
+import { userMessage } from './failure-text';
 import { WIRE_CODEC } from './bridge-wire';
 
 export type Handler = (...args: unknown[]) => unknown;

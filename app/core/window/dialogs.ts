@@ -16,9 +16,9 @@ import path from 'node:path';
 import { track } from '../host/children';
 import { commandExists } from '../host/desktop';
 import { host } from './host';
-import { readJsonSync, writeFileAtomicSync } from '../../../engine/shared/state-file';
+import { readJsonSync, writeFileAtomicSync } from '../../../engine/shared';
 import { canPush, handle, push } from './bridge';
-import { helperEnv } from '../host/yerel-ortam';
+import { helperEnv } from '../host/helper-env';
 
 export const ANSWER_ENV = 'TOLVAR_DIYALOG_YANIT';
 

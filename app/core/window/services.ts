@@ -14,7 +14,7 @@ import { commandExists, desktopNotice, notificationsSupported } from '../host/de
 import { later } from '../host/later';
 
 // The media kinds' extension lists live with the media probe, which decides a file's kind by them.
-export { IMAGE_EXT, AUDIO_EXT, VIDEO_EXT } from '../media/medya-bilgi';
+export { IMAGE_EXT, AUDIO_EXT, VIDEO_EXT } from '../../../engine/shared';
 
 /** The program icon that desktop notices carry. */
 export const ICON = path.join(APP_DIR, 'build', 'icon.png');

@@ -3,7 +3,7 @@
 // right colours before the page has painted.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { readJsonSync, writeJsonAtomic } from '../../../engine/shared/state-file';
+import { readJsonSync, writeJsonAtomic } from '../../../engine/shared';
 import { commandExists } from '../host/desktop';
 
 export type ThemeSource = 'dark' | 'light' | 'system';

@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { BINDING, PUSH_HOOK, FILE_HOOK, OUTSIDE_CHANNEL, SOCKET_CHANNEL, bridgeInitScript } from './bridge';
-import type { BridgeSocket } from './kopru-soket';
+import type { BridgeSocket } from './bridge-socket';
 import { openExternal, windowGeometry, workArea, commandExists } from '../host/desktop';
 import { systemPrefersDark } from './tema';
-import { screenSourceSwitch } from '../kayit/ekran-kaynagi';
-import { helperEnv, languageList } from '../host/yerel-ortam';
+import { screenSourceSwitch } from './screen-source';
+import { helperEnv, languageList } from '../host/helper-env';
 import { fail } from '../dil';
 
 export interface MainWindowOptions {

@@ -8,16 +8,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { tx } from '../dil';
 import { dataFile } from '../paths';
-import { readJsonSync, writeJsonAtomic } from '../../../engine/shared/state-file';
+import { readJsonSync, writeJsonAtomic } from '../../../engine/shared';
 import { workerRun, pushToWindow } from '../jobs/jobs';
 import type { YoutubeStatus } from './youtube-baglanti';
 import {
   channelProfile, channelStats, cleanVideoId, needsNewConnection, myVideos, publishHistory, trending, videoComments,
   type OwnVideo, type PublishHistory, type VideoComment,
 } from './youtube-okuma';
-import { bestTimes, type BestTimeResult, type HistoryVideo } from '../../../engine/channel/saat';
-import { checkChannelReport, checkCommentReport, checkHeat, checkIdeasReport } from '../../../engine/channel/rapor-bicimi';
-import { z } from '../../../engine/shared/options';
+import { bestTimes, type BestTimeResult, type HistoryVideo } from '../../../engine/channel';
+import { checkChannelReport, checkCommentReport, checkHeat, checkIdeasReport } from '../../../engine/channel';
+import { z } from '../../../engine/shared';
 
 export const FILES = { yorum: 'yorum_raporu.json', kanal: 'kanal_raporu.json', fikir: 'fikirler.json', saat: 'en_iyi_saat.json' } as const;
 export const IDEAS_KEEP_MS = 24 * 3_600_000;

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as ort from 'onnxruntime-node';
 import type * as Transformers from '@huggingface/transformers' with { 'resolution-mode': 'require' };
-import { tx } from '../../shared/language';
+import { tx } from '../../shared';
 import { tagLanguages } from './diller';
 import { modelInput, tokenBudget } from './metin';
 

@@ -8,9 +8,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
-import { tx } from '../../shared/language';
-import { installRoot, runTool } from '../../ffmpeg/run';
-import { writingName } from '../../smart-edit/cikti';
+import { tx } from '../../shared';
+import { installRoot, runTool } from '../../ffmpeg';
+import { writingName } from '../../smart-edit';
 import { VoiceFault, loadModel, type VoiceModel } from './model';
 import { piecesOf } from './metin';
 import { RATE, openWav, wavFrames } from './wav';

@@ -1,7 +1,7 @@
 // Saves a large project through the core's save and says when it starts, so
 // a test can end this process in the middle of the write.
 import { saveProject } from '../../../app/core/projects/proje';
-import { rememberFile } from '../../../app/core/window/secilen-yollar';
+import { rememberFile } from '../../../app/core/window/chosen-paths';
 
 const [file, megabytes] = process.argv.slice(2);
 const clip = (i: number) => ({ id: `c${i}`, track: 'video', start: i, duration: 1, name: 'x'.repeat(1000) });

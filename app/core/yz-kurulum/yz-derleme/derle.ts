@@ -9,7 +9,7 @@ import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { tx } from '../../dil';
-import { processAlive } from '../../../../engine/shared/process-alive';
+import { processAlive } from '../../../../engine/shared';
 import { runStep, type RunResult } from './surec';
 import { buildKey, machineFacts, type MachineFacts } from './anahtar';
 import { ensureSource, npmPack, stageError, type BuildStage, type PackFn, type StageError } from './getir';

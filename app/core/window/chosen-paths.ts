@@ -3,7 +3,7 @@
 // request that writes where the page says (a video, a project, a pack) takes
 // only these, so a page can never make the core write over any other file.
 import path from 'node:path';
-import { isInside } from '../projects/aktar-yol';
+import { isInside } from '../../../engine/shared';
 
 const state: { files: Set<string>; folders: Set<string> } = { files: new Set(), folders: new Set() };
 

@@ -3,11 +3,11 @@
 // one done or error event. Game-mode messages may come at any time.
 import os from 'node:os';
 import path from 'node:path';
-import { setInstallRoot, setParentDeathSignal } from '../../engine/ffmpeg/run';
-import { runStartMessage } from './jobs/job-kinds';
-import { tx } from './dil';
-import { engineDirOf, failureText, switchGameMode } from './jobs/job-context';
-import type { JobEvent, JobStartMessage } from './jobs/job-protocol';
+import { setInstallRoot, setParentDeathSignal } from '../../../engine/ffmpeg';
+import { runStartMessage } from './job-kinds';
+import { tx } from '../dil';
+import { engineDirOf, failureText, switchGameMode } from '../jobs/job-context';
+import type { JobEvent, JobStartMessage } from '../jobs/job-protocol';
 
 // Below normal at once: FFmpeg and every program the job starts inherit it.
 try {
@@ -20,7 +20,7 @@ if (process.env.TOLVAR_IS_ADI) process.title = process.env.TOLVAR_IS_ADI;
 setParentDeathSignal(true);
 
 /** The worker's own install root, two levels above its folder; only game mode uses it. */
-const OWN_ENGINE = engineDirOf(path.resolve(__dirname, '..', '..'));
+const OWN_ENGINE = engineDirOf(path.resolve(__dirname, '..', '..', '..'));
 
 const state: { started: boolean } = { started: false };
 
@@ -53,7 +53,7 @@ process.on('message', (msg: unknown) => {
   }
   if (state.started) return;
   state.started = true;
-  const root = typeof m.root === 'string' && m.root ? m.root : path.resolve(__dirname, '..', '..');
+  const root = typeof m.root === 'string' && m.root ? m.root : path.resolve(__dirname, '..', '..', '..');
   setInstallRoot(root);
   const start: JobStartMessage = { type: String(m.type), cfg: m.cfg, opts: m.opts, root, game: m.game === true };
   void runStartMessage(start, send, { ownEngine: OWN_ENGINE });

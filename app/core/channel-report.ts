@@ -1,8 +1,8 @@
 // `npm run -s channels`: which request channels have no handler yet.
-import '../dil-baslat';
-import { channelsWithoutHandler } from './bridge';
-import { REQUEST_CHANNELS } from './bridge-catalogue';
-import { registerAllHandlers } from '../handlers';
+import './dil-baslat';
+import { channelsWithoutHandler } from './window/bridge';
+import { REQUEST_CHANNELS } from './window/bridge-catalogue';
+import { registerAllHandlers } from './handlers';
 
 registerAllHandlers();
 const missing = channelsWithoutHandler();

@@ -1,12 +1,12 @@
 // The music montage's three job kinds: the song analysis, the montage run
 // (moments, the model's look when it can, versions, and the render of the
 // first one when asked) and the render of one chosen version.
-import { roundPercent, failureText, type JobContext, type JobResult, type ModelHandle } from './job-context';
-import type { MontagePlanItem, MontageSound, MontageVideo, SongAnalysis } from '../../../engine/montage/montaj';
-import type { MontageRequestMatch, MontageVersion } from '../../../engine/montage/montaj-zeka';
+import { roundPercent, failureText, type JobContext, type JobResult, type ModelHandle } from '../jobs/job-context';
+import type { MontagePlanItem, MontageSound, MontageVideo, SongAnalysis } from '../../../engine/montage';
+import type { MontageRequestMatch, MontageVersion } from '../../../engine/montage';
 import {
   z, optionsOf, orDefault, wholeRecord, engineList, fieldOf, text, maybeText, onlyTrue, unlessFalse,
-} from './job-options';
+} from '../jobs/job-options';
 import { tx } from '../dil';
 
 /** The render's share of a montage job: `done` of `total` (none while the total is unknown). */

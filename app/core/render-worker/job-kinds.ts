@@ -7,20 +7,20 @@
 import {
   failureText, makeContext, stopModels, switchGameMode, engineDirOf, refuseSpecialFiles,
   type Emit, type JobContext, type JobResult,
-} from './job-context';
-import type { JobEvent, JobStartMessage } from './job-protocol';
-import type { EngineModules, FnName } from './engine-modules';
+} from '../jobs/job-context';
+import type { JobEvent, JobStartMessage } from '../jobs/job-protocol';
+import type { EngineModules, FnName } from '../jobs/engine-modules';
 import {
   z, parseOptions, optionsOf, type ParamOf, orDefault, wholeRecord, text, number0, list, maybeText, maybeNumber, onlyTrue, asIs,
-} from './job-options';
-import { userMessage } from '../window/dosya-hatasi';
+} from '../jobs/job-options';
+import { userMessage } from '../window/failure-text';
 import { MEASUREMENT_KINDS } from './job-kinds-olcum';
 import { AI_KINDS } from './job-kinds-zeka';
 import { MONTAGE_KINDS } from './job-kinds-montaj';
 import { CLIP_KINDS } from './job-kinds-klip';
 import { fail, tx } from '../dil';
 import { voiceReady } from '../akilli/contexts';
-import { SmartEditOptionsSchema } from '../../../engine/smart-edit/options';
+import { SmartEditOptionsSchema } from '../../../engine/smart-edit';
 
 export type KindRun = (ctx: JobContext) => Promise<JobResult>;
 

@@ -3,12 +3,12 @@
 // table in job-kinds.
 import fs from 'node:fs';
 import path from 'node:path';
-import { optionalModel, requireModel, visionInstalled, failureText, type JobContext, type JobResult } from './job-context';
-import type { EngineModules } from './engine-modules';
-import type { PlanLine, VisualItem } from '../../../engine/assistant/ara';
+import { optionalModel, requireModel, visionInstalled, failureText, type JobContext, type JobResult } from '../jobs/job-context';
+import type { EngineModules } from '../jobs/engine-modules';
+import type { PlanLine, VisualItem } from '../../../engine/assistant';
 import {
   z, optionsOf, orDefault, wholeRecord, engineList, fieldOf, text, list, maybeText, maybeNumber, asIs, type ParamOf,
-} from './job-options';
+} from '../jobs/job-options';
 import { fail, tx } from '../dil';
 
 type Engine<N extends keyof EngineModules> = EngineModules[N];

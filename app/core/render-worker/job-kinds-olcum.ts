@@ -7,15 +7,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool, logToolFailure, probeJson, ToolStartError, type ToolResult, type ToolRunOptions } from '../../../engine/ffmpeg/run';
-import { emptyDetectorLog, readDetectorLine } from '../../../engine/ffmpeg/detect';
-import { probeRecord, type MediaProbe } from '../../../engine/media/analiz';
+import { runTool, logToolFailure, probeJson, ToolStartError, type ToolResult, type ToolRunOptions } from '../../../engine/ffmpeg';
+import { emptyDetectorLog, readDetectorLine } from '../../../engine/ffmpeg';
+import { probeRecord, type MediaProbe } from '../../../engine/media';
 import { lookAt, lookOf, measureSource, spanFigures, type ClipLook, type SourceFigures, type SpanFigures } from '../media/kaynak-olcumu';
 import { pruneCache, readFigures, readSpans, sourceKey, writeFigures, writeSpans, type SourceKey, type SpanStore } from '../media/olcum-onbellek';
-import type { JobContext, JobResult } from './job-context';
+import type { JobContext, JobResult } from '../jobs/job-context';
 import { fail, tx } from '../dil';
-import { userReason } from '../../../engine/shared/system-error';
-import { z, optionsOf, asIs, text } from './job-options';
+import { userReason } from '../../../engine/shared';
+import { z, optionsOf, asIs, text } from '../jobs/job-options';
 
 export { lookOf, type ClipLook };
 

@@ -6,14 +6,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { failureText, optionalModel, requireModel, stopModels, type JobContext, type JobResult, type ModelHandle } from './job-context';
+import { failureText, optionalModel, requireModel, stopModels, type JobContext, type JobResult, type ModelHandle } from '../jobs/job-context';
 import { fail, tx } from '../dil';
-import type { ChatMessage, ClipMoment, Span } from '../../../engine/clips/klipci';
-import type { CompileItem } from '../../../engine/clips/klipci-uret';
-import type { Chapter, TopicItem } from '../../../engine/clips/konu';
-import type { ChapterItem } from '../../../engine/clips/bolum-adi';
-import type { Word } from '../../../engine/speech/dokum';
-import { z, optionsOf, orDefault, engineList, fieldOf, text, number0, maybeText, onlyTrue, unlessFalse, asIs } from './job-options';
+import type { ChatMessage, ClipMoment, Span } from '../../../engine/clips';
+import type { CompileItem } from '../../../engine/clips';
+import type { Chapter, TopicItem } from '../../../engine/clips';
+import type { ChapterItem } from '../../../engine/clips';
+import type { Word } from '../../../engine/speech';
+import { z, optionsOf, orDefault, engineList, fieldOf, text, number0, maybeText, onlyTrue, unlessFalse, asIs } from '../jobs/job-options';
 
 const arrayOr = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 const tenth = (v: number) => Math.round(v * 10) / 10;

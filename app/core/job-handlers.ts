@@ -1,9 +1,9 @@
 // Request handlers of the job runtime: measurements and preview copies, the
 // encoder test, and the running game.
-import { handle } from '../window/bridge';
-import { registerOlcumHandlers } from '../media/olcum';
-import { registerEncoderHandlers } from './kodlayici-bilgi';
-import { currentGame } from '../oyun';
+import { handle } from './window/bridge';
+import { registerOlcumHandlers } from './media/olcum';
+import { registerEncoderHandlers } from './jobs/kodlayici-bilgi';
+import { currentGame } from './oyun';
 
 export function registerJobHandlers(): void {
   registerOlcumHandlers();

@@ -1,7 +1,7 @@
 // One job to its answer: the request handlers that hand their work to a job
 // process all wait for it the same way, so none of them can leave a request
 // failing or hanging.
-import { userMessage } from '../window/dosya-hatasi';
+import { userMessage } from '../window/failure-text';
 import { startSmartJob, type JobEvent } from './jobs';
 
 export type ProgressEvent = Extract<JobEvent, { type: 'progress' }>;

@@ -1,0 +1,2 @@
+// The thumbnail studio's drawing of covers.
+export * from './kapak-studyo';

@@ -1,0 +1,2 @@
+// Speech to text with whisper.cpp: timed words and segments.
+export * from './dokum';
