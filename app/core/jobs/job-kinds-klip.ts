@@ -9,11 +9,11 @@ import path from 'node:path';
 import { failureText, optionalModel, requireModel, stopModels, type JobContext, type JobResult, type ModelHandle } from './job-context';
 import { fail, tx } from '../dil';
 import type { ChatMessage, ClipMoment, Span } from '../../../engine/clips/klipci';
-import type { CompileItem } from '../../../engine/clips/klipci-uret';
-import type { Chapter, TopicItem } from '../../../engine/clips/konu';
-import type { ChapterItem } from '../../../engine/clips/bolum-adi';
 import type { Word } from '../../../engine/speech/dokum';
-import { z, optionsOf, orDefault, engineList, fieldOf, text, number0, maybeText, onlyTrue, unlessFalse, asIs } from './job-options';
+import { fieldOf } from './job-options';
+import {
+  ChatRateFileSchema, parseClipCompileJob, parseClipPieceJob, parseClipProduceJob, parseClipSearchJob, parseClipTopicJob,
+} from '../../../engine/clips/options';
 
 const arrayOr = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 const tenth = (v: number) => Math.round(v * 10) / 10;
@@ -265,23 +265,11 @@ async function meaningPass(ctx: JobContext, file: string, duration: number, mome
   return merged;
 }
 
-const FindJob = z.object({
-  file: text,
-  chatFile: asIs,
-  vodStart: asIs,
-  anlam: unlessFalse,
-  count: orDefault(z.number(), 12),
-  midStream: onlyTrue,
-  chatRateFile: maybeText,
-  hedef: number0,
-});
-
-/** The chat's messages a minute, as the download kept them. */
-const ChatRate = z.object({ lines: z.array(z.unknown()).optional() }).catch({});
-
 async function klipbul(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(FindJob, ctx.opts);
+  const o = parseClipSearchJob(ctx.opts);
   const file = o.file;
+  // The listening and model steps run unless they are turned off.
+  const anlam = o.anlam !== false;
   const watch = stopwatch();
   const probe = await ctx.fn('media/analiz', 'probeAny')(file);
   const duration = Number(probe.duration) || 0;
@@ -291,7 +279,7 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
   const listening = tx('Yayın dinleniyor…');
   ctx.percent(15, listening);
   const long = duration > 2400;
-  const meaning = o.anlam && duration >= 300 && speechInstalled(ctx) && modelInstalled(ctx);
+  const meaning = anlam && duration >= 300 && speechInstalled(ctx) && modelInstalled(ctx);
   const top = meaning ? 40 : 89;
   // The length goes along for a strip reader that can use it; today's reads the file's own.
   const stripOptions = {
@@ -304,21 +292,21 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
   let chatRate: number[] | null = null;
   if (!messages.length && o.chatRateFile) {
     try {
-      const lines = ChatRate.parse(JSON.parse(fs.readFileSync(o.chatRateFile, 'utf8'))).lines;
-      if (lines) chatRate = lines.map((v) => Number(v) || 0);
+      const { lines } = ChatRateFileSchema.parse(JSON.parse(fs.readFileSync(o.chatRateFile, 'utf8')));
+      chatRate = lines.map((v) => Number(v) || 0);
     } catch {
       // no chat rate then
     }
   }
-  const count = Math.max(1, Math.floor(o.count) || 12);
+  const count = Math.max(1, Math.floor(o.count || 12) || 12);
   const chatless = messages.length < 30 && !chatRate;
   let moments = arrayOr(ctx.fn('clips/klipci', 'findMoments')({
     duration, messages, strip, covered, chatRate, audioOnly: !probe.hasVideo, count: count + (chatless ? 8 : 0),
-    midStream: o.midStream || !!o.chatRateFile, hedef: Math.max(0, o.hedef),
+    midStream: o.midStream === true || !!o.chatRateFile, hedef: Math.max(0, o.hedef ?? 0),
   }));
   watch.mark('anlar_ses');
   if (chatless && !speechInstalled(ctx)) ctx.log('aday dökümü atlandı: konuşma tanıma kurulu değil');
-  if (!meaning && o.anlam && duration >= 300) {
+  if (!meaning && anlam && duration >= 300) {
     ctx.log(`anlam okuması atlandı: ${speechInstalled(ctx) ? 'Tolvar AI kurulu değil' : 'konuşma tanıma kurulu değil'}`);
   }
   if (chatless) {
@@ -353,13 +341,11 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
   };
 }
 
-const PieceJob = z.object({ file: text, from: number0, to: number0 });
-
 /** The sound of a new piece of a live recording, in a scratch file deleted whatever happens. */
 async function withPiece<T>(ctx: JobContext, prefix: string, use: (file: string, from: number, len: number) => Promise<T>): Promise<T> {
-  const o = optionsOf(PieceJob, ctx.opts);
-  const from = Math.max(0, o.from);
-  const len = Math.max(1, o.to - from);
+  const o = parseClipPieceJob(ctx.opts);
+  const from = Math.max(0, o.from ?? 0);
+  const len = Math.max(1, (o.to ?? 0) - from);
   const out = scratch(prefix, '.wav');
   try {
     try {
@@ -383,7 +369,7 @@ async function klipparca(ctx: JobContext): Promise<JobResult> {
 
 async function anlamparca(ctx: JobContext): Promise<JobResult> {
   if (!speechInstalled(ctx) || !modelInstalled(ctx)) return { report: { moments: [], skipped: true } };
-  const to = optionsOf(PieceJob, ctx.opts).to;
+  const to = parseClipPieceJob(ctx.opts).to ?? 0;
   return withPiece(ctx, 'tolvar_canli_anlam_', async (piece, from, len) => {
     const r = await ctx.fn('speech/dokum', 'transcribe')(piece, { tracks: 1, log: ctx.log });
     const segments = arrayOr(r?.segments).map((s) => ({ ...s, start: two(Number(s.start) + from), end: two(Number(s.end) + from) }));
@@ -400,28 +386,14 @@ async function anlamparca(ctx: JobContext): Promise<JobResult> {
   });
 }
 
-const ProduceJob = z.object({
-  file: text,
-  chatFile: asIs,
-  vodStart: asIs,
-  chatShift: number0,
-  index0: number0,
-  moments: engineList<Partial<ClipMoment>>(),
-  dir: text,
-  formats: engineList<string>(),
-  channel: maybeText,
-  url: maybeText,
-  caption: z.record(z.string(), z.unknown()).optional().catch(undefined),
-});
-
 async function klipuret(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(ProduceJob, ctx.opts);
+  const o = parseClipProduceJob(ctx.opts);
   let { messages } = readChat(ctx, o.chatFile, o.vodStart);
-  const shift = o.chatShift;
+  const shift = o.chatShift ?? 0;
   if (shift) messages = messages.map((m) => ({ ...m, t: m.t - shift }));
   const produce = ctx.fn('clips/klipci-uret', 'produceClip');
   const summary = ctx.fn('clips/klipci-uret', 'sohbetOzeti');
-  const index0 = Math.max(0, Math.floor(o.index0));
+  const index0 = Math.max(0, Math.floor(o.index0 ?? 0));
   const clips: unknown[] = [];
   for (let j = 0; j < o.moments.length; j++) {
     const m = o.moments[j];
@@ -446,10 +418,8 @@ async function klipuret(ctx: JobContext): Promise<JobResult> {
 const hasWords = (items: readonly { metin?: unknown; sohbet?: unknown }[]) =>
   items.some((it) => (typeof it?.metin === 'string' && it.metin.trim()) || (Array.isArray(it?.sohbet) && it.sohbet.length > 0));
 
-const TopicJob = z.object({ items: engineList<TopicItem>(), chapters: engineList<Chapter>() });
-
 async function klipkonu(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(TopicJob, ctx.opts);
+  const o = parseClipTopicJob(ctx.opts);
   const items = o.items;
   const byChapter = arrayOr(ctx.fn('clips/konu', 'groupByChapters')(items, o.chapters));
   if (byChapter.length > 1) return { report: { groups: byChapter, source: 'bolum' } };
@@ -465,30 +435,17 @@ async function klipkonu(ctx: JobContext): Promise<JobResult> {
   }
 }
 
-const CompileJob = z.object({
-  items: engineList<CompileItem & ChapterItem>(),
-  title: text,
-  channel: maybeText,
-  baslikOto: onlyTrue,
-  out: text,
-  url: maybeText,
-  cover: z.string().nullable().optional().catch(undefined),
-  coverText: orDefault(z.string(), ''),
-  coverOptions: unlessFalse,
-  permission: unlessFalse,
-});
-
 async function klipderleme(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(CompileJob, ctx.opts);
+  const o = parseClipCompileJob(ctx.opts);
   let items = o.items.map((it) => ({ ...it }));
-  let title = o.title;
+  let title = o.title ?? '';
   let yzBolum = 0;
   let yzBaslik = false;
   if (modelInstalled(ctx) && hasWords(items)) {
     try {
       ctx.percent(0, tx('Bölüm adları yazılıyor…'));
       const model = await requireModel(ctx, { ctx: 8192 });
-      const r = await ctx.fn('clips/bolum-adi', 'bolumAdlari')(items, { model, channel: o.channel, title: o.baslikOto, log: ctx.log });
+      const r = await ctx.fn('clips/bolum-adi', 'bolumAdlari')(items, { model, channel: o.channel, title: o.baslikOto === true, log: ctx.log });
       const names = arrayOr(r?.names);
       items = items.map((it, i) => (typeof names[i] === 'string' && names[i] ? { ...it, title: names[i] } : it));
       if (typeof r?.title === 'string' && r.title) {
@@ -503,8 +460,8 @@ async function klipderleme(ctx: JobContext): Promise<JobResult> {
     }
   }
   const report = await ctx.fn('clips/klipci-uret', 'compileClips')(items, o.out, {
-    channel: o.channel, url: o.url, title, cover: o.cover ?? null, coverText: o.coverText,
-    coverOptions: o.coverOptions, permission: o.permission,
+    channel: o.channel, url: o.url, title, cover: o.cover ?? null, coverText: o.coverText || '',
+    coverOptions: o.coverOptions !== false, permission: o.permission !== false,
     progress: (p: number) => ctx.percent(p), log: ctx.log,
   });
   return { report: { ...report, yzBolum, yzBaslik }, file: typeof report?.file === 'string' ? report.file : undefined };

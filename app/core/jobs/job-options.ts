@@ -35,9 +35,6 @@ export const maybeNumber = z.number().optional().catch(undefined);
 /** True only for true, as `v === true` reads it. */
 export const onlyTrue = z.unknown().optional().transform((v) => v === true);
 
-/** False only for false, as `v !== false` reads it. */
-export const unlessFalse = z.unknown().optional().transform((v) => v !== false);
-
 /** Any value, passed on as it came; the engine function that takes it checks it. */
 export const asIs = z.unknown().optional();
 
