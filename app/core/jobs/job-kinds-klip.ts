@@ -268,8 +268,6 @@ async function meaningPass(ctx: JobContext, file: string, duration: number, mome
 async function klipbul(ctx: JobContext): Promise<JobResult> {
   const o = parseClipSearchJob(ctx.opts);
   const file = o.file;
-  // The listening and model steps run unless they are turned off.
-  const anlam = o.anlam !== false;
   const watch = stopwatch();
   const probe = await ctx.fn('media/analiz', 'probeAny')(file);
   const duration = Number(probe.duration) || 0;
@@ -279,7 +277,7 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
   const listening = tx('Yayın dinleniyor…');
   ctx.percent(15, listening);
   const long = duration > 2400;
-  const meaning = anlam && duration >= 300 && speechInstalled(ctx) && modelInstalled(ctx);
+  const meaning = o.anlam && duration >= 300 && speechInstalled(ctx) && modelInstalled(ctx);
   const top = meaning ? 40 : 89;
   // The length goes along for a strip reader that can use it; today's reads the file's own.
   const stripOptions = {
@@ -298,15 +296,15 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
       // no chat rate then
     }
   }
-  const count = Math.max(1, Math.floor(o.count || 12) || 12);
+  const count = Math.max(1, Math.floor(o.count) || 12);
   const chatless = messages.length < 30 && !chatRate;
   let moments = arrayOr(ctx.fn('clips/klipci', 'findMoments')({
     duration, messages, strip, covered, chatRate, audioOnly: !probe.hasVideo, count: count + (chatless ? 8 : 0),
-    midStream: o.midStream === true || !!o.chatRateFile, hedef: Math.max(0, o.hedef ?? 0),
+    midStream: o.midStream || !!o.chatRateFile, hedef: Math.max(0, o.hedef),
   }));
   watch.mark('anlar_ses');
   if (chatless && !speechInstalled(ctx)) ctx.log('aday dökümü atlandı: konuşma tanıma kurulu değil');
-  if (!meaning && anlam && duration >= 300) {
+  if (!meaning && o.anlam && duration >= 300) {
     ctx.log(`anlam okuması atlandı: ${speechInstalled(ctx) ? 'Tolvar AI kurulu değil' : 'konuşma tanıma kurulu değil'}`);
   }
   if (chatless) {
@@ -344,8 +342,8 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
 /** The sound of a new piece of a live recording, in a scratch file deleted whatever happens. */
 async function withPiece<T>(ctx: JobContext, prefix: string, use: (file: string, from: number, len: number) => Promise<T>): Promise<T> {
   const o = parseClipPieceJob(ctx.opts);
-  const from = Math.max(0, o.from ?? 0);
-  const len = Math.max(1, (o.to ?? 0) - from);
+  const from = Math.max(0, o.from);
+  const len = Math.max(1, o.to - from);
   const out = scratch(prefix, '.wav');
   try {
     try {
@@ -369,7 +367,7 @@ async function klipparca(ctx: JobContext): Promise<JobResult> {
 
 async function anlamparca(ctx: JobContext): Promise<JobResult> {
   if (!speechInstalled(ctx) || !modelInstalled(ctx)) return { report: { moments: [], skipped: true } };
-  const to = parseClipPieceJob(ctx.opts).to ?? 0;
+  const to = parseClipPieceJob(ctx.opts).to;
   return withPiece(ctx, 'tolvar_canli_anlam_', async (piece, from, len) => {
     const r = await ctx.fn('speech/dokum', 'transcribe')(piece, { tracks: 1, log: ctx.log });
     const segments = arrayOr(r?.segments).map((s) => ({ ...s, start: two(Number(s.start) + from), end: two(Number(s.end) + from) }));
@@ -389,11 +387,11 @@ async function anlamparca(ctx: JobContext): Promise<JobResult> {
 async function klipuret(ctx: JobContext): Promise<JobResult> {
   const o = parseClipProduceJob(ctx.opts);
   let { messages } = readChat(ctx, o.chatFile, o.vodStart);
-  const shift = o.chatShift ?? 0;
+  const shift = o.chatShift;
   if (shift) messages = messages.map((m) => ({ ...m, t: m.t - shift }));
   const produce = ctx.fn('clips/klipci-uret', 'produceClip');
   const summary = ctx.fn('clips/klipci-uret', 'sohbetOzeti');
-  const index0 = Math.max(0, Math.floor(o.index0 ?? 0));
+  const index0 = Math.max(0, Math.floor(o.index0));
   const clips: unknown[] = [];
   for (let j = 0; j < o.moments.length; j++) {
     const m = o.moments[j];
@@ -438,14 +436,14 @@ async function klipkonu(ctx: JobContext): Promise<JobResult> {
 async function klipderleme(ctx: JobContext): Promise<JobResult> {
   const o = parseClipCompileJob(ctx.opts);
   let items = o.items.map((it) => ({ ...it }));
-  let title = o.title ?? '';
+  let title = o.title;
   let yzBolum = 0;
   let yzBaslik = false;
   if (modelInstalled(ctx) && hasWords(items)) {
     try {
       ctx.percent(0, tx('Bölüm adları yazılıyor…'));
       const model = await requireModel(ctx, { ctx: 8192 });
-      const r = await ctx.fn('clips/bolum-adi', 'bolumAdlari')(items, { model, channel: o.channel, title: o.baslikOto === true, log: ctx.log });
+      const r = await ctx.fn('clips/bolum-adi', 'bolumAdlari')(items, { model, channel: o.channel, title: o.baslikOto, log: ctx.log });
       const names = arrayOr(r?.names);
       items = items.map((it, i) => (typeof names[i] === 'string' && names[i] ? { ...it, title: names[i] } : it));
       if (typeof r?.title === 'string' && r.title) {
@@ -460,8 +458,8 @@ async function klipderleme(ctx: JobContext): Promise<JobResult> {
     }
   }
   const report = await ctx.fn('clips/klipci-uret', 'compileClips')(items, o.out, {
-    channel: o.channel, url: o.url, title, cover: o.cover ?? null, coverText: o.coverText || '',
-    coverOptions: o.coverOptions !== false, permission: o.permission !== false,
+    channel: o.channel, url: o.url, title, cover: o.cover ?? null, coverText: o.coverText,
+    coverOptions: o.coverOptions, permission: o.permission,
     progress: (p: number) => ctx.percent(p), log: ctx.log,
   });
   return { report: { ...report, yzBolum, yzBaslik }, file: typeof report?.file === 'string' ? report.file : undefined };

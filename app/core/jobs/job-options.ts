@@ -2,7 +2,9 @@
 // options come from the core, which checked them where the page sent them;
 // the worker has always read them leniently (a missing or wrong value takes
 // the kind's default), and these pieces keep exactly that leniency while
-// giving each kind one typed record to work with.
+// giving each kind one typed record to work with. A kind whose engine
+// declares the record it takes (engine/<feature>/options.ts) parses with that
+// one instead, so the record is written down once.
 import { z, parseOptions } from '../../../engine/shared/options';
 
 export { z, parseOptions };
