@@ -54,7 +54,8 @@ export type DubOps = z.output<typeof DubOpsSchema>;
 export const AUTOMATIC_RECIPES = ['iyilestir', 'toplu', 'foto', 'ders', 'tanitim', 'dublaj'] as const;
 
 export const AutomaticJobSchema = z.object({
-  tarif: z.string().catch(''),
+  // Read as text whatever it is, so an unknown recipe is named in its refusal as it came.
+  tarif: z.unknown().transform((v) => String(v ?? '')),
   files: z.array(z.string()).catch([]),
   /** The recipe's settings, read by the recipe's own schema. */
   ops: z.record(z.string(), z.unknown()).catch({}),

@@ -3,3 +3,4 @@ export * from './haftalik';
 export * from './kanal-izle';
 export * from './rapor-bicimi';
 export * from './saat';
+export * from './options';

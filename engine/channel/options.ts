@@ -11,13 +11,20 @@ export type CommentIn = z.output<typeof CommentInSchema>;
 const fields = z.record(z.string(), z.unknown());
 
 export const CommentsJobSchema = z.object({
-  // No list reads as no comments; a list holds records.
-  comments: z.preprocess((v) => (Array.isArray(v) ? v : []), z.array(CommentInSchema)),
+  // No list reads as no comments. An entry that is text, a number or a list
+  // has none of a comment's fields and reads as an empty one, as the reader
+  // always took it; only a missing entry (null) is refused, which the reader
+  // could never read.
+  comments: z.preprocess((v) => (Array.isArray(v) ? v : []), z.array(z.preprocess(
+    (c) => (c !== null && c !== undefined && (typeof c !== 'object' || Array.isArray(c)) ? {} : c),
+    CommentInSchema,
+  ))),
   channel: z.string().optional().catch(undefined),
 });
 export type CommentsJob = z.output<typeof CommentsJobSchema>;
 
-export const ChannelStatsJobSchema = z.object({ stats: fields });
+/** The period's figures; the analysis reads them field by field, so what is not a record reads as none. */
+export const ChannelStatsJobSchema = z.object({ stats: fields.catch({}) });
 export type ChannelStatsJob = z.output<typeof ChannelStatsJobSchema>;
 
 export const IdeasJobSchema = z.object({

@@ -1,5 +1,4 @@
 // The clip finder: a broadcast's chat and sound read for its best moments, and the clips, covers and compilations made of them.
-export * from './bolum-adi';
 export * from './bos-ad';
 export * from './kapak-yazisi';
 export * from './kick-sohbet';
@@ -7,3 +6,4 @@ export * from './klipci-uret';
 export * from './klipci';
 export * from './konu';
 export * from './sohbet-goruntu';
+export * from './options';

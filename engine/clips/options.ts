@@ -1,15 +1,21 @@
 // The records the clip jobs take from a job message: the search of a
 // recording, a piece of a live recording, the clips to cut, their topics and
-// the compilation. The worker still reads its numbers with the fallbacks it
-// always had (a count of 12, a start of 0), so a field of the wrong kind is
-// left out here and that fallback stands; a clip item's times read as
-// "not a number" when missing, as reading them always did.
+// the compilation. A field that is missing or of the wrong kind takes the
+// fallback the worker always read it with (a count of 12, a start of 0, the
+// listening step and the covers on unless turned off); a clip item's times
+// read as "not a number" when missing, as reading them always did.
 import { z, parseOptions } from '../shared';
 
 const text = z.string().optional().catch(undefined);
 const num = z.number().optional().catch(undefined);
 const flag = z.boolean().optional().catch(undefined);
 const texts = z.array(z.string()).optional().catch(undefined);
+/** A number, 0 when it is missing or is none. */
+const num0 = z.number().catch(0);
+/** On unless it is turned off (`false`). */
+const unlessOff = z.boolean().catch(true);
+/** Off unless it is turned on (`true`). */
+const onlyOn = z.boolean().catch(false);
 
 /** Where the chat of a recording is and when the broadcast began (its wall clock against the recording's). */
 const chatFields = { chatFile: text, vodStart: z.union([z.string(), z.number()]).nullable().optional().catch(undefined) };
@@ -19,17 +25,18 @@ export const ClipSearchJobSchema = z.object({
   ...chatFields,
   /** The chat's pace per second when the log itself is not kept (a live recording's tap). */
   chatRateFile: text,
-  anlam: flag,
-  count: num,
-  midStream: flag,
-  hedef: num,
+  anlam: unlessOff,
+  /** How many moments; none, 0 or an empty value ask for the usual 12. */
+  count: z.preprocess((v) => v || undefined, z.number()).catch(12),
+  midStream: onlyOn,
+  hedef: num0,
 });
 export type ClipSearchJob = z.output<typeof ClipSearchJobSchema>;
 
 /** The stored chat pace of a live recording. */
 export const ChatRateFileSchema = z.object({ lines: z.array(z.unknown()) });
 
-export const ClipPieceJobSchema = z.object({ file: z.string().catch(''), from: num, to: num });
+export const ClipPieceJobSchema = z.object({ file: z.string().catch(''), from: num0, to: num0 });
 export type ClipPieceJob = z.output<typeof ClipPieceJobSchema>;
 
 /** A moment to cut, as the search found it and the user adjusted it. */
@@ -38,8 +45,8 @@ export const MomentInSchema = z.looseObject({ start: num, end: num, at: num, cov
 export const ClipProduceJobSchema = z.object({
   file: z.string().catch(''),
   ...chatFields,
-  chatShift: num,
-  index0: num,
+  chatShift: num0,
+  index0: num0,
   moments: z.array(MomentInSchema).catch([]),
   dir: z.string().catch(''),
   formats: z.array(z.string()).catch([]),
@@ -77,14 +84,14 @@ export type ClipTopicJob = z.output<typeof ClipTopicJobSchema>;
 export const ClipCompileJobSchema = z.object({
   items: z.array(ClipItemSchema).catch([]),
   out: z.string().catch(''),
-  title: text,
+  title: z.string().catch(''),
   channel: text,
   url: text,
-  baslikOto: flag,
+  baslikOto: onlyOn,
   cover: z.string().nullable().optional().catch(undefined),
-  coverText: text,
-  coverOptions: flag,
-  permission: flag,
+  coverText: z.string().catch(''),
+  coverOptions: unlessOff,
+  permission: unlessOff,
 });
 export type ClipCompileJob = z.output<typeof ClipCompileJobSchema>;
 

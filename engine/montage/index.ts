@@ -2,3 +2,4 @@
 export * from './montaj-sarki';
 export * from './montaj-zeka';
 export * from './montaj';
+export * from './options';

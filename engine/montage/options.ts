@@ -3,6 +3,7 @@
 // best version at once) and the render of a chosen version, whose plan and
 // sounds come back from the run's own report.
 import { z, parseOptions } from '../shared';
+import type { SongAnalysis } from '../../app/src/model/montage-report';
 
 const text = z.string().optional().catch(undefined);
 const flag = z.boolean().optional().catch(undefined);
@@ -43,19 +44,21 @@ export type MontageSongJob = z.output<typeof MontageSongJobSchema>;
 
 export const MontageJobSchema = z.object({
   ...renderFields,
-  /** A song analysis the page already has; heard again when absent. */
-  analysis: z.record(z.string(), z.unknown()).optional().catch(undefined),
+  /** A song analysis the page already has, checked where the page sent it; heard again when absent. */
+  analysis: z.custom<SongAnalysis>((v) => !!v && typeof v === 'object').optional().catch(undefined),
   videos: z.array(MontageVideoSchema).catch([]),
   preset: text,
-  color: flag,
-  ai: flag,
+  // The colour match and the model's look are on unless turned off; the rest only when asked.
+  color: z.boolean().catch(true),
+  ai: z.boolean().catch(true),
   request: text,
   style: z.string().catch(''),
-  fx: z.string().catch('yok'),
-  ramp: flag,
-  sfx: flag,
+  /** No effects when none is named (an empty name included). */
+  fx: z.preprocess((v) => v || undefined, z.string()).catch('yok'),
+  ramp: z.boolean().catch(false),
+  sfx: z.boolean().catch(false),
   sfxDir: z.string().catch(''),
-  render: flag,
+  render: z.boolean().catch(false),
 });
 export type MontageJob = z.output<typeof MontageJobSchema>;
 

@@ -5,3 +5,4 @@ export * from './estimate';
 export * from './gorsel';
 export * from './ids';
 export * from './styles';
+export * from './options';

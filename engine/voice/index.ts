@@ -4,3 +4,4 @@ export * from './anlatim-ses';
 export * from './anlatim';
 export * from './dublaj-zaman';
 export * from './kendi-ses';
+export * from './options';

@@ -2,7 +2,9 @@
 // options come from the core, which checked them where the page sent them;
 // the worker has always read them leniently (a missing or wrong value takes
 // the kind's default), and these pieces keep exactly that leniency while
-// giving each kind one typed record to work with.
+// giving each kind one typed record to work with. A kind whose engine
+// declares the record it takes (engine/<feature>/options.ts) parses with that
+// one instead, so the record is written down once.
 import { z, parseOptions } from '../../../engine/shared';
 
 export { z, parseOptions };
@@ -34,9 +36,6 @@ export const maybeNumber = z.number().optional().catch(undefined);
 
 /** True only for true, as `v === true` reads it. */
 export const onlyTrue = z.unknown().optional().transform((v) => v === true);
-
-/** False only for false, as `v !== false` reads it. */
-export const unlessFalse = z.unknown().optional().transform((v) => v !== false);
 
 /** Any value, passed on as it came; the engine function that takes it checks it. */
 export const asIs = z.unknown().optional();

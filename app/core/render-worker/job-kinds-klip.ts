@@ -9,11 +9,11 @@ import path from 'node:path';
 import { failureText, optionalModel, requireModel, stopModels, type JobContext, type JobResult, type ModelHandle } from '../jobs/job-context';
 import { fail, tx } from '../dil';
 import type { ChatMessage, ClipMoment, Span } from '../../../engine/clips';
-import type { CompileItem } from '../../../engine/clips';
-import type { Chapter, TopicItem } from '../../../engine/clips';
-import type { ChapterItem } from '../../../engine/clips';
 import type { Word } from '../../../engine/speech';
-import { z, optionsOf, orDefault, engineList, fieldOf, text, number0, maybeText, onlyTrue, unlessFalse, asIs } from '../jobs/job-options';
+import { fieldOf } from '../jobs/job-options';
+import {
+  ChatRateFileSchema, parseClipCompileJob, parseClipPieceJob, parseClipProduceJob, parseClipSearchJob, parseClipTopicJob,
+} from '../../../engine/clips';
 
 const arrayOr = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 const tenth = (v: number) => Math.round(v * 10) / 10;
@@ -265,22 +265,8 @@ async function meaningPass(ctx: JobContext, file: string, duration: number, mome
   return merged;
 }
 
-const FindJob = z.object({
-  file: text,
-  chatFile: asIs,
-  vodStart: asIs,
-  anlam: unlessFalse,
-  count: orDefault(z.number(), 12),
-  midStream: onlyTrue,
-  chatRateFile: maybeText,
-  hedef: number0,
-});
-
-/** The chat's messages a minute, as the download kept them. */
-const ChatRate = z.object({ lines: z.array(z.unknown()).optional() }).catch({});
-
 async function klipbul(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(FindJob, ctx.opts);
+  const o = parseClipSearchJob(ctx.opts);
   const file = o.file;
   const watch = stopwatch();
   const probe = await ctx.fn('media/analiz', 'probeAny')(file);
@@ -304,8 +290,8 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
   let chatRate: number[] | null = null;
   if (!messages.length && o.chatRateFile) {
     try {
-      const lines = ChatRate.parse(JSON.parse(fs.readFileSync(o.chatRateFile, 'utf8'))).lines;
-      if (lines) chatRate = lines.map((v) => Number(v) || 0);
+      const { lines } = ChatRateFileSchema.parse(JSON.parse(fs.readFileSync(o.chatRateFile, 'utf8')));
+      chatRate = lines.map((v) => Number(v) || 0);
     } catch {
       // no chat rate then
     }
@@ -353,11 +339,9 @@ async function klipbul(ctx: JobContext): Promise<JobResult> {
   };
 }
 
-const PieceJob = z.object({ file: text, from: number0, to: number0 });
-
 /** The sound of a new piece of a live recording, in a scratch file deleted whatever happens. */
 async function withPiece<T>(ctx: JobContext, prefix: string, use: (file: string, from: number, len: number) => Promise<T>): Promise<T> {
-  const o = optionsOf(PieceJob, ctx.opts);
+  const o = parseClipPieceJob(ctx.opts);
   const from = Math.max(0, o.from);
   const len = Math.max(1, o.to - from);
   const out = scratch(prefix, '.wav');
@@ -383,7 +367,7 @@ async function klipparca(ctx: JobContext): Promise<JobResult> {
 
 async function anlamparca(ctx: JobContext): Promise<JobResult> {
   if (!speechInstalled(ctx) || !modelInstalled(ctx)) return { report: { moments: [], skipped: true } };
-  const to = optionsOf(PieceJob, ctx.opts).to;
+  const to = parseClipPieceJob(ctx.opts).to;
   return withPiece(ctx, 'tolvar_canli_anlam_', async (piece, from, len) => {
     const r = await ctx.fn('speech/dokum', 'transcribe')(piece, { tracks: 1, log: ctx.log });
     const segments = arrayOr(r?.segments).map((s) => ({ ...s, start: two(Number(s.start) + from), end: two(Number(s.end) + from) }));
@@ -400,22 +384,8 @@ async function anlamparca(ctx: JobContext): Promise<JobResult> {
   });
 }
 
-const ProduceJob = z.object({
-  file: text,
-  chatFile: asIs,
-  vodStart: asIs,
-  chatShift: number0,
-  index0: number0,
-  moments: engineList<Partial<ClipMoment>>(),
-  dir: text,
-  formats: engineList<string>(),
-  channel: maybeText,
-  url: maybeText,
-  caption: z.record(z.string(), z.unknown()).optional().catch(undefined),
-});
-
 async function klipuret(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(ProduceJob, ctx.opts);
+  const o = parseClipProduceJob(ctx.opts);
   let { messages } = readChat(ctx, o.chatFile, o.vodStart);
   const shift = o.chatShift;
   if (shift) messages = messages.map((m) => ({ ...m, t: m.t - shift }));
@@ -446,10 +416,8 @@ async function klipuret(ctx: JobContext): Promise<JobResult> {
 const hasWords = (items: readonly { metin?: unknown; sohbet?: unknown }[]) =>
   items.some((it) => (typeof it?.metin === 'string' && it.metin.trim()) || (Array.isArray(it?.sohbet) && it.sohbet.length > 0));
 
-const TopicJob = z.object({ items: engineList<TopicItem>(), chapters: engineList<Chapter>() });
-
 async function klipkonu(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(TopicJob, ctx.opts);
+  const o = parseClipTopicJob(ctx.opts);
   const items = o.items;
   const byChapter = arrayOr(ctx.fn('clips/konu', 'groupByChapters')(items, o.chapters));
   if (byChapter.length > 1) return { report: { groups: byChapter, source: 'bolum' } };
@@ -465,21 +433,8 @@ async function klipkonu(ctx: JobContext): Promise<JobResult> {
   }
 }
 
-const CompileJob = z.object({
-  items: engineList<CompileItem & ChapterItem>(),
-  title: text,
-  channel: maybeText,
-  baslikOto: onlyTrue,
-  out: text,
-  url: maybeText,
-  cover: z.string().nullable().optional().catch(undefined),
-  coverText: orDefault(z.string(), ''),
-  coverOptions: unlessFalse,
-  permission: unlessFalse,
-});
-
 async function klipderleme(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(CompileJob, ctx.opts);
+  const o = parseClipCompileJob(ctx.opts);
   let items = o.items.map((it) => ({ ...it }));
   let title = o.title;
   let yzBolum = 0;

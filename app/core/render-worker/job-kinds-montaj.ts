@@ -2,11 +2,12 @@
 // (moments, the model's look when it can, versions, and the render of the
 // first one when asked) and the render of one chosen version.
 import { roundPercent, failureText, type JobContext, type JobResult, type ModelHandle } from '../jobs/job-context';
-import type { MontagePlanItem, MontageSound, MontageVideo, SongAnalysis } from '../../../engine/montage';
+import type { MontageSound } from '../../../engine/montage';
 import type { MontageRequestMatch, MontageVersion } from '../../../engine/montage';
 import {
-  z, optionsOf, orDefault, wholeRecord, engineList, fieldOf, text, maybeText, onlyTrue, unlessFalse,
-} from '../jobs/job-options';
+  parseMontageJob, parseMontageRenderJob, parseMontageSongJob, type MontageRenderJob,
+} from '../../../engine/montage';
+import { fieldOf } from '../jobs/job-options';
 import { tx } from '../dil';
 
 /** The render's share of a montage job: `done` of `total` (none while the total is unknown). */
@@ -16,48 +17,19 @@ const share = (p: unknown) => {
 };
 const arrayOr = <T>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 
-/** What the render of a montage reads; the core checked it where the page asked for it. */
-const RenderFields = {
-  song: text,
-  part: z.tuple([z.number(), z.number()]),
-  aspect: text,
-  output: text,
-  origVolume: orDefault(z.number(), 0),
-};
-
-const SongJob = z.object({ song: text });
-
-const MontageJob = z.object({
-  ...RenderFields,
-  videos: engineList<MontageVideo>(),
-  /** The page's own analysis of the song, checked by the core; without it the song is listened to here. */
-  analysis: wholeRecord<SongAnalysis>().optional().catch(undefined),
-  preset: maybeText,
-  style: text,
-  fx: orDefault(z.string(), 'yok'),
-  ramp: onlyTrue,
-  sfx: onlyTrue,
-  sfxDir: text,
-  render: onlyTrue,
-  color: unlessFalse,
-  ai: unlessFalse,
-  request: maybeText,
-});
-
-const DrawJob = z.object({ ...RenderFields, plan: engineList<MontagePlanItem>(), sfx: engineList<MontageSound>() });
-
-type RenderFieldsOf = Pick<z.output<typeof DrawJob>, keyof typeof RenderFields>;
+/** What every render of a montage reads, whichever job asked for it. */
+type RenderFieldsOf = Pick<MontageRenderJob, 'song' | 'part' | 'aspect' | 'output' | 'origVolume'>;
 
 function renderOptions(ctx: JobContext, o: RenderFieldsOf, sfx: MontageSound[], progress: (p: unknown) => void) {
   return { song: o.song, part: o.part, aspect: o.aspect, output: o.output, origVolume: o.origVolume, sfx, log: ctx.log, progress };
 }
 
 async function montajSarki(ctx: JobContext): Promise<JobResult> {
-  return { report: await ctx.fn('montage/montaj', 'analyzeSong')(optionsOf(SongJob, ctx.opts).song) };
+  return { report: await ctx.fn('montage/montaj', 'analyzeSong')(parseMontageSongJob(ctx.opts).song) };
 }
 
 async function montaj(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(MontageJob, ctx.opts);
+  const o = parseMontageJob(ctx.opts);
   const render = o.render;
   // With a render the analysis keeps below 57, so the render owns 58 to 99.
   const at = (p: number, text: string) => {
@@ -153,7 +125,7 @@ async function montaj(ctx: JobContext): Promise<JobResult> {
 }
 
 async function montajCizim(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(DrawJob, ctx.opts);
+  const o = parseMontageRenderJob(ctx.opts);
   // The montage's progress texts go out in Turkish; the page translates them.
   const making = 'Video oluşturuluyor…';
   const r = await ctx.fn('montage/montaj', 'renderMontage')(o.plan, renderOptions(ctx, o, o.sfx,

@@ -7,8 +7,10 @@ import { optionalModel, requireModel, visionInstalled, failureText, type JobCont
 import type { EngineModules } from '../jobs/engine-modules';
 import type { PlanLine, VisualItem } from '../../../engine/assistant';
 import {
-  z, optionsOf, orDefault, wholeRecord, engineList, fieldOf, text, list, maybeText, maybeNumber, asIs, type ParamOf,
+  z, optionsOf, orDefault, wholeRecord, engineList, fieldOf, text, list, maybeText, maybeNumber, asIs,
 } from '../jobs/job-options';
+import { parseScriptOptions } from '../../../engine/voice';
+import { parseChannelStatsJob, parseCommentsJob, parseIdeasJob } from '../../../engine/channel';
 import { fail, tx } from '../dil';
 
 type Engine<N extends keyof EngineModules> = EngineModules[N];
@@ -39,10 +41,8 @@ async function puan(ctx: JobContext): Promise<JobResult> {
   return { report };
 }
 
-const ScriptJob = wholeRecord<ParamOf<Engine<'voice/anlatim'>['writeScript'], 0>>();
-
 async function anlatimYaz(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(ScriptJob, ctx.opts);
+  const o = parseScriptOptions(ctx.opts);
   const model = await requireModel(ctx);
   return { report: await ctx.fn('voice/anlatim', 'writeScript')(o, { model, log: ctx.log }) };
 }
@@ -189,13 +189,8 @@ async function yazimduzelt(ctx: JobContext): Promise<JobResult> {
   return { report };
 }
 
-const CommentsJob = z.object({
-  comments: engineList<ParamOf<Engine<'channel/yorum'>['analyzeComments'], 0>[number]>(),
-  channel: maybeText,
-});
-
 async function yorum(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(CommentsJob, ctx.opts);
+  const o = parseCommentsJob(ctx.opts);
   ctx.progressFields.phase = 'zeka';
   ctx.percent(10, tx('Yapay zekâ açılıyor…'));
   const model = await requireModel(ctx);
@@ -203,12 +198,8 @@ async function yorum(ctx: JobContext): Promise<JobResult> {
   return { report: await ctx.fn('channel/yorum', 'analyzeComments')(o.comments, { model, channel: o.channel, log: ctx.log }) };
 }
 
-// The channel's figures and the idea data are checked by the engine, which reads them field by field.
-const ChannelJob = z.object({ stats: asIs });
-const IdeasJob = z.object({ data: asIs });
-
 async function kanal(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(ChannelJob, ctx.opts);
+  const o = parseChannelStatsJob(ctx.opts);
   ctx.progressFields.phase = 'zeka';
   const model = await optionalModel(ctx, { opening: [10, tx('Yapay zekâ açılıyor…')] });
   ctx.percent(40, tx('İstatistikler yorumlanıyor…'));
@@ -216,7 +207,7 @@ async function kanal(ctx: JobContext): Promise<JobResult> {
 }
 
 async function fikir(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(IdeasJob, ctx.opts);
+  const o = parseIdeasJob(ctx.opts);
   const model = await optionalModel(ctx, { opening: [30, tx('Yapay zekâ açılıyor…')] });
   ctx.percent(60, tx('Fikirler yazılıyor…'));
   return { report: await ctx.fn('channel/fikir', 'makeIdeas')(o.data, { model, log: ctx.log }) };

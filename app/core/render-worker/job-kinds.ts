@@ -5,7 +5,7 @@
 // last, with `log` (one line) and `progress` (a record or a fraction, as the
 // kind says) and, where a model is used, `model` (the handle or null).
 import {
-  failureText, makeContext, stopModels, switchGameMode, engineDirOf, refuseSpecialFiles,
+  makeContext, stopModels, switchGameMode, engineDirOf, refuseSpecialFiles,
   type Emit, type JobContext, type JobResult,
 } from '../jobs/job-context';
 import type { JobEvent, JobStartMessage } from '../jobs/job-protocol';
@@ -13,6 +13,10 @@ import type { EngineModules, FnName } from '../jobs/engine-modules';
 import {
   z, parseOptions, optionsOf, type ParamOf, orDefault, wholeRecord, text, number0, list, maybeText, maybeNumber, onlyTrue, asIs,
 } from '../jobs/job-options';
+import { parseAutopilotOptions } from '../../../engine/otopilot';
+import { parseDubOptions, parseNarrateOptions } from '../../../engine/voice';
+import { parseMultiCamJob } from '../../../engine/multicam';
+import { parseAutomaticJob } from '../../../engine/automatic-tools';
 import { userMessage } from '../window/failure-text';
 import { MEASUREMENT_KINDS } from './job-kinds-olcum';
 import { AI_KINDS } from './job-kinds-zeka';
@@ -32,8 +36,6 @@ const fileOf = (report: unknown): string | undefined => {
 };
 const hooks = (ctx: JobContext) => ({ log: ctx.log, progress: ctx.forward });
 
-/** An engine run that takes its input and the hooks, and forwards its own progress records. */
-type ForwardedRun = (...args: unknown[]) => Promise<unknown>;
 
 /** The Smart Edit: its options parsed here, where they leave the queue's message, into the record the engine takes. */
 async function akilli(ctx: JobContext): Promise<JobResult> {
@@ -41,20 +43,7 @@ async function akilli(ctx: JobContext): Promise<JobResult> {
   return { report: await run(parseOptions(SmartEditOptionsSchema, ctx.opts), hooks(ctx)) };
 }
 
-/** Kinds whose engine call forwards its own progress records, with log. */
-function forwarded(module: string, fnName: string, args: (ctx: JobContext) => unknown[], withFile: boolean): KindRun {
-  return async (ctx) => {
-    const report = await ctx.fn<ForwardedRun>(module, fnName)(...args(ctx), hooks(ctx));
-    return withFile ? { report, file: fileOf(report) } : { report };
-  };
-}
-
-// Records handed whole to an engine function that checks its own fields.
-const AutopilotJob = wholeRecord<ParamOf<Engine<'otopilot'>['runAutopilot'], 0>>();
-const DubJob = z.looseObject({ reportFile: text }).and(wholeRecord<ParamOf<Engine<'voice/dublaj'>['dubVideo'], 1>>());
-const MulticamJob = z.looseObject({ files: z.array(z.string()).optional().catch(undefined) })
-  .and(wholeRecord<ParamOf<Engine<'multicam/cokkamera'>['multicam'], 1>>());
-const NarrationJob = wholeRecord<ParamOf<Engine<'voice/anlatim'>['narrate'], 0>>();
+// The point tracker checks its own fields; only the ones read here are typed.
 const TrackJob = z.looseObject({ file: text, from: number0, to: number0 }).and(wholeRecord<ParamOf<Engine<'vision/takip'>['trackPoint'], 1>>());
 
 /** Speakers of the editor's ranges; the engine module comes with the voice pack. */
@@ -70,18 +59,11 @@ const OTO_RECIPES = {
   dublaj: { fn: 'dublajTek', all: false, output: false },
 } as const satisfies Record<string, { fn: FnName<Engine<'automatic-tools/otomatik'>>; all: boolean; output: boolean }>;
 
-const OtoJob = z.object({
-  tarif: z.unknown().optional().transform((v) => String(v ?? '')),
-  files: list,
-  ops: z.record(z.string(), z.unknown()).catch({}),
-  output: asIs,
-});
-
 /** The recipes take one input (a file, or the list for the ones that use them all) and one record of options. */
 type RecipeRun = (input: unknown, options: Record<string, unknown>) => Promise<unknown>;
 
 async function oto(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(OtoJob, ctx.opts);
+  const o = parseAutomaticJob(ctx.opts);
   const recipe = Object.prototype.hasOwnProperty.call(OTO_RECIPES, o.tarif) ? OTO_RECIPES[o.tarif as keyof typeof OTO_RECIPES] : null;
   if (!recipe) fail('Bilinmeyen otomatik iş: {0}', [o.tarif]);
   const options: Record<string, unknown> = {
@@ -99,7 +81,7 @@ async function oto(ctx: JobContext): Promise<JobResult> {
  * voice-over and the promo may read in the standard voice instead.
  */
 async function anlatim(ctx: JobContext): Promise<JobResult> {
-  const o = optionsOf(NarrationJob, ctx.opts);
+  const o = parseNarrateOptions(ctx.opts);
   if (!voiceReady(ctx.root) && o.standardVoice !== true) fail('Ses modeli kurulu değil (Tolvar AI)');
   return { report: await ctx.fn('voice/anlatim', 'narrate')(o, hooks(ctx)) };
 }
@@ -274,18 +256,17 @@ export const JOB_KINDS: Readonly<Record<string, KindRun>> = {
     return { file: fileOf(result) };
   },
   otopilot: async (ctx) => {
-    const report = await ctx.fn('otopilot', 'runAutopilot')(optionsOf(AutopilotJob, ctx.opts), hooks(ctx));
+    const report = await ctx.fn('otopilot', 'runAutopilot')(parseAutopilotOptions(ctx.opts), hooks(ctx));
     return { report, file: fileOf(report) };
   },
   akilli,
   dublaj: async (ctx) => {
-    const o = optionsOf(DubJob, ctx.opts);
+    const o = parseDubOptions(ctx.opts);
     return { report: await ctx.fn('voice/dublaj', 'dubVideo')(o.reportFile, o, hooks(ctx)) };
   },
   oto,
   cokkamera: async (ctx) => {
-    const o = optionsOf(MulticamJob, ctx.opts);
-    if (!o.files) fail('Çok kamera işi eksik bilgiyle başlatıldı');
+    const o = parseMultiCamJob(ctx.opts);
     const report = await ctx.fn('multicam/cokkamera', 'multicam')(o.files, o, hooks(ctx));
     return { report, file: fileOf(report) };
   },
