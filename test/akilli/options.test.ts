@@ -31,6 +31,13 @@ describe('stored queue items', () => {
     assert.deepEqual([item.id, item.file, item.log, item.dub?.status, item.ytUrl, item.extra], ['a1', '', undefined, 'calisiyor', 'https://y', { k: 1 }]);
   });
 
+  test('an item read back keeps the order of its members, so a file written by hand is saved as it was', () => {
+    const stored = { id: 'a2', file: '/v.mp4', name: 'v.mp4', status: 'hazir', stats: { original: 10, kept: 4, removed: 6, cutCount: 3 }, log: [], extra: { b: 1, a: 2 } };
+    assert.equal(JSON.stringify(readItem(JSON.parse(JSON.stringify(stored)))), JSON.stringify(stored));
+    const own = readItem(JSON.parse('{"id":"a3","file":"/v.mp4","status":"hazir","__proto__":{"x":1}}'))!;
+    assert.equal(Object.getPrototypeOf(own), Object.prototype);
+  });
+
   test('a report gives its item the same fields whatever its words and episodes hold', () => {
     const r = resultFields({
       output: '/o.mp4', transcript: { words: [{ start: 0, end: 1.5 }, null, { start: 2, end: 2.5 }] },

@@ -95,7 +95,25 @@ export type Item = z.output<typeof ItemSchema>;
 /** A stored item as the record above; null for an entry that is no record. */
 export function readItem(raw: unknown): Item | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
-  return ItemSchema.parse(raw);
+  return inOrderOf(raw, ItemSchema.parse(raw));
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * `parsed` with its members in the order `raw` had them: the parse lists a
+ * record's known fields first, and a queue file the user wrote by hand must
+ * come back from a save as it was.
+ */
+function inOrderOf<T>(raw: unknown, parsed: T): T {
+  if (Array.isArray(raw) && Array.isArray(parsed)) return parsed.map((v, i) => inOrderOf(raw[i], v)) as T;
+  if (!isRecord(raw) || !isRecord(parsed)) return parsed;
+  const out: Record<string, unknown> = {};
+  // defined, never assigned: a member named __proto__ stays a member
+  const put = (key: string, value: unknown) => Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  for (const key of Object.keys(raw)) if (Object.hasOwn(parsed, key)) put(key, inOrderOf(raw[key], parsed[key]));
+  for (const key of Object.keys(parsed)) if (!Object.hasOwn(out, key)) put(key, parsed[key]);
+  return out as T;
 }
 
 /** The fields a finished report gives its item, read as the stored item reads them. */
