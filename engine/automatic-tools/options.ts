@@ -2,10 +2,8 @@
 // recipe, the files it works on, where the result goes and the recipe's own
 // settings. Each recipe reads its settings with its own defaults, so a
 // setting of the wrong kind is left out here and the default stands.
-import { z, parseOptions } from '../shared';
+import { z, parseOptions, optionalText as text, optionalFlag as flag } from '../shared';
 
-const text = z.string().optional().catch(undefined);
-const flag = z.boolean().optional().catch(undefined);
 
 /** Enhance and batch: steadying, colour, sound, sharpness, cutting the pauses and a logo. */
 export const IslemOpsSchema = z.object({

@@ -4,11 +4,8 @@
 // fallback the worker always read it with (a count of 12, a start of 0, the
 // listening step and the covers on unless turned off); a clip item's times
 // read as "not a number" when missing, as reading them always did.
-import { z, parseOptions } from '../shared';
+import { z, parseOptions, optionalText as text, optionalNumber as num, optionalFlag as flag } from '../shared';
 
-const text = z.string().optional().catch(undefined);
-const num = z.number().optional().catch(undefined);
-const flag = z.boolean().optional().catch(undefined);
 const texts = z.array(z.string()).optional().catch(undefined);
 /** A number, 0 when it is missing or is none. */
 const num0 = z.number().catch(0);

@@ -4,15 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg';
 import { emptyDetectorLog, readDetectorLine, closeDetectorLog, type Span } from '../ffmpeg';
-import { fail } from '../shared';
+import { fail, maybe, given } from '../shared';
 import { z } from '../shared';
 
 // ffprobe's JSON answer, as far as the engine reads it. ffprobe writes most
 // numbers as text ("48000", "30000/1001"), so those fields stay unknown and
 // every reader takes Number() of them; a field of the wrong kind reads as
 // absent, and an answer that is no record at all as one with no streams.
-const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
-const given = z.unknown().optional();
 
 export const ProbeStreamSchema = z.object({
   codec_type: maybe(z.string()),

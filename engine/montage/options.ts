@@ -2,11 +2,9 @@
 // the montage run (the videos, the look asked for, whether to render the
 // best version at once) and the render of a chosen version, whose plan and
 // sounds come back from the run's own report.
-import { z, parseOptions } from '../shared';
+import { z, parseOptions, optionalText as text, optionalFlag as flag } from '../shared';
 import type { SongAnalysis } from '../../app/src/model/montage-report';
 
-const text = z.string().optional().catch(undefined);
-const flag = z.boolean().optional().catch(undefined);
 
 export const MontageVideoSchema = z.object({ file: z.string(), ranges: text });
 

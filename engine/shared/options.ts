@@ -9,6 +9,14 @@ import { fail } from './language';
 
 export { z };
 
+/** A field that reads as absent when it is missing or of the wrong kind, as the old readers' checks did. */
+export const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
+/** A field kept as it came, whatever its kind. */
+export const given = z.unknown().optional();
+export const optionalText = maybe(z.string());
+export const optionalNumber = maybe(z.number());
+export const optionalFlag = maybe(z.boolean());
+
 /** The first field a value fails at, as a dotted path ("cuts.3.start"). */
 function fieldOf(error: z.ZodError): string {
   const issue = error.issues[0];

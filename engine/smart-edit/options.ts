@@ -3,10 +3,9 @@
 // reads as not given: the edit then does what it does without it (the
 // settings' defaults were already filled in by the queue), so an old or
 // hand-edited akilli.json never stops a video from being cut.
-import { z } from '../shared';
+import { z, maybe } from '../shared';
 
 /** Absent, or of the wrong kind: either way the field is not given. */
-const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
 
 /** A number, or a text that reads as one ("900"); anything else is not given. */
 const numeric = z.preprocess((v) => (typeof v === 'string' && v.trim() ? Number(v) : v), z.number()).optional().catch(undefined);

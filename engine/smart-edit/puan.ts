@@ -3,7 +3,7 @@
 // model, when given, adds title suggestions and a look at the cover; without
 // it every part still stands on its measurements.
 import fs from 'node:fs';
-import { fail, tx, txIn } from '../shared';
+import { fail, tx, txIn, maybe, given } from '../shared';
 import { probeAny } from '../media';
 import { TARGET_LUFS } from './ses';
 import type { LLMHandle } from '../language-model';
@@ -167,8 +167,6 @@ const strings = (v: unknown): string[] => (Array.isArray(v) ? v : []).filter((s)
 export const TITLES_SCHEMA = S.record({ suggestions: S.list(S.text(100, 1), 3, 1) });
 export const COVER_SCORE_SCHEMA = S.record({ score: S.int(0, 10), why: S.text(200) });
 
-const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
-const given = z.unknown().optional();
 
 /** The Smart Edit report as the score reads it: a field of the wrong kind is absent, a word that is no record has no fields. */
 export const ScoredReportSchema = z.preprocess((v) => (v && typeof v === 'object' ? v : {}), z.looseObject({

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { logToolFailure, runTool, ToolStartError } from '../ffmpeg';
-import { aiPath, exe } from '../shared';
+import { aiPath, exe, maybe, given } from '../shared';
 import { aiThreads } from '../ffmpeg';
 import { fail, tx } from '../shared';
 import { z } from '../shared';
@@ -70,8 +70,6 @@ export const fromBytes = (s: string) => (/[^\x00-\xff]/.test(s) ? s : Buffer.fro
 // whisper-cli's full JSON as far as it is read: times in milliseconds, a
 // token's text and probability. A part of the wrong kind reads as absent, so a
 // segment without times is skipped and a token without text is left out.
-const given = z.unknown().optional();
-const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
 const OffsetsSchema = maybe(z.object({ from: given, to: given }));
 const WhisperTokenSchema = z.object({ text: given, offsets: OffsetsSchema, p: given }).catch({});
 const WhisperSegmentSchema = z.object({ text: given, offsets: OffsetsSchema, tokens: maybe(z.array(WhisperTokenSchema)) }).catch({});

@@ -3,10 +3,8 @@
 // model writes for it, and the dub of a Smart Edit's video. The readers
 // clamp and default the numbers themselves, so a field of the wrong kind is
 // left out here and the reader's default stands.
-import { z, parseOptions } from '../shared';
+import { z, parseOptions, optionalText, optionalNumber } from '../shared';
 
-const optionalText = z.string().optional().catch(undefined);
-const optionalNumber = z.number().optional().catch(undefined);
 
 export const NarrateOptionsSchema = z.object({
   text: z.string().catch(''),
