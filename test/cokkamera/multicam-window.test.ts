@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
 import { makeMultiCamFixture, makeSharedSoundCameras, type MultiCamFixture } from '../engine/multicam-fixture';
+import { openFromRail } from '../shell/window-helpers';
 
 describe('multi-camera editing in the window', () => {
   let run: TolvarRun;
@@ -22,10 +23,7 @@ describe('multi-camera editing in the window', () => {
 
   test('picked recordings are listed, joined, and the result shows the shots and the drift', async () => {
     const p = run.page;
-    await p.waitForSelector('nav.rail');
-    const group = p.locator('.rail-group:has([data-rail="cokkamera"]):not(.is-open) .rail-chevron');
-    if (await group.count()) await group.click();
-    await p.locator('[data-rail="cokkamera"]').click();
+    await openFromRail(p, 'cokkamera');
     await p.waitForSelector('[data-page="cokkamera"] [data-drop="bos"]');
     await p.locator('[data-drop="bos"]').click();
     await p.waitForSelector('.mc-row >> nth=2');
@@ -74,10 +72,8 @@ describe('two cameras with one room sound, in the window', () => {
     run = await startTolvar({ dirs, env: { TOLVAR_DIYALOG_YANIT: answers } });
     const p = run.page;
     await p.setViewportSize({ width: 1440, height: 900 });
-    await p.waitForSelector('nav.rail');
-    const group = p.locator('.rail-group:has([data-rail="cokkamera"]):not(.is-open) .rail-chevron');
-    if (await group.count()) await group.click();
-    await p.locator('[data-rail="cokkamera"]').click();
+    await openFromRail(p, 'cokkamera');
+    await p.waitForSelector('[data-page="cokkamera"] [data-drop="bos"]');
     await p.locator('[data-drop="bos"]').click();
     await p.waitForSelector('.mc-row >> nth=1');
     await p.locator('[data-action="birlestir"]').click();
