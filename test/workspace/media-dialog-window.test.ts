@@ -39,16 +39,26 @@ describe('"Medya ekle" under a locale that is not installed', { skip }, () => {
       await run.page.locator('.bin-empty').click();
       const xdo = (...a: string[]) => execFileSync('xdotool', a, { env: { ...process.env, DISPLAY: display.display }, encoding: 'utf8', timeout: 20_000 });
       const win = xdo('search', '--sync', '--name', '^Medya ekle$').trim().split('\n')[0];
-      xdo('windowactivate', '--sync', win);
+      const open = () => { try { return xdo('search', '--name', '^Medya ekle$').trim() !== ''; } catch { return false; } };
       // GTK's chooser takes a typed path in its location field, which Control+L opens; a busy
-      // machine draws the chooser late, so each step waits a little longer than GTK needs.
-      await new Promise((r) => setTimeout(r, 1500));
-      xdo('key', 'ctrl+l');
-      await new Promise((r) => setTimeout(r, 1000));
-      xdo('type', '--delay', '30', media.video);
-      await new Promise((r) => setTimeout(r, 1000));
-      xdo('key', 'Return');
-      await run.page.waitForFunction(() => document.querySelectorAll('.media-item').length === 1, undefined, { timeout: 60_000 });
+      // machine draws the chooser late and can drop keys typed before it is ready, so the path
+      // is typed again, after a longer wait, while the chooser is still open.
+      for (let attempt = 1; ; attempt++) {
+        xdo('windowactivate', '--sync', win);
+        await new Promise((r) => setTimeout(r, 1500 * attempt));
+        xdo('key', 'ctrl+l');
+        await new Promise((r) => setTimeout(r, 1000 * attempt));
+        xdo('key', 'ctrl+a');
+        xdo('type', '--delay', '30', media.video);
+        await new Promise((r) => setTimeout(r, 1000 * attempt));
+        xdo('key', 'Return');
+        try {
+          await run.page.waitForFunction(() => document.querySelectorAll('.media-item').length === 1, undefined, { timeout: 20_000 });
+          break;
+        } catch (err) {
+          if (attempt >= 3 || !open()) throw err;
+        }
+      }
       assert.deepEqual(await run.page.locator('.media-name').allTextContents(), [path.basename(media.video)]);
       assert.doesNotMatch(run.log(), /zenity \d+ ile bitti/);
     } finally {
