@@ -49,7 +49,14 @@ describe('"Medya ekle" under a locale that is not installed', { skip }, () => {
         xdo('key', 'ctrl+l');
         await new Promise((r) => setTimeout(r, 1000 * attempt));
         xdo('key', 'ctrl+a');
-        xdo('type', '--delay', '30', media.video);
+        // xdotool types a letter outside the keyboard's map by remapping a key for it, which a
+        // busy display can lose; the chooser's own completion writes the rest of the name
+        const plain = media.video.match(/^[\x20-\x7e]*/)![0];
+        xdo('type', '--delay', '30', plain);
+        if (plain !== media.video) {
+          await new Promise((r) => setTimeout(r, 1000 * attempt));
+          xdo('key', 'Tab');
+        }
         await new Promise((r) => setTimeout(r, 1000 * attempt));
         xdo('key', 'Return');
         try {
