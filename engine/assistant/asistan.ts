@@ -4,6 +4,7 @@
 
 import type { ChatModel } from '../language-model';
 import * as S from '../language-model';
+import { at, listAt } from '../shared';
 
 export type CommandModel = ChatModel;
 
@@ -90,9 +91,7 @@ export async function llmCommand(text: unknown, context: unknown, o: { model: Co
     ],
     { json: true, schema: COMMAND_SCHEMA, maxTokens: 600, temperature: 0.1 },
   );
-  const record = answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : {};
-  return {
-    ops: Array.isArray(record.ops) ? record.ops : Array.isArray(answer) ? answer : [],
-    answer: typeof record.answer === 'string' ? record.answer : '',
-  };
+  const ops = listAt(answer, 'ops') ?? (Array.isArray(answer) ? answer : []);
+  const said = Array.isArray(answer) ? undefined : at(answer, 'answer');
+  return { ops, answer: typeof said === 'string' ? said : '' };
 }

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { runTool, logToolFailure } from '../ffmpeg';
 import { place, writingName } from '../smart-edit';
-import { fail, tx } from '../shared';
+import { fail, tx, listAt } from '../shared';
 import { analyze } from '../media';
 import type { Span } from '../ffmpeg';
 import { planCuts, STRENGTH_THRESHOLDS } from '../smart-edit';
@@ -120,7 +120,7 @@ async function modelNames(file: string, keep: [number, number][], chapters: Chap
       { role: 'system', content: 'You name the chapters of a lesson or meeting recording. Answer JSON: {"names": ["..."]}, one short name (2-5 words) per chapter, in the language of the speech.' },
       { role: 'user', content: texts.map((x, i) => `Chapter ${i + 1}: ${x}`).join('\n\n') },
     ], { json: true, schema: chapterNamesSchema(chapters.length), maxTokens: 400 });
-    const names = Array.isArray(answer?.names) ? answer.names.map((n: unknown) => String(n ?? '').trim().slice(0, 60)) : [];
+    const names = (listAt(answer, 'names') ?? []).map((n) => String(n ?? '').trim().slice(0, 60));
     return names.length === chapters.length && names.every(Boolean) ? names : null;
   } catch (err) {
     log?.(`bölüm adları atlandı: ${(err as Error).message}`);

@@ -2,6 +2,7 @@
 // language model from what is said and the chat of each clip.
 import type { ChatModel } from '../language-model';
 import * as S from '../language-model';
+import { at, listAt } from '../shared';
 
 export interface ChapterItem { title?: string; label?: string; metin?: string; sohbet?: string[] }
 
@@ -30,15 +31,15 @@ export async function bolumAdlari(items: ChapterItem[], o: BolumOptions): Promis
   const answer = await o.model.chat([{ role: 'system', content: system }, { role: 'user', content: lines }], { json: true, schema, maxTokens: 800, temperature: 0.3 });
   const names = items.map((it) => String(it.title || it.label || ''));
   let yz = 0;
-  for (const b of Array.isArray(answer?.bolumler) ? answer.bolumler : []) {
-    const no = Number(b?.no);
-    const ad = String(b?.ad ?? '').replace(/["“”*]/g, '').trim().slice(0, 60);
+  for (const b of listAt(answer, 'bolumler') ?? []) {
+    const no = Number(at(b, 'no'));
+    const ad = String(at(b, 'ad') ?? '').replace(/["“”*]/g, '').trim().slice(0, 60);
     if (Number.isInteger(no) && no >= 1 && no <= items.length && ad) {
       names[no - 1] = ad;
       yz++;
     }
   }
-  const t = o.title ? String(answer?.baslik ?? '').replace(/["“”]/g, '').trim().slice(0, 100) : '';
+  const t = o.title ? String(at(answer, 'baslik') ?? '').replace(/["“”]/g, '').trim().slice(0, 100) : '';
   o.log?.(`bölüm adları: ${yz}/${items.length}`);
   return { names, title: t || null, yz };
 }

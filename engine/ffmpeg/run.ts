@@ -280,7 +280,7 @@ export function logToolFailure(r: ToolResult, file: string): void {
  * be read. The answer is handed on as parsed: each reader (the renderer's
  * sources, the media record, the strip) checks the fields it needs.
  */
-export async function probeJson(file: string, extraArgs: string[] = [], timeoutMs = 15_000): Promise<any> {
+export async function probeJson(file: string, extraArgs: string[] = [], timeoutMs = 15_000): Promise<unknown> {
   const r = await runTool({
     tool: 'ffprobe',
     args: ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', ...extraArgs, file],

@@ -54,7 +54,7 @@ export interface StartOptions {
  * checks the fields it takes and drops what does not fit) it truly has no
  * type.
  */
-export type ModelAnswer = any;
+export type ModelAnswer = unknown;
 
 /** What a feature needs of the language model: its chat. */
 export interface ChatModel {

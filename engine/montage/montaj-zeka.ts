@@ -3,7 +3,7 @@
 // places them, and the scored versions cut to the song's beats.
 import path from 'node:path';
 import { runTool } from '../ffmpeg';
-import { tx } from '../shared';
+import { tx, at, listAt } from '../shared';
 import type { SongAnalysis } from './montaj-sarki';
 export type { MontagePartScore, MontageRequestMatch } from '../../app/src/model/montage-report';
 import type { MontagePartScore, MontageRequestMatch } from '../../app/src/model/montage-report';
@@ -48,9 +48,12 @@ export async function describeMoments(model: Model | null, moments: MontageMomen
             { type: 'text', text: 'Bu karede ne var? JSON ver: {"desc": kısa açıklama, "tags": [etiketler], "beauty": 0-1}' },
             { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${jpeg}` } },
           ] }], { json: true, schema: FRAME_SCHEMA, maxTokens: 200 });
-          if (typeof answer?.desc === 'string' && answer.desc.trim()) m.desc = answer.desc.trim().slice(0, 120);
-          if (Array.isArray(answer?.tags)) m.tags = answer.tags.filter((t: unknown) => typeof t === 'string').slice(0, 8);
-          if (typeof answer?.beauty === 'number') m.beauty = Math.max(0, Math.min(1, answer.beauty));
+          const desc = at(answer, 'desc');
+          const beauty = at(answer, 'beauty');
+          if (typeof desc === 'string' && desc.trim()) m.desc = desc.trim().slice(0, 120);
+          const tags = listAt(answer, 'tags');
+          if (tags) m.tags = tags.filter((t): t is string => typeof t === 'string').slice(0, 8);
+          if (typeof beauty === 'number') m.beauty = Math.max(0, Math.min(1, beauty));
         }
       } catch (err) {
         o.log?.(`an açıklanamadı: ${(err as Error).message}`);
@@ -91,7 +94,7 @@ export async function applyRequest(model: Model | null, moments: MontageMoment[]
       const list = moments.map((m, i) => `${i}: ${m.desc}`).join('\n');
       const a = await model.chat([{ role: 'user', content: `Montaj isteği: "${request}"\nAnlar:\n${list}\nJSON ver: {"drop": [..], "giris": [..], "son": [..], "haric": [..]} (an numaraları)` }], { json: true, schema: placesSchema(moments.length), maxTokens: 300 });
       const pick = (v: unknown) => (Array.isArray(v) ? v.filter((i): i is number => Number.isInteger(i) && i >= 0 && i < moments.length) : []);
-      return { drop: pick(a?.drop), giris: pick(a?.giris), son: pick(a?.son), haric: pick(a?.haric) };
+      return { drop: pick(at(a, 'drop')), giris: pick(at(a, 'giris')), son: pick(at(a, 'son')), haric: pick(at(a, 'haric')) };
     } catch (err) {
       o.log?.(`istek modelle okunamadı: ${(err as Error).message}`);
     }

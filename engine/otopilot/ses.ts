@@ -9,6 +9,7 @@ import type { Alignment, Eleven } from '../ai';
 import { probeJson } from '../ffmpeg';
 import type { Plan } from './plan';
 import { writeOnce } from './run-folder';
+import { at } from '../shared';
 
 export interface SpeechPiece {
   /** The story's text of the piece, spaces included. */
@@ -117,7 +118,7 @@ export async function narrate(pieces: SpeechPiece[], dir: string, eleven: () => 
       writeOnce(meta, JSON.stringify(stored));
     }
     const file = path.join(dir, stored.file);
-    const duration = Number((await probeJson(file)).format?.duration) || 0;
+    const duration = Number(at(await probeJson(file), 'format', 'duration')) || 0;
     // The text was sent trimmed: its time stamps begin at its first letter.
     const lead = piece.text.length - piece.text.trimStart().length;
     const spoken = piece.text.trim();

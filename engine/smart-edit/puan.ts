@@ -3,12 +3,11 @@
 // model, when given, adds title suggestions and a look at the cover; without
 // it every part still stands on its measurements.
 import fs from 'node:fs';
-import { fail, tx, txIn, maybe, given } from '../shared';
+import { fail, tx, txIn, maybe, given, z, at } from '../shared';
 import { probeAny } from '../media';
 import { TARGET_LUFS } from './ses';
 import type { LLMHandle } from '../language-model';
 import * as S from '../language-model';
-import { z } from '../shared';
 import { measureCover, measurePicture, measureSound, type CoverFacts, type PictureFacts, type SoundFacts } from './puan-olcum';
 
 export const SCORE_PART_WEIGHTS = { kanca: 30, baslik: 20, kapak: 20, tempo: 15, ses: 10, sure: 5 } as const;
@@ -184,7 +183,7 @@ async function modelTitles(model: LLMHandle, title: string, report: ScoredReport
       { role: 'system', content: 'You suggest YouTube titles. Answer JSON {"suggestions": [three titles]}, in the language of the video, 30-70 characters each, no all-caps.' },
       { role: 'user', content: `Current title: ${title || '(none)'}\nContent type: ${report?.ai?.type ?? ''}\nTranscript start: ${said}` },
     ], { json: true, schema: TITLES_SCHEMA, maxTokens: 400 });
-    return strings(r?.suggestions).slice(0, 3);
+    return strings(at(r, 'suggestions')).slice(0, 3);
   } catch (err) {
     log(`başlık önerileri alınamadı: ${(err as Error).message}`);
     return [];
@@ -198,8 +197,9 @@ async function modelCoverScore(model: LLMHandle, cover: string, log: (l: string)
       { role: 'system', content: 'You rate YouTube thumbnails. Answer JSON {"score": 0-10, "why": one short sentence}.' },
       { role: 'user', content: [{ type: 'text', text: 'Rate this thumbnail for click appeal.' }, { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${data}` } }] },
     ], { json: true, schema: COVER_SCORE_SCHEMA, maxTokens: 200 });
-    const score = Number(r?.score);
-    return Number.isFinite(score) ? { score: Math.max(0, Math.min(10, score)), why: typeof r?.why === 'string' ? r.why.slice(0, 200) : '' } : null;
+    const score = Number(at(r, 'score'));
+    const why = at(r, 'why');
+    return Number.isFinite(score) ? { score: Math.max(0, Math.min(10, score)), why: typeof why === 'string' ? why.slice(0, 200) : '' } : null;
   } catch (err) {
     log(`kapak değerlendirilemedi: ${(err as Error).message}`);
     return null;

@@ -219,7 +219,7 @@ const BATCH = 40;
 const words = (s: string) => s.trim().split(/\s+/).filter(Boolean).length;
 
 /** Answer lines "n. text" (or "n) text") by their number. */
-export function numberedAnswer(text: string): Map<number, string> {
+export function numberedAnswer(text: unknown): Map<number, string> {
   const out = new Map<number, string>();
   for (const line of String(text ?? '').split(/\r?\n/)) {
     const m = /^\s*(\d+)[.)]\s*(.*)$/.exec(line);

@@ -11,6 +11,7 @@ import { probeJson, runTool, ToolStartError } from '../ffmpeg';
 import { probeInfo } from '../media';
 import { fail } from '../shared';
 import { stripOf } from '../media';
+import { at } from '../shared';
 
 /** Colour facts of a span of frames, all 0 to 1. */
 export interface ColourStats {
@@ -121,7 +122,7 @@ async function framesOf(file: string, start: number, duration: number, frames: n
 export async function colorOf(file: string, o: { start?: number; duration?: number; frames?: number } = {}): Promise<ColourStats> {
   if (typeof file !== 'string' || !path.isAbsolute(file) || !fs.existsSync(file)) fail('Dosya bulunamadı: {0}', [path.basename(String(file ?? ''))]);
   let duration = Number(o.duration);
-  if (!(duration > 0)) duration = Number((await probeJson(file))?.format?.duration) || 1;
+  if (!(duration > 0)) duration = Number(at(await probeJson(file), 'format', 'duration')) || 1;
   const frames = await framesOf(file, Number(o.start) || 0, duration, Math.max(1, Math.min(30, o.frames ?? 6)));
   if (!frames.length) fail('Video incelenemedi');
   return statsOfPixels(Buffer.concat(frames));

@@ -89,7 +89,7 @@ describe('llama-server from the AI folder', () => {
   test('a plain chat gets a short text back, without the chat format\'s markers', async () => {
     const answers: string[] = [];
     for (let i = 0; i < 3; i++) {
-      const text = await model.chat([{ role: 'system', content: 'Kısa yaz.' }, { role: 'user', content: 'Merhaba, nasılsın?' }], { maxTokens: 64 });
+      const text = await model.chat([{ role: 'system', content: 'Kısa yaz.' }, { role: 'user', content: 'Merhaba, nasılsın?' }], { maxTokens: 64 }) as string;
       assert.equal(typeof text, 'string');
       assert.doesNotMatch(text, /<\|im_|<think>/);
       answers.push(text);

@@ -8,9 +8,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { runTool, probeJson } from '../../engine/ffmpeg/run';
+import { runTool } from '../../engine/ffmpeg/run';
 import { startTolvar, type TolvarRun } from '../e2e/harness';
 import { bundleTestPage, openTestPage, type TestBundle } from '../e2e/test-page';
+import { probeAnswer } from '../fakes/probe-answer';
 
 async function ffmpeg(args: string[]): Promise<void> {
   const r = await runTool({ args: ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args], timeoutMs: 60_000 });
@@ -89,9 +90,9 @@ describe('export from the editor in the window', () => {
     assert.deepEqual(percents, [...percents].sort((a, b) => a - b), 'the bar only grows');
     assert.equal(end.file, path.join(run.dirs.output, path.basename(end.file)));
     assert.deepEqual(end.logs, running.at(-1).logs, 'the lines stay with the finished panel');
-    const info = await probeJson(end.file);
+    const info = await probeAnswer(end.file);
     const video = info.streams.find((st: any) => st.codec_type === 'video');
-    assert.deepEqual([video.width, video.height], [1280, 720]);
+    assert.deepEqual([video!.width, video!.height], [1280, 720]);
     assert.ok(Math.abs(Number(info.format.duration) - 6) < 0.1, `length ${info.format.duration}`);
   });
 
@@ -109,7 +110,7 @@ describe('export from the editor in the window', () => {
     const { end } = await panelEnd(page, run);
     assert.equal(end.phase, 'done', JSON.stringify(end));
     assert.match(path.basename(end.file), /^Tolvar_16x9_aralik_\d{14}\.mp4$/);
-    const info = await probeJson(end.file);
+    const info = await probeAnswer(end.file);
     assert.ok(Math.abs(Number(info.format.duration) - 3.5) < 0.1, `length ${info.format.duration}`);
     assert.equal(await page.evaluate(() => JSON.stringify((window as any).tolvarEditorUnderTest.getState().doc.clips)), before);
   });

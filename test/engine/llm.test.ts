@@ -125,7 +125,7 @@ describe('the server of the AI folder', () => {
   test('is started on a free loopback port, waited for, spoken to and stopped', async () => {
     install({ 'llama/llama-server': SERVER, 'modeller/Qwen3.6-35B-A3B-UD-Q4_K_M.gguf': 20, 'modeller/Qwen3.5-9B-Q4_K_M.gguf': 10, [`modeller/${VISION_PROJECTOR}`]: 1 });
     const m = await startLLM({ ctx: 16384, vision: true });
-    const said = JSON.parse(await m.chat([{ role: 'user', content: 'merhaba' }]));
+    const said = JSON.parse(await m.chat([{ role: 'user', content: 'merhaba' }]) as string);
     const n = String(aiThreads());
     assert.deepEqual(said, { model: 'Qwen3.6-35B-A3B-UD-Q4_K_M.gguf', ctx: '16384', mmproj: path.join(ai, 'modeller', VISION_PROJECTOR), host: '127.0.0.1', threads: [n, n], said: 'merhaba' });
     assert.equal(m.vision, true);
@@ -143,7 +143,7 @@ describe('the server of the AI folder', () => {
       setGameMode(game);
       const m = await startLLM({});
       try {
-        assert.deepEqual(JSON.parse(await m.chat([{ role: 'user', content: 'x' }])).threads, [threads, threads]);
+        assert.deepEqual(JSON.parse(await m.chat([{ role: 'user', content: 'x' }]) as string).threads, [threads, threads]);
       } finally {
         await m.stop();
         setGameMode(false);
@@ -168,7 +168,7 @@ describe('the server of the AI folder', () => {
     install({ 'llama/llama-server': SERVER, 'modeller/Qwen3.5-9B-Q4_K_M.gguf': 10, 'modeller/tolvar-asistan-4b-Q4_K_M.gguf': 5 });
     const m = await startLLM({ gorev: 'asistan', ctx: 8192 });
     try {
-      assert.equal(JSON.parse(await m.chat([{ role: 'user', content: 'x' }])).model, 'tolvar-asistan-4b-Q4_K_M.gguf');
+      assert.equal(JSON.parse(await m.chat([{ role: 'user', content: 'x' }]) as string).model, 'tolvar-asistan-4b-Q4_K_M.gguf');
       assert.equal(m.vision, false);
     } finally {
       await m.stop();

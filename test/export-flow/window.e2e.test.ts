@@ -8,9 +8,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { runTool, probeJson } from '../../engine/ffmpeg/run';
+import { runTool } from '../../engine/ffmpeg/run';
 import { startTolvar, type TolvarRun } from '../e2e/harness';
 import { bundleTestPage, openTestPage, type TestBundle } from '../e2e/test-page';
+import { probeAnswer } from '../fakes/probe-answer';
 
 async function ffmpeg(args: string[]): Promise<void> {
   const r = await runTool({ args: ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args], timeoutMs: 60_000 });
@@ -30,9 +31,9 @@ async function loadFeatures(run: TolvarRun, code: TestBundle): Promise<Page> {
 }
 
 async function size(file: string): Promise<{ width: number; height: number; duration: number }> {
-  const info = await probeJson(file);
+  const info = await probeAnswer(file);
   const v = info.streams.find((s: any) => s.codec_type === 'video');
-  return { width: v.width, height: v.height, duration: Number(info.format.duration) };
+  return { width: v!.width, height: v!.height, duration: Number(info.format.duration) };
 }
 
 describe('three formats and a nested sequence in the window', () => {

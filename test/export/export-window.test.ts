@@ -6,9 +6,10 @@ import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { runTool, probeJson } from '../../engine/ffmpeg/run';
+import { runTool } from '../../engine/ffmpeg/run';
 import { buildRenderJob, DEFAULT_SETTINGS, DEFAULT_TEXT, type Clip, type MediaItem, type RenderJobConfig } from '../../app/src/model';
 import { startTolvar, tempDirs, type TolvarRun } from '../e2e/harness';
+import { probeAnswer } from '../fakes/probe-answer';
 
 async function ffmpeg(args: string[]): Promise<string> {
   const r = await runTool({ args: ['-hide_banner', '-nostdin', '-y', ...args], timeoutMs: 60_000 });
@@ -111,10 +112,10 @@ describe('export from the window', () => {
     const file: string = end.file;
     assert.equal(path.dirname(file), run.dirs.output);
     assert.match(path.basename(file), /^Tolvar_16x9_\d{14}\.mp4$/);
-    const info = await probeJson(file);
+    const info = await probeAnswer(file);
     const video = info.streams.find((s: any) => s.codec_type === 'video');
     assert.ok(info.streams.some((s: any) => s.codec_type === 'audio'), 'the video has sound');
-    assert.deepEqual([video.width, video.height, video.r_frame_rate], [1280, 720, '30/1']);
+    assert.deepEqual([video!.width, video!.height, video!.r_frame_rate], [1280, 720, '30/1']);
     assert.ok(Math.abs(Number(info.format.duration) - 7) <= 1 / 30 + 0.03, `length ${info.format.duration}`);
 
     const listed = await run.page.evaluate(() => (globalThis as any).murven.islerListe());

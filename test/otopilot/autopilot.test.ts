@@ -7,10 +7,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { probeJson, runTool } from '../../engine/ffmpeg/run';
+import { runTool } from '../../engine/ffmpeg/run';
 import { runAutopilot, sceneTimes, type AutopilotOptions, type Progress } from '../../engine/otopilot';
 import { readPlan, scenesOverStory } from '../../engine/otopilot/plan';
 import { fakeImage, sentencePlan, startElevenFake, startGeminiFake, type Fake } from './fakes';
+import { probeAnswer } from '../fakes/probe-answer';
 
 const STORY = [
   'Deniz kıyısındaki küçük kasabada sabah erkenden sis vardı.',
@@ -102,9 +103,9 @@ describe('text-to-video with the loopback services', () => {
     assert.deepEqual(sceneOne.body.generationConfig.imageConfig, { aspectRatio: '9:16', imageSize: '1K' });
 
     // The video: 1080×1920, as long as the speech, captions in its frames.
-    const probe = await probeJson(report.file);
+    const probe = await probeAnswer(report.file);
     const video = probe.streams.find((s: any) => s.codec_type === 'video');
-    assert.deepEqual([video.width, video.height], [1080, 1920]);
+    assert.deepEqual([video!.width, video!.height], [1080, 1920]);
     const spoken = eleven.log.reduce((n, r) => n + Array.from(r.body.text as string).length, 0) * 0.035;
     assert.ok(Math.abs(Number(probe.format.duration) - spoken) <= 0.2, `${probe.format.duration} vs ${spoken}`);
     assert.equal(report.scenes, 12);
@@ -144,7 +145,7 @@ describe('text-to-video with the loopback services', () => {
     assert.ok(gemini.log.length > before);
     assert.notEqual(report.dir, firstDir);
     assert.equal(path.dirname(report.dir), opts.outDir);
-    const probe = await probeJson(report.file);
+    const probe = await probeAnswer(report.file);
     assert.ok(Number(probe.format.duration) > 2.5, 'the end card adds its seconds');
   });
 });

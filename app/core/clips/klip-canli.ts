@@ -16,6 +16,7 @@ import { chatPulse, findMoments, liveMerge, parseChat, settledMoments, type Clip
 import { coverSuggestions } from '../../../engine/clips';
 import { probeJson } from '../../../engine/ffmpeg';
 import type { AnalysisStrip } from '../../src/model/types';
+import { at } from '../../../engine/shared';
 
 /** What the downloader tells at the start of a live recording. */
 export interface LiveStart {
@@ -128,7 +129,7 @@ function recordingFile(start: LiveStart): string | null {
 async function probedLength(file: string): Promise<number | null> {
   try {
     const j = await probeJson(file, [], 10_000);
-    const d = Number(j?.format?.duration);
+    const d = Number(at(j, 'format', 'duration'));
     return Number.isFinite(d) ? d : null;
   } catch {
     return null;
