@@ -57,11 +57,6 @@ export function roundPercent(value: number): number {
   return Math.floor(Number(value) + 0.5);
 }
 
-/** An option's value, or the default when it is missing, null, 0 or empty text. */
-export function def<T>(value: unknown, fallback: T): T {
-  return value === undefined || value === null || value === 0 || value === '' ? fallback : (value as T);
-}
-
 /** The failure's message, or the failure's own text when it has none. */
 export function failureText(err: unknown): string {
   if (err instanceof Error && err.message) return err.message;
