@@ -1,12 +1,14 @@
 // Smart Edit of a three-minute 1080p30 talk with a pause every six seconds
 // (covers, highlights and Shorts off), beside the hand-written pipeline of
 // the same cut: silencedetect over the sound, then one select/aselect encode
-// of the kept ranges at the program's encoder settings. Prints both wall
-// times and their ratio (target at most 1.0×), and the peak memory of each
+// of the kept ranges at the program's encoder settings, in three alternating
+// rounds (TOLVAR_BENCH_ROUNDS). Prints the median wall times and their ratio
+// (target at most 1.0×), and the peak memory of each
 // (summed resident sizes of the whole process tree, this process included,
 // sampled every 50 ms) beside the 1 GB target, and where Smart Edit's time
-// went: analysis, the sound measured before the render, the render (with
-// the loudness figures and check beside the picture), the rest.
+// went: analysis (the sound's; the picture's goes on beside the render), the
+// render (with the cut sound prepared, measured and checked beside the
+// picture), the rest.
 //   npx tsx bench/smart-edit.ts
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -45,25 +47,42 @@ async function handWritten(): Promise<number> {
   return keep.length;
 }
 
+/** The median of the rounds by time, with its memory beside it. */
+function median<T extends { ms: number }>(rounds: T[]): T {
+  return [...rounds].sort((a, b) => a.ms - b.ms)[Math.floor(rounds.length / 2)];
+}
+
 async function main() {
-  const hand = await measured(handWritten, 50, true);
-  const marks: Record<string, number> = {};
-  let t0 = 0;
-  const mark = (name: string) => { if (!(name in marks)) marks[name] = Date.now() - t0; };
-  const smart = await measured(() => {
-    t0 = Date.now();
-    return runSmartEdit({ file: talk.file, outDir: dir, strength: 'orta', style: 'yumusak', performance: 'tam', audio: 'otomatik', covers: false, highlights: false, shorts: false }, {
-      progress: (p) => mark(p.phase === 'render' && p.percent >= 10 ? 'video' : p.phase),
-    });
-  }, 50, true);
+  // Rounds alternate between the two so a busy moment of a shared machine falls on both alike.
+  const rounds = Math.max(1, Number(process.env.TOLVAR_BENCH_ROUNDS) || 3);
+  const hands: Awaited<ReturnType<typeof measured<number>>>[] = [];
+  const smarts: (Awaited<ReturnType<typeof measured<Awaited<ReturnType<typeof runSmartEdit>>>>> & { marks: Record<string, number> })[] = [];
+  for (let n = 0; n < rounds; n++) {
+    hands.push(await measured(handWritten, 50, true));
+    const marks: Record<string, number> = {};
+    let t0 = 0;
+    const mark = (name: string) => { if (!(name in marks)) marks[name] = Date.now() - t0; };
+    const smart = await measured(() => {
+      t0 = Date.now();
+      return runSmartEdit({ file: talk.file, outDir: dir, strength: 'orta', style: 'yumusak', performance: 'tam', audio: 'otomatik', covers: false, highlights: false, shorts: false }, {
+        progress: (p) => mark(p.phase),
+      });
+    }, 50, true);
+    smarts.push({ ...smart, marks });
+    console.log(`round ${n + 1}: hand-written ${(hands[n].ms / 1000).toFixed(1)} s, Smart Edit ${(smart.ms / 1000).toFixed(1)} s (${(smart.ms / hands[n].ms).toFixed(2)}×)`);
+  }
+  const hand = median(hands);
+  const smart = median(smarts);
+  const peakMb = Math.max(...smarts.map((s) => s.peakMb));
   const report = smart.value;
   const ratio = smart.ms / hand.ms;
   console.log(`${talk.length} s talk: Smart Edit kept ${report.stats.kept} s in ${report.keep.length} pieces (${report.stats.cutCount} cuts); the hand-written pipeline ${hand.value} pieces`);
-  console.log(`hand-written silencedetect + select/aselect encode: ${(hand.ms / 1000).toFixed(1)} s, peak ${hand.peakMb.toFixed(0)} MB`);
-  console.log(`runSmartEdit:                                       ${(smart.ms / 1000).toFixed(1)} s, peak ${smart.peakMb.toFixed(0)} MB (target under ${MEMORY_TARGET_MB} MB) ${smart.peakMb < MEMORY_TARGET_MB ? 'OK' : 'OVER TARGET'}`);
-  const at = (name: string, or: number) => (marks[name] ?? or) / 1000;
+  console.log(`medians of ${rounds} rounds`);
+  console.log(`hand-written silencedetect + select/aselect encode: ${(hand.ms / 1000).toFixed(1)} s, peak ${Math.max(...hands.map((h) => h.peakMb)).toFixed(0)} MB`);
+  console.log(`runSmartEdit:                                       ${(smart.ms / 1000).toFixed(1)} s, peak ${peakMb.toFixed(0)} MB (target under ${MEMORY_TARGET_MB} MB) ${peakMb < MEMORY_TARGET_MB ? 'OK' : 'OVER TARGET'}`);
+  const at = (name: string, or: number) => (smart.marks[name] ?? or) / 1000;
   const span = (a: string, b: string) => (at(b, smart.ms) - at(a, 0)).toFixed(1);
-  console.log(`  where Smart Edit's time went: analysis ${span('analiz', 'plan')} s, sound joined and measured ${span('render', 'video')} s, render ${span('video', 'denetim')} s, the rest ${(smart.ms / 1000 - at('denetim', smart.ms)).toFixed(1)} s`);
+  console.log(`  where Smart Edit's time went: analysis ${span('analiz', 'plan')} s, render (the cut sound prepared and measured beside it) ${span('render', 'denetim')} s, the rest ${(smart.ms / 1000 - at('denetim', smart.ms)).toFixed(1)} s`);
   console.log(`time ratio: ${ratio.toFixed(2)}× (target at most ${TARGET}×) ${ratio <= TARGET ? 'OK' : 'OVER TARGET'}`);
   fs.rmSync(dir, { recursive: true, force: true });
 }

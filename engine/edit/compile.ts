@@ -139,7 +139,7 @@ export async function renderCompilation(pieces: CompilePiece[], T: number, meta:
   const c: Ctx = { signal: stopper.signal, what: o.what ?? 'derleme', log: o.log };
   try {
     // A fade holds frames of both pieces in its queues: counted as the memory of a few more inputs.
-    const share = machineShare(parts.length, f.W, f.H, o.cores ?? machineCores(), undefined, 6);
+    const share = machineShare(parts.length, f.W, f.H, o.cores ?? machineCores(), { inputs: 6 });
     const drawn: { video: string; sound: string }[] = parts.map(() => ({ video: '', sound: '' }));
     let done = 0;
     const tasks = parts.map((part, n) => async () => {

@@ -23,13 +23,15 @@ export interface Graph {
   frames: number;
   /** Decoder threads of each input; 0 leaves the choice to FFmpeg. */
   threads: number;
+  /** Pixels of the largest source picture per pixel of the frame drawn, at least 1. */
+  sourceShare: number;
   log(text: string): void;
 }
 
 /** The preview is taken as a frame 540 screen pixels high when it states lengths in screen pixels. */
 export const PREVIEW_FRAME_HEIGHT = 540;
 
-export function newGraph(opts: { W: number; H: number; F: number; projectWidth: number; frames: number; work: string; threads?: number; log?(t: string): void }): Graph {
+export function newGraph(opts: { W: number; H: number; F: number; projectWidth: number; frames: number; work: string; threads?: number; sourceShare?: number; log?(t: string): void }): Graph {
   return {
     inputs: [],
     chains: [],
@@ -42,6 +44,7 @@ export function newGraph(opts: { W: number; H: number; F: number; projectWidth: 
     px: opts.H / PREVIEW_FRAME_HEIGHT,
     frames: opts.frames,
     threads: opts.threads ?? 0,
+    sourceShare: Math.max(1, opts.sourceShare ?? 1),
     log: opts.log ?? (() => {}),
   };
 }
@@ -101,17 +104,22 @@ export function workFile(g: Graph, name: string, content: string): string {
  * Decoder threads of each input of a run. A decoder holds a few frames for
  * every thread it has, and a run of many clips opens a decoder per clip, all
  * alive until the run ends: with many inputs each gets one thread (the clips
- * are decoded one after another anyway), a lone input the run's threads.
+ * are decoded one after another anyway). A lone input gets a quarter of the
+ * run's threads, more when its picture is larger than the frame drawn
+ * (`sourceShare`, its pixels per pixel drawn): decoding a frame costs a
+ * fraction of encoding one of the same size, so more threads would only hold
+ * frames (measured at 1080p: a 14-thread encode fed by 4 decoder threads is
+ * as fast as fed by 14, with 75 MB less).
  */
-export function decoderThreads(inputs: number, threads: number): number {
-  if (inputs <= 1) return threads;
+export function decoderThreads(inputs: number, threads: number, sourceShare = 1): number {
+  if (inputs <= 1) return threads > 0 ? Math.min(threads, Math.max(2, Math.ceil((threads * Math.max(1, sourceShare)) / 4))) : threads;
   if (inputs <= 3) return Math.max(1, Math.min(2, threads || 2));
   return 1;
 }
 
 /** The arguments of every input, each with its decoder threads in front. */
 export function inputArgs(g: Graph): string[] {
-  const n = decoderThreads(g.inputs.length, g.threads);
+  const n = decoderThreads(g.inputs.length, g.threads, g.sourceShare);
   return g.inputs.flatMap((input) => (n > 0 && !input.includes('-threads') ? ['-threads', String(n), ...input] : input));
 }
 

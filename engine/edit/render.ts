@@ -19,7 +19,7 @@ import { MAX_INPUTS } from './readers';
 import { machineCores, machineShare, renderSegmented } from './segmented';
 import { planSegments, segmentLoad } from './segments';
 import { measureLoudness } from './sound-pass';
-import { ffmpeg, ffmpegArgs, graphFor, picture, type Run } from './steps';
+import { ffmpeg, ffmpegArgs, graphFor, picture, sourceShare, type Run } from './steps';
 import { checkConfig, timelineLength } from './validate';
 import { syncPath } from '../shared';
 
@@ -147,7 +147,7 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
     const most = tuning.parallel ?? Math.floor(machineCores() / 2);
     const segs = planSegments(cfg, sources, F, frames, {
       minFrames: Math.round((tuning.segmentSeconds ?? MIN_SEGMENT_SECONDS) * F),
-      parallel: machineShare(Infinity, W, H, machineCores(), most).parallel,
+      parallel: machineShare(Infinity, W, H, machineCores(), { most, sourceShare: sourceShare(sources, W, H) }).parallel,
       maxInputs: SEGMENT_INPUTS,
       maxClips: tuning.maxClips ?? MAX_CLIPS,
     });
@@ -157,7 +157,7 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
     const oneRun = segs.length === 1
       && mainInputCount(mainSlots(cfg.main, F, frames), F, sources) + cfg.overlays.length + soundInputCount(cfg, sources) <= MAX_INPUTS;
     if (oneRun) await renderOneRun(run, stabData, tmp);
-    else await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), most, heaviest), cancel, tmp);
+    else await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), { most, inputs: heaviest, sourceShare: sourceShare(sources, W, H) }), cancel, tmp);
     if (!fs.existsSync(tmp) || fs.statSync(tmp).size === 0) fail('Video işlenemedi: {0}', [tx('çıktı dosyası boş')]);
     const file = claimOutput(tmp, cfg.output);
     cb.progress?.({ done: total, total, text: tx('Video hazır') });

@@ -48,13 +48,36 @@ export function memoryBudgetMb(freeMb = os.freemem() / 2 ** 20): number {
  * (veryfast) and FFmpeg's H.264 decoder at 720p and 1080p: some fifty frames
  * for the encoder's look-ahead and references and six and a half more for
  * each encoder thread; and for every input a decoder, which keeps six frames
- * and three and a half more per decoder thread until the run ends, whether or
- * not its clip is still playing.
+ * of its source's size (`sourceShare` frames drawn) and three and a half more
+ * per decoder thread until the run ends, whether or not its clip is still
+ * playing.
  */
-export function runMemoryMb(width: number, height: number, threads: number, inputs = 1): number {
+export function runMemoryMb(width: number, height: number, threads: number, inputs = 1, sourceShare = 1): number {
   const frameMb = (width * height * 1.5) / 1e6;
-  const decoders = Math.max(1, inputs) * frameMb * (6 + 3.5 * Math.max(1, decoderThreads(inputs, threads)));
+  const share = Math.max(1, sourceShare);
+  const decoders = Math.max(1, inputs) * frameMb * share * (6 + 3.5 * Math.max(1, decoderThreads(inputs, threads, share)));
   return 40 + frameMb * (50 + 6.5 * threads) + decoders;
+}
+
+/**
+ * x264 keeps its cores busy only with more frame threads than cores (one
+ * frame waits on the rows of the one it refers to), and takes one and a half
+ * threads per core when left to choose: measured on 15 cores at 1080p, 22
+ * threads encode in 16 s what 14 take 21 s for. Handed only a part of the
+ * machine (a performance mode), a run keeps to the cores it was given.
+ */
+const THREADS_PER_CORE = 1.5;
+
+export interface ShareLimits {
+  /** Runs at once at most. */
+  most?: number;
+  /** The most inputs any one run opens. */
+  inputs?: number;
+  /** Pixels of the largest source picture per pixel drawn. */
+  sourceShare?: number;
+  /** What the work beside the picture runs holds (the sound's run, by default). */
+  besideMb?: number;
+  budgetMb?: number;
 }
 
 /**
@@ -63,13 +86,14 @@ export function runMemoryMb(width: number, height: number, threads: number, inpu
  * as fit), the one that keeps the most cores at work, more runs on a tie.
  * An encoder's threads cost far less memory than a run of its own, so a
  * large picture goes to one run with many threads, a small one to several.
- * `inputs` is the most inputs any one segment opens.
  */
-export function machineShare(segments: number, W: number, H: number, cores = machineCores(), most?: number, inputs = 1, budgetMb = memoryBudgetMb()): MachineShare {
-  const fits = (p: number, t: number) => p * runMemoryMb(W, H, t, inputs) + SOUND_RUN_MB <= budgetMb;
+export function machineShare(segments: number, W: number, H: number, cores = machineCores(), limits: ShareLimits = {}): MachineShare {
+  const { most, inputs = 1, sourceShare = 1, besideMb = SOUND_RUN_MB, budgetMb = memoryBudgetMb() } = limits;
+  const fits = (p: number, t: number) => p * runMemoryMb(W, H, t, inputs, sourceShare) + besideMb <= budgetMb;
+  const threadsOfAll = cores >= machineCores() ? Math.floor(THREADS_PER_CORE * cores) : cores;
   let best: MachineShare | null = null;
   for (let parallel = Math.max(1, Math.min(segments, most ?? Infinity, Math.floor(cores / 2))); parallel >= 1; parallel--) {
-    let threads = Math.max(1, Math.floor(cores / parallel));
+    let threads = Math.max(1, Math.floor(threadsOfAll / parallel));
     while (threads > 2 && !fits(parallel, threads)) threads--;
     if (parallel > 1 && !fits(parallel, threads)) continue;
     if (!best || parallel * threads > best.parallel * best.threads) best = { parallel, threads };

@@ -27,7 +27,14 @@ export interface Run {
 }
 
 export function graphFor(run: Run, frames = run.frames, threads = 0): Graph {
-  return newGraph({ W: run.W, H: run.H, F: run.F, projectWidth: run.cfg.width, frames, work: run.work, threads, log: (t) => run.cb.log?.(t) });
+  return newGraph({ W: run.W, H: run.H, F: run.F, projectWidth: run.cfg.width, frames, work: run.work, threads, sourceShare: sourceShare(run.sources, run.W, run.H), log: (t) => run.cb.log?.(t) });
+}
+
+/** Pixels of the largest moving source picture per pixel of the W×H frame, at least 1: what its decoder has to keep up with. */
+export function sourceShare(sources: Map<string, SourceInfo>, W: number, H: number): number {
+  let most = 0;
+  for (const s of sources.values()) if (s.hasVideo && !s.still) most = Math.max(most, s.width * s.height);
+  return Math.max(1, most / Math.max(1, W * H));
 }
 
 export function ffmpegArgs(g: Graph): string[] {

@@ -1,10 +1,23 @@
 // FFmpeg's detectors (silencedetect, blackdetect, freezedetect, volumedetect,
-// ebur128's summary) all report in its log; one reader turns those lines into spans and levels,
-// whichever of them ran.
+// ebur128's summary and its momentary lines) all report in its log; one
+// reader turns those lines into spans and levels, whichever of them ran.
 
 export interface Span {
   start: number;
   end: number;
+}
+
+/** ebur128's momentary loudness (LUFS) of the 400 ms ending at `t` seconds. */
+export interface LoudPoint { t: number; m: number }
+
+const EBU = /\bt:\s*([\d.]+)\s+TARGET:.*?\bM:\s*(-?[\d.]+|-inf|nan)/;
+
+/** One momentary-loudness line of ebur128, or null. */
+export function readEbuLine(line: string): LoudPoint | null {
+  const m = EBU.exec(line);
+  if (!m) return null;
+  const value = Number(m[2]);
+  return { t: Number(m[1]), m: Number.isFinite(value) ? value : -120 };
 }
 
 export interface DetectorLog {

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg';
-import { emptyDetectorLog, readDetectorLine, closeDetectorLog, type Span } from '../ffmpeg';
+import { emptyDetectorLog, readDetectorLine, closeDetectorLog, readEbuLine, type LoudPoint, type Span } from '../ffmpeg';
 import { fail, maybe, given } from '../shared';
 import { z } from '../shared';
 
@@ -133,61 +133,117 @@ export async function probeFile(file: string): Promise<MediaProbe> {
   return rec;
 }
 
-export interface Analysis extends MediaProbe {
-  silences: Span[];
-  blacks: Span[];
-  freezes: Span[];
-  /** Mean and peak volume of the whole sound in dB, null without sound. */
-  mean: number | null;
-  max: number | null;
-}
+/** A file's probe with what both passes found. */
+export interface Analysis extends MediaProbe, SoundFindings, PictureFindings {}
 
 export interface AnalyzeOptions {
   log?(line: string): void;
-  /** A fraction from 0 to 1 of the file read. */
+  /** A fraction from 0 to 1 of the file read (by the slower of the two passes). */
   progress?(fraction: number): void;
   /** Quieter than this many dB counts as silence. */
   silenceDb?: number;
   /** Shortest silence that counts, in seconds. */
   minSilence?: number;
   signal?: AbortSignal;
-  /** Decoder threads (the job's performance mode); FFmpeg's own choice when missing. */
+  /** Decoder threads of the picture (the job's performance mode); FFmpeg's own choice when missing. */
   threads?: number;
 }
 
-/**
- * One pass over the file with every detector that fits its streams: silences
- * and loudness on the first sound track, black stretches and frozen picture
- * on the picture (looked at small and at 10 frames a second, which finds the
- * same spans far faster).
- */
-export async function analyze(file: string, opts: AnalyzeOptions = {}): Promise<Analysis> {
-  const probe = await probeAny(file);
-  const threads = opts.threads && opts.threads > 0 ? ['-threads', String(Math.floor(opts.threads))] : [];
-  const args = ['-hide_banner', '-nostdin', ...threads, '-i', file];
-  if (probe.hasVideo && !probe.image) {
-    args.push('-map', '0:v:0', '-filter:v', 'fps=10,scale=160:-2,blackdetect=d=0.5:pix_th=0.10,freezedetect=n=0.003:d=2');
-  }
-  if (probe.hasAudio) {
-    const db = opts.silenceDb ?? -35;
-    const d = opts.minSilence ?? 0.5;
-    args.push('-map', '0:a:0', '-filter:a', `silencedetect=n=${db}dB:d=${d},volumedetect`);
-  }
-  if (!probe.hasAudio && !(probe.hasVideo && !probe.image)) return { ...probe, silences: [], blacks: [], freezes: [], mean: null, max: null };
-  args.push('-f', 'null', '-');
+/** What the sound pass finds: its silences and loudness. */
+export interface SoundFindings {
+  silences: Span[];
+  /** Mean and peak volume of the whole sound in dB, null without sound. */
+  mean: number | null;
+  max: number | null;
+  /** Momentary loudness every 100 ms of the source's time, when asked for; else empty. */
+  curve: LoudPoint[];
+}
+
+/** What the picture pass finds: its black and frozen stretches. */
+export interface PictureFindings {
+  blacks: Span[];
+  freezes: Span[];
+}
+
+/** The two passes of an analysis, begun side by side; a pass the file has no stream for answers nothing found. */
+export interface AnalysisPasses {
+  probe: MediaProbe;
+  sound: Promise<SoundFindings>;
+  /** Null when it was not asked for, or the file has no moving picture. */
+  picture: Promise<PictureFindings> | null;
+}
+
+export interface PassOptions extends Omit<AnalyzeOptions, 'progress'> {
+  /** Each pass's fraction of the file read. */
+  progress?(fraction: number, pass: 'sound' | 'picture'): void;
+  /** The picture pass is begun (true unless false). */
+  picture?: boolean;
+  /** The sound pass measures the momentary loudness as well. */
+  curve?: boolean;
+}
+
+/** The picture looked at small and at 10 frames a second, which finds the same spans far faster; shrunk by averaging each block of pixels, which is what the detectors compare and costs a third of the default scaler's time. */
+const PICTURE_DETECTORS = 'fps=10,scale=160:-2:flags=area,blackdetect=d=0.5:pix_th=0.10,freezedetect=n=0.003:d=2';
+
+async function detectorPass(file: string, probe: MediaProbe, args: string[], opts: PassOptions, pass: 'sound' | 'picture', curve?: LoudPoint[]) {
   const log = emptyDetectorLog();
+  opts.progress?.(0, pass);
   const r = await runTool({
-    args,
+    args: ['-hide_banner', '-nostdin', ...args, '-f', 'null', '-'],
     signal: opts.signal,
-    onLine: (line) => readDetectorLine(log, line),
-    onProgress: (p) => { if (probe.duration > 0) opts.progress?.(Math.min(1, p.time / probe.duration)); },
+    onLine: (line) => {
+      readDetectorLine(log, line);
+      const point = curve && readEbuLine(line);
+      if (point) curve!.push(point);
+    },
+    onProgress: (p) => { if (probe.duration > 0) opts.progress?.(Math.min(1, p.time / probe.duration), pass); },
   });
   if (r.code !== 0 && !r.canceled) {
     logToolFailure(r, file);
     throw new Error(`Dosya incelenemedi: ${path.basename(file)}`);
   }
-  opts.progress?.(1);
-  closeDetectorLog(log, probe.duration);
-  opts.log?.(`inceleme: ${log.silences.length} sessizlik, ${log.blacks.length} siyah, ${log.freezes.length} donuk`);
-  return { ...probe, silences: log.silences, blacks: log.blacks, freezes: log.freezes, mean: log.mean, max: log.max };
+  opts.progress?.(1, pass);
+  return closeDetectorLog(log, probe.duration);
+}
+
+/**
+ * The sound's pass (silences and loudness of the first sound track) and the
+ * picture's (black stretches and frozen picture), each its own FFmpeg run so
+ * that the sound's answer, which takes a fraction of the picture's time, is
+ * there to work with while the picture is still being decoded.
+ */
+export function startAnalysis(probe: MediaProbe, opts: PassOptions = {}): AnalysisPasses {
+  const file = probe.file;
+  const threads = opts.threads && opts.threads > 0 ? ['-threads', String(Math.floor(opts.threads))] : [];
+  const db = opts.silenceDb ?? -35;
+  const d = opts.minSilence ?? 0.5;
+  const curve: LoudPoint[] = [];
+  const sound: Promise<SoundFindings> = probe.hasAudio
+    ? detectorPass(file, probe, ['-vn', '-i', file, '-map', '0:a:0', '-filter:a', `silencedetect=n=${db}dB:d=${d},volumedetect${opts.curve ? ',ebur128=peak=none' : ''}`], opts, 'sound', opts.curve ? curve : undefined)
+      .then((log) => ({ silences: log.silences, mean: log.mean, max: log.max, curve }))
+    : Promise.resolve({ silences: [], mean: null, max: null, curve });
+  const picture = probe.hasVideo && !probe.image && opts.picture !== false
+    ? detectorPass(file, probe, [...threads, '-an', '-i', file, '-map', '0:v:0', '-filter:v', PICTURE_DETECTORS], opts, 'picture')
+      .then((log) => ({ blacks: log.blacks, freezes: log.freezes }))
+    : null;
+  // Whichever pass is not waited for yet must not end the process with an unheard failure.
+  sound.catch(() => undefined);
+  picture?.catch(() => undefined);
+  return { probe, sound, picture };
+}
+
+/** Both passes over the file with every detector that fits its streams. */
+export async function analyze(file: string, opts: AnalyzeOptions = {}): Promise<Analysis> {
+  // Each pass reports 0 as it begins, so the fraction is the slower one's from the start.
+  const seen: Partial<Record<'sound' | 'picture', number>> = {};
+  const passes = startAnalysis(await probeAny(file), {
+    ...opts,
+    progress: opts.progress && ((f, pass) => {
+      seen[pass] = f;
+      opts.progress!(Math.min(...Object.values(seen)));
+    }),
+  });
+  const [sound, picture] = await Promise.all([passes.sound, passes.picture ?? { blacks: [], freezes: [] }]);
+  opts.log?.(`inceleme: ${sound.silences.length} sessizlik, ${picture.blacks.length} siyah, ${picture.freezes.length} donuk`);
+  return { ...passes.probe, ...sound, ...picture };
 }

@@ -12,9 +12,10 @@ import { writeFileAtomicSync } from '../shared';
 import { probeJson } from '../ffmpeg';
 import { tx, fail } from '../shared';
 import { userReason } from '../shared';
-import { analyze, type MediaProbe } from '../media';
+import type { MediaProbe } from '../media';
 import { planCuts } from './plan';
-import { prepareCut, loudPeaks, audioFxOf, type LoudPoint } from './ses';
+import { lookAtSource, namedPlan, PICTURE_PASS_MB } from './inceleme';
+import { prepareCut, curveInCut, loudPeaks, audioFxOf, type PreparedSound } from './ses';
 import { EMPHASIS_LENGTH, type BrandInput, type BrandClip } from './kurgu';
 import { renderCut } from './kurgu-parca';
 import { checkSync } from './denetim';
@@ -148,8 +149,15 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
   const audioMode = o.audio === 'guclu' || o.audio === 'kapali' ? o.audio : 'otomatik';
 
   progress('analiz', 0, tx('Video inceleniyor…'));
-  const analysis = await analyze(file, { threads, log, progress: (f) => progress('analiz', f, tx('Sessizlik ve hareketsiz yerler aranıyor…')) });
-  if (!analysis.hasVideo || analysis.image) fail('Bu dosyada görüntü yok: {0}', [path.basename(file)]);
+  const look = await lookAtSource(file, {
+    threads, plan: { strength: o.strength, learn: o.learn }, curve: o.emphasis !== false, wordsMayCome: whisperAvailable(), log,
+    progress: (f) => progress('analiz', f, tx('Sessizlik ve hareketsiz yerler aranıyor…')),
+  });
+  const { analysis } = look;
+  if (!analysis.hasVideo || analysis.image) {
+    look.stop();
+    fail('Bu dosyada görüntü yok: {0}', [path.basename(file)]);
+  }
   const source: MediaProbe = analysis;
 
   const warnings: string[] = [];
@@ -174,6 +182,8 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
   let step: ModelStep | null = null;
   let work: CaptionWork | null = null;
   let soundWork = '';
+  // Ends the cut sound's preparation when the edit ends without waiting for it.
+  const soundStop = new AbortController();
   const brollDir = o.broll !== 'kapali' && typeof o.brollDir === 'string' && path.isAbsolute(o.brollDir) ? o.brollDir : '';
   const brollCache = typeof o.brollCache === 'string' ? o.brollCache : undefined;
   try {
@@ -218,17 +228,18 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
         warnings.push(tx('Ara görüntü yapılmadı: {0}', [userReason(err, 'ara')]));
       }
     }
-    let curve: LoudPoint[] = [];
-    let prepared: string | null = null;
-    progress('render', 0, tx('Ses ölçülüyor…'));
+    progress('render', 0, tx('Video oluşturuluyor…'));
+    let prepared: Promise<PreparedSound> | null = null;
     if (sound) {
-      // The cut sound is joined, cleaned and measured once; the render reads it and takes loudnorm's figures from it beside the picture.
+      // The cut sound is joined, cleaned and measured once, beside the picture's render, which reads it and takes loudnorm's figures from it.
       soundWork = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-akilli-ses-'));
-      const m = await prepareCut(file, plan.keep, { soft, mode: audioMode, duration: source.duration, threads, work: soundWork, progress: (f) => progress('render', f * 0.1, tx('Ses ölçülüyor…')) });
-      curve = m.curve;
-      prepared = m.file;
+      prepared = prepareCut(file, plan.keep, { soft, mode: audioMode, duration: source.duration, threads, work: soundWork, signal: soundStop.signal });
+      prepared.catch(() => undefined);
     }
-    const emphasisCut = o.emphasis === false || !sound ? [] : loudPeaks(curve, { gap: EMPHASIS_GAP, lift: EMPHASIS_LIFT, from: 0.5, to: cutLength - EMPHASIS_LENGTH - 0.5 });
+    // The loud moments zoomed into are found on the source's sound as it was measured with the silences, so the picture need not wait for the cleaned cut.
+    const emphasisCut = o.emphasis === false || !sound ? [] : loudPeaks(curveInCut(analysis.curve, plan.keep), { gap: EMPHASIS_GAP, lift: EMPHASIS_LIFT, from: 0.5, to: cutLength - EMPHASIS_LENGTH - 0.5 });
+    const preparedFile = prepared?.then((m) => m.file) ?? null;
+    preparedFile?.catch(() => undefined);
     const brand = brandOf(o.brand);
     const introLength = brand?.intro?.duration ?? 0;
     const total = introLength + cutLength + (brand?.outro?.duration ?? 0);
@@ -236,8 +247,8 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
     let rendered;
     try {
       rendered = await renderCut({
-        source, keep: plan.keep, soft, audioMode, loudness: null, prepared, measure: true, evenOut: !!sound && audioMode !== 'kapali', log, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
-        brand, threads, output: tmpVideo, progress: (f) => progress('render', 0.1 + f * 0.9, tx('Video oluşturuluyor…')),
+        source, keep: plan.keep, soft, audioMode, loudness: null, prepared: preparedFile, besideMb: look.naming ? PICTURE_PASS_MB : 0, measure: true, evenOut: !!sound && audioMode !== 'kapali', log, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
+        brand, threads, output: tmpVideo, progress: (f) => progress('render', f, tx('Video oluşturuluyor…')),
         captions: o.captions === true && work?.words.length ? writeAss(work, 'ana.ass', work.words, o.capStyle, o.capColor, { W: source.width, H: source.height }) : null,
         censor: censorMode ? { mode: censorMode, spans: work!.spans } : null,
         cutaways, music, silentSource: !sound && !!music,
@@ -247,6 +258,9 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
       throw err;
     }
     const output = place(tmpVideo, names.video);
+    const curve = prepared ? (await prepared).curve : [];
+    // The stills seen beside the render name the cuts it made.
+    plan = await namedPlan(plan, look, planInput, planOpts, log);
     // The loudness promise is about the finished file, whose sound the render measured and set right as it is copied in.
     const { first, loudness } = rendered;
 
@@ -358,6 +372,8 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
     if (work) fs.rmSync(work.dir, { recursive: true, force: true });
     if (soundWork) fs.rmSync(soundWork, { recursive: true, force: true });
     await model?.stop().catch(() => undefined);
+    look.stop();
+    soundStop.abort();
   }
 }
 

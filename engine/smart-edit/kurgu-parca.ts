@@ -28,6 +28,8 @@ import {
 /** Picture pieces one run draws at most. */
 export const RUN_PIECES = 16;
 export { SOUND_PIECES, soundRuns, type SoundRun } from './ses';
+/** The cut's sound beside the picture runs: joins of a few dozen pieces, its cleaning, measuring and encoding, one at a time (measured at most 75 MB). */
+const SOUND_STEPS_MB = 80;
 /** A piece is cut for speed into parts no shorter than this. */
 const MIN_PART = 8;
 
@@ -47,14 +49,15 @@ const countsFrames = (pre: string[] | undefined) => (pre ?? []).some((f) => /^vi
 
 /**
  * The pieces in runs: a long piece is first cut into parts so the runs go on
- * side by side; a run ends after `RUN_PIECES` pieces or before a jump over
+ * side by side (with one run at a time it stays whole); a run ends after `RUN_PIECES` pieces or before a jump over
  * more than `READ_GAP` seconds of source, which the next run seeks over.
  * With `whole` (filters that count the source's frames) every piece stays in
  * one run read from the start.
  */
 export function pictureRuns(pieces: Piece[], fps: number, parallel: number, whole = false, marks: number[] = []): PictureRun[] {
   const total = pieces.reduce((n, p) => n + (p.b - p.a), 0);
-  const longest = Math.max(MIN_PART, total / Math.max(1, 2 * parallel));
+  // Parts even out the runs side by side; one run at a time only pays for each part's start and drain.
+  const longest = parallel > 1 ? Math.max(MIN_PART, total / (2 * parallel)) : Infinity;
   const parts: Piece[] = [];
   const sorted = [...marks].sort((x, y) => x - y);
   let at = 0;
@@ -225,7 +228,7 @@ async function soundOfCut(job: Job, audio: { rate: number; channels: number }, f
   let first: string[];
   if (r.silentSource) first = ['-f', 'lavfi', '-i', `anullsrc=r=${audio.rate}:cl=${channelLayout(audio.channels)}`];
   else if (r.prepared) {
-    const prepared = r.prepared;
+    const prepared = await r.prepared;
     if (!r.loudness && r.measure && r.audioMode !== 'kapali') r = { ...r, loudness: await loudnormFirstPass(prepared, 1, job.signal) };
     first = ['-i', prepared];
     parts.push('[0:a:0]anull[acut]');
@@ -281,12 +284,13 @@ export async function renderCut(r: RenderInput, audio: { rate: number; channels:
     // Memory follows the larger of the source's frame and the one drawn.
     const MW = Math.max(W, r.frame?.W ?? 0);
     const MH = Math.max(H, r.frame?.H ?? 0);
-    const guess = machineShare(Infinity, MW, MH, Math.max(1, r.threads)).parallel;
+    const leftFree = { besideMb: SOUND_STEPS_MB + (r.besideMb ?? 0) };
+    const guess = machineShare(Infinity, MW, MH, Math.max(1, r.threads), leftFree).parallel;
     const runs = pictureRuns(picturePieces(r.keep, r.emphasis, r.soft), fps, guess, whole, (r.overlays ?? []).map((o) => o.from));
     const introFrames = r.brand?.intro ? Math.max(1, Math.round(r.brand.intro.duration * fps)) : 0;
     const outroFrames = r.brand?.outro ? Math.max(1, Math.round(r.brand.outro.duration * fps)) : 0;
     const heaviest = 1 + (r.brand?.logo ? 1 : 0) + Math.min(4, (r.cutaways ?? []).length);
-    const share = machineShare(runs.length + (introFrames ? 1 : 0) + (outroFrames ? 1 : 0), MW, MH, Math.max(1, r.threads), undefined, heaviest);
+    const share = machineShare(runs.length + (introFrames ? 1 : 0) + (outroFrames ? 1 : 0), MW, MH, Math.max(1, r.threads), { ...leftFree, inputs: heaviest });
     const captions = r.captions ?? null;
     const cutSeconds = runs.reduce((n, run) => n + run.frames, 0) / fps;
     const done = runs.map(() => 0);

@@ -120,16 +120,24 @@ function groups(runs: Cut[]): Cut[][] {
   return out;
 }
 
-/** Leave the margin at the outer ends of each group of touching runs. */
+/**
+ * Leave the margin at the outer ends of each group of touching runs: the
+ * group is narrowed as a whole, so a run at its end shorter than the margin
+ * gives way to the next rather than taking the margin with it, and a group
+ * cuts the same stretch however its runs are named. A group left shorter
+ * than 50 ms is no cut.
+ */
 function withMargins(runs: Cut[], duration: number): Cut[] {
   const out: Cut[] = [];
-  for (let i = 0; i < runs.length; i++) {
-    const r = { ...runs[i] };
-    const touchesPrev = i > 0 && Math.abs(runs[i - 1].end - r.start) < 1e-6;
-    const touchesNext = i + 1 < runs.length && Math.abs(runs[i + 1].start - r.end) < 1e-6;
-    if (!touchesPrev) r.start = Math.min(duration, r.start + CUT_MARGIN);
-    if (!touchesNext) r.end = Math.max(0, r.end - CUT_MARGIN);
-    if (r.end - r.start > 0.05) out.push({ start: round3(r.start), end: round3(r.end), reason: r.reason });
+  for (const g of groups(runs)) {
+    const start = Math.min(duration, g[0].start + CUT_MARGIN);
+    const end = Math.max(0, g[g.length - 1].end - CUT_MARGIN);
+    if (end - start <= 0.05) continue;
+    for (const r of g) {
+      const a = round3(Math.max(start, r.start));
+      const b = round3(Math.min(end, r.end));
+      if (b > a) out.push({ start: a, end: b, reason: r.reason });
+    }
   }
   return out;
 }
@@ -202,13 +210,32 @@ export function unspokenStills(stills: Span[], silences: Span[], speech: Span[] 
   return overlaps(stills, quiet).filter((s) => s.end - s.start >= shortest - 1e-6);
 }
 
+function thresholdsOf(opts: PlanOptions): { silenceMin: number; stillMin: number | null; bosMin: number } {
+  const base = STRENGTH_THRESHOLDS[opts.strength ?? 'orta'] ?? STRENGTH_THRESHOLDS.orta;
+  return {
+    silenceMin: base.silence * factor(opts.learn, 'sessizlik'),
+    stillMin: base.still === null || opts.still === false ? null : base.still * factor(opts.learn, 'duragan'),
+    // silent and still at once: the silence promise, stretched by what the user taught of such cuts
+    bosMin: base.silence * factor(opts.learn, 'bos'),
+  };
+}
+
+/**
+ * What the picture's frozen stretches do to a plan. Without words a still
+ * counts only where it is silent for the silence's shortest length, inside a
+ * silence that is cut on its own; so the stills change no cut and only name
+ * the silent-and-still ones, unless the user taught that those stay longer
+ * than other silences. With words they cut where nothing is said.
+ */
+export function stillsInPlan(opts: PlanOptions, spoken: boolean): 'none' | 'names' | 'cuts' {
+  const t = thresholdsOf(opts);
+  if (t.stillMin === null) return 'none';
+  return spoken || t.bosMin > t.silenceMin + 1e-9 ? 'cuts' : 'names';
+}
+
 export function planCuts(analysis: PlanInput, opts: PlanOptions = {}): CutPlan {
   const duration = Math.max(0, Number(analysis.duration) || 0);
-  const base = STRENGTH_THRESHOLDS[opts.strength ?? 'orta'] ?? STRENGTH_THRESHOLDS.orta;
-  const silenceMin = base.silence * factor(opts.learn, 'sessizlik');
-  const stillMin = base.still === null || opts.still === false ? null : base.still * factor(opts.learn, 'duragan');
-  // silent and still at once: the silence promise, stretched by what the user taught of such cuts
-  const bosMin = base.silence * factor(opts.learn, 'bos');
+  const { silenceMin, stillMin, bosMin } = thresholdsOf(opts);
   const silent = analysis.hasAudio === false ? [] : clip(analysis.silences ?? [], duration);
   const still = stillMin === null || analysis.hasVideo === false ? [] : clip(analysis.freezes ?? [], duration);
   const silentQ = silent.filter((s) => s.end - s.start >= silenceMin - 1e-6);

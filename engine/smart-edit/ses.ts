@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { runTool } from '../ffmpeg';
+import { readEbuLine, runTool, type LoudPoint } from '../ffmpeg';
 import { num } from '../ffmpeg';
 import { fail } from '../shared';
 import { ffmpegReason } from '../shared';
@@ -37,7 +37,7 @@ export interface LoudnormFirstPass {
   target_offset: string;
 }
 
-export interface LoudPoint { t: number; m: number }
+export { readEbuLine, type LoudPoint } from '../ffmpeg';
 
 /** The clean-up filters of an audio mode, before loudness; empty for `kapali`. */
 export function cleanupChain(mode: string): string[] {
@@ -119,16 +119,6 @@ export function soundRunGraph(keep: [number, number][], run: SoundRun, soft: boo
     }
   } else parts.push(`${ranges.map((_, i) => `[ak${i}]`).join('')}concat=n=${ranges.length}:v=0:a=1[aout]`);
   return { input: [...(lo > 0 ? ['-ss', num(lo, 3)] : []), '-t', num(ranges[ranges.length - 1][1] + 1 - lo, 3)], parts };
-}
-
-const EBU = /\bt:\s*([\d.]+)\s+TARGET:.*?\bM:\s*(-?[\d.]+|-inf|nan)/;
-
-/** One momentary-loudness line of ebur128, or null. */
-export function readEbuLine(line: string): LoudPoint | null {
-  const m = EBU.exec(line);
-  if (!m) return null;
-  const value = Number(m[2]);
-  return { t: Number(m[1]), m: Number.isFinite(value) ? value : -120 };
 }
 
 /** loudnorm's JSON block from the end of a run's log. */
@@ -258,6 +248,19 @@ export function meanLoudness(curve: LoudPoint[], from: number, to: number): numb
 }
 
 /** The moments where the sound stands out: at least `lift` LU above the median, the loudest first, `gap` seconds apart. */
+/** A source's momentary loudness moved onto the time of its cut: the points inside each kept range (in order), each at its place in the cut. */
+export function curveInCut(curve: LoudPoint[], keep: [number, number][]): LoudPoint[] {
+  const out: LoudPoint[] = [];
+  let at = 0;
+  let i = 0;
+  for (const [a, b] of keep) {
+    while (i < curve.length && curve[i].t <= a) i++;
+    for (; i < curve.length && curve[i].t <= b; i++) out.push({ t: Math.round((at + curve[i].t - a) * 1000) / 1000, m: curve[i].m });
+    at += b - a;
+  }
+  return out;
+}
+
 export function loudPeaks(curve: LoudPoint[], opts: { gap: number; lift: number; from: number; to: number }): number[] {
   const audible = curve.filter((p) => p.m > -70).map((p) => p.m).sort((a, b) => a - b);
   if (!audible.length) return [];

@@ -8,11 +8,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { runSmartEdit, estimate, cutToSource } from '../../engine/smart-edit/akilli';
-import { planCuts } from '../../engine/smart-edit/plan';
+import { planCuts, stillsInPlan } from '../../engine/smart-edit/plan';
 import { picturePieces } from '../../engine/smart-edit/kurgu';
 import { syncOf } from '../../engine/smart-edit/denetim';
 import { pickMoments } from '../../engine/smart-edit/en-iyi';
-import { loudPeaks } from '../../engine/smart-edit/ses';
+import { curveInCut, loudPeaks } from '../../engine/smart-edit/ses';
 import { BUILT_IN, threadsFor } from '../../engine/smart-edit/hiz';
 import { loudnessOf, makeBurst, makeClip, makePicture, makeSrc1, makeSrc2 } from './fixtures';
 
@@ -49,6 +49,8 @@ describe('cut plan', () => {
       ['orta', analysis, [[10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [40.15, 41, 'sessizlik'], [41, 46.85, 'bos']]],
       ['sert', analysis, [[2.15, 2.65, 'sessizlik'], [10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [40.15, 41, 'sessizlik'], [41, 46.85, 'bos']]],
       ['orta', spoken, [[10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [30.15, 36.85, 'duragan'], [40.15, 41, 'sessizlik'], [41, 47, 'bos'], [47, 48.85, 'duragan']]],
+      // a still that begins within the margin of a silence's start leaves the margin in place
+      ['orta', { duration: 60, silences: [{ start: 20, end: 24 }], freezes: [{ start: 20.05, end: 30 }] }, [[20.15, 23.85, 'bos']]],
       // a word said inside a still stretch keeps that part of it, with its pad and the cut margin
       ['orta', { ...spoken, speech: [...spoken.speech, { start: 33, end: 34 }] }, [[10.15, 11.45, 'sessizlik'], [20.15, 23.85, 'sessizlik'], [30.15, 32.6, 'duragan'],
         [34.4, 36.85, 'duragan'], [40.15, 41, 'sessizlik'], [41, 47, 'bos'], [47, 48.85, 'duragan']]],
@@ -81,6 +83,41 @@ describe('cut plan', () => {
     assert.equal(plain.cuts.some((c) => c.start === 10.15), true);
     assert.equal(taught.cuts.some((c) => c.start === 10.15), false, 'a 1.6 s silence is no longer cut');
     assert.equal(taught.cuts.some((c) => c.start === 30.15), false, 'nor 7 s of still picture');
+  });
+
+  test('without words the stills change no cut, only name them, unless the user taught that still silences stay longer', () => {
+    const cases: [Parameters<typeof stillsInPlan>[0], boolean, string][] = [
+      [{ strength: 'hafif' }, false, 'none'],
+      [{ strength: 'orta', still: false }, true, 'none'],
+      [{ strength: 'orta' }, false, 'names'],
+      [{ strength: 'sert', learn: { sessizlik: 1.3 } }, false, 'names'],
+      [{ strength: 'orta' }, true, 'cuts'],
+      [{ strength: 'orta', learn: { bos: 1.4 } }, false, 'cuts'],
+    ];
+    for (const [opts, spoken, want] of cases) assert.equal(stillsInPlan(opts, spoken), want, JSON.stringify([opts, spoken]));
+    // Random silences and stills: where the stills only name, the kept ranges are those of the silences alone.
+    let seed = 7;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const spans = (n: number, longest: number) => Array.from({ length: n }, () => { const start = rnd() * 110; return { start, end: start + 0.2 + rnd() * longest }; }).sort((a, b) => a.start - b.start);
+    for (let n = 0; n < 300; n++) {
+      const input = { duration: 120, silences: spans(6, 6), freezes: spans(4, 20) };
+      for (const opts of [{ strength: 'orta' }, { strength: 'sert', learn: { sessizlik: 1.2, duragan: 0.8 } }]) {
+        const named = planCuts(input, { ...opts, fps: 30 });
+        assert.deepEqual(named.keep, planCuts({ ...input, freezes: [] }, { ...opts, fps: 30 }).keep, JSON.stringify(input));
+      }
+    }
+    // Taught to keep still silences up to 4.5 s, the stills do decide: a 4 s silence under a frozen picture stays.
+    const frozenSilence = { duration: 60, silences: [{ start: 20, end: 24 }], freezes: [{ start: 18, end: 30 }] };
+    const taught = { strength: 'orta', learn: { bos: 3 } };
+    assert.equal(planCuts(frozenSilence, taught).cuts.length, 0);
+    assert.equal(planCuts({ ...frozenSilence, freezes: [] }, taught).cuts.length, 1);
+  });
+
+  test('the source\'s loudness moved onto the cut: each kept range\'s points at their place in the cut', () => {
+    const curve = Array.from({ length: 100 }, (_, i) => ({ t: (i + 1) / 10, m: -20 - i / 10 }));
+    assert.deepEqual(curveInCut(curve, [[0.2, 0.5], [2, 2.2], [9.9, 20]]).map((p) => [p.t, p.m]), [
+      [0.1, -20.2], [0.2, -20.3], [0.3, -20.4], [0.4, -22], [0.5, -22.1], [0.6, -29.9],
+    ]);
   });
 
   test('picture pieces: push-ins split out, a dip through black only over a soft skip of 20 s or more', () => {

@@ -52,6 +52,8 @@ describe('the pieces of a cut in runs', () => {
         (runs) => (runs.length === 2 && runs[1].pieces[0].a === 20 ? null : JSON.stringify(runs))],
       ['a long piece is cut into parts for the runs side by side', [piece(0, 120)], 4,
         (runs) => (runs.length >= 4 && runs.every((r) => r.pieces[0].b - r.pieces[0].a <= 30) ? null : JSON.stringify(runs))],
+      ['one run at a time keeps the pieces whole, up to the limit a run holds', [piece(0, 120), ...Array.from({ length: 20 }, (_, i) => piece(121 + i, 121.5 + i))], 1,
+        (runs) => (runs.length === 2 && runs[0].pieces.length === RUN_PIECES && runs[0].pieces[0].b === 120 ? null : JSON.stringify(runs.map((r) => r.pieces.length)))],
     ];
     for (const [name, pieces, parallel, check] of cases) {
       const runs = pictureRuns(pieces, FPS, parallel);
