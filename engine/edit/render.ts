@@ -32,6 +32,8 @@ export const MAX_CLIPS = 48;
 export const SEGMENT_INPUTS = 4;
 /** A timeline is cut for speed only into segments at least this long. */
 const MIN_SEGMENT_SECONDS = 5;
+/** A timeline shorter than this is drawn with its sound in one run: a second run and the join would cost more than they save. */
+const ONE_RUN_SECONDS = 5;
 
 /** Detection runs for the stabilised clips; the answer maps each item's index to its motion data. */
 async function stabilise(run: Run): Promise<Map<number, string>> {
@@ -153,8 +155,10 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
     });
     const heaviest = Math.max(1, ...segs.map((s) => segmentLoad(cfg, s, F, frames, sources).inputs));
     const stabData = await stabilise(run);
-    // Picture and sound share the one run of a short timeline, inputs and all; past the limit the sound gets a run of its own.
-    const oneRun = segs.length === 1
+    // Picture and sound share one run only on a timeline of a few seconds, inputs and all. FFmpeg draws a
+    // run's whole graph on one thread, so past that the sound's own run beside the picture is the faster
+    // (the 60 s anchor project: 10 s against 17 s), and past the inputs' limit the only way.
+    const oneRun = run.seconds < ONE_RUN_SECONDS && segs.length === 1
       && mainInputCount(mainSlots(cfg.main, F, frames), F, sources) + cfg.overlays.length + soundInputCount(cfg, sources) <= MAX_INPUTS;
     if (oneRun) await renderOneRun(run, stabData, tmp);
     else await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), { most, inputs: heaviest, sourceShare: sourceShare(sources, W, H) }), cancel, tmp);
