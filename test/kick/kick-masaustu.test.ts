@@ -55,10 +55,14 @@ test('windows are parked minimised, record with sound, and come back when shown'
   assert.equal(await kickHazirla('oyuncu'), true);
   await new Promise((r) => setTimeout(r, 5000));
   assert.equal(await kickGoster(), true);
-  const shown = await state();
+  // A busy window manager may give the window back its size a moment after it is shown.
+  let shown = await state();
+  for (const until = Date.now() + 5000; (shown.windowState !== 'normal' || shown.width !== 1280) && Date.now() < until; shown = await state()) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const r = await kickBitir();
   assert.equal(shown.windowState, 'normal');
   assert.equal(shown.width, 1280);
-  const r = await kickBitir();
   assert.equal(r.ok, true, r.message);
   const vol = /mean_volume: (-?[\d.]+) dB/.exec(spawnSync('ffmpeg', ['-hide_banner', '-i', r.file!, '-af', 'volumedetect', '-f', 'null', '-'], { encoding: 'utf8' }).stderr)?.[1];
   assert.ok(Number(vol) > -40, `${vol} dB`);
