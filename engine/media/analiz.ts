@@ -218,9 +218,15 @@ export function startAnalysis(probe: MediaProbe, opts: PassOptions = {}): Analys
   const db = opts.silenceDb ?? -35;
   const d = opts.minSilence ?? 0.5;
   const curve: LoudPoint[] = [];
+  // The momentary loudness is a run of its own: FFmpeg draws a run's filters on one thread, and ebur128 would nearly double the silences' pass.
+  const measured = probe.hasAudio && opts.curve
+    ? detectorPass(file, probe, ['-vn', '-i', file, '-map', '0:a:0', '-filter:a', 'ebur128=peak=none'], { ...opts, progress: undefined }, 'sound', curve)
+    : null;
   const sound: Promise<SoundFindings> = probe.hasAudio
-    ? detectorPass(file, probe, ['-vn', '-i', file, '-map', '0:a:0', '-filter:a', `silencedetect=n=${db}dB:d=${d},volumedetect${opts.curve ? ',ebur128=peak=none' : ''}`], opts, 'sound', opts.curve ? curve : undefined)
-      .then((log) => ({ silences: log.silences, mean: log.mean, max: log.max, curve }))
+    ? Promise.all([
+      detectorPass(file, probe, ['-vn', '-i', file, '-map', '0:a:0', '-filter:a', `silencedetect=n=${db}dB:d=${d},volumedetect`], opts, 'sound'),
+      measured,
+    ]).then(([log]) => ({ silences: log.silences, mean: log.mean, max: log.max, curve }))
     : Promise.resolve({ silences: [], mean: null, max: null, curve });
   const picture = probe.hasVideo && !probe.image && opts.picture !== false
     ? detectorPass(file, probe, [...threads, '-an', '-i', file, '-map', '0:v:0', '-filter:v', PICTURE_DETECTORS], opts, 'picture')
