@@ -147,9 +147,10 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
     log(`[edit] ${W}x${H} ${F} fps, ${num(run.seconds, 2)} sn → ${cfg.output}`);
     // As many segments as runs can go on at once, a few more to even out their lengths.
     const most = tuning.parallel ?? Math.floor(machineCores() / 2);
+    const largest = sourceShare(sources, W, H);
     const segs = planSegments(cfg, sources, F, frames, {
       minFrames: Math.round((tuning.segmentSeconds ?? MIN_SEGMENT_SECONDS) * F),
-      parallel: machineShare(Infinity, W, H, machineCores(), { most, sourceShare: sourceShare(sources, W, H) }).parallel,
+      parallel: machineShare(Infinity, W, H, machineCores(), { most, sourceShare: largest }).parallel,
       maxInputs: SEGMENT_INPUTS,
       maxClips: tuning.maxClips ?? MAX_CLIPS,
     });
@@ -161,7 +162,7 @@ export async function renderEdit(rawCfg: RenderJobConfig, cb: RenderCallbacks = 
     const oneRun = run.seconds < ONE_RUN_SECONDS && segs.length === 1
       && mainInputCount(mainSlots(cfg.main, F, frames), F, sources) + cfg.overlays.length + soundInputCount(cfg, sources) <= MAX_INPUTS;
     if (oneRun) await renderOneRun(run, stabData, tmp);
-    else await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), { most, inputs: heaviest, sourceShare: sourceShare(sources, W, H) }), cancel, tmp);
+    else await renderSegmented(run, segs, stabData, machineShare(segs.length, W, H, machineCores(), { most, inputs: heaviest, sourceShare: largest }), cancel, tmp);
     if (!fs.existsSync(tmp) || fs.statSync(tmp).size === 0) fail('Video işlenemedi: {0}', [tx('çıktı dosyası boş')]);
     const file = claimOutput(tmp, cfg.output);
     cb.progress?.({ done: total, total, text: tx('Video hazır') });

@@ -138,7 +138,7 @@ export interface Analysis extends MediaProbe, SoundFindings, PictureFindings {}
 
 export interface AnalyzeOptions {
   log?(line: string): void;
-  /** A fraction from 0 to 1 of the file read (by the slower of the two passes). */
+  /** A fraction from 0 to 1 of the file read (by the slowest pass waited for). */
   progress?(fraction: number): void;
   /** Quieter than this many dB counts as silence. */
   silenceDb?: number;
@@ -173,36 +173,41 @@ export interface AnalysisPasses {
   picture: Promise<PictureFindings> | null;
 }
 
-export interface PassOptions extends Omit<AnalyzeOptions, 'progress'> {
-  /** Each pass's fraction of the file read. */
-  progress?(fraction: number, pass: 'sound' | 'picture'): void;
-  /** The picture pass is begun (true unless false). */
-  picture?: boolean;
-  /** The sound pass measures the momentary loudness as well. */
+export interface PassOptions extends AnalyzeOptions {
+  /** The picture's pass: waited for (its progress counts, the default), run beside (its progress does not), or not run. */
+  picture?: 'waited' | 'beside' | 'none';
+  /** The sound's momentary loudness is measured too. */
   curve?: boolean;
 }
 
 /** The picture looked at small and at 10 frames a second, which finds the same spans far faster; shrunk by averaging each block of pixels, which is what the detectors compare and costs a third of the default scaler's time. */
 const PICTURE_DETECTORS = 'fps=10,scale=160:-2:flags=area,blackdetect=d=0.5:pix_th=0.10,freezedetect=n=0.003:d=2';
 
-async function detectorPass(file: string, probe: MediaProbe, args: string[], opts: PassOptions, pass: 'sound' | 'picture', curve?: LoudPoint[]) {
+interface Pass {
+  args: string[];
+  /** The fraction of the file read; each pass reports 0 as it begins. */
+  progress?(fraction: number): void;
+  /** Hears each line beside the detectors' reader. */
+  onLine?(line: string): void;
+}
+
+async function detectorPass(probe: MediaProbe, pass: Pass, signal?: AbortSignal) {
   const log = emptyDetectorLog();
-  opts.progress?.(0, pass);
+  pass.progress?.(0);
   const r = await runTool({
-    args: ['-hide_banner', '-nostdin', ...args, '-f', 'null', '-'],
-    signal: opts.signal,
+    args: ['-hide_banner', '-nostdin', ...pass.args, '-f', 'null', '-'],
+    signal,
     onLine: (line) => {
       readDetectorLine(log, line);
-      const point = curve && readEbuLine(line);
-      if (point) curve!.push(point);
+      pass.onLine?.(line);
     },
-    onProgress: (p) => { if (probe.duration > 0) opts.progress?.(Math.min(1, p.time / probe.duration), pass); },
+    onProgress: (p) => { if (probe.duration > 0) pass.progress?.(Math.min(1, p.time / probe.duration)); },
   });
   if (r.code !== 0 && !r.canceled) {
-    logToolFailure(r, file);
-    throw new Error(`Dosya incelenemedi: ${path.basename(file)}`);
+    logToolFailure(r, probe.file);
+    throw new Error(`Dosya incelenemedi: ${path.basename(probe.file)}`);
   }
-  opts.progress?.(1, pass);
+  pass.progress?.(1);
   return closeDetectorLog(log, probe.duration);
 }
 
@@ -217,20 +222,32 @@ export function startAnalysis(probe: MediaProbe, opts: PassOptions = {}): Analys
   const threads = opts.threads && opts.threads > 0 ? ['-threads', String(Math.floor(opts.threads))] : [];
   const db = opts.silenceDb ?? -35;
   const d = opts.minSilence ?? 0.5;
+  // The fraction reported is the slowest waited-for pass's.
+  const seen: Partial<Record<'sound' | 'picture', number>> = {};
+  const counted = (name: 'sound' | 'picture') => opts.progress && ((f: number) => {
+    seen[name] = f;
+    opts.progress!(Math.min(...Object.values(seen)));
+  });
   const curve: LoudPoint[] = [];
   // The momentary loudness is a run of its own: FFmpeg draws a run's filters on one thread, and ebur128 would nearly double the silences' pass.
   const measured = probe.hasAudio && opts.curve
-    ? detectorPass(file, probe, ['-vn', '-i', file, '-map', '0:a:0', '-filter:a', 'ebur128=peak=none'], { ...opts, progress: undefined }, 'sound', curve)
+    ? detectorPass(probe, {
+      args: ['-vn', '-i', file, '-map', '0:a:0', '-filter:a', 'ebur128=peak=none'],
+      onLine: (line) => { const point = readEbuLine(line); if (point) curve.push(point); },
+    }, opts.signal)
     : null;
   const sound: Promise<SoundFindings> = probe.hasAudio
     ? Promise.all([
-      detectorPass(file, probe, ['-vn', '-i', file, '-map', '0:a:0', '-filter:a', `silencedetect=n=${db}dB:d=${d},volumedetect`], opts, 'sound'),
+      detectorPass(probe, { args: ['-vn', '-i', file, '-map', '0:a:0', '-filter:a', `silencedetect=n=${db}dB:d=${d},volumedetect`], progress: counted('sound') }, opts.signal),
       measured,
     ]).then(([log]) => ({ silences: log.silences, mean: log.mean, max: log.max, curve }))
     : Promise.resolve({ silences: [], mean: null, max: null, curve });
-  const picture = probe.hasVideo && !probe.image && opts.picture !== false
-    ? detectorPass(file, probe, [...threads, '-an', '-i', file, '-map', '0:v:0', '-filter:v', PICTURE_DETECTORS], opts, 'picture')
-      .then((log) => ({ blacks: log.blacks, freezes: log.freezes }))
+  const pictureMode = opts.picture ?? 'waited';
+  const picture = probe.hasVideo && !probe.image && pictureMode !== 'none'
+    ? detectorPass(probe, {
+      args: [...threads, '-an', '-i', file, '-map', '0:v:0', '-filter:v', PICTURE_DETECTORS],
+      progress: pictureMode === 'waited' ? counted('picture') : undefined,
+    }, opts.signal).then((log) => ({ blacks: log.blacks, freezes: log.freezes }))
     : null;
   // Whichever pass is not waited for yet must not end the process with an unheard failure.
   sound.catch(() => undefined);
@@ -240,15 +257,7 @@ export function startAnalysis(probe: MediaProbe, opts: PassOptions = {}): Analys
 
 /** Both passes over the file with every detector that fits its streams. */
 export async function analyze(file: string, opts: AnalyzeOptions = {}): Promise<Analysis> {
-  // Each pass reports 0 as it begins, so the fraction is the slower one's from the start.
-  const seen: Partial<Record<'sound' | 'picture', number>> = {};
-  const passes = startAnalysis(await probeAny(file), {
-    ...opts,
-    progress: opts.progress && ((f, pass) => {
-      seen[pass] = f;
-      opts.progress!(Math.min(...Object.values(seen)));
-    }),
-  });
+  const passes = startAnalysis(await probeAny(file), opts);
   const [sound, picture] = await Promise.all([passes.sound, passes.picture ?? { blacks: [], freezes: [] }]);
   opts.log?.(`inceleme: ${sound.silences.length} sessizlik, ${picture.blacks.length} siyah, ${picture.freezes.length} donuk`);
   return { ...passes.probe, ...sound, ...picture };

@@ -2,7 +2,8 @@
 // apart to be different moments, joined with soft picture and sound
 // crossfades into one short video, drawn a moment at a time.
 import { audioEncoderArgs, videoEncoderArgs } from '../edit';
-import { meanLoudness, type LoudPoint } from './ses';
+import type { LoudPoint } from '../ffmpeg';
+import { meanLoudness } from './ses';
 import { probeAny } from '../media';
 import { renderCompilation, type CompileFrame } from '../edit';
 

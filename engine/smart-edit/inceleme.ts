@@ -38,17 +38,12 @@ export async function lookAtSource(file: string, o: LookOptions): Promise<Source
   const stills = stillsInPlan(o.plan, o.wordsMayCome);
   const beside = stills === 'names';
   const stopper = new AbortController();
-  const seen: Partial<Record<'sound' | 'picture', number>> = {};
   const passes = startAnalysis(probe, {
     threads: beside ? Math.min(o.threads, BESIDE_THREADS) : o.threads,
-    picture: stills !== 'none',
+    picture: stills === 'none' ? 'none' : beside ? 'beside' : 'waited',
     curve: o.curve,
     signal: stopper.signal,
-    progress: (f, pass) => {
-      if (beside && pass === 'picture') return;
-      seen[pass] = f;
-      o.progress(Math.min(...Object.values(seen)));
-    },
+    progress: o.progress,
   });
   const sound = await passes.sound;
   const picture = passes.picture && !beside ? await passes.picture : { blacks: [], freezes: [] };

@@ -3,7 +3,7 @@
 // picture (scene changes) and one over the cover (brightness, contrast,
 // saturation, edges). All from the finished file, never from the plan.
 import { runTool } from '../ffmpeg';
-import { readEbuLine, type LoudPoint } from './ses';
+import { readEbuLine, type LoudPoint } from '../ffmpeg';
 
 export interface SoundFacts { integrated: number | null; truePeak: number | null; range: number | null; curve: LoudPoint[]; silences: [number, number][] }
 export interface PictureFacts { changes: number[] }

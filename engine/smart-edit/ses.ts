@@ -37,7 +37,6 @@ export interface LoudnormFirstPass {
   target_offset: string;
 }
 
-export { readEbuLine, type LoudPoint } from '../ffmpeg';
 
 /** The clean-up filters of an audio mode, before loudness; empty for `kapali`. */
 export function cleanupChain(mode: string): string[] {
