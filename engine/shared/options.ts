@@ -13,6 +13,12 @@ export { z };
 export const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
 /** A field kept as it came, whatever its kind. */
 export const given = z.unknown().optional();
+/** A field read by `rule` from whatever came, a missing one included. */
+export const read = <T>(rule: (v: unknown) => T) => given.transform(rule);
+/** A value as a record; what is not one (an array, a text, nothing) reads as an empty one. */
+export const recordOf = (v: unknown): object => (v && typeof v === 'object' && !Array.isArray(v) ? v : {});
+/** `schema` over a value read by `recordOf`: a request or entry that is no record is read as one with no fields. */
+export const asRecord = <S extends z.ZodType>(schema: S) => z.preprocess(recordOf, schema);
 export const optionalText = maybe(z.string());
 export const optionalNumber = maybe(z.number());
 export const optionalFlag = maybe(z.boolean());

@@ -3,7 +3,7 @@
 // reads as not given: the edit then does what it does without it (the
 // settings' defaults were already filled in by the queue), so an old or
 // hand-edited akilli.json never stops a video from being cut.
-import { z, maybe } from '../shared';
+import { asRecord, z, maybe } from '../shared';
 
 /** Absent, or of the wrong kind: either way the field is not given. */
 
@@ -31,8 +31,7 @@ export const SmartFixSchema = z.object({
   prevReport: maybe(z.string()),
 });
 
-export const SmartEditOptionsSchema = z.preprocess(
-  (v) => (v && typeof v === 'object' && !Array.isArray(v) ? v : {}),
+export const SmartEditOptionsSchema = asRecord(
   // Loose: a field this version does not know travels on untouched, as it always did.
   z.looseObject({
     file: maybe(z.string()),

@@ -2,7 +2,7 @@
 // options snapshot taken at queueing, what a finished report gives the item,
 // the lengths of the notice and the dub's overall percent.
 import path from 'node:path';
-import { z } from '../../../engine/shared';
+import { given, maybe, z } from '../../../engine/shared';
 import { SmartEditOptionsSchema } from '../../../engine/smart-edit';
 
 /** The seven video extensions the queue and its watched folder take. */
@@ -26,8 +26,6 @@ const EMPTY_FALLS_BACK = new Set(['strength', 'style', 'performance']);
 // read back through this record once, when the file is loaded: a field of the
 // wrong kind reads as absent, and fields this version does not know are kept
 // as they are (other features store theirs on the item too).
-const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
-const given = z.unknown().optional();
 const text = z.string().catch('');
 /** A record the engine wrote (the check, the highlights, …) and the window reads; the queue only carries it. */
 const carried = z.record(z.string(), z.unknown()).nullable().optional().catch(null);

@@ -4,23 +4,19 @@
 // that is not a record reads as an empty one), and the records keep that: a
 // field is read by the same small rule it always was, and the checks that
 // refuse (an existing file, an accepted address) stay where the work starts.
-import { z } from '../../../engine/shared';
+import { asRecord, given, read, z } from '../../../engine/shared';
 import type { ClipMoment } from '../../../engine/clips';
 
 export const MAX_MOMENTS = 200;
 
-/** A field read by `rule` from whatever came, a missing one included. */
-export const read = <T>(rule: (v: unknown) => T) => z.unknown().optional().transform(rule);
-
-const asRecord = (v: unknown): object => (v && typeof v === 'object' && !Array.isArray(v) ? v : {});
 const numberOr0 = (v: unknown) => Number(v) || 0;
 const orNull = (v: unknown) => v ?? null;
-const anything = () => z.unknown().optional();
+const anything = () => given;
 
 /** A record whose other fields are kept as they came; what is not a record reads as an empty one. */
-export const looseRecord = <S extends z.ZodRawShape>(shape: S) => z.preprocess(asRecord, z.looseObject(shape));
+export const looseRecord = <S extends z.ZodRawShape>(shape: S) => asRecord(z.looseObject(shape));
 /** A request's record: what is not a record reads as an empty one, as a request sent without it. */
-const pageRecord = <S extends z.ZodRawShape>(shape: S) => z.preprocess(asRecord, z.object(shape));
+const pageRecord = <S extends z.ZodRawShape>(shape: S) => asRecord(z.object(shape));
 
 /** A channel's name or a stream's address as a job takes it: text, cut to its length. */
 export const clipText = (v: unknown, max: number) => String(v ?? '').slice(0, max);

@@ -8,7 +8,7 @@ import { handle } from '../window/bridge';
 import { defaultExportDir } from '../window/services';
 import { acceptedSourceUrl, existingFile } from './klip-yol';
 import { setSectionFetcher, type Section } from './klip';
-import { parseOptions, z } from '../../../engine/shared';
+import { asRecord, given, parseOptions, read, z } from '../../../engine/shared';
 import { indirMod, setGuessFetcher, setAudioReferences } from './klip-indir';
 
 const SLOTS = 5;
@@ -150,15 +150,15 @@ export function parcaTemizle(url: string, moments: { start: number; end: number 
 }
 
 /** A moment to fetch ahead: its times as numbers, both finite. */
-const AheadMoment = z.object({ start: z.unknown().optional(), end: z.unknown().optional() })
+const AheadMoment = z.object({ start: given, end: given })
   .transform((m) => ({ start: Number(m.start), end: Number(m.end) }))
   .refine((m) => Number.isFinite(m.start) && Number.isFinite(m.end));
 
 /** `klip:onindir`'s request: the stream's address, the recording it belongs to, and the moments. */
-const AheadRequest = z.preprocess((v) => (v && typeof v === 'object' && !Array.isArray(v) ? v : {}), z.object({
+const AheadRequest = asRecord(z.object({
   sourceUrl: z.string().catch(''),
-  file: z.unknown().optional(),
-  moments: z.unknown().optional().transform((v) => (Array.isArray(v) ? (v as unknown[]) : []).flatMap((m) => {
+  file: given,
+  moments: read((v) => (Array.isArray(v) ? (v as unknown[]) : []).flatMap((m) => {
     const r = AheadMoment.safeParse(m);
     return r.success ? [{ start: Math.max(0, r.data.start), end: r.data.end }] : [];
   })),

@@ -5,7 +5,7 @@
 // giving each kind one typed record to work with. A kind whose engine
 // declares the record it takes (engine/<feature>/options.ts) parses with that
 // one instead, so the record is written down once.
-import { z, parseOptions } from '../../../engine/shared';
+import { given, read, z, parseOptions } from '../../../engine/shared';
 
 export { z, parseOptions };
 
@@ -20,10 +20,10 @@ export function orDefault<S extends z.ZodType>(schema: S, fallback: z.output<S>)
 }
 
 /** Text as `String(v ?? '')` makes it: any value is accepted. */
-export const text = z.unknown().optional().transform((v) => String(v ?? ''));
+export const text = read((v) => String(v ?? ''));
 
 /** A number as `Number(v) || 0` makes it. */
-export const number0 = z.unknown().optional().transform((v) => Number(v) || 0);
+export const number0 = read((v) => Number(v) || 0);
 
 /** A list, or none when the value is not one. */
 export const list = z.array(z.unknown()).catch([]);
@@ -35,10 +35,10 @@ export const maybeText = z.string().optional().catch(undefined);
 export const maybeNumber = z.number().optional().catch(undefined);
 
 /** True only for true, as `v === true` reads it. */
-export const onlyTrue = z.unknown().optional().transform((v) => v === true);
+export const onlyTrue = read((v) => v === true);
 
 /** Any value, passed on as it came; the engine function that takes it checks it. */
-export const asIs = z.unknown().optional();
+export const asIs = given;
 
 /**
  * A record the worker hands whole to an engine function that checks its own

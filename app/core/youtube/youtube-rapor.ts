@@ -17,7 +17,7 @@ import {
 } from './youtube-okuma';
 import { bestTimes, type BestTimeResult, type HistoryVideo } from '../../../engine/channel';
 import { checkChannelReport, checkCommentReport, checkHeat, checkIdeasReport } from '../../../engine/channel';
-import { z } from '../../../engine/shared';
+import { given, read, z } from '../../../engine/shared';
 
 export const FILES = { yorum: 'yorum_raporu.json', kanal: 'kanal_raporu.json', fikir: 'fikirler.json', saat: 'en_iyi_saat.json' } as const;
 export const IDEAS_KEEP_MS = 24 * 3_600_000;
@@ -69,9 +69,7 @@ export function setReportDeps(changes: Partial<ReportDeps>): void {
 
 const rec = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const anything = () => z.unknown().optional();
-/** A field read by `rule` from whatever came, a missing one included. */
-const read = <T>(rule: (v: unknown) => T) => anything().transform(rule);
+const anything = () => given;
 /** An entry of a kept list as a record; what is not one reads as an empty one. */
 const entry = <S extends z.ZodRawShape>(shape: S) => z.preprocess((v) => rec(v) ?? {}, z.looseObject(shape));
 
