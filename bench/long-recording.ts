@@ -1,8 +1,8 @@
 // The benchmarks' talk recordings: 1080p30 with a tone that falls silent at
 // set places, made once and kept in the temporary folder between runs
 // (making one takes longer than a benchmark), and the wall clock they time
-// with. The three-minute one has a pause every six seconds: a silence cut of
-// thirty pieces, the many-cut case the render is measured on.
+// with. The shorter one has a pause every six seconds: a silence cut of
+// twenty-five pieces, the many-cut case the render is measured on.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,9 +31,9 @@ export function longRecording(): Talk {
   return talk('tolvar-bench-akilli-kaynak-600s-1080p.mp4', 600, Array.from({ length: 12 }, (_, i) => [40 + i * 45, 40 + i * 45 + 3]));
 }
 
-/** Three minutes with a 2-second pause every six seconds: twenty-nine pauses. */
+/** Two and a half minutes with a 2-second pause every six seconds: twenty-four pauses. */
 export function shortTalk(): Talk {
-  return talk('tolvar-bench-akilli-kaynak-180s-1080p.mp4', 180, Array.from({ length: 29 }, (_, i) => [4 + i * 6, 4 + i * 6 + 2]));
+  return talk('tolvar-bench-akilli-kaynak-150s-1080p.mp4', 150, Array.from({ length: 24 }, (_, i) => [4 + i * 6, 4 + i * 6 + 2]));
 }
 
 /** Wall-clock seconds of a synchronous run. */

@@ -1,5 +1,5 @@
 // The batch recipe (gap cut, sound clean-up to -14 LUFS, logo top right) on a
-// three-minute 1080p30 talk with a pause every six seconds, beside a
+// 150-second 1080p30 talk with a pause every six seconds, beside a
 // hand-written run of the same work:
 // one detector pass that also measures the loudness, then one render with
 // the same filters and encoder settings. Prints both wall times and their

@@ -1,4 +1,4 @@
-// Smart Edit of a three-minute 1080p30 talk with a pause every six seconds
+// Smart Edit of a 150-second 1080p30 talk with a pause every six seconds
 // (covers, highlights and Shorts off), beside the hand-written pipeline of
 // the same cut: silencedetect over the sound, then one select/aselect encode
 // of the kept ranges at the program's encoder settings, in three alternating
@@ -6,9 +6,9 @@
 // (target at most 1.0×), and the peak memory of each
 // (summed resident sizes of the whole process tree, this process included,
 // sampled every 50 ms) beside the 1 GB target, and where Smart Edit's time
-// went: analysis (the sound's; the picture's goes on beside the render), the
-// render (with the cut sound prepared, measured and checked beside the
-// picture), the rest.
+// went: analysis (the sound's; the picture is looked at by the render as it
+// decodes it), the render (with the cut sound prepared, measured and checked
+// beside the picture), the rest.
 //   npx tsx bench/smart-edit.ts
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';

@@ -1,6 +1,7 @@
 // FFmpeg's detectors (silencedetect, blackdetect, freezedetect, volumedetect,
-// ebur128's summary and its momentary lines) all report in its log; one
-// reader turns those lines into spans and levels, whichever of them ran.
+// ebur128's summary and its momentary lines) all report in its log, and
+// freezedetect also through the metadata filter's print; one reader turns
+// those lines into spans and levels, whichever of them ran.
 
 export interface Span {
   start: number;
@@ -44,8 +45,9 @@ const NUM = '(-?\\d+(?:\\.\\d+)?(?:e[-+]?\\d+)?)';
 const BLACK = new RegExp(`black_start:\\s*${NUM}\\s+black_end:\\s*${NUM}`, 'g');
 const SILENCE_START = new RegExp(`silence_start:\\s*${NUM}`);
 const SILENCE_END = new RegExp(`silence_end:\\s*${NUM}`);
-const FREEZE_START = new RegExp(`freeze_start:\\s*${NUM}`);
-const FREEZE_END = new RegExp(`freeze_end:\\s*${NUM}`);
+// The log says "freeze_start: 5"; the metadata filter's print, "freeze_start=5".
+const FREEZE_START = new RegExp(`freeze_start[:=]\\s*${NUM}`);
+const FREEZE_END = new RegExp(`freeze_end[:=]\\s*${NUM}`);
 const MEAN = new RegExp(`mean_volume:\\s*${NUM} dB`);
 const MAX = new RegExp(`max_volume:\\s*${NUM} dB`);
 const INTEGRATED = /^\s*Integrated loudness:\s*$/;

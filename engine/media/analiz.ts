@@ -64,6 +64,8 @@ export interface MediaProbe {
   audioTracks: number;
   /** Channels of the first sound stream; 0 without sound. */
   audioChannels: number;
+  /** Samples a second of the first sound stream; 0 without sound or when the container gives none. */
+  audioRate: number;
   /** A single still picture rather than a moving one. */
   image: boolean;
 }
@@ -106,6 +108,7 @@ export function probeRecord(file: string, raw: unknown): MediaProbe {
     hasAudio: audio.length > 0,
     audioTracks: audio.length,
     audioChannels: Number(audio[0]?.channels) || 0,
+    audioRate: Number(audio[0]?.sample_rate) || 0,
     image,
   };
 }
@@ -138,7 +141,7 @@ export interface Analysis extends MediaProbe, SoundFindings, PictureFindings {}
 
 export interface AnalyzeOptions {
   log?(line: string): void;
-  /** A fraction from 0 to 1 of the file read (by the slowest pass waited for). */
+  /** A fraction from 0 to 1 of the file read (by the slowest pass). */
   progress?(fraction: number): void;
   /** Quieter than this many dB counts as silence. */
   silenceDb?: number;
@@ -165,34 +168,50 @@ export interface PictureFindings {
   freezes: Span[];
 }
 
-/** The two passes of an analysis, begun side by side; a pass the file has no stream for answers nothing found. */
+/**
+ * The passes of an analysis, begun side by side with the probe: a pass over
+ * a stream the file turns out not to have answers nothing found.
+ */
 export interface AnalysisPasses {
-  probe: MediaProbe;
+  probe: Promise<MediaProbe>;
   sound: Promise<SoundFindings>;
-  /** Null when it was not asked for, or the file has no moving picture. */
+  /** Null when it was not asked for. */
   picture: Promise<PictureFindings> | null;
 }
 
 export interface PassOptions extends AnalyzeOptions {
-  /** The picture's pass: waited for (its progress counts, the default), run beside (its progress does not), or not run. */
-  picture?: 'waited' | 'beside' | 'none';
+  /** The picture's pass is run (the default). */
+  picture?: boolean;
   /** The sound's momentary loudness is measured too. */
   curve?: boolean;
 }
 
 /** The picture looked at small and at 10 frames a second, which finds the same spans far faster; shrunk by averaging each block of pixels, which is what the detectors compare and costs a third of the default scaler's time. */
-const PICTURE_DETECTORS = 'fps=10,scale=160:-2:flags=area,blackdetect=d=0.5:pix_th=0.10,freezedetect=n=0.003:d=2';
+export const PICTURE_LOOK = 'fps=10,scale=160:-2:flags=area';
+/** How far a frame may differ from the first of a frozen stretch and still belong to it. */
+export const FREEZE_NOISE = 0.003;
+/** Seconds a picture must stand still to count as frozen. */
+export const FREEZE_SHORTEST = 2;
+const PICTURE_DETECTORS = `${PICTURE_LOOK},blackdetect=d=0.5:pix_th=0.10,freezedetect=n=${FREEZE_NOISE}:d=${FREEZE_SHORTEST}`;
 
 interface Pass {
   args: string[];
+  /** The file has the stream the pass reads. */
+  reads(probe: MediaProbe): boolean;
   /** The fraction of the file read; each pass reports 0 as it begins. */
   progress?(fraction: number): void;
   /** Hears each line beside the detectors' reader. */
   onLine?(line: string): void;
 }
 
-async function detectorPass(probe: MediaProbe, pass: Pass, signal?: AbortSignal) {
+const hasSound = (p: MediaProbe) => p.hasAudio;
+const hasMovingPicture = (p: MediaProbe) => p.hasVideo && !p.image;
+
+/** One detector run, begun before the probe has answered; it reads its stream only if the file has one ('?' maps nothing otherwise). */
+async function detectorPass(file: string, probe: Promise<MediaProbe>, pass: Pass, signal: AbortSignal) {
   const log = emptyDetectorLog();
+  let duration = 0;
+  probe.then((p) => { duration = p.duration; }, () => undefined);
   pass.progress?.(0);
   const r = await runTool({
     args: ['-hide_banner', '-nostdin', ...pass.args, '-f', 'null', '-'],
@@ -201,28 +220,37 @@ async function detectorPass(probe: MediaProbe, pass: Pass, signal?: AbortSignal)
       readDetectorLine(log, line);
       pass.onLine?.(line);
     },
-    onProgress: (p) => { if (probe.duration > 0) pass.progress?.(Math.min(1, p.time / probe.duration)); },
+    onProgress: (p) => { if (duration > 0) pass.progress?.(Math.min(1, p.time / duration)); },
   });
+  const probed = await probe;
+  if (!pass.reads(probed)) return emptyDetectorLog();
   if (r.code !== 0 && !r.canceled) {
-    logToolFailure(r, probe.file);
-    throw new Error(`Dosya incelenemedi: ${path.basename(probe.file)}`);
+    logToolFailure(r, file);
+    throw new Error(`Dosya incelenemedi: ${path.basename(file)}`);
   }
   pass.progress?.(1);
-  return closeDetectorLog(log, probe.duration);
+  return closeDetectorLog(log, probed.duration);
 }
 
 /**
  * The sound's pass (silences and loudness of the first sound track) and the
  * picture's (black stretches and frozen picture), each its own FFmpeg run so
  * that the sound's answer, which takes a fraction of the picture's time, is
- * there to work with while the picture is still being decoded.
+ * there to work with while the picture is still being decoded. They begin
+ * beside the probe rather than after it, which would add a program's start
+ * to every analysis.
  */
-export function startAnalysis(probe: MediaProbe, opts: PassOptions = {}): AnalysisPasses {
-  const file = probe.file;
+export function startAnalysis(file: string, opts: PassOptions = {}): AnalysisPasses {
+  const stop = new AbortController();
+  if (opts.signal?.aborted) stop.abort();
+  opts.signal?.addEventListener('abort', () => stop.abort(), { once: true });
+  const probe = probeAny(file);
+  // A file that cannot be probed is not read further.
+  probe.catch(() => stop.abort());
   const threads = opts.threads && opts.threads > 0 ? ['-threads', String(Math.floor(opts.threads))] : [];
   const db = opts.silenceDb ?? -35;
   const d = opts.minSilence ?? 0.5;
-  // The fraction reported is the slowest waited-for pass's.
+  // The fraction reported is the slowest pass's.
   const seen: Partial<Record<'sound' | 'picture', number>> = {};
   const counted = (name: 'sound' | 'picture') => opts.progress && ((f: number) => {
     seen[name] = f;
@@ -230,35 +258,39 @@ export function startAnalysis(probe: MediaProbe, opts: PassOptions = {}): Analys
   });
   const curve: LoudPoint[] = [];
   // The momentary loudness is a run of its own: FFmpeg draws a run's filters on one thread, and ebur128 would nearly double the silences' pass.
-  const measured = probe.hasAudio && opts.curve
-    ? detectorPass(probe, {
-      args: ['-vn', '-i', file, '-map', '0:a:0', '-filter:a', 'ebur128=peak=none'],
+  const measured = opts.curve
+    ? detectorPass(file, probe, {
+      args: ['-vn', '-i', file, '-map', '0:a:0?', '-filter:a', 'ebur128=peak=none'],
+      reads: hasSound,
       onLine: (line) => { const point = readEbuLine(line); if (point) curve.push(point); },
-    }, opts.signal)
+    }, stop.signal)
     : null;
-  const sound: Promise<SoundFindings> = probe.hasAudio
-    ? Promise.all([
-      detectorPass(probe, { args: ['-vn', '-i', file, '-map', '0:a:0', '-filter:a', `silencedetect=n=${db}dB:d=${d},volumedetect`], progress: counted('sound') }, opts.signal),
-      measured,
-    ]).then(([log]) => ({ silences: log.silences, mean: log.mean, max: log.max, curve }))
-    : Promise.resolve({ silences: [], mean: null, max: null, curve });
-  const pictureMode = opts.picture ?? 'waited';
-  const picture = probe.hasVideo && !probe.image && pictureMode !== 'none'
-    ? detectorPass(probe, {
-      args: [...threads, '-an', '-i', file, '-map', '0:v:0', '-filter:v', PICTURE_DETECTORS],
-      progress: pictureMode === 'waited' ? counted('picture') : undefined,
-    }, opts.signal).then((log) => ({ blacks: log.blacks, freezes: log.freezes }))
+  const sound: Promise<SoundFindings> = Promise.all([
+    detectorPass(file, probe, {
+      args: ['-vn', '-i', file, '-map', '0:a:0?', '-filter:a', `silencedetect=n=${db}dB:d=${d},volumedetect`],
+      reads: hasSound,
+      progress: counted('sound'),
+    }, stop.signal),
+    measured,
+  ]).then(([log]) => ({ silences: log.silences, mean: log.mean, max: log.max, curve }));
+  const picture = opts.picture !== false
+    ? detectorPass(file, probe, {
+      args: [...threads, '-an', '-i', file, '-map', '0:v:0?', '-filter:v', PICTURE_DETECTORS],
+      reads: hasMovingPicture,
+      progress: counted('picture'),
+    }, stop.signal).then((log) => ({ blacks: log.blacks, freezes: log.freezes }))
     : null;
-  // Whichever pass is not waited for yet must not end the process with an unheard failure.
+  // Whichever is not waited for yet must not end the process with an unheard failure.
   sound.catch(() => undefined);
   picture?.catch(() => undefined);
   return { probe, sound, picture };
 }
 
 /** Both passes over the file with every detector that fits its streams. */
-export async function analyze(file: string, opts: AnalyzeOptions = {}): Promise<Analysis> {
-  const passes = startAnalysis(await probeAny(file), opts);
+export async function analyze(file: string, opts: PassOptions = {}): Promise<Analysis> {
+  const passes = startAnalysis(file, opts);
+  const probe = await passes.probe;
   const [sound, picture] = await Promise.all([passes.sound, passes.picture ?? { blacks: [], freezes: [] }]);
   opts.log?.(`inceleme: ${sound.silences.length} sessizlik, ${picture.blacks.length} siyah, ${picture.freezes.length} donuk`);
-  return { ...passes.probe, ...sound, ...picture };
+  return { ...probe, ...sound, ...picture };
 }

@@ -9,12 +9,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { writeFileAtomicSync } from '../shared';
-import { probeJson } from '../ffmpeg';
 import { tx, fail } from '../shared';
 import { userReason } from '../shared';
 import type { MediaProbe } from '../media';
 import { planCuts } from './plan';
-import { lookAtSource, namedPlan, PICTURE_PASS_MB } from './inceleme';
+import { lookAtSource, namedPlan } from './inceleme';
 import { prepareCut, curveInCut, loudPeaks, audioFxOf, type PreparedSound } from './ses';
 import { EMPHASIS_LENGTH, type BrandInput, type BrandClip } from './kurgu';
 import { renderCut } from './kurgu-parca';
@@ -33,7 +32,6 @@ import { makeEpisodes, seriesWanted } from './dizi';
 import { chooseMusic, MUSIC_LEVELS } from './muzik';
 import { planCutaways, seenItems, type Cutaway } from './ara-kurgu';
 import type { SmartBrand, SmartEditOptions } from './options';
-import { probeStreams } from '../media';
 
 export { estimate } from './hiz';
 
@@ -127,11 +125,6 @@ export function skippedOptions(o: SmartEditOptions, duration: number, have: { sp
   ];
 }
 
-async function soundOf(file: string): Promise<{ rate: number; channels: number } | null> {
-  const a = probeStreams(await probeJson(file)).find((s) => s.codec_type === 'audio');
-  if (!a) return null;
-  return { rate: Number(a.sample_rate) || 48000, channels: Number(a.channels) || 2 };
-}
 
 export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {}) {
   const began = Date.now();
@@ -155,7 +148,6 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
   });
   const { analysis } = look;
   if (!analysis.hasVideo || analysis.image) {
-    look.stop();
     fail('Bu dosyada görüntü yok: {0}', [path.basename(file)]);
   }
   const source: MediaProbe = analysis;
@@ -209,7 +201,7 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
     const censorMode = work?.spans.length && (o.censor === 'bip' || o.censor === 'sessiz') ? o.censor : null;
 
     const names = outputNames(outDir, file);
-    const sound = analysis.hasAudio ? await soundOf(file) : null;
+    const sound = analysis.hasAudio ? { rate: analysis.audioRate || 48000, channels: analysis.audioChannels || 2 } : null;
     const cutLength = plan.keep.reduce((s, [a, b]) => s + (b - a), 0);
     const music = await chooseMusic({ mode: o.music, dir: o.musicDir, level: o.musicLevel, type: step?.suggestions?.type ?? null, seed: path.basename(file) }, warnings, log);
     let cutaways: Cutaway[] = [];
@@ -247,7 +239,7 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
     let rendered;
     try {
       rendered = await renderCut({
-        source, keep: plan.keep, soft, audioMode, loudness: null, prepared: preparedFile, besideMb: look.naming ? PICTURE_PASS_MB : 0, measure: true, evenOut: !!sound && audioMode !== 'kapali', log, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
+        source, keep: plan.keep, soft, audioMode, loudness: null, prepared: preparedFile, watchStills: look.stillsInRender, measure: true, evenOut: !!sound && audioMode !== 'kapali', log, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
         brand, threads, output: tmpVideo, progress: (f) => progress('render', f, tx('Video oluşturuluyor…')),
         captions: o.captions === true && work?.words.length ? writeAss(work, 'ana.ass', work.words, o.capStyle, o.capColor, { W: source.width, H: source.height }) : null,
         censor: censorMode ? { mode: censorMode, spans: work!.spans } : null,
@@ -259,8 +251,8 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
     }
     const output = place(tmpVideo, names.video);
     const curve = prepared ? (await prepared).curve : [];
-    // The stills seen beside the render name the cuts it made.
-    plan = await namedPlan(plan, look, planInput, planOpts, log);
+    // The stills the render saw name the cuts it made.
+    plan = namedPlan(plan, rendered.freezes, planInput, planOpts, log);
     // The loudness promise is about the finished file, whose sound the render measured and set right as it is copied in.
     const { first, loudness } = rendered;
 
@@ -372,7 +364,6 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
     if (work) fs.rmSync(work.dir, { recursive: true, force: true });
     if (soundWork) fs.rmSync(soundWork, { recursive: true, force: true });
     await model?.stop().catch(() => undefined);
-    look.stop();
     soundStop.abort();
   }
 }

@@ -6,13 +6,16 @@
 // normalised and mixed once over the whole cut (or a sound prepared when it
 // was measured, read as it is, its loudness measured beside the picture). The
 // concat demuxer joins the segments with the sound by copying. No run's
-// graph, and no set of runs, grows with the number of cuts.
+// graph, and no set of runs, grows with the number of cuts. Asked to, the
+// runs also look at the frames they decode for frozen picture, and the
+// stretches they seek over are decoded for that look alone.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { failureReason, runTool } from '../ffmpeg';
 import { fail, tx } from '../shared';
-import { filterValue, num } from '../ffmpeg';
+import { filterValue, num, type Span } from '../ffmpeg';
+import { joinWindows, readWatch, stillWatch, unseenStretches, watchStretch, type SeenWindow } from '../media';
 import { audioEncoderArgs, videoEncoderArgs } from '../edit';
 import { decoderThreads } from '../edit';
 import { READ_GAP } from '../edit';
@@ -28,8 +31,12 @@ import {
 /** Picture pieces one run draws at most. */
 export const RUN_PIECES = 16;
 export { SOUND_PIECES, soundRuns, type SoundRun } from './ses';
-/** The cut's sound beside the picture runs: joins of a few dozen pieces, its cleaning, measuring and encoding, one at a time (measured at most 75 MB). */
+/** The cut's sound beside the picture runs: joins of a few dozen pieces, its cleaning, measuring and encoding, then the look at the stretches the runs seek over, one at a time (measured at most 75 MB at 1080p). */
 const SOUND_STEPS_MB = 80;
+/** Decoder threads of the look at a stretch the runs seek over. */
+const LOOK_THREADS = 2;
+/** Seconds at a run's end its look may not have reached. */
+const LOOK_LAG = 0.25;
 /** A piece is cut for speed into parts no shorter than this. */
 const MIN_PART = 8;
 
@@ -126,22 +133,63 @@ function script(job: Job, name: string, parts: string[]): string {
   return file;
 }
 
-/** The picture of one run, encoded with exactly its frames into a file of the work folder. */
-async function pictureRun(job: Job, run: PictureRun, n: number, threads: number, captions: string | null, whole: boolean, onTime: (t: number) => void): Promise<string> {
+/** The stretch of source a run reads: from a second before its first piece (or the start), up to a second after its last. */
+function readStretch(run: PictureRun, whole: boolean): { lo: number; hi: number } {
+  return { lo: whole ? 0 : Math.max(0, run.pieces[0].a - 1), hi: run.pieces[run.pieces.length - 1].b + 1 };
+}
+
+/**
+ * The stretch of source a run's frames certainly went through the look: up
+ * to its last piece, less the look's lag (its frame-rate filter holds a
+ * frame, and the run ends once its pieces are drawn).
+ */
+function lookedAt(run: PictureRun, whole: boolean): { from: number; to: number } {
+  return { from: readStretch(run, whole).lo, to: run.pieces[run.pieces.length - 1].b - LOOK_LAG };
+}
+
+/**
+ * The stretches of source no run reads, looked at one at a time for frozen
+ * picture; null when one cannot be read. Stills only name cuts, so the cuts
+ * are then named from the sound and the render goes on.
+ */
+async function lookAtUnseen(job: Job, watched: { from: number; to: number }[]): Promise<SeenWindow[] | null> {
+  const out: SeenWindow[] = [];
+  try {
+    for (const [n, span] of unseenStretches(watched, job.r.source.duration).entries()) {
+      out.push(await watchStretch(span, { file: job.r.source.file, seen: path.join(job.work, `donuk-atlanan-${n}.txt`), threads: LOOK_THREADS, signal: job.signal }));
+    }
+    return out;
+  } catch (err) {
+    if (job.signal.aborted) throw err;
+    job.r.log?.(`görüntü incelenemedi, kesimler sessizlikten adlandırıldı: ${(err as Error).message}`);
+    return null;
+  }
+}
+
+/**
+ * The picture of one run, encoded with exactly its frames into a file of the
+ * work folder; with `watch`, its decoded frames are also looked at for
+ * frozen picture, which is written to that file.
+ */
+async function pictureRun(job: Job, run: PictureRun, n: number, threads: number, captions: string | null, whole: boolean, watch: string | null, onTime: (t: number) => void): Promise<string> {
   const { r, fps, W, H } = job;
   const half = 0.5 / fps;
-  const first = run.pieces[0];
-  const last = run.pieces[run.pieces.length - 1];
-  const lo = whole ? 0 : Math.max(0, first.a - 1);
-  const inputs: string[][] = [[...(lo > 0 ? ['-ss', num(lo, 3)] : []), '-t', num(last.b + 1 - lo, 3), '-i', r.source.file]];
+  const { lo, hi } = readStretch(run, whole);
+  const inputs: string[][] = [[...(lo > 0 ? ['-ss', num(lo, 3)] : []), '-t', num(hi - lo, 3), '-i', r.source.file]];
   const parts: string[] = [];
   const rel = (t: number) => Math.max(0, t - lo - half);
   const pre = r.pre?.length ? `${r.pre.join(',')},` : '';
   const cuts = run.pieces.map((_, i) => `[c${i}]`);
+  let decoded = '[0:v:0]';
+  if (watch) {
+    // The frames decoded anyway are looked at for frozen picture on their way to the pieces.
+    parts.push(`[0:v:0]split=2[vsrc][vlook]`, `[vlook]${stillWatch(watch)},nullsink`);
+    decoded = '[vsrc]';
+  }
   // The stream is cut into consecutive stretches, one per piece, so every decoded frame goes to one piece only.
   parts.push(run.pieces.length > 1
-    ? `[0:v:0]${pre}segment=timestamps=${run.pieces.slice(1).map((p) => num(rel(p.a), 6)).join('|')}${cuts.join('')}`
-    : `[0:v:0]${pre}null${cuts[0]}`);
+    ? `${decoded}${pre}segment=timestamps=${run.pieces.slice(1).map((p) => num(rel(p.a), 6)).join('|')}${cuts.join('')}`
+    : `${decoded}${pre}null${cuts[0]}`);
   run.pieces.forEach((p, i) => {
     const f = [`trim=start=${num(rel(p.a), 6)}:end=${num(rel(p.b), 6)}`, 'setpts=PTS-STARTPTS'];
     if (p.zoom) f.push(`scale=${even(W * EMPHASIS_ZOOM)}:${even(H * EMPHASIS_ZOOM)}`, `crop=${W}:${H}`);
@@ -269,6 +317,8 @@ export interface RenderResult {
   first: LoudnormFirstPass | null;
   /** The finished sound's loudness, when it was to be measured. */
   loudness: LoudnessResult | null;
+  /** The source's frozen stretches, when the picture was watched for them. */
+  freezes: Span[] | null;
 }
 
 /** Render into `output`; the caller moves the file to its final name. */
@@ -284,7 +334,7 @@ export async function renderCut(r: RenderInput, audio: { rate: number; channels:
     // Memory follows the larger of the source's frame and the one drawn.
     const MW = Math.max(W, r.frame?.W ?? 0);
     const MH = Math.max(H, r.frame?.H ?? 0);
-    const leftFree = { besideMb: SOUND_STEPS_MB + (r.besideMb ?? 0) };
+    const leftFree = { besideMb: SOUND_STEPS_MB };
     const guess = machineShare(Infinity, MW, MH, Math.max(1, r.threads), leftFree).parallel;
     const runs = pictureRuns(picturePieces(r.keep, r.emphasis, r.soft), fps, guess, whole, (r.overlays ?? []).map((o) => o.from));
     const introFrames = r.brand?.intro ? Math.max(1, Math.round(r.brand.intro.duration * fps)) : 0;
@@ -300,8 +350,9 @@ export async function renderCut(r: RenderInput, audio: { rate: number; channels:
       r.progress?.(Math.min(0.99, 0.85 * pic + 0.15 * soundShare));
     };
     const files: string[] = runs.map(() => '');
+    const watched = r.watchStills ? runs.map((run, n) => ({ file: path.join(work, `donuk-${n}.txt`), ...lookedAt(run, whole) })) : null;
     const tasks = runs.map((run, n) => async () => {
-      files[n] = await pictureRun(job, run, n, share.threads, captions, whole, (t) => {
+      files[n] = await pictureRun(job, run, n, share.threads, captions, whole, watched?.[n].file ?? null, (t) => {
         done[n] = Math.min(run.frames / fps, t);
         report();
       });
@@ -313,12 +364,17 @@ export async function renderCut(r: RenderInput, audio: { rate: number; channels:
     if (outroFrames) tasks.push(async () => { brandFiles.outro = await brandRun(job, r.brand!.outro!, outroFrames, 'cikis', share.threads); });
     const sound: { done: CutSound | null } = { done: null };
     const length = (introFrames + outroFrames) / fps + cutSeconds;
-    const beside = audio ? [async () => {
-      sound.done = await soundOfCut(job, audio, { intro: introFrames, outro: outroFrames }, (t) => {
-        soundShare = Math.min(1, t / Math.max(0.001, length || total));
-        report();
-      });
-      soundShare = 1;
+    let unseen: SeenWindow[] | null = [];
+    // The sound's steps, then the look at what the runs seek over: one at a time beside the picture, in the memory left for them.
+    const beside = audio || watched ? [async () => {
+      if (audio) {
+        sound.done = await soundOfCut(job, audio, { intro: introFrames, outro: outroFrames }, (t) => {
+          soundShare = Math.min(1, t / Math.max(0.001, length || total));
+          report();
+        });
+        soundShare = 1;
+      }
+      if (watched) unseen = await lookAtUnseen(job, watched);
     }] : [];
     await runSideBySide(tasks, beside, share.parallel, () => stopper.abort());
     const ordered = [...(brandFiles.intro ? [brandFiles.intro] : []), ...files, ...(brandFiles.outro ? [brandFiles.outro] : [])];
@@ -327,7 +383,8 @@ export async function renderCut(r: RenderInput, audio: { rate: number; channels:
     fs.writeFileSync(list, segmentList(ordered, seconds));
     await ffmpeg(job, joinArgs(list, sound.done?.file ?? null, r.output, r.chapters).slice(5));
     r.progress?.(1);
-    return { first: sound.done?.first ?? r.loudness, loudness: sound.done?.loudness ?? null };
+    const freezes = watched && unseen ? joinWindows([...watched.map((w) => readWatch(w.file, w.from, w.to)), ...unseen]) : null;
+    return { first: sound.done?.first ?? r.loudness, loudness: sound.done?.loudness ?? null, freezes };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -52,8 +52,8 @@ export interface RenderInput {
   frame?: { W: number; H: number; filters(from: string, parts: string[]): string };
   /** The cut's sound already joined and cleaned (a lossless file): the render reads it in place of the source's. */
   prepared?: string | Promise<string> | null;
-  /** Memory held by other work going on beside the render (the picture's analysis), which its runs leave free. */
-  besideMb?: number;
+  /** The picture is watched for frozen stretches as it is decoded; the result carries them. */
+  watchStills?: boolean;
   /** With `prepared` and no `loudness` given: loudnorm's first pass reads it beside the picture's render. */
   measure?: boolean;
   /** The finished sound measured as a listener's meter would, and set right where it strays from the target. */

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { pictureRuns, renderCut, RUN_PIECES, SOUND_PIECES, soundRuns } from '../../engine/smart-edit/kurgu-parca';
 import { picturePieces } from '../../engine/smart-edit/kurgu';
 import { cutToSource } from '../../engine/smart-edit/akilli';
-import { probeFile } from '../../engine/media/analiz';
+import { analyze, probeFile } from '../../engine/media/analiz';
 import { renderShort, SHORT_H, SHORT_W } from '../../engine/smart-edit/shorts';
 import { spyOnFfmpeg, type FfmpegSpy } from './ffmpeg-spy';
 
@@ -115,6 +115,31 @@ describe('a real render of many cuts', () => {
       const v = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=width,height,nb_read_frames', '-of', 'json', file], { encoding: 'utf8' })).streams[0];
       assert.deepEqual([v.width, v.height, Number(v.nb_read_frames)], [SHORT_W, SHORT_H, Math.round(24 * 0.2 * FPS)], mode);
       assert.ok(Math.abs(duration(file, 'a') - 24 * 0.2) < 0.06, `${mode}: the sound as long as the picture`);
+    }
+  });
+
+  test('watched while it is cut, the picture shows the frozen stretches a pass over the whole file finds', async () => {
+    // Moving picture frozen at 5–9 s, 19–33 s and 53–56 s; the cut keeps a second of every second and a half from 2.5 s, except 20–31 s.
+    const frozen = path.join(base, 'donuk.mp4');
+    const freezes = [[5, 9], [19, 33], [53, 56]].map(([a, b]) => `freezeframes=first=${a * FPS}:last=${b * FPS - 1}:replace=${a * FPS}`);
+    const chain = freezes.map((f, i) => `[s${i}]split[m${i}][r${i}];[m${i}][r${i}]${f}[s${i + 1}]`).join(';');
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=s=160x90:r=${FPS}:d=60`,
+      '-filter_complex', `[0:v]null[s0];${chain}`, '-map', `[s${freezes.length}]`, '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '50', frozen]);
+    const keep = [
+      ...Array.from({ length: 12 }, (_, i): [number, number] => [2.5 + i * 1.5, 3.5 + i * 1.5]),
+      ...Array.from({ length: 18 }, (_, i): [number, number] => [31 + i * 1.5, 32 + i * 1.5]),
+    ];
+    const source = await probeFile(frozen);
+    spy.clear();
+    const r = await renderCut({ source, keep, soft: false, audioMode: 'kapali', loudness: null, emphasis: [], brand: null, threads: 2, output: path.join(base, 'donuk-kesim.mp4'), watchStills: true }, null, 0);
+    const runs = spy.runs().filter((x) => [x.graph, ...x.args].some((a) => /freezedetect/.test(a)));
+    assert.ok(runs.length >= 3, `the picture's runs and the look at the long cut: ${runs.length}`);
+    // An encoder sharpens a picture that stops for a while, so where the look sees it frozen from depends on the frame it starts comparing at: a second either way.
+    const truth = [[5, 9], [19, 33], [53, 56]];
+    const whole = (await analyze(frozen, { threads: 2 })).freezes;
+    for (const [what, found] of [['the whole file', whole], ['the render', r.freezes ?? []]] as const) {
+      assert.equal(found.length, truth.length, `${what}: ${JSON.stringify(found)}`);
+      found.forEach((s, i) => assert.ok(Math.abs(s.start - truth[i][0]) <= 1 && Math.abs(s.end - truth[i][1]) <= 0.2, `${what}: ${JSON.stringify(s)} for ${truth[i]}`));
     }
   });
 

@@ -57,6 +57,16 @@ describe('analysis', () => {
     assert.equal(seen[seen.length - 1], 1);
   });
 
+  test('a file without one of the streams: its pass, begun before the probe answered, finds nothing and fails nothing', async () => {
+    const cases: [string, string, (a: Awaited<ReturnType<typeof analyze>>) => unknown, unknown][] = [
+      ['sound only', 'iki-ses.m4a', (a) => [a.hasVideo, a.blacks, a.freezes, typeof a.mean], [false, [], [], 'number']],
+      ['picture only', 'donuk.mp4', (a) => [a.hasAudio, a.silences, a.mean, a.curve], [false, [], null, []]],
+      ['a still picture', 'resim.png', (a) => [a.image, a.silences, a.freezes], [true, [], []]],
+    ];
+    for (const [what, file, pick, want] of cases) assert.deepEqual(pick(await analyze(f(file), { curve: true })), want, what);
+    await assert.rejects(analyze(f('yok.mp4')), { message: 'Dosya bulunamadı: yok.mp4' });
+  });
+
   test('detector lines as FFmpeg writes them', () => {
     const log = emptyDetectorLog();
     for (const line of [
@@ -66,13 +76,16 @@ describe('analysis', () => {
       '[Parsed_volumedetect_0 @ 0x5b] mean_volume: -23.5 dB',
       '[Parsed_volumedetect_0 @ 0x5b] max_volume: -0.0 dB',
       '[Parsed_volumedetect_1 @ 0x5c] mean_volume: -40.0 dB',
+      '[freezedetect @ 0x5d] lavfi.freezedetect.freeze_start: 0.5',
+      // the metadata filter's print of the same
+      'lavfi.freezedetect.freeze_end=1.25',
       '[freezedetect @ 0x5d] lavfi.freezedetect.freeze_start: 2.5',
       '[silencedetect @ 0x55d5] silence_start: 9.5',
     ]) readDetectorLine(log, line);
     closeDetectorLog(log, 10);
     assert.deepEqual(log.silences, [{ start: 1.00254, end: 3.0001 }, { start: 9.5, end: 10 }]);
     assert.deepEqual(log.blacks, [{ start: 0, end: 1.5 }]);
-    assert.deepEqual(log.freezes, [{ start: 2.5, end: 10 }]);
+    assert.deepEqual(log.freezes, [{ start: 0.5, end: 1.25 }, { start: 2.5, end: 10 }]);
     assert.deepEqual([log.mean, log.max], [-23.5, -0]);
   });
 });
