@@ -25,6 +25,8 @@ export interface FakeKickChannel {
   hls?: { total: number; forbidAt?: number; cutAt?: number; startedAt?: number };
   /** The broadcast's id in the channel information while live. */
   broadcast?: number;
+  /** The live page's socket never names its chat room (as when it spoke before anyone listened). */
+  quietSocket?: boolean;
   /**
    * Scripted chat on the popout chat's socket, in seconds of the live stream's
    * clock (from its first playlist request, else from the socket's opening):
@@ -128,7 +130,7 @@ export async function startFakeKick(): Promise<FakeKick> {
 <video id="v" autoplay muted playsinline width="640" height="360" src="${bases.stream}/live/${slug}/${ch.hls ? 'hls' : 'index'}.m3u8"></video>
 <script>
 const ws = new WebSocket('ws://' + location.host + '/ws?kanal=${slug}');
-ws.onopen = () => ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'chatrooms.${ch.room}.v2' } }));
+ws.onopen = () => ${ch.quietSocket ? 'undefined' : `ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'chatrooms.${ch.room}.v2' } }))`};
 setTimeout(() => { const v2 = document.createElement('video'); v2.muted = true; v2.src = '${bases.stream}/live/${slug}/ikinci.m3u8'; document.body.append(v2); }, 50);
 </script>`);
 

@@ -29,6 +29,7 @@ before(async () => {
   setKickResolveTimes({ historyWaitMs: 3000, limitMs: 8000 });
   fake.channels.set('canli_kanal', { room: 4242, live: true });
   fake.channels.set('kapali', { room: 1, live: false });
+  fake.channels.set('sessiz_soket', { room: 99, live: true, quietSocket: true });
   fake.channels.set('korumali', { room: 77, live: true, verify: true });
   fake.channels.set('sohbetci', {
     room: 7, live: true, chat: [
@@ -65,6 +66,12 @@ describe('resolving a live channel', () => {
     assert.equal(src.title, 'canli_kanal');
     assert.equal(src.chatReplay, null);
     assert.equal(typeof src.chatTap, 'function');
+  });
+
+  test('a page whose socket named its chat room before it was listened to: the room from the channel information', async () => {
+    const src = await kickResolve({ kind: 'live', url: `${fake.main}/sessiz_soket`, id: 'sessiz_soket' });
+    assert.equal(src.chatroomId, 99);
+    assert.equal(src.downloadUrl, `${fake.stream}/live/sessiz_soket/index.m3u8`);
   });
 
   test('an offline channel fails at once with the main host\'s name', async () => {

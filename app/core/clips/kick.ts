@@ -210,6 +210,8 @@ export async function kickResolve(link: KickLink, o: { signal?: AbortSignal } = 
       if (!duration) console.log('[klip] Kick kaydının süresi okunamadı');
     }
     const seen = history as HistoryRequest | null;
+    // The page may have subscribed to its chat room before its socket was listened to.
+    if (!vod && room === null) room = await chatroomOf(page, channel);
     return {
       downloadUrl,
       headers: found.headers,
@@ -226,6 +228,18 @@ export async function kickResolve(link: KickLink, o: { signal?: AbortSignal } = 
     unwatch();
     await cdp?.detach().catch(() => undefined);
     await kickClosePage(page);
+  }
+}
+
+/** A channel's chat room from the site's channel information, read with the page's own cookies; null when it tells none. */
+async function chatroomOf(page: Page, channel: string): Promise<number | null> {
+  try {
+    const r = await page.context().request.get(`${kickBase('API')}/api/v2/channels/${encodeURIComponent(channel)}`, { timeout: 15_000 });
+    if (r.status() !== 200) return null;
+    const id = Number((await r.json())?.chatroom?.id);
+    return Number.isSafeInteger(id) && id > 0 ? id : null;
+  } catch {
+    return null;
   }
 }
 
