@@ -168,7 +168,7 @@ export async function ders(file: string, o: DersOptions = {}): Promise<Record<st
     const video = stepper(o, 50, 99, tx('Video işleniyor…'));
     try {
       await renderCut({
-        source: a, keep, soft: true, audioMode: 'normal', loudness: null, prepared: sound?.file ?? null, measure: true, emphasis: [], brand: null,
+        source: a, keep, soft: true, audioMode: 'normal', loudness: null, prepared: sound, measure: true, emphasis: [], brand: null,
         threads, output: temp, overlays, chapters: meta, progress: video, log: o.log,
       }, audio, total);
     } catch (err) {

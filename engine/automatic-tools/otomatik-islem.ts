@@ -120,7 +120,7 @@ export async function islem(file: string, o: IslemOptions = {}): Promise<Record<
     const mode = o.ses ? 'guclu' : 'kapali';
     const audio = probe.hasAudio ? { rate: 48000, channels: 2 } : null;
     // The cut sound is joined and cleaned once; its loudness is measured beside the picture's render.
-    const prepared = audio && o.ses ? (await prepareCut(file, keep, { soft: true, mode, duration: probe.duration, threads, work, progress: stepper(o, 50, 58, tx('Ses ölçülüyor…')) })).file : null;
+    const prepared = audio && o.ses ? await prepareCut(file, keep, { soft: true, mode, duration: probe.duration, threads, work, progress: stepper(o, 50, 58, tx('Ses ölçülüyor…')) }) : null;
     const temp = writingName(output);
     const total = keep.reduce((s, [a, b]) => s + (b - a), 0);
     try {

@@ -230,8 +230,6 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
     }
     // The loud moments zoomed into are found on the source's sound as it was measured with the silences, so the picture need not wait for the cleaned cut.
     const emphasisCut = o.emphasis === false || !sound ? [] : loudPeaks(curveInCut(analysis.curve, plan.keep), { gap: EMPHASIS_GAP, lift: EMPHASIS_LIFT, from: 0.5, to: cutLength - EMPHASIS_LENGTH - 0.5 });
-    const preparedFile = prepared?.then((m) => m.file) ?? null;
-    preparedFile?.catch(() => undefined);
     const brand = brandOf(o.brand);
     const introLength = brand?.intro?.duration ?? 0;
     const total = introLength + cutLength + (brand?.outro?.duration ?? 0);
@@ -239,7 +237,7 @@ export async function runSmartEdit(o: SmartEditOptions, cb: SmartCallbacks = {})
     let rendered;
     try {
       rendered = await renderCut({
-        source, keep: plan.keep, soft, audioMode, loudness: null, prepared: preparedFile, watchStills: look.stillsInRender, measure: true, evenOut: !!sound && audioMode !== 'kapali', log, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
+        source, keep: plan.keep, soft, audioMode, loudness: null, prepared, watchStills: look.stillsInRender, measure: true, evenOut: !!sound && audioMode !== 'kapali', log, emphasis: emphasisCut.map((t) => onFrame(cutToSource(plan.keep, t), source.fps)),
         brand, threads, output: tmpVideo, progress: (f) => progress('render', f, tx('Video oluşturuluyor…')),
         captions: o.captions === true && work?.words.length ? writeAss(work, 'ana.ass', work.words, o.capStyle, o.capColor, { W: source.width, H: source.height }) : null,
         censor: censorMode ? { mode: censorMode, spans: work!.spans } : null,

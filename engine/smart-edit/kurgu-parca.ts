@@ -21,7 +21,7 @@ import { decoderThreads } from '../edit';
 import { READ_GAP } from '../edit';
 import { joinArgs, machineShare, runSideBySide, segmentList } from '../edit';
 import { cutawayInput, cutawayOverlay } from './ara-kurgu';
-import { loudnormFirstPass, soundRunGraph, soundRuns, type LoudnormFirstPass, type SoundRun } from './ses';
+import { soundRunGraph, soundRuns, type LoudnormFirstPass, type SoundRun } from './ses';
 import { evenOutLoudness, type LoudnessResult } from './ses-son';
 import {
   channelLayout, cutSound, DIP_HALF, EMPHASIS_ZOOM, even, LOGO_SHARE, logoOverlay, picturePieces,
@@ -277,8 +277,8 @@ async function soundOfCut(job: Job, audio: { rate: number; channels: number }, f
   if (r.silentSource) first = ['-f', 'lavfi', '-i', `anullsrc=r=${audio.rate}:cl=${channelLayout(audio.channels)}`];
   else if (r.prepared) {
     const prepared = await r.prepared;
-    if (!r.loudness && r.measure && r.audioMode !== 'kapali') r = { ...r, loudness: await loudnormFirstPass(prepared, 1, job.signal) };
-    first = ['-i', prepared];
+    if (!r.loudness && r.measure && r.audioMode !== 'kapali') r = { ...r, loudness: prepared.first };
+    first = ['-i', prepared.file];
     parts.push('[0:a:0]anull[acut]');
   } else {
     const runs = soundRuns(r.keep, r.soft, r.source.duration);

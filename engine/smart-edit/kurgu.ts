@@ -5,7 +5,7 @@
 // evened out, censored and mixed with the music.
 import { expr } from '../ffmpeg';
 import type { MediaProbe } from '../media';
-import { cleanupChain, loudnormSecondPass, type LoudnormFirstPass } from './ses';
+import { cleanupChain, loudnormSecondPass, type LoudnormFirstPass, type PreparedSound } from './ses';
 import { musicMix } from './muzik';
 import type { Cutaway } from './ara-kurgu';
 
@@ -50,11 +50,11 @@ export interface RenderInput {
    * captions; answers the new label. The segmented render only.
    */
   frame?: { W: number; H: number; filters(from: string, parts: string[]): string };
-  /** The cut's sound already joined and cleaned (a lossless file): the render reads it in place of the source's. */
-  prepared?: string | Promise<string> | null;
+  /** The cut's sound already joined, cleaned and measured (a lossless file): the render reads it in place of the source's. */
+  prepared?: PreparedSound | Promise<PreparedSound> | null;
   /** The picture is watched for frozen stretches as it is decoded; the result carries them. */
   watchStills?: boolean;
-  /** With `prepared` and no `loudness` given: loudnorm's first pass reads it beside the picture's render. */
+  /** With `prepared` and no `loudness` given: the sound is evened out from the figures measured as it was prepared. */
   measure?: boolean;
   /** The finished sound measured as a listener's meter would, and set right where it strays from the target. */
   evenOut?: boolean;

@@ -147,6 +147,34 @@ export interface PreparedSound {
   /** The cut's sound, joined and cleaned, as 32-bit float samples. */
   file: string;
   curve: LoudPoint[];
+  /** Its loudness in loudnorm's first-pass figures, read from the same run's ebur128; null when too quiet or short to measure. */
+  first: LoudnormFirstPass | null;
+}
+
+/**
+ * loudnorm's first-pass figures from ebur128's summary: the same measures of
+ * the same standard (integrated loudness and its gate, loudness range, true
+ * peak), taken in the run that prepares the sound rather than in a pass of
+ * their own at 192 kHz. They are also what the finished file is checked
+ * with, so a linear gain from them lands where that check reads. loudnorm's
+ * own offset estimate serves only its dynamic mode, whose remainder the
+ * finished sound's check evens out.
+ */
+export function firstPassOfSummary(stderr: string): LoudnormFirstPass | null {
+  const at = stderr.lastIndexOf('Summary:');
+  if (at < 0) return null;
+  const tail = stderr.slice(at);
+  const pick = (re: RegExp) => re.exec(tail)?.[1] ?? '';
+  const figures = {
+    input_i: pick(/Integrated loudness:\s*\n\s*I:\s*(-?[\d.]+|-inf)\s*LUFS/),
+    input_thresh: pick(/Integrated loudness:\s*\n\s*I:[^\n]*\n\s*Threshold:\s*(-?[\d.]+|-inf)\s*LUFS/),
+    input_lra: pick(/LRA:\s*(-?[\d.]+)\s*LU\b/),
+    input_tp: pick(/True peak:\s*\n\s*Peak:\s*(-?[\d.]+|-inf)\s*dBFS/),
+    target_offset: '0.00',
+  };
+  // A loudness at the absolute gate means no block passed it: nothing to even out from.
+  const measured = Object.values(figures).every((f) => f !== '' && Number.isFinite(Number(f))) && Number(figures.input_i) > -70;
+  return measured ? figures : null;
 }
 
 async function tool(args: string[], opts: { onLine?(line: string): void; onTime?(t: number): void; signal?: AbortSignal } = {}): Promise<string> {
@@ -177,7 +205,7 @@ export async function prepareCut(file: string, keep: [number, number][], opts: {
     fs.writeFileSync(f, parts.join(';\n'));
     return f;
   };
-  const chain = [...cleanupChain(opts.mode), 'ebur128=peak=none'].join(',');
+  const chain = [...cleanupChain(opts.mode), 'ebur128=peak=true'].join(',');
   let input: string[];
   let parts: string[];
   const joined: string[] = [];
@@ -204,14 +232,14 @@ export async function prepareCut(file: string, keep: [number, number][], opts: {
   const out = path.join(opts.work, 'kesim-sesi.wav');
   const curve: LoudPoint[] = [];
   const base = joined.length ? 0.5 : 0;
-  await tool(['-threads', String(opts.threads), ...input, '-filter_complex_script', script('kesim-sesi.txt', parts),
+  const stderr = await tool(['-threads', String(opts.threads), ...input, '-filter_complex_script', script('kesim-sesi.txt', parts),
     '-filter_complex_threads', String(opts.threads), '-map', '[m]', ...LOSSLESS, out], {
     signal: opts.signal,
     onLine: (line) => { const p = readEbuLine(line); if (p) curve.push(p); },
     onTime: (t) => { if (total > 0) opts.progress?.(base + (1 - base) * Math.min(1, t / total)); },
   });
   for (const f of joined) fs.rmSync(f, { force: true });
-  return { file: out, curve };
+  return { file: out, curve, first: firstPassOfSummary(stderr) };
 }
 
 /** loudnorm's first pass over a prepared cut sound; null when the sound is too quiet or short to measure. */

@@ -10,7 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readEbuLine, type LoudPoint } from '../../engine/ffmpeg';
-import { AUDIO_CROSSFADE, measureCut, readLoudnormJson } from '../../engine/smart-edit/ses';
+import { AUDIO_CROSSFADE, loudnormSecondPass, measureCut, prepareCut, readLoudnormJson, TARGET_LUFS } from '../../engine/smart-edit/ses';
+import { measureLoudness } from '../../engine/smart-edit/ses-son';
 import { RUN_PIECES, SOUND_PIECES } from '../../engine/smart-edit/kurgu-parca';
 import { ders } from '../../engine/automatic-tools/otomatik';
 import { spyOnFfmpeg, type FfmpegSpy } from './ffmpeg-spy';
@@ -71,6 +72,32 @@ describe('the cut sound measured', () => {
       assert.ok(Math.abs(got.curve.length - want.curve.length) <= 1, `${name}: ${got.curve.length} curve points against ${want.curve.length}`);
       const worst = Math.max(...want.curve.slice(0, got.curve.length).map((p, i) => (p.m < -70 ? 0 : Math.abs(p.m - got.curve[i].m))));
       assert.ok(worst <= 0.2, `${name}: the curve strays ${worst} LU`);
+    }
+  });
+
+  test('the figures read as the sound is prepared even it out to the target as the finished file is checked', async () => {
+    ff('-f', 'lavfi', '-i', 'anullsrc=r=48000:cl=stereo', '-t', '20', '-c:a', 'pcm_s16le', f('sessiz.wav'));
+    const cases: [string, string, boolean][] = [
+      ['a sound that swells and falls', f('ses.wav'), true],
+      ['silence', f('sessiz.wav'), false],
+    ];
+    for (const [what, file, measurable] of cases) {
+      const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-ses-hazir-'));
+      try {
+        const sound = await prepareCut(file, ranges(6, 3, 2), { soft: true, mode: 'otomatik', duration: 20, threads: 2, work });
+        if (!measurable) {
+          assert.equal(sound.first, null, what);
+          continue;
+        }
+        assert.ok(sound.first, what);
+        const even = path.join(work, 'duz.wav');
+        ff('-i', sound.file, '-af', `${loudnormSecondPass(sound.first)},aresample=48000`, '-c:a', 'pcm_f32le', even);
+        const m = await measureLoudness(even);
+        // ebur128 prints tenths: the gain is as exact as that.
+        assert.ok(m && Math.abs(m.i - TARGET_LUFS) <= 0.1, `${what}: ${m?.i} LUFS`);
+      } finally {
+        fs.rmSync(work, { recursive: true, force: true });
+      }
     }
   });
 
