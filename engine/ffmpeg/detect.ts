@@ -21,6 +21,33 @@ export function readEbuLine(line: string): LoudPoint | null {
   return { t: Number(m[1]), m: Number.isFinite(value) ? value : -120 };
 }
 
+/** ebur128's summary at the end of a run's log; -Infinity for a figure it gives as "-inf". */
+export interface EbuSummary {
+  /** Integrated loudness (LUFS) and the relative gate it was measured above. */
+  i: number;
+  threshold: number;
+  /** Loudness range (LU), when the summary gives it. */
+  lra: number | null;
+  /** True peak (dBFS), when the run measured it (`peak=true`). */
+  tp: number | null;
+}
+
+/** The last ebur128 summary of a run's log, or null when there is none. */
+export function readEbuSummary(stderr: string): EbuSummary | null {
+  const at = stderr.lastIndexOf('Summary:');
+  if (at < 0) return null;
+  const tail = stderr.slice(at);
+  const figure = (re: RegExp) => {
+    const m = re.exec(tail)?.[1];
+    return m === undefined ? null : m === '-inf' ? -Infinity : Number(m);
+  };
+  const i = figure(/Integrated loudness:\s*\n\s*I:\s*(-?[\d.]+|-inf)\s*LUFS/);
+  const threshold = figure(/Integrated loudness:\s*\n\s*I:[^\n]*\n\s*Threshold:\s*(-?[\d.]+|-inf)\s*LUFS/);
+  const lra = figure(/LRA:\s*(-?[\d.]+)\s*LU\b/);
+  if (i === null || threshold === null) return null;
+  return { i, threshold, lra, tp: figure(/True peak:\s*\n\s*Peak:\s*(-?[\d.]+|-inf)\s*dBFS/) };
+}
+
 export interface DetectorLog {
   silences: Span[];
   blacks: Span[];

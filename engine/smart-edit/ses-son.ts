@@ -7,7 +7,7 @@
 // and, where the gain would lift the peaks too high, a limiter run at four
 // times the sample rate so that it holds the true peak, not only the samples.
 import fs from 'node:fs';
-import { runTool, logToolFailure } from '../ffmpeg';
+import { runTool, logToolFailure, readEbuSummary } from '../ffmpeg';
 import { audioEncoderArgs } from '../edit';
 import { TARGET_LUFS } from './ses';
 import { writingName } from './cikti';
@@ -26,14 +26,8 @@ export interface LoudnessReading { i: number; tp: number }
 
 /** ebur128's summary at the end of a run's log: integrated loudness and true peak. */
 export function readLoudnessSummary(stderr: string): LoudnessReading | null {
-  const at = stderr.lastIndexOf('Summary:');
-  if (at < 0) return null;
-  const tail = stderr.slice(at);
-  const i = /\bI:\s*(-?[\d.]+|-inf)\s*LUFS/.exec(tail);
-  const tp = /True peak:\s*\n\s*Peak:\s*(-?[\d.]+|-inf)\s*dBFS/.exec(tail);
-  if (!i || !tp) return null;
-  const num = (t: string) => (t === '-inf' ? -Infinity : Number(t));
-  return { i: num(i[1]), tp: num(tp[1]) };
+  const summary = readEbuSummary(stderr);
+  return summary && summary.tp !== null ? { i: summary.i, tp: summary.tp } : null;
 }
 
 /** Integrated loudness and true peak of a file's first sound track; null when it cannot be measured. */

@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readEbuLine, runTool, type LoudPoint } from '../ffmpeg';
+import { readEbuLine, readEbuSummary, runTool, type LoudPoint } from '../ffmpeg';
 import { num } from '../ffmpeg';
 import { fail } from '../shared';
 import { ffmpegReason } from '../shared';
@@ -161,20 +161,10 @@ export interface PreparedSound {
  * finished sound's check evens out.
  */
 export function firstPassOfSummary(stderr: string): LoudnormFirstPass | null {
-  const at = stderr.lastIndexOf('Summary:');
-  if (at < 0) return null;
-  const tail = stderr.slice(at);
-  const pick = (re: RegExp) => re.exec(tail)?.[1] ?? '';
-  const figures = {
-    input_i: pick(/Integrated loudness:\s*\n\s*I:\s*(-?[\d.]+|-inf)\s*LUFS/),
-    input_thresh: pick(/Integrated loudness:\s*\n\s*I:[^\n]*\n\s*Threshold:\s*(-?[\d.]+|-inf)\s*LUFS/),
-    input_lra: pick(/LRA:\s*(-?[\d.]+)\s*LU\b/),
-    input_tp: pick(/True peak:\s*\n\s*Peak:\s*(-?[\d.]+|-inf)\s*dBFS/),
-    target_offset: '0.00',
-  };
+  const m = readEbuSummary(stderr);
   // A loudness at the absolute gate means no block passed it: nothing to even out from.
-  const measured = Object.values(figures).every((f) => f !== '' && Number.isFinite(Number(f))) && Number(figures.input_i) > -70;
-  return measured ? figures : null;
+  if (!m || m.tp === null || m.lra === null || ![m.i, m.threshold, m.lra, m.tp].every(Number.isFinite) || m.i <= -70) return null;
+  return { input_i: m.i.toFixed(2), input_tp: m.tp.toFixed(2), input_lra: m.lra.toFixed(2), input_thresh: m.threshold.toFixed(2), target_offset: '0.00' };
 }
 
 async function tool(args: string[], opts: { onLine?(line: string): void; onTime?(t: number): void; signal?: AbortSignal } = {}): Promise<string> {
