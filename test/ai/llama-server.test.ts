@@ -124,7 +124,13 @@ const segments = [
 ];
 const words = segments.flatMap((s) => s.text.split(' ').map((w, i) => ({ text: w, start: s.start + i * 0.5, end: s.start + i * 0.5 + 0.4 })));
 const moment = (desc: string): MontageMoment => ({ file: '/yok.mp4', hit: 1, intensity: 0.5, desc, tags: [], beauty: 0.5, want: false, skip: false, duration: 10 });
-const warn = (t: string) => { throw new Error(`warned: ${t}`); };
+// A tiny model of random weights gives times anywhere in its schema's range:
+// the checks that drop such times are doing their work. A warning that the
+// answer could not be had or read is a fault.
+const TIMES_DROPPED = ['Yapay zekânın önerdiği bazı Shorts anları videonun dışındaydı ya da çok kısaydı; atlandı', 'Yapay zekânın bazı bölüm zamanları geçersizdi; atlandı'];
+const warn = (t: string) => {
+  if (!TIMES_DROPPED.includes(t)) throw new Error(`warned: ${t}`);
+};
 
 const FEATURES: { name: string; run(m: any): Promise<unknown> }[] = [
   { name: 'titles, chapters, tags and Shorts of a Smart Edit', run: (m) => askSuggestions(m, { segments, length: 120, shortsCount: 2, likedTitles: ['Dağ günlüğü'], warn }).then((s) => assert.ok(s && s.titles.length >= 1)) },
