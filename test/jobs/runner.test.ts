@@ -323,6 +323,7 @@ describe('startSmartJob and workerRun', () => {
       { type: 'done', report: { sure: 12 } },
     ]);
     await until('the process to end', () => gone(child) && !liveWorkers.has(child));
+    assert.doesNotMatch(out, /erken kapandı/, 'the kill after the report is not logged as an early end');
   });
 
   test('a callback that throws still ends the process, and a dead process is reported once', async () => {

@@ -281,7 +281,10 @@ export function startSmartJob(opts: Record<string, unknown>, onEvent: (ev: JobEv
       if (finished && child) killTree(child);
     }
   };
-  const onExit = (code: number | null, signal: NodeJS.Signals | null) => deliver(earlyExitError(code, signal));
+  // A job that has reported its end is killed with its group: that exit is not an early one.
+  const onExit = (code: number | null, signal: NodeJS.Signals | null) => {
+    if (!finished) deliver(earlyExitError(code, signal));
+  };
 
   try {
     job = startWorker('Tolvar Akilli Kurgu', '[akilli] ', { type: kind, opts }, deliver, onExit);
