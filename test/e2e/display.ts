@@ -1,6 +1,5 @@
 // A virtual X display with a window manager, for tests of the real window.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
 export interface VirtualDisplay {
@@ -12,19 +11,35 @@ export function hasXvfb(): boolean {
   return spawnSync('sh', ['-c', 'command -v Xvfb && command -v openbox && command -v wmctrl'], { stdio: 'ignore' }).status === 0;
 }
 
-/** A display with openbox on it, or a bare X server when `windowManager` is false. */
+/**
+ * A display with openbox on it, or a bare X server when `windowManager` is
+ * false. Xvfb picks the display number itself and writes it once it listens:
+ * test files start displays side by side, and a number chosen here could be
+ * taken by another file between the choice and the server's start.
+ */
 export async function startDisplay(width = 1920, height = 1080, opts: { windowManager?: boolean } = {}): Promise<VirtualDisplay> {
-  let n = 90 + Math.floor(Math.random() * 400);
-  while (fs.existsSync(`/tmp/.X${n}-lock`)) n++;
-  const display = `:${n}`;
-  const procs: ChildProcess[] = [];
-  procs.push(spawn('Xvfb', [display, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: 'ignore' }));
-  for (let i = 0; i < 50 && !fs.existsSync(`/tmp/.X11-unix/X${n}`); i++) await new Promise((r) => setTimeout(r, 100));
+  const server = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  const procs: ChildProcess[] = [server];
+  const stop = () => {
+    // TERM, so that the server takes its lock file and socket with it
+    for (const p of [...procs].reverse()) p.kill('SIGTERM');
+  };
+  const display = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    const timer = setTimeout(() => reject(new Error('Xvfb did not start in 20 s')), 20_000);
+    server.stdio[3]!.on('data', (d: Buffer) => {
+      said += d.toString('utf8');
+      if (!said.includes('\n')) return;
+      clearTimeout(timer);
+      resolve(`:${said.trim()}`);
+    });
+    server.once('exit', (code) => { clearTimeout(timer); reject(new Error(`Xvfb ended with ${code}`)); });
+  }).catch((err) => { stop(); throw err; });
   if (opts.windowManager !== false) {
     procs.push(spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' }));
     await new Promise((r) => setTimeout(r, 500));
   }
-  return { display, stop: () => { for (const p of procs.reverse()) p.kill('SIGKILL'); } };
+  return { display, stop };
 }
 
 export function wm(display: string, ...args: string[]): string {
