@@ -6,7 +6,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { CircleDot, Film, FolderOpen, Monitor, Pencil, Play, Square, Trash2, Wand2, X } from 'lucide-react';
 import { tx } from '../i18n';
 import { ask, listen, send } from '../shell/bridge-calls';
-import { lastCaptureNotice, onCaptureError, onCaptureNotice, startCapture, stopCapture } from './capture';
+import { lastCaptureError, lastCaptureNotice, onCaptureError, onCaptureNotice, startCapture, stopCapture } from './capture';
 import { loadRecordSettings, type RecordSettings } from './record-settings';
 import { estimateBytesPerHour, fitText, formatBytes, formatClock, formatRecordingDate } from './record-format';
 import { useMicLevel } from './use-mic-level';
@@ -87,7 +87,8 @@ export function RecordPage({ onEdit }: { onEdit?: (file: string) => void }) {
   const [mics, setMics] = useState<MediaDeviceInfo[]>([]);
   const [rec, setRec] = useState<RecorderState>({ recording: false });
   const [finished, setFinished] = useState<RecordingFinished | null>(null);
-  const [error, setError] = useState('');
+  // A start or stop from the global key that failed while the page was closed is shown when it opens.
+  const [error, setError] = useState(() => lastCaptureError());
   const [notice, setNotice] = useState(() => lastCaptureNotice());
   const [busy, setBusy] = useState(false);
   const [folder, setFolder] = useState<FolderInfo | null>(null);

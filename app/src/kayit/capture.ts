@@ -202,7 +202,10 @@ export async function startCapture(settings: RecordSettings): Promise<StartAnswe
     }
     if (!answer || !answer.ok) {
       for (const o of opened) stopTracks(o.stream);
-      return answer ?? { ok: false, message: tx('Kayıt başlatılamadı') };
+      // Said where the recording page shows it: a start from the global key has no button to answer.
+      const refused = { ok: false as const, message: answer?.message || tx('Kayıt başlatılamadı') };
+      reportCaptureError(refused.message);
+      return refused;
     }
     state.generation++;
     for (const o of opened) {
@@ -233,11 +236,14 @@ export async function stopCapture(discard = false): Promise<RecordingResult> {
   await Promise.all(list.map((r) => r.chain.catch(() => undefined)));
   for (const r of list) stopTracks(r.stream);
   state.activeRecorders = state.activeRecorders.filter((r) => !list.includes(r));
+  let result: RecordingResult;
   try {
-    return await ask<RecordingResult>('kayitDurdur', discard);
+    result = await ask<RecordingResult>('kayitDurdur', discard);
   } catch (err) {
-    return { ok: false, message: errorText(err) };
+    result = { ok: false, message: errorText(err) };
   }
+  if (!result?.ok && !discard) reportCaptureError(result?.message || tx('Kayıt kaydedilemedi'));
+  return result ?? { ok: false };
 }
 
 /** How many page recorders run (the tests look at it). */
