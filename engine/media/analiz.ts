@@ -2,7 +2,7 @@
 // picture goes black or freezes (FFmpeg's detectors, in one pass).
 import fs from 'node:fs';
 import path from 'node:path';
-import { probeJson, runTool, logToolFailure, ToolStartError } from '../ffmpeg';
+import { probeJson, runTool, logToolFailure, ToolStartError, type ToolResult } from '../ffmpeg';
 import { emptyDetectorLog, readDetectorLine, closeDetectorLog, readEbuLine, type LoudPoint, type Span } from '../ffmpeg';
 import { fail, maybe, given } from '../shared';
 import { z } from '../shared';
@@ -205,7 +205,14 @@ interface Pass {
 }
 
 const hasSound = (p: MediaProbe) => p.hasAudio;
-const hasMovingPicture = (p: MediaProbe) => p.hasVideo && !p.image;
+/** A picture that moves: a video stream that is not a single still. */
+export const hasMovingPicture = (p: MediaProbe) => p.hasVideo && !p.image;
+
+/** A look at a file that FFmpeg could not finish: the tool's lines go to the log, the user reads which file it was. */
+export function unreadFile(r: ToolResult, file: string): never {
+  logToolFailure(r, file);
+  throw new Error(`Dosya incelenemedi: ${path.basename(file)}`);
+}
 
 /** One detector run, begun before the probe has answered; it reads its stream only if the file has one ('?' maps nothing otherwise). */
 async function detectorPass(file: string, probe: Promise<MediaProbe>, pass: Pass, signal: AbortSignal) {
@@ -224,10 +231,7 @@ async function detectorPass(file: string, probe: Promise<MediaProbe>, pass: Pass
   });
   const probed = await probe;
   if (!pass.reads(probed)) return emptyDetectorLog();
-  if (r.code !== 0 && !r.canceled) {
-    logToolFailure(r, file);
-    throw new Error(`Dosya incelenemedi: ${path.basename(file)}`);
-  }
+  if (r.code !== 0 && !r.canceled) unreadFile(r, file);
   pass.progress?.(1);
   return closeDetectorLog(log, probed.duration);
 }
@@ -286,11 +290,16 @@ export function startAnalysis(file: string, opts: PassOptions = {}): AnalysisPas
   return { probe, sound, picture };
 }
 
-/** Both passes over the file with every detector that fits its streams. */
-export async function analyze(file: string, opts: PassOptions = {}): Promise<Analysis> {
-  const passes = startAnalysis(file, opts);
+/** The probe and the findings of every pass, once all of them have answered. */
+export async function findingsOf(passes: AnalysisPasses): Promise<Analysis> {
   const probe = await passes.probe;
   const [sound, picture] = await Promise.all([passes.sound, passes.picture ?? { blacks: [], freezes: [] }]);
-  opts.log?.(`inceleme: ${sound.silences.length} sessizlik, ${picture.blacks.length} siyah, ${picture.freezes.length} donuk`);
   return { ...probe, ...sound, ...picture };
+}
+
+/** Both passes over the file with every detector that fits its streams. */
+export async function analyze(file: string, opts: PassOptions = {}): Promise<Analysis> {
+  const found = await findingsOf(startAnalysis(file, opts));
+  opts.log?.(`inceleme: ${found.silences.length} sessizlik, ${found.blacks.length} siyah, ${found.freezes.length} donuk`);
+  return found;
 }

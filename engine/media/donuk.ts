@@ -5,9 +5,8 @@
 // laid edge to edge, and a frozen stretch that a window's edge split is
 // joined again before the shortest length is applied.
 import fs from 'node:fs';
-import path from 'node:path';
-import { closeDetectorLog, emptyDetectorLog, filterValue, logToolFailure, num, readDetectorLine, runTool, type Span } from '../ffmpeg';
-import { FREEZE_NOISE, FREEZE_SHORTEST, PICTURE_LOOK } from './analiz';
+import { closeDetectorLog, emptyDetectorLog, filterValue, num, readDetectorLine, runTool, type Span } from '../ffmpeg';
+import { FREEZE_NOISE, FREEZE_SHORTEST, PICTURE_LOOK, unreadFile } from './analiz';
 
 /**
  * The part of a frozen stretch a window reports: half a second and more, so
@@ -116,9 +115,6 @@ export async function watchStretch(span: Span, o: StretchLook): Promise<SeenWind
       '-map', '0:v:0', '-filter:v', stillWatch(o.seen), '-f', 'null', '-'],
     signal: o.signal,
   });
-  if (r.code !== 0 && !r.canceled) {
-    logToolFailure(r, o.file);
-    throw new Error(`Dosya incelenemedi: ${path.basename(o.file)}`);
-  }
+  if (r.code !== 0 && !r.canceled) unreadFile(r, o.file);
   return readWatch(o.seen, from, span.end);
 }

@@ -4,7 +4,7 @@
 // silences make (no words to tell what is unspoken), the cut is planned from
 // the sound, and the render looks at the frames it decodes anyway; the
 // stills it saw name the cuts once it has finished.
-import { startAnalysis, type Analysis } from '../media';
+import { findingsOf, hasMovingPicture, startAnalysis, type Analysis } from '../media';
 import type { Span } from '../ffmpeg';
 import { planCuts, stillsInPlan, type CutPlan, type PlanInput, type PlanOptions } from './plan';
 
@@ -29,12 +29,10 @@ export interface LookOptions {
 
 export async function lookAtSource(file: string, o: LookOptions): Promise<SourceLook> {
   const stills = stillsInPlan(o.plan, o.wordsMayCome);
-  const passes = startAnalysis(file, { threads: o.threads, picture: stills === 'cuts', curve: o.curve, progress: o.progress });
-  const probe = await passes.probe;
-  const [sound, picture] = await Promise.all([passes.sound, passes.picture ?? { blacks: [], freezes: [] }]);
-  const inRender = stills === 'names' && probe.hasVideo && !probe.image;
-  o.log(`inceleme: ${sound.silences.length} sessizlik, ${picture.freezes.length} donuk${inRender ? ' (görüntü kesilirken incelenecek)' : ''}`);
-  return { analysis: { ...probe, ...sound, ...picture }, stillsInRender: inRender };
+  const analysis = await findingsOf(startAnalysis(file, { threads: o.threads, picture: stills === 'cuts', curve: o.curve, progress: o.progress }));
+  const inRender = stills === 'names' && hasMovingPicture(analysis);
+  o.log(`inceleme: ${analysis.silences.length} sessizlik, ${analysis.freezes.length} donuk${inRender ? ' (görüntü kesilirken incelenecek)' : ''}`);
+  return { analysis, stillsInRender: inRender };
 }
 
 /**

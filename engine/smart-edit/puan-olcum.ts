@@ -3,17 +3,14 @@
 // picture (scene changes) and one over the cover (brightness, contrast,
 // saturation, edges). All from the finished file, never from the plan.
 import { runTool } from '../ffmpeg';
-import { readEbuLine, type LoudPoint } from '../ffmpeg';
+import { readEbuLine, readEbuSummary, type LoudPoint } from '../ffmpeg';
 
 export interface SoundFacts { integrated: number | null; truePeak: number | null; range: number | null; curve: LoudPoint[]; silences: [number, number][] }
 export interface PictureFacts { changes: number[] }
 export interface CoverFacts { brightness: number; contrast: number; saturation: number; sharpness: number }
 
-const numberAfter = (text: string, re: RegExp): number | null => {
-  const m = re.exec(text);
-  const v = m ? Number(m[1]) : NaN;
-  return Number.isFinite(v) ? v : null;
-};
+/** A figure of the summary that ebur128 gave as a number ("-inf" is none). */
+const figure = (v: number | null | undefined): number | null => (v != null && Number.isFinite(v) ? v : null);
 
 export async function measureSound(file: string, duration: number): Promise<SoundFacts> {
   const curve: LoudPoint[] = [];
@@ -36,14 +33,8 @@ export async function measureSound(file: string, duration: number): Promise<Soun
     },
   });
   if (openAt != null) silences.push([openAt, duration]);
-  // The summary stands at the end of the log: integrated, range, true peak.
-  const tail = r.stderr.slice(r.stderr.lastIndexOf('Summary:'));
-  return {
-    integrated: numberAfter(tail, /I:\s+(-?[\d.]+) LUFS/),
-    range: numberAfter(tail, /LRA:\s+(-?[\d.]+) LU/),
-    truePeak: numberAfter(tail, /Peak:\s+(-?[\d.]+) dBFS/),
-    curve, silences,
-  };
+  const summary = readEbuSummary(r.stderr);
+  return { integrated: figure(summary?.i), range: figure(summary?.lra), truePeak: figure(summary?.tp), curve, silences };
 }
 
 export async function measurePicture(file: string, duration: number): Promise<PictureFacts> {

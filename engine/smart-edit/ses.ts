@@ -2,11 +2,10 @@
 // kept ranges joined a few dozen at a time, and the measuring of the cut
 // sound: one pass before the render writes the joined, cleaned sound into a
 // lossless file and gives the loudness curve (momentary loudness every 0.1 s,
-// in the cut's own time) that emphasis and highlights are chosen from;
-// loudnorm's first pass then reads that file, beside the picture's render.
+// in the cut's own time) that emphasis and highlights are chosen from, and
+// the loudness figures loudnorm's second pass evens that file out from.
 // Every graph holds at most a set number of pieces, whatever the cuts.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { readEbuLine, readEbuSummary, runTool, type LoudPoint } from '../ffmpeg';
 import { num } from '../ffmpeg';
@@ -138,11 +137,6 @@ export function readLoudnormJson(stderr: string): LoudnormFirstPass | null {
   }
 }
 
-export interface Measured {
-  first: LoudnormFirstPass | null;
-  curve: LoudPoint[];
-}
-
 export interface PreparedSound {
   /** The cut's sound, joined and cleaned, as 32-bit float samples. */
   file: string;
@@ -230,26 +224,6 @@ export async function prepareCut(file: string, keep: [number, number][], opts: {
   });
   for (const f of joined) fs.rmSync(f, { force: true });
   return { file: out, curve, first: firstPassOfSummary(stderr) };
-}
-
-/** loudnorm's first pass over a prepared cut sound; null when the sound is too quiet or short to measure. */
-export async function loudnormFirstPass(file: string, threads = 1, signal?: AbortSignal): Promise<LoudnormFirstPass | null> {
-  const stderr = await tool(['-threads', String(threads), '-i', file, '-map', '0:a:0',
-    '-filter:a', `loudnorm=I=${TARGET_LUFS}:TP=${TRUE_PEAK}:LRA=${LRA}:print_format=json`, '-f', 'null', '-'], { signal });
-  return readLoudnormJson(stderr);
-}
-
-/** The measuring of the cut sound at once: the curve, and loudnorm's first pass unless the sound is left as it is. */
-export async function measureCut(file: string, keep: [number, number][], opts: { soft: boolean; mode: string; duration: number; threads: number; progress?(f: number): void }): Promise<Measured> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-ses-'));
-  try {
-    const sound = await prepareCut(file, keep, { ...opts, work, progress: (f) => opts.progress?.(0.6 * f) });
-    const first = opts.mode === 'kapali' ? null : await loudnormFirstPass(sound.file, opts.threads);
-    opts.progress?.(1);
-    return { first, curve: sound.curve };
-  } finally {
-    fs.rmSync(work, { recursive: true, force: true });
-  }
 }
 
 /** Mean loudness of a stretch of the curve, as energy; -120 for none. */

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readEbuLine, type LoudPoint } from '../../engine/ffmpeg';
-import { AUDIO_CROSSFADE, loudnormSecondPass, measureCut, prepareCut, readLoudnormJson, TARGET_LUFS } from '../../engine/smart-edit/ses';
+import { AUDIO_CROSSFADE, loudnormSecondPass, prepareCut, readLoudnormJson, TARGET_LUFS } from '../../engine/smart-edit/ses';
 import { measureLoudness } from '../../engine/smart-edit/ses-son';
 import { RUN_PIECES, SOUND_PIECES } from '../../engine/smart-edit/kurgu-parca';
 import { ders } from '../../engine/automatic-tools/otomatik';
@@ -51,6 +51,19 @@ function oneRun(keep: [number, number][], soft: boolean): { first: ReturnType<ty
   const r = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', f('ses.wav'), '-filter_complex_script', script, '-map', '[m]', '-f', 'null', '-'], { encoding: 'utf8', maxBuffer: 1 << 26 });
   assert.equal(r.status, 0, r.stderr.slice(-400));
   return { first: readLoudnormJson(r.stderr), curve: r.stderr.split('\n').map(readEbuLine).filter((p): p is LoudPoint => !!p) };
+}
+
+/** The cut sound prepared, and loudnorm's own first pass over it: the figures it is held to. */
+async function measureCut(file: string, keep: [number, number][], opts: { soft: boolean; mode: string; duration: number; threads: number }) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-ses-'));
+  try {
+    const sound = await prepareCut(file, keep, { ...opts, work });
+    const r = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-i', sound.file, '-map', '0:a:0', '-filter:a', 'loudnorm=I=-14:TP=-1.5:LRA=11:print_format=json', '-f', 'null', '-'], { encoding: 'utf8', maxBuffer: 1 << 26 });
+    assert.equal(r.status, 0, r.stderr.slice(-400));
+    return { first: readLoudnormJson(r.stderr), curve: sound.curve };
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
 }
 
 const ranges = (count: number, every: number, length: number) => Array.from({ length: count }, (_, i): [number, number] => [Number((i * every).toFixed(3)), Number((i * every + length).toFixed(3))]);
