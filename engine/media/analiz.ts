@@ -211,7 +211,7 @@ export const hasMovingPicture = (p: MediaProbe) => p.hasVideo && !p.image;
 /** A look at a file that FFmpeg could not finish: the tool's lines go to the log, the user reads which file it was. */
 export function unreadFile(r: ToolResult, file: string): never {
   logToolFailure(r, file);
-  throw new Error(`Dosya incelenemedi: ${path.basename(file)}`);
+  fail('Dosya incelenemedi: {0}', [path.basename(file)]);
 }
 
 /** One detector run, begun before the probe has answered; it reads its stream only if the file has one ('?' maps nothing otherwise). */

@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { joinWindows, readWatch, unseenStretches, type SeenWindow } from '../../engine/media/donuk';
+import { execFileSync } from 'node:child_process';
+import { joinWindows, readWatch, unseenStretches, watchStretch, type SeenWindow } from '../../engine/media/donuk';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvar-donuk-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -54,5 +55,22 @@ describe("the look's file", () => {
     ].join('\n'));
     assert.deepEqual(readWatch(file, 100, 106), w(100, 106, [100.1, 103.1], [104.7, 106]));
     assert.deepEqual(readWatch(path.join(dir, 'yok.txt'), 5, 9), w(5, 9), 'a run that ended before its look began saw nothing');
+  });
+});
+
+describe('a stretch that cannot be looked at', () => {
+  test('says which file, in the program\'s language', async () => {
+    const sound = path.join(dir, 'yalniz-ses.wav');
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=d=3', sound]);
+    const saved = process.env.TOLVAR_DIL;
+    try {
+      for (const [lang, says] of [['tr', 'Dosya incelenemedi: yalniz-ses.wav'], ['en', 'The file could not be examined: yalniz-ses.wav']]) {
+        process.env.TOLVAR_DIL = lang;
+        await assert.rejects(watchStretch({ start: 0, end: 2 }, { file: sound, seen: path.join(dir, 'goruldu.txt'), threads: 1 }), { message: says }, lang);
+      }
+    } finally {
+      if (saved === undefined) delete process.env.TOLVAR_DIL;
+      else process.env.TOLVAR_DIL = saved;
+    }
   });
 });
